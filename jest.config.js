@@ -1,0 +1,25 @@
+// Three suites: the app under the React Native preset, the service and the client-against-service tests
+// under Node, and the browser scenarios (run after the web export is built).
+const nodeProject = (displayName, testMatch, extra = {}) => ({
+  displayName,
+  testEnvironment: 'node',
+  testMatch,
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  ...extra,
+});
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupApp.tsx'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-web))',
+      ],
+    },
+    nodeProject('node', ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts']),
+    nodeProject('e2e', ['<rootDir>/e2e/**/*.test.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] }),
+  ],
+};

@@ -1,0 +1,125 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+
+export const usersSchema = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  phone TEXT,
+  organization TEXT,
+  password_hash TEXT NOT NULL,
+  task_email_reminders INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);`;
+
+/** The profile of a user, without credentials. E-mails are stored trimmed and in lower case. */
+export interface User {
+  readonly id: number;
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly organization: string | null;
+  readonly taskEmailReminders: boolean;
+}
+
+export interface NewUser {
+  readonly name: string;
+  readonly email: string;
+  readonly phone: string | null;
+  readonly organization: string | null;
+  readonly passwordHash: string;
+}
+
+/** The user's profile as every answer shows it. */
+export interface UserJson {
+  id: string;
+  name: string;
+  email: string;
+  phone: string | null;
+  organization: string | null;
+  task_email_reminders: boolean;
+}
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string;
+  phone: string | null;
+  organization: string | null;
+  task_email_reminders: number;
+}
+
+/** Columns of a `UserRow`, for queries of other tables that join users. */
+export const USER_COLUMNS = 'users.id, users.name, users.email, users.phone, users.organization, users.task_email_reminders';
+
+export function userFromRow(row: UserRow): User {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    phone: row.phone,
+    organization: row.organization,
+    taskEmailReminders: row.task_email_reminders === 1,
+  };
+}
+
+export function userJson(user: User): UserJson {
+  return {
+    id: String(user.id),
+    name: user.name,
+    email: user.email,
+    phone: user.phone,
+    organization: user.organization,
+    task_email_reminders: user.taskEmailReminders,
+  };
+}
+
+/** True when the error is SQLite refusing a second row with the same unique value. */
+export function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export type UserStore = ReturnType<typeof createUserStore>;
+
+export function createUserStore(db: Db, clock: Clock) {
+  const byEmail = db.prepare<[string], UserRow & { password_hash: string }>(
+    `SELECT ${USER_COLUMNS}, users.password_hash FROM users WHERE users.email = ?`,
+  );
+  const insertRow = db.prepare<[string, string, string | null, string | null, string, number]>(
+    'INSERT INTO users (name, email, phone, organization, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+
+  return {
+    /** The user and the stored password hash; `email` must already be normalised. */
+    findCredentials(email: string): { user: User; passwordHash: string } | undefined {
+      const row = byEmail.get(email);
+      return row && { user: userFromRow(row), passwordHash: row.password_hash };
+    },
+
+    /** Throws a unique violation (see `isUniqueViolation`) when the e-mail is taken. */
+    insert(user: NewUser): User {
+      const { lastInsertRowid } = insertRow.run(
+        user.name,
+        user.email,
+        user.phone,
+        user.organization,
+        user.passwordHash,
+        clock(),
+      );
+      return {
+        id: Number(lastInsertRowid),
+        name: user.name,
+        email: user.email,
+        phone: user.phone,
+        organization: user.organization,
+        taskEmailReminders: true,
+      };
+    },
+
+    updatePassword(userId: number, passwordHash: string): void {
+      setPassword.run(passwordHash, userId);
+    },
+  };
+}

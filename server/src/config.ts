@@ -1,0 +1,64 @@
+import path from 'node:path';
+
+export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
+
+export interface ServerConfig {
+  readonly port: number;
+  readonly host: string;
+  /** SQLite file, audio chunks, generated files and the mail outbox live here. */
+  readonly dataDir: string;
+  /** The web export of the app, served at "/" when present. */
+  readonly webDir: string;
+  /** Divides the simulated processing delays: 10 makes the demonstration ten times faster. */
+  readonly demoSpeed: number;
+  /** Largest request body accepted, in bytes. */
+  readonly bodyLimit: number;
+  /** Sender address of the e-mails written to the outbox. */
+  readonly mailFrom: string;
+  readonly logLevel: LogLevel;
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export function configFromEnv(env: Environment = process.env): ServerConfig {
+  return {
+    port: integerSetting(env, 'PORT', 8787, 0, 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR?.trim() || 'data'),
+    webDir: path.resolve(env.WEB_DIR?.trim() || path.join('dist', 'web')),
+    demoSpeed: positiveNumberSetting(env, 'DEMO_SPEED', 1),
+    bodyLimit: integerSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    mailFrom: env.MAIL_FROM?.trim() || 'no-reply@talmorix.local',
+    logLevel: logLevelSetting(env),
+  };
+}
+
+function integerSetting(env: Environment, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value < min || value > max) {
+    throw new Error(`Réglage ${name} invalide : « ${raw} » (entier de ${min} à ${max} attendu).`);
+  }
+  return value;
+}
+
+function positiveNumberSetting(env: Environment, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`Réglage ${name} invalide : « ${raw} » (nombre positif attendu).`);
+  }
+  return value;
+}
+
+function logLevelSetting(env: Environment): LogLevel {
+  const raw = env.LOG_LEVEL?.trim();
+  if (!raw) return 'warn';
+  const level = LOG_LEVELS.find((candidate) => candidate === raw);
+  if (!level) throw new Error(`Réglage LOG_LEVEL invalide : « ${raw} » (${LOG_LEVELS.join(', ')}).`);
+  return level;
+}

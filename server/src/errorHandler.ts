@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, UNEXPECTED_ERROR } from './errors';
+
+// Framework and plugin errors carry an English message: the user gets one of these instead.
+const MESSAGE_BY_STATUS: Readonly<Record<number, string>> = {
+  400: 'Requête invalide.',
+  401: SESSION_EXPIRED,
+  403: 'Action non autorisée.',
+  404: 'Élément introuvable.',
+  405: 'Requête invalide.',
+  413: 'Fichier trop volumineux.',
+  415: 'Type de contenu non pris en charge.',
+  429: 'Trop de demandes. Patientez une minute.',
+};
+
+interface ErrorReply {
+  readonly status: number;
+  readonly body: ErrorEnvelope;
+}
+
+/** What the client is told about a failure: a status and a French envelope, never internals. */
+export function errorReply(error: unknown): ErrorReply {
+  if (error instanceof HttpError) return { status: error.statusCode, body: error.toEnvelope() };
+  const status = clientErrorStatus(error);
+  if (status === undefined) return { status: 500, body: { message: UNEXPECTED_ERROR } };
+  return { status, body: { message: MESSAGE_BY_STATUS[status] ?? 'Requête invalide.' } };
+}
+
+/** The 4xx status that a framework or plugin error asks for, if it asks for one. */
+function clientErrorStatus(error: unknown): number | undefined {
+  if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
+  const { statusCode } = error;
+  return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;
+}
+
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = errorReply(error);
+    if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+}

@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import { createResetCodeStore, resetCodesSchema } from '../accounts/resetCodes';
+import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
+import { createUserStore, isUniqueViolation, type User, userJson, usersSchema } from '../accounts/users';
+import { createTokenStore, currentSession, currentUser, tokensSchema } from '../auth';
+import { HttpError, tooManyAttempts, validationFailed } from '../errors';
+import { AttemptLimiter } from '../security/attemptLimiter';
+import { hashSecret, verifySecret } from '../security/secrets';
+import { newBearerToken } from '../security/tokens';
+import { BodyReader } from '../validation';
+import type { RouteContext, RouteModule } from './types';
+
+const FIFTEEN_MINUTES = 15 * 60 * 1000;
+const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
+const INVALID_CODE = 'Code invalide ou expiré.';
+const CODE_SENT = 'Si un compte existe pour cette adresse, un code vous a été envoyé.';
+
+function checkCode(code: string): string | undefined {
+  return /^\d{6}$/.test(code) ? undefined : INVALID_CODE;
+}
+
+function readDeviceName(body: BodyReader): string | null {
+  return body.optionalText('device_name', { maxLength: 100 });
+}
+
+function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { db, clock, outbox, requireUser } = context;
+  const users = createUserStore(db, clock);
+  const tokens = createTokenStore(db, clock);
+  const resetCodes = createResetCodeStore(db, clock);
+  const failedLoginsByEmail = new AttemptLimiter({ maxAttempts: 5, windowMs: FIFTEEN_MINUTES }, clock);
+  const failedLoginsByAddress = new AttemptLimiter({ maxAttempts: 50, windowMs: FIFTEEN_MINUTES }, clock);
+  const codeRequestsByEmail = new AttemptLimiter({ maxAttempts: 5, windowMs: FIFTEEN_MINUTES }, clock);
+  // Compared against when the e-mail is unknown, so that both cases take as long.
+  const stranger = hashSecret(newBearerToken());
+
+  const signedIn = (user: User, deviceName: string | null) => ({
+    token: tokens.issue(user.id, deviceName),
+    user: userJson(user),
+  });
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = BodyReader.of(request.body);
+    const profile = readProfile(body);
+    const email = readEmail(body);
+    const password = readNewPassword(body);
+    const deviceName = readDeviceName(body);
+    if (!body.hasError('email') && users.findCredentials(email)) body.fail('email', EMAIL_TAKEN);
+    body.finish();
+
+    const passwordHash = await hashSecret(password);
+    let user: User;
+    try {
+      user = users.insert({ ...profile, email, passwordHash });
+    } catch (error) {
+      // Another registration took the address while this one was hashing.
+      if (isUniqueViolation(error)) throw validationFailed({ email: [EMAIL_TAKEN] });
+      throw error;
+    }
+    return reply.code(201).send(signedIn(user, deviceName));
+  });
+
+  app.post('/auth/login', async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = readEmail(body);
+    const password = readPassword(body);
+    const deviceName = readDeviceName(body);
+    body.finish();
+
+    if (failedLoginsByEmail.isBlocked(email) || failedLoginsByAddress.isBlocked(request.ip)) {
+      throw tooManyAttempts();
+    }
+    const credentials = users.findCredentials(email);
+    const valid = await verifySecret(password, credentials?.passwordHash ?? (await stranger));
+    if (!credentials || !valid) {
+      failedLoginsByEmail.record(email);
+      failedLoginsByAddress.record(request.ip);
+      throw new HttpError(401, 'Adresse e-mail ou mot de passe incorrect.');
+    }
+    failedLoginsByEmail.reset(email);
+    return signedIn(credentials.user, deviceName);
+  });
+
+  app.post('/auth/logout', { preHandler: requireUser }, async (request) => {
+    tokens.revoke(currentSession(request).tokenId);
+    return { message: 'Déconnecté.' };
+  });
+
+  app.post('/auth/forgot-password', async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = readEmail(body);
+    body.finish();
+
+    // Counted whether or not the account exists, so the limit reveals nothing either.
+    if (codeRequestsByEmail.isBlocked(email)) throw tooManyAttempts();
+    codeRequestsByEmail.record(email);
+    const user = users.findCredentials(email)?.user;
+    if (user) {
+      const code = await resetCodes.issue(user.id);
+      await outbox.send({
+        to: [{ address: user.email, name: user.name }],
+        subject: 'Votre code de réinitialisation TALMORIX',
+        text: resetMailText(user.name, code),
+      });
+    }
+    return { message: CODE_SENT };
+  });
+
+  app.post('/auth/reset-password', async (request) => {
+    const body = BodyReader.of(request.body);
+    const email = readEmail(body);
+    const code = body.requiredText('code', INVALID_CODE, { check: checkCode });
+    const password = readNewPassword(body);
+    const deviceName = readDeviceName(body);
+    body.finish();
+
+    const user = users.findCredentials(email)?.user;
+    if (!user || !(await resetCodes.consume(user.id, code))) throw validationFailed({ code: [INVALID_CODE] });
+    const passwordHash = await hashSecret(password);
+    db.transaction(() => {
+      users.updatePassword(user.id, passwordHash);
+      tokens.revokeAllOf(user.id);
+    })();
+    failedLoginsByEmail.reset(email);
+    return signedIn(user, deviceName);
+  });
+
+  app.get('/me', { preHandler: requireUser }, async (request) => ({ user: userJson(currentUser(request)) }));
+}
+
+function resetMailText(name: string, code: string): string {
+  return [
+    `Bonjour ${name},`,
+    '',
+    'Vous avez demandé à réinitialiser votre mot de passe TALMORIX.',
+    `Votre code : ${code}`,
+    '',
+    'Ce code est valable 15 minutes et ne peut servir qu’une fois.',
+    'Si vous n’êtes pas à l’origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.',
+    '',
+    'L’équipe TALMORIX',
+  ].join('\n');
+}
+
+export const authRoutes: RouteModule = {
+  schema: [usersSchema, tokensSchema, resetCodesSchema].join('\n'),
+  register: registerAuthRoutes,
+};

@@ -1,0 +1,5 @@
+import { authRoutes } from './auth';
+import type { RouteModule } from './types';
+
+/** In dependency order: a domain's tables may refer to those of the domains above it. */
+export const routeModules: readonly RouteModule[] = [authRoutes];

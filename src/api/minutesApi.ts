@@ -1,0 +1,72 @@
+import { requiredObject, requiredString, stringOr } from '../models/decode';
+import { type AppUser, appUserFromJson } from '../models/user';
+import type { ApiClient } from './apiClient';
+
+/** An identifier put into a path, so that it can never change which resource is addressed. */
+export const segment = (id: string | number): string => encodeURIComponent(String(id));
+
+export interface SignedIn {
+  readonly token: string;
+  readonly user: AppUser;
+}
+
+export interface Registration {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly organization: string;
+}
+
+const DEVICE_NAME = 'mobile';
+
+function signedInFromJson(json: Parameters<typeof requiredString>[0]): SignedIn {
+  return { token: requiredString(json, 'token'), user: appUserFromJson(requiredObject(json, 'user')) };
+}
+
+/** The typed facade: one operation per endpoint of the service. */
+export class MinutesApi {
+  constructor(readonly client: ApiClient) {}
+
+  // Authentication and profile
+
+  async login(email: string, password: string): Promise<SignedIn> {
+    const json = await this.client.post('/auth/login', { data: { email, password, device_name: DEVICE_NAME } });
+    return signedInFromJson(json);
+  }
+
+  async register(r: Registration): Promise<SignedIn> {
+    const json = await this.client.post('/auth/register', {
+      data: {
+        name: r.name,
+        email: r.email,
+        password: r.password,
+        password_confirmation: r.password,
+        ...(r.phone !== '' && { phone: r.phone }),
+        ...(r.organization !== '' && { organization: r.organization }),
+        device_name: DEVICE_NAME,
+      },
+    });
+    return signedInFromJson(json);
+  }
+
+  async me(): Promise<AppUser> {
+    return appUserFromJson(requiredObject(await this.client.get('/me'), 'user'));
+  }
+
+  async logout(): Promise<void> {
+    await this.client.post('/auth/logout');
+  }
+
+  async forgotPassword(email: string): Promise<string> {
+    const json = await this.client.post('/auth/forgot-password', { data: { email } });
+    return stringOr(json, 'message', '') || 'Code envoyé.';
+  }
+
+  async resetPassword(email: string, code: string, password: string): Promise<SignedIn> {
+    const json = await this.client.post('/auth/reset-password', {
+      data: { email, code, password, password_confirmation: password },
+    });
+    return signedInFromJson(json);
+  }
+}

@@ -1,0 +1,21 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Session } from './services/session';
+
+/** The long-lived shared objects, created once at start-up and handed down from the root. */
+export interface AppServices {
+  readonly session: Session;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppServicesProvider is missing');
+  return services;
+}
+
+export const useSession = (): Session => useServices().session;

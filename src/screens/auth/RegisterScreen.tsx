@@ -1,0 +1,158 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
+import { Checkbox, Text } from 'react-native-paper';
+import { ApiException, errorMessage } from '../../api/apiException';
+import { useSession } from '../../appServices';
+import { popToGate, useRootNavigation } from '../../navigation';
+import { BusyButton, ErrorBanner } from '../../widgets/common';
+import { FormField } from '../../widgets/formField';
+import { showMessage } from '../../widgets/messages';
+import { useMounted } from '../../widgets/useMounted';
+import { AuthScaffold } from './AuthScaffold';
+import { type FieldErrors, PASSWORD_HELP, hasErrors, validateEmail, validateName, validateNewPassword } from './validators';
+
+type Field = 'name' | 'email' | 'phone' | 'password';
+
+const TERMS =
+  "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
+
+export function RegisterScreen() {
+  const session = useSession();
+  const navigation = useRootNavigation();
+  const isMounted = useMounted();
+  const emailRef = useRef<TextInput>(null);
+  const phoneRef = useRef<TextInput>(null);
+  const organizationRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [organization, setOrganization] = useState('');
+  const [password, setPassword] = useState('');
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [lastError, setLastError] = useState<unknown>();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
+
+  /** The service's message for a field, from the last refused registration. */
+  const _server = (field: string, error: unknown): string | undefined =>
+    error instanceof ApiException ? error.field(field) : undefined;
+
+  const validate = (error: unknown): FieldErrors<Field> => ({
+    name: validateName(name) ?? _server('name', error),
+    email: validateEmail(email) ?? _server('email', error),
+    phone: _server('phone', error),
+    password: validateNewPassword(password) ?? _server('password', error),
+  });
+
+  const _submit = async () => {
+    // The service's earlier messages are not checked again: they would block a corrected form for good.
+    const errors = validate(undefined);
+    setFieldErrors(errors);
+    if (hasErrors(errors) || busy) return;
+    if (!termsAccepted) {
+      showMessage("Veuillez accepter les conditions d'utilisation.", { error: true });
+      return;
+    }
+    setBusy(true);
+    setLastError(undefined);
+    try {
+      await session.register(email, name, organization, password, phone);
+      if (isMounted()) popToGate(navigation);
+    } catch (e) {
+      if (!isMounted()) return;
+      setLastError(e);
+      setFieldErrors(validate(e));
+    }
+    if (isMounted()) setBusy(false);
+  };
+
+  const bannerMessage =
+    lastError === undefined || (lastError instanceof ApiException && lastError.fieldErrors.size > 0)
+      ? undefined
+      : errorMessage(lastError);
+
+  return (
+    <AuthScaffold title="Créer votre compte" showBack>
+      {bannerMessage !== undefined && <ErrorBanner message={bannerMessage} />}
+      <FormField
+        label="Nom et prénom"
+        value={name}
+        onChangeText={setName}
+        error={fieldErrors.name}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailRef.current?.focus()}
+      />
+      <FormField
+        label="Adresse e-mail"
+        value={email}
+        onChangeText={setEmail}
+        error={fieldErrors.email}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        inputRef={emailRef}
+        onSubmitEditing={() => phoneRef.current?.focus()}
+      />
+      <FormField
+        label="Téléphone (facultatif)"
+        placeholder="+225 07 00 00 00 00"
+        value={phone}
+        onChangeText={setPhone}
+        error={fieldErrors.phone}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        submitBehavior="submit"
+        inputRef={phoneRef}
+        onSubmitEditing={() => organizationRef.current?.focus()}
+      />
+      <FormField
+        label="Organisation (facultatif)"
+        value={organization}
+        onChangeText={setOrganization}
+        autoCapitalize="words"
+        returnKeyType="next"
+        submitBehavior="submit"
+        inputRef={organizationRef}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <FormField
+        label="Mot de passe"
+        value={password}
+        onChangeText={setPassword}
+        error={fieldErrors.password}
+        help={PASSWORD_HELP}
+        secret
+        autoCapitalize="none"
+        autoComplete="new-password"
+        inputRef={passwordRef}
+        onSubmitEditing={() => void _submit()}
+      />
+      <Pressable
+        style={styles.termsRow}
+        onPress={() => setTermsAccepted((t) => !t)}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: termsAccepted }}
+        accessibilityLabel={TERMS}
+      >
+        <Checkbox.Android status={termsAccepted ? 'checked' : 'unchecked'} onPress={() => setTermsAccepted((t) => !t)} />
+        <Text style={styles.termsText}>{TERMS}</Text>
+      </Pressable>
+      <View style={styles.submit}>
+        <BusyButton label="Créer mon compte" busy={busy} onPress={() => void _submit()} />
+      </View>
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
+  termsText: { flex: 1, marginTop: 8 },
+  submit: { marginTop: 12 },
+});

@@ -1,0 +1,88 @@
+import { MD3LightTheme, type MD3Theme, configureFonts } from 'react-native-paper';
+
+export const palette = {
+  primary: '#0F6E6E',
+  accent: '#14A3A0',
+  navy: '#13203A',
+  page: '#F5F6F8',
+  text: '#1D2433',
+  secondaryText: '#667085',
+  error: '#B42318',
+  lightTeal: '#E6F2F1',
+  lightRed: '#FDECEA',
+  darkRed: '#8F1D14',
+  border: '#E3E6EC',
+  fieldBorder: '#D0D5DD',
+  white: '#FFFFFF',
+  subtitleOnNavy: '#B8C3D6',
+} as const;
+
+/** Plus Jakarta Sans by weight: Android needs one font file per weight. */
+export const fontFamily = {
+  regular: 'PlusJakartaSans_400Regular',
+  medium: 'PlusJakartaSans_500Medium',
+  semiBold: 'PlusJakartaSans_600SemiBold',
+  bold: 'PlusJakartaSans_700Bold',
+} as const;
+
+const byWeight = (weight: string | undefined): string => {
+  switch (weight) {
+    case '500':
+      return fontFamily.medium;
+    case '600':
+      return fontFamily.semiBold;
+    case '700':
+    case 'bold':
+      return fontFamily.bold;
+    default:
+      return fontFamily.regular;
+  }
+};
+
+const boldVariants = new Set(['displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge', 'titleMedium']);
+
+const fonts = configureFonts({
+  config: Object.fromEntries(
+    Object.entries(MD3LightTheme.fonts).map(([variant, font]) => {
+      const weight = boldVariants.has(variant) ? '700' : 'fontWeight' in font ? String(font.fontWeight) : '400';
+      return [variant, { ...font, fontFamily: byWeight(weight), fontWeight: weight as '400' }];
+    }),
+  ),
+});
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 3,
+  fonts,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: palette.primary,
+    onPrimary: palette.white,
+    primaryContainer: palette.lightTeal,
+    onPrimaryContainer: palette.primary,
+    secondary: palette.navy,
+    onSecondary: palette.white,
+    secondaryContainer: palette.lightTeal,
+    onSecondaryContainer: palette.text,
+    surface: palette.white,
+    onSurface: palette.text,
+    surfaceVariant: palette.white,
+    onSurfaceVariant: palette.secondaryText,
+    background: palette.page,
+    onBackground: palette.text,
+    error: palette.error,
+    outline: palette.fieldBorder,
+    outlineVariant: palette.border,
+    inverseSurface: palette.navy,
+  },
+};
+
+/** Navigation's own colours, so that pushed screens use the page background. */
+export const navigationColors = {
+  primary: palette.primary,
+  background: palette.page,
+  card: palette.page,
+  text: palette.text,
+  border: palette.border,
+  notification: palette.error,
+};

@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { fontFamily, palette } from '../theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function EmptyState({
+  icon,
+  title,
+  message,
+  button,
+}: {
+  icon: IconName;
+  title: string;
+  message?: string;
+  button?: ReactNode;
+}) {
+  return (
+    <View style={styles.empty}>
+      <View style={styles.emptyCircle}>
+        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} />
+      </View>
+      <Text variant="titleMedium" style={styles.emptyTitle}>
+        {title}
+      </Text>
+      {message !== undefined && <Text style={styles.emptyMessage}>{message}</Text>}
+      {button !== undefined && <View style={styles.emptyButton}>{button}</View>}
+    </View>
+  );
+}
+
+export function SectionTitle({ text, trailing }: { text: string; trailing?: ReactNode }) {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionText}>{text.toUpperCase()}</Text>
+      {trailing}
+    </View>
+  );
+}
+
+export function BusyButton({
+  label,
+  busy,
+  onPress,
+  icon,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  icon?: IconName;
+}) {
+  return (
+    <Button
+      mode="contained"
+      disabled={busy}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.busyButton}
+      contentStyle={styles.busyContent}
+      labelStyle={styles.busyLabel}
+      icon={busy ? undefined : icon}
+    >
+      {busy ? <ActivityIndicator size={22} color={palette.white} testID="busy-indicator" /> : label}
+    </Button>
+  );
+}
+
+export interface ChipColors {
+  text: string;
+  fill: string;
+  icon?: IconName;
+}
+
+export function StatusChip({ label, colors }: { label: string; colors: ChipColors }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: colors.fill }]}>
+      {colors.icon && <MaterialCommunityIcons name={colors.icon} size={13} color={colors.text} />}
+      <Text style={[styles.chipLabel, { color: colors.text }]}>{label}</Text>
+    </View>
+  );
+}
+
+/** The colours and icon of a meeting's status chip. */
+export function meetingChipColors(status: string): ChipColors {
+  switch (status) {
+    case 'completed':
+      return { text: '#0E7A4A', fill: '#E5F5EC', icon: 'check-circle-outline' };
+    case 'failed':
+      return { text: palette.error, fill: palette.lightRed, icon: 'alert-circle-outline' };
+    case 'transcribing':
+    case 'generating':
+      return { text: '#2856B8', fill: '#E8EFFC', icon: 'autorenew' };
+    case 'transcribed':
+      return { text: palette.primary, fill: palette.lightTeal, icon: 'note-text-outline' };
+    default:
+      return { text: '#93640B', fill: '#FDF4E3', icon: 'clock-outline' };
+  }
+}
+
+StatusChip.forMeeting = function MeetingStatusChip({ status, label }: { status: string; label: string }) {
+  return <StatusChip label={label} colors={meetingChipColors(status)} />;
+};
+
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.error} />
+      <Text style={styles.bannerText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { margin: 32, alignItems: 'center', justifyContent: 'center' },
+  emptyCircle: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyTitle: { marginTop: 16, textAlign: 'center', fontFamily: fontFamily.bold },
+  emptyMessage: { marginTop: 6, textAlign: 'center', color: palette.secondaryText },
+  emptyButton: { marginTop: 18 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 8 },
+  sectionText: {
+    flex: 1,
+    color: palette.secondaryText,
+    fontSize: 12,
+    fontFamily: fontFamily.bold,
+    letterSpacing: 0.6,
+  },
+  busyButton: { borderRadius: 12 },
+  busyContent: { minHeight: 52 },
+  busyLabel: { fontSize: 15, fontFamily: fontFamily.bold },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  chipLabel: { fontSize: 12, fontFamily: fontFamily.semiBold },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    backgroundColor: palette.lightRed,
+    padding: 12,
+    marginBottom: 16,
+  },
+  bannerText: { flex: 1, color: palette.darkRed },
+});

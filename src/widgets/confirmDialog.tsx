@@ -1,0 +1,35 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { palette } from '../theme';
+import { openModal } from './modalHost';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  destructive?: boolean;
+}
+
+/** Asks for confirmation: true for the confirm button, false for "Annuler" or a dismissal. */
+export function confirmDialog({ title, message, confirmLabel, destructive = false }: ConfirmOptions): Promise<boolean> {
+  return openModal<boolean>((close) => (
+    <Portal>
+      <Dialog visible onDismiss={() => close(false)} style={{ backgroundColor: palette.white }}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => close(false)}>Annuler</Button>
+          <Button
+            mode="contained"
+            buttonColor={destructive ? palette.error : palette.primary}
+            style={{ minHeight: 40, borderRadius: 12 }}
+            onPress={() => close(true)}
+          >
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  ));
+}

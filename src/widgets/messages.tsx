@@ -1,0 +1,50 @@
+import { useSyncExternalStore } from 'react';
+import { Snackbar } from 'react-native-paper';
+import { fontFamily, palette } from '../theme';
+import { Store } from './store';
+
+export interface MessageOptions {
+  error?: boolean;
+  action?: { label: string; onPress: () => void };
+  durationMs?: number;
+}
+
+interface ShownMessage extends MessageOptions {
+  id: number;
+  text: string;
+}
+
+const DEFAULT_DURATION_MS = 4000;
+const store = new Store<ShownMessage | null>(null);
+let nextId = 1;
+
+/** Shows a transient message at once, replacing the one currently shown. */
+export function showMessage(text: string, options: MessageOptions = {}): void {
+  store.set({ id: nextId++, text, ...options });
+}
+
+export function hideMessage(): void {
+  store.set(null);
+}
+
+/** The one transient-message host, mounted at the root. */
+export function MessageHost() {
+  const message = useSyncExternalStore(store.subscribe, store.get);
+  if (!message) return null;
+  const dismiss = () => {
+    if (store.get()?.id === message.id) hideMessage();
+  };
+  return (
+    <Snackbar
+      key={message.id}
+      visible
+      onDismiss={dismiss}
+      duration={message.durationMs ?? DEFAULT_DURATION_MS}
+      style={{ backgroundColor: message.error ? palette.error : palette.navy }}
+      theme={{ fonts: { bodyMedium: { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } } }}
+      action={message.action && { label: message.action.label, onPress: message.action.onPress, textColor: palette.accent }}
+    >
+      {message.text}
+    </Snackbar>
+  );
+}

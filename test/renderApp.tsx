@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { type AppServices, AppServicesProvider } from '../src/appServices';
+import type { RootStackParamList } from '../src/navigation';
+import { theme } from '../src/theme';
+import { MessageHost } from '../src/widgets/messages';
+import { ModalHost } from '../src/widgets/modalHost';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Renders a screen as the bottom of a root stack holding the given extra screens, with the app's
+ * providers and hosts, so that navigation, messages and dialogs behave as in the app.
+ */
+export function renderWithApp(
+  services: AppServices,
+  Bottom: ComponentType,
+  others: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {},
+) {
+  const tree: ReactElement = (
+    <AppServicesProvider services={services}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Gate" component={Bottom} />
+            {Object.entries(others).map(([name, component]) => (
+              <Stack.Screen key={name} name={name as keyof RootStackParamList} component={component as ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ModalHost />
+        <MessageHost />
+      </PaperProvider>
+    </AppServicesProvider>
+  );
+  return render(tree);
+}

@@ -1,0 +1,14 @@
+// Component tests render the app's own widgets; safe-area insets come from the library's jest mock.
+import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
+
+jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+
+// The icon font loads asynchronously and would redraw after the test's assertions; icons render as their name.
+function mockIcon() {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function Icon({ name }: { name: string }) {
+    return <Text>{`icon:${name}`}</Text>;
+  };
+}
+jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: mockIcon() }));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: mockIcon() }));
