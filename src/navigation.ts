@@ -18,3 +18,39 @@ export const useRootNavigation = () => useNavigation<NavigationProp<RootStackPar
 export function popToGate(navigation: NavigationProp<RootStackParamList>): void {
   if (navigation.canGoBack()) navigation.dispatch({ type: 'POP_TO_TOP' });
 }
+
+const pendingResults = new Map<string, (value: unknown) => void>();
+let nextResultKey = 1;
+
+/**
+ * Opens a screen that closes with a result and resolves with it (undefined when the user leaves
+ * without one). The opened screen receives `resultKey` and calls `closeWithResult`.
+ */
+export function pushForResult<Name extends keyof RootStackParamList, T>(
+  navigation: NavigationProp<RootStackParamList>,
+  name: Name,
+  params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
+): Promise<T | undefined> {
+  const resultKey = String(nextResultKey++);
+  return new Promise<T | undefined>((resolve) => {
+    pendingResults.set(resultKey, resolve as (value: unknown) => void);
+    const unsubscribe = navigation.addListener('focus', () => {
+      // Back on the opener: the pushed screen is gone, with or without a result.
+      unsubscribe();
+      settleResult(resultKey, undefined);
+    });
+    (navigation.navigate as (name: Name, params: unknown) => void)(name, { ...params, resultKey });
+  });
+}
+
+function settleResult(resultKey: string, value: unknown): void {
+  const resolve = pendingResults.get(resultKey);
+  pendingResults.delete(resultKey);
+  resolve?.(value);
+}
+
+/** Closes the current screen, handing `value` to the screen that opened it with `pushForResult`. */
+export function closeWithResult(navigation: NavigationProp<RootStackParamList>, resultKey: string, value: unknown): void {
+  settleResult(resultKey, value);
+  navigation.goBack();
+}

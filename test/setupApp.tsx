@@ -1,7 +1,5 @@
 // Component tests render the app's own widgets; safe-area insets come from the library's jest mock.
-import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
-
-jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 // The icon font loads asynchronously and would redraw after the test's assertions; icons render as their name.
 function mockIcon() {

@@ -63,7 +63,7 @@ export const NEW_USER = {
 } as const;
 
 /** Registers a user and returns the answer's token. */
-export async function registerUser(app: FastifyInstance, fields: Partial<Record<keyof typeof NEW_USER, string>> = {}) {
+export async function registerUser(app: FastifyInstance, fields: Readonly<Record<string, string>> = {}) {
   const response = await postJson(app, '/auth/register', { ...NEW_USER, ...fields });
   expect(response.statusCode).toBe(201);
   return response.json<{ token: string; user: Record<string, unknown> }>();

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentType, useCallback, useMemo, useRef, useState } from 'react';
+import { type ComponentType, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../theme';
 import type { IconName } from '../widgets/common';
-import { type TabHandles, TabHandlesContext, type TabName } from './tabHandles';
+import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
 import { UnavailableTab } from './UnavailableTab';
 
 /** What every tab screen receives from the home screen. */
@@ -36,7 +36,7 @@ const RELOADED_ON_SELECT: ReadonlySet<TabName> = new Set(['actions', 'folders'])
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
-  const handles = useRef<TabHandles>({}).current;
+  const [handles] = useState(() => new TabHandles());
   const [selected, setSelected] = useState(initialTab);
   const [actionsBadge, setActionsBadge] = useState(0);
 
@@ -44,7 +44,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     (index: number) => {
       setSelected(index);
       const name = DESTINATIONS[index].handle;
-      if (name && RELOADED_ON_SELECT.has(name)) handles[name]?.reload();
+      if (name && RELOADED_ON_SELECT.has(name)) handles.reload(name);
     },
     [handles],
   );

@@ -7,18 +7,26 @@ export interface TabHandle {
 
 export type TabName = 'meetings' | 'actions' | 'assistant' | 'folders';
 
-export type TabHandles = Partial<Record<TabName, TabHandle>>;
+/** The tabs that exist now; a tab that is not registered yet is skipped. */
+export class TabHandles {
+  private readonly handles = new Map<TabName, TabHandle>();
 
-export const TabHandlesContext = createContext<TabHandles>({});
+  register(name: TabName, handle: TabHandle): () => void {
+    this.handles.set(name, handle);
+    return () => {
+      if (this.handles.get(name) === handle) this.handles.delete(name);
+    };
+  }
+
+  reload(name: TabName): void {
+    this.handles.get(name)?.reload();
+  }
+}
+
+export const TabHandlesContext = createContext(new TabHandles());
 
 /** Registers the calling tab so that the home screen can ask it to reload. */
 export function useTabHandle(name: TabName, reload: () => void): void {
   const handles = useContext(TabHandlesContext);
-  useEffect(() => {
-    const handle = { reload };
-    handles[name] = handle;
-    return () => {
-      if (handles[name] === handle) delete handles[name];
-    };
-  }, [handles, name, reload]);
+  useEffect(() => handles.register(name, { reload }), [handles, name, reload]);
 }

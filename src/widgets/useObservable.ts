@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { Observable } from '../services/observable';
 
 /**
@@ -6,8 +6,6 @@ import type { Observable } from '../services/observable';
  * (compared with Object.is), so that a screen redraws only for what it reads.
  */
 export function useObservable<O extends Observable, T>(object: O, select: (o: O) => T): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const read = useCallback(() => selectRef.current(object), [object]);
+  const read = () => select(object);
   return useSyncExternalStore(object.subscribe, read, read);
 }

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { palette } from '../theme';
+
+/**
+ * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
+ * calls `onDismiss` (unless `dismissable` is false, e.g. while the sheet is busy).
+ */
+export function BottomSheet({
+  onDismiss,
+  dismissable = true,
+  children,
+}: {
+  onDismiss: () => void;
+  dismissable?: boolean;
+  children: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        dismissable={dismissable}
+        dismissableBackButton={dismissable}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={styles.handle} />
+          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    maxHeight: '90%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 36,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.border,
+    marginBottom: 12,
+  },
+});
