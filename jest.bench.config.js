@@ -1,0 +1,16 @@
+// Benchmarks: run by `npm run bench`, never by `npm test`. Each prints its figures with a ratio
+// against a baseline measured in the same run; none asserts on time.
+const app = require('./jest.config.js').projects.find((p) => p.displayName === 'app');
+
+module.exports = {
+  projects: [
+    { ...app, displayName: 'bench-app', testMatch: ['<rootDir>/bench/app/**/*.bench.ts?(x)'] },
+    {
+      displayName: 'bench-node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/bench/node/**/*.bench.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
+    },
+  ],
+};
