@@ -5,10 +5,13 @@ const nodeProject = (displayName, testMatch, extra = {}) => ({
   testEnvironment: 'node',
   testMatch,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  // light-my-request (Fastify's inject) depends on the ESM-only cookie package.
+  transformIgnorePatterns: ['node_modules/(?!cookie/)'],
   ...extra,
 });
 
 module.exports = {
+  reporters: ['default', '<rootDir>/test/summaryReporter.js'],
   projects: [
     {
       displayName: 'app',

@@ -105,7 +105,7 @@ StatusChip.forMeeting = function MeetingStatusChip({ status, label }: { status: 
 
 export function ErrorBanner({ message }: { message: string }) {
   return (
-    <View style={styles.banner} accessibilityRole="alert">
+    <View style={styles.banner} accessible accessibilityRole="alert">
       <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.error} />
       <Text style={styles.bannerText}>{message}</Text>
     </View>

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextInput, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import { StyleSheet, type TextInput, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
 import { ApiException, errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { popToGate, useRootNavigation } from '../../navigation';
@@ -134,16 +134,16 @@ export function RegisterScreen() {
         inputRef={passwordRef}
         onSubmitEditing={() => void _submit()}
       />
-      <Pressable
-        style={styles.termsRow}
+      <Checkbox.Item
+        label={TERMS}
+        status={termsAccepted ? 'checked' : 'unchecked'}
         onPress={() => setTermsAccepted((t) => !t)}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: termsAccepted }}
-        accessibilityLabel={TERMS}
-      >
-        <Checkbox.Android status={termsAccepted ? 'checked' : 'unchecked'} onPress={() => setTermsAccepted((t) => !t)} />
-        <Text style={styles.termsText}>{TERMS}</Text>
-      </Pressable>
+        position="leading"
+        mode="android"
+        style={styles.termsRow}
+        labelStyle={styles.termsText}
+        labelVariant="bodyMedium"
+      />
       <View style={styles.submit}>
         <BusyButton label="Créer mon compte" busy={busy} onPress={() => void _submit()} />
       </View>
@@ -152,7 +152,7 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 8 },
-  termsText: { flex: 1, marginTop: 8 },
+  termsRow: { paddingHorizontal: 0, marginVertical: 4 },
+  termsText: { textAlign: 'left' },
   submit: { marginTop: 12 },
 });

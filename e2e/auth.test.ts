@@ -1,0 +1,64 @@
+import type { Page } from 'playwright-core';
+import { type BrowserRun, describeInBrowser, openApp } from './browser';
+
+const TABS = ['Réunions', 'Actions', 'Demander', 'Dossiers', 'Compte'];
+const TOKEN_ENTRY = 'talmorix.secure.auth_token';
+
+const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+
+async function register(page: Page, email: string) {
+  await page.getByText('Créer un compte').click();
+  await field(page, 'Nom et prénom').fill('Awa Koné');
+  await field(page, 'Adresse e-mail').fill(email);
+  await field(page, 'Mot de passe').fill('motdepasse1');
+  await page.getByRole('checkbox').first().click();
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+}
+
+async function expectHome(page: Page) {
+  for (const tab of TABS) await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().waitFor();
+}
+
+describeInBrowser('a new user in the browser', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await openApp();
+  });
+  afterAll(() => run?.close());
+
+  it('registers, lands on the home screen, stays signed in after a reload, and is signed out when the token is revoked', async () => {
+    const { page, service } = run;
+    const email = `awa.${Date.now()}@example.ci`;
+    await page.getByText('Bon retour').waitFor();
+    await register(page, email);
+    await expectHome(page);
+    await page.screenshot({ path: 'test-results/home.png' });
+
+    await page.reload();
+    await expectHome(page);
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY)).toEqual(expect.any(String));
+
+    // A password reset elsewhere revokes every other token of the account, this browser's included.
+    const api = (path: string, body: object) =>
+      fetch(`${service.apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    await api('/auth/forgot-password', { email });
+    const mail = (await service.outbox()).find((m) => m.includes(email))!;
+    const code = /\b(\d{6})\b/.exec(mail.split(/\r?\n\r?\n/).slice(1).join('\n'))![1];
+    const reset = await api('/auth/reset-password', { email, code, password: 'nouveau2pass', password_confirmation: 'nouveau2pass' });
+    expect(reset.status).toBe(200);
+
+    await page.reload();
+    await page.getByText('Bon retour').waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY)).toBeNull();
+  });
+
+  it('shows the service message for a wrong password', async () => {
+    const page = await run.newPage();
+    await page.goto(run.service.origin);
+    await field(page, 'Adresse e-mail').fill('personne@example.ci');
+    await field(page, 'Mot de passe').fill('mauvais1');
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByRole('alert').waitFor();
+    expect(await page.getByRole('alert').textContent()).toContain('incorrect');
+  });
+});

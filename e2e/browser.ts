@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import type { ServerConfig } from '../server/src/config';
+import { type TestService, startService } from '../test/service';
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. Never downloaded. */
+export function findChromium(): string | undefined {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : undefined;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined;
+}
+
+/** CI, or REQUIRE_BROWSER=1, turns a missing Chromium into a failure instead of a skipped suite. */
+const browserRequired = process.env.CI === 'true' || process.env.REQUIRE_BROWSER === '1';
+const chromiumPath = findChromium();
+
+if (!chromiumPath) {
+  const message = 'Chromium introuvable (PATH ou CHROMIUM_PATH) : la suite navigateur ne peut pas tourner.';
+  if (browserRequired) throw new Error(message);
+  console.warn(`${message} Elle est ignorée ; installez chromium pour l'exécuter.`);
+}
+
+/** `describe` when a browser is at hand, otherwise a skipped suite (and a warning above). */
+export const describeInBrowser: jest.Describe = chromiumPath ? describe : describe.skip;
+
+export const WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+
+export interface BrowserRun {
+  service: TestService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Opens a new page in the same browser profile (same storage). */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** The stand-in service serving the web export, and a fresh headless Chromium profile pointed at it. */
+export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiumArgs: string[] = []): Promise<BrowserRun> {
+  const service = await startService({ webDir: WEB_DIR, ...serviceConfig });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...chromiumArgs],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.goto(service.origin);
+  return {
+    service,
+    browser,
+    context,
+    page,
+    newPage: () => context.newPage(),
+    close: async () => {
+      await browser.close();
+      await service.close();
+    },
+  };
+}
