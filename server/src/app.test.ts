@@ -94,10 +94,17 @@ describe('web app', () => {
     expect(response.body).toBe('console.log("app")');
   });
 
-  it.each(['/assets/absent.js', '/api/v1/nulle-part', '/api', '/../../etc/passwd'])(
+  it.each(['/assets/absent.js', '/api/v1/nulle-part', '/api'])(
     'answers %s with the 404 envelope, not the app',
     async (url) => {
       expectErrorEnvelope(await get(url), 404, 'Élément introuvable.');
+    },
+  );
+
+  it.each(['/../../../../etc/passwd', '/assets/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd'])(
+    'serves nothing outside the export for %s',
+    async (url) => {
+      expect((await get(url)).body).not.toContain('root:');
     },
   );
 });

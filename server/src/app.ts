@@ -27,7 +27,7 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     db.close();
   });
   try {
-    await registerEverything(app, config, clock, db);
+    await assemble(app, config, clock, db);
   } catch (error) {
     await app.close();
     throw error;
@@ -35,7 +35,7 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   return app;
 }
 
-async function registerEverything(app: FastifyInstance, config: ServerConfig, clock: Clock, db: Db): Promise<void> {
+async function assemble(app: FastifyInstance, config: ServerConfig, clock: Clock, db: Db): Promise<void> {
   installErrorHandler(app);
   const context: RouteContext = {
     db,

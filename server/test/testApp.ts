@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../src/app';
+import { API_PREFIX, buildApp } from '../src/app';
 import { configFromEnv, type ServerConfig } from '../src/config';
 import { outboxDirectory, readOutbox } from '../src/mail/outbox';
 
@@ -43,13 +43,13 @@ export async function createTestApp(overrides: Partial<ServerConfig> = {}): Prom
   };
 }
 
-export const api = (route: string): string => `/api/v1${route}`;
+export const api = (route: string): string => `${API_PREFIX}${route}`;
 
-export function postJson(app: FastifyInstance, route: string, payload: unknown, token?: string) {
+export function postJson(app: FastifyInstance, route: string, payload?: object, token?: string) {
   return app.inject({
     method: 'POST',
     url: api(route),
-    payload: payload as object,
+    payload,
     headers: token ? { authorization: `Bearer ${token}` } : {},
   });
 }

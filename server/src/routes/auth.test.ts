@@ -311,6 +311,15 @@ describe('password recovery', () => {
     await expectCodeRefused(await reset(code));
   });
 
+  it('checks no more than five guesses sent at once', async () => {
+    await registerUser(service.app);
+    await forgot(NEW_USER.email);
+    const code = await lastResetCode(service);
+    const wrong = code === '000000' ? '000001' : '000000';
+    const answers = await Promise.all([...Array.from({ length: 9 }, () => reset(wrong)), reset(code)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual(Array(10).fill(422));
+  });
+
   it('accepts the right code after four wrong attempts', async () => {
     await registerUser(service.app);
     await forgot(NEW_USER.email);
