@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth';
+import { notFound } from '../errors';
+import { reminderMessage } from '../tasks/reminderMessage';
+import { tasksSchema } from '../tasks/schema';
+import { taskStoreOf } from '../tasks/store';
+import { applyChanges, draftTask, type Task } from '../tasks/task';
+import { readListStatus, readNewTask, readOwnerDeclaration, readTaskChanges } from '../tasks/taskFields';
+import { taskJson } from '../tasks/taskJson';
+import { type IdParams, parseId } from './ids';
+import type { RouteContext, RouteModule } from './types';
+
+function registerTaskRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): void {
+  const tasks = taskStoreOf(db);
+  app.addHook('preHandler', requireUser);
+
+  /** The caller's task named in the path; anything else, including another user's task, is not found. */
+  const ownTask = (request: FastifyRequest): Task => {
+    const task = tasks.find(currentUser(request).id, parseId((request.params as IdParams).id));
+    if (!task) throw notFound();
+    return task;
+  };
+
+  app.get('/tasks', async (request) => {
+    const status = readListStatus(request.query);
+    const now = clock();
+    return { data: tasks.list(currentUser(request).id, status).map((task) => taskJson(task, now)) };
+  });
+
+  app.post('/tasks', async (request, reply) => {
+    const fields = readNewTask(request.body);
+    const now = clock();
+    const task = tasks.insert(applyChanges(draftTask(currentUser(request).id, now, 'manual'), fields, now));
+    return reply.code(201).send({ data: taskJson(task, now) });
+  });
+
+  app.patch('/tasks/:id', async (request) => {
+    const task = ownTask(request);
+    const changes = readTaskChanges(request.body);
+    const now = clock();
+    const edited = { ...applyChanges(task, changes, now), editedAt: now };
+    tasks.update(edited);
+    return { data: taskJson(edited, now) };
+  });
+
+  app.delete('/tasks/:id', async (request, reply) => {
+    tasks.delete(ownTask(request));
+    return reply.code(204).send();
+  });
+
+  app.post('/tasks/people/mine', async (request) => {
+    const { ownerName, mine } = readOwnerDeclaration(request.body);
+    const moved = tasks.setOwnerIsMine(currentUser(request).id, ownerName, mine);
+    return { data: { owner_name: ownerName, mine, tasks_moved: moved } };
+  });
+
+  app.post('/tasks/:id/reminded', async (request) => {
+    const now = clock();
+    const task = tasks.markReminded(ownTask(request), now);
+    if (!task) throw notFound();
+    return { data: taskJson(task, now) };
+  });
+
+  app.get('/tasks/:id/reminder', async (request) => {
+    const task = ownTask(request);
+    return { message: reminderMessage(task, currentUser(request).name, clock()) };
+  });
+}
+
+export const taskRoutes: RouteModule = { schema: tasksSchema, register: registerTaskRoutes };

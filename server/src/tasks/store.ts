@@ -1,0 +1,229 @@
+import type { Db } from '../db';
+import { comparableText } from './comparable';
+import type { NewTask, Task, TaskListStatus, TaskSource, TaskStatus } from './task';
+
+interface TaskRow {
+  id: number;
+  user_id: number;
+  meeting_id: string | null;
+  meeting_title: string | null;
+  capture_id: string | null;
+  capture_title: string | null;
+  report_id: string | null;
+  report_action_key: string | null;
+  title: string;
+  owner_name: string | null;
+  is_mine: number;
+  due_date: string | null;
+  due_time: string | null;
+  due_text: string | null;
+  status: TaskStatus;
+  notes: string | null;
+  source: TaskSource;
+  completed_at: number | null;
+  last_reminded_at: number | null;
+  reminder_count: number;
+  edited_at: number | null;
+  created_at: number;
+}
+
+const COLUMNS = `id, user_id, meeting_id, meeting_title, capture_id, capture_title, report_id, report_action_key,
+  title, owner_name, is_mine, due_date, due_time, due_text, status, notes, source, completed_at,
+  last_reminded_at, reminder_count, edited_at, created_at`;
+
+function taskFromRow(row: TaskRow): Task {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    meetingId: row.meeting_id,
+    meetingTitle: row.meeting_title,
+    captureId: row.capture_id,
+    captureTitle: row.capture_title,
+    reportId: row.report_id,
+    reportActionKey: row.report_action_key,
+    title: row.title,
+    ownerName: row.owner_name,
+    isMine: row.is_mine === 1,
+    dueDate: row.due_date,
+    dueTime: row.due_time,
+    dueText: row.due_text,
+    status: row.status,
+    notes: row.notes,
+    source: row.source,
+    completedAt: row.completed_at,
+    lastRemindedAt: row.last_reminded_at,
+    reminderCount: row.reminder_count,
+    editedAt: row.edited_at,
+    createdAt: row.created_at,
+  };
+}
+
+/** The named parameters of the insert and update statements. */
+function taskParameters(task: NewTask) {
+  return {
+    user_id: task.userId,
+    meeting_id: task.meetingId,
+    meeting_title: task.meetingTitle,
+    capture_id: task.captureId,
+    capture_title: task.captureTitle,
+    report_id: task.reportId,
+    report_action_key: task.reportActionKey,
+    title: task.title,
+    owner_name: task.ownerName,
+    owner_key: task.ownerName === null ? null : comparableText(task.ownerName),
+    is_mine: task.isMine ? 1 : 0,
+    due_date: task.dueDate,
+    due_time: task.dueTime,
+    due_text: task.dueText,
+    status: task.status,
+    notes: task.notes,
+    source: task.source,
+    completed_at: task.completedAt,
+    last_reminded_at: task.lastRemindedAt,
+    reminder_count: task.reminderCount,
+    edited_at: task.editedAt,
+    created_at: task.createdAt,
+  };
+}
+
+type TaskParameters = ReturnType<typeof taskParameters>;
+
+export type TaskStore = ReturnType<typeof createTaskStore>;
+
+const stores = new WeakMap<Db, TaskStore>();
+
+/** The task store of a database, prepared once. */
+export function taskStoreOf(db: Db): TaskStore {
+  let store = stores.get(db);
+  if (!store) {
+    store = createTaskStore(db);
+    stores.set(db, store);
+  }
+  return store;
+}
+
+function createTaskStore(db: Db) {
+  // Dated tasks first, by day then time (a day without a time after that day's timed ones), then the
+  // others; ties by creation.
+  const openOfUser = db.prepare<[number], TaskRow>(
+    `SELECT ${COLUMNS} FROM tasks WHERE user_id = ? AND status IN ('todo', 'in_progress')
+      ORDER BY due_date IS NULL, due_date, due_time IS NULL, due_time, created_at, id`,
+  );
+  // The latest finished first: the one just ticked off is the one looked for.
+  const doneOfUser = db.prepare<[number], TaskRow>(
+    `SELECT ${COLUMNS} FROM tasks WHERE user_id = ? AND status = 'done' ORDER BY completed_at DESC, id DESC`,
+  );
+  const byId = db.prepare<[number, number], TaskRow>(`SELECT ${COLUMNS} FROM tasks WHERE id = ? AND user_id = ?`);
+  const insertRow = db.prepare<[TaskParameters]>(
+    `INSERT INTO tasks (user_id, meeting_id, meeting_title, capture_id, capture_title, report_id, report_action_key,
+       title, owner_name, owner_key, is_mine, due_date, due_time, due_text, status, notes, source, completed_at,
+       last_reminded_at, reminder_count, edited_at, created_at)
+     VALUES (@user_id, @meeting_id, @meeting_title, @capture_id, @capture_title, @report_id, @report_action_key,
+       @title, @owner_name, @owner_key, @is_mine, @due_date, @due_time, @due_text, @status, @notes, @source,
+       @completed_at, @last_reminded_at, @reminder_count, @edited_at, @created_at)`,
+  );
+  const updateRow = db.prepare<[TaskParameters & { id: number }]>(
+    `UPDATE tasks SET title = @title, owner_name = @owner_name, owner_key = @owner_key, is_mine = @is_mine,
+       due_date = @due_date, due_time = @due_time, due_text = @due_text, status = @status, notes = @notes,
+       completed_at = @completed_at, last_reminded_at = @last_reminded_at, reminder_count = @reminder_count,
+       edited_at = @edited_at
+     WHERE id = @id AND user_id = @user_id`,
+  );
+  const deleteRow = db.prepare<[number, number]>('DELETE FROM tasks WHERE id = ? AND user_id = ?');
+  const countReminder = db.prepare<[number, number, number]>(
+    'UPDATE tasks SET last_reminded_at = ?, reminder_count = reminder_count + 1 WHERE id = ? AND user_id = ?',
+  );
+  const setMineForOwner = db.prepare<[number, number, string]>(
+    'UPDATE tasks SET is_mine = ? WHERE user_id = ? AND owner_key = ?',
+  );
+  const rememberName = db.prepare<[number, string, string]>(
+    `INSERT INTO task_mine_names (user_id, name_key, name) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, name_key) DO UPDATE SET name = excluded.name`,
+  );
+  const forgetName = db.prepare<[number, string]>('DELETE FROM task_mine_names WHERE user_id = ? AND name_key = ?');
+  const mineNameKeys = db.prepare<[number], { name_key: string }>(
+    'SELECT name_key FROM task_mine_names WHERE user_id = ?',
+  );
+  const userName = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
+  // Untouched: never edited, reminded or deleted by the user.
+  const deleteUntouchedOfReport = db.prepare<[number, string]>(
+    `DELETE FROM tasks WHERE user_id = ? AND report_id = ? AND edited_at IS NULL AND reminder_count = 0`,
+  );
+  const handledActionKeys = db.prepare<[number, string, number, string], { key: string }>(
+    `SELECT report_action_key AS key FROM tasks WHERE user_id = ? AND meeting_id = ? AND report_action_key IS NOT NULL
+     UNION SELECT action_key FROM dismissed_report_actions WHERE user_id = ? AND meeting_id = ?`,
+  );
+  const dismissAction = db.prepare<[number, string, string]>(
+    'INSERT OR IGNORE INTO dismissed_report_actions (user_id, meeting_id, action_key) VALUES (?, ?, ?)',
+  );
+
+  const find = (userId: number, id: number): Task | undefined => {
+    const row = byId.get(id, userId);
+    return row && taskFromRow(row);
+  };
+
+  return {
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+
+    list(userId: number, status: TaskListStatus): Task[] {
+      return (status === 'open' ? openOfUser : doneOfUser).all(userId).map(taskFromRow);
+    },
+
+    find,
+
+    insert(task: NewTask): Task {
+      return { ...task, id: Number(insertRow.run(taskParameters(task)).lastInsertRowid) };
+    },
+
+    /** Writes the members the user and the service may change; the task must exist. */
+    update(task: Task): void {
+      updateRow.run({ ...taskParameters(task), id: task.id });
+    },
+
+    /** Deletes the task; one extracted from a report stays away when the meeting's reports are written again. */
+    delete(task: Task): void {
+      db.transaction(() => {
+        deleteRow.run(task.id, task.userId);
+        if (task.meetingId !== null && task.reportActionKey !== null) {
+          dismissAction.run(task.userId, task.meetingId, task.reportActionKey);
+        }
+      })();
+    },
+
+    markReminded(task: Task, now: number): Task | undefined {
+      countReminder.run(now, task.id, task.userId);
+      return find(task.userId, task.id);
+    },
+
+    /**
+     * Says whether `ownerName` is the user: the person's tasks move to (or out of) the user's own,
+     * and the name is remembered (or forgotten) for the reports to come. Returns how many tasks moved.
+     */
+    setOwnerIsMine(userId: number, ownerName: string, mine: boolean): number {
+      const key = comparableText(ownerName);
+      return db.transaction(() => {
+        if (mine) rememberName.run(userId, key, ownerName);
+        else forgetName.run(userId, key);
+        return setMineForOwner.run(mine ? 1 : 0, userId, key).changes;
+      })();
+    },
+
+    /** The names under which the user appears in reports, in comparable form. */
+    mineNameKeys(userId: number): Set<string> {
+      return new Set(mineNameKeys.all(userId).map((row) => row.name_key));
+    },
+
+    userName(userId: number): string | undefined {
+      return userName.get(userId)?.name;
+    },
+
+    deleteUntouchedOfReport(userId: number, reportId: string): void {
+      deleteUntouchedOfReport.run(userId, reportId);
+    },
+
+    /** Keys of the meeting's report actions that already have a task, or whose task the user deleted. */
+    handledActionKeys(userId: number, meetingId: string): Set<string> {
+      return new Set(handledActionKeys.all(userId, meetingId, userId, meetingId).map((row) => row.key));
+    },
+  };
+}
