@@ -37,9 +37,8 @@ describe('confirmDialog', () => {
     act(() => {
       answer = ask();
     });
-    // Paper's modal backdrop is the only element that closes on its own press.
-    const backdrop = screen.UNSAFE_root.findAll((n) => n.props.accessibilityLabel === 'Close modal' && typeof n.props.onPress === 'function')[0];
-    fireEvent.press(backdrop);
+    // Paper's dialog backdrop.
+    fireEvent.press(screen.getByLabelText('Close modal'));
     await expect(answer).resolves.toBe(false);
   });
 });
