@@ -7,15 +7,22 @@ import {
 } from '@expo-google-fonts/plus-jakarta-sans';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { type AppServices, AppServicesProvider, useSession } from './appServices';
+import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
 import { type RootStackParamList, navigationRef } from './navigation';
+import { onAppResumed } from './platform/lifecycle';
+import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
+import { RecordScreen } from './screens/record/RecordScreen';
 import { SplashScreen } from './screens/SplashScreen';
+import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
+import { TemplatesTab } from './screens/templates/TemplatesTab';
 import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
 import { MessageHost } from './widgets/messages';
@@ -26,10 +33,43 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...navigationColors } };
 
+// A full-screen dialog; its own guard decides when the back gesture may leave it.
+const RECORD_SCREEN_OPTIONS = { presentation: 'fullScreenModal', gestureEnabled: false, statusBarStyle: 'light' } as const;
+
+/**
+ * The upload queue follows the session: loaded and started at a sign-in, emptied in memory at a
+ * sign-out (the persisted queue stays), kicked when the app returns to the foreground signed in.
+ * Start-up loads it itself after restoring the session.
+ */
+function useUploadQueueFollowsSession(state: SessionState) {
+  const session = useSession();
+  const queue = useUploadQueue();
+  const previous = useRef<SessionState | undefined>(undefined);
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = state;
+    if (before === state) return;
+    if (state === SessionState.signedOut) {
+      queue.clearMemory();
+    } else if (state === SessionState.signedIn && before === SessionState.signedOut) {
+      // A queue that cannot be read stays empty until the next sign-in.
+      void queue.load().then(() => queue.kick(), () => undefined);
+    }
+  }, [state, queue]);
+  useEffect(
+    () =>
+      onAppResumed(() => {
+        if (session.state === SessionState.signedIn) queue.kick();
+      }),
+    [session, queue],
+  );
+}
+
 /** Chooses the bottom screen from the session's state. */
 export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
+  useUploadQueueFollowsSession(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -52,6 +92,11 @@ export function MinutesApp({ services }: { services: AppServices }) {
               <Stack.Screen name="Gate" component={AuthGate} />
               <Stack.Screen name="Register" component={RegisterScreen} />
               <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+              <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
+              <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
+              <Stack.Screen name="Templates" component={TemplatesTab} />
+              <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
+              <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
             </Stack.Navigator>
           </NavigationContainer>
           <ModalHost />

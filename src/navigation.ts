@@ -1,11 +1,19 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { MeetingTemplate } from './models/template';
 
 /** Every screen of the root stack and its parameters. */
 export type RootStackParamList = {
   Gate: undefined;
   Register: undefined;
   ForgotPassword: { email: string };
+  DoneTasks: undefined;
+  MeetingDetail: { meetingId: string };
+  /** Records a meeting set up in the setup sheet. */
+  Record: { title: string; template?: MeetingTemplate };
+  Templates: undefined;
+  /** Closes with true when the template was deleted. */
+  TemplateDetail: { template: MeetingTemplate; resultKey: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,10 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { type ComponentType, useCallback, useMemo, useState } from 'react';
+import { StackActions } from '@react-navigation/native';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useUploadQueue } from '../appServices';
+import { useRootNavigation } from '../navigation';
+import { TaskReminders } from '../services/taskReminders';
 import { fontFamily, palette } from '../theme';
 import type { IconName } from '../widgets/common';
+import { hideMessage, showMessage } from '../widgets/messages';
+import { ActionsTab } from './actions/ActionsTab';
+import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
 import { UnavailableTab } from './UnavailableTab';
 
@@ -24,20 +31,22 @@ interface Destination {
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: UnavailableTab },
-  { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: UnavailableTab },
+  { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: MeetingsTab },
+  { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
   { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: UnavailableTab },
   { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: UnavailableTab },
   { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: UnavailableTab },
 ];
 
 const RELOADED_ON_SELECT: ReadonlySet<TabName> = new Set(['actions', 'folders']);
+const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
 
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
   const [handles] = useState(() => new TabHandles());
-  const [selected, setSelected] = useState(initialTab);
+  // Opened through a reminder: start on the actions.
+  const [selected, setSelected] = useState(() => (TaskReminders.openRequests.value > 0 ? ACTIONS_TAB : initialTab));
   const [actionsBadge, setActionsBadge] = useState(0);
 
   const select = useCallback(
@@ -47,6 +56,25 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       if (name && RELOADED_ON_SELECT.has(name)) handles.reload(name);
     },
     [handles],
+  );
+
+  // A reminder tapped while the app runs shows the actions, reloaded.
+  useEffect(() => TaskReminders.openRequests.subscribe(() => select(ACTIONS_TAB)), [select]);
+
+  // A recording fully sent: the meetings list shows it processing, and the user hears of it.
+  const uploadQueue = useUploadQueue();
+  const navigation = useRootNavigation();
+  useEffect(
+    () =>
+      uploadQueue.completed.listen(({ meetingId, title }) => {
+        handles.reload('meetings');
+        hideMessage();
+        showMessage(`« ${title} » est envoyée. Transcription en cours…`, {
+          durationMs: 6000,
+          action: { label: 'Voir', onPress: () => navigation.dispatch(StackActions.push('MeetingDetail', { meetingId })) },
+        });
+      }),
+    [uploadQueue, handles, navigation],
   );
 
   const tabProps = useMemo<TabProps>(() => ({ onOverdueCount: setActionsBadge }), []);

@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Button, Menu } from 'react-native-paper';
+import { errorMessage } from '../../api/apiException';
+import { useSession } from '../../appServices';
+import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meetingDate } from '../../models/meeting';
+import type { ScreenProps } from '../../navigation';
+import { fontFamily, palette } from '../../theme';
+import { formatDateTime, formatDuration } from '../../utils/format';
+import { EmptyState, SectionTitle, StatusChip } from '../../widgets/common';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { showMessage } from '../../widgets/messages';
+import { useMounted } from '../../widgets/useMounted';
+import { pickTemplate } from '../templates/pickTemplate';
+import { ActionCard, type CardAction } from './ActionCard';
+import { AMBER, GREY_CHIP, look } from './look';
+import { ProgressCard } from './ProgressCard';
+import { ReportTile } from './ReportTile';
+import { showRenameDialog } from './textPrompt';
+import { TopBar } from './TopBar';
+import { usePolling } from './usePolling';
+
+export const DETAIL_POLL_MS = 4000;
+
+/** The service is still working on the meeting or on one of its reports. */
+const inProgress = (m: Meeting): boolean => isProcessing(m) || m.status === 'uploading' || m.reports.some(isWorking);
+
+/** Date, length and template, joined by " · ". */
+const metaLine = (m: Meeting): string =>
+  [formatDateTime(meetingDate(m)), formatDuration(m.durationSeconds), m.templateName ?? '']
+    .filter((part) => part !== '')
+    .join(' · ');
+
+interface MeetingActions {
+  process: () => void;
+  newReport: () => void;
+}
+
+/** The failure card's way out: restart from the audio, else write the report again, else none. */
+function failureAction(m: Meeting, actions: MeetingActions): CardAction | undefined {
+  if (canProcess(m)) return { label: 'Relancer la transcription', run: actions.process };
+  if (hasTranscript(m)) return { label: 'Relancer la rédaction', run: actions.newReport };
+  return undefined;
+}
+
+function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boolean; actions: MeetingActions }) {
+  const hasReports = meeting.reports.length > 0;
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {meeting.title}
+      </Text>
+      <Text style={[look.grey, styles.meta]}>{metaLine(meeting)}</Text>
+      <View style={[look.chips, styles.chips]}>
+        <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
+        {meeting.isDemo && <StatusChip label="démo" colors={GREY_CHIP} />}
+        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...GREY_CHIP, icon: 'folder-outline' }} />}
+      </View>
+      <ProgressCard meeting={meeting} />
+      {meeting.status === 'uploaded' && (
+        <ActionCard
+          icon="timer-sand"
+          color={AMBER}
+          title="En attente de traitement"
+          text="L'audio est bien reçu."
+          action={{ label: 'Lancer le traitement', run: actions.process }}
+          busy={busy}
+        />
+      )}
+      {meeting.errorMessage !== undefined && (
+        <ActionCard
+          icon="alert-circle-outline"
+          color={palette.error}
+          title={meeting.errorStep === 'report' ? 'La rédaction a échoué' : 'La transcription a échoué'}
+          text={meeting.errorMessage}
+          action={failureAction(meeting, actions)}
+          busy={busy}
+        />
+      )}
+      {hasReports && (
+        <>
+          <SectionTitle text="Comptes rendus" />
+          {meeting.reports.map((report) => (
+            <ReportTile key={report.id} report={report} />
+          ))}
+        </>
+      )}
+      {hasTranscript(meeting) && (
+        <Button
+          mode="outlined"
+          icon="file-document-edit-outline"
+          disabled={busy || isProcessing(meeting)}
+          onPress={actions.newReport}
+          style={styles.write}
+          contentStyle={styles.writeContent}
+          textColor={palette.text}
+        >
+          {hasReports ? 'Rédiger avec un autre modèle' : 'Rédiger le compte rendu'}
+        </Button>
+      )}
+    </>
+  );
+}
+
+/** One meeting: where its processing stands, its reports, and what the user can do next. */
+export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingDetail'>) {
+  const { meetingId } = route.params;
+  const { api } = useSession();
+  const isMounted = useMounted();
+  const { tick: pollTick, schedule: schedulePoll, cancel: cancelPoll } = usePolling();
+  const [meeting, setMeeting] = useState<Meeting>();
+  const [error, setError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  // Only the latest load may change the screen: an older answer arriving late is dropped.
+  const latestLoad = useRef(0);
+
+  const _load = useCallback((): Promise<void> => {
+    const loadId = ++latestLoad.current;
+    const isCurrent = () => isMounted() && loadId === latestLoad.current;
+    // A failed load ends the polling: nothing may stay armed from before.
+    cancelPoll();
+    return api.meeting(meetingId).then(
+      (loaded) => {
+        if (!isCurrent()) return;
+        setMeeting(loaded);
+        setError(undefined);
+        setRefreshing(false);
+        if (inProgress(loaded)) schedulePoll(DETAIL_POLL_MS);
+      },
+      (e: unknown) => {
+        if (!isCurrent()) return;
+        setError(errorMessage(e));
+        setRefreshing(false);
+      },
+    );
+  }, [api, meetingId, isMounted, schedulePoll, cancelPoll]);
+
+  // The first load, then each refresh the polling asks for.
+  useEffect(() => {
+    void _load();
+  }, [_load, pollTick]);
+
+  const _run = async (action: () => Promise<unknown>): Promise<void> => {
+    setBusy(true);
+    try {
+      await action();
+      if (isMounted()) await _load();
+    } catch (e) {
+      if (isMounted()) showMessage(errorMessage(e), { error: true });
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const _process = (m: Meeting) => _run(() => api.process(m.id));
+
+  const _newReport = async (m: Meeting) => {
+    const template = await pickTemplate(m.templateId);
+    if (template && isMounted()) await _run(() => api.generateReport(m.id, template.id));
+  };
+
+  const _rename = async (m: Meeting) => {
+    const title = await showRenameDialog(m.title);
+    if (title && isMounted()) await _run(() => api.renameMeeting(m.id, title));
+  };
+
+  const _delete = async (m: Meeting) => {
+    const confirmed = await confirmDialog({
+      title: 'Supprimer la réunion ?',
+      message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (!confirmed || !isMounted()) return;
+    try {
+      await api.deleteMeeting(m.id);
+      if (isMounted()) navigation.goBack();
+    } catch (e) {
+      if (isMounted()) showMessage(errorMessage(e), { error: true });
+    }
+  };
+
+  const choose = (operation: (m: Meeting) => Promise<void>) => {
+    setMenuOpen(false);
+    if (meeting) void operation(meeting);
+  };
+
+  const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
+
+  const retry = () => {
+    setError(undefined);
+    void _load();
+  };
+
+  const refresh = () => {
+    setRefreshing(true);
+    void _load();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Réunion" onBack={() => navigation.goBack()}>
+        {meeting &&
+          (menuOpen ? (
+            // Mounted only while open: a menu that stays mounted closed may hide itself again right after opening.
+            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} contentStyle={{ backgroundColor: palette.white }}>
+              <Menu.Item title="Renommer" leadingIcon="pencil-outline" onPress={() => choose(_rename)} />
+              {!isProcessing(meeting) && <Menu.Item title="Supprimer" leadingIcon="delete-outline" onPress={() => choose(_delete)} />}
+            </Menu>
+          ) : (
+            menuButton
+          ))}
+      </TopBar>
+      {meeting ? (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} />}
+        >
+          <MeetingBody
+            meeting={meeting}
+            busy={busy}
+            actions={{ process: () => void _process(meeting), newReport: () => void _newReport(meeting) }}
+          />
+        </ScrollView>
+      ) : error !== undefined ? (
+        <EmptyState
+          icon="cloud-off-outline"
+          title="Chargement impossible"
+          message={error}
+          button={
+            <Button mode="contained" onPress={retry} accessibilityLabel="Réessayer">
+              Réessayer
+            </Button>
+          }
+        />
+      ) : (
+        <View style={look.centred}>
+          <ActivityIndicator color={palette.primary} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, paddingBottom: 40 },
+  title: { fontSize: 24, fontFamily: fontFamily.bold, color: palette.text },
+  meta: { marginTop: 6, fontSize: 14, fontFamily: fontFamily.regular },
+  chips: { marginTop: 10 },
+  write: { marginTop: 16, borderRadius: 12, borderColor: palette.border },
+  writeContent: { minHeight: 48 },
+});

@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type Meeting, isProcessing, meetingDate } from '../../models/meeting';
+import { fontFamily, palette } from '../../theme';
+import { formatDuration, formatRelative } from '../../utils/format';
+import { StatusChip } from '../../widgets/common';
+import { GREY_CHIP, look } from './look';
+
+function TileIcon({ meeting }: { meeting: Meeting }) {
+  if (isProcessing(meeting)) return <ActivityIndicator size={20} color={palette.primary} />;
+  const icon = meeting.status === 'completed' ? 'file-document-outline' : 'waveform';
+  return <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />;
+}
+
+/** One meeting of the list: icon, title, date and length, status. */
+export const MeetingTile = memo(function MeetingTile({ meeting, onOpen }: { meeting: Meeting; onOpen: (meeting: Meeting) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={meeting.title}
+      onPress={() => onOpen(meeting)}
+      style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[look.square, styles.square]}>
+        <TileIcon meeting={meeting} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {meeting.title}
+        </Text>
+        <Text style={[look.grey, styles.line]}>
+          {formatRelative(meetingDate(meeting))} · {formatDuration(meeting.durationSeconds)}
+        </Text>
+        <View style={look.chips}>
+          <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
+          {meeting.isDemo && <StatusChip label="démo" colors={GREY_CHIP} />}
+        </View>
+      </View>
+      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10, padding: 14 },
+  pressed: { opacity: 0.7 },
+  square: { backgroundColor: palette.lightTeal },
+  body: { flex: 1, gap: 4 },
+  title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
+  line: { fontSize: 13, fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { type ReportSummary, isWorking } from '../../models/meeting';
+import { fontFamily, palette } from '../../theme';
+import { formatRelative } from '../../utils/format';
+import { look } from './look';
+
+type TileKind = 'working' | 'ready' | 'failed' | 'unknown';
+
+const kindOf = (report: ReportSummary): TileKind =>
+  isWorking(report) ? 'working' : report.status === 'ready' ? 'ready' : report.status === 'failed' ? 'failed' : 'unknown';
+
+/** Template, date, "modifié" and "démo", the ones that apply, joined by " · ". */
+export function reportDetails(report: ReportSummary, now: Date = new Date()): string {
+  return [
+    report.templateName ?? '',
+    report.generatedAt ? formatRelative(report.generatedAt, now) : '',
+    report.isEdited ? 'modifié' : '',
+    report.isDemo ? 'démo' : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+function titleOf(report: ReportSummary, kind: TileKind): string {
+  switch (kind) {
+    case 'working':
+      return 'Rédaction en cours…';
+    case 'ready':
+      return report.title || 'Compte rendu';
+    default:
+      return 'Échec de la rédaction';
+  }
+}
+
+/** One report of the meeting: what it is and where its writing stands. */
+export function ReportTile({ report }: { report: ReportSummary }) {
+  const kind = kindOf(report);
+  const failed = kind === 'failed';
+  const details = failed ? (report.error ?? '') : reportDetails(report);
+  return (
+    <View style={[look.card, styles.tile]}>
+      <View style={[look.square, { backgroundColor: failed ? palette.lightRed : palette.lightTeal }]}>
+        {kind === 'working' ? (
+          <ActivityIndicator size={18} color={palette.primary} />
+        ) : (
+          <MaterialCommunityIcons
+            name={failed ? 'alert-circle-outline' : 'file-document-outline'}
+            size={22}
+            color={failed ? palette.error : palette.primary}
+          />
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {titleOf(report, kind)}
+        </Text>
+        {details !== '' && <Text style={[styles.details, failed ? styles.error : look.grey]}>{details}</Text>}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 10 },
+  body: { flex: 1, gap: 2 },
+  title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
+  details: { fontSize: 13, fontFamily: fontFamily.regular },
+  error: { color: palette.error },
+});

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { fontFamily, palette } from '../../theme';
+
+/** The top bar of a screen: back arrow when it was pushed, title at the start, actions at the end. */
+export function TopBar({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+  return (
+    <Appbar.Header style={styles.bar} elevated={false}>
+      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" color={palette.text} />}
+      <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.page },
+  title: { fontSize: 20, fontFamily: fontFamily.bold, color: palette.text },
+});

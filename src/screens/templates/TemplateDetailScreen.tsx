@@ -1,0 +1,120 @@
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
+import { errorMessage } from '../../api/apiException';
+import { useSession } from '../../appServices';
+import { type TemplateSection, sectionKindLabel } from '../../models/template';
+import { type ScreenProps, closeWithResult } from '../../navigation';
+import { fontFamily, palette } from '../../theme';
+import { SectionTitle, StatusChip } from '../../widgets/common';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { showMessage } from '../../widgets/messages';
+import { useMounted } from '../../widgets/useMounted';
+import { GREY_CHIP, TEAL_CHIP, look } from '../meetings/look';
+import { TopBar } from '../meetings/TopBar';
+
+/** The kind's label, then " — " and the guidance when there is one. */
+const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
+
+function SectionRow({ section, position }: { section: TemplateSection; position: number }) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{position}</Text>
+      </View>
+      <View style={styles.sectionBody}>
+        <Text style={styles.sectionTitle}>{section.title}</Text>
+        <Text style={[look.grey, styles.sectionLine]}>{sectionLine(section)}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** One template: what it is for, its writing instructions and the sections of its reports. */
+export function TemplateDetailScreen({ navigation, route }: ScreenProps<'TemplateDetail'>) {
+  const { template, resultKey } = route.params;
+  const { api } = useSession();
+  const isMounted = useMounted();
+
+  const _delete = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Supprimer ce modèle ?',
+      message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (!confirmed || !isMounted()) return;
+    try {
+      await api.deleteTemplate(template.id);
+      if (isMounted()) closeWithResult(navigation, resultKey, true);
+    } catch (e) {
+      if (isMounted()) showMessage(errorMessage(e), { error: true });
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Modèle" onBack={() => navigation.goBack()}>
+        {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
+      </TopBar>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.name} accessibilityRole="header">
+          {template.name}
+        </Text>
+        <View style={[look.chips, styles.chips]}>
+          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={TEAL_CHIP} />
+          {template.category !== undefined && <StatusChip label={template.category} colors={GREY_CHIP} />}
+          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={GREY_CHIP} />}
+        </View>
+        {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
+        {template.sourceFile !== undefined && (
+          <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
+        )}
+        {template.instructions !== undefined && template.instructions !== '' && (
+          <>
+            <SectionTitle text="Consignes de rédaction" />
+            <View style={look.card}>
+              <Text style={styles.instructions}>{template.instructions}</Text>
+            </View>
+          </>
+        )}
+        <SectionTitle text="Rubriques du compte rendu" />
+        <View style={[look.card, styles.sections]}>
+          {template.sections.map((section, i) => (
+            <Fragment key={i}>
+              {i > 0 && <Divider style={styles.divider} />}
+              <SectionRow section={section} position={i + 1} />
+            </Fragment>
+          ))}
+        </View>
+        <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: 16, paddingBottom: 40 },
+  name: { fontSize: 24, fontFamily: fontFamily.bold, color: palette.text },
+  chips: { marginTop: 10 },
+  description: { marginTop: 12, fontSize: 15, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 22 },
+  source: { marginTop: 8, fontSize: 13, fontFamily: fontFamily.regular },
+  instructions: { fontSize: 14, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 20 },
+  sections: { paddingVertical: 4 },
+  section: { flexDirection: 'row', gap: 12, paddingVertical: 12 },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: palette.lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 13, fontFamily: fontFamily.bold, color: palette.primary },
+  sectionBody: { flex: 1, gap: 2 },
+  sectionTitle: { fontSize: 15, fontFamily: fontFamily.semiBold, color: palette.text },
+  sectionLine: { fontSize: 13, fontFamily: fontFamily.regular, lineHeight: 18 },
+  divider: { backgroundColor: palette.border },
+  note: { marginTop: 16, textAlign: 'center', fontSize: 13, fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { MeetingTemplate } from '../../models/template';
+import { fontFamily, palette } from '../../theme';
+import { StatusChip } from '../../widgets/common';
+import { TEAL_CHIP, look } from '../meetings/look';
+
+const BLUE = '#2856B8';
+const LIGHT_BLUE = '#E8EFFC';
+
+/** The category and the number of sections, joined by " · ". */
+const tileLine = (t: MeetingTemplate): string => [t.category ?? '', `${t.sections.length} rubriques`].filter((p) => p !== '').join(' · ');
+
+/** One template of the list: its kind, name, description and size. */
+export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; onOpen: () => void }) {
+  const own = !template.isLibrary;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={template.name}
+      onPress={onOpen}
+      style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
+    >
+      <View style={[look.square, { backgroundColor: own ? LIGHT_BLUE : palette.lightTeal }]}>
+        <MaterialCommunityIcons name={own ? 'account-outline' : 'file-document-outline'} size={22} color={own ? BLUE : palette.primary} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name}>{template.name}</Text>
+          {template.isDefault && <StatusChip label="par défaut" colors={TEAL_CHIP} />}
+        </View>
+        {template.description !== undefined && (
+          <Text style={[look.grey, styles.description]} numberOfLines={2}>
+            {template.description}
+          </Text>
+        )}
+        <Text style={[look.grey, styles.line]}>{tileLine(template)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, marginBottom: 10 },
+  pressed: { opacity: 0.7 },
+  body: { flex: 1, gap: 4 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  name: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
+  description: { fontSize: 13, fontFamily: fontFamily.regular },
+  line: { fontSize: 12, fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,90 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { errorMessage } from '../../api/apiException';
+import { useSession } from '../../appServices';
+import type { MeetingTemplate } from '../../models/template';
+import { fontFamily, palette } from '../../theme';
+import { EmptyState } from '../../widgets/common';
+import { openModal } from '../../widgets/modalHost';
+import { look } from '../meetings/look';
+import { DraggableSheet } from './DraggableSheet';
+
+/** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
+const pickerLine = (t: MeetingTemplate): string =>
+  [t.isLibrary ? '' : 'Mon modèle', t.category ?? '', `${t.sections.length} sections`].filter((p) => p !== '').join(' · ');
+
+function TemplateChoice({ template, current, onPick }: { template: MeetingTemplate; current: boolean; onPick: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={template.name}
+      accessibilityState={{ selected: current }}
+      onPress={onPick}
+      style={({ pressed }) => [look.card, styles.choice, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons
+        name={template.isLibrary ? 'file-document-outline' : 'account-outline'}
+        size={24}
+        color={palette.primary}
+      />
+      <View style={styles.choiceBody}>
+        <Text style={styles.name}>{template.name}</Text>
+        <Text style={[look.grey, styles.line]}>{pickerLine(template)}</Text>
+      </View>
+      {current && <MaterialCommunityIcons name="check" size={22} color={palette.primary} testID="current-template" />}
+    </Pressable>
+  );
+}
+
+type Loaded = { templates: readonly MeetingTemplate[] } | { error: string };
+
+function TemplatePicker({ currentId, onClose }: { currentId?: number; onClose: (t: MeetingTemplate | undefined) => void }) {
+  const { api } = useSession();
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    let shown = true;
+    api.templates().then(
+      (templates) => shown && setLoaded({ templates }),
+      (e: unknown) => shown && setLoaded({ error: errorMessage(e) }),
+    );
+    return () => {
+      shown = false;
+    };
+  }, [api]);
+
+  return (
+    <DraggableSheet onDismiss={() => onClose(undefined)}>
+      <Text style={styles.title} accessibilityRole="header">
+        Rédiger avec quel modèle ?
+      </Text>
+      {loaded === undefined ? (
+        <ActivityIndicator style={styles.spinner} color={palette.primary} />
+      ) : 'error' in loaded ? (
+        <EmptyState icon="cloud-off-outline" title="Chargement impossible" message={loaded.error} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {loaded.templates.map((t, i) => (
+            <TemplateChoice key={`${i}-${t.id}`} template={t} current={currentId !== undefined && t.id === currentId} onPick={() => onClose(t)} />
+          ))}
+        </ScrollView>
+      )}
+    </DraggableSheet>
+  );
+}
+
+/** Lets the user choose a template, the current one checked; undefined when the picker is dismissed. */
+export function pickTemplate(currentId?: number): Promise<MeetingTemplate | undefined> {
+  return openModal<MeetingTemplate | undefined>((close) => <TemplatePicker currentId={currentId} onClose={close} />);
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontFamily: fontFamily.bold, color: palette.text, paddingHorizontal: 20, marginBottom: 8 },
+  spinner: { marginTop: 32 },
+  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  pressed: { opacity: 0.7 },
+  choiceBody: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontFamily: fontFamily.semiBold, color: palette.text },
+  line: { fontSize: 13, fontFamily: fontFamily.regular },
+});
