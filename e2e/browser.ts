@@ -40,7 +40,7 @@ export interface BrowserRun {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Opens a new page in the same browser profile (same storage). */
+  /** Opens a page in a fresh browser profile of its own (empty storage, signed out). */
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
@@ -52,7 +52,8 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...chromiumArgs],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const context = await newContext();
   const page = await context.newPage();
   await page.goto(service.origin);
   return {
@@ -60,7 +61,7 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     browser,
     context,
     page,
-    newPage: () => context.newPage(),
+    newPage: async () => (await newContext()).newPage(),
     close: async () => {
       await browser.close();
       await service.close();
