@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export type LogLevel = 'silent' | 'error' | 'warn' | 'info' | 'debug';
 
+/** A processing step that the demonstration can be told to fail, so that failed states are reachable. */
+export type DemoFailure = 'transcription' | 'report';
+
 export interface ServerConfig {
   readonly port: number;
   readonly host: string;
@@ -11,6 +14,8 @@ export interface ServerConfig {
   readonly webDir: string;
   /** Divides the simulated processing delays: 10 makes the demonstration ten times faster. */
   readonly demoSpeed: number;
+  /** Every meeting fails at this step when set. */
+  readonly demoFailure: DemoFailure | null;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
   /** Sender address of the e-mails written to the outbox. */
@@ -29,6 +34,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR?.trim() || 'data'),
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join('dist', 'web')),
     demoSpeed: positiveNumberSetting(env, 'DEMO_SPEED', 1),
+    demoFailure: demoFailureSetting(env),
     bodyLimit: integerSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
     mailFrom: env.MAIL_FROM?.trim() || 'no-reply@talmorix.local',
     logLevel: logLevelSetting(env),
@@ -53,6 +59,16 @@ function positiveNumberSetting(env: Environment, name: string, fallback: number)
     throw new Error(`Réglage ${name} invalide : « ${raw} » (nombre positif attendu).`);
   }
   return value;
+}
+
+const DEMO_FAILURES: readonly DemoFailure[] = ['transcription', 'report'];
+
+function demoFailureSetting(env: Environment): DemoFailure | null {
+  const raw = env.DEMO_FAIL?.trim();
+  if (!raw) return null;
+  const failure = DEMO_FAILURES.find((candidate) => candidate === raw);
+  if (!failure) throw new Error(`Réglage DEMO_FAIL invalide : « ${raw} » (${DEMO_FAILURES.join(', ')}).`);
+  return failure;
 }
 
 function logLevelSetting(env: Environment): LogLevel {

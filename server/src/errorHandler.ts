@@ -27,7 +27,7 @@ export function errorReply(error: unknown): ErrorReply {
 }
 
 /** The 4xx status that a framework or plugin error asks for, if it asks for one. */
-function clientErrorStatus(error: unknown): number | undefined {
+export function clientErrorStatus(error: unknown): number | undefined {
   if (typeof error !== 'object' || error === null || !('statusCode' in error)) return undefined;
   const { statusCode } = error;
   return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;

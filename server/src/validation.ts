@@ -10,6 +10,14 @@ export interface TextRules {
 
 const NOT_TEXT = 'Ce champ doit être un texte.';
 const NOT_BOOLEAN = 'Ce champ doit valoir vrai ou faux.';
+const NOT_INTEGER = 'Ce champ doit être un nombre entier.';
+
+export interface IntegerRange {
+  readonly min: number;
+  readonly max: number;
+  /** Said when the value lies outside the range; a generic message names the bounds otherwise. */
+  readonly outOfRange?: string;
+}
 
 /**
  * Reads the members of an untrusted JSON body, collecting French messages per field, then `finish()`
@@ -42,6 +50,35 @@ export class BodyReader {
   /** Absent, null and empty texts all read as null. */
   optionalText(field: string, rules: TextRules = {}): string | null {
     return this.text(field, rules);
+  }
+
+  /** A JSON integer within the range; absent and null read as null. */
+  optionalInteger(field: string, range: IntegerRange): number | null {
+    const raw = this.raw(field);
+    if (raw === undefined || raw === null) return null;
+    if (typeof raw !== 'number' || !Number.isInteger(raw)) {
+      this.fail(field, NOT_INTEGER);
+      return null;
+    }
+    if (raw < range.min || raw > range.max) {
+      this.fail(field, range.outOfRange ?? `Ce champ doit être compris entre ${range.min} et ${range.max}.`);
+      return null;
+    }
+    return raw;
+  }
+
+  requiredInteger(field: string, missingMessage: string, range: IntegerRange): number {
+    const value = this.optionalInteger(field, range);
+    if (value === null) {
+      if (!this.hasError(field)) this.fail(field, missingMessage);
+      return range.min;
+    }
+    return value;
+  }
+
+  /** The member as sent, for nested values that a domain checks itself. */
+  member(field: string): unknown {
+    return this.raw(field);
   }
 
   optionalBoolean(field: string): boolean | undefined {

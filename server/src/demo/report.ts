@@ -1,0 +1,115 @@
+import type { ActionItem, ReportContent, ReportSection } from '../reports/content';
+import { frenchDay, localDayOf } from '../tasks/localCalendar';
+import type { TemplateSection } from '../templates/sections';
+import type { DemoPerson } from './people';
+
+export interface DemoReportInput {
+  readonly meetingTitle: string;
+  /** When the meeting took place. */
+  readonly meetingDate: number;
+  readonly durationSeconds: number;
+  readonly sections: readonly TemplateSection[];
+  /** The speakers, the user first, with the names the transcript now gives them. */
+  readonly people: readonly DemoPerson[];
+  /** Dues are set around this moment. */
+  readonly now: number;
+}
+
+/**
+ * The demonstration report of a meeting: one section per template section, written from the meeting's
+ * title and speakers, and always an actions section whose owners are the user and colleagues, with
+ * dues today, overdue, upcoming and in words.
+ */
+export function demoReport(input: DemoReportInput): ReportContent {
+  const names = input.people.map((person) => person.name);
+  const person = (index: number): string => names[index % names.length];
+  const withActions = input.sections.some((section) => section.type === 'actions')
+    ? input.sections
+    : [...input.sections, ACTIONS_SECTION];
+  let actionsWritten = false;
+  const sections = withActions.map((section): ReportSection => {
+    const base = { key: section.key, title: section.title, type: section.type, body: '', items: [], actions: [] };
+    switch (section.type) {
+      case 'text':
+        return { ...base, body: paragraphs(section.title, input.meetingTitle, person) };
+      case 'list':
+        return { ...base, items: listItems(section.title, person) };
+      case 'decisions':
+        return { ...base, items: decisions(input.meetingTitle, person) };
+      case 'actions': {
+        const actions = actionsWritten
+          ? [{ task: `Partager les éléments de « ${section.title} »`, owner: person(3), due: 'à définir' }]
+          : mainActions(input.meetingTitle, person, input.now);
+        actionsWritten = true;
+        return { ...base, actions };
+      }
+    }
+  });
+  const decisionCount = sections.filter((section) => section.type === 'decisions').flatMap((s) => s.items).length;
+  const actionCount = sections.flatMap((section) => section.actions).length;
+  return {
+    title: `Compte rendu — ${input.meetingTitle}`,
+    summary:
+      `Réunion « ${input.meetingTitle} » du ${frenchDay(localDayOf(input.meetingDate))} ` +
+      `(${durationText(input.durationSeconds)}), avec ${names.join(', ')}. ` +
+      `Les échanges ont porté sur ${input.sections.map((section) => section.title.toLowerCase()).join(', ') || 'les sujets prévus'} ; ` +
+      `${decisionCount} décisions ont été prises et ${actionCount} actions réparties.`,
+    participants: input.people.map(({ name, role }) => ({ name, role })),
+    sections,
+  };
+}
+
+const ACTIONS_SECTION: TemplateSection = {
+  key: 'actions',
+  title: 'Actions',
+  type: 'actions',
+  guidance: 'Chaque action avec son responsable et son échéance.',
+};
+
+function paragraphs(sectionTitle: string, meetingTitle: string, person: (index: number) => string): string {
+  return [
+    `${person(1)} a présenté le point « ${sectionTitle} » dans le cadre de « ${meetingTitle} ». ` +
+      'Les échanges ont confirmé les orientations retenues lors de la réunion précédente.',
+    `Deux sujets restent à surveiller d’ici au prochain point : le calendrier et la disponibilité des équipes. ${person(2)} en fera le suivi.`,
+  ].join('\n\n');
+}
+
+function listItems(sectionTitle: string, person: (index: number) => string): string[] {
+  return [
+    `${sectionTitle} : état des lieux présenté par ${person(1)}`,
+    `Points de vigilance relevés par ${person(2)}`,
+    'Questions ouvertes à reprendre lors du prochain point',
+  ];
+}
+
+function decisions(meetingTitle: string, person: (index: number) => string): string[] {
+  return [
+    `Le calendrier présenté pour « ${meetingTitle} » est validé.`,
+    `${person(1)} pilote la suite du dossier.`,
+    'Un point d’étape est fixé dans deux semaines.',
+  ];
+}
+
+function mainActions(meetingTitle: string, person: (index: number) => string, now: number): ActionItem[] {
+  const day = (offset: number): string => {
+    const date = new Date(now);
+    return localDayOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 12).getTime());
+  };
+  return [
+    { task: `Diffuser le compte rendu de « ${meetingTitle} »`, owner: person(0), due: day(0) },
+    { task: 'Mettre à jour le planning partagé', owner: person(1), due: day(-3) },
+    { task: 'Préparer le chiffrage des options retenues', owner: person(2), due: day(7) },
+    { task: 'Relancer les interlocuteurs externes', owner: person(0), due: 'fin du mois' },
+    { task: 'Organiser la prochaine réunion', owner: person(3), due: 'à définir' },
+    { task: 'Envoyer les supports de présentation', owner: person(0), due: day(-1) },
+    { task: 'Valider le budget avec la direction', owner: person(0), due: day(14) },
+  ];
+}
+
+/** "moins d'une minute", "12 min", "1 h 05". */
+function durationText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  if (minutes === 0) return 'moins d’une minute';
+  if (minutes < 60) return `${minutes} min`;
+  return `${Math.floor(minutes / 60)} h ${String(minutes % 60).padStart(2, '0')}`;
+}

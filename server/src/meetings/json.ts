@@ -1,0 +1,23 @@
+import { reportSummaryJson } from '../reports/json';
+import type { Report } from '../reports/store';
+import { STATUS_LABELS } from './status';
+import type { Meeting } from './store';
+
+/** A meeting as every answer shows it, with its reports in order. */
+export function meetingJson(meeting: Meeting, reports: readonly Report[]) {
+  return {
+    id: String(meeting.id),
+    title: meeting.title,
+    status: meeting.status,
+    status_label: STATUS_LABELS[meeting.status],
+    recorded_at: meeting.recordedAt === null ? null : new Date(meeting.recordedAt).toISOString(),
+    duration_seconds: meeting.durationSeconds,
+    is_demo: meeting.isDemo,
+    template: meeting.template,
+    folder: null,
+    error: meeting.error,
+    reports: reports.map(reportSummaryJson),
+    created_at: new Date(meeting.createdAt).toISOString(),
+    audio_available: meeting.audioStored,
+  };
+}

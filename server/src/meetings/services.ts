@@ -1,0 +1,59 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { DemoPipeline } from '../demo/pipeline';
+import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
+import { createReportStore, type ReportStore } from '../reports/store';
+import type { RouteContext } from '../routes/types';
+import { createTemplateStore, type TemplateStore } from '../templates/store';
+import { AudioFiles } from '../uploads/audioFiles';
+import { meetingJson } from './json';
+import { createMeetingStore, type Meeting, type MeetingStore } from './store';
+import { createTranscriptStore, type TranscriptStore } from './transcriptStore';
+
+/** What the meeting, upload and report routes share. */
+export interface MeetingServices {
+  readonly meetings: MeetingStore;
+  readonly transcripts: TranscriptStore;
+  readonly reports: ReportStore;
+  readonly followUps: FollowUpStore;
+  readonly templates: TemplateStore;
+  readonly audio: AudioFiles;
+  readonly pipeline: DemoPipeline;
+  /** Meetings as answers show them, with their reports. */
+  readonly view: (meeting: Meeting) => ReturnType<typeof meetingJson>;
+  readonly viewAll: (meetings: readonly Meeting[]) => ReturnType<typeof meetingJson>[];
+  /** Removes a meeting with its audio, transcript, reports and follow-ups. */
+  readonly deleteMeeting: (meeting: Meeting) => Promise<void>;
+}
+
+export function createMeetingServices(
+  { db, clock, config }: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  log: FastifyBaseLogger,
+): MeetingServices {
+  const meetings = createMeetingStore(db, clock);
+  const transcripts = createTranscriptStore(db, clock);
+  const reports = createReportStore(db, clock);
+  const templates = createTemplateStore(db, clock);
+  const audio = new AudioFiles(config.dataDir);
+  const pipeline = new DemoPipeline(db, { meetings, transcripts, reports, templates }, config, clock, log);
+
+  return {
+    meetings,
+    transcripts,
+    reports,
+    followUps: createFollowUpStore(db, clock),
+    templates,
+    audio,
+    pipeline,
+    view: (meeting) => meetingJson(meeting, reports.ofMeeting(meeting.id)),
+    viewAll: (list) => {
+      const byMeeting = reports.ofMeetings(list.map((meeting) => meeting.id));
+      return list.map((meeting) => meetingJson(meeting, byMeeting.get(meeting.id) ?? []));
+    },
+    deleteMeeting: async (meeting) => {
+      pipeline.meetingRemoved(meeting.id, reports.ofMeeting(meeting.id));
+      // Rows first: once they are gone no request can write files for the meeting again.
+      meetings.delete(meeting.id);
+      await audio.remove(meeting.id);
+    },
+  };
+}

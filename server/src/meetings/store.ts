@@ -1,0 +1,251 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { comparableText } from '../tasks/comparable';
+import type { MeetingStatus, ProcessingError, ProcessingStep } from './status';
+
+// AUTOINCREMENT: an identifier that a phone still holds never names a newer meeting.
+export const meetingsSchema = `
+CREATE TABLE IF NOT EXISTS meetings (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  title_key TEXT NOT NULL,
+  status TEXT NOT NULL,
+  mime_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  total_chunks INTEGER NOT NULL,
+  duration_seconds INTEGER NOT NULL,
+  recorded_at INTEGER,
+  template_id INTEGER REFERENCES templates(id) ON DELETE SET NULL,
+  error_step TEXT,
+  error_message TEXT,
+  is_demo INTEGER NOT NULL DEFAULT 0,
+  audio_stored INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS meetings_user ON meetings(user_id, created_at);
+CREATE INDEX IF NOT EXISTS meetings_status ON meetings(status);
+
+CREATE TABLE IF NOT EXISTS meeting_chunks (
+  meeting_id INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  chunk_index INTEGER NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  PRIMARY KEY (meeting_id, chunk_index)
+);`;
+
+export interface Meeting {
+  readonly id: number;
+  readonly userId: number;
+  readonly title: string;
+  readonly status: MeetingStatus;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+  readonly totalChunks: number;
+  readonly durationSeconds: number;
+  readonly recordedAt: number | null;
+  readonly template: { readonly id: number; readonly name: string } | null;
+  readonly error: ProcessingError | null;
+  readonly isDemo: boolean;
+  /** The assembled audio is on disk. */
+  readonly audioStored: boolean;
+  readonly createdAt: number;
+}
+
+export interface NewMeeting {
+  readonly userId: number;
+  readonly title: string;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+  readonly totalChunks: number;
+  readonly durationSeconds: number;
+  readonly recordedAt: number | null;
+  readonly templateId: number | null;
+}
+
+export interface MeetingPage {
+  readonly meetings: readonly Meeting[];
+  readonly total: number;
+}
+
+interface MeetingRow {
+  id: number;
+  user_id: number;
+  title: string;
+  status: MeetingStatus;
+  mime_type: string;
+  size_bytes: number;
+  total_chunks: number;
+  duration_seconds: number;
+  recorded_at: number | null;
+  template_id: number | null;
+  template_name: string | null;
+  error_step: ProcessingStep | null;
+  error_message: string | null;
+  is_demo: number;
+  audio_stored: number;
+  created_at: number;
+}
+
+const SELECT = `SELECT meetings.id, meetings.user_id, meetings.title, meetings.status, meetings.mime_type,
+    meetings.size_bytes, meetings.total_chunks, meetings.duration_seconds, meetings.recorded_at,
+    meetings.template_id, templates.name AS template_name, meetings.error_step, meetings.error_message,
+    meetings.is_demo, meetings.audio_stored, meetings.created_at
+  FROM meetings LEFT JOIN templates ON templates.id = meetings.template_id`;
+
+// Newest first by the meeting's own date, as the list shows it.
+const NEWEST_FIRST = 'ORDER BY COALESCE(meetings.recorded_at, meetings.created_at) DESC, meetings.id DESC';
+
+function meetingFromRow(row: MeetingRow): Meeting {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    title: row.title,
+    status: row.status,
+    mimeType: row.mime_type,
+    sizeBytes: row.size_bytes,
+    totalChunks: row.total_chunks,
+    durationSeconds: row.duration_seconds,
+    recordedAt: row.recorded_at,
+    template: row.template_id === null ? null : { id: row.template_id, name: row.template_name ?? '' },
+    error:
+      row.error_step === null ? null : { step: row.error_step, message: row.error_message ?? '' },
+    isDemo: row.is_demo === 1,
+    audioStored: row.audio_stored === 1,
+    createdAt: row.created_at,
+  };
+}
+
+/** A search text for LIKE: folded like the titles, with LIKE's wildcards taken literally. */
+function likePattern(query: string): string {
+  return `%${comparableText(query).replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+}
+
+export type MeetingStore = ReturnType<typeof createMeetingStore>;
+
+export function createMeetingStore(db: Db, clock: Clock) {
+  const insertRow = db.prepare(
+    `INSERT INTO meetings (user_id, title, title_key, status, mime_type, size_bytes, total_chunks, duration_seconds,
+       recorded_at, template_id, created_at)
+     VALUES (@user_id, @title, @title_key, 'uploading', @mime_type, @size_bytes, @total_chunks, @duration_seconds,
+       @recorded_at, @template_id, @created_at)`,
+  );
+  const byId = db.prepare<[number], MeetingRow>(`${SELECT} WHERE meetings.id = ?`);
+  const ownedById = db.prepare<[number, number], MeetingRow>(`${SELECT} WHERE meetings.id = ? AND meetings.user_id = ?`);
+  const pageOfUser = db.prepare<[number, string, number, number], MeetingRow>(
+    `${SELECT} WHERE meetings.user_id = ? AND meetings.title_key LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  );
+  const countOfUser = db.prepare<[number, string], { total: number }>(
+    `SELECT COUNT(*) AS total FROM meetings WHERE user_id = ? AND title_key LIKE ? ESCAPE '\\'`,
+  );
+  const withStatus = db.prepare<[string], MeetingRow>(`${SELECT} WHERE meetings.status = ? ORDER BY meetings.id`);
+  const setTitle = db.prepare<[string, string, number]>('UPDATE meetings SET title = ?, title_key = ? WHERE id = ?');
+  const setStatus = db.prepare<[MeetingStatus, ProcessingStep | null, string | null, number]>(
+    'UPDATE meetings SET status = ?, error_step = ?, error_message = ? WHERE id = ?',
+  );
+  const startDemo = db.prepare<[number]>(
+    "UPDATE meetings SET status = 'transcribing', error_step = NULL, error_message = NULL, is_demo = 1 WHERE id = ?",
+  );
+  const setTemplate = db.prepare<[number, number]>('UPDATE meetings SET template_id = ? WHERE id = ?');
+  const audioReceived = db.prepare<[number]>("UPDATE meetings SET status = 'uploaded', audio_stored = 1 WHERE id = ?");
+  const deleteRow = db.prepare<[number]>('DELETE FROM meetings WHERE id = ?');
+  const chunkIndices = db.prepare<[number], { chunk_index: number }>(
+    'SELECT chunk_index FROM meeting_chunks WHERE meeting_id = ? ORDER BY chunk_index',
+  );
+  const putChunk = db.prepare<[number, number, number]>(
+    'INSERT OR REPLACE INTO meeting_chunks (meeting_id, chunk_index, size_bytes) VALUES (?, ?, ?)',
+  );
+  const clearChunks = db.prepare<[number]>('DELETE FROM meeting_chunks WHERE meeting_id = ?');
+
+  const find = (id: number): Meeting | undefined => {
+    const row = byId.get(id);
+    return row && meetingFromRow(row);
+  };
+  const required = (id: number): Meeting => {
+    const meeting = find(id);
+    if (!meeting) throw new Error(`Meeting ${id} vanished.`);
+    return meeting;
+  };
+
+  return {
+    insert(meeting: NewMeeting): Meeting {
+      const { lastInsertRowid } = insertRow.run({
+        user_id: meeting.userId,
+        title: meeting.title,
+        title_key: comparableText(meeting.title),
+        mime_type: meeting.mimeType,
+        size_bytes: meeting.sizeBytes,
+        total_chunks: meeting.totalChunks,
+        duration_seconds: meeting.durationSeconds,
+        recorded_at: meeting.recordedAt,
+        template_id: meeting.templateId,
+        created_at: clock(),
+      });
+      return required(Number(lastInsertRowid));
+    },
+
+    find,
+
+    /** The meeting when it belongs to the user. */
+    findOwned(userId: number, id: number): Meeting | undefined {
+      const row = ownedById.get(id, userId);
+      return row && meetingFromRow(row);
+    },
+
+    /** One page of the user's meetings, newest first, whose titles contain `query` (case and accents aside). */
+    page(userId: number, page: number, perPage: number, query: string | null): MeetingPage {
+      const pattern = likePattern(query ?? '');
+      return {
+        meetings: pageOfUser.all(userId, pattern, perPage, (page - 1) * perPage).map(meetingFromRow),
+        total: countOfUser.get(userId, pattern)?.total ?? 0,
+      };
+    },
+
+    withStatus(status: MeetingStatus): Meeting[] {
+      return withStatus.all(status).map(meetingFromRow);
+    },
+
+    rename(id: number, title: string): Meeting {
+      setTitle.run(title, comparableText(title), id);
+      return required(id);
+    },
+
+    setStatus(id: number, status: MeetingStatus, error: ProcessingError | null = null): void {
+      setStatus.run(status, error?.step ?? null, error?.message ?? null, id);
+    },
+
+    /** Transcription starts over: the error is cleared and the meeting is marked as processed in demonstration. */
+    startTranscription(id: number): void {
+      startDemo.run(id);
+    },
+
+    setTemplate(id: number, templateId: number): void {
+      setTemplate.run(templateId, id);
+    },
+
+    /** The whole audio is assembled on disk; its chunks are no longer needed. */
+    audioReceived(id: number): Meeting {
+      db.transaction(() => {
+        audioReceived.run(id);
+        clearChunks.run(id);
+      })();
+      return required(id);
+    },
+
+    delete(id: number): void {
+      deleteRow.run(id);
+    },
+
+    receivedChunks(id: number): number[] {
+      return chunkIndices.all(id).map((row) => row.chunk_index);
+    },
+
+    recordChunk(id: number, index: number, sizeBytes: number): void {
+      putChunk.run(id, index, sizeBytes);
+    },
+
+    /** Every chunk is to be sent again. */
+    forgetChunks(id: number): void {
+      clearChunks.run(id);
+    },
+  };
+}

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth';
+import { HttpError, notFound, validationFailed } from '../errors';
+import { readNewMeeting, readSpeakerNames, readTemplateId, readTitle } from '../meetings/fields';
+import { createMeetingServices, type MeetingServices } from '../meetings/services';
+import { meetingsSchema, type Meeting } from '../meetings/store';
+import { transcriptJson, transcriptsSchema } from '../meetings/transcriptStore';
+import { followUpsSchema } from '../reports/followUp';
+import { reportsSchema } from '../reports/store';
+import { acceptMultipart } from '../uploads/multipart';
+import { BodyReader } from '../validation';
+import { type IdParams, parseId } from './ids';
+import { registerReportRoutes } from './reports';
+import type { RouteContext, RouteModule } from './types';
+import { registerUploadRoutes } from './uploads';
+
+const MAX_PER_PAGE = 100;
+const MAX_QUERY_LENGTH = 200;
+
+type QueryValue = string | string[] | undefined;
+
+interface ListQuery {
+  readonly page?: QueryValue;
+  readonly per_page?: QueryValue;
+  readonly q?: QueryValue;
+}
+
+/** A positive integer from the query string, or the fallback when absent. */
+function pageNumber(value: QueryValue, fallback: number, max: number, field: string, message: string): number {
+  if (value === undefined || value === '') return fallback;
+  const number = typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : 0;
+  if (number < 1 || number > max) throw validationFailed({ [field]: [message] });
+  return number;
+}
+
+function searchText(value: QueryValue): string | null {
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || value.length > MAX_QUERY_LENGTH) {
+    throw validationFailed({ q: [`Recherche invalide : ${MAX_QUERY_LENGTH} caractères maximum.`] });
+  }
+  return value.trim() || null;
+}
+
+/** Why processing cannot start, or null when it can: from the audio, or again after a failed transcription. */
+function processRefusal(meeting: Meeting): string | null {
+  if (!meeting.audioStored) return 'L’audio de cette réunion n’est pas encore entièrement reçu.';
+  if (meeting.status === 'uploaded') return null;
+  if (meeting.status === 'failed' && meeting.error?.step === 'transcription') return null;
+  if (meeting.status === 'transcribing' || meeting.status === 'generating') {
+    return 'Le traitement de cette réunion est déjà en cours.';
+  }
+  return 'Cette réunion est déjà transcrite : rédigez plutôt un nouveau compte rendu.';
+}
+
+function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices): void {
+  const { meetings, transcripts, templates, pipeline } = services;
+  const owned = (userId: number, id: string): Meeting => {
+    const meeting = meetings.findOwned(userId, parseId(id));
+    if (!meeting) throw notFound();
+    return meeting;
+  };
+
+  app.post('/meetings', async (request, reply) => {
+    const userId = currentUser(request).id;
+    const meeting = meetings.insert(readNewMeeting(BodyReader.of(request.body), templates, userId));
+    return reply.code(201).send({ data: services.view(meeting) });
+  });
+
+  app.get<{ Querystring: ListQuery }>('/meetings', async (request) => {
+    const page = pageNumber(request.query.page, 1, 1_000_000, 'page', 'Numéro de page invalide.');
+    const perPage = pageNumber(
+      request.query.per_page,
+      20,
+      MAX_PER_PAGE,
+      'per_page',
+      `Nombre par page invalide : de 1 à ${MAX_PER_PAGE}.`,
+    );
+    const result = meetings.page(currentUser(request).id, page, perPage, searchText(request.query.q));
+    return {
+      data: services.viewAll(result.meetings),
+      meta: {
+        current_page: page,
+        last_page: Math.max(1, Math.ceil(result.total / perPage)),
+        per_page: perPage,
+        total: result.total,
+      },
+    };
+  });
+
+  app.get<{ Params: IdParams }>('/meetings/:id', async (request) => ({
+    data: services.view(owned(currentUser(request).id, request.params.id)),
+  }));
+
+  app.patch<{ Params: IdParams }>('/meetings/:id', async (request) => {
+    const meeting = owned(currentUser(request).id, request.params.id);
+    const body = BodyReader.of(request.body);
+    const title = readTitle(body);
+    body.finish();
+    return { data: services.view(meetings.rename(meeting.id, title)) };
+  });
+
+  app.delete<{ Params: IdParams }>('/meetings/:id', async (request) => {
+    await services.deleteMeeting(owned(currentUser(request).id, request.params.id));
+    return { message: 'Réunion supprimée.' };
+  });
+
+  app.post<{ Params: IdParams }>('/meetings/:id/process', async (request) => {
+    const userId = currentUser(request).id;
+    const meeting = owned(userId, request.params.id);
+    const body = BodyReader.of(request.body);
+    const templateId = readTemplateId(body, templates, userId);
+    body.finish();
+    const refusal = processRefusal(meeting);
+    if (refusal !== null) throw new HttpError(409, refusal);
+    if (templateId !== null) meetings.setTemplate(meeting.id, templateId);
+    pipeline.process(meeting);
+    return { data: services.view(owned(userId, request.params.id)) };
+  });
+
+  app.get<{ Params: IdParams }>('/meetings/:id/transcript', async (request) => {
+    const meeting = owned(currentUser(request).id, request.params.id);
+    const transcript = transcripts.find(meeting.id);
+    if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
+    return transcriptJson(transcript);
+  });
+
+  app.put<{ Params: IdParams }>('/meetings/:id/speakers', async (request) => {
+    const meeting = owned(currentUser(request).id, request.params.id);
+    const transcript = transcripts.find(meeting.id);
+    if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
+    const known = new Set(transcript.speakers.map((entry) => entry.speaker));
+    const names = readSpeakerNames(BodyReader.of(request.body).member('speakers'), known);
+    return transcriptJson(transcripts.renameSpeakers(meeting.id, transcript, names));
+  });
+}
+
+async function registerMeetingDomain(app: FastifyInstance, context: RouteContext): Promise<void> {
+  const services = createMeetingServices(context, app.log);
+  app.addHook('onClose', async () => services.pipeline.stop());
+  app.addHook('preHandler', context.requireUser);
+  await acceptMultipart(app);
+  registerMeetingRoutes(app, services);
+  registerUploadRoutes(app, services);
+  registerReportRoutes(app, services);
+  services.pipeline.resume();
+}
+
+/** Meetings with their chunked upload, demonstration processing, transcripts, reports and follow-ups. */
+export const meetingRoutes: RouteModule = {
+  schema: [meetingsSchema, transcriptsSchema, reportsSchema, followUpsSchema].join('\n'),
+  register: registerMeetingDomain,
+};

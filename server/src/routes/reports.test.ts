@@ -1,0 +1,204 @@
+import JSZip from 'jszip';
+import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
+import type { ReportContent } from '../reports/content';
+import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+interface ReportJson {
+  id: string;
+  status: string;
+  title: string | null;
+  is_edited: boolean;
+  meeting_id: string;
+  template_id: number | null;
+  content: ReportContent | null;
+}
+
+interface FollowUpJson {
+  recap: { subject: string; message: string; is_demo: boolean; outdated: boolean } | null;
+  people: { name: string; task_ids: string[]; actions: number; message: string; last_reminded_at: string | null }[];
+}
+
+let service: TestApp;
+let awa: Caller;
+let meeting: MeetingJson;
+let reportId: string;
+beforeEach(async () => {
+  service = await createTestApp(FAST_DEMO);
+  awa = new Caller(service.app, (await registerUser(service.app)).token);
+  meeting = await awa.waitFor((await awa.uploadMeeting(audioOf(100), { title: 'Revue « Atlas » / T1' })).id, 'completed');
+  reportId = meeting.reports[0].id;
+});
+afterEach(() => service.close());
+
+const report = async (id = reportId) => (await awa.get(`/reports/${id}`)).json<{ data: ReportJson }>().data;
+const followUp = async () => (await awa.get(`/reports/${reportId}/follow-up`)).json<FollowUpJson>();
+
+const EDITED: ReportContent = {
+  title: 'Revue Atlas — version relue',
+  summary: 'Synthèse corrigée.',
+  participants: [{ name: 'Awa Koné', role: 'Animation' }],
+  sections: [
+    { key: 'decisions', title: 'Décisions', type: 'decisions', body: '', items: ['Budget validé'], actions: [] },
+    {
+      key: 'actions',
+      title: 'Actions',
+      type: 'actions',
+      body: 'Premier paragraphe.\n\nSecond paragraphe.',
+      items: [],
+      actions: [{ task: 'Envoyer le devis', owner: 'Marc Lefèvre', due: '2025-03-10' }],
+    },
+  ],
+};
+
+describe('reports', () => {
+  it('reads a ready report with its content, meeting and template', async () => {
+    const read = await report();
+    expect(read).toMatchObject({ id: reportId, status: 'ready', meeting_id: meeting.id, is_edited: false });
+    expect(typeof read.template_id).toBe('number');
+    expect(read.content?.sections.length).toBeGreaterThan(2);
+  });
+
+  it('saves the user’s version, marked as edited, and takes missing members as empty', async () => {
+    const saved = await awa.send('PUT', `/reports/${reportId}`, { content: EDITED });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json<{ data: ReportJson }>().data).toMatchObject({ is_edited: true, title: EDITED.title, content: EDITED });
+    expect((await awa.meeting(meeting.id)).reports[0]).toMatchObject({ is_edited: true, title: EDITED.title });
+
+    await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Court', sections: [{ title: 'Notes' }] } });
+    expect((await report()).content).toEqual({
+      title: 'Court',
+      summary: '',
+      participants: [],
+      sections: [{ key: '', title: 'Notes', type: 'text', body: '', items: [], actions: [] }],
+    });
+  });
+
+  it.each([
+    ['no content', {}, 'Le contenu du compte rendu est manquant.'],
+    ['a content that is a text', { content: 'texte' }, 'Le contenu du compte rendu est invalide (content).'],
+    ['sections that are no list', { content: { sections: {} } }, 'Le contenu du compte rendu est invalide (content.sections).'],
+    [
+      'an unknown section kind',
+      { content: { sections: [{ type: 'tableau' }] } },
+      'Le contenu du compte rendu est invalide (sections[0].type).',
+    ],
+    [
+      'an item that is a number',
+      { content: { sections: [{ items: ['a', 42] }] } },
+      'Le contenu du compte rendu est invalide (sections[0].items[1]).',
+    ],
+    [
+      'an action owner that is no text',
+      { content: { sections: [{ actions: [{ task: 'x', owner: {} }] }] } },
+      'Le contenu du compte rendu est invalide (sections[0].actions[0].owner).',
+    ],
+    ['a title too long', { content: { title: 'T'.repeat(301) } }, 'Le contenu du compte rendu est invalide (content.title).'],
+  ])('refuses %s and keeps the report as it was', async (_case, body, message) => {
+    expectErrorEnvelope(await awa.send('PUT', `/reports/${reportId}`, body), 422, message);
+    expect((await report()).is_edited).toBe(false);
+  });
+
+  it('deletes a report; the meeting then has its transcript and no report', async () => {
+    expect((await awa.delete(`/reports/${reportId}`)).statusCode).toBe(200);
+    expectErrorEnvelope(await awa.get(`/reports/${reportId}`), 404);
+    expect(await awa.meeting(meeting.id)).toMatchObject({ status: 'transcribed', status_label: 'Transcrite', reports: [] });
+  });
+
+  it('lists the ready reports with their meeting, for pickers', async () => {
+    const [template] = (await awa.get('/templates')).json<{ data: { id: number }[] }>().data;
+    await awa.send('POST', `/meetings/${meeting.id}/reports`, { template_id: template.id });
+    const picks = (await awa.get('/reports')).json<{ data: object[] }>().data;
+    expect(picks).toEqual([
+      {
+        id: reportId,
+        title: 'Compte rendu — Revue « Atlas » / T1',
+        template_name: "Réunion d'équipe",
+        meeting_title: 'Revue « Atlas » / T1',
+        meeting_date: '2025-03-04T14:00:00.000Z',
+      },
+    ]);
+  });
+});
+
+describe('exports', () => {
+  it('gives a real PDF under a safe file name', async () => {
+    const response = await awa.get(`/reports/${reportId}/export/pdf`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(response.rawPayload.subarray(-6).toString('latin1')).toMatch(/%%EOF/);
+    expect(response.headers['content-disposition']).toBe(
+      'attachment; filename="compte-rendu-revue-atlas-t1.pdf"; ' +
+        "filename*=UTF-8''Compte%20rendu%20%E2%80%94%20Revue%20%C2%AB%20Atlas%20%C2%BB%20T1.pdf",
+    );
+  });
+
+  it('gives a real Word document holding the report’s text', async () => {
+    await awa.send('PUT', `/reports/${reportId}`, { content: EDITED });
+    const response = await awa.get(`/reports/${reportId}/export/docx`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
+    expect(response.headers['content-disposition']).toMatch(/^attachment; filename="revue-atlas-version-relue\.docx"/);
+    const zip = await JSZip.loadAsync(response.rawPayload);
+    const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
+    for (const text of ['Revue Atlas — version relue', 'Budget validé', 'Second paragraphe.', 'Envoyer le devis — Marc Lefèvre — échéance : 10 mars 2025']) {
+      expect(xml).toContain(text);
+    }
+  });
+
+  it('refuses an unknown format, and a report that is not written', async () => {
+    expectErrorEnvelope(await awa.get(`/reports/${reportId}/export/odt`), 404);
+    const [template] = (await awa.get('/templates')).json<{ data: { id: number }[] }>().data;
+    const pending = (await awa.send('POST', `/meetings/${meeting.id}/reports`, { template_id: template.id })).json<{
+      data: { id: string };
+    }>().data;
+    expectErrorEnvelope(await awa.get(`/reports/${pending.id}/export/pdf`), 409, 'Ce compte rendu n’est pas encore prêt.');
+  });
+});
+
+describe('follow-up', () => {
+  it('lists the other people holding open tasks from the meeting, with their drafted message', async () => {
+    const { recap, people } = await followUp();
+    expect(recap).toBeNull();
+    expect(people.length).toBeGreaterThan(1);
+    expect(people.map((person) => person.name)).not.toContain('Awa Koné');
+    const [first] = people;
+    expect(first.actions).toBe(first.task_ids.length);
+    expect(first.message).toMatch(new RegExp(`^Bonjour ${first.name.split(' ')[0]},`));
+    expect(first.message).toContain('« Revue « Atlas » / T1 »');
+    expect(first.last_reminded_at).toBeNull();
+
+    await awa.send('POST', `/tasks/${first.task_ids[0]}/reminded`);
+    expect((await followUp()).people[0].last_reminded_at).toBe('2025-03-05T09:00:00.000Z');
+    for (const id of first.task_ids) await awa.send('PATCH', `/tasks/${id}`, { status: 'done' });
+    expect((await followUp()).people.map((person) => person.name)).not.toContain(first.name);
+  });
+
+  it('writes the recap, keeps the user’s corrections and says when the report changed since', async () => {
+    const written = await awa.send('POST', `/reports/${reportId}/follow-up`);
+    expect(written.statusCode).toBe(200);
+    const { recap } = written.json<FollowUpJson>();
+    expect(recap).toMatchObject({ subject: 'Synthèse — Revue « Atlas » / T1', is_demo: true, outdated: false });
+    expect(recap?.message).toMatch(/Décisions :\n- .+\n[\s\S]*Actions :\n- .+Awa Koné/);
+
+    const saved = await awa.send('PUT', `/reports/${reportId}/follow-up`, { subject: recap?.subject, message: 'Merci à tous.' });
+    expect(saved.statusCode).toBe(200);
+    expect((await followUp()).recap).toMatchObject({ message: 'Merci à tous.', outdated: false });
+
+    await awa.send('PUT', `/reports/${reportId}`, { content: EDITED });
+    expect((await followUp()).recap).toMatchObject({ message: 'Merci à tous.', outdated: true });
+    const rewritten = (await awa.send('POST', `/reports/${reportId}/follow-up`)).json<FollowUpJson>().recap;
+    expect(rewritten).toMatchObject({ outdated: false, message: expect.stringContaining('- Budget validé') });
+  });
+
+  it.each([
+    ['no message', { subject: 'Objet' }, 'Saisissez le message.'],
+    ['a message too long', { message: 'm'.repeat(5001) }, '5000 caractères maximum.'],
+    ['a subject that is no text', { subject: 3, message: 'Bonjour' }, 'Ce champ doit être un texte.'],
+  ])('refuses a recap with %s', async (_case, body, message) => {
+    expectErrorEnvelope(await awa.send('PUT', `/reports/${reportId}/follow-up`, body), 422, message);
+    expect((await followUp()).recap).toBeNull();
+  });
+});

@@ -1,0 +1,212 @@
+import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
+import JSZip from 'jszip';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
+import { EMPTY_DOCUMENT, NO_HEADINGS } from '../templates/outline';
+import PDFDocument from 'pdfkit';
+import { UNREADABLE, UNSUPPORTED_FORMAT } from '../templates/importDocument';
+import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+interface TemplateJson {
+  id: number;
+  name: string;
+  category: string | null;
+  sections: { key: string; title: string; guidance: string; type: string }[];
+  is_library: boolean;
+  is_default: boolean;
+  source: string;
+  source_file: string | null;
+}
+
+let service: TestApp;
+let awa: Caller;
+beforeEach(async () => {
+  service = await createTestApp(FAST_DEMO);
+  awa = new Caller(service.app, (await registerUser(service.app)).token);
+});
+afterEach(() => service.close());
+
+const list = async (caller = awa) => (await caller.get('/templates')).json<{ data: TemplateJson[] }>().data;
+const importFile = (fileName: string, bytes: Buffer) => awa.form('/templates/import', [{ name: 'file', fileName, bytes }]);
+const imported = async (fileName: string, bytes: Buffer) => {
+  const response = await importFile(fileName, bytes);
+  expect(response.statusCode).toBe(201);
+  return response.json<{ data: TemplateJson }>().data;
+};
+
+/** A Word document as an old report would be: a title, headings of two levels, body text. */
+async function oldReport(): Promise<Buffer> {
+  const document = new Document({
+    sections: [
+      {
+        children: [
+          new Paragraph({ text: 'Comité de pilotage Atlas', heading: HeadingLevel.TITLE }),
+          new Paragraph({ text: 'Participants', heading: HeadingLevel.HEADING_1 }),
+          new Paragraph({ text: 'Awa, Marc, Sophie' }),
+          new Paragraph({ text: 'Ordre du jour', heading: HeadingLevel.HEADING_1 }),
+          new Paragraph({ text: 'Les sujets prévus, rappelés en début de séance.' }),
+          new Paragraph({ text: 'Décisions', heading: HeadingLevel.HEADING_1 }),
+          new Paragraph({ text: 'Budget', heading: HeadingLevel.HEADING_2 }),
+          new Paragraph({ text: 'Le budget est reconduit.' }),
+          new Paragraph({ text: 'Suites à donner', heading: HeadingLevel.HEADING_1 }),
+          new Paragraph({ text: 'Qui fait quoi, pour quand.' }),
+        ],
+      },
+    ],
+  });
+  return Packer.toBuffer(document);
+}
+
+describe('template library', () => {
+  it('offers real French templates of the four section kinds, one of them the default', async () => {
+    const templates = await list();
+    expect(templates.map((template) => template.name)).toEqual([
+      "Réunion d'équipe",
+      'Comité de direction',
+      'Entretien client',
+      'Point projet',
+      'Entretien individuel',
+    ]);
+    expect(templates.every((template) => template.is_library && Number.isInteger(template.id))).toBe(true);
+    expect(templates.filter((template) => template.is_default).map((template) => template.name)).toEqual([
+      "Réunion d'équipe",
+    ]);
+    expect(new Set(templates.flatMap((template) => template.sections.map((section) => section.type)))).toEqual(
+      new Set(['text', 'list', 'decisions', 'actions']),
+    );
+    const read = await awa.get(`/templates/${templates[2].id}`);
+    expect(read.json()).toEqual({ data: templates[2] });
+  });
+
+  it('refuses to delete a library template', async () => {
+    const [first] = await list();
+    expectErrorEnvelope(await awa.delete(`/templates/${first.id}`), 403);
+    expect(await list()).toHaveLength(5);
+  });
+});
+
+describe('template import', () => {
+  it('derives the sections of a Word document from its main headings', async () => {
+    const template = await imported('C:\\Documents\\ancien CR*?.docx', await oldReport());
+    expect(template).toMatchObject({
+      name: 'Comité de pilotage Atlas',
+      is_library: false,
+      is_default: false,
+      source: 'import',
+      source_file: 'ancien CR.docx',
+    });
+    expect(template.sections.map(({ key, title, type }) => ({ key, title, type }))).toEqual([
+      { key: 'ordre_du_jour', title: 'Ordre du jour', type: 'list' },
+      { key: 'decisions', title: 'Décisions', type: 'decisions' },
+      { key: 'suites_a_donner', title: 'Suites à donner', type: 'actions' },
+    ]);
+    expect(template.sections[0].guidance).toContain('« Les sujets prévus, rappelés en début de séance. »');
+    const mine = await list();
+    expect(mine[0]).toEqual(template);
+    expect(mine).toHaveLength(6);
+  });
+
+  it('reads Word’s French heading styles, outline levels and escaped text', async () => {
+    const zip = new JSZip();
+    const paragraph = (style: string, text: string) =>
+      `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+    zip.file(
+      'word/document.xml',
+      `<?xml version="1.0"?><w:document xmlns:w="x"><w:body>${[
+        paragraph('Titre1', 'Points &amp; questions'),
+        paragraph('Normal', 'Texte courant.'),
+        paragraph('Perso', 'Risques'),
+        '<w:p><w:pPr><w:outlineLvl w:val="0"/></w:pPr><w:r><w:t>Plan d&#8217;actions</w:t></w:r></w:p>',
+        '<w:p/>',
+      ].join('')}</w:body></w:document>`,
+    );
+    zip.file(
+      'word/styles.xml',
+      '<w:styles xmlns:w="x"><w:style w:type="paragraph" w:styleId="Perso"><w:name w:val="heading 1"/></w:style></w:styles>',
+    );
+    const template = await imported('cr.docx', await zip.generateAsync({ type: 'nodebuffer' }));
+    expect(template.name).toBe('cr');
+    expect(template.sections.map(({ title, type }) => [title, type])).toEqual([
+      ['Points & questions', 'list'],
+      ['Risques', 'list'],
+      ['Plan d’actions', 'actions'],
+    ]);
+  });
+
+  it('derives the sections of a text document from the lines that look like headings', async () => {
+    const text = [
+      '# Point hebdomadaire',
+      '## 1. Avancement',
+      'Où en est chaque chantier.',
+      '## 2. Décisions prises :',
+      '## 3. Prochaines étapes',
+    ].join('\r\n');
+    const template = await imported('point.txt', Buffer.from(`\uFEFF${text}`));
+    expect(template.name).toBe('Point hebdomadaire');
+    expect(template.sections.map(({ title, type }) => [title, type])).toEqual([
+      ['Avancement', 'text'],
+      ['Décisions prises', 'decisions'],
+      ['Prochaines étapes', 'actions'],
+    ]);
+  });
+
+  it('derives the sections of a PDF from its larger lines', async () => {
+    const doc = new PDFDocument();
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const ended = new Promise((resolve) => doc.on('end', resolve));
+    doc.fontSize(22).text('Comité de pilotage');
+    doc.fontSize(16).text('Ordre du jour');
+    doc.fontSize(11).text('Les sujets de la séance, rappelés par le président au début de la réunion.');
+    doc.fontSize(16).text('Décisions prises');
+    doc.fontSize(11).text('- Le budget est validé.');
+    doc.fontSize(16).text('Prochaines étapes');
+    doc.end();
+    await ended;
+    const template = await imported('copil.pdf', Buffer.concat(chunks));
+    expect(template.name).toBe('Comité de pilotage');
+    expect(template.sections.map(({ title, type }) => [title, type])).toEqual([
+      ['Ordre du jour', 'list'],
+      ['Décisions prises', 'decisions'],
+      ['Prochaines étapes', 'actions'],
+    ]);
+  });
+
+  it.each([
+    ['an empty text', 'vide.txt', Buffer.alloc(0), EMPTY_DOCUMENT],
+    ['a blank Word document', 'vide.docx', 'blank-docx', EMPTY_DOCUMENT],
+    ['a text without headings', 'notes.txt', Buffer.from('une phrase.\nune autre phrase.'), NO_HEADINGS],
+    ['a Word file that is no zip', 'faux.docx', Buffer.from('pas un document'), UNREADABLE],
+    ['a zip without a Word document', 'archive.docx', 'plain-zip', UNREADABLE],
+    ['a binary file named .txt', 'image.txt', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0x01]), UNREADABLE],
+    ['a broken PDF', 'cr.pdf', Buffer.from('%PDF-1.4\n'), UNREADABLE],
+    ['another format', 'cr.odt', Buffer.from('x'), UNSUPPORTED_FORMAT],
+  ])('refuses %s with a clear French message', async (_case, fileName, content, message) => {
+    const bytes =
+      content === 'blank-docx'
+        ? await Packer.toBuffer(new Document({ sections: [{ children: [new Paragraph({ text: '' })] }] }))
+        : content === 'plain-zip'
+          ? await new JSZip().file('a.txt', 'a').generateAsync({ type: 'nodebuffer' })
+          : (content as Buffer);
+    expectErrorEnvelope(await importFile(fileName, bytes), 422, message);
+    expect(await list()).toHaveLength(5);
+  });
+
+  it('refuses a form without a file, and a document over 10 MiB', async () => {
+    expectErrorEnvelope(await awa.form('/templates/import', [{ name: 'nom', value: 'x' }]), 422, 'Choisissez un document à importer.');
+    expectErrorEnvelope(await importFile('gros.txt', Buffer.alloc(10 * 1024 * 1024 + 1, 0x41)), 413);
+  });
+});
+
+describe('own templates', () => {
+  it('are deleted by their owner; meetings drop them, reports keep their name', async () => {
+    const template = await imported('modele.txt', Buffer.from('# Ordre du jour\n# Actions\n'));
+    const meeting = await awa.uploadMeeting(audioOf(100), { template_id: template.id });
+    await awa.waitFor(meeting.id, 'completed');
+    expect((await awa.delete(`/templates/${template.id}`)).statusCode).toBe(200);
+    expectErrorEnvelope(await awa.get(`/templates/${template.id}`), 404);
+    expectErrorEnvelope(await awa.delete(`/templates/${template.id}`), 404);
+    const after = await awa.meeting(meeting.id);
+    expect(after.template).toBeNull();
+    expect(after.reports[0].template_name).toBe('modele');
+  });
+});

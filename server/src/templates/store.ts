@@ -1,0 +1,186 @@
+import type { Clock } from '../clock';
+import type { Db } from '../db';
+import { LIBRARY_TEMPLATES } from './library';
+import type { TemplateSection } from './sections';
+
+// Library templates have no owner; AUTOINCREMENT keeps a deleted template's id from being reused.
+export const templatesSchema = `
+CREATE TABLE IF NOT EXISTS templates (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  library_key TEXT UNIQUE,
+  name TEXT NOT NULL,
+  category TEXT,
+  description TEXT,
+  tone TEXT,
+  instructions TEXT,
+  sections TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  source TEXT NOT NULL CHECK (source IN ('library', 'import')),
+  source_file TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS templates_user ON templates(user_id);`;
+
+export type TemplateSource = 'library' | 'import';
+
+export interface Template {
+  readonly id: number;
+  /** None for a library template. */
+  readonly userId: number | null;
+  readonly name: string;
+  readonly category: string | null;
+  readonly description: string | null;
+  readonly tone: string | null;
+  readonly instructions: string | null;
+  readonly sections: readonly TemplateSection[];
+  readonly isDefault: boolean;
+  readonly source: TemplateSource;
+  readonly sourceFile: string | null;
+}
+
+/** What an import gives; the template then belongs to the importing user. */
+export type ImportedTemplate = Omit<Template, 'id' | 'userId' | 'isDefault' | 'source'>;
+
+interface TemplateRow {
+  id: number;
+  user_id: number | null;
+  name: string;
+  category: string | null;
+  description: string | null;
+  tone: string | null;
+  instructions: string | null;
+  sections: string;
+  is_default: number;
+  source: TemplateSource;
+  source_file: string | null;
+}
+
+const COLUMNS = 'id, user_id, name, category, description, tone, instructions, sections, is_default, source, source_file';
+
+function templateFromRow(row: TemplateRow): Template {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    name: row.name,
+    category: row.category,
+    description: row.description,
+    tone: row.tone,
+    instructions: row.instructions,
+    // Written only by this store, from checked sections.
+    sections: JSON.parse(row.sections) as TemplateSection[],
+    isDefault: row.is_default === 1,
+    source: row.source,
+    sourceFile: row.source_file,
+  };
+}
+
+export type DeleteOutcome = 'deleted' | 'library' | 'missing';
+
+export type TemplateStore = ReturnType<typeof createTemplateStore>;
+
+export function createTemplateStore(db: Db, clock: Clock) {
+  const upsertLibrary = db.prepare(
+    `INSERT INTO templates (library_key, name, category, description, tone, instructions, sections, is_default, source, created_at)
+     VALUES (@key, @name, @category, @description, @tone, @instructions, @sections, @is_default, 'library', @created_at)
+     ON CONFLICT (library_key) DO UPDATE SET name = excluded.name, category = excluded.category,
+       description = excluded.description, tone = excluded.tone, instructions = excluded.instructions,
+       sections = excluded.sections, is_default = excluded.is_default`,
+  );
+  // The user's own first, newest first; then the library in its order.
+  const visible = db.prepare<[number], TemplateRow>(
+    `SELECT ${COLUMNS} FROM templates WHERE user_id = ? OR user_id IS NULL
+      ORDER BY user_id IS NULL, CASE WHEN user_id IS NULL THEN id ELSE -id END`,
+  );
+  const visibleById = db.prepare<[number, number], TemplateRow>(
+    `SELECT ${COLUMNS} FROM templates WHERE id = ? AND (user_id = ? OR user_id IS NULL)`,
+  );
+  const defaultOne = db.prepare<[], TemplateRow>(
+    `SELECT ${COLUMNS} FROM templates WHERE user_id IS NULL ORDER BY is_default DESC, id LIMIT 1`,
+  );
+  const insertOwn = db.prepare(
+    `INSERT INTO templates (user_id, name, category, description, tone, instructions, sections, source, source_file, created_at)
+     VALUES (@user_id, @name, @category, @description, @tone, @instructions, @sections, 'import', @source_file, @created_at)`,
+  );
+  const deleteOwn = db.prepare<[number, number]>('DELETE FROM templates WHERE id = ? AND user_id = ?');
+
+  const findVisible = (userId: number, id: number): Template | undefined => {
+    const row = visibleById.get(id, userId);
+    return row && templateFromRow(row);
+  };
+
+  return {
+    /** Brings the library up to date; its templates keep their identifiers. */
+    seedLibrary(): void {
+      db.transaction(() => {
+        for (const template of LIBRARY_TEMPLATES) {
+          upsertLibrary.run({
+            key: template.key,
+            name: template.name,
+            category: template.category,
+            description: template.description,
+            tone: template.tone,
+            instructions: template.instructions,
+            sections: JSON.stringify(template.sections),
+            is_default: template.isDefault ? 1 : 0,
+            created_at: clock(),
+          });
+        }
+      })();
+    },
+
+    listVisible(userId: number): Template[] {
+      return visible.all(userId).map(templateFromRow);
+    },
+
+    /** A library template or one of the user's own. */
+    findVisible,
+
+    /** The template a meeting without one is written with. */
+    defaultTemplate(): Template {
+      const row = defaultOne.get();
+      if (!row) throw new Error('The template library is empty.');
+      return templateFromRow(row);
+    },
+
+    insertOwn(userId: number, template: ImportedTemplate): Template {
+      const { lastInsertRowid } = insertOwn.run({
+        user_id: userId,
+        name: template.name,
+        category: template.category,
+        description: template.description,
+        tone: template.tone,
+        instructions: template.instructions,
+        sections: JSON.stringify(template.sections),
+        source_file: template.sourceFile,
+        created_at: clock(),
+      });
+      return { ...template, id: Number(lastInsertRowid), userId, isDefault: false, source: 'import' };
+    },
+
+    deleteOwn(userId: number, id: number): DeleteOutcome {
+      const template = findVisible(userId, id);
+      if (!template) return 'missing';
+      if (template.userId === null) return 'library';
+      deleteOwn.run(id, userId);
+      return 'deleted';
+    },
+  };
+}
+
+/** A template as every answer shows it. */
+export function templateJson(template: Template) {
+  return {
+    id: template.id,
+    name: template.name,
+    category: template.category,
+    description: template.description,
+    tone: template.tone,
+    instructions: template.instructions,
+    sections: template.sections.map(({ key, title, guidance, type }) => ({ key, title, guidance, type })),
+    is_library: template.userId === null,
+    is_default: template.isDefault,
+    source: template.source,
+    source_file: template.sourceFile,
+  };
+}
