@@ -1,0 +1,80 @@
+import * as Notifications from 'expo-notifications';
+
+/** One local notification to raise at an instant. */
+export interface LocalNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly at: Date;
+}
+
+/** The phone's local notification scheduler, as the task reminders use it. */
+export interface LocalNotifications {
+  /** Sets up tap handling: `onTap` runs once for each notification the user opens. */
+  init(onTap: () => void): void;
+  /** Whether this start of the app came from a tap on a notification (told once). */
+  launchedFromNotification(): boolean;
+  /** Asks the system for the permission to post notifications; the answer is not needed. */
+  requestPermission(): Promise<void>;
+  schedule(notification: LocalNotification): Promise<void>;
+  /** Cancels every scheduled notification that has not fired yet; those shown stay. */
+  cancelAll(): Promise<void>;
+}
+
+const REMINDER_CHANNEL_ID = 'task_reminders';
+
+// The small icon (assets/ic_stat_talmorix.png) is the app's default notification icon, installed by the
+// expo-notifications config plugin in app.json: the library takes no icon per notification.
+let channelReady: Promise<unknown> | undefined;
+const ensureChannel = (): Promise<unknown> =>
+  (channelReady ??= Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
+    name: "Rappels d'échéance",
+    description: 'Actions à faire ou à relancer',
+    importance: Notifications.AndroidImportance.DEFAULT,
+    showBadge: true,
+    enableVibrate: true,
+    sound: 'default',
+  }).catch((error: unknown) => {
+    channelReady = undefined;
+    throw error;
+  }));
+
+const isOpening = (response: Notifications.NotificationResponse): boolean =>
+  response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
+
+export const localNotifications: LocalNotifications = {
+  init(onTap) {
+    // Reminders that fall due while the app is open are shown too.
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+    });
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      if (isOpening(response)) onTap();
+    });
+  },
+
+  launchedFromNotification() {
+    const response = Notifications.getLastNotificationResponse();
+    if (!response) return false;
+    // Told once: a later start of the JavaScript side in the same process must not count it again.
+    Notifications.clearLastNotificationResponse();
+    return isOpening(response);
+  },
+
+  async requestPermission() {
+    // Android 13 and later show the permission prompt only once the app has a channel.
+    await ensureChannel();
+    await Notifications.requestPermissionsAsync();
+  },
+
+  async schedule({ id, title, body, at }) {
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({
+      identifier: String(id),
+      content: { title, body, data: {}, sound: 'default', autoDismiss: true },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: at.getTime(), channelId: REMINDER_CHANNEL_ID },
+    });
+  },
+
+  cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+};

@@ -1,0 +1,66 @@
+import type { LocalNotification, LocalNotifications } from './notifications';
+
+export type { LocalNotification, LocalNotifications } from './notifications';
+
+// The browser has no scheduler of its own: the page keeps one timer per reminder and shows it through
+// the Notification API while it is open. setTimeout cannot wait longer than 2^31−1 ms (about 24.8
+// days), so longer waits are taken in steps.
+const MAX_TIMER_MS = 2_147_483_647;
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+let onTapped: (() => void) | undefined;
+
+const notificationsSupported = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
+
+function show({ id, title, body }: LocalNotification): void {
+  if (!notificationsSupported() || Notification.permission !== 'granted') return;
+  try {
+    const shown = new Notification(title, { body, tag: `task-reminder-${id}` });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      onTapped?.();
+    };
+  } catch {
+    // Mobile browsers show notifications only through a service worker: the reminder is not shown.
+  }
+}
+
+function arm(notification: LocalNotification): void {
+  const wait = notification.at.getTime() - Date.now();
+  const timer = setTimeout(
+    () => {
+      if (wait > MAX_TIMER_MS) return arm(notification);
+      timers.delete(notification.id);
+      show(notification);
+    },
+    Math.min(Math.max(wait, 0), MAX_TIMER_MS),
+  );
+  timers.set(notification.id, timer);
+}
+
+function cancel(id: number): void {
+  clearTimeout(timers.get(id));
+  timers.delete(id);
+}
+
+export const localNotifications: LocalNotifications = {
+  init(onTap) {
+    onTapped = onTap;
+  },
+
+  // A page is never opened by its own notification: a click focuses the page that is already there.
+  launchedFromNotification: () => false,
+
+  async requestPermission() {
+    if (notificationsSupported() && Notification.permission === 'default') await Notification.requestPermission();
+  },
+
+  async schedule(notification) {
+    cancel(notification.id);
+    arm(notification);
+  },
+
+  async cancelAll() {
+    for (const id of [...timers.keys()]) cancel(id);
+  },
+};

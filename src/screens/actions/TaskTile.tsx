@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { type TaskItem, dueMoment, inProgress, presentName } from '../../models/task';
+import { fontFamily, palette } from '../../theme';
+import { formatDate } from '../../utils/format';
+import type { IconName } from '../../widgets/common';
+
+const IN_PROGRESS_BLUE = '#2856B8';
+
+/** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */
+export function tileDueLabel(task: TaskItem): string | undefined {
+  if (task.dueDate) return formatDate(task.dueDate) + (dueMoment(task.dueDate, task.dueTime) ? ` à ${task.dueTime}` : '');
+  return task.dueText || undefined;
+}
+
+function Detail({ icon, text, color = palette.secondaryText }: { icon: IconName; text: string; color?: string }) {
+  return (
+    <View style={styles.detail}>
+      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Text numberOfLines={1} style={[styles.detailText, { color }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export interface TaskTileProps {
+  task: TaskItem;
+  /** Called for any change of the tick box; the box itself never changes state. */
+  onToggle: () => void;
+  onTap?: () => void;
+  showOwner: boolean;
+}
+
+/** One task: a round tick box, the title, and a wrapping line of details. */
+export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
+  const done = task.status === 'done';
+  const due = tileDueLabel(task);
+  const owner = showOwner && !task.isMine ? presentName(task.ownerName) : undefined;
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={onToggle}
+        hitSlop={8}
+        style={styles.tick}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: done }}
+        accessibilityLabel={task.title}
+      >
+        <MaterialCommunityIcons
+          name={done ? 'check-circle' : 'checkbox-blank-circle-outline'}
+          size={26}
+          color={done ? palette.primary : palette.fieldBorder}
+        />
+      </Pressable>
+      <Pressable onPress={onTap} disabled={!onTap} style={styles.body} accessibilityRole={onTap ? 'button' : undefined}>
+        <Text style={styles.title}>{task.title}</Text>
+        <View style={styles.details}>
+          {due !== undefined && <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />}
+          {owner !== undefined && <Detail icon="account-outline" text={owner} />}
+          {inProgress(task) && <Detail icon="autorenew" text="En cours" color={IN_PROGRESS_BLUE} />}
+          {task.reminderCount > 0 && <Detail icon="send-outline" text={`Relancé ${task.reminderCount} fois`} />}
+          {task.meetingTitle !== undefined && <Detail icon="waveform" text={task.meetingTitle} />}
+          {task.captureTitle !== undefined && <Detail icon="note-text-outline" text={task.captureTitle} />}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingHorizontal: 12 },
+  tick: { paddingTop: 1, paddingRight: 12 },
+  body: { flex: 1 },
+  title: { fontFamily: fontFamily.semiBold, fontSize: 15, color: palette.text },
+  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4, marginTop: 6 },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  detailText: { fontSize: 12.5, flexShrink: 1 },
+});

@@ -1,0 +1,170 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { errorMessage } from '../../api/apiException';
+import { useSession } from '../../appServices';
+import { type TaskFields, type TaskItem, dueDateText, inProgress, presentName } from '../../models/task';
+import type { RootStackParamList } from '../../navigation';
+import { palette } from '../../theme';
+import { formatDate, formatRelative } from '../../utils/format';
+import { BusyButton } from '../../widgets/common';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { FormField } from '../../widgets/formField';
+import { showMessage } from '../../widgets/messages';
+import { openModal } from '../../widgets/modalHost';
+import { BottomSheet } from '../../widgets/sheet';
+import { useMounted } from '../../widgets/useMounted';
+import { pickDueDate } from './dueDatePicker';
+import { showReminderSheet } from './reminderSheet';
+import { SheetHeading, SheetLine, SwitchRow } from './sheetParts';
+
+/** What the user has typed and chosen in the task sheet. */
+export interface TaskForm {
+  readonly title: string;
+  readonly owner: string;
+  readonly mine: boolean;
+  readonly due?: Date;
+  readonly notes: string;
+  readonly inProgress: boolean;
+}
+
+/**
+ * The members to send for the form. A task that stays the user's keeps the name the reports give the
+ * user; a new task never sends a status, an existing one always does.
+ */
+export function taskFields(task: TaskItem | undefined, form: TaskForm): TaskFields {
+  const ownerName = form.mine ? (task?.isMine ? (task.ownerName ?? null) : null) : form.owner.trim() || null;
+  return {
+    title: form.title.trim(),
+    is_mine: form.mine,
+    owner_name: ownerName,
+    due_date: form.due ? dueDateText(form.due) : null,
+    notes: form.notes.trim() || null,
+    ...(task && { status: form.inProgress ? 'in_progress' : 'todo' }),
+  };
+}
+
+export interface TaskSheetOptions {
+  /** The task to edit; absent for a new one. */
+  task?: TaskItem;
+  /** A new task starts as somebody else's. */
+  forOther?: boolean;
+  /** The opener's navigation, for the link to the meeting. */
+  navigation: NavigationProp<RootStackParamList>;
+}
+
+/** Creates or edits a task; resolves to true after a save, a delete or a sent reminder. */
+export function showTaskSheet(options: TaskSheetOptions): Promise<boolean> {
+  return openModal<boolean>((close) => <TaskSheet {...options} close={close} />);
+}
+
+function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptions & { close: (changed: boolean) => void }) {
+  const { api } = useSession();
+  const mounted = useMounted();
+  const [title, setTitle] = useState(task?.title ?? '');
+  const [owner, setOwner] = useState(task && !task.isMine ? (task.ownerName ?? '') : '');
+  const [mine, setMine] = useState(task ? task.isMine : !forOther);
+  const [due, setDue] = useState(task?.dueDate);
+  const [notes, setNotes] = useState(task?.notes ?? '');
+  const [inProgressOn, setInProgressOn] = useState(task ? inProgress(task) : false);
+  const [busy, setBusy] = useState(false);
+
+  const _save = async () => {
+    if (title.trim() === '') {
+      showMessage("Décrivez l'action.", { error: true });
+      return;
+    }
+    const fields = taskFields(task, { title, owner, mine, due, notes, inProgress: inProgressOn });
+    setBusy(true);
+    try {
+      if (task) await api.updateTask(task.id, fields);
+      else await api.createTask(fields);
+      if (mounted()) close(true);
+    } catch (e) {
+      if (!mounted()) return;
+      setBusy(false);
+      showMessage(errorMessage(e), { error: true });
+    }
+  };
+
+  const _pickDate = async () => {
+    const picked = await pickDueDate(due);
+    if (picked && mounted()) setDue(picked);
+  };
+
+  const _delete = async (existing: TaskItem) => {
+    const confirmed = await confirmDialog({
+      title: 'Supprimer cette action ?',
+      message: 'Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.',
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (!confirmed || !mounted()) return;
+    try {
+      await api.deleteTask(existing.id);
+      close(true);
+    } catch (e) {
+      if (mounted()) showMessage(errorMessage(e), { error: true });
+    }
+  };
+
+  const _remind = async (existing: TaskItem, ownerName: string) => {
+    if ((await showReminderSheet(existing, ownerName)) && mounted()) close(true);
+  };
+
+  const openMeeting = (meetingId: string) => {
+    // The sheet lies above every screen: it makes way for the meeting.
+    close(false);
+    navigation.navigate('MeetingDetail', { meetingId });
+  };
+
+  const dueText = task?.dueText || undefined;
+  const meetingId = task?.meetingId;
+  const remindable = task && !task.isMine ? presentName(task.ownerName) : undefined;
+
+  return (
+    <BottomSheet onDismiss={() => close(false)} dismissable={!busy}>
+      <SheetHeading text={task ? 'Action' : 'Nouvelle action'} />
+      <FormField label="Ce qu'il faut faire" value={title} onChangeText={setTitle} autoCapitalize="sentences" multiline style={styles.multiline} />
+      <SwitchRow label="C'est pour moi" value={mine} onChange={setMine} />
+      {!mine && <FormField label="Responsable" value={owner} onChangeText={setOwner} autoCapitalize="words" placeholder="Ex. : M. Kouassi" />}
+      <SheetLine
+        icon="calendar-blank-outline"
+        title={due ? formatDate(due) : (dueText ?? 'Aucune échéance')}
+        subtitle={task && due && dueText ? `Dans le compte rendu : ${dueText}` : undefined}
+        trailing={due && <IconButton icon="close" size={20} accessibilityLabel="Retirer l'échéance" onPress={() => setDue(undefined)} />}
+        onPress={() => void _pickDate()}
+      />
+      {task && <SwitchRow label="En cours" value={inProgressOn} onChange={setInProgressOn} />}
+      <FormField label="Notes (facultatif)" value={notes} onChangeText={setNotes} multiline style={styles.multiline} />
+      {meetingId !== undefined && (
+        <SheetLine icon="waveform" title={task?.meetingTitle ?? 'Réunion'} subtitle="Voir la réunion" onPress={() => openMeeting(meetingId)} />
+      )}
+      <View style={styles.actions}>
+        <BusyButton label="Enregistrer" busy={busy} onPress={() => void _save()} />
+        {task && remindable !== undefined && (
+          <>
+            <Button mode="outlined" icon="send" onPress={() => void _remind(task, remindable)} style={styles.remind} accessibilityLabel={`Relancer ${remindable}`}>
+              {`Relancer ${remindable}`}
+            </Button>
+            {task.lastRemindedAt && <Text style={styles.lastReminded}>{`Dernière relance : ${formatRelative(task.lastRemindedAt)}`}</Text>}
+          </>
+        )}
+        {task && (
+          <Button textColor={palette.error} onPress={() => void _delete(task)} accessibilityLabel="Supprimer">
+            Supprimer
+          </Button>
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  // One line at first, growing to four before the field scrolls.
+  multiline: { backgroundColor: palette.white, maxHeight: 120 },
+  actions: { gap: 10, marginTop: 6 },
+  remind: { borderRadius: 12, borderColor: palette.primary },
+  lastReminded: { textAlign: 'center', fontSize: 12, color: palette.secondaryText },
+});

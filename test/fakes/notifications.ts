@@ -1,0 +1,65 @@
+import type { LocalNotification, LocalNotifications } from '../../src/platform/notifications';
+
+/**
+ * A notification scheduler held in memory: `scheduled` is what would fire, `calls` records every call.
+ * `hold()` makes the next permission request or schedule wait until the test releases it.
+ */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly scheduled = new Map<number, LocalNotification>();
+  readonly calls: string[] = [];
+  launchedByTap = false;
+  /** Schedules with this id or a higher one fail. */
+  failSchedulesFrom?: number;
+  failCancel = false;
+  private onTap?: () => void;
+  private held?: { gate: Promise<void>; reached: () => void };
+
+  init(onTap: () => void): void {
+    this.calls.push('init');
+    this.onTap = onTap;
+  }
+
+  launchedFromNotification(): boolean {
+    return this.launchedByTap;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.calls.push('requestPermission');
+    await this.waitIfHeld();
+  }
+
+  async schedule(notification: LocalNotification): Promise<void> {
+    this.calls.push(`schedule ${notification.id}`);
+    if (this.failSchedulesFrom !== undefined && notification.id >= this.failSchedulesFrom) throw new Error('scheduler refused');
+    await this.waitIfHeld();
+    this.scheduled.set(notification.id, notification);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    if (this.failCancel) throw new Error('scheduler gone');
+    this.scheduled.clear();
+  }
+
+  /** The user taps a shown notification. */
+  tap(): void {
+    this.onTap?.();
+  }
+
+  hold(): { release: () => void; reached: Promise<void> } {
+    let release = () => {};
+    let reached = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    this.held = { gate, reached };
+    return { release, reached: reachedPromise };
+  }
+
+  private async waitIfHeld(): Promise<void> {
+    const held = this.held;
+    if (!held) return;
+    this.held = undefined;
+    held.reached();
+    await held.gate;
+  }
+}
