@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 import { fontFamily, palette } from '../theme';
 import { Store } from './store';
 
@@ -15,6 +15,7 @@ interface ShownMessage extends MessageOptions {
 }
 
 const DEFAULT_DURATION_MS = 4000;
+const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
 const store = new Store<ShownMessage | null>(null);
 let nextId = 1;
 
@@ -34,17 +35,20 @@ export function MessageHost() {
   const dismiss = () => {
     if (store.get()?.id === message.id) hideMessage();
   };
+  // In a portal so that a message raised from a sheet or dialog shows above it.
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      onDismiss={dismiss}
-      duration={message.durationMs ?? DEFAULT_DURATION_MS}
-      style={{ backgroundColor: message.error ? palette.error : palette.navy }}
-      theme={{ fonts: { bodyMedium: { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } } }}
-      action={message.action && { label: message.action.label, onPress: message.action.onPress, textColor: palette.accent }}
-    >
-      {message.text}
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={message.id}
+        visible
+        onDismiss={dismiss}
+        duration={message.durationMs ?? DEFAULT_DURATION_MS}
+        style={{ backgroundColor: message.error ? palette.error : palette.navy }}
+        theme={{ fonts: { bodyMedium: MESSAGE_FONT } }}
+        action={message.action && { label: message.action.label, onPress: message.action.onPress, textColor: palette.accent }}
+      >
+        {message.text}
+      </Snackbar>
+    </Portal>
   );
 }
