@@ -16,7 +16,7 @@ async function register(page: Page, email: string) {
 }
 
 async function expectHome(page: Page) {
-  for (const tab of TABS) await page.getByRole('tab', { name: tab }).or(page.getByRole('button', { name: tab })).first().waitFor();
+  for (const tab of TABS) await page.getByRole('tab', { name: tab, exact: true }).waitFor();
 }
 
 describeInBrowser('a new user in the browser', () => {

@@ -68,3 +68,15 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     },
   };
 }
+
+/** Polls `read` until `accept` holds for its value, and returns that value; fails with the last one seen. */
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (!accept(last)) {
+    if (Date.now() > deadline) throw new Error(`condition not met in ${timeoutMs} ms; last value: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    last = await read();
+  }
+  return last;
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 import { fontFamily, palette } from '../theme';
 import { Store } from './store';
@@ -17,6 +17,16 @@ interface ShownMessage extends MessageOptions {
 const DEFAULT_DURATION_MS = 4000;
 const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
 const store = new Store<ShownMessage | null>(null);
+/** Space kept free under messages, so that they float above a bottom bar. */
+const bottomInset = new Store(0);
+
+/** Keeps messages above a bottom bar of `height` points while the calling screen is shown. */
+export function useMessageBottomInset(height: number): void {
+  useEffect(() => {
+    bottomInset.set(height);
+    return () => bottomInset.set(0);
+  }, [height]);
+}
 let nextId = 1;
 
 /** Shows a transient message at once, replacing the one currently shown. */
@@ -31,6 +41,7 @@ export function hideMessage(): void {
 /** The one transient-message host, mounted at the root. */
 export function MessageHost() {
   const message = useSyncExternalStore(store.subscribe, store.get);
+  const inset = useSyncExternalStore(bottomInset.subscribe, bottomInset.get);
   if (!message) return null;
   const dismiss = () => {
     if (store.get()?.id === message.id) hideMessage();
@@ -43,6 +54,7 @@ export function MessageHost() {
         visible
         onDismiss={dismiss}
         duration={message.durationMs ?? DEFAULT_DURATION_MS}
+        wrapperStyle={{ bottom: inset }}
         style={{ backgroundColor: message.error ? palette.error : palette.navy }}
         theme={{ fonts: { bodyMedium: MESSAGE_FONT } }}
         action={message.action && { label: message.action.label, onPress: message.action.onPress, textColor: palette.accent }}
