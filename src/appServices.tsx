@@ -1,9 +1,16 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { AudioImporter } from './services/audioImport';
+import type { RecorderService } from './services/recorderService';
 import type { Session } from './services/session';
+import type { UploadQueue } from './services/uploadQueue';
 
 /** The long-lived shared objects, created once at start-up and handed down from the root. */
 export interface AppServices {
   readonly session: Session;
+  readonly uploadQueue: UploadQueue;
+  /** The one recorder service, created the first time it is asked for. */
+  readonly recorder: () => RecorderService;
+  readonly audioImporter: AudioImporter;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
@@ -19,3 +26,5 @@ export function useServices(): AppServices {
 }
 
 export const useSession = (): Session => useServices().session;
+
+export const useUploadQueue = (): UploadQueue => useServices().uploadQueue;

@@ -1,24 +1,52 @@
 import { useEffect, useState } from 'react';
+import { fr, registerTranslation } from 'react-native-paper-dates';
 import type { AppServices } from './appServices';
 import { MinutesApp } from './app';
 import { config } from './config';
+import { probeDuration } from './platform/audioDuration';
+import { chunkForm } from './platform/chunkUpload';
+import { documentPicker } from './platform/documentPicker';
+import { files } from './platform/files';
+import { permissions } from './platform/permissions';
+import { preferences } from './platform/preferences';
+import { recorder } from './platform/recorder';
 import { secureStorage } from './platform/secureStore';
 import { SplashScreen } from './screens/SplashScreen';
-import { Session } from './services/session';
+import { AudioImporter } from './services/audioImport';
+import { RecorderService } from './services/recorderService';
+import { Session, SessionState } from './services/session';
+import { TaskReminders } from './services/taskReminders';
+import { UploadQueue } from './services/uploadQueue';
 
 /** The start-up steps that must finish before the first screen; each completes before the next. */
 async function createServices(): Promise<AppServices> {
-  const session = new Session({
+  await RecorderService.initForegroundService(recorder);
+  // The date pickers' own texts in French.
+  registerTranslation('fr', fr);
+  // Reminders are set up before the session exists; they ask it later whether one is still signed in.
+  let session: Session | undefined = undefined;
+  await TaskReminders.init({ isSignedIn: () => session?.state === SessionState.signedIn });
+  session = new Session({
     baseUrl: config.apiBaseUrl,
     secureStorage,
-    cancelReminders: async () => {},
+    cancelReminders: () => TaskReminders.cancelAll(),
   });
-  return { session };
+  const uploadQueue = new UploadQueue(session.api, { files, preferences, chunkForm });
+  let recorderService: RecorderService | undefined;
+  return {
+    session,
+    uploadQueue,
+    recorder: () => (recorderService ??= new RecorderService({ recorder, permissions, files })),
+    audioImporter: new AudioImporter({ files, pickDocument: (kinds) => documentPicker.pick(kinds), probeDuration }),
+  };
 }
 
-/** After the first frame: restore the previous session. */
-async function afterFirstFrame({ session }: AppServices): Promise<void> {
+/** After the first frame: restore the previous session, then resume the uploads a previous run left. */
+async function afterFirstFrame({ session, uploadQueue }: AppServices): Promise<void> {
   await session.restore();
+  if (session.state !== SessionState.signedIn) return;
+  await uploadQueue.load();
+  uploadQueue.kick();
 }
 
 let started: Promise<AppServices> | undefined;

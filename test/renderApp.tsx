@@ -8,20 +8,22 @@ import type { RootStackParamList } from '../src/navigation';
 import { theme } from '../src/theme';
 import { MessageHost } from '../src/widgets/messages';
 import { ModalHost } from '../src/widgets/modalHost';
+import { withTestServices } from './fakes/services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Renders a screen as the bottom of a root stack holding the given extra screens, with the app's
- * providers and hosts, so that navigation, messages and dialogs behave as in the app.
+ * providers and hosts, so that navigation, messages and dialogs behave as in the app. Shared objects
+ * the test does not give are built over fakes.
  */
 export function renderWithApp(
-  services: AppServices,
+  services: Pick<AppServices, 'session'> & Partial<AppServices>,
   Bottom: ComponentType,
   others: Partial<Record<keyof RootStackParamList, ComponentType<never>>> = {},
 ) {
   const tree: ReactElement = (
-    <AppServicesProvider services={services}>
+    <AppServicesProvider services={withTestServices(services)}>
       <PaperProvider theme={theme}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>

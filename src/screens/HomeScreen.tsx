@@ -9,7 +9,8 @@ import { useRootNavigation } from '../navigation';
 import { TaskReminders } from '../services/taskReminders';
 import { fontFamily, palette } from '../theme';
 import type { IconName } from '../widgets/common';
-import { hideMessage, showMessage } from '../widgets/messages';
+import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
+import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
@@ -35,8 +36,11 @@ const DESTINATIONS: readonly Destination[] = [
   { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
   { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: UnavailableTab },
   { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: UnavailableTab },
-  { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: UnavailableTab },
+  { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: AccountTab },
 ];
+
+/** Height of the bottom navigation bar (Material 3), above the system inset. */
+const NAVIGATION_BAR_HEIGHT = 80;
 
 const RELOADED_ON_SELECT: ReadonlySet<TabName> = new Set(['actions', 'folders']);
 const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
@@ -44,6 +48,7 @@ const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
+  useMessageBottomInset(NAVIGATION_BAR_HEIGHT + insets.bottom);
   const [handles] = useState(() => new TabHandles());
   // Opened through a reminder: start on the actions.
   const [selected, setSelected] = useState(() => (TaskReminders.openRequests.value > 0 ? ACTIONS_TAB : initialTab));

@@ -18,6 +18,8 @@ import { EmptyState, SectionTitle } from '../../widgets/common';
 import { useMounted } from '../../widgets/useMounted';
 import { useTabHandle } from '../tabHandles';
 import { MeetingTile } from './MeetingTile';
+import { PendingUploadsSection } from './PendingUploadsSection';
+import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
 import { showSearchDialog } from './textPrompt';
 import { TopBar } from './TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
@@ -43,6 +45,7 @@ function ListHeader({ list }: { list: MeetingList }) {
   return (
     <View>
       {list.query !== '' && <SearchChip query={list.query} onClear={list.clearSearch} />}
+      <PendingUploadsSection />
       <SectionTitle text="Réunions" />
     </View>
   );
@@ -115,6 +118,7 @@ export function MeetingsTab() {
           accessibilityLabel="Rechercher"
           onPress={() => void _search()}
         />
+        <ImportAudioButton />
       </TopBar>
       <FlatList
         data={showTiles ? list.meetings : []}
@@ -130,6 +134,7 @@ export function MeetingsTab() {
         contentContainerStyle={styles.content}
         testID="meetings-list"
       />
+      <RecordButton />
     </View>
   );
 }

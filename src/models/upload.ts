@@ -1,0 +1,166 @@
+// Records of the chunked upload: the entries of the phone's upload queue (persisted as JSON) and the
+// service's answers about the chunks it holds.
+import { DecodeError, type JsonObject, _int, asObject, optionalInt, optionalString, parseIsoDate, requiredString } from './decode';
+
+export enum UploadState {
+  queued = 'queued',
+  uploading = 'uploading',
+  failed = 'failed',
+}
+
+/** A recording or an imported file waiting on the phone to be sent. */
+export interface PendingUpload {
+  /** The creation time in milliseconds since the epoch, as decimal text. */
+  readonly localId: string;
+  readonly filePath: string;
+  readonly title: string;
+  readonly durationSeconds: number;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+  readonly recordedAt: Date;
+  readonly templateId?: number;
+  /** The meeting on the service, once created there. */
+  readonly serverId?: string;
+  readonly state: UploadState;
+  /** The message of the last failed attempt. */
+  readonly error?: string;
+  /** Share of the chunks sent in the current attempt; never stored. */
+  readonly progress: number;
+}
+
+/** A new queued entry for `fields`, identified by the time it was created. */
+export function newPendingUpload(
+  fields: Pick<PendingUpload, 'filePath' | 'title' | 'durationSeconds' | 'mimeType' | 'sizeBytes' | 'recordedAt' | 'templateId'>,
+  now: Date = new Date(),
+): PendingUpload {
+  return { ...fields, localId: String(now.getTime()), state: UploadState.queued, progress: 0 };
+}
+
+/** What the service needs to create the meeting an upload goes to. */
+export interface NewMeeting {
+  readonly title: string;
+  readonly durationSeconds: number;
+  readonly mimeType: string;
+  readonly sizeBytes: number;
+  readonly totalChunks: number;
+  readonly recordedAt: Date;
+  readonly templateId?: number;
+}
+
+/** The service's view of an upload: its status and the chunk indices it still lacks. */
+export interface UploadStatus {
+  readonly status: string;
+  readonly missing: readonly number[];
+}
+
+export const CHUNK_SIZE = 1_048_576;
+
+/** Chunks needed for `sizeBytes` bytes; an empty file still counts one. */
+export function chunkCount(sizeBytes: number): number {
+  return Math.max(1, Math.ceil(sizeBytes / CHUNK_SIZE));
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** "2024-06-10T14:03:22.123": local time without offset, from the local getters. */
+export function localIsoText(t: Date): string {
+  const date = `${pad(t.getFullYear(), 4)}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+  const time = `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}.${pad(t.getMilliseconds(), 3)}`;
+  return `${date}T${time}`;
+}
+
+function requiredInt(o: JsonObject, key: string): number {
+  const value = o[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(`${key} : entier attendu`);
+  return value;
+}
+
+function requiredLocalDate(o: JsonObject, key: string): Date {
+  const parsed = parseIsoDate(requiredString(o, key));
+  if (parsed === undefined) throw new DecodeError(`${key} : date attendue`);
+  return parsed;
+}
+
+/** One persisted entry; an entry that was being sent when the app stopped comes back queued. */
+export function pendingUploadFromJson(json: unknown): PendingUpload {
+  const o = asObject(json, 'pending_upload');
+  return {
+    localId: requiredString(o, 'localId'),
+    filePath: requiredString(o, 'filePath'),
+    title: requiredString(o, 'title'),
+    durationSeconds: requiredInt(o, 'durationSeconds'),
+    mimeType: requiredString(o, 'mimeType'),
+    sizeBytes: requiredInt(o, 'sizeBytes'),
+    recordedAt: requiredLocalDate(o, 'recordedAt'),
+    templateId: optionalInt(o, 'templateId'),
+    serverId: optionalString(o, 'serverId'),
+    state: o.state === UploadState.failed ? UploadState.failed : UploadState.queued,
+    error: optionalString(o, 'error'),
+    progress: 0,
+  };
+}
+
+export function pendingUploadToJson(u: PendingUpload): JsonObject {
+  return {
+    localId: u.localId,
+    filePath: u.filePath,
+    title: u.title,
+    durationSeconds: u.durationSeconds,
+    mimeType: u.mimeType,
+    sizeBytes: u.sizeBytes,
+    recordedAt: localIsoText(u.recordedAt),
+    templateId: u.templateId ?? null,
+    serverId: u.serverId ?? null,
+    state: u.state,
+    error: u.error ?? null,
+  };
+}
+
+/**
+ * The persisted queue, read leniently: a text that is not a JSON array gives no entry, and an element
+ * that does not decode is skipped without losing the others.
+ */
+export function pendingUploadsFromText(text: string): PendingUpload[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((element: unknown) => {
+    try {
+      return [pendingUploadFromJson(element)];
+    } catch (error) {
+      if (error instanceof DecodeError) return [];
+      throw error;
+    }
+  });
+}
+
+function chunkIndices(o: JsonObject): number[] {
+  const value = o.missing;
+  if (!Array.isArray(value)) throw new DecodeError('missing : liste attendue');
+  return value.map(_int);
+}
+
+export function uploadStatusFromJson(json: JsonObject): UploadStatus {
+  return { status: requiredString(json, 'status'), missing: chunkIndices(json) };
+}
+
+/** The indices still missing after a chunk was received. */
+export function missingChunksFromJson(json: JsonObject): number[] {
+  return chunkIndices(json);
+}
+
+export function newMeetingToJson(m: NewMeeting): JsonObject {
+  return {
+    title: m.title,
+    duration_seconds: m.durationSeconds,
+    mime_type: m.mimeType,
+    size_bytes: m.sizeBytes,
+    total_chunks: m.totalChunks,
+    recorded_at: m.recordedAt.toISOString(),
+    template_id: m.templateId ?? null,
+  };
+}

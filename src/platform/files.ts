@@ -1,0 +1,82 @@
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
+import { FileSystemError, fileOperation } from './fileSystemError';
+
+/** Reads byte ranges of one open file, so that only the range asked for is in memory. */
+export interface ByteReader {
+  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's files. Paths are the platform's own (file URIs on the phone); every failure is a
+ * FileSystemError.
+ */
+export interface Files {
+  /** The app's private documents folder, kept until the app is removed. */
+  readonly documentsDir: string;
+  /** The app's temporary folder, which the system may empty. */
+  readonly tempDir: string;
+  join(dir: string, name: string): string;
+  /** Creates the folder and its parents when missing. */
+  ensureDir(dir: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number>;
+  openForReading(path: string): Promise<ByteReader>;
+  /** Writes `bytes` as the whole content of `path`. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  /** Copies what `sourceUri` names (a file, a picked document) into `path` without holding it in memory. */
+  copy(sourceUri: string, path: string): Promise<void>;
+  /** Deletes the file; a file that is already gone is not an error. */
+  delete(path: string): Promise<void>;
+}
+
+function existingFile(path: string): File {
+  const file = new File(path);
+  if (!file.exists) throw new FileSystemError(`Fichier introuvable : ${file.name}`);
+  return file;
+}
+
+export const files: Files = {
+  get documentsDir() {
+    return Paths.document.uri;
+  },
+  get tempDir() {
+    return Paths.cache.uri;
+  },
+  join: (dir, name) => Paths.join(dir, name),
+  ensureDir: (dir) => fileOperation(() => new Directory(dir).create({ intermediates: true, idempotent: true })),
+  async exists(path) {
+    try {
+      return new File(path).exists;
+    } catch {
+      return false;
+    }
+  },
+  size: (path) => fileOperation(() => existingFile(path).size),
+  openForReading: (path) =>
+    fileOperation(() => {
+      const handle = existingFile(path).open(FileMode.ReadOnly);
+      return {
+        read: (offset, length) =>
+          fileOperation(() => {
+            handle.offset = offset;
+            return handle.readBytes(length);
+          }),
+        close: () => fileOperation(() => handle.close()),
+      };
+    }),
+  write: (path, bytes) =>
+    fileOperation(() => {
+      const file = new File(path);
+      file.create({ intermediates: true, overwrite: true });
+      file.write(bytes);
+    }),
+  // The platform copies natively, block by block, from files and content URIs alike.
+  copy: (sourceUri, path) => fileOperation(() => new File(sourceUri).copy(new File(path), { overwrite: true })),
+  delete: (path) =>
+    fileOperation(() => {
+      const file = new File(path);
+      if (file.exists) file.delete();
+    }),
+};

@@ -1,0 +1,92 @@
+import { AudioModule, AudioQuality, type AudioRecorder, IOSOutputFormat, type RecordingOptions, setAudioModeAsync } from 'expo-audio';
+import { File } from 'expo-file-system';
+import { ExpoRecorder, preparedRecorder } from './expoRecorder';
+
+export interface RecordingFormat {
+  /** With its dot, e.g. ".m4a". */
+  readonly extension: string;
+  readonly mimeType: string;
+}
+
+/** What the recorder reports when asked: whether it captures sound now, and the input level. */
+export interface RecorderReading {
+  readonly capturing: boolean;
+  /** dBFS: 0 is full scale, silence is strongly negative; absent when the platform gives none. */
+  readonly levelDb?: number;
+}
+
+/** The microphone recorder: one recording at a time, in the app's format. */
+export interface Recorder {
+  readonly format: RecordingFormat;
+  /**
+   * Lets recordings go on with the screen locked or the app in the background, under the platform's
+   * recording notification. Called once at start-up.
+   */
+  enableBackgroundRecording(): Promise<void>;
+  /** Starts recording into `path`; `background` keeps it going with the app in the background. */
+  start(path: string, options: { background: boolean }): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** The current state; each reading restarts the level measurement, so one place polls it. */
+  read(): RecorderReading;
+  /** Finishes the file; resolves with its path, or undefined when no file was produced. */
+  stop(): Promise<string | undefined>;
+  /** Stops without keeping anything. */
+  cancel(): Promise<void>;
+  release(): void;
+}
+
+// AAC in MPEG-4 at 16 kHz, mono, 32 kbit/s: speech stays clear and an hour takes about 14 MB.
+const OPTIONS: RecordingOptions = {
+  extension: '.m4a',
+  sampleRate: 16_000,
+  numberOfChannels: 1,
+  bitRate: 32_000,
+  isMeteringEnabled: true,
+  directory: 'document',
+  android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
+  ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MEDIUM },
+  web: { mimeType: 'audio/mp4', bitsPerSecond: 32_000 },
+};
+
+// expo-audio's AudioModule is the native module object, which the import rule takes for a namespace.
+const nativeAudio = AudioModule;
+
+/** The file the native recorder wrote, when there is one. */
+function producedFile(native: AudioRecorder): File | undefined {
+  if (!native.uri) return undefined;
+  const file = new File(native.uri);
+  return file.exists ? file : undefined;
+}
+
+/** expo-audio on the phone; the library's own foreground service keeps the process alive while it records. */
+class PhoneRecorder extends ExpoRecorder {
+  readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+
+  async enableBackgroundRecording(): Promise<void> {
+    await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: true });
+  }
+
+  protected async prepare(background: boolean): Promise<AudioRecorder> {
+    // Without the notification permission the library refuses to prepare a background recording.
+    await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: background });
+    return preparedRecorder(
+      () => new nativeAudio.AudioRecorder(OPTIONS),
+      (native) => native.prepareToRecordAsync(OPTIONS),
+    );
+  }
+
+  protected async keep(native: AudioRecorder, target: string): Promise<string | undefined> {
+    const produced = producedFile(native);
+    if (!produced) return undefined;
+    // The library names its files itself; the recording moves to the app's own name and folder.
+    await produced.move(new File(target), { overwrite: true });
+    return target;
+  }
+
+  protected async drop(native: AudioRecorder): Promise<void> {
+    producedFile(native)?.delete();
+  }
+}
+
+export const recorder: Recorder = new PhoneRecorder();

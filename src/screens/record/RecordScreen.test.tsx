@@ -1,0 +1,184 @@
+import type { NavigationProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { existsSync } from 'node:fs';
+import { Text } from 'react-native';
+import { NodeFiles } from '../../../test/fakes/files';
+import { FakePreferences } from '../../../test/fakes/preferences';
+import { FakePermissions, FakeRecorder, deferred } from '../../../test/fakes/recorder';
+import { offlineSession } from '../../../test/fakes/session';
+import { aTemplate } from '../../../test/fixtures/meetings';
+import { renderWithApp } from '../../../test/renderApp';
+import { type RootStackParamList, useRootNavigation } from '../../navigation';
+import { chunkForm } from '../../platform/chunkUpload.web';
+import { RecorderService, RecorderStatus, SAMPLE_INTERVAL_MS } from '../../services/recorderService';
+import { UploadQueue } from '../../services/uploadQueue';
+import { RecordScreen } from './RecordScreen';
+
+const TEMPLATE = aTemplate({ id: 7, name: 'Comité de direction' });
+
+let files: NodeFiles;
+beforeEach(() => {
+  jest.useFakeTimers();
+  files = new NodeFiles();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  files.remove();
+});
+
+function setUp() {
+  const session = offlineSession();
+  const recorder = new FakeRecorder(files);
+  const permissions = new FakePermissions();
+  const clock = { ms: 0 };
+  const rec = new RecorderService({ recorder, permissions, files, monotonicNow: () => clock.ms });
+  const queue = new UploadQueue(session.api, { files, preferences: new FakePreferences(), chunkForm });
+  // The queue would start sending at once; here only what the screen hands it matters.
+  jest.spyOn(queue, 'kick').mockImplementation(() => {});
+  let navigation: NavigationProp<RootStackParamList> | undefined;
+  function Opener() {
+    navigation = useRootNavigation();
+    return <Text>Mes réunions</Text>;
+  }
+  renderWithApp({ session, uploadQueue: queue, recorder: () => rec }, Opener, { Record: RecordScreen });
+  const open = () => act(() => navigation!.navigate('Record', { title: 'Point hebdo', template: TEMPLATE }));
+  const goBack = () => act(() => navigation!.goBack());
+  return { recorder, permissions, clock, rec, queue, open, goBack };
+}
+
+const sample = (times = 1) => act(() => jest.advanceTimersByTime(SAMPLE_INTERVAL_MS * times));
+
+async function recording() {
+  const world = setUp();
+  await world.open();
+  await screen.findByText('ENREGISTREMENT');
+  return world;
+}
+
+/** Presses the confirm button of the dialog opened last: dialogs are drawn after the screen. */
+const confirmLast = (label: string) => fireEvent.press(screen.getAllByText(label).at(-1)!);
+
+describe('RecordScreen', () => {
+  it('shows a spinner while starting, then the badge, the running clock, the levels and the three buttons', async () => {
+    const { recorder, open, clock } = setUp();
+    const gate = deferred();
+    recorder.startGate = gate.promise;
+    await open();
+    expect(screen.getByTestId('record-starting')).toBeTruthy();
+    expect(screen.queryByLabelText('Terminer')).toBeNull();
+    await act(async () => gate.resolve());
+    expect(await screen.findByText('ENREGISTREMENT')).toBeTruthy();
+    expect(screen.getByText('Point hebdo')).toBeTruthy();
+    expect(screen.getByText('Comité de direction')).toBeTruthy();
+    expect(screen.getByText("Vous pouvez verrouiller l'écran : l'enregistrement continue.")).toBeTruthy();
+    for (const label of ['Abandonner', 'Terminer', 'Pause']) expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.queryByLabelText('Fermer')).toBeNull();
+    clock.ms = 65_000;
+    await sample();
+    expect(screen.getByText('01:05')).toBeTruthy();
+  });
+
+  it.each([
+    ['denied', "L'accès au micro est nécessaire pour enregistrer la réunion."],
+    ['blocked', "L'accès au micro est bloqué. Autorisez-le dans les réglages du téléphone."],
+  ] as const)('shows the error panel when the microphone is %s, and "Retour" closes', async (access, message) => {
+    const { permissions, open, recorder } = setUp();
+    permissions.microphone = access;
+    await open();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByLabelText('Terminer')).toBeNull();
+    expect(recorder.calls).not.toContain('start');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByText('Mes réunions')).toBeTruthy();
+  });
+
+  it('shows why the recorder could not start', async () => {
+    const { recorder, open, rec } = setUp();
+    recorder.startFailure = new Error('micro occupé');
+    await open();
+    expect(await screen.findByText("Impossible de démarrer l'enregistrement : micro occupé")).toBeTruthy();
+    expect(rec.status).toBe(RecorderStatus.idle);
+  });
+
+  it('shows the pause the recorder makes by itself, and the recording again when it ends', async () => {
+    const { recorder } = await recording();
+    recorder.interrupt();
+    await sample();
+    expect(screen.getByText('EN PAUSE')).toBeTruthy();
+    expect(screen.getByLabelText('Reprendre')).toBeTruthy();
+    recorder.endInterruption();
+    await sample();
+    expect(screen.getByText('ENREGISTREMENT')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(await screen.findByText('EN PAUSE')).toBeTruthy();
+    expect(recorder.calls).toContain('pause');
+  });
+
+  it('finishes once when "Terminer" is confirmed twice, queues the recording and closes', async () => {
+    const { recorder, rec, queue, clock } = await recording();
+    const startedAt = rec.startedAt;
+    clock.ms = 3000;
+    fireEvent.press(screen.getByLabelText('Terminer'));
+    fireEvent.press(screen.getByLabelText('Terminer'));
+    await screen.findAllByText('Terminer la réunion ?');
+    expect(screen.getAllByText('Terminer la réunion ?')).toHaveLength(2);
+    confirmLast('Terminer');
+    confirmLast('Terminer');
+    expect(await screen.findByText('Enregistrement terminé. Envoi et rédaction du compte rendu en cours…')).toBeTruthy();
+    expect(screen.getByText('Mes réunions')).toBeTruthy();
+    expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
+    expect(queue.items).toHaveLength(1);
+    expect(queue.items[0]).toMatchObject({
+      filePath: recorder.path,
+      title: 'Point hebdo',
+      durationSeconds: 3,
+      mimeType: 'audio/mp4',
+      sizeBytes: recorder.producedBytes,
+      recordedAt: startedAt,
+      templateId: 7,
+      state: 'queued',
+    });
+  });
+
+  it('keeps nothing of a recording under 3 seconds', async () => {
+    const { recorder, queue, clock } = await recording();
+    clock.ms = 2999;
+    fireEvent.press(screen.getByLabelText('Terminer'));
+    await screen.findByText('Terminer la réunion ?');
+    confirmLast('Terminer');
+    expect(await screen.findByText("Enregistrement trop court : il n'a pas été conservé.")).toBeTruthy();
+    expect(queue.items).toEqual([]);
+    expect(existsSync(recorder.path!)).toBe(false);
+    expect(screen.getByText('Mes réunions')).toBeTruthy();
+  });
+
+  it('stays on the back gesture during a recording and says how to leave', async () => {
+    const { goBack } = await recording();
+    await goBack();
+    expect(screen.getByText("Terminez ou abandonnez l'enregistrement pour quitter cet écran.")).toBeTruthy();
+    expect(screen.getByText('ENREGISTREMENT')).toBeTruthy();
+  });
+
+  it('abandons: the recorder is cancelled, the file deleted and the screen closed', async () => {
+    const { recorder, rec } = await recording();
+    await files.write(rec.path!, new Uint8Array(10));
+    fireEvent.press(screen.getByLabelText('Abandonner'));
+    await screen.findByText("Abandonner l'enregistrement ?");
+    confirmLast('Abandonner');
+    expect(await screen.findByText('Mes réunions')).toBeTruthy();
+    expect(recorder.calls).toContain('cancel');
+    expect(existsSync(rec.path!)).toBe(false);
+  });
+
+  it('abandons a recording that started after the user left the screen', async () => {
+    const { recorder, open, rec } = setUp();
+    const gate = deferred();
+    recorder.startGate = gate.promise;
+    await open();
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(await screen.findByText('Mes réunions')).toBeTruthy();
+    await act(async () => gate.resolve());
+    expect(recorder.calls).toEqual(expect.arrayContaining(['start', 'cancel']));
+    expect(rec.status).toBe(RecorderStatus.idle);
+  });
+});

@@ -1,0 +1,247 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { UNEXPECTED_ERROR } from '../../api/apiException';
+import { useServices } from '../../appServices';
+import { newPendingUpload } from '../../models/upload';
+import type { ScreenProps } from '../../navigation';
+import { RecorderStatus, type RecorderService, type RecordingResult } from '../../services/recorderService';
+import { fontFamily, palette } from '../../theme';
+import { formatClock } from '../../utils/format';
+import { confirmDialog } from '../../widgets/confirmDialog';
+import { showMessage } from '../../widgets/messages';
+import { useMounted } from '../../widgets/useMounted';
+import { useObservable } from '../../widgets/useObservable';
+import { LevelBars } from './LevelBars';
+import { RECORD_GREY_BLUE, RoundButton } from './RoundButton';
+
+const FINISH_RED = '#B42318';
+/** Shorter recordings are not worth a report. */
+const SHORTEST_KEPT_SECONDS = 3;
+
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** The recording when it is long enough to keep. */
+const kept = (result: RecordingResult | undefined): RecordingResult | undefined =>
+  result !== undefined && Math.floor(result.durationMs / 1000) >= SHORTEST_KEPT_SECONDS ? result : undefined;
+
+function RecordingBadge({ paused }: { paused: boolean }) {
+  return (
+    <View style={[styles.badge, paused ? styles.badgePaused : styles.badgeRecording]}>
+      <View style={[styles.dot, { backgroundColor: paused ? '#C98A12' : '#F04438' }]} />
+      <Text style={styles.badgeText}>{paused ? 'EN PAUSE' : 'ENREGISTREMENT'}</Text>
+    </View>
+  );
+}
+
+function Recording({ rec }: { rec: RecorderService }) {
+  const status = useObservable(rec, (r) => r.status);
+  const clockMs = useObservable(rec, (r) => r.clockMs);
+  const levels = useObservable(rec, (r) => r.levels);
+  const paused = status === RecorderStatus.paused;
+  return (
+    <View style={styles.recording}>
+      <RecordingBadge paused={paused} />
+      <Text style={styles.clock} accessibilityRole="timer">
+        {formatClock(clockMs)}
+      </Text>
+      <LevelBars levels={levels} active={!paused} />
+    </View>
+  );
+}
+
+function StartFailure({ message, onBack }: { message: string; onBack: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <MaterialCommunityIcons name="microphone-off" size={56} color={palette.white} />
+      <Text style={styles.failureText}>{message}</Text>
+      <Button mode="outlined" textColor={palette.white} style={styles.back} onPress={onBack} accessibilityLabel="Retour">
+        Retour
+      </Button>
+    </View>
+  );
+}
+
+/** The recording, full screen: clock, level bars, pause or resume, finish and abandon. */
+export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
+  const { title, template } = route.params;
+  const services = useServices();
+  const [rec] = useState(services.recorder);
+  const queue = services.uploadQueue;
+  const mounted = useMounted();
+  const status = useObservable(rec, (r) => r.status);
+  const [starting, setStarting] = useState(true);
+  const [finishing, setFinishing] = useState(false);
+  const [error, setError] = useState<string>();
+  const finishingRef = useRef(false);
+  const leavingRef = useRef(false);
+
+  const close = useCallback(() => {
+    leavingRef.current = true;
+    navigation.goBack();
+  }, [navigation]);
+
+  // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leavingRef.current) return;
+        if (finishingRef.current) {
+          event.preventDefault();
+        } else if (rec.status !== RecorderStatus.idle) {
+          event.preventDefault();
+          showMessage("Terminez ou abandonnez l'enregistrement pour quitter cet écran.");
+        }
+      }),
+    [navigation, rec],
+  );
+
+  useEffect(() => {
+    const _start = async () => {
+      let refusal: string | undefined;
+      try {
+        refusal = await rec.ensurePermissions();
+        if (refusal === undefined) await rec.start();
+      } catch (failure) {
+        refusal = `Impossible de démarrer l'enregistrement : ${failureText(failure)}`;
+      }
+      if (!mounted()) {
+        // Left while starting: nothing would ever stop this recording.
+        if (rec.status !== RecorderStatus.idle) await rec.discard();
+        return;
+      }
+      setError(refusal);
+      setStarting(false);
+    };
+    void _start();
+  }, [rec, mounted]);
+
+  const _finish = async () => {
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    const recordedAt = rec.startedAt ?? new Date();
+    const result = await rec.stop().catch(() => undefined);
+    // The recording is queued, or its file deleted, whether or not the screen is still shown.
+    const recording = kept(result);
+    if (recording) {
+      await queue.add(
+        newPendingUpload({
+          filePath: recording.path,
+          title,
+          durationSeconds: Math.max(1, Math.floor(recording.durationMs / 1000)),
+          mimeType: recording.mimeType,
+          sizeBytes: recording.sizeBytes,
+          recordedAt,
+          templateId: template?.id,
+        }),
+      );
+    } else if (result !== undefined) {
+      await rec.deleteRecording(result.path).catch(() => undefined);
+    }
+    if (!mounted()) return;
+    if (recording) showMessage('Enregistrement terminé. Envoi et rédaction du compte rendu en cours…');
+    else showMessage("Enregistrement trop court : il n'a pas été conservé.", { error: true });
+    close();
+  };
+
+  const _confirmStop = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Terminer la réunion ?',
+      message: "L'enregistrement sera envoyé pour transcription puis rédaction du compte rendu.",
+      confirmLabel: 'Terminer',
+    });
+    if (confirmed) await _finish();
+  };
+
+  const _confirmDiscard = async () => {
+    const confirmed = await confirmDialog({
+      title: "Abandonner l'enregistrement ?",
+      message: "L'audio sera définitivement supprimé de ce téléphone.",
+      confirmLabel: 'Abandonner',
+      destructive: true,
+    });
+    if (!confirmed || finishingRef.current) return;
+    // The recording is over either way; a file that could not be deleted is worth a word.
+    await rec.discard().catch(() => showMessage(UNEXPECTED_ERROR, { error: true }));
+    if (mounted()) close();
+  };
+
+  const togglePause = () => {
+    const change = status === RecorderStatus.paused ? rec.resume() : rec.pause();
+    change.catch(() => showMessage(UNEXPECTED_ERROR, { error: true }));
+  };
+
+  const paused = status === RecorderStatus.paused;
+  const ready = !starting && error === undefined;
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.top}>
+        {status === RecorderStatus.idle && !finishing && (
+          <IconButton icon="close" iconColor={palette.white} onPress={close} accessibilityLabel="Fermer" />
+        )}
+        <View style={styles.titles}>
+          <Text numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          {template !== undefined && <Text style={styles.template}>{template.name}</Text>}
+        </View>
+      </View>
+      <View style={styles.centre}>
+        {error !== undefined ? (
+          <StartFailure message={error} onBack={close} />
+        ) : starting ? (
+          <ActivityIndicator color={palette.white} size="large" testID="record-starting" />
+        ) : (
+          <Recording rec={rec} />
+        )}
+      </View>
+      {ready && (
+        <View>
+          <View style={styles.buttons}>
+            <RoundButton icon="trash-can-outline" label="Abandonner" onPress={() => void _confirmDiscard()} disabled={finishing} />
+            <RoundButton
+              icon="stop"
+              label="Terminer"
+              large
+              color={FINISH_RED}
+              busy={finishing}
+              disabled={finishing}
+              onPress={() => void _confirmStop()}
+            />
+            <RoundButton
+              icon={paused ? 'microphone' : 'pause'}
+              label={paused ? 'Reprendre' : 'Pause'}
+              onPress={togglePause}
+              disabled={finishing}
+            />
+          </View>
+          <Text style={styles.hint}>Vous pouvez verrouiller l&apos;écran : l&apos;enregistrement continue.</Text>
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.navy, paddingHorizontal: 20, paddingBottom: 24 },
+  top: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  titles: { flex: 1, marginLeft: 4 },
+  title: { color: palette.white, fontSize: 18, fontFamily: fontFamily.bold },
+  template: { color: RECORD_GREY_BLUE, fontSize: 13, fontFamily: fontFamily.medium, marginTop: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  recording: { alignSelf: 'stretch', alignItems: 'center', gap: 24 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
+  badgeRecording: { backgroundColor: 'rgba(240, 68, 56, 0.18)' },
+  badgePaused: { backgroundColor: 'rgba(201, 138, 18, 0.2)' },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  badgeText: { color: palette.white, fontSize: 12, fontFamily: fontFamily.bold, letterSpacing: 1.2 },
+  clock: { color: palette.white, fontSize: 64, fontWeight: '300', fontVariant: ['tabular-nums'] },
+  failure: { alignItems: 'center', gap: 18, paddingHorizontal: 12 },
+  failureText: { color: palette.white, fontSize: 16, textAlign: 'center', fontFamily: fontFamily.medium },
+  back: { borderColor: palette.white, borderRadius: 12 },
+  buttons: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-evenly' },
+  hint: { color: RECORD_GREY_BLUE, fontSize: 12.5, textAlign: 'center', marginTop: 18, fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fontFamily, palette } from '../../theme';
+import type { IconName } from '../../widgets/common';
+
+export const RECORD_DARK_BLUE = '#1C2C4C';
+export const RECORD_GREY_BLUE = '#8796B3';
+
+/** A round button of the record screen with its label underneath; `large` is the finish button. */
+export function RoundButton({
+  icon,
+  label,
+  onPress,
+  color = RECORD_DARK_BLUE,
+  large = false,
+  busy = false,
+  disabled = false,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+  color?: string;
+  large?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+}) {
+  const size = large ? 84 : 60;
+  const inactive = disabled || onPress === undefined;
+  return (
+    <View style={styles.column}>
+      <Pressable
+        onPress={onPress}
+        disabled={inactive}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: inactive, busy }}
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }, disabled && styles.disabled]}
+      >
+        {busy ? (
+          <ActivityIndicator color={palette.white} testID="busy-indicator" />
+        ) : (
+          <MaterialCommunityIcons name={icon} size={large ? 40 : 28} color={palette.white} />
+        )}
+      </Pressable>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', gap: 8 },
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.5 },
+  label: { color: '#B8C3D6', fontSize: 12.5, fontFamily: fontFamily.semiBold },
+});

@@ -1,0 +1,83 @@
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { NodeFiles } from '../../test/fakes/files';
+import type { DocumentKind } from '../platform/documentPicker';
+import { FileSystemError } from '../platform/fileSystemError';
+import { AudioImportException, AudioImporter, extensionOf } from './audioImport';
+
+let files: NodeFiles;
+beforeEach(() => {
+  files = new NodeFiles();
+});
+afterEach(() => files.remove());
+
+const NOW = new Date(1_741_160_000_000);
+
+/** An importer whose picker offers a file named `name` holding `bytes` bytes, of `seconds` seconds (null: unreadable). */
+function importer(name: string | null, bytes = 1000, seconds: number | null = 61.8) {
+  const source = path.join(files.tempDir, 'picked');
+  writeFileSync(source, new Uint8Array(bytes));
+  const pickDocument = jest.fn(async (_kinds: readonly DocumentKind[]) => (name === null ? null : { uri: source, name }));
+  const probeDuration = jest.fn(async () => seconds ?? undefined);
+  return { importer: new AudioImporter({ files, pickDocument, probeDuration, now: () => NOW }), pickDocument, source };
+}
+
+const recordingsFolder = () => path.join(files.documentsDir, 'recordings');
+const copies = () => (existsSync(recordingsFolder()) ? readdirSync(recordingsFolder()) : []);
+
+describe('AudioImporter', () => {
+  it('copies the picked file into the recordings folder and describes it', async () => {
+    const { importer: audio, pickDocument } = importer('Entretien client.MP3', 5000, 2400.7);
+    const imported = await audio.pick();
+    expect(imported).toEqual({
+      path: path.join(recordingsFolder(), `import_${NOW.getTime()}.MP3`),
+      name: 'Entretien client.MP3',
+      mimeType: 'audio/mpeg',
+      durationSeconds: 2400,
+      sizeBytes: 5000,
+    });
+    expect(pickDocument.mock.calls[0][0].map((k) => k.extension)).toEqual(
+      expect.arrayContaining(['m4a', 'mp4', 'aac', 'mp3', 'wav', 'ogg', 'oga', 'opus', 'webm', 'amr']),
+    );
+  });
+
+  it('gives nothing when the picker is closed', async () => {
+    await expect(importer(null).importer.pick()).resolves.toBeUndefined();
+    expect(copies()).toEqual([]);
+  });
+
+  it.each([
+    ['a file of another type', importer.bind(null, 'Compte rendu.pdf'), 'Format non pris en charge (pdf).'],
+    ['a file without extension', importer.bind(null, 'enregistrement'), 'Format non pris en charge (?).'],
+    ['an empty file', () => importer('Réunion.m4a', 0), 'Le fichier est vide.'],
+    ['a sound of half a second', () => importer('Bip.wav', 1000, 0.5), 'Impossible de lire la durée de ce fichier audio.'],
+    ['a file whose duration cannot be read', () => importer('Réunion.ogg', 1000, null), 'Impossible de lire la durée de ce fichier audio.'],
+  ])('refuses %s and leaves no copy behind', async (_, make, message) => {
+    const refusal = make().importer.pick();
+    await expect(refusal).rejects.toBeInstanceOf(AudioImportException);
+    await expect(refusal).rejects.toThrow(message);
+    expect(copies()).toEqual([]);
+  });
+
+  it('lets a failed copy through as it is, without a partial copy', async () => {
+    const { importer: audio, source } = importer('Réunion.m4a');
+    await files.delete(source);
+    await expect(audio.pick()).rejects.toBeInstanceOf(FileSystemError);
+    expect(copies()).toEqual([]);
+  });
+
+  it('discards a copy, also one already gone', async () => {
+    const { importer: audio } = importer('Réunion.m4a');
+    const imported = await audio.pick();
+    await audio.discard(imported!.path);
+    await audio.discard(imported!.path);
+    expect(copies()).toEqual([]);
+  });
+
+  it.each([
+    ['Réunion.budget.m4a', 'm4a'],
+    ['.m4a', 'm4a'],
+    ['son.', undefined],
+    ['son', undefined],
+  ])('reads the extension of %p as %p', (name, extension) => expect(extensionOf(name)).toBe(extension));
+});

@@ -1,0 +1,159 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { NodeFiles } from '../../test/fakes/files';
+import { FakePermissions, FakeRecorder } from '../../test/fakes/recorder';
+import {
+  LEVEL_HISTORY,
+  MICROPHONE_BLOCKED,
+  MICROPHONE_NEEDED,
+  RecorderService,
+  RecorderStatus,
+  SAMPLE_INTERVAL_MS,
+  levelFromDb,
+} from './recorderService';
+
+let files: NodeFiles;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 2, 5, 9, 30) });
+  files = new NodeFiles();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  files.remove();
+});
+
+function setUp() {
+  const recorder = new FakeRecorder(files);
+  const permissions = new FakePermissions();
+  // Date.now follows the fake timers, so it serves as the monotonic clock here.
+  const service = new RecorderService({ recorder, permissions, files, monotonicNow: () => Date.now() });
+  const notified = jest.fn();
+  service.subscribe(notified);
+  return { recorder, permissions, service, notified };
+}
+
+const tick = (samples = 1) => jest.advanceTimersByTime(SAMPLE_INTERVAL_MS * samples);
+
+describe('RecorderService', () => {
+  it.each([
+    [-160, 0],
+    [-60, 0],
+    [-30, 0.5],
+    [-15, 0.75],
+    [0, 1],
+    [3, 1],
+  ])('turns %d dBFS into the level %d', (db, level) => expect(levelFromDb(db)).toBeCloseTo(level));
+
+  it.each([
+    ['blocked', MICROPHONE_BLOCKED, ['microphone']],
+    ['denied', MICROPHONE_NEEDED, ['microphone']],
+    ['granted', undefined, ['microphone', 'notification']],
+  ] as const)('with the microphone %s, answers %p and asks %p', async (access, message, asked) => {
+    const { service, permissions } = setUp();
+    permissions.microphone = access;
+    await expect(service.ensurePermissions()).resolves.toBe(message);
+    expect(permissions.asked).toEqual(asked);
+  });
+
+  it('records in the background only when the notification may be shown', async () => {
+    for (const notification of [true, false]) {
+      const { service, permissions, recorder } = setUp();
+      permissions.notification = notification;
+      await service.ensurePermissions();
+      await service.start();
+      expect(recorder.background).toBe(notification);
+      await service.discard();
+    }
+  });
+
+  it('starts into recordings/reunion_{ms}.m4a and samples levels every 120 ms, keeping the latest 120', async () => {
+    const { service, recorder, notified } = setUp();
+    await service.start();
+    expect(service.status).toBe(RecorderStatus.recording);
+    expect(service.path).toBe(path.join(files.documentsDir, 'recordings', `reunion_${Date.now()}.m4a`));
+    expect(service.startedAt).toEqual(new Date(2025, 2, 5, 9, 30));
+    recorder.levelDb = -30;
+    tick(LEVEL_HISTORY + 5);
+    expect(service.levels).toHaveLength(LEVEL_HISTORY);
+    recorder.levelDb = 0;
+    tick();
+    expect(service.levels[LEVEL_HISTORY - 1]).toBe(1);
+    expect(service.levels[LEVEL_HISTORY - 2]).toBe(0.5);
+    expect(service.clockMs).toBe((LEVEL_HISTORY + 6) * SAMPLE_INTERVAL_MS);
+    expect(notified.mock.calls.length).toBeGreaterThanOrEqual(LEVEL_HISTORY + 6);
+    await service.discard();
+  });
+
+  it('follows the pauses the recorder makes by itself, without counting them, and appends zeros meanwhile', async () => {
+    const { service, recorder } = setUp();
+    await service.start();
+    tick(10);
+    recorder.interrupt();
+    tick();
+    expect(service.status).toBe(RecorderStatus.paused);
+    const atInterruption = service.elapsed();
+    tick(500);
+    expect(service.elapsed()).toBe(atInterruption);
+    expect(service.levels.slice(-5)).toEqual([0, 0, 0, 0, 0]);
+    recorder.endInterruption();
+    tick();
+    expect(service.status).toBe(RecorderStatus.recording);
+    tick();
+    expect(service.elapsed()).toBe(atInterruption + SAMPLE_INTERVAL_MS);
+    await service.discard();
+  });
+
+  it('leaves a minute of pause out of the elapsed time', async () => {
+    const { service } = setUp();
+    await service.start();
+    jest.advanceTimersByTime(5000);
+    await service.pause();
+    expect(service.status).toBe(RecorderStatus.paused);
+    jest.advanceTimersByTime(60_000);
+    await service.resume();
+    jest.advanceTimersByTime(2000);
+    expect(service.elapsed()).toBe(7000);
+    await service.discard();
+  });
+
+  it('stops with the file, its size and the recorded time, then stays idle with its last values', async () => {
+    const { service, recorder } = setUp();
+    await service.start();
+    jest.advanceTimersByTime(4500);
+    recorder.producedBytes = 4096;
+    const result = await service.stop();
+    expect(result).toEqual({ path: service.path, durationMs: 4500, sizeBytes: 4096, mimeType: 'audio/mp4' });
+    expect(service.status).toBe(RecorderStatus.idle);
+    expect(service.startedAt).toBeDefined();
+    tick(5);
+    expect(service.clockMs).toBe(4500);
+  });
+
+  it('stops with nothing when the recorder produced no file', async () => {
+    const { service, recorder } = setUp();
+    await service.start();
+    recorder.producedBytes = 0;
+    await expect(service.stop()).resolves.toBeUndefined();
+    expect(service.status).toBe(RecorderStatus.idle);
+  });
+
+  it('discards by cancelling the recorder and deleting the file', async () => {
+    const { service, recorder } = setUp();
+    await service.start();
+    await files.write(service.path!, new Uint8Array(10));
+    await service.discard();
+    expect(recorder.calls).toContain('cancel');
+    expect(existsSync(service.path!)).toBe(false);
+    expect(service.status).toBe(RecorderStatus.idle);
+  });
+
+  it('stays idle when the recorder cannot start', async () => {
+    const { service, recorder } = setUp();
+    recorder.startFailure = new Error('micro occupé');
+    await expect(service.start()).rejects.toThrow('micro occupé');
+    expect(service.status).toBe(RecorderStatus.idle);
+    tick(3);
+    expect(service.levels).toEqual([]);
+  });
+});

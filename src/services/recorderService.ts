@@ -1,0 +1,259 @@
+import type { Files } from '../platform/files';
+import type { Permissions } from '../platform/permissions';
+import type { Recorder, RecorderReading } from '../platform/recorder';
+import { Observable } from './observable';
+import { recordingPath } from './recordingsFolder';
+
+export enum RecorderStatus {
+  idle = 'idle',
+  recording = 'recording',
+  paused = 'paused',
+}
+
+export interface RecordingResult {
+  readonly path: string;
+  /** Recorded time without the pauses, in milliseconds (fractions kept). */
+  readonly durationMs: number;
+  readonly sizeBytes: number;
+  readonly mimeType: string;
+}
+
+/** The clock, the input level and the recorder's own pauses are all read at this period. */
+export const SAMPLE_INTERVAL_MS = 120;
+/** About 14 seconds of levels at one sample per period. */
+export const LEVEL_HISTORY = 120;
+
+export interface RecorderServiceOptions {
+  recorder: Recorder;
+  permissions: Permissions;
+  files: Files;
+  /** A monotonic clock in milliseconds: wall-clock changes must not move the recording's clock. */
+  monotonicNow?: () => number;
+  now?: () => Date;
+}
+
+/** Recorded time: runs while recording, stands still during pauses. */
+class Stopwatch {
+  private runningSince?: number;
+  private accumulatedMs = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  reset(): void {
+    this.runningSince = undefined;
+    this.accumulatedMs = 0;
+  }
+
+  start(): void {
+    this.runningSince ??= this.now();
+  }
+
+  stop(): void {
+    if (this.runningSince === undefined) return;
+    this.accumulatedMs += this.now() - this.runningSince;
+    this.runningSince = undefined;
+  }
+
+  get elapsedMs(): number {
+    return this.accumulatedMs + (this.runningSince === undefined ? 0 : this.now() - this.runningSince);
+  }
+}
+
+/** An input level in dBFS as a share of the bars' height: −60 dBFS or quieter is 0, full scale is 1. */
+export function levelFromDb(db: number): number {
+  return Math.min(1, Math.max(0, (db + 60) / 60));
+}
+
+export const MICROPHONE_BLOCKED = "L'accès au micro est bloqué. Autorisez-le dans les réglages du téléphone.";
+export const MICROPHONE_NEEDED = "L'accès au micro est nécessaire pour enregistrer la réunion.";
+
+/**
+ * Records one meeting at a time into the recordings folder, keeps the recorded time without pauses and
+ * the recent input levels, and notifies at every change and every sample while a recording exists.
+ */
+export class RecorderService extends Observable {
+  private readonly recorder: Recorder;
+  private readonly permissions: Permissions;
+  private readonly files: Files;
+  private readonly now: () => Date;
+  private readonly stopwatch: Stopwatch;
+  private tick?: ReturnType<typeof setInterval>;
+  private notificationAllowed = false;
+  private _status = RecorderStatus.idle;
+  private _path?: string;
+  private _startedAt?: Date;
+  private _level = 0;
+  private _levels: readonly number[] = [];
+  private _clockMs = 0;
+
+  /**
+   * Lets recordings continue in the background. A failure costs nothing here: each start applies the
+   * recording mode again.
+   */
+  static async initForegroundService(recorder: Recorder): Promise<void> {
+    try {
+      await recorder.enableBackgroundRecording();
+    } catch {
+      // Applied again by the next start.
+    }
+  }
+
+  constructor(options: RecorderServiceOptions) {
+    super();
+    this.recorder = options.recorder;
+    this.permissions = options.permissions;
+    this.files = options.files;
+    this.now = options.now ?? (() => new Date());
+    this.stopwatch = new Stopwatch(options.monotonicNow ?? (() => performance.now()));
+  }
+
+  get status(): RecorderStatus {
+    return this._status;
+  }
+
+  /** The file of the current or last recording. */
+  get path(): string | undefined {
+    return this._path;
+  }
+
+  /** When the current or last recording started (wall clock). */
+  get startedAt(): Date | undefined {
+    return this._startedAt;
+  }
+
+  get level(): number {
+    return this._level;
+  }
+
+  /** The most recent levels, oldest first; a new array at each sample. */
+  get levels(): readonly number[] {
+    return this._levels;
+  }
+
+  /** The recorded time at the last notification, for the clock on screen. */
+  get clockMs(): number {
+    return this._clockMs;
+  }
+
+  /** The recorded time now, pauses excluded. */
+  elapsed(): number {
+    return this.stopwatch.elapsedMs;
+  }
+
+  /** A message for the user when recording is not allowed; undefined when everything needed is granted. */
+  async ensurePermissions(): Promise<string | undefined> {
+    const microphone = await this.permissions.requestMicrophone();
+    if (microphone === 'blocked') return MICROPHONE_BLOCKED;
+    if (microphone === 'denied') return MICROPHONE_NEEDED;
+    // Without the notification the recording still works, only not with the app in the background.
+    this.notificationAllowed = await this.permissions.requestRecordingNotification();
+    return undefined;
+  }
+
+  /** Starts a recording; failures propagate and leave the status idle. */
+  async start(): Promise<void> {
+    if (this._status !== RecorderStatus.idle) return;
+    const path = await recordingPath(this.files, `reunion_${this.now().getTime()}${this.recorder.format.extension}`);
+    this._path = path;
+    await this.recorder.start(path, { background: this.notificationAllowed });
+    this._startedAt = this.now();
+    this._levels = [];
+    this._level = 0;
+    this._clockMs = 0;
+    this.stopwatch.reset();
+    this.stopwatch.start();
+    this._status = RecorderStatus.recording;
+    this.tick = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+    this.notify();
+  }
+
+  async pause(): Promise<void> {
+    if (this._status !== RecorderStatus.recording) return;
+    await this.recorder.pause();
+    this.stopwatch.stop();
+    this.changeStatus(RecorderStatus.paused);
+  }
+
+  async resume(): Promise<void> {
+    if (this._status !== RecorderStatus.paused) return;
+    await this.recorder.resume();
+    this.stopwatch.start();
+    this.changeStatus(RecorderStatus.recording);
+  }
+
+  /** Finishes the recording; undefined when no file was produced. */
+  async stop(): Promise<RecordingResult | undefined> {
+    let produced: string | undefined;
+    try {
+      produced = await this.recorder.stop();
+    } catch {
+      produced = undefined;
+    }
+    const durationMs = this.elapsed();
+    this.teardown();
+    const path = produced ?? this._path;
+    if (path === undefined || !(await this.files.exists(path))) return undefined;
+    return { path, durationMs, sizeBytes: await this.files.size(path), mimeType: this.recorder.format.mimeType };
+  }
+
+  /** Abandons the recording and deletes its file. */
+  async discard(): Promise<void> {
+    try {
+      await this.recorder.cancel();
+    } catch {
+      // The recording is abandoned either way: its file is deleted below.
+    }
+    this.teardown();
+    if (this._path !== undefined) await this.deleteRecording(this._path);
+  }
+
+  /** Deletes a finished recording that is not kept. */
+  async deleteRecording(path: string): Promise<void> {
+    await this.files.delete(path);
+  }
+
+  /** Releases everything when the service itself goes away. */
+  dispose(): void {
+    if (this.tick !== undefined) clearInterval(this.tick);
+    this.tick = undefined;
+    this.recorder.release();
+  }
+
+  private sample(): void {
+    let reading: RecorderReading;
+    try {
+      reading = this.recorder.read();
+    } catch {
+      return;
+    }
+    // The recorder pauses by itself for an interruption and resumes after it.
+    if (!reading.capturing && this._status === RecorderStatus.recording) {
+      this.stopwatch.stop();
+      this._status = RecorderStatus.paused;
+    } else if (reading.capturing && this._status === RecorderStatus.paused) {
+      this.stopwatch.start();
+      this._status = RecorderStatus.recording;
+    }
+    this._level = reading.levelDb === undefined ? 0 : levelFromDb(reading.levelDb);
+    const shown = this._status === RecorderStatus.recording ? this._level : 0;
+    this._levels = [...this._levels, shown].slice(-LEVEL_HISTORY);
+    this._clockMs = this.stopwatch.elapsedMs;
+    this.notify();
+  }
+
+  private changeStatus(status: RecorderStatus): void {
+    this._status = status;
+    this._clockMs = this.stopwatch.elapsedMs;
+    this.notify();
+  }
+
+  private teardown(): void {
+    this.stopwatch.stop();
+    if (this.tick !== undefined) clearInterval(this.tick);
+    this.tick = undefined;
+    this._status = RecorderStatus.idle;
+    this._level = 0;
+    this._clockMs = this.stopwatch.elapsedMs;
+    this.notify();
+  }
+}

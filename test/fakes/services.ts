@@ -1,0 +1,32 @@
+import type { AppServices } from '../../src/appServices';
+import { chunkForm } from '../../src/platform/chunkUpload.web';
+import { AudioImporter } from '../../src/services/audioImport';
+import { RecorderService } from '../../src/services/recorderService';
+import { UploadQueue } from '../../src/services/uploadQueue';
+import { NodeFiles } from './files';
+import { FakePreferences } from './preferences';
+import { FakePermissions, FakeRecorder } from './recorder';
+
+const made: NodeFiles[] = [];
+afterAll(() => made.splice(0).forEach((files) => files.remove()));
+
+/** The shared objects a screen test did not give, built over fakes: an empty queue, a fake recorder. */
+export function withTestServices(services: Pick<AppServices, 'session'> & Partial<AppServices>): AppServices {
+  let files: NodeFiles | undefined;
+  const testFiles = (): NodeFiles => {
+    if (!files) made.push((files = new NodeFiles()));
+    return files;
+  };
+  let recorder: RecorderService | undefined;
+  return {
+    uploadQueue:
+      services.uploadQueue ?? new UploadQueue(services.session.api, { files: testFiles(), preferences: new FakePreferences(), chunkForm }),
+    recorder:
+      services.recorder ??
+      (() => (recorder ??= new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles() }))),
+    audioImporter:
+      services.audioImporter ??
+      new AudioImporter({ files: testFiles(), pickDocument: async () => null, probeDuration: async () => undefined }),
+    session: services.session,
+  };
+}
