@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { type BrowserRun, describeInBrowser, openApp } from './browser';
+import { createAccount, signIn } from './serviceApi';
+
+/** A mono 16-bit PCM WAV of `seconds` of a 440 Hz tone. */
+function wavFile(seconds: number, rate = 8000): Buffer {
+  const samples = seconds * rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** The names of the files kept in the page's private storage for recordings. */
+const storedRecordings = (page: Page): Promise<string[]> =>
+  // A plain script: the test file's own compiled code could not run in the page.
+  page.evaluate(`(async () => {
+    const names = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('recordings');
+      for await (const name of folder.keys()) names.push(name);
+    } catch (error) {
+      if (error.name !== 'NotFoundError') throw error;
+    }
+    return names;
+  })()`);
+
+describeInBrowser('recording and import in the browser', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await openApp({ demoSpeed: 4 }, ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+  });
+  afterAll(() => run?.close());
+
+  async function signedInPage(): Promise<Page> {
+    const account = await createAccount(run.service);
+    const page = await run.newPage();
+    await page.context().grantPermissions(['microphone']);
+    await page.goto(run.service.origin);
+    await signIn(page, account);
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).waitFor();
+    return page;
+  }
+
+  it('records 5 s with the microphone, queues it, sends it, and the meeting gets its report', async () => {
+    const page = await signedInPage();
+    // The completion waits a little, so that the entry can be seen waiting on the phone.
+    await page.route('**/api/v1/meetings/*/complete', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('Réunion de chantier');
+    await page.getByRole('button', { name: "Démarrer l'enregistrement" }).click();
+    await page.getByRole('button', { name: 'Terminer' }).waitFor();
+    await page.waitForTimeout(5500);
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await page.getByText('Terminer la réunion ?').waitFor();
+    await page.getByRole('button', { name: 'Terminer' }).last().click();
+
+    await page.getByText('Sur ce téléphone').first().waitFor();
+    await page.getByText('Réunion de chantier').first().waitFor();
+    await page.getByText('« Réunion de chantier » est envoyée. Transcription en cours…').waitFor({ timeout: 30_000 });
+    expect(await storedRecordings(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Voir' }).click();
+    // The meetings tab below holds the same chip, hidden.
+    await page.getByText('Terminée', { exact: true }).filter({ visible: true }).waitFor({ timeout: 45_000 });
+    await page.screenshot({ path: 'test-results/recorded-meeting.png' });
+  });
+
+  it('imports a WAV file: proposes its name and size, and cancelling deletes the copy', async () => {
+    const page = await signedInPage();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Importer un fichier audio' }).click();
+    await (await chooser).setFiles({ name: 'Comité budget.wav', mimeType: 'audio/wav', buffer: wavFile(2) });
+    await page.getByText('Fichier de 1 min (31 Ko).').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Titre de la réunion' }).inputValue()).toBe('Comité budget');
+    expect(await storedRecordings(page)).toHaveLength(1);
+    // A tap above the sheet dismisses it.
+    await page.mouse.click(200, 40);
+    await page.getByText('Fichier de 1 min (31 Ko).').waitFor({ state: 'detached' });
+    await expect(storedRecordings(page)).resolves.toEqual([]);
+  });
+});
