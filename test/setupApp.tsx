@@ -12,4 +12,6 @@ jest.mock('@expo/vector-icons', () => ({ MaterialCommunityIcons: mockIcon() }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: mockIcon() }));
 
 // Preferences: the library's own in-memory AsyncStorage (the native module does not exist under Jest).
-jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
@@ -48,7 +48,8 @@ const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const insets = useSafeAreaInsets();
-  useMessageBottomInset(NAVIGATION_BAR_HEIGHT + insets.bottom);
+  // Messages float above the navigation bar, only while no screen is pushed over the tabs.
+  useMessageBottomInset(useIsFocused() ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0);
   const [handles] = useState(() => new TabHandles());
   // Opened through a reminder: start on the actions.
   const [selected, setSelected] = useState(() => (TaskReminders.openRequests.value > 0 ? ACTIONS_TAB : initialTab));

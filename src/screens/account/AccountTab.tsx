@@ -116,6 +116,7 @@ export function AccountTab() {
             title="Modèles de comptes rendus"
             description="Vos formats et ceux de la bibliothèque"
             titleStyle={styles.itemTitle}
+            accessibilityRole="button"
             accessibilityLabel="Modèles de comptes rendus"
             left={(props) => <List.Icon {...props} icon="file-document-multiple-outline" color={palette.primary} />}
             right={(props) => <List.Icon {...props} icon="chevron-right" />}
@@ -129,6 +130,7 @@ export function AccountTab() {
           <List.Item
             title="Se déconnecter"
             titleStyle={styles.itemTitle}
+            accessibilityRole="button"
             accessibilityLabel="Se déconnecter"
             left={(props) => <List.Icon {...props} icon="logout" color={palette.text} />}
             onPress={() => void _signOut()}
