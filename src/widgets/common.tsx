@@ -157,3 +157,29 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, color: palette.darkRed },
 });
+
+/** The block shown in place of a screen whose first load failed, with its "Réessayer" button. */
+export function LoadFailure({
+  message,
+  onRetry,
+  title = 'Chargement impossible',
+  buttonMode = 'contained',
+}: {
+  message: string;
+  onRetry: () => void;
+  title?: string;
+  buttonMode?: 'contained' | 'outlined';
+}) {
+  return (
+    <EmptyState
+      icon="cloud-off-outline"
+      title={title}
+      message={message}
+      button={
+        <Button mode={buttonMode} onPress={onRetry} accessibilityLabel="Réessayer">
+          Réessayer
+        </Button>
+      }
+    />
+  );
+}

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Button, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type TaskItem, inProgress } from '../../models/task';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import { TaskReminders } from '../../services/taskReminders';
 import { fontFamily, palette } from '../../theme';
-import { EmptyState } from '../../widgets/common';
+import { EmptyState, LoadFailure } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
@@ -189,16 +189,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
               />
             </View>
           ) : error !== undefined ? (
-            <EmptyState
-              icon="cloud-off-outline"
-              title="Actions indisponibles"
-              message={error}
-              button={
-                <Button mode="outlined" onPress={reloadNow} accessibilityLabel="Réessayer">
-                  Réessayer
-                </Button>
-              }
-            />
+            <LoadFailure title="Actions indisponibles" message={error} onRetry={reloadNow} buttonMode="outlined" />
           ) : (
             <ActivityIndicator color={palette.primary} style={styles.loading} />
           )

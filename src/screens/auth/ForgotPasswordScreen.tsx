@@ -9,6 +9,7 @@ import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
+import { EmailField } from './EmailField';
 import {
   type FieldErrors,
   PASSWORD_HELP,
@@ -82,15 +83,11 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       showBack
     >
       {error !== undefined && <ErrorBanner message={error} />}
-      <FormField
-        label="Adresse e-mail"
+      <EmailField
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
         disabled={codeSent}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
       />
       {codeSent && (
         <>

@@ -9,6 +9,7 @@ import { BusyButton, ErrorBanner } from '../../widgets/common';
 import { FormField } from '../../widgets/formField';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
+import { EmailField } from './EmailField';
 import { type FieldErrors, hasErrors, validateEmail } from './validators';
 
 type Field = 'email' | 'password';
@@ -48,15 +49,10 @@ export function LoginScreen() {
       showBack={false}
     >
       {error !== undefined && <ErrorBanner message={error} />}
-      <FormField
-        label="Adresse e-mail"
+      <EmailField
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => passwordRef.current?.focus()}

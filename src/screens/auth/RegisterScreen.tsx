@@ -9,6 +9,7 @@ import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
+import { EmailField } from './EmailField';
 import { type FieldErrors, PASSWORD_HELP, hasErrors, validateEmail, validateName, validateNewPassword } from './validators';
 
 type Field = 'name' | 'email' | 'phone' | 'password';
@@ -86,14 +87,10 @@ export function RegisterScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => emailRef.current?.focus()}
       />
-      <FormField
-        label="Adresse e-mail"
+      <EmailField
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
         returnKeyType="next"
         submitBehavior="submit"
         inputRef={emailRef}

@@ -7,7 +7,7 @@ import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meeti
 import type { ScreenProps } from '../../navigation';
 import { fontFamily, palette } from '../../theme';
 import { formatDateTime, formatDuration } from '../../utils/format';
-import { EmptyState, SectionTitle, StatusChip } from '../../widgets/common';
+import { LoadFailure, SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
@@ -225,16 +225,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
           />
         </ScrollView>
       ) : error !== undefined ? (
-        <EmptyState
-          icon="cloud-off-outline"
-          title="Chargement impossible"
-          message={error}
-          button={
-            <Button mode="contained" onPress={retry} accessibilityLabel="Réessayer">
-              Réessayer
-            </Button>
-          }
-        />
+        <LoadFailure message={error} onRetry={retry} />
       ) : (
         <View style={look.centred}>
           <ActivityIndicator color={palette.primary} />

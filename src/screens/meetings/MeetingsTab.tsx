@@ -9,12 +9,12 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Button, Chip } from 'react-native-paper';
+import { Appbar, Chip } from 'react-native-paper';
 import { useSession } from '../../appServices';
 import type { Meeting } from '../../models/meeting';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
-import { EmptyState, SectionTitle } from '../../widgets/common';
+import { EmptyState, LoadFailure, SectionTitle } from '../../widgets/common';
 import { useMounted } from '../../widgets/useMounted';
 import { useTabHandle } from '../tabHandles';
 import { MeetingTile } from './MeetingTile';
@@ -55,18 +55,7 @@ function ListHeader({ list }: { list: MeetingList }) {
 function ListPlaceholder({ list }: { list: MeetingList }) {
   if (list.loading) return <ActivityIndicator style={styles.spinner} color={palette.primary} />;
   if (list.error !== undefined) {
-    return (
-      <EmptyState
-        icon="cloud-off-outline"
-        title="Chargement impossible"
-        message={list.error}
-        button={
-          <Button mode="contained" onPress={list.retry} accessibilityLabel="Réessayer">
-            Réessayer
-          </Button>
-        }
-      />
-    );
+    return <LoadFailure message={list.error} onRetry={list.retry} />;
   }
   if (list.query !== '') return <EmptyState icon="microphone-outline" title="Aucun résultat" />;
   return (

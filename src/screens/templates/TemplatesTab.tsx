@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
@@ -8,7 +8,7 @@ import type { MeetingTemplate } from '../../models/template';
 import { type ScreenProps, pushForResult } from '../../navigation';
 import { documentPicker } from '../../platform/documentPicker';
 import { fontFamily, palette } from '../../theme';
-import { EmptyState, SectionTitle } from '../../widgets/common';
+import { LoadFailure, SectionTitle } from '../../widgets/common';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { look } from '../meetings/look';
@@ -118,16 +118,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
           <TemplateList templates={templates} onOpen={(t) => void _open(t)} />
         </ScrollView>
       ) : error !== undefined ? (
-        <EmptyState
-          icon="cloud-off-outline"
-          title="Chargement impossible"
-          message={error}
-          button={
-            <Button mode="contained" onPress={retry} accessibilityLabel="Réessayer">
-              Réessayer
-            </Button>
-          }
-        />
+        <LoadFailure message={error} onRetry={retry} />
       ) : (
         <View style={look.centred}>
           <ActivityIndicator color={palette.primary} />
