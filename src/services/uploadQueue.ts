@@ -224,8 +224,10 @@ export class UploadQueue extends Observable {
         templateId: entry.templateId,
       });
       if (!current()) {
-        // Removed while the meeting was being created: it must not stay on the service.
+        // Removed while the meeting was being created: it must not stay on the service. Overtaken by a
+        // sign-out instead: the entry keeps the meeting, so that the next pass creates no second one.
         if (generation === this.generation) await this.deleteMeetingQuietly(serverId);
+        else await this.adoptServerId(localId, serverId);
         throw new Abandoned();
       }
       void this.update(localId, { serverId });
@@ -287,6 +289,28 @@ export class UploadQueue extends Observable {
       this.kick();
     }, delaySeconds * 1000);
     this.retryDelaySeconds = Math.min(delaySeconds * 2, LONGEST_RETRY_SECONDS);
+  }
+
+  /**
+   * Records a meeting created by a pass that a sign-out or a reload overtook: in the entry now in memory
+   * when there is one, otherwise in the persisted entry alone (nothing else of the stored queue changes).
+   */
+  private async adoptServerId(localId: string, serverId: string): Promise<void> {
+    const entry = this.find(localId);
+    if (entry) {
+      if (entry.serverId === undefined) await this.update(localId, { serverId });
+      return;
+    }
+    this.saving = this.saving
+      .then(async () => {
+        const text = await this.preferences.getString(PENDING_UPLOADS_KEY);
+        const stored = text === null ? [] : pendingUploadsFromText(text);
+        if (!stored.some((e) => e.localId === localId && e.serverId === undefined)) return;
+        const patched = stored.map((e) => (e.localId === localId ? { ...e, serverId } : e));
+        await this.preferences.setString(PENDING_UPLOADS_KEY, JSON.stringify(patched.map(pendingUploadToJson)));
+      })
+      .catch(() => undefined);
+    await this.saving;
   }
 
   private async deleteMeetingQuietly(serverId: string): Promise<void> {

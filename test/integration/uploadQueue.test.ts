@@ -357,6 +357,28 @@ describe('UploadQueue against the stand-in service', () => {
     expect(p.network.chunksSent(sentBefore)).toEqual([2]);
   });
 
+  it('keeps the meeting created while signing out, so that the next sign-in creates no second one', async () => {
+    const p = await phone();
+    const held = deferred<void>();
+    p.network.intercept = async (request) => {
+      if (request.path === '/meetings' && request.method === 'POST') await held.promise;
+      return undefined;
+    };
+    const entry = await recording(10);
+    await p.queue.add(entry);
+    await until(() => p.network.sent.length === 1, 'la création');
+    p.queue.clearMemory();
+    held.resolve();
+    await until(() => (p.preferences.values.get(PENDING_UPLOADS_KEY) ?? '').includes('"serverId":"'), 'l’identifiant gardé');
+    expect(p.network.chunksSent()).toEqual([]);
+
+    await p.queue.load();
+    p.queue.kick();
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect((await p.direct.meetings()).meetings).toHaveLength(1);
+    expect(p.network.count('POST', /^\/meetings$/)).toBe(1);
+  });
+
   it('keeps an entry queued when its request is refused as unauthorised', async () => {
     const p = await phone();
     p.network.intercept = () => json(401, { message: 'Non authentifié.' });
