@@ -1,24 +1,12 @@
-import { ApiClient } from '../../src/api/apiClient';
-import { MinutesApi } from '../../src/api/minutesApi';
+import type { MinutesApi } from '../../src/api/minutesApi';
 import { DecodeError } from '../../src/models/decode';
 import { reportContentFromJson } from '../../src/models/meeting';
 import { meetingJson, reportJson, templateJson } from '../fixtures/meetings';
-import { reply, startScriptedServer } from '../scriptedServer';
+import { scriptedApiForThisFile } from '../scriptedApi';
+import { reply } from '../scriptedServer';
 
-let server: Awaited<ReturnType<typeof startScriptedServer>>;
-let api: MinutesApi;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  api = new MinutesApi(new ApiClient(`${server.url}/api/v1`));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const answer = (body: unknown) => server.answer(reply(200, JSON.stringify(body)));
-const lastRequest = () => server.requests[server.requests.length - 1];
+const scripted = scriptedApiForThisFile();
+const { answer, lastRequest } = scripted;
 
 describe('meeting and report requests', () => {
   const content = reportContentFromJson({ title: 'CR', sections: [{ key: 'k', items: ['A', ' '] }] });
@@ -49,7 +37,7 @@ describe('meeting and report requests', () => {
     ['deleteTemplate', (a) => a.deleteTemplate(12), '', 'DELETE', '/templates/12', undefined],
   ])('%s sends the right request', async (_, call, body, method, path, sent) => {
     answer(body);
-    await call(api);
+    await call(scripted.api);
     const request = lastRequest();
     expect(request.method).toBe(method);
     expect(request.url).toBe(`/api/v1${path}`);
@@ -58,11 +46,11 @@ describe('meeting and report requests', () => {
 
   it('reads more pages from meta and decodes the answers', async () => {
     answer({ data: [meetingJson({ status: 'transcribing' })], meta: { current_page: '1', last_page: 3 } });
-    const page = await api.meetings();
+    const page = await scripted.api.meetings();
     expect(page.hasMore).toBe(true);
     expect(page.meetings[0].status).toBe('transcribing');
     answer({ speakers: [{ speaker: '2', name: 'Awa' }] });
-    expect((await api.transcript('m1')).speakers.get(2)).toBe('Awa');
+    expect((await scripted.api.transcript('m1')).speakers.get(2)).toBe('Awa');
   });
 
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown]>([
@@ -72,15 +60,15 @@ describe('meeting and report requests', () => {
     ['a new template without data', (a) => a.importTemplate({ content: new Blob(['x']), name: 'a.txt' }), {}],
   ])('fails with a DecodeError on %s', async (_, call, body) => {
     answer(body);
-    await expect(call(api)).rejects.toBeInstanceOf(DecodeError);
+    await expect(call(scripted.api)).rejects.toBeInstanceOf(DecodeError);
   });
 });
 
 describe('exportReport', () => {
   it('hands the file to the writer given', async () => {
-    server.answer(reply(200, '%PDF-1.7 rapport', 'application/pdf'));
+    scripted.answerWith(reply(200, '%PDF-1.7 rapport', 'application/pdf'));
     let written = '';
-    await api.exportReport('r/1', 'pdf', async (response) => {
+    await scripted.api.exportReport('r/1', 'pdf', async (response) => {
       written = await response.text();
     });
     expect(lastRequest().url).toBe('/api/v1/reports/r%2F1/export/pdf');
@@ -91,7 +79,7 @@ describe('exportReport', () => {
 describe('importTemplate', () => {
   it('posts the content as the multipart part "file" under a safe name', async () => {
     answer({ data: templateJson({ id: 9, name: 'CR client', is_library: false }) });
-    const template = await api.importTemplate({ content: new Blob(['Ordre du jour\n']), name: '../x"\r\n.txt' });
+    const template = await scripted.api.importTemplate({ content: new Blob(['Ordre du jour\n']), name: '../x"\r\n.txt' });
     expect(template).toMatchObject({ id: 9, name: 'CR client', isLibrary: false });
     const request = lastRequest();
     expect(request.url).toBe('/api/v1/templates/import');

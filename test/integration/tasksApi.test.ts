@@ -1,23 +1,11 @@
-import { ApiClient } from '../../src/api/apiClient';
+import type { MinutesApi } from '../../src/api/minutesApi';
 import { ApiException } from '../../src/api/apiException';
-import { MinutesApi } from '../../src/api/minutesApi';
 import { DecodeError } from '../../src/models/decode';
-import { reply, startScriptedServer } from '../scriptedServer';
+import { scriptedApiForThisFile } from '../scriptedApi';
+import { reply } from '../scriptedServer';
 
-let server: Awaited<ReturnType<typeof startScriptedServer>>;
-let api: MinutesApi;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-  api = new MinutesApi(new ApiClient(`${server.url}/api/v1`));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-const answer = (body: unknown) => server.answer(reply(200, typeof body === 'string' ? body : JSON.stringify(body)));
-const lastRequest = () => server.requests[server.requests.length - 1];
+const scripted = scriptedApiForThisFile();
+const { answer, lastRequest } = scripted;
 const task = { id: 't1', title: 'Relire' };
 
 describe('task requests', () => {
@@ -36,7 +24,7 @@ describe('task requests', () => {
     ['taskReminderMessage', (a) => a.taskReminderMessage('../me'), { message: 'Bonjour' }, 'GET', '/tasks/..%2Fme/reminder', undefined],
   ])('%s sends the right request', async (_, call, body, method, path, sent) => {
     answer(body);
-    await call(api);
+    await call(scripted.api);
     const request = lastRequest();
     expect(request.method).toBe(method);
     expect(request.url).toBe(`/api/v1${path}`);
@@ -45,28 +33,28 @@ describe('task requests', () => {
 
   it('decodes the tasks in the service’s order, and the reminder message from the top level', async () => {
     answer({ data: [{ id: 'b', reminder_count: '2' }, { id: 'a', is_mine: true }] });
-    expect((await api.tasks()).map((t) => [t.id, t.isMine, t.reminderCount])).toEqual([
+    expect((await scripted.api.tasks()).map((t) => [t.id, t.isMine, t.reminderCount])).toEqual([
       ['b', false, 2],
       ['a', true, 0],
     ]);
     answer({ message: 'Bonjour Awa', data: { message: 'pas celui-ci' } });
-    await expect(api.taskReminderMessage('t1')).resolves.toBe('Bonjour Awa');
+    await expect(scripted.api.taskReminderMessage('t1')).resolves.toBe('Bonjour Awa');
   });
 
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['a list that is not an array', () => api.tasks(), { data: { id: 't1' } }],
-    ['a list with a task without id', () => api.tasks(), { data: [{ id: 't1' }, { title: 'x' }] }],
-    ['a created task that is missing', () => api.createTask({ title: 'x' }), { message: 'ok' }],
-    ['a reminder message that is not text', () => api.taskReminderMessage('t1'), { message: 42 }],
-    ['a reminder message under data only', () => api.taskReminderMessage('t1'), { data: { message: 'Bonjour' } }],
+    ['a list that is not an array', () => scripted.api.tasks(), { data: { id: 't1' } }],
+    ['a list with a task without id', () => scripted.api.tasks(), { data: [{ id: 't1' }, { title: 'x' }] }],
+    ['a created task that is missing', () => scripted.api.createTask({ title: 'x' }), { message: 'ok' }],
+    ['a reminder message that is not text', () => scripted.api.taskReminderMessage('t1'), { message: 42 }],
+    ['a reminder message under data only', () => scripted.api.taskReminderMessage('t1'), { data: { message: 'Bonjour' } }],
   ])('fails with a decoding error on %s', async (_, call, body) => {
     answer(body);
     await expect(call()).rejects.toBeInstanceOf(DecodeError);
   });
 
   it("reports the service's refusal as an ApiException", async () => {
-    server.answer(reply(404, JSON.stringify({ message: 'Action introuvable.' })));
-    const refused = api.deleteTask('t9');
+    scripted.answerWith(reply(404, JSON.stringify({ message: 'Action introuvable.' })));
+    const refused = scripted.api.deleteTask('t9');
     await expect(refused).rejects.toBeInstanceOf(ApiException);
     await expect(refused).rejects.toThrow('Action introuvable.');
   });
