@@ -152,6 +152,18 @@ describe('RecordScreen', () => {
     expect(screen.getByText('Mes réunions')).toBeTruthy();
   });
 
+  it('reports a recorder that left no file as a failure, not as a recording too short', async () => {
+    const { recorder, queue, clock } = await recording();
+    recorder.producedBytes = 0;
+    clock.ms = 60_000;
+    fireEvent.press(screen.getByLabelText('Terminer'));
+    await screen.findByText('Terminer la réunion ?');
+    confirmLast('Terminer');
+    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeTruthy();
+    expect(screen.queryByText("Enregistrement trop court : il n'a pas été conservé.")).toBeNull();
+    expect(queue.items).toEqual([]);
+  });
+
   it('stays on the back gesture during a recording and says how to leave', async () => {
     const { goBack } = await recording();
     await goBack();

@@ -143,6 +143,8 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
     }
     if (!mounted()) return;
     if (recording) showMessage('Enregistrement terminé. Envoi et rédaction du compte rendu en cours…');
+    // No file at all is a failure of the recorder, not a recording too short to keep.
+    else if (result === undefined) showMessage(UNEXPECTED_ERROR, { error: true });
     else showMessage("Enregistrement trop court : il n'a pas été conservé.", { error: true });
     close();
   };
