@@ -12,6 +12,9 @@ describe('error envelope', () => {
     service.app.get(api('/test/unexpected'), async () => {
       throw new Error('SELECT secret FROM internals');
     });
+    service.app.get<{ Params: { code: string } }>(api('/test/storage/:code'), async (request) => {
+      throw Object.assign(new Error('disk trouble'), { code: request.params.code });
+    });
     service.app.get(api('/test/refused'), async () => {
       throw new HttpError(409, 'Conflit de test.', { code: 'test_conflict' });
     });
@@ -55,6 +58,11 @@ describe('error envelope', () => {
     const response = await service.app.inject({ method: 'GET', url: api('/test/unexpected') });
     expectErrorEnvelope(response, 500, 'Le serveur a rencontré une erreur. Réessayez plus tard.');
     expect(response.body).not.toContain('secret');
+  });
+
+  it.each(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])('answers a full disk (%s) with a French 507', async (code) => {
+    const response = await service.app.inject({ method: 'GET', url: api(`/test/storage/${code}`) });
+    expectErrorEnvelope(response, 507, 'Espace disque du service insuffisant.');
   });
 
   it('passes a refusal’s status, message and code through', async () => {

@@ -7,6 +7,7 @@ import { installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/types';
+import type { WriteAt } from './uploads/audioFiles';
 import { installWebApp } from './webApp';
 
 export const API_PREFIX = '/api/v1';
@@ -14,10 +15,10 @@ export const API_PREFIX = '/api/v1';
 /** Replaceable parts of the service, for tests. */
 export interface AppServices {
   readonly clock?: Clock;
+  readonly writeAudio?: WriteAt;
 }
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
-  const clock = services.clock ?? systemClock;
   const db = openDatabase(config.dataDir, routeModules.map((module) => module.schema));
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
@@ -27,7 +28,7 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     db.close();
   });
   try {
-    await assemble(app, config, clock, db);
+    await assemble(app, config, services, db);
   } catch (error) {
     await app.close();
     throw error;
@@ -35,7 +36,8 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   return app;
 }
 
-async function assemble(app: FastifyInstance, config: ServerConfig, clock: Clock, db: Db): Promise<void> {
+async function assemble(app: FastifyInstance, config: ServerConfig, services: AppServices, db: Db): Promise<void> {
+  const clock = services.clock ?? systemClock;
   installErrorHandler(app);
   const context: RouteContext = {
     db,
@@ -43,6 +45,7 @@ async function assemble(app: FastifyInstance, config: ServerConfig, clock: Clock
     clock,
     outbox: new Outbox(outboxDirectory(config.dataDir), { address: config.mailFrom, name: 'TALMORIX' }, clock),
     requireUser: installAuthentication(app, createTokenStore(db, clock)),
+    writeAudio: services.writeAudio,
   };
   await app.register(
     async (api) => {

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, UNEXPECTED_ERROR } from './errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, STORAGE_FULL, UNEXPECTED_ERROR } from './errors';
 
 // Framework and plugin errors carry an English message: the user gets one of these instead.
 const MESSAGE_BY_STATUS: Readonly<Record<number, string>> = {
@@ -21,6 +21,7 @@ interface ErrorReply {
 /** What the client is told about a failure: a status and a French envelope, never internals. */
 export function errorReply(error: unknown): ErrorReply {
   if (error instanceof HttpError) return { status: error.statusCode, body: error.toEnvelope() };
+  if (isStorageFull(error)) return { status: 507, body: { message: STORAGE_FULL } };
   const status = clientErrorStatus(error);
   if (status === undefined) return { status: 500, body: { message: UNEXPECTED_ERROR } };
   return { status, body: { message: MESSAGE_BY_STATUS[status] ?? 'Requête invalide.' } };
@@ -33,10 +34,26 @@ export function clientErrorStatus(error: unknown): number | undefined {
   return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;
 }
 
+// The file system's and SQLite's ways of saying that the disk (or the quota) is full.
+const STORAGE_FULL_CODES: ReadonlySet<unknown> = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+function isStorageFull(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && STORAGE_FULL_CODES.has(error.code);
+}
+
+/**
+ * True when the request's body was not read to its end (an early refusal): the rest of it would stand
+ * in the way of the next request on the connection.
+ */
+function leavesBodyUnread(request: FastifyRequest): boolean {
+  return !request.raw.complete || request.raw.readableLength > 0;
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorReply(error);
     if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    if (leavesBodyUnread(request)) reply.header('connection', 'close');
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
 }

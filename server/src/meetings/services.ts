@@ -26,14 +26,14 @@ export interface MeetingServices {
 }
 
 export function createMeetingServices(
-  { db, clock, config }: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  { db, clock, config, writeAudio }: Pick<RouteContext, 'db' | 'clock' | 'config' | 'writeAudio'>,
   log: FastifyBaseLogger,
 ): MeetingServices {
   const meetings = createMeetingStore(db, clock);
   const transcripts = createTranscriptStore(db, clock);
   const reports = createReportStore(db, clock);
   const templates = createTemplateStore(db, clock);
-  const audio = new AudioFiles(config.dataDir);
+  const audio = new AudioFiles(config.dataDir, writeAudio);
   const pipeline = new DemoPipeline(db, { meetings, transcripts, reports, templates }, config, clock, log);
 
   return {

@@ -136,6 +136,7 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
 
 async function registerMeetingDomain(app: FastifyInstance, context: RouteContext): Promise<void> {
   const services = createMeetingServices(context, app.log);
+  await services.audio.sweep((id) => services.meetings.find(id) !== undefined);
   app.addHook('onClose', async () => services.pipeline.stop());
   app.addHook('preHandler', context.requireUser);
   await acceptMultipart(app);

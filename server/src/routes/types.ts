@@ -3,6 +3,7 @@ import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import type { Outbox } from '../mail/outbox';
+import type { WriteAt } from '../uploads/audioFiles';
 
 /** What every domain's routes may use. */
 export interface RouteContext {
@@ -12,6 +13,8 @@ export interface RouteContext {
   readonly outbox: Outbox;
   /** Pre-handler of every protected route; read the caller with `currentUser(request)`. */
   readonly requireUser: preHandlerAsyncHookHandler;
+  /** How audio bytes reach the disk; tests replace it to fill the disk. */
+  readonly writeAudio?: WriteAt;
 }
 
 /**
