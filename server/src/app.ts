@@ -3,7 +3,7 @@ import { installAuthentication, createTokenStore } from './auth';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
-import { installErrorHandler } from './errorHandler';
+import { answerClientError, installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/types';
@@ -23,6 +23,9 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     db.close();

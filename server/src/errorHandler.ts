@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, STORAGE_FULL, UNEXPECTED_ERROR } from './errors';
 
 // Framework and plugin errors carry an English message: the user gets one of these instead.
@@ -42,11 +44,11 @@ function isStorageFull(error: unknown): boolean {
 }
 
 /**
- * True when the request's body was not read to its end (an early refusal): the rest of it would stand
- * in the way of the next request on the connection.
+ * True when the request's body was not read to its end (an early refusal): the rest of it, or the
+ * paused stream of it, would stand in the way of the next request on the connection.
  */
-function leavesBodyUnread(request: FastifyRequest): boolean {
-  return !request.raw.complete || request.raw.readableLength > 0;
+function leavesBodyUnread({ raw }: FastifyRequest): boolean {
+  return !raw.complete || raw.readableLength > 0 || (raw.readableFlowing === false && !raw.readableEnded);
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
@@ -56,4 +58,27 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (leavesBodyUnread(request)) reply.header('connection', 'close');
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
+}
+
+// Failures that Node meets before a request reaches the routes: headers too large, a request too slow,
+// bytes that are not HTTP.
+const CLIENT_ERRORS: Readonly<Record<string, { readonly status: number; readonly message: string }>> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'En-têtes de la requête trop volumineux.' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'Délai de la requête dépassé. Réessayez.' },
+};
+
+/** Answers those failures with the French envelope, then closes the connection: its stream is lost. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: 'Requête invalide.' };
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message } satisfies ErrorEnvelope);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }
