@@ -6,7 +6,7 @@ import { type Db, openDatabase } from './db';
 import { answerClientError, installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
 import { routeModules } from './routes';
-import type { RouteContext } from './routes/types';
+import type { RouteContext, RouteModule } from './routes/types';
 import type { WriteAt } from './uploads/audioFiles';
 import { installWebApp } from './webApp';
 
@@ -16,10 +16,13 @@ export const API_PREFIX = '/api/v1';
 export interface AppServices {
   readonly clock?: Clock;
   readonly writeAudio?: WriteAt;
+  /** Routes added beside the service's own, under the same prefix and authentication (benchmarks). */
+  readonly extraRoutes?: readonly RouteModule[];
 }
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir, routeModules.map((module) => module.schema));
+  const modules = [...routeModules, ...(services.extraRoutes ?? [])];
+  const db = openDatabase(config.dataDir, modules.map((module) => module.schema));
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -31,7 +34,7 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     db.close();
   });
   try {
-    await assemble(app, config, services, db);
+    await assemble(app, config, services, db, modules);
   } catch (error) {
     await app.close();
     throw error;
@@ -39,7 +42,13 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   return app;
 }
 
-async function assemble(app: FastifyInstance, config: ServerConfig, services: AppServices, db: Db): Promise<void> {
+async function assemble(
+  app: FastifyInstance,
+  config: ServerConfig,
+  services: AppServices,
+  db: Db,
+  modules: readonly RouteModule[],
+): Promise<void> {
   const clock = services.clock ?? systemClock;
   installErrorHandler(app);
   const context: RouteContext = {
@@ -52,7 +61,7 @@ async function assemble(app: FastifyInstance, config: ServerConfig, services: Ap
   };
   await app.register(
     async (api) => {
-      for (const module of routeModules) await api.register(async (scope) => module.register(scope, context));
+      for (const module of modules) await api.register(async (scope) => module.register(scope, context));
     },
     { prefix: API_PREFIX },
   );
