@@ -34,8 +34,9 @@ export function createMorningRecaps({ db, clock, outbox }: RecapContext) {
       WHERE users.task_email_reminders = 1 AND (task_email_recaps.day IS NULL OR task_email_recaps.day < ?)
       ORDER BY users.id`,
   );
-  const markSent = db.prepare<[number, string]>(
-    `INSERT INTO task_email_recaps (user_id, day) VALUES (?, ?)
+  // Through users: an account deleted while its recap was being written is skipped, not an error.
+  const markSent = db.prepare<[string, number]>(
+    `INSERT INTO task_email_recaps (user_id, day) SELECT id, ? FROM users WHERE id = ?
      ON CONFLICT (user_id) DO UPDATE SET day = excluded.day`,
   );
   let running: Promise<number> | undefined;
@@ -48,9 +49,11 @@ export function createMorningRecaps({ db, clock, outbox }: RecapContext) {
     for (const user of waiting.all(day)) {
       const mail = recapMail({ address: user.email, name: user.name }, tasks.list(user.id, 'open'), day);
       // Marked once written: a failure is tried again at the next look rather than lost.
-      if (mail) await outbox.send(mail);
-      markSent.run(user.id, day);
-      if (mail) sent += 1;
+      if (mail) {
+        await outbox.send(mail);
+        sent += 1;
+      }
+      markSent.run(day, user.id);
     }
     return sent;
   };

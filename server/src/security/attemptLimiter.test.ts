@@ -52,11 +52,12 @@ describe('attempt limiter', () => {
     expect(limiter.take(subject)).toBeUndefined();
   });
 
-  it('keeps its store bounded under a flood of distinct subjects', () => {
+  it('keeps its store bounded under floods of distinct subjects, limit by limit', () => {
     const limiter = createAttemptLimiter(db, clock.read, { maxRowsPerLimit: 50, sweepEvery: 10 });
     for (let index = 0; index < 1000; index += 1) {
       expect(limiter.take([{ limit: loose, subject: `p${index}@example.com` }])).toBeDefined();
-      expect(rowsOf(loose)).toBeLessThanOrEqual(60);
+      expect(limiter.take([{ limit: strict, subject: `198.51.100.${index}` }])).toBeDefined();
+      expect([rowsOf(loose), rowsOf(strict)].every((rows) => rows <= 60)).toBe(true);
     }
     // The newest are the ones kept.
     expect(limiter.take([{ limit: loose, subject: 'p999@example.com' }])).toBeDefined();

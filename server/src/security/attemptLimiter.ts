@@ -20,7 +20,7 @@ export type Attempt = readonly { readonly limit: AttemptLimit; readonly id: numb
 export interface LimiterBounds {
   /** Rows kept per limit at the most; past it the oldest attempts are forgotten. */
   readonly maxRowsPerLimit: number;
-  /** Every how many attempts expired rows are swept and the bound enforced. */
+  /** Every how many attempts under a limit its expired rows are swept and its bound enforced. */
   readonly sweepEvery: number;
 }
 
@@ -50,13 +50,15 @@ export function createAttemptLimiter(db: Db, clock: Clock, bounds: LimiterBounds
        SELECT id FROM attempts WHERE limit_name = ? ORDER BY attempted_at DESC, id DESC LIMIT -1 OFFSET ?
      )`,
   );
-  let untilSweep = bounds.sweepEvery;
+  // Counted per limit, so that a flood under one limit sweeps that limit whatever the others do.
+  const untilSweep = new Map<string, number>();
 
-  const sweep = (limits: readonly AttemptLimit[]) => {
-    for (const limit of limits) {
-      sweepExpired.run(limit.name, clock() - limit.windowMs);
-      trimOldest.run(limit.name, bounds.maxRowsPerLimit);
-    }
+  const countTowardsSweep = (limit: AttemptLimit) => {
+    const left = (untilSweep.get(limit.name) ?? bounds.sweepEvery) - 1;
+    untilSweep.set(limit.name, left > 0 ? left : bounds.sweepEvery);
+    if (left > 0) return;
+    sweepExpired.run(limit.name, clock() - limit.windowMs);
+    trimOldest.run(limit.name, bounds.maxRowsPerLimit);
   };
 
   const take = db.transaction((subjects: readonly LimitedSubject[]): Attempt | undefined => {
@@ -70,11 +72,7 @@ export function createAttemptLimiter(db: Db, clock: Clock, bounds: LimiterBounds
       limit,
       id: Number(insert.run(limit.name, subject, now).lastInsertRowid),
     }));
-    untilSweep -= 1;
-    if (untilSweep <= 0) {
-      untilSweep = bounds.sweepEvery;
-      sweep(subjects.map(({ limit }) => limit));
-    }
+    for (const { limit } of subjects) countTowardsSweep(limit);
     return attempt;
   });
 
