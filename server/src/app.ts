@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { answerClientError, installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
+import { migrations } from './migrations';
 import { routeModules } from './routes';
 import type { RouteContext, RouteModule } from './routes/types';
 import type { WriteAt } from './uploads/audioFiles';
@@ -21,8 +22,7 @@ export interface AppServices {
 }
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
-  const modules = [...routeModules, ...(services.extraRoutes ?? [])];
-  const db = openDatabase(config.dataDir, modules.map((module) => module.schema));
+  const db = openDatabase(config.dataDir, migrations);
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -34,7 +34,7 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     db.close();
   });
   try {
-    await assemble(app, config, services, db, modules);
+    await assemble(app, config, services, db, [...routeModules, ...(services.extraRoutes ?? [])]);
   } catch (error) {
     await app.close();
     throw error;

@@ -12,7 +12,6 @@ import type { RouteContext, RouteModule } from '../../../server/src/routes/types
 export const PLAIN_UPLOAD_ROUTE = '/bench/plain-upload';
 
 const plainUpload: RouteModule = {
-  schema: '',
   register(scope: FastifyInstance, context: RouteContext) {
     const folder = path.join(context.config.dataDir, 'plain');
     let count = 0;

@@ -2,9 +2,9 @@ import type { FastifyBaseLogger } from 'fastify';
 import { DemoPipeline } from '../demo/pipeline';
 import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
 import { createReportStore, type ReportStore } from '../reports/store';
-import type { RouteContext } from '../routes/types';
+import type { ServiceContext } from '../context';
 import { createTemplateStore, type TemplateStore } from '../templates/store';
-import { AudioFiles } from '../uploads/audioFiles';
+import { AudioFiles, type WriteAt } from '../uploads/audioFiles';
 import { meetingJson } from './json';
 import { createMeetingStore, type Meeting, type MeetingStore } from './store';
 import { createTranscriptStore, type TranscriptStore } from './transcriptStore';
@@ -26,8 +26,9 @@ export interface MeetingServices {
 }
 
 export function createMeetingServices(
-  { db, clock, config, writeAudio }: Pick<RouteContext, 'db' | 'clock' | 'config' | 'writeAudio'>,
+  { db, clock, config }: ServiceContext,
   log: FastifyBaseLogger,
+  writeAudio?: WriteAt,
 ): MeetingServices {
   const meetings = createMeetingStore(db, clock);
   const transcripts = createTranscriptStore(db, clock);

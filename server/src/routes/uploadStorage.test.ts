@@ -129,7 +129,7 @@ describe('start-up', () => {
       dataDir: service.dataDir,
       webDir: path.join(service.dataDir, 'no-web'),
       logLevel: 'silent',
-    });
+    }, { clock: service.clock.read });
     try {
       expect(await readdir(root)).toEqual([meeting.id]);
       expect(await readdir(folderOf(meeting.id))).toEqual(['audio']);
