@@ -2,11 +2,12 @@
 // stand-in service in its own process (same routes, authentication and disk), on loopback and over
 // throttled links: the cost of chunking in throughput, and that memory does not grow with the file.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { appendFileSync, createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type IncomingMessage, request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { ApiClient } from '../../src/api/apiClient';
 import { MinutesApi } from '../../src/api/minutesApi';
 import { CHUNK_SIZE, newPendingUpload } from '../../src/models/upload';
@@ -98,15 +99,21 @@ function queuedUpload(api: MinutesApi, files: NodeFiles, filePath: string, sizeB
   });
 }
 
-/** What a client without chunks would do: the file streamed in one request. */
+/** What a client without chunks would do: the file streamed in one request, read as it is sent. */
 async function plainPost(apiUrl: string, token: string, filePath: string): Promise<void> {
-  const response = await fetch(`${apiUrl}${PLAIN_UPLOAD_ROUTE}`, {
-    method: 'POST',
-    body: Readable.toWeb(createReadStream(filePath)) as ReadableStream<Uint8Array>,
-    headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${token}` },
-    duplex: 'half',
-  } as RequestInit);
-  if (!response.ok) throw new Error(`plain POST refused: ${response.status} ${await response.text()}`);
+  const body = createReadStream(filePath);
+  const { size } = statSync(filePath);
+  const answer = new Promise<IncomingMessage>((resolve, reject) => {
+    const sending = request(`${apiUrl}${PLAIN_UPLOAD_ROUTE}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': size, authorization: `Bearer ${token}` },
+    });
+    sending.once('response', resolve);
+    pipeline(body, sending).catch(reject);
+  });
+  const response = await answer;
+  const text = Buffer.concat(await response.toArray()).toString('utf8');
+  if (response.statusCode !== 200) throw new Error(`plain POST refused: ${response.statusCode} ${text}`);
 }
 
 interface Run extends MemoryPeaks {

@@ -68,8 +68,9 @@ export async function startThrottledLink(targetPort: number, shape: LinkShape): 
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   };
-  const server = createServer((client) => {
-    const service = connect(targetPort, '127.0.0.1');
+  // No Nagle delay on either side: the link's own delays are the only ones measured.
+  const server = createServer({ noDelay: true }, (client) => {
+    const service = connect({ port: targetPort, host: '127.0.0.1', noDelay: true });
     track(client);
     track(service);
     const oneWay = shape.roundTripMs / 2;

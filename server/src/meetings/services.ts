@@ -47,7 +47,7 @@ export function createMeetingServices(
     pipeline,
     view: (meeting) => meetingJson(meeting, reports.ofMeeting(meeting.id)),
     viewAll: (list) => {
-      const byMeeting = reports.ofMeetings(list.map((meeting) => meeting.id));
+      const byMeeting = reports.summariesOfMeetings(list.map((meeting) => meeting.id));
       return list.map((meeting) => meetingJson(meeting, byMeeting.get(meeting.id) ?? []));
     },
     deleteMeeting: async (meeting) => {

@@ -101,10 +101,15 @@ export function createMeetingStore(db: Db, clock: Clock) {
   );
   const byId = db.prepare<[number], MeetingRow>(`${SELECT} WHERE meetings.id = ?`);
   const ownedById = db.prepare<[number, number], MeetingRow>(`${SELECT} WHERE meetings.id = ? AND meetings.user_id = ?`);
-  const pageOfUser = db.prepare<[number, string, number, number], MeetingRow>(
+  // Without a search, the list walks the user's meetings in the order of meetings_user_newest.
+  const pageOfUser = db.prepare<[number, number, number], MeetingRow>(
+    `${SELECT} WHERE meetings.user_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  );
+  const countOfUser = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM meetings WHERE user_id = ?');
+  const matchingPageOfUser = db.prepare<[number, string, number, number], MeetingRow>(
     `${SELECT} WHERE meetings.user_id = ? AND meetings.title_key LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );
-  const countOfUser = db.prepare<[number, string], { total: number }>(
+  const matchingCountOfUser = db.prepare<[number, string], { total: number }>(
     `SELECT COUNT(*) AS total FROM meetings WHERE user_id = ? AND title_key LIKE ? ESCAPE '\\'`,
   );
   const withStatus = db.prepare<[string], MeetingRow>(`${SELECT} WHERE meetings.status = ? ORDER BY meetings.id`);
@@ -177,10 +182,17 @@ export function createMeetingStore(db: Db, clock: Clock) {
 
     /** One page of the user's meetings, newest first, whose titles contain `query` (case and accents aside). */
     page(userId: number, page: number, perPage: number, query: string | null): MeetingPage {
-      const pattern = likePattern(query ?? '');
+      const offset = (page - 1) * perPage;
+      if (query === null || query === '') {
+        return {
+          meetings: pageOfUser.all(userId, perPage, offset).map(meetingFromRow),
+          total: countOfUser.get(userId)?.total ?? 0,
+        };
+      }
+      const pattern = likePattern(query);
       return {
-        meetings: pageOfUser.all(userId, pattern, perPage, (page - 1) * perPage).map(meetingFromRow),
-        total: countOfUser.get(userId, pattern)?.total ?? 0,
+        meetings: matchingPageOfUser.all(userId, pattern, perPage, offset).map(meetingFromRow),
+        total: matchingCountOfUser.get(userId, pattern)?.total ?? 0,
       };
     },
 
