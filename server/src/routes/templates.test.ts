@@ -3,7 +3,7 @@ import JSZip from 'jszip';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { EMPTY_DOCUMENT, NO_HEADINGS } from '../templates/outline';
 import PDFDocument from 'pdfkit';
-import { UNREADABLE } from '../templates/documentStructure';
+import { UNREADABLE } from '../templates/importedDocument';
 import { TEXT_TOO_LARGE, UNSUPPORTED_FORMAT } from '../templates/importDocument';
 import { SERVICE_BUSY } from '../workers/jobAnswers';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';

@@ -1,20 +1,10 @@
 import { HttpError } from '../errors';
 import { docxOutline } from './docxOutline';
-import { type DerivedStructure, deriveStructure, type OutlineBlock } from './outline';
+import { type DocumentFormat, type StructureOutcome, UNREADABLE } from './importedDocument';
+import { deriveStructure, type OutlineBlock } from './outline';
 import { pdfOutline } from './pdfOutline';
 import { textOutline } from './textOutline';
 import { UnreadableDocument } from './unreadableDocument';
-
-export const UNREADABLE = 'Ce document est illisible : importez un fichier Word (.docx), PDF ou texte (.txt) valide.';
-
-export type DocumentFormat = 'docx' | 'pdf' | 'txt';
-
-export function isDocumentFormat(value: string | undefined): value is DocumentFormat {
-  return value === 'docx' || value === 'pdf' || value === 'txt';
-}
-
-/** A document's structure, or the French reason it gives none. */
-export type StructureOutcome = { readonly structure: DerivedStructure } | { readonly refusal: string };
 
 /** Reads the document and derives the template structure of it. Runs in a reader process. */
 export async function documentStructure(format: DocumentFormat, bytes: Buffer): Promise<StructureOutcome> {

@@ -3,7 +3,7 @@ import { HttpError } from '../errors';
 import type { UploadedFile } from '../uploads/multipart';
 import { runForRequest } from '../workers/jobAnswers';
 import type { PoolLimits, ProcessPool } from '../workers/processPool';
-import { type DocumentFormat, isDocumentFormat, type StructureOutcome, UNREADABLE } from './documentStructure';
+import { type DocumentFormat, isDocumentFormat, type StructureOutcome, UNREADABLE } from './importedDocument';
 import type { ImportedTemplate } from './store';
 
 export const UNSUPPORTED_FORMAT = 'Format non pris en charge : importez un document Word (.docx), PDF ou texte (.txt).';

@@ -1,6 +1,7 @@
 // A reader process: the document's bytes on stdin, its StructureOutcome as JSON on stdout.
 import { runChildJob } from '../workers/childJob';
-import { documentStructure, isDocumentFormat } from './documentStructure';
+import { documentStructure } from './documentStructure';
+import { isDocumentFormat } from './importedDocument';
 
 runChildJob(async (input, [format]) => {
   if (!isDocumentFormat(format)) throw new Error('unknown format');
