@@ -5,6 +5,9 @@ import { EXPORT_TOO_LONG } from '../exports/reportExport';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 
+// Exports are laid out by child processes, slow to start on a loaded machine with a cold transform cache.
+jest.setTimeout(60_000);
+
 interface ReportJson {
   id: string;
   status: string;
@@ -161,7 +164,7 @@ describe('exports', () => {
 });
 
 describe('heavy exports', () => {
-  // Export processes take a while to start on a loaded machine, and these files are long.
+  // These files are long to lay out.
   const SLOW = 120_000;
   const sections = (count: number, fill: (n: number) => Partial<ReportContent['sections'][number]>) =>
     Array.from({ length: count }, (_, n) => ({ key: `s${n}`, title: `Rubrique ${n}`, type: 'list', body: '', items: [], actions: [], ...fill(n) }));

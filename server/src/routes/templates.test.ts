@@ -1,4 +1,5 @@
 import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
+import type { LightMyRequestResponse } from 'fastify';
 import JSZip from 'jszip';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { EMPTY_DOCUMENT, NO_HEADINGS } from '../templates/outline';
@@ -8,6 +9,9 @@ import { TEXT_TOO_LARGE, UNSUPPORTED_FORMAT } from '../templates/importDocument'
 import { SERVICE_BUSY } from '../workers/jobAnswers';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+// Documents are read by child processes, slow to start on a loaded machine with a cold transform cache.
+jest.setTimeout(60_000);
 
 interface TemplateJson {
   id: number;
@@ -213,37 +217,43 @@ describe('template import', () => {
 });
 
 describe('hostile documents', () => {
-  // Reader processes take a while to start on a loaded machine.
-  const SLOW = 60_000;
-  const headings = (count: number) => Array.from({ length: count }, (_, n) => `# R${n + 1}`).join('\n');
+  const sectionTitles = (response: LightMyRequestResponse) => {
+    expect(response.statusCode).toBe(201);
+    return response.json<{ data: TemplateJson }>().data.sections.map((section) => section.title);
+  };
 
-  it.each([
-    ['100,000 unclosed paragraphs', 'p.docx', () => wordOf('<w:p>'.repeat(100_000)), 422],
+  it.each<[string, string, () => Promise<Buffer>, (response: LightMyRequestResponse) => void]>([
+    [
+      '100,000 unclosed paragraphs',
+      'p.docx',
+      () => wordOf('<w:p>'.repeat(100_000)),
+      (response) => expectErrorEnvelope(response, 422, EMPTY_DOCUMENT),
+    ],
     [
       '100,000 unclosed styles',
       's.docx',
       () => wordOf(wordParagraph('Heading1', 'Ordre du jour'), '<w:style w:styleId="Heading1">'.repeat(100_000)),
-      201,
+      (response) => expect(sectionTitles(response)).toEqual(['Ordre du jour']),
     ],
-    ['2 M character entities in a heading', 'e.docx', () => wordOf(wordParagraph('Heading1', '&amp;'.repeat(2_000_000))), 201],
-    ['a text of 200,000 heading lines', 'h.txt', async () => Buffer.from(headings(200_000)), 201],
-  ])('%s: the service keeps answering, the import ends', async (_case, fileName, build, status) => {
+    [
+      '2 M character entities in a heading',
+      'e.docx',
+      () => wordOf(wordParagraph('Heading1', `A${'&amp;'.repeat(2_000_000)}`)),
+      (response) => expect(sectionTitles(response)).toEqual([`A${'&'.repeat(99)}`]),
+    ],
+    [
+      'a text of 200,000 heading lines',
+      'h.txt',
+      async () => Buffer.from(Array.from({ length: 200_000 }, (_, n) => `# R${n + 1}`).join('\n')),
+      (response) => expect(sectionTitles(response)).toEqual(Array.from({ length: 20 }, (_, n) => `R${n + 1}`)),
+    ],
+  ])('%s: the service keeps answering, the import ends with a result or a French refusal', async (_case, fileName, build, check) => {
     const bytes = await build();
     const { result, longestSilenceMs, answers } = await whileProbing(service.app, () => importFile(fileName, bytes));
     expect(answers).toBeGreaterThan(0);
     expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
-    if (status === 201) expect(result.statusCode).toBe(201);
-    else expectErrorEnvelope(result, status, EMPTY_DOCUMENT);
-  }, SLOW);
-
-  it('reads the headings of such documents as they are', async () => {
-    const styled = await imported('s.docx', await wordOf(wordParagraph('Heading1', 'Ordre du jour'), '<w:style w:styleId="Heading1">'.repeat(1000)));
-    expect(styled.sections.map((section) => section.title)).toEqual(['Ordre du jour']);
-    const entities = await imported('e.docx', await wordOf(wordParagraph('Heading1', `A${'&amp;'.repeat(200_000)}`)));
-    expect(entities.sections[0].title).toBe(`A${'&'.repeat(99)}`);
-    const lines = await imported('h.txt', Buffer.from(headings(200_000)));
-    expect(lines.sections.map((section) => section.title)).toEqual(Array.from({ length: 20 }, (_, n) => `R${n + 1}`));
-  }, SLOW);
+    check(result);
+  });
 
   it('refuses a text over 2 MiB before reading it', async () => {
     expectErrorEnvelope(await importFile('long.txt', Buffer.alloc(2 * 1024 * 1024 + 1, 0x41)), 413, TEXT_TOO_LARGE);
@@ -258,7 +268,7 @@ describe('hostile documents', () => {
     expect(refused.length).toBeGreaterThan(0);
     for (const answer of refused) expectErrorEnvelope(answer, 429, SERVICE_BUSY);
     expect(await list()).toHaveLength(5 + statuses.filter((code) => code === 201).length);
-  }, SLOW);
+  });
 });
 
 describe('own templates', () => {
