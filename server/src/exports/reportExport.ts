@@ -45,7 +45,8 @@ export async function exportReport(exporters: ProcessPool, format: ExportFormat,
       timeLimitMs: TIME_LIMIT_MS,
       maxOutputBytes: MAX_FILE_BYTES,
     },
-    { timeout: new HttpError(503, EXPORT_TOO_SLOW), failed: new HttpError(500, EXPORT_FAILED) },
+    // A 4xx, so that the app shows the message: a time-out here comes from the report's length.
+    { timeout: new HttpError(422, EXPORT_TOO_SLOW), failed: new HttpError(500, EXPORT_FAILED) },
   );
 }
 

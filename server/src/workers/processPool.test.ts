@@ -1,6 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { HttpError } from '../errors';
+import { type JobAnswers, runForRequest, SERVICE_BUSY } from './jobAnswers';
 import { type Job, JobError, type JobFailure, ProcessPool } from './processPool';
 
 // Small child scripts, in plain JavaScript so that they start fast.
@@ -81,5 +83,34 @@ describe('process pool', () => {
     const queued = failureOf(pool.run(job('echo')));
     pool.close();
     expect(await Promise.all([running, queued, failureOf(pool.run(job('echo')))])).toEqual(['closed', 'closed', 'closed']);
+  });
+});
+
+describe('a job run for a request', () => {
+  const answers: JobAnswers = {
+    timeout: new HttpError(422, 'Trop long à lire.'),
+    failed: new HttpError(422, 'Illisible.'),
+  };
+  const answerOf = (promise: Promise<unknown>) =>
+    promise.then(
+      (output) => String(output),
+      (error: unknown) => (error instanceof HttpError ? [error.statusCode, error.message] : error),
+    );
+
+  it.each([
+    ['its output when it succeeds', () => job('echo'), 'bonjour'],
+    ['the time-out answer past its time limit', () => job('hang', { timeLimitMs: 300 }), [422, 'Trop long à lire.']],
+    ['the failure answer when it fails', () => job('fail'), [422, 'Illisible.']],
+    ['the failure answer when its output is too large', () => job('chatty', { maxOutputBytes: 10 }), [422, 'Illisible.']],
+  ])('answers %s', async (_case, make, expected) => {
+    pool = new ProcessPool({ maxRunning: 1, maxQueued: 0, maxHeapMb: 128 });
+    expect(await answerOf(runForRequest(pool, make(), answers))).toEqual(expected);
+  });
+
+  it('answers a French 429 when the pool and its queue are full', async () => {
+    pool = new ProcessPool({ maxRunning: 1, maxQueued: 0, maxHeapMb: 128 });
+    const running = runForRequest(pool, job('hang', { timeLimitMs: 300 }), answers);
+    expect(await answerOf(runForRequest(pool, job('echo'), answers))).toEqual([429, SERVICE_BUSY]);
+    await expect(running).rejects.toBe(answers.timeout);
   });
 });

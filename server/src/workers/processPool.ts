@@ -50,7 +50,7 @@ export class ProcessPool {
 
   constructor(private readonly limits: PoolLimits) {}
 
-  /** Processes alive and jobs waiting, for tests and benchmarks. */
+  /** Processes alive and jobs waiting. */
   get load(): { readonly running: number; readonly queued: number } {
     return { running: this.running.size, queued: this.queue.length };
   }
