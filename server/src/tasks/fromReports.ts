@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { comparableText } from './comparable';
+import { comparableText } from '../text/comparable';
 import { parseDue } from './due';
 import { taskStoreOf } from './store';
 import { draftTask } from './task';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { comparableText } from './comparable';
+import { comparableText } from '../text/comparable';
 import type { NewTask, Task, TaskListStatus, TaskSource, TaskStatus } from './task';
 
 interface TaskRow {
