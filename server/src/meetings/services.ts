@@ -3,6 +3,7 @@ import { DemoPipeline } from '../demo/pipeline';
 import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
 import { createReportStore, type ReportStore } from '../reports/store';
 import type { RouteContext } from '../routes/types';
+import { taskStoreOf } from '../tasks/store';
 import { createTemplateStore, type TemplateStore } from '../templates/store';
 import { AudioFiles } from '../uploads/audioFiles';
 import { meetingJson } from './json';
@@ -21,7 +22,7 @@ export interface MeetingServices {
   /** Meetings as answers show them, with their reports. */
   readonly view: (meeting: Meeting) => ReturnType<typeof meetingJson>;
   readonly viewAll: (meetings: readonly Meeting[]) => ReturnType<typeof meetingJson>[];
-  /** Removes a meeting with its audio, transcript, reports and follow-ups. */
+  /** Removes a meeting with its audio, transcript, reports, follow-ups and the tasks nobody worked on. */
   readonly deleteMeeting: (meeting: Meeting) => Promise<void>;
 }
 
@@ -52,7 +53,10 @@ export function createMeetingServices(
     deleteMeeting: async (meeting) => {
       pipeline.meetingRemoved(meeting.id, reports.ofMeeting(meeting.id));
       // Rows first: once they are gone no request can write files for the meeting again.
-      meetings.delete(meeting.id);
+      db.transaction(() => {
+        meetings.delete(meeting.id);
+        taskStoreOf(db).meetingRemoved(meeting.userId, String(meeting.id));
+      })();
       await audio.remove(meeting.id);
     },
   };
