@@ -100,7 +100,7 @@ describe('demonstration processing', () => {
     const tasks = (await awa.get('/tasks?scope=all&status=open')).json<{
       data: { title: string; owner_name: string; is_mine: boolean; meeting: { id: string } }[];
     }>().data;
-    expect(tasks.length).toBeGreaterThan(4);
+    expect(tasks.length).toBeGreaterThan(3);
     expect(tasks.every((task) => task.meeting.id === uploaded.id)).toBe(true);
     expect(tasks.filter((task) => task.is_mine).every((task) => task.owner_name === 'Awa Koné')).toBe(true);
     expect(tasks.some((task) => task.is_mine)).toBe(true);
@@ -156,6 +156,10 @@ describe('demonstration processing', () => {
     expect(renamed.statusCode).toBe(200);
     expect(renamed.json<TranscriptJson>().speakers[1]).toEqual({ speaker: 1, name: 'Bintou Camara' });
     expect((await transcriptOf(uploaded.id)).speakers[1].name).toBe('Bintou Camara');
+    // Every field cleared on the phone: an empty list, which changes nothing.
+    const unchanged = await awa.send('PUT', `/meetings/${uploaded.id}/speakers`, { speakers: [] });
+    expect(unchanged.json<TranscriptJson>()).toEqual(await transcriptOf(uploaded.id));
+    expect(unchanged.json<TranscriptJson>().speakers[1].name).toBe('Bintou Camara');
 
     const [template] = await library();
     await awa.send('POST', `/meetings/${uploaded.id}/reports`, { template_id: template.id });
@@ -168,7 +172,6 @@ describe('demonstration processing', () => {
 
   it.each([
     ['a list that is not one', { speakers: 'Awa' }, 'Indiquez les intervenants à renommer.'],
-    ['an empty list', { speakers: [] }, 'Indiquez les intervenants à renommer.'],
     ['a speaker the transcript lacks', { speakers: [{ speaker: 9, name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
     ['a speaker number as text', { speakers: [{ speaker: '1', name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
     ['a blank name', { speakers: [{ speaker: 1, name: '  ' }] }, 'Saisissez un nom pour chaque intervenant.'],

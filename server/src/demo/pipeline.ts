@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { DemoFailure } from '../config';
@@ -39,6 +40,7 @@ export interface PipelineStores {
  */
 export class DemoPipeline {
   private readonly timers: StepTimers;
+  private readonly stopping = new AbortController();
   private readonly stepMs: number;
   private readonly userName: (userId: number) => string;
 
@@ -88,8 +90,23 @@ export class DemoPipeline {
     for (const report of this.stores.reports.withStatus('generating')) this.scheduleFinish(report.id);
   }
 
+  /**
+   * Waits as long as writing follow-up messages takes, so the phone's busy state is seen; false when
+   * the service stops meanwhile.
+   */
+  async followUpWriting(): Promise<boolean> {
+    try {
+      await delay(this.stepMs / 2, undefined, { signal: this.stopping.signal });
+      return true;
+    } catch (error) {
+      if (this.stopping.signal.aborted) return false;
+      throw error;
+    }
+  }
+
   stop(): void {
     this.timers.stop();
+    this.stopping.abort();
   }
 
   private scheduleTranscription(meetingId: number): void {

@@ -48,8 +48,8 @@ export interface DemoTranscriptInput {
 
 /**
  * The demonstration transcript of a meeting: the user opens, each of the template's first sections is
- * raised by a colleague and answered, someone takes on a task for most of them (chosen by the title,
- * so each meeting has its own), and the user closes. Timecodes spread over the audio's length.
+ * raised by a colleague and answered, a colleague takes on a task for most of them (chosen by the
+ * title, so each meeting has its own), and the user closes, taking on the report's circulation. Timecodes spread over the audio's length.
  */
 export function demoTranscript(input: DemoTranscriptInput): Transcript {
   const { title, people } = input;
@@ -64,18 +64,24 @@ export function demoTranscript(input: DemoTranscriptInput): Transcript {
     { speaker: 0, text: `Bonjour à tous. Nous sommes réunis pour « ${title} ». Je vous propose de suivre l’ordre prévu.` },
   ];
   const colleagues = people.length - 1;
+  let commitments = 0;
   input.sections.slice(0, MAX_TOPICS).forEach((section, index) => {
     const speaker = 1 + (index % colleagues);
     // The user answers one topic in two, the next colleague the others.
     const replier = index % 2 === 0 ? 0 : 1 + ((index + 1) % colleagues);
     lines.push({ speaker, text: OPENING_BY_KIND[section.type](section.title) });
     lines.push({ speaker: replier, text: REPLIES[index % REPLIES.length] });
-    if (index < MAX_COMMITMENTS) {
-      const commitment: Commitment = { task: TASKS[(seed + 2 * index) % TASKS.length](section.title), due: dueOf(index) };
-      lines.push({ speaker: (seed + index) % people.length, text: commitmentSentence(commitment) });
+    // An actions section is where tasks are shared out, not a subject to work on.
+    if (section.type !== 'actions' && commitments < MAX_COMMITMENTS) {
+      const task = TASKS[(seed + 2 * commitments) % TASKS.length](section.title);
+      lines.push({
+        speaker: 1 + ((seed + commitments) % colleagues),
+        text: commitmentSentence({ task, due: dueOf(commitments) }),
+      });
+      commitments += 1;
     }
   });
-  const report: Commitment = { task: `diffuser le compte rendu de « ${title} »`, due: dueOf(MAX_COMMITMENTS) };
+  const report: Commitment = { task: `diffuser le compte rendu de « ${title} »`, due: dueOf(commitments) };
   lines.push({ speaker: 0, text: `Merci à tous. ${commitmentSentence(report)}` });
 
   const spanMs = Math.max(input.durationSeconds, lines.length) * 1000;
