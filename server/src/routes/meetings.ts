@@ -9,6 +9,7 @@ import { followUpsSchema } from '../reports/followUp';
 import { reportsSchema } from '../reports/store';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
+import { registerAudioRoutes } from './audio';
 import { type IdParams, parseId } from './ids';
 import { registerReportRoutes } from './reports';
 import type { RouteContext, RouteModule } from './types';
@@ -142,6 +143,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   registerMeetingRoutes(app, services);
   registerUploadRoutes(app, services);
   registerReportRoutes(app, services);
+  registerAudioRoutes(app, services);
   services.pipeline.resume();
 }
 
