@@ -131,7 +131,7 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
     if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
     const known = new Set(transcript.speakers.map((entry) => entry.speaker));
     const names = readSpeakerNames(BodyReader.of(request.body).member('speakers'), known);
-    return transcriptJson(transcripts.renameSpeakers(meeting.id, transcript, names));
+    return transcriptJson(services.renameSpeakers(meeting, transcript, names));
   });
 }
 

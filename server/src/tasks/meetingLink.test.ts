@@ -55,4 +55,30 @@ describe('tasks and their meeting', () => {
     expect(await reminder(reminded.id)).toContain('décidée lors de la réunion « Point hebdo »');
     expect(await openTasks(bintou)).toHaveLength(theirs.tasks.length);
   });
+
+  it('follow the speakers’ new names, so that the next report adds no copies', async () => {
+    const meeting = await meetingWithTasks('Point hebdo');
+    const { speakers } = (await awa.get(`/meetings/${meeting.id}/transcript`)).json<{
+      speakers: { speaker: number; name: string }[];
+    }>();
+    const heldBy = (speaker: number) => meeting.tasks.find((task) => task.owner_name === speakers[speaker].name);
+    const [renamed, edited, deleted] = [heldBy(1), heldBy(2), heldBy(3)];
+    if (!renamed || !edited || !deleted) throw new Error('Chaque collègue devrait tenir une action.');
+    await awa.send('PATCH', `/tasks/${edited.id}`, { notes: 'Vu avec lui.' });
+    await awa.delete(`/tasks/${deleted.id}`);
+
+    await awa.send('PUT', `/meetings/${meeting.id}/speakers`, {
+      speakers: [1, 2, 3].map((speaker) => ({ speaker, name: `Personne ${speaker}` })),
+    });
+    const after = await openTasks();
+    expect(after.find((task) => task.id === renamed.id)?.owner_name).toBe('Personne 1');
+    // What the user worked on stays as they left it.
+    expect(after.find((task) => task.id === edited.id)?.owner_name).toBe(speakers[2].name);
+
+    const [template] = (await awa.get('/templates')).json<{ data: { id: number }[] }>().data;
+    await awa.send('POST', `/meetings/${meeting.id}/reports`, { template_id: template.id });
+    const done = await awa.waitFor(meeting.id, 'completed');
+    expect(done.reports.map((report) => report.status)).toEqual(['ready', 'ready']);
+    expect((await openTasks()).map((task) => task.id).sort()).toEqual(after.map((task) => task.id).sort());
+  });
 });

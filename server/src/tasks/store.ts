@@ -95,6 +95,14 @@ function taskParameters(task: NewTask) {
 
 type TaskParameters = ReturnType<typeof taskParameters>;
 
+/** A person of a meeting known under another name, both in comparable form. */
+interface OwnerRename {
+  readonly user_id: number;
+  readonly meeting_id: string;
+  readonly from: string;
+  readonly to: string;
+}
+
 export type TaskStore = ReturnType<typeof createTaskStore>;
 
 const stores = new WeakMap<Db, TaskStore>();
@@ -161,6 +169,23 @@ function createTaskStore(db: Db) {
   const unlinkMeeting = db.prepare<[number, string]>(
     `UPDATE tasks SET meeting_id = NULL, report_id = NULL, report_action_key = NULL WHERE user_id = ? AND meeting_id = ?`,
   );
+  // Action keys end with a line break and the owner's comparable name (see fromReports).
+  const ownerSuffix = 'substr(@column, length(@column) - length(@from)) = char(10) || @from';
+  const renameKeys = (table: string, column: string, verb: string) =>
+    db.prepare<[OwnerRename]>(
+      `${verb} ${table} SET ${column} = substr(${column}, 1, length(${column}) - length(@from)) || @to
+        WHERE user_id = @user_id AND meeting_id = @meeting_id AND ${ownerSuffix.replaceAll('@column', column)}`,
+    );
+  const renameTaskKeys = renameKeys('tasks', 'report_action_key', 'UPDATE');
+  const renameDismissedKeys = renameKeys('dismissed_report_actions', 'action_key', 'UPDATE OR IGNORE');
+  const dropDismissedKeys = db.prepare<[OwnerRename]>(
+    `DELETE FROM dismissed_report_actions WHERE user_id = @user_id AND meeting_id = @meeting_id
+      AND ${ownerSuffix.replaceAll('@column', 'action_key')}`,
+  );
+  const renameUntouchedOwner = db.prepare<[OwnerRename & { name: string; is_mine: number }]>(
+    `UPDATE tasks SET owner_name = @name, owner_key = @to, is_mine = @is_mine
+      WHERE user_id = @user_id AND meeting_id = @meeting_id AND owner_key = @from AND ${UNTOUCHED}`,
+  );
   const forgetDismissed = db.prepare<[number, string]>(
     'DELETE FROM dismissed_report_actions WHERE user_id = ? AND meeting_id = ?',
   );
@@ -171,6 +196,14 @@ function createTaskStore(db: Db) {
   const dismissAction = db.prepare<[number, string, string]>(
     'INSERT OR IGNORE INTO dismissed_report_actions (user_id, meeting_id, action_key) VALUES (?, ?, ?)',
   );
+
+  /** The names under which the user appears in reports, theirs and those declared theirs, in comparable form. */
+  const ownerKeysOfUser = (userId: number): Set<string> => {
+    const keys = new Set(mineNameKeys.all(userId).map((row) => row.name_key));
+    const name = userName.get(userId)?.name;
+    if (name !== undefined) keys.add(comparableText(name));
+    return keys;
+  };
 
   const find = (userId: number, id: number): Task | undefined => {
     const row = byId.get(id, userId);
@@ -223,14 +256,6 @@ function createTaskStore(db: Db) {
       })();
     },
 
-    /** The names under which the user appears in reports, in comparable form. */
-    mineNameKeys(userId: number): Set<string> {
-      return new Set(mineNameKeys.all(userId).map((row) => row.name_key));
-    },
-
-    userName(userId: number): string | undefined {
-      return userName.get(userId)?.name;
-    },
 
     deleteUntouchedOfReport(userId: number, reportId: string): void {
       deleteUntouchedOfReport.run(userId, reportId);
@@ -247,6 +272,30 @@ function createTaskStore(db: Db) {
         forgetDismissed.run(userId, meetingId);
       })();
     },
+
+    /**
+     * A speaker of the meeting was given a name: the tasks the user left alone take it, and the
+     * meeting's report actions of that speaker are known under it, so the next report adds no copies.
+     */
+    ownerRenamed(userId: number, meetingId: string, from: string, to: string): void {
+      const rename: OwnerRename = {
+        user_id: userId,
+        meeting_id: meetingId,
+        from: comparableText(from),
+        to: comparableText(to),
+      };
+      db.transaction(() => {
+        if (rename.from !== rename.to) {
+          renameTaskKeys.run(rename);
+          renameDismissedKeys.run(rename);
+          // Already dismissed under the new name.
+          dropDismissedKeys.run(rename);
+        }
+        renameUntouchedOwner.run({ ...rename, name: to, is_mine: ownerKeysOfUser(userId).has(rename.to) ? 1 : 0 });
+      })();
+    },
+
+    ownerKeysOfUser,
 
     /** Keys of the meeting's report actions that already have a task, or whose task the user deleted. */
     handledActionKeys(userId: number, meetingId: string): Set<string> {
