@@ -49,7 +49,8 @@ export interface DemoTranscriptInput {
 /**
  * The demonstration transcript of a meeting: the user opens, each of the template's first sections is
  * raised by a colleague and answered, a colleague takes on a task for most of them (chosen by the
- * title, so each meeting has its own), and the user closes, taking on the report's circulation. Timecodes spread over the audio's length.
+ * title, so each meeting has its own), and the user closes, taking on the report's circulation.
+ * Timecodes spread over the audio's length.
  */
 export function demoTranscript(input: DemoTranscriptInput): Transcript {
   const { title, people } = input;
