@@ -152,12 +152,11 @@ export class ApiClient {
 
   private transportFailure(error: unknown, timedOut: boolean): ApiException {
     const { name, message } = errorParts(error);
-    // fetch reports a network failure (refused, unreachable, reset) as a TypeError on every platform.
     const kind: TransportFailureKind = timedOut
       ? 'timeout'
       : name === 'AbortError'
         ? 'cancel'
-        : name === 'TypeError'
+        : isConnectionFailure(name, message)
           ? 'connection'
           : 'unknown';
     if (kind === 'cancel' || kind === 'unknown') this.log(`ApiClient: ${kind} ${name}: ${message}`);
@@ -168,6 +167,16 @@ export class ApiClient {
     const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
     return `${this.baseUrl}${path}${search}`;
   }
+}
+
+/**
+ * A network failure (refused, unreachable, reset): the standard fetch reports it as a TypeError, the
+ * phone's (expo/fetch) as an error whose message starts "fetch failed". A refused certificate is not
+ * one: it is reported with its own detail.
+ */
+function isConnectionFailure(name: string, message: string): boolean {
+  if (/\bssl|certificat/i.test(message)) return false;
+  return name === 'TypeError' || message.startsWith('fetch failed');
 }
 
 /** The name and message of an error, read by shape: errors may come from another realm. */

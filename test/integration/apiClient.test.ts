@@ -149,6 +149,18 @@ describe('no answer', () => {
     await expect(c.post('/assistant/ask', { receiveTimeoutMs: 2000 })).resolves.toEqual({ late: true });
   });
 
+  it.each<[string, Error, string]>([
+    ['the phone’s fetch without network', new Error('fetch failed: Unable to resolve host "api.talmorix.ci"'), 'Connexion impossible. Vérifiez votre accès Internet.'],
+    [
+      'a refused certificate',
+      new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.'),
+      'Échec de la communication avec le serveur (fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.).',
+    ],
+  ])('maps %s', async (_, error, message) => {
+    const c = new ApiClient('https://api.talmorix.ci/api/v1', { fetch: () => Promise.reject(error), log: (l) => logged.push(l) });
+    expect((await failure(c.get('/x'))).message).toBe(message);
+  });
+
   it('reports any other transport failure with its detail and logs the kind without secrets', async () => {
     const c = new ApiClient('http://127.0.0.1/api/v1', {
       fetch: () => Promise.reject(new RangeError('certificat refusé')),
