@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { DemoPipeline } from '../demo/pipeline';
 import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
 import { createReportStore, type ReportStore } from '../reports/store';
-import type { RouteContext } from '../routes/types';
+import type { ServiceContext } from '../context';
 import { createTemplateStore, type TemplateStore } from '../templates/store';
 import { AudioFiles } from '../uploads/audioFiles';
 import { meetingJson } from './json';
@@ -26,7 +26,7 @@ export interface MeetingServices {
 }
 
 export function createMeetingServices(
-  { db, clock, config }: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  { db, clock, config }: ServiceContext,
   log: FastifyBaseLogger,
 ): MeetingServices {
   const meetings = createMeetingStore(db, clock);

@@ -3,10 +3,8 @@ import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { readNewMeeting, readSpeakerNames, readTemplateId, readTitle } from '../meetings/fields';
 import { createMeetingServices, type MeetingServices } from '../meetings/services';
-import { meetingsSchema, type Meeting } from '../meetings/store';
-import { transcriptJson, transcriptsSchema } from '../meetings/transcriptStore';
-import { followUpsSchema } from '../reports/followUp';
-import { reportsSchema } from '../reports/store';
+import type { Meeting } from '../meetings/store';
+import { transcriptJson } from '../meetings/transcriptStore';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
@@ -146,7 +144,4 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
 }
 
 /** Meetings with their chunked upload, demonstration processing, transcripts, reports and follow-ups. */
-export const meetingRoutes: RouteModule = {
-  schema: [meetingsSchema, transcriptsSchema, reportsSchema, followUpsSchema].join('\n'),
-  register: registerMeetingDomain,
-};
+export const meetingRoutes: RouteModule = { register: registerMeetingDomain };
