@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { READER_POOL, templateFromDocument } from '../templates/importDocument';
-import { createTemplateStore, templateJson, templatesSchema } from '../templates/store';
+import { createTemplateStore, templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
 import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
@@ -44,4 +44,4 @@ async function registerTemplateRoutes(app: FastifyInstance, { db, clock, require
   });
 }
 
-export const templateRoutes: RouteModule = { schema: templatesSchema, register: registerTemplateRoutes };
+export const templateRoutes: RouteModule = { register: registerTemplateRoutes };
