@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 import type { MeetingStatus, ProcessingError, ProcessingStep } from './status';
 
 export interface Meeting {

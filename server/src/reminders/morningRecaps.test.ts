@@ -7,6 +7,9 @@ import { Caller } from '../meetings/testing';
 import { setLocalTime } from '../tasks/testing';
 import { createMorningRecaps, type MorningRecaps } from './morningRecaps';
 
+// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
+jest.setTimeout(60_000);
+
 let service: TestApp;
 let db: Db;
 let recaps: MorningRecaps;
@@ -108,5 +111,5 @@ describe('morning recaps', () => {
     } finally {
       await restarted.close();
     }
-  }, 30_000);
+  });
 });

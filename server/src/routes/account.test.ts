@@ -5,6 +5,9 @@ import { api, createTestApp, expectErrorEnvelope, NEW_USER, postJson, registerUs
 import { DATABASE_FILE } from '../db';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 
+// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
+jest.setTimeout(60_000);
+
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const NEW_PASSWORD = 'nouveau2025';
 
@@ -162,7 +165,7 @@ describe('DELETE /me', () => {
     expectErrorEnvelope(await awa.get('/me'), 401);
     expectErrorEnvelope(await signIn(NEW_USER.password), 401);
     expect((await issa.get(`/meetings/${issaMeeting}`)).statusCode).toBe(200);
-  }, 30_000);
+  });
 
   it.each([
     ['a wrong password', 'mauvais123', 'Mot de passe incorrect.'],
@@ -175,7 +178,7 @@ describe('DELETE /me', () => {
     expect(await listFiles(service.dataDir)).toEqual(before);
     expect((await awa.get(`/meetings/${meeting}`)).statusCode).toBe(200);
     expect(everyRow(service.dataDir)).toContain('AwaPrivee');
-  }, 30_000);
+  });
 
   it('stops checking passwords past the sign-in limit', async () => {
     for (let attempt = 0; attempt < 5; attempt += 1) expect((await deleteAccount(awa, 'mauvais123')).statusCode).toBe(422);

@@ -1,6 +1,9 @@
 import * as secrets from '../security/secrets';
 import { api, createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 
+// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
+jest.setTimeout(60_000);
+
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -37,7 +40,7 @@ describe('password guesses', () => {
     expect((counts[401] ?? 0) + (counts[200] ?? 0)).toBe(5);
     expect(counts[429]).toBe(55);
     answers.filter((answer) => answer.statusCode === 429).forEach((answer) => expectErrorEnvelope(answer, 429, TOO_MANY));
-  }, 60_000);
+  });
 
   it('keeps a block across a restart of the service', async () => {
     await registerUser(service.app);
@@ -110,5 +113,5 @@ describe('token lifetime', () => {
 
     expectErrorEnvelope(await me(second), 401);
     for (const token of [first, ...later]) expect((await me(token)).statusCode).toBe(200);
-  }, 60_000);
+  });
 });

@@ -7,6 +7,7 @@ import type { Meeting } from '../meetings/store';
 import { transcriptJson } from '../meetings/transcriptStore';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
+import { registerAudioRoutes } from './audio';
 import { type IdParams, parseId } from './ids';
 import { registerReportRoutes } from './reports';
 import type { RouteContext, RouteModule } from './types';
@@ -128,7 +129,7 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
     if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
     const known = new Set(transcript.speakers.map((entry) => entry.speaker));
     const names = readSpeakerNames(BodyReader.of(request.body).member('speakers'), known);
-    return transcriptJson(transcripts.renameSpeakers(meeting.id, transcript, names));
+    return transcriptJson(services.renameSpeakers(meeting, transcript, names));
   });
 }
 
@@ -141,6 +142,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   registerMeetingRoutes(app, services);
   registerUploadRoutes(app, services);
   registerReportRoutes(app, services);
+  registerAudioRoutes(app, services);
   services.pipeline.resume();
 }
 

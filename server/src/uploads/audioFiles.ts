@@ -95,7 +95,8 @@ export class AudioFiles {
     return path.join(this.root, String(meetingId));
   }
 
-  private audioPath(meetingId: number): string {
+  /** Where the meeting's audio lies (complete once the meeting says its audio is stored). */
+  audioPath(meetingId: number): string {
     return path.join(this.folder(meetingId), AUDIO_FILE);
   }
 }
