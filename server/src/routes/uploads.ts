@@ -10,10 +10,9 @@ import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
 
 const ALREADY_RECEIVED = 'L’audio de cette réunion est déjà entièrement reçu.';
+const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisation.';
 
 const CHUNK_FORM = { maxFileBytes: CHUNK_PART_LIMIT, maxFiles: 1, maxFields: 4 } as const;
-
-const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisation.';
 
 /** The chunked upload: chunks in any order, each written in place in the audio, re-sends replacing. */
 export function registerUploadRoutes(app: FastifyInstance, services: MeetingServices): void {
