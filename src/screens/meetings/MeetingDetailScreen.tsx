@@ -11,7 +11,7 @@ import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadedScroll } from '../../widgets/loadState';
 import { pickTemplate } from '../templates/pickTemplate';
-import { ActionCard, type CardAction } from './ActionCard';
+import { type CardAction, StepCard } from './StepCard';
 import { look } from '../../widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
@@ -58,7 +58,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
-        <ActionCard
+        <StepCard
           icon="timer-sand"
           color={palette.warning}
           title="En attente de traitement"
@@ -68,7 +68,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
         />
       )}
       {meeting.errorMessage !== undefined && (
-        <ActionCard
+        <StepCard
           icon="alert-circle-outline"
           color={palette.error}
           title={meeting.errorStep === 'report' ? 'La rédaction a échoué' : 'La transcription a échoué'}

@@ -10,7 +10,7 @@ export interface CardAction {
 }
 
 /** A card telling what the meeting waits for, with the button that moves it on. */
-export function ActionCard({
+export function StepCard({
   icon,
   color,
   title,
