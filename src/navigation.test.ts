@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { type RootStackParamList, closeWithResult, pushForResult } from './navigation';
-import { aTemplate } from '../test/fixtures/meetings';
+import { aTemplate } from '@test/fixtures/meetings';
 
 /** Just enough of a navigation object: it records what was opened and lets the test return to the opener. */
 function fakeNavigation() {

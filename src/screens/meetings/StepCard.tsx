@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { BusyButton, type IconName } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { BusyButton, type IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
 
 export interface CardAction {
   label: string;

@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type TemplateSection, sectionKindLabel } from '../../models/template';
-import { type ScreenProps, closeWithResult } from '../../navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { look } from '../../widgets/look';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
+import { useSession } from '@/appServices';
+import { type TemplateSection, sectionKindLabel } from '@/models/template';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
