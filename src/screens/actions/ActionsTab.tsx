@@ -7,7 +7,6 @@ import { pushForResult, useRootNavigation } from '@/navigation';
 import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
@@ -48,7 +47,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
   const { reload, show, shown } = load;
   const tasks = load.data;
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
@@ -94,19 +93,19 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   };
 
   const _thisIsMe = useCallback(
-    async (owner: string) => {
-      const confirmed = await confirmDialog({
-        title: `C'est vous, « ${owner} » ?`,
-        message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
-        confirmLabel: "C'est moi",
-      });
-      if (!confirmed || !isMounted()) return;
-      await attempt(async () => {
-        await api.setOwnerIsMine(owner);
-        await reload();
-      });
-    },
-    [api, attempt, isMounted, reload],
+    (owner: string) =>
+      attemptConfirmed(
+        {
+          title: `C'est vous, « ${owner} » ?`,
+          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
+          confirmLabel: "C'est moi",
+        },
+        async () => {
+          await api.setOwnerIsMine(owner);
+          await reload();
+        },
+      ),
+    [api, attemptConfirmed, reload],
   );
 
   const _openDone = async () => {

@@ -6,7 +6,6 @@ import { type TemplateSection, sectionKindLabel } from '@/models/template';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { SectionTitle, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
@@ -32,21 +31,21 @@ function SectionRow({ section, position }: { section: TemplateSection; position:
 export function TemplateDetailScreen({ navigation, route }: ScreenProps<'TemplateDetail'>) {
   const { template } = route.params;
   const { api } = useSession();
-  const { attempt, isMounted } = useAction();
+  const { attemptConfirmed, isMounted } = useAction();
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer ce modèle ?',
-      message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteTemplate(template.id);
-      if (isMounted()) closeWithResult(navigation, route, true);
-    });
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce modèle ?',
+        message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTemplate(template.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
 
   return (
     <View style={styles.page}>
