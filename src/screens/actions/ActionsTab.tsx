@@ -16,6 +16,7 @@ import type { TabProps } from '@/screens/HomeScreen';
 import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
+import { look } from '@/widgets/look';
 
 type Segment = 'mine' | 'others';
 
@@ -125,7 +126,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions">
         <Tooltip title="Actions terminées">
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
@@ -171,7 +172,6 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },

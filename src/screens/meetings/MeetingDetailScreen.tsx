@@ -153,7 +153,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
         {meeting &&
           (menuOpen ? (
@@ -176,7 +176,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },

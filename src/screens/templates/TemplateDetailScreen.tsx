@@ -48,7 +48,7 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
     );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
         {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
       </TopBar>
@@ -89,7 +89,6 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   name: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   chips: { marginTop: 10 },
