@@ -5,6 +5,9 @@ import { segment } from './paths';
 
 export type ReportFormat = 'pdf' | 'docx';
 
+/** What writes a downloaded file's body where the caller wants it, as the transport hands it over. */
+type DownloadWriter = Parameters<ApiClient['download']>[1];
+
 /** Reports, their exports and their follow-up. */
 export function reportsApi(client: ApiClient) {
   return {
@@ -22,7 +25,7 @@ export function reportsApi(client: ApiClient) {
     },
 
     /** Downloads the report as a file; `save` writes the answer's body where the caller wants it. */
-    async exportReport(id: string, format: ReportFormat, save: (response: Response) => Promise<void>): Promise<void> {
+    async exportReport(id: string, format: ReportFormat, save: DownloadWriter): Promise<void> {
       await client.download(`/reports/${segment(id)}/export/${segment(format)}`, save);
     },
 
