@@ -7,6 +7,7 @@ import { UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { newPendingUpload } from '../../models/upload';
 import type { ScreenProps } from '../../navigation';
+import { guardPageLeave } from '../../platform/pageLeave';
 import { RecorderStatus, type RecorderService, type RecordingResult } from '../../services/recorderService';
 import { fontFamily, palette } from '../../theme';
 import { formatClock } from '../../utils/format';
@@ -97,6 +98,10 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
       }),
     [navigation, rec],
   );
+
+  // Closing or reloading the browser's page would lose the recording: the browser asks first.
+  const recording = status !== RecorderStatus.idle;
+  useEffect(() => (recording ? guardPageLeave() : undefined), [recording]);
 
   useEffect(() => {
     const _start = async () => {
