@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, color: palette.darkRed },
 });
 
-/** The block shown in place of a screen whose first load failed, with its "Réessayer" button. */
+/** The block shown in place of a screen whose first load failed, with its "Réessayer" button when it has one. */
 export function LoadFailure({
   message,
   onRetry,
@@ -166,7 +166,7 @@ export function LoadFailure({
   buttonMode = 'contained',
 }: {
   message: string;
-  onRetry: () => void;
+  onRetry?: () => void;
   title?: string;
   buttonMode?: 'contained' | 'outlined';
 }) {
@@ -176,9 +176,11 @@ export function LoadFailure({
       title={title}
       message={message}
       button={
-        <Button mode={buttonMode} onPress={onRetry} accessibilityLabel="Réessayer">
-          Réessayer
-        </Button>
+        onRetry && (
+          <Button mode={buttonMode} onPress={onRetry} accessibilityLabel="Réessayer">
+            Réessayer
+          </Button>
+        )
       }
     />
   );

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, List, Switch } from 'react-native-paper';
+import { List, Switch } from 'react-native-paper';
 import { ApiException, UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { config } from '../../config';
@@ -11,6 +11,7 @@ import { fontFamily, palette } from '../../theme';
 import { SectionTitle } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
+import { TopBar } from '../../widgets/TopBar';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 
@@ -103,9 +104,7 @@ export function AccountTab() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title="Compte" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <TopBar title="Compte" />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -146,8 +145,6 @@ export function AccountTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.page, elevation: 0 },
-  barTitle: { fontSize: 20, fontFamily: fontFamily.bold, color: palette.text },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   card: { backgroundColor: palette.white, borderRadius: 16, borderWidth: 1, borderColor: palette.border, marginBottom: 12 },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },

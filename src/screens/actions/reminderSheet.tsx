@@ -12,7 +12,7 @@ import { showMessage } from '../../widgets/messages';
 import { openModal } from '../../widgets/modalHost';
 import { BottomSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/useMounted';
-import { SheetHeading } from './sheetParts';
+import { SheetHeading } from '../../widgets/sheetParts';
 
 /**
  * Lets the user review the reminder the service drafts for the task's owner and send it through the

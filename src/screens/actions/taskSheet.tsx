@@ -17,7 +17,7 @@ import { BottomSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/useMounted';
 import { pickDueDate } from './dueDatePicker';
 import { showReminderSheet } from './reminderSheet';
-import { SheetHeading, SheetLine, SwitchRow } from './sheetParts';
+import { SheetHeading, SheetLine, SwitchRow } from '../../widgets/sheetParts';
 
 /** What the user has typed and chosen in the task sheet. */
 export interface TaskForm {

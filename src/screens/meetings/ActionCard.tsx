@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../theme';
 import { BusyButton, type IconName } from '../../widgets/common';
-import { look } from './look';
+import { look } from '../../widgets/look';
 
 export interface CardAction {
   label: string;

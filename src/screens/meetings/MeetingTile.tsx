@@ -5,7 +5,7 @@ import { type Meeting, isProcessing, meetingDate } from '../../models/meeting';
 import { fontFamily, palette } from '../../theme';
 import { formatDuration, formatRelative } from '../../utils/format';
 import { StatusChip } from '../../widgets/common';
-import { GREY_CHIP, look } from './look';
+import { GREY_CHIP, look } from '../../widgets/look';
 
 function TileIcon({ meeting }: { meeting: Meeting }) {
   if (isProcessing(meeting)) return <ActivityIndicator size={20} color={palette.primary} />;

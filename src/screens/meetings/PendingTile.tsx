@@ -6,7 +6,7 @@ import { type PendingUpload, UploadState } from '../../models/upload';
 import { fontFamily, palette } from '../../theme';
 import { formatBytes, formatDuration } from '../../utils/format';
 import type { IconName } from '../../widgets/common';
-import { AMBER, look } from './look';
+import { AMBER, look } from '../../widgets/look';
 
 const LIGHT_AMBER = '#FDF4E3';
 

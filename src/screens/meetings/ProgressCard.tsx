@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '../../models/meeting';
 import { fontFamily, palette } from '../../theme';
-import { look } from './look';
+import { look } from '../../widgets/look';
 import { type ProgressStep, progressNotes, progressSteps } from './progress';
 
 const GREY_LINE = palette.border;

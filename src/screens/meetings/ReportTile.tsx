@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { type ReportSummary, isWorking } from '../../models/meeting';
 import { fontFamily, palette } from '../../theme';
 import { formatRelative } from '../../utils/format';
-import { look } from './look';
+import { look } from '../../widgets/look';
 
 type TileKind = 'working' | 'ready' | 'failed' | 'unknown';
 

@@ -10,8 +10,8 @@ import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
-import { GREY_CHIP, TEAL_CHIP, look } from '../meetings/look';
-import { TopBar } from '../meetings/TopBar';
+import { GREY_CHIP, TEAL_CHIP, look } from '../../widgets/look';
+import { TopBar } from '../../widgets/TopBar';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));

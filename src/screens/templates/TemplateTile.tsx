@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MeetingTemplate } from '../../models/template';
 import { fontFamily, palette } from '../../theme';
 import { StatusChip } from '../../widgets/common';
-import { TEAL_CHIP, look } from '../meetings/look';
+import { TEAL_CHIP, look } from '../../widgets/look';
 
 const BLUE = '#2856B8';
 const LIGHT_BLUE = '#E8EFFC';

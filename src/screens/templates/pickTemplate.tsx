@@ -7,8 +7,8 @@ import type { MeetingTemplate } from '../../models/template';
 import { fontFamily, palette } from '../../theme';
 import { EmptyState } from '../../widgets/common';
 import { openModal } from '../../widgets/modalHost';
-import { look } from '../meetings/look';
-import { DraggableSheet } from './DraggableSheet';
+import { look } from '../../widgets/look';
+import { DraggableSheet } from '../../widgets/DraggableSheet';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>

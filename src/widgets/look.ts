@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { palette } from '../../theme';
-import type { ChipColors } from '../../widgets/common';
+import { palette } from '../theme';
+import type { ChipColors } from './common';
 
 // Colours and shapes shared by the meeting and template screens.
 

@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { fontFamily, palette } from '../../theme';
-import type { IconName } from '../../widgets/common';
+import { fontFamily, palette } from '../theme';
+import type { IconName } from './common';
 
 export function SheetHeading({ text }: { text: string }) {
   return (
