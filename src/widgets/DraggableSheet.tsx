@@ -3,6 +3,7 @@ import { Animated, PanResponder, type PanResponderInstance, StyleSheet, View, us
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme';
+import { sheetColumn } from './readableWidth';
 
 const START_FRACTION = 0.7;
 const MAX_FRACTION = 0.95;
@@ -42,7 +43,7 @@ export function DraggableSheet({ onDismiss, children }: { onDismiss: () => void;
 
   return (
     <Portal>
-      <Modal visible onDismiss={onDismiss} style={styles.modal} contentContainerStyle={styles.container}>
+      <Modal visible onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.container, sheetColumn]}>
         <Animated.View style={[styles.sheet, { height, paddingBottom: insets.bottom }]}>
           <View {...drag.panHandlers} style={styles.handleArea}>
             <View style={styles.handle} />

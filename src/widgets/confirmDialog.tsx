@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { palette } from '../theme';
 import { openModal } from './modalHost';
+import { AppDialog } from './readableWidth';
 
 export interface ConfirmOptions {
   title: string;
@@ -12,8 +13,7 @@ export interface ConfirmOptions {
 /** Asks for confirmation: true for the confirm button, false for "Annuler" or a dismissal. */
 export function confirmDialog({ title, message, confirmLabel, destructive = false }: ConfirmOptions): Promise<boolean> {
   return openModal<boolean>((close) => (
-    <Portal>
-      <Dialog visible onDismiss={() => close(false)} style={{ backgroundColor: palette.white }}>
+    <AppDialog onDismiss={() => close(false)}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{message}</Text>
@@ -29,7 +29,6 @@ export function confirmDialog({ title, message, confirmLabel, destructive = fals
             {confirmLabel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   ));
 }

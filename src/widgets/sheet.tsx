@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../theme';
+import { sheetColumn } from './readableWidth';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
@@ -26,7 +27,7 @@ export function BottomSheet({
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.sheet, sheetColumn, { paddingBottom: 16 + insets.bottom }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.handle} />
@@ -40,7 +41,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.page,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,

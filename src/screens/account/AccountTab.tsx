@@ -14,6 +14,7 @@ import { showMessage } from '../../widgets/messages';
 import { TopBar } from '../../widgets/TopBar';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
+import { contentColumn } from '../../widgets/readableWidth';
 
 function ProfileCard({ user }: { user: AppUser }) {
   return (
@@ -106,7 +107,7 @@ export function AccountTab() {
     <View style={styles.page}>
       <TopBar title="Compte" />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {user && <ProfileCard user={user} />}

@@ -17,6 +17,7 @@ import type { TabProps } from '../HomeScreen';
 import { useTabHandle } from '../tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
+import { contentColumn } from '../../widgets/readableWidth';
 
 type Segment = 'mine' | 'others';
 
@@ -132,20 +133,22 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
         </Tooltip>
       </TopBar>
-      <SegmentedButtons
-        style={styles.segments}
-        value={segment}
-        onValueChange={(value) => setSegment(value as Segment)}
-        buttons={[
-          { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
-          { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
-        ]}
-      />
+      <View style={contentColumn}>
+        <SegmentedButtons
+          style={styles.segments}
+          value={segment}
+          onValueChange={(value) => setSegment(value as Segment)}
+          buttons={[
+            { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
+            { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
+          ]}
+        />
+      </View>
       <FlatList<TaskListRow>
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         ListEmptyComponent={
           tasks !== undefined ? (

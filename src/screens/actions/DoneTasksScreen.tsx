@@ -10,6 +10,7 @@ import { TopBar } from '../../widgets/TopBar';
 import { useAction } from '../../widgets/useAction';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
+import { contentColumn } from '../../widgets/readableWidth';
 
 /** The finished tasks; unticking one reopens it. */
 export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
@@ -35,7 +36,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
         <FlatList
           data={tasks}
           keyExtractor={(task) => task.id}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
           renderItem={({ item }) => (
             <View style={styles.card}>
               <TaskTile task={item} showOwner onToggle={() => void _reopen(item)} />

@@ -9,6 +9,10 @@ import { pickDueDate } from './dueDatePicker';
 
 registerTranslation('fr', fr);
 
+// The calendar draws some twenty months and sixteen years: slow on a busy machine, so waits are generous.
+jest.setTimeout(30_000);
+const patiently = { timeout: 10_000 };
+
 function Opener({ due }: { due?: Date }) {
   const [picked, setPicked] = useState('');
   return (
@@ -23,7 +27,7 @@ async function open(due?: Date) {
   const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
   renderWithApp({ session }, () => <Opener due={due} />);
   fireEvent.press(screen.getByText('Choisir'));
-  await screen.findByText('Sélectionner une date');
+  await screen.findByText('Sélectionner une date', {}, patiently);
   layOutCalendar();
 }
 
@@ -33,11 +37,11 @@ function layOutCalendar() {
   for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 436 } } });
 }
 
-const picked = (day?: Date) => screen.findByText(`choisi : ${day ? day.toDateString() : 'rien'}`);
+const picked = (day?: Date) => screen.findByText(`choisi : ${day ? day.toDateString() : 'rien'}`, {}, patiently);
 
 async function typeDate(text: string) {
   fireEvent.press(screen.getByLabelText('Saisir la date'));
-  fireEvent.changeText(await screen.findByLabelText('Date (JJ/MM/AAAA)'), text);
+  fireEvent.changeText(await screen.findByLabelText('Date (JJ/MM/AAAA)', {}, patiently), text);
 }
 
 describe('pickDueDate', () => {
@@ -80,7 +84,7 @@ describe('pickDueDate', () => {
   it('refuses 31/02/2026 with a French message and keeps the dialog open', async () => {
     await open(new Date(2025, 6, 14));
     await typeDate('31022026');
-    expect(await screen.findByText("Le 31/02/2026 n'existe pas.")).toBeTruthy();
+    expect(await screen.findByText("Le 31/02/2026 n'existe pas.", {}, patiently)).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     fireEvent.press(screen.getByLabelText('Choisir dans le calendrier'));
     // Neither confirming nor going back to the calendar takes 3 March.

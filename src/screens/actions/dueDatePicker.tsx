@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 import { fontFamily, palette } from '../../theme';
 import { formatDate } from '../../utils/format';
 import { FormField } from '../../widgets/formField';
 import { openModal } from '../../widgets/modalHost';
-import { readableWidth, useCentringMargin } from '../../widgets/readableWidth';
+import { AppDialog, readableWidth } from '../../widgets/readableWidth';
 import { type DayRange, TYPED_DATE_MASK, formatTypedDate, maskTypedDate, readTypedDate } from './typedDate';
 
 const startOfDay = (t: Date): Date => new Date(t.getFullYear(), t.getMonth(), t.getDate());
@@ -45,7 +45,6 @@ function DueDateDialog({ initial, range, close }: { initial: Date; range: DayRan
   const [typing, setTyping] = useState(false);
   const [text, setText] = useState('');
   const [error, setError] = useState<string>();
-  const margin = useCentringMargin(readableWidth.datePicker, 26);
 
   /** The typed day, or undefined after showing why it cannot be taken. */
   const takeTyped = (): Date | undefined => {
@@ -85,8 +84,7 @@ function DueDateDialog({ initial, range, close }: { initial: Date; range: DayRan
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(undefined)} style={[styles.dialog, { marginHorizontal: margin }]}>
+    <AppDialog onDismiss={() => close(undefined)} maxWidth={readableWidth.datePicker} style={styles.dialog}>
         <View style={styles.header}>
           <Text style={styles.label}>Sélectionner une date</Text>
           <View style={styles.headline}>
@@ -138,13 +136,12 @@ function DueDateDialog({ initial, range, close }: { initial: Date; range: DayRan
             OK
           </Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, overflow: 'hidden' },
+  dialog: { overflow: 'hidden' },
   header: { paddingHorizontal: 24 },
   label: { fontFamily: fontFamily.medium, fontSize: 12, color: palette.secondaryText },
   headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

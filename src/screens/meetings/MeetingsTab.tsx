@@ -24,6 +24,7 @@ import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
 import { showSearchDialog } from '../../widgets/textPrompt';
 import { TopBar } from '../../widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
+import { contentColumn } from '../../widgets/readableWidth';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -118,7 +119,7 @@ export function MeetingsTab() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         testID="meetings-list"
       />
       <RecordButton />

@@ -12,6 +12,7 @@ import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { GREY_CHIP, TEAL_CHIP, look } from '../../widgets/look';
 import { TopBar } from '../../widgets/TopBar';
+import { contentColumn } from '../../widgets/readableWidth';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -57,7 +58,7 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
         {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
       </TopBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <Text style={styles.name} accessibilityRole="header">
           {template.name}
         </Text>
