@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, palette, typeScale } from '../theme';
 import { Store } from './store';
 
 export interface MessageOptions {
@@ -15,7 +15,7 @@ interface ShownMessage extends MessageOptions {
 }
 
 const DEFAULT_DURATION_MS = 4000;
-const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
+const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: typeScale.body, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
 const store = new Store<ShownMessage | null>(null);
 /** Space kept free under messages, so that they float above a bottom bar. */
 const bottomInset = new Store(0);

@@ -5,7 +5,7 @@ import { useSession } from '../../appServices';
 import { type TaskItem, inProgress } from '../../models/task';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import { TaskReminders } from '../../services/taskReminders';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { EmptyState } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadPlaceholder } from '../../widgets/loadState';
@@ -176,8 +176,8 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  segments: { marginHorizontal: 16, marginBottom: 4 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
+  content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: palette.primary },

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { useSession } from '../../appServices';
 import type { TaskItem } from '../../models/task';
 import type { ScreenProps } from '../../navigation';
-import { palette } from '../../theme';
+import { palette, radius, spacing } from '../../theme';
 import { EmptyState } from '../../widgets/common';
 import { LoadPlaceholder } from '../../widgets/loadState';
 import { TopBar } from '../../widgets/TopBar';
@@ -50,6 +50,6 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, gap: 8 },
-  card: { backgroundColor: palette.white, borderRadius: 14, borderWidth: 1, borderColor: palette.border },
+  content: { padding: spacing.l, gap: spacing.s },
+  card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border },
 });

@@ -5,7 +5,7 @@ import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import type { TaskItem } from '../../models/task';
 import { shareText } from '../../platform/share';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { BusyButton } from '../../widgets/common';
 import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
@@ -80,9 +80,9 @@ function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; 
 }
 
 const styles = StyleSheet.create({
-  hint: { color: palette.secondaryText, marginBottom: 16 },
-  loading: { marginVertical: 24 },
-  error: { color: palette.error, marginVertical: 12 },
+  hint: { color: palette.secondaryText, marginBottom: spacing.l },
+  loading: { marginVertical: spacing.xl },
+  error: { color: palette.error, marginVertical: spacing.m },
   // Four lines at first, growing to ten before the field scrolls.
   message: { backgroundColor: palette.white, minHeight: 112, maxHeight: 250 },
 });

@@ -4,14 +4,14 @@ import { Appbar, Button, Menu } from 'react-native-paper';
 import { useSession } from '../../appServices';
 import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meetingDate } from '../../models/meeting';
 import type { ScreenProps } from '../../navigation';
-import { fontFamily, palette } from '../../theme';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
 import { formatDateTime, formatDuration } from '../../utils/format';
 import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadedScroll } from '../../widgets/loadState';
 import { pickTemplate } from '../templates/pickTemplate';
 import { ActionCard, type CardAction } from './ActionCard';
-import { AMBER, GREY_CHIP, look } from '../../widgets/look';
+import { look } from '../../widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
 import { showRenameDialog } from '../../widgets/textPrompt';
@@ -52,14 +52,14 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       <Text style={[look.grey, styles.meta]}>{metaLine(meeting)}</Text>
       <View style={[look.chips, styles.chips]}>
         <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
-        {meeting.isDemo && <StatusChip label="démo" colors={GREY_CHIP} />}
-        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...GREY_CHIP, icon: 'folder-outline' }} />}
+        {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
+        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />}
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
         <ActionCard
           icon="timer-sand"
-          color={AMBER}
+          color={palette.warning}
           title="En attente de traitement"
           text="L'audio est bien reçu."
           action={{ label: 'Lancer le traitement', run: actions.process }}
@@ -177,10 +177,10 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 40 },
-  title: { fontSize: 24, fontFamily: fontFamily.bold, color: palette.text },
-  meta: { marginTop: 6, fontSize: 14, fontFamily: fontFamily.regular },
+  content: { padding: spacing.l, paddingBottom: 40 },
+  title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
+  meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },
   chips: { marginTop: 10 },
-  write: { marginTop: 16, borderRadius: 12, borderColor: palette.border },
+  write: { marginTop: spacing.l, borderRadius: radius.control, borderColor: palette.border },
   writeContent: { minHeight: 48 },
 });

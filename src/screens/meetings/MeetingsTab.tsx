@@ -13,7 +13,7 @@ import { Appbar, Chip } from 'react-native-paper';
 import { useSession } from '../../appServices';
 import type { Meeting } from '../../models/meeting';
 import { pushForResult, useRootNavigation } from '../../navigation';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { EmptyState, SectionTitle } from '../../widgets/common';
 import { LoadPlaceholder } from '../../widgets/loadState';
 import { useMounted } from '../../widgets/useMounted';
@@ -129,7 +129,7 @@ export function MeetingsTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingBottom: 96, flexGrow: 1 },
-  searchChip: { alignSelf: 'flex-start', marginTop: 8, backgroundColor: palette.lightTeal },
-  more: { marginVertical: 16 },
+  content: { paddingHorizontal: spacing.l, paddingBottom: 96, flexGrow: 1 },
+  searchChip: { alignSelf: 'flex-start', marginTop: spacing.s, backgroundColor: palette.lightTeal },
+  more: { marginVertical: spacing.l },
 });

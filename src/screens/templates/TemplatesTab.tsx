@@ -6,7 +6,7 @@ import { useSession } from '../../appServices';
 import type { MeetingTemplate } from '../../models/template';
 import { type ScreenProps, pushForResult } from '../../navigation';
 import { documentPicker } from '../../platform/documentPicker';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { SectionTitle } from '../../widgets/common';
 import { LoadedScroll } from '../../widgets/loadState';
 import { showMessage } from '../../widgets/messages';
@@ -93,7 +93,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 104 },
-  intro: { fontSize: 14, fontFamily: fontFamily.regular, lineHeight: 20 },
+  content: { padding: spacing.l, paddingBottom: 104 },
+  intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
 });
