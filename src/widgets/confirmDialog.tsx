@@ -14,21 +14,21 @@ export interface ConfirmOptions {
 export function confirmDialog({ title, message, confirmLabel, destructive = false }: ConfirmOptions): Promise<boolean> {
   return openModal<boolean>((close) => (
     <AppDialog onDismiss={() => close(false)}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Annuler</Button>
-          <Button
-            mode="contained"
-            buttonColor={destructive ? palette.error : palette.primary}
-            style={{ minHeight: 40, borderRadius: radius.control }}
-            onPress={() => close(true)}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Annuler</Button>
+        <Button
+          mode="contained"
+          buttonColor={destructive ? palette.error : palette.primary}
+          style={{ minHeight: 40, borderRadius: radius.control }}
+          onPress={() => close(true)}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
     </AppDialog>
   ));
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { formatDate } from '../../utils/format';
 import { FormField } from '../../widgets/formField';
 import { openModal } from '../../widgets/modalHost';
@@ -142,11 +142,11 @@ function DueDateDialog({ initial, range, close }: { initial: Date; range: DayRan
 
 const styles = StyleSheet.create({
   dialog: { overflow: 'hidden' },
-  header: { paddingHorizontal: 24 },
-  label: { fontFamily: fontFamily.medium, fontSize: 12, color: palette.secondaryText },
+  header: { paddingHorizontal: spacing.xl },
+  label: { fontFamily: fontFamily.medium, fontSize: typeScale.caption, color: palette.secondaryText },
   headline: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  day: { fontFamily: fontFamily.bold, fontSize: 24, color: palette.text },
+  day: { fontFamily: fontFamily.bold, fontSize: typeScale.headline, color: palette.text },
   divider: { backgroundColor: palette.border },
-  typed: { paddingHorizontal: 24, paddingTop: 16 },
+  typed: { paddingHorizontal: spacing.xl, paddingTop: spacing.l },
   calendar: { height: CALENDAR_HEIGHT },
 });
