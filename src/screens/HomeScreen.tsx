@@ -9,7 +9,8 @@ import { useRootNavigation } from '../navigation';
 import { TaskReminders } from '../services/taskReminders';
 import { fontFamily, palette, typeScale } from '../theme';
 import type { IconName } from '../widgets/common';
-import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
+import { ShownContext, useMessageBottomInset } from '../widgets/messageClearance';
+import { hideMessage, showMessage } from '../widgets/messages';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { MeetingsTab } from './meetings/MeetingsTab';
@@ -91,7 +92,9 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       <View style={styles.page}>
         {DESTINATIONS.map(({ key, Screen }, index) => (
           <View key={key} style={[styles.tab, index !== selected && styles.hidden]} testID={`tab-${key}`}>
-            <Screen {...tabProps} />
+            <ShownContext.Provider value={index === selected}>
+              <Screen {...tabProps} />
+            </ShownContext.Provider>
           </View>
         ))}
         <BottomNavigation.Bar

@@ -4,6 +4,7 @@ import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, radius, spacing } from '../theme';
 import { sheetColumn } from './readableWidth';
+import { useMessagesAbove } from './messageClearance';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
@@ -19,6 +20,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // Messages raised from the sheet show above it, not over its buttons.
+  const keepMessagesAbove = useMessagesAbove(true);
   return (
     <Portal>
       <Modal
@@ -30,8 +33,10 @@ export function BottomSheet({
         contentContainerStyle={[styles.sheet, sheetColumn, { paddingBottom: spacing.l + insets.bottom }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.handle} />
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          <View {...keepMessagesAbove}>
+            <View style={styles.handle} />
+            <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          </View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>

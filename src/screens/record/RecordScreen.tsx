@@ -17,6 +17,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RoundButton } from './RoundButton';
+import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
 
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
@@ -101,6 +102,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   // Closing or reloading the browser's page would lose the recording: the browser asks first.
   const recording = status !== RecorderStatus.idle;
   useEffect(() => (recording ? guardPageLeave() : undefined), [recording]);
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
 
   useEffect(() => {
     const _start = async () => {
@@ -205,7 +207,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
         )}
       </View>
       {ready && (
-        <View>
+        <View {...keepMessagesAbove}>
           <View style={styles.buttons}>
             <RoundButton icon="trash-can-outline" label="Abandonner" onPress={() => void _confirmDiscard()} disabled={finishing} />
             <RoundButton
