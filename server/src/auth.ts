@@ -5,16 +5,6 @@ import type { Db } from './db';
 import { unauthorized } from './errors';
 import { newBearerToken, tokenDigest } from './security/tokens';
 
-export const tokensSchema = `
-CREATE TABLE IF NOT EXISTS auth_tokens (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  token_hash TEXT NOT NULL UNIQUE,
-  device_name TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS auth_tokens_user ON auth_tokens(user_id);`;
-
 /** Who is calling, and through which token (so that sign-out revokes only that one). */
 export interface AuthSession {
   readonly user: User;

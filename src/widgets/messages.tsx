@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { fontFamily, palette, typeScale } from '../theme';
+import { fontFamily, palette, typeScale } from '@/theme';
 import { messageClearance, subscribeToClearance } from './messageClearance';
 import { Store } from './store';
 

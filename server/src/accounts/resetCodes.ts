@@ -3,14 +3,6 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { hashSecret, verifySecret } from '../security/secrets';
 
-export const resetCodesSchema = `
-CREATE TABLE IF NOT EXISTS password_reset_codes (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
-);`;
-
 export const RESET_CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const RESET_CODE_MAX_ATTEMPTS = 5;
 

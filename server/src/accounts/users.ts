@@ -1,18 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 
-export const usersSchema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  email TEXT NOT NULL UNIQUE,
-  phone TEXT,
-  organization TEXT,
-  password_hash TEXT NOT NULL,
-  task_email_reminders INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
-);`;
-
 /** The profile of a user, without credentials. E-mails are stored trimmed and in lower case. */
 export interface User {
   readonly id: number;

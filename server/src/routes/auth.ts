@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createResetCodeStore, resetCodesSchema } from '../accounts/resetCodes';
+import { createResetCodeStore } from '../accounts/resetCodes';
 import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
-import { createUserStore, isUniqueViolation, type User, userJson, usersSchema } from '../accounts/users';
-import { createTokenStore, currentSession, currentUser, tokensSchema } from '../auth';
+import { createUserStore, isUniqueViolation, type User, userJson } from '../accounts/users';
+import { createTokenStore, currentSession, currentUser } from '../auth';
 import { HttpError, tooManyAttempts, validationFailed } from '../errors';
 import { AttemptLimiter } from '../security/attemptLimiter';
 import { hashSecret, verifySecret } from '../security/secrets';
@@ -143,6 +143,5 @@ function resetMailText(name: string, code: string): string {
 }
 
 export const authRoutes: RouteModule = {
-  schema: [usersSchema, tokensSchema, resetCodesSchema].join('\n'),
   register: registerAuthRoutes,
 };

@@ -16,6 +16,7 @@ import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
 
 const NOT_READY = 'Ce compte rendu n’est pas encore prêt.';
+const STOPPING = 'Le service redémarre : réessayez dans un instant.';
 const MAX_SUBJECT_LENGTH = 300;
 const MAX_MESSAGE_LENGTH = 5000;
 
@@ -142,6 +143,9 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
 
   app.post<{ Params: IdParams }>('/reports/:id/follow-up', async (request) => {
     const user = currentUser(request);
+    ready(user.id, request.params.id);
+    if (!(await pipeline.followUpWriting())) throw new HttpError(503, STOPPING);
+    // Read again: the report may have been saved or deleted meanwhile.
     const target = ready(user.id, request.params.id);
     followUps.writeRecap(target.report.id, demoRecap(target.report.content, meetingContext(target.meeting, user.name)), true);
     return followUpJson(user.id, user.name, target);

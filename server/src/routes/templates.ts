@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { templateFromDocument } from '../templates/importDocument';
-import { createTemplateStore, templateJson, templatesSchema } from '../templates/store';
+import { createTemplateStore, templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
@@ -41,4 +41,4 @@ async function registerTemplateRoutes(app: FastifyInstance, { db, clock, require
   });
 }
 
-export const templateRoutes: RouteModule = { schema: templatesSchema, register: registerTemplateRoutes };
+export const templateRoutes: RouteModule = { register: registerTemplateRoutes };

@@ -1,5 +1,5 @@
 import { HttpError } from '../errors';
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 import { defaultGuidance, kindOfHeading, sectionKey, type TemplateSection } from './sections';
 
 /** A document reduced to what a template is derived from, in reading order. */

@@ -3,25 +3,6 @@ import type { Db } from '../db';
 import { LIBRARY_TEMPLATES } from './library';
 import type { TemplateSection } from './sections';
 
-// Library templates have no owner; AUTOINCREMENT keeps a deleted template's id from being reused.
-export const templatesSchema = `
-CREATE TABLE IF NOT EXISTS templates (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  library_key TEXT UNIQUE,
-  name TEXT NOT NULL,
-  category TEXT,
-  description TEXT,
-  tone TEXT,
-  instructions TEXT,
-  sections TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  source TEXT NOT NULL CHECK (source IN ('library', 'import')),
-  source_file TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS templates_user ON templates(user_id);`;
-
 export type TemplateSource = 'library' | 'import';
 
 export interface Template {

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { formatDate } from '../../utils/format';
-import { FormField } from '../../widgets/formField';
-import { openModal } from '../../widgets/modalHost';
-import { AppDialog, readableWidth } from '../../widgets/readableWidth';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { formatDate } from '@/utils/format';
+import { FormField } from '@/widgets/formField';
+import { openModal } from '@/widgets/modalHost';
+import { AppDialog, readableWidth } from '@/widgets/readableWidth';
 import { type DayRange, TYPED_DATE_MASK, formatTypedDate, maskTypedDate, readTypedDate } from './typedDate';
 
 const startOfDay = (t: Date): Date => new Date(t.getFullYear(), t.getMonth(), t.getDate());
@@ -85,57 +85,57 @@ function DueDateDialog({ initial, range, close }: { initial: Date; range: DayRan
 
   return (
     <AppDialog onDismiss={() => close(undefined)} maxWidth={readableWidth.datePicker} style={styles.dialog}>
-        <View style={styles.header}>
-          <Text style={styles.label}>Sélectionner une date</Text>
-          <View style={styles.headline}>
-            <Text style={styles.day}>{formatDate(day)}</Text>
-            <IconButton
-              icon={typing ? 'calendar-blank-outline' : 'pencil-outline'}
-              iconColor={palette.text}
-              accessibilityLabel={typing ? 'Choisir dans le calendrier' : 'Saisir la date'}
-              onPress={toggle}
-            />
-          </View>
+      <View style={styles.header}>
+        <Text style={styles.label}>Sélectionner une date</Text>
+        <View style={styles.headline}>
+          <Text style={styles.day}>{formatDate(day)}</Text>
+          <IconButton
+            icon={typing ? 'calendar-blank-outline' : 'pencil-outline'}
+            iconColor={palette.text}
+            accessibilityLabel={typing ? 'Choisir dans le calendrier' : 'Saisir la date'}
+            onPress={toggle}
+          />
         </View>
-        <Divider style={styles.divider} />
-        {typing ? (
-          <View style={styles.typed}>
-            <FormField
-              label={TYPED_LABEL}
-              placeholder={TYPED_DATE_MASK}
-              value={text}
-              onChangeText={onType}
-              onSubmitEditing={confirm}
-              keyboardType="number-pad"
-              maxLength={TYPED_DATE_MASK.length}
-              autoFocus
-              error={error}
-            />
-          </View>
-        ) : (
-          <View style={styles.calendar} testID="due-calendar">
-            <Calendar
-              locale="fr"
-              mode="single"
-              date={day}
-              onChange={({ date }) => {
-                if (date) setDay(startOfDay(date));
-              }}
-              validRange={{ startDate: range.first, endDate: range.last }}
-              startYear={range.first.getFullYear()}
-              endYear={range.last.getFullYear()}
-              startWeekOnMonday
-            />
-          </View>
-        )}
-        <Dialog.Actions>
-          <Button textColor={palette.primary} onPress={() => close(undefined)}>
-            Annuler
-          </Button>
-          <Button textColor={palette.primary} onPress={confirm}>
-            OK
-          </Button>
-        </Dialog.Actions>
+      </View>
+      <Divider style={styles.divider} />
+      {typing ? (
+        <View style={styles.typed}>
+          <FormField
+            label={TYPED_LABEL}
+            placeholder={TYPED_DATE_MASK}
+            value={text}
+            onChangeText={onType}
+            onSubmitEditing={confirm}
+            keyboardType="number-pad"
+            maxLength={TYPED_DATE_MASK.length}
+            autoFocus
+            error={error}
+          />
+        </View>
+      ) : (
+        <View style={styles.calendar} testID="due-calendar">
+          <Calendar
+            locale="fr"
+            mode="single"
+            date={day}
+            onChange={({ date }) => {
+              if (date) setDay(startOfDay(date));
+            }}
+            validRange={{ startDate: range.first, endDate: range.last }}
+            startYear={range.first.getFullYear()}
+            endYear={range.last.getFullYear()}
+            startWeekOnMonday
+          />
+        </View>
+      )}
+      <Dialog.Actions>
+        <Button textColor={palette.primary} onPress={() => close(undefined)}>
+          Annuler
+        </Button>
+        <Button textColor={palette.primary} onPress={confirm}>
+          OK
+        </Button>
+      </Dialog.Actions>
     </AppDialog>
   );
 }
