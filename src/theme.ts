@@ -136,6 +136,20 @@ export const theme: MD3Theme = {
     outline: palette.fieldBorder,
     outlineVariant: palette.border,
     inverseSurface: palette.navy,
+    inversePrimary: palette.accent,
+    tertiary: palette.accent,
+    onTertiary: palette.white,
+    tertiaryContainer: palette.lightTeal,
+    onTertiaryContainer: palette.primary,
+    // Material tints raised surfaces (menus, dialogs, pickers) with its default lavender: ours are white.
+    elevation: {
+      level0: 'transparent',
+      level1: palette.white,
+      level2: palette.white,
+      level3: palette.white,
+      level4: palette.white,
+      level5: palette.white,
+    },
   },
 };
 
