@@ -1,4 +1,5 @@
 import {
+  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -86,6 +87,7 @@ export function AuthGate() {
 export function MinutesApp({ services }: { services: AppServices }) {
   const linking = useAppLinking(services.session);
   const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_300Light,
     PlusJakartaSans_400Regular,
     PlusJakartaSans_500Medium,
     PlusJakartaSans_600SemiBold,

@@ -81,6 +81,8 @@ export const typeScale = {
 
 /** Plus Jakarta Sans by weight: Android needs one font file per weight. */
 export const fontFamily = {
+  /** Only for the record screen's large clock. */
+  light: 'PlusJakartaSans_300Light',
   regular: 'PlusJakartaSans_400Regular',
   medium: 'PlusJakartaSans_500Medium',
   semiBold: 'PlusJakartaSans_600SemiBold',

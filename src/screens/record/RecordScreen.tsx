@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   badgePaused: { backgroundColor: 'rgba(201, 138, 18, 0.2)' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { color: palette.white, fontSize: 12, fontFamily: fontFamily.bold, letterSpacing: 1.2 },
-  clock: { color: palette.white, fontSize: 64, fontWeight: '300', fontVariant: ['tabular-nums'] },
+  clock: { color: palette.white, fontSize: 64, fontFamily: fontFamily.light, fontVariant: ['tabular-nums'] },
   failure: { alignItems: 'center', gap: 18, paddingHorizontal: 12 },
   failureText: { color: palette.white, fontSize: 16, textAlign: 'center', fontFamily: fontFamily.medium },
   back: { borderColor: palette.white, borderRadius: 12 },
