@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import type { TaskItem } from '@/models/task';
 import { Session } from '@/services/session';
@@ -201,6 +202,32 @@ describe('ActionsTab, ticking off', () => {
     await screen.findByText('Action terminée.');
     await pastTheTick();
     expect(screen.queryByText('Relire le devis')).toBeNull();
+  });
+});
+
+describe('ActionsTab, segments', () => {
+  const scrollTo = (text: string, y: number) => fireEvent.scroll(screen.getByText(text), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+
+  it('gives each segment its own scroll position, the other one starting at the top', async () => {
+    const restored = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    setUp([mine('Relire le devis'), theirs('Envoyer le planning', 'Awa')]);
+    await screen.findByText('Relire le devis');
+    scrollTo('Relire le devis', 400);
+
+    fireEvent.press(screen.getByText(/^Autres personnes/));
+    await screen.findByText('Envoyer le planning');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    scrollTo('Envoyer le planning', 120);
+
+    fireEvent.press(screen.getByText(/^Mes actions/));
+    await screen.findByText('Relire le devis');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 400, animated: false });
+    fireEvent.press(screen.getByText(/^Autres personnes/));
+    await screen.findByText('Envoyer le planning');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 120, animated: false });
+    expect(restored).toHaveBeenCalledTimes(3);
   });
 });
 

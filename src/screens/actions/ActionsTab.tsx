@@ -19,6 +19,7 @@ import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, o
 import { showTaskSheet } from './taskSheet';
 import { contentColumn } from '../../widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
+import { useScrollMemory } from '@/widgets/useScrollMemory';
 
 type Segment = 'mine' | 'others';
 
@@ -100,6 +101,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
+  const scrollMemory = useScrollMemory<Segment, TaskListRow>(segment);
 
   const _add = async () => {
     if (await showTaskSheet({ forOther: segment === 'others', navigation })) await reload();
@@ -156,6 +158,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         />
       </View>
       <FlatList<TaskListRow>
+        {...scrollMemory}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
