@@ -7,7 +7,6 @@ import { pushForResult, useRootNavigation } from '@/navigation';
 import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
@@ -17,8 +16,9 @@ import type { TabProps } from '@/screens/HomeScreen';
 import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
-import { contentColumn } from '../../widgets/readableWidth';
-import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
+import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
 
 type Segment = 'mine' | 'others';
@@ -54,7 +54,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
   const { reload, show, shown } = load;
   const tasks = load.data;
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
@@ -108,19 +108,19 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   };
 
   const _thisIsMe = useCallback(
-    async (owner: string) => {
-      const confirmed = await confirmDialog({
-        title: `C'est vous, « ${owner} » ?`,
-        message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
-        confirmLabel: "C'est moi",
-      });
-      if (!confirmed || !isMounted()) return;
-      await attempt(async () => {
-        await api.setOwnerIsMine(owner);
-        await reload();
-      });
-    },
-    [api, attempt, isMounted, reload],
+    (owner: string) =>
+      attemptConfirmed(
+        {
+          title: `C'est vous, « ${owner} » ?`,
+          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
+          confirmLabel: "C'est moi",
+        },
+        async () => {
+          await api.setOwnerIsMine(owner);
+          await reload();
+        },
+      ),
+    [api, attemptConfirmed, reload],
   );
 
   const _openDone = async () => {
@@ -140,7 +140,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions">
         <Tooltip title="Actions terminées">
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
@@ -189,7 +189,6 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },

@@ -8,7 +8,6 @@ import type { RootStackParamList } from '@/navigation';
 import { palette, typeScale } from '@/theme';
 import { formatDate, formatRelative } from '@/utils/format';
 import { BusyButton } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
@@ -68,7 +67,7 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
   const [notes, setNotes] = useState(task?.notes ?? '');
   const [inProgressOn, setInProgressOn] = useState(task ? inProgress(task) : false);
   const saving = useAction();
-  const { attempt, isMounted } = saving;
+  const { isMounted } = saving;
 
   const _save = async () => {
     if (title.trim() === '') {
@@ -88,19 +87,19 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
     if (picked && isMounted()) setDue(picked);
   };
 
-  const _delete = async (existing: TaskItem) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer cette action ?',
-      message: 'Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteTask(existing.id);
-      close(true);
-    });
-  };
+  const _delete = (existing: TaskItem) =>
+    saving.attemptConfirmed(
+      {
+        title: 'Supprimer cette action ?',
+        message: 'Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTask(existing.id);
+        close(true);
+      },
+    );
 
   const _remind = async (existing: TaskItem, ownerName: string) => {
     if ((await showReminderSheet(existing, ownerName)) && isMounted()) close(true);
