@@ -1,6 +1,6 @@
 import { type LinkedNavigation, createLinking } from './linking';
 import { Session, SessionState } from './services/session';
-import { FakeSecureStorage } from '../test/fakes/secureStorage';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
 
 type RootState = Parameters<LinkedNavigation['resetRoot']>[0];
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { theme } from '../theme';
+import { theme } from '@/theme';
 import { useMessageBottomInset, useMessagesAbove } from './messageClearance';
 import { MessageHost, hideMessage, showMessage } from './messages';
 

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { type View, useWindowDimensions } from 'react-native';
-import { spacing } from '../theme';
+import { spacing } from '@/theme';
 import { Store } from './store';
 
 // What transient messages must not cover: each entry is the space, from the bottom of the window,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { type StyleProp, type ViewStyle, useWindowDimensions } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 /** The widest a block may grow on a tablet or a desktop browser before lines become hard to read. */
 export const readableWidth = {
