@@ -16,6 +16,11 @@ export function messageClearance(): number {
 
 export const subscribeToClearance = clearances.subscribe;
 
+/** Nothing kept clear: as at start. */
+export function resetMessageClearance(): void {
+  clearances.set(new Map());
+}
+
 /** Keeps `height` points free under messages while the caller is mounted; undefined keeps nothing. */
 function useClearance(height: number | undefined): void {
   const [id] = useState(() => nextId++);

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 import { fontFamily, palette, typeScale } from '@/theme';
-import { messageClearance, subscribeToClearance } from './messageClearance';
+import { messageClearance, resetMessageClearance, subscribeToClearance } from './messageClearance';
 import { Store } from './store';
 
 export interface MessageOptions {
@@ -27,6 +27,12 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 
 export function hideMessage(): void {
   store.set(null);
+}
+
+/** No message and no inset: the host as at start (tests start each case so). */
+export function resetMessageHost(): void {
+  store.set(null);
+  resetMessageClearance();
 }
 
 /** The one transient-message host, mounted at the root. */

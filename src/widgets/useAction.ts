@@ -5,7 +5,7 @@ import { showMessage } from './messages';
 import { useMounted } from './useMounted';
 
 /** Shows a failed operation's message as an error message. */
-export function showFailure(error: unknown): void {
+function showFailure(error: unknown): void {
   showMessage(errorMessage(error), { error: true });
 }
 
