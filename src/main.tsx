@@ -31,7 +31,17 @@ async function createServices(): Promise<AppServices> {
     secureStorage,
     cancelReminders: () => TaskReminders.cancelAll(),
   });
-  const uploadQueue = new UploadQueue(session.api, { files, preferences, chunkForm });
+  const activeSession = session;
+  const uploadQueue = new UploadQueue(session.api, {
+    files,
+    preferences,
+    chunkForm,
+    // A session restored offline has no profile yet: the first upload loads it.
+    signedInAccount: async () => {
+      if (activeSession.user === undefined) await activeSession.refresh();
+      return activeSession.user?.id;
+    },
+  });
   let recorderService: RecorderService | undefined;
   return {
     session,

@@ -21,7 +21,7 @@ import {
   transcriptFromJson,
 } from '../models/meeting';
 import { type MeetingTemplate, templateFromJson, templatesFromJson } from '../models/template';
-import { type NewMeeting, type UploadStatus, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
+import { type NewMeeting, type UploadStatus, createdMeetingIdFromJson, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
 import { safeFileName } from '../utils/fileName';
 import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
 
@@ -186,7 +186,7 @@ export class MinutesApi {
 
   /** Creates the meeting an upload goes to; returns its identifier. */
   async createMeeting(meeting: NewMeeting): Promise<string> {
-    return requiredString(requiredObject(await this.client.post('/meetings', { data: newMeetingToJson(meeting) }), 'data'), 'id');
+    return createdMeetingIdFromJson(await this.client.post('/meetings', { data: newMeetingToJson(meeting) }));
   }
 
   async uploadStatus(id: string): Promise<UploadStatus> {

@@ -35,6 +35,8 @@ function setUp() {
   const queue = new UploadQueue(session.api, { files, preferences: new FakePreferences(), chunkForm });
   // The queue would start sending at once; here only what the screen hands it matters.
   jest.spyOn(queue, 'kick').mockImplementation(() => {});
+  // Signed in: the queue holds the account's list.
+  void queue.load();
   let navigation: NavigationProp<RootStackParamList> | undefined;
   function Opener() {
     navigation = useRootNavigation();
