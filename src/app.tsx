@@ -11,6 +11,7 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
@@ -70,6 +71,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;

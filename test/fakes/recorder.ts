@@ -93,9 +93,12 @@ export class FakePermissions implements Permissions {
   microphone: MicrophoneAccess = 'granted';
   notification = true;
   asked: string[] = [];
+  /** When set, the microphone prompt stays open until it settles. */
+  microphoneGate?: Promise<void>;
 
   async requestMicrophone(): Promise<MicrophoneAccess> {
     this.asked.push('microphone');
+    await this.microphoneGate;
     return this.microphone;
   }
 

@@ -184,6 +184,18 @@ describe('RecordScreen', () => {
     expect(existsSync(rec.path!)).toBe(false);
   });
 
+  it('starts nothing when the user left during the permission prompt', async () => {
+    const { recorder, permissions, open, rec } = setUp();
+    const prompt = deferred();
+    permissions.microphoneGate = prompt.promise;
+    await open();
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(await screen.findByText('Mes réunions')).toBeTruthy();
+    await act(async () => prompt.resolve());
+    expect(recorder.calls).not.toContain('start');
+    expect(rec.status).toBe(RecorderStatus.idle);
+  });
+
   it('abandons a recording that started after the user left the screen', async () => {
     const { recorder, open, rec } = setUp();
     const gate = deferred();
