@@ -9,6 +9,7 @@ interface Current {
 /** What the phone and browser recorders share: one expo-audio recorder per recording. */
 export abstract class ExpoRecorder implements Recorder {
   abstract readonly format: RecordingFormat;
+  abstract readonly backgroundNeedsNotification: boolean;
   private current?: Current;
 
   abstract enableBackgroundRecording(): Promise<void>;

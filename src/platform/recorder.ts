@@ -19,6 +19,11 @@ export interface RecorderReading {
 export interface Recorder {
   readonly format: RecordingFormat;
   /**
+   * Whether recording with the app in the background needs the recording notification to be allowed;
+   * without it the platform pauses the recording while the app is away and resumes it on return.
+   */
+  readonly backgroundNeedsNotification: boolean;
+  /**
    * Lets recordings go on with the screen locked or the app in the background, under the platform's
    * recording notification. Called once at start-up.
    */
@@ -62,6 +67,9 @@ function producedFile(native: AudioRecorder): File | undefined {
 /** expo-audio on the phone; the library's own foreground service keeps the process alive while it records. */
 class PhoneRecorder extends ExpoRecorder {
   readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  // expo-audio refuses to prepare a background recording without the notification permission
+  // (Android 13 and later), and then pauses the recorder whenever the app leaves the foreground.
+  readonly backgroundNeedsNotification = true;
 
   async enableBackgroundRecording(): Promise<void> {
     await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: true });

@@ -13,6 +13,8 @@ function browserFormat(): RecordingFormat {
 
 /** expo-audio in the browser: the recording arrives whole at stop, as a blob: URL, and goes to the private file system. */
 class BrowserRecorder extends ExpoRecorder {
+  // A page records while its tab is hidden; there is no notification involved.
+  readonly backgroundNeedsNotification = false;
   private chosenFormat?: RecordingFormat;
 
   get format(): RecordingFormat {

@@ -19,6 +19,7 @@ export function deferred<T = void>() {
  */
 export class FakeRecorder implements Recorder {
   readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  backgroundNeedsNotification = true;
   readonly calls: string[] = [];
   levelDb: number | undefined = -30;
   producedBytes = 2048;
@@ -64,6 +65,16 @@ export class FakeRecorder implements Recorder {
 
   interrupt(): void {
     this.capturing = false;
+  }
+
+  /** What the platform does with the app in the background: without background recording, it pauses. */
+  appLeft(): void {
+    if (!this.background) this.capturing = false;
+  }
+
+  /** Back in the app, the platform resumes every recorder it holds paused, even one the user paused. */
+  appReturned(): void {
+    if (!this.background && this.target !== undefined) this.capturing = true;
   }
 
   endInterruption(): void {

@@ -19,6 +19,10 @@ import { LevelBars } from './LevelBars';
 import { RECORD_GREY_BLUE, RoundButton } from './RoundButton';
 
 const FINISH_RED = '#B42318';
+const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
+const NO_BACKGROUND_HINT =
+  "Notifications refusées : l'enregistrement se met en pause si vous quittez l'application ou verrouillez l'écran.";
+const PAUSED_WHILE_AWAY = "L'enregistrement était en pause pendant que l'application était en arrière-plan ; il a repris.";
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
 
@@ -74,6 +78,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   const queue = services.uploadQueue;
   const mounted = useMounted();
   const status = useObservable(rec, (r) => r.status);
+  const recordsInBackground = useObservable(rec, (r) => r.recordsInBackground);
   const [starting, setStarting] = useState(true);
   const [finishing, setFinishing] = useState(false);
   const [error, setError] = useState<string>();
@@ -137,6 +142,8 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
       }),
     [navigation, rec, session, _finish],
   );
+
+  useEffect(() => rec.resumedAfterAway.listen(() => showMessage(PAUSED_WHILE_AWAY)), [rec]);
 
   useEffect(() => {
     const _start = async () => {
@@ -231,7 +238,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
               disabled={finishing}
             />
           </View>
-          <Text style={styles.hint}>Vous pouvez verrouiller l&apos;écran : l&apos;enregistrement continue.</Text>
+          <Text style={styles.hint}>{recordsInBackground ? LOCK_HINT : NO_BACKGROUND_HINT}</Text>
         </View>
       )}
     </SafeAreaView>
