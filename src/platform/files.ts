@@ -21,6 +21,8 @@ export interface Files {
   /** Creates the folder and its parents when missing. */
   ensureDir(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The paths of the files (not folders) in `dir`; none when it does not exist. */
+  list(dir: string): Promise<string[]>;
   size(path: string): Promise<number>;
   openForReading(path: string): Promise<ByteReader>;
   /** Writes `bytes` as the whole content of `path`. */
@@ -53,6 +55,11 @@ export const files: Files = {
       return false;
     }
   },
+  list: (dir) =>
+    fileOperation(() => {
+      const folder = new Directory(dir);
+      return folder.exists ? folder.list().flatMap((entry) => (entry instanceof File ? [entry.uri] : [])) : [];
+    }),
   size: (path) => fileOperation(() => existingFile(path).size),
   openForReading: (path) =>
     fileOperation(() => {

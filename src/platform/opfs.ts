@@ -21,6 +21,23 @@ export async function opfsDirectory(path: string, create: boolean): Promise<File
   return directoryOf(parts(path), create);
 }
 
+/** The names of the files in the folder at `path`; none when the folder does not exist. */
+export async function opfsFileNames(path: string): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await opfsDirectory(path, false);
+  } catch (error) {
+    if (isNotFound(error)) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  // The DOM typings of this TypeScript version lack the folder's async iteration.
+  for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    if (handle.kind === 'file') names.push(name);
+  }
+  return names.sort();
+}
+
 function split(path: string): { dir: string[]; name: string } {
   const pieces = parts(path);
   const name = pieces.pop();

@@ -1,6 +1,7 @@
 import { AudioModule, AudioQuality, type AudioRecorder, IOSOutputFormat, type RecordingOptions, setAudioModeAsync } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { ExpoRecorder, preparedRecorder } from './expoRecorder';
+import { files } from './files';
 
 export interface RecordingFormat {
   /** With its dot, e.g. ".m4a". */
@@ -39,6 +40,11 @@ export interface Recorder {
   /** Stops without keeping anything. */
   cancel(): Promise<void>;
   release(): void;
+  /**
+   * Audio files that recordings cut short (the app killed, the page left) left in the recorder's own
+   * places, ready to be sent; asked at start-up, before any recording.
+   */
+  leftoverRecordings(): Promise<string[]>;
 }
 
 // AAC in MPEG-4 at 16 kHz, mono, 32 kbit/s: speech stays clear and an hour takes about 14 MB.
@@ -87,9 +93,19 @@ class PhoneRecorder extends ExpoRecorder {
   protected async keep(native: AudioRecorder, target: string): Promise<string | undefined> {
     const produced = producedFile(native);
     if (!produced) return undefined;
-    // The library names its files itself; the recording moves to the app's own name and folder.
-    await produced.move(new File(target), { overwrite: true });
-    return target;
+    // The library names its files itself; the recording moves to the app's own name and folder. A
+    // failed move must not lose it: it is then sent from where the library wrote it.
+    try {
+      await produced.move(new File(target), { overwrite: true });
+      return target;
+    } catch {
+      return produced.uri;
+    }
+  }
+
+  // expo-audio writes into "Audio" of the documents folder (`directory: 'document'`).
+  leftoverRecordings(): Promise<string[]> {
+    return files.list(files.join(files.documentsDir, 'Audio'));
   }
 
   protected async drop(native: AudioRecorder): Promise<void> {

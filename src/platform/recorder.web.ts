@@ -52,6 +52,10 @@ class BrowserRecorder extends ExpoRecorder {
     return target;
   }
 
+  async leftoverRecordings(): Promise<string[]> {
+    return [];
+  }
+
   protected async drop(native: AudioRecorder): Promise<void> {
     if (native.uri) URL.revokeObjectURL(native.uri);
   }

@@ -158,13 +158,19 @@ export class UploadQueue extends Observable {
   private async insert(entry: PendingUpload): Promise<void> {
     if (!this.attached) {
       await this.store.write([entry]);
-      return;
+      // Signed in while it was being stored, the list loaded meanwhile may lack it.
+      if (!this.attached || this.holds(entry.localId) || !this.belongs(entry)) return;
     }
     this._items = [entry, ...this._items];
     const saved = this.save();
     this.notify();
     this.kick();
     await saved;
+  }
+
+  /** The audio files of every stored entry, whatever its account. */
+  async storedFilePaths(): Promise<string[]> {
+    return (await this.store.read()).map((e) => e.filePath);
   }
 
   /** Cancels a waiting retry and starts a pass unless one is under way. */

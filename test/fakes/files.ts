@@ -1,4 +1,4 @@
-import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ByteReader, Files } from '../../src/platform/files';
@@ -31,6 +31,17 @@ export class NodeFiles implements Files {
 
   async exists(file: string): Promise<boolean> {
     return existsSync(file);
+  }
+
+  list(dir: string): Promise<string[]> {
+    return fileOperation(() =>
+      existsSync(dir)
+        ? readdirSync(dir, { withFileTypes: true })
+            .filter((entry) => entry.isFile())
+            .map((entry) => path.join(dir, entry.name))
+            .sort()
+        : [],
+    );
   }
 
   size(file: string): Promise<number> {

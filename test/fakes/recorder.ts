@@ -97,6 +97,13 @@ export class FakeRecorder implements Recorder {
   release(): void {
     this.calls.push('release');
   }
+
+  /** What `leftoverRecordings` reports. */
+  leftovers: string[] = [];
+
+  async leftoverRecordings(): Promise<string[]> {
+    return this.leftovers;
+  }
 }
 
 /** Permissions answered as the test says. */
