@@ -57,7 +57,12 @@ async function createServices(): Promise<StartedServices> {
     uploadQueue,
     recoverInterrupted: () => recoverInterruptedRecordings(leftBehind, interrupted),
     recorder: () => (recorderService ??= new RecorderService({ recorder, permissions, files })),
-    audioImporter: new AudioImporter({ files, pickDocument: (kinds) => documentPicker.pick(kinds), probeDuration }),
+    audioImporter: new AudioImporter({
+      files,
+      pickDocument: (kinds) => documentPicker.pick(kinds),
+      releasePicked: (document) => documentPicker.discard(document),
+      probeDuration,
+    }),
   };
 }
 

@@ -1,6 +1,6 @@
 import type { Files } from './files';
 import { fileOperation } from './fileSystemError';
-import { opfsDelete, opfsDirectory, opfsFile, opfsFileHandle, opfsFileNames, opfsWrite, opfsWriteStream } from './opfs';
+import { opfsDelete, opfsDirectory, opfsFile, opfsFileHandle, opfsNames, opfsWrite, opfsWriteStream } from './opfs';
 
 // In the browser the app's folders live in the Origin Private File System.
 export const files: Files = {
@@ -15,7 +15,7 @@ export const files: Files = {
       return false;
     }
   },
-  list: (dir) => fileOperation(() => opfsFileNames(dir).then((names) => names.map((name) => files.join(dir, name)))),
+  list: (dir) => fileOperation(() => opfsNames(dir, 'file').then((names) => names.map((name) => files.join(dir, name)))),
   size: (path) => fileOperation(async () => (await opfsFile(path)).size),
   openForReading: (path) =>
     fileOperation(async () => {

@@ -34,8 +34,14 @@ export interface InterruptedRecordingsOptions {
 export async function findInterruptedRecordings({ files, recorder, queue }: InterruptedRecordingsOptions): Promise<string[]> {
   const candidates = [...(await files.list(await recordingsFolder(files))), ...(await recorder.leftoverRecordings())];
   // Names are unique (a time or a random part): comparing them is immune to how a path is spelt.
-  const queued = new Set((await queue.storedFilePaths()).map(fileName));
-  return candidates.filter((path) => !queued.has(fileName(path)));
+  const seen = new Set((await queue.storedFilePaths()).map(fileName));
+  const found: string[] = [];
+  for (const path of candidates) {
+    if (seen.has(fileName(path))) continue;
+    seen.add(fileName(path));
+    found.push(path);
+  }
+  return found;
 }
 
 /**

@@ -49,6 +49,7 @@ async function setUp(picked: { name: string; bytes?: number } | Error) {
       if (picked instanceof Error) throw picked;
       return { uri: source, name: picked.name };
     },
+    releasePicked: async () => {},
     probeDuration: async () => FORTY_MINUTES + 0.4,
     now: () => NOW,
   });

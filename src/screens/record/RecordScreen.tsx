@@ -17,6 +17,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RECORD_GREY_BLUE, RoundButton } from './RoundButton';
+import { useAskBeforeLeavingPage } from './useAskBeforeLeavingPage';
 
 const FINISH_RED = '#B42318';
 const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
@@ -83,6 +84,8 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   const [finishing, setFinishing] = useState(false);
   const [error, setError] = useState<string>();
   const finishingRef = useRef(false);
+  // In the browser, leaving the page would cut the recording: the browser asks first.
+  useAskBeforeLeavingPage(status !== RecorderStatus.idle || finishing);
   const leavingRef = useRef(false);
 
   const close = useCallback(() => {

@@ -1,0 +1,2 @@
+/** On the phone there is no page to leave: the recording lives in the app's process. */
+export function useAskBeforeLeavingPage(_asking: boolean): void {}
