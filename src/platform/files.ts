@@ -1,10 +1,13 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { FileSystemError, fileOperation } from './fileSystemError';
 
-/** Reads byte ranges of one open file, so that only the range asked for is in memory. */
+/** Byte ranges of one open file, so that only the range being sent is in memory. */
 export interface ByteReader {
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  read(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Up to `length` bytes from `offset` (fewer at the end of the file) as the content of a request
+   * part, read from the file as the request is sent rather than copied beforehand.
+   */
+  part(offset: number, length: number): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -64,12 +67,15 @@ export const files: Files = {
   openForReading: (path) =>
     fileOperation(() => {
       const handle = existingFile(path).open(FileMode.ReadOnly);
+      const read = (offset: number, length: number) =>
+        fileOperation(() => {
+          handle.offset = offset;
+          return handle.readBytes(length);
+        });
       return {
-        read: (offset, length) =>
-          fileOperation(() => {
-            handle.offset = offset;
-            return handle.readBytes(length);
-          }),
+        // expo/fetch reads a part through `bytes()` while it builds the request: the range comes
+        // straight from the file, with no temporary copy (React Native builds no Blob from bytes).
+        part: async (offset, length) => ({ type: 'application/octet-stream', bytes: () => read(offset, length) }) as unknown as Blob,
         close: () => fileOperation(() => handle.close()),
       };
     }),

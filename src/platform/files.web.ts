@@ -21,8 +21,8 @@ export const files: Files = {
     fileOperation(async () => {
       const file = await opfsFile(path);
       return {
-        read: (offset, length) =>
-          fileOperation(async () => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer())),
+        // The file's own slice: the browser sends it from the file, nothing is copied.
+        part: async (offset, length) => file.slice(offset, offset + length),
         close: async () => {},
       };
     }),

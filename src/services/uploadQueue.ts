@@ -25,8 +25,8 @@ export type StartTimer = (callback: () => void, delayMs: number) => () => void;
 export interface UploadQueueOptions {
   files: Files;
   preferences: Preferences;
-  /** Builds the multipart body of one chunk, the platform's way. */
-  chunkForm: (index: number, bytes: Uint8Array<ArrayBuffer>) => Promise<ChunkForm>;
+  /** Builds the multipart body of one chunk from its part of the file, the platform's way. */
+  chunkForm: (index: number, part: Blob) => ChunkForm;
   startTimer?: StartTimer;
   /**
    * The signed-in account's identifier (undefined when the service names none); rejects when it cannot
@@ -386,14 +386,9 @@ export class UploadQueue extends Observable {
       const index = missing[0];
       // A chunk the service received and still reports missing would be sent forever.
       if (sent.has(index)) throw new UnusableAnswer();
-      const bytes = await reader.read(index * CHUNK_SIZE, CHUNK_SIZE);
+      const form = this.chunkForm(index, await reader.part(index * CHUNK_SIZE, CHUNK_SIZE));
       checkpoint();
-      const form = await this.chunkForm(index, bytes);
-      try {
-        missing = checkedIndices(await this.api.uploadChunk(serverId, form.body), count);
-      } finally {
-        await form.release().catch(() => undefined);
-      }
+      missing = checkedIndices(await this.api.uploadChunk(serverId, form.body), count);
       checkpoint();
       sent.add(index);
       this.replace(localId, { progress: 1 - missing.length / count });

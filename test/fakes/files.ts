@@ -52,14 +52,15 @@ export class NodeFiles implements Files {
     return fileOperation(() => {
       const fd = openSync(file, 'r');
       this.openReaders++;
+      const read = (offset: number, length: number) =>
+        fileOperation(() => {
+          this.reads.push({ offset, length });
+          const buffer = new Uint8Array(length);
+          const bytesRead = readSync(fd, buffer, 0, length, offset);
+          return buffer.subarray(0, bytesRead);
+        });
       return {
-        read: (offset, length) =>
-          fileOperation(() => {
-            this.reads.push({ offset, length });
-            const buffer = new Uint8Array(length);
-            const bytesRead = readSync(fd, buffer, 0, length, offset);
-            return buffer.subarray(0, bytesRead);
-          }),
+        part: async (offset, length) => new Blob([await read(offset, length)]),
         close: async () => {
           this.openReaders--;
           closeSync(fd);
