@@ -7,6 +7,7 @@ import { probeDuration } from './platform/audioDuration';
 import { chunkForm } from './platform/chunkUpload';
 import { documentPicker } from './platform/documentPicker';
 import { files } from './platform/files';
+import { httpFetch } from './platform/httpFetch';
 import { permissions } from './platform/permissions';
 import { preferences } from './platform/preferences';
 import { recorder } from './platform/recorder';
@@ -34,6 +35,7 @@ async function createServices(): Promise<StartedServices> {
   await TaskReminders.init({ isSignedIn: () => session?.state === SessionState.signedIn });
   session = new Session({
     baseUrl: config.apiBaseUrl,
+    client: { fetch: httpFetch },
     secureStorage,
     cancelReminders: () => TaskReminders.cancelAll(),
   });

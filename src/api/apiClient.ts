@@ -5,6 +5,12 @@ import { type TransportFailureKind, exceptionFromResponse, exceptionFromTranspor
 export type Query = Readonly<Record<string, string>>;
 export type RequestBody = JsonObject | FormData;
 
+/** Told the bytes of the request body sent so far, where the platform's fetch reports them. */
+export type UploadProgress = (sentBytes: number) => void;
+
+/** fetch's options, with the upload progress listener that a progress-aware fetch honours (others ignore it). */
+export type FetchInit = RequestInit & { onUploadProgress?: UploadProgress };
+
 export interface ApiClientOptions {
   /** The fetch to use; the platform's by default. */
   fetch?: typeof fetch;
@@ -18,6 +24,7 @@ interface RequestOptions {
   query?: Query;
   body?: RequestBody;
   receiveTimeoutMs?: number;
+  onUploadProgress?: UploadProgress;
 }
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
@@ -81,8 +88,12 @@ export class ApiClient {
     return this.json('GET', path, options);
   }
 
-  post(path: string, options: { data?: RequestBody; receiveTimeoutMs?: number } = {}): Promise<JsonObject> {
-    return this.json('POST', path, { body: options.data, receiveTimeoutMs: options.receiveTimeoutMs });
+  post(
+    path: string,
+    options: { data?: RequestBody; receiveTimeoutMs?: number; onUploadProgress?: UploadProgress } = {},
+  ): Promise<JsonObject> {
+    const { data, receiveTimeoutMs, onUploadProgress } = options;
+    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -129,12 +140,8 @@ export class ApiClient {
     const waitMs = options.receiveTimeoutMs ?? this.receiveTimeoutMs;
     timeout.arm(waitMs);
     try {
-      const response = await this.fetchImpl(this.url(path, options.query), {
-        method,
-        headers,
-        body,
-        signal: timeout.controller.signal,
-      });
+      const init: FetchInit = { method, headers, body, signal: timeout.controller.signal, onUploadProgress: options.onUploadProgress };
+      const response = await this.fetchImpl(this.url(path, options.query), init);
       // The answer has started: the same wait applies again to its body.
       timeout.arm(waitMs);
       if (response.ok) return await onSuccess(response, timeout);

@@ -23,7 +23,7 @@ import {
 import { type MeetingTemplate, templateFromJson, templatesFromJson } from '../models/template';
 import { type NewMeeting, type UploadStatus, createdMeetingIdFromJson, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
 import { safeFileName } from '../utils/fileName';
-import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
+import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS, type UploadProgress } from './apiClient';
 
 /** An identifier put into a path, so that it can never change which resource is addressed. */
 export const segment = (id: string | number): string => encodeURIComponent(String(id));
@@ -195,10 +195,11 @@ export class MinutesApi {
 
   /**
    * Sends one chunk, as the multipart form the platform builds (`index` and the file part `chunk`);
-   * returns the indices the service still lacks.
+   * returns the indices the service still lacks. `onUploadProgress` hears the bytes sent, where the
+   * platform reports them.
    */
-  async uploadChunk(id: string, chunk: FormData): Promise<number[]> {
-    return missingChunksFromJson(await this.client.post(`/meetings/${segment(id)}/chunks`, { data: chunk }));
+  async uploadChunk(id: string, chunk: FormData, onUploadProgress?: UploadProgress): Promise<number[]> {
+    return missingChunksFromJson(await this.client.post(`/meetings/${segment(id)}/chunks`, { data: chunk, onUploadProgress }));
   }
 
   /** Closes the upload and asks the service to transcribe the audio and write the report. */

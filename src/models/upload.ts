@@ -63,6 +63,18 @@ export function chunkCount(sizeBytes: number): number {
   return Math.max(1, Math.ceil(sizeBytes / CHUNK_SIZE));
 }
 
+/** The bytes of chunk `index` of a file of `sizeBytes` bytes. */
+export function bytesOfChunk(index: number, sizeBytes: number): number {
+  return Math.max(0, Math.min(CHUNK_SIZE, sizeBytes - index * CHUNK_SIZE));
+}
+
+/** The share sent of a file: the bytes of the chunks not `missing`, plus those sent of the chunk under way. */
+export function uploadProgressOf(sizeBytes: number, missing: readonly number[], chunkSentBytes: number): number {
+  if (sizeBytes === 0) return missing.length === 0 ? 1 : 0;
+  const held = sizeBytes - missing.reduce((sum, index) => sum + bytesOfChunk(index, sizeBytes), 0);
+  return (held + chunkSentBytes) / sizeBytes;
+}
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** "2024-06-10T14:03:22.123": local time without offset, from the local getters. */

@@ -1,15 +1,16 @@
-import { ApiException, UNEXPECTED_ERROR } from '../api/apiException';
+import { ApiException } from '../api/apiException';
 import type { MinutesApi } from '../api/minutesApi';
-import { CHUNK_SIZE, type PendingUpload, UploadState, chunkCount } from '../models/upload';
+import { CHUNK_SIZE, type PendingUpload, UploadState, bytesOfChunk, chunkCount, uploadProgressOf } from '../models/upload';
 import type { ChunkForm } from '../platform/chunkUpload';
 import type { ByteReader, Files } from '../platform/files';
 import { FileSystemError } from '../platform/fileSystemError';
 import type { Preferences } from '../platform/preferences';
 import { EventStream, Observable } from './observable';
-import { PENDING_UPLOADS_KEY, PendingUploadStore } from './pendingUploadStore';
 
-export { PENDING_UPLOADS_KEY };
-export const AUDIO_FILE_MISSING = 'Le fichier audio est introuvable sur ce téléphone.';
+import { PENDING_UPLOADS_KEY, PendingUploadStore } from './pendingUploadStore';
+import { AUDIO_FILE_MISSING, Abandoned, type Outcome, UnusableAnswer, checkedIndices, failureOf } from './uploadFailures';
+
+export { AUDIO_FILE_MISSING, PENDING_UPLOADS_KEY };
 export const FIRST_RETRY_SECONDS = 15;
 export const LONGEST_RETRY_SECONDS = 300;
 
@@ -39,36 +40,6 @@ const startTimeout: StartTimer = (callback, delayMs) => {
   const timer = setTimeout(callback, delayMs);
   return () => clearTimeout(timer);
 };
-
-/** The attempt stopped because its entry was removed or the queue was cleared or reloaded meanwhile. */
-class Abandoned extends Error {}
-
-/**
- * The service answered something the upload cannot go on from, or the meeting just created could not
- * be stored; retried like a network failure.
- */
-class UnusableAnswer extends Error {}
-
-type Outcome = 'next' | 'retryLater' | 'stop';
-
-/** How a failed attempt leaves its entry, and whether the pass waits for a retry. */
-function failureOf(error: unknown): { state: UploadState; message: string; transient: boolean } {
-  if (error instanceof ApiException) {
-    const status = error.statusCode;
-    // No answer, a server failure, throttling, or a token that is no longer valid: the entry waits.
-    const transient = status === undefined || status >= 500 || status === 429 || status === 401;
-    return { state: transient ? UploadState.queued : UploadState.failed, message: error.message, transient };
-  }
-  if (error instanceof FileSystemError) return { state: UploadState.failed, message: AUDIO_FILE_MISSING, transient: false };
-  if (error instanceof UnusableAnswer) return { state: UploadState.queued, message: UNEXPECTED_ERROR, transient: true };
-  return { state: UploadState.failed, message: UNEXPECTED_ERROR, transient: false };
-}
-
-/** Indices the service reported, checked against the chunks the file has. */
-function checkedIndices(indices: readonly number[], count: number): readonly number[] {
-  if (indices.some((i) => !Number.isInteger(i) || i < 0 || i >= count)) throw new UnusableAnswer();
-  return indices;
-}
 
 /**
  * The recordings waiting on the phone, persisted under "pending_uploads", uploaded one after the other
@@ -284,7 +255,7 @@ export class UploadQueue extends Observable {
       const reader = await this.files.openForReading(entry.filePath);
       try {
         checkpoint();
-        await this.sendMissing(reader, serverId, localId, checkedIndices(status.missing, count), count, checkpoint);
+        await this.sendMissing(reader, serverId, entry, checkedIndices(status.missing, count), checkpoint);
       } finally {
         await reader.close().catch(() => undefined);
       }
@@ -371,16 +342,23 @@ export class UploadQueue extends Observable {
     if (!(await this.save())) throw new UnusableAnswer();
   }
 
-  /** Sends the missing chunks in order, one in memory at a time, never one the service has. */
+  /**
+   * Sends the missing chunks in order, one in memory at a time, never one the service has. The progress
+   * counts bytes: those the service holds and, where the platform reports it, those of the chunk under way.
+   */
   private async sendMissing(
     reader: ByteReader,
     serverId: string,
-    localId: string,
+    entry: PendingUpload,
     initiallyMissing: readonly number[],
-    count: number,
     checkpoint: () => void,
   ): Promise<void> {
+    const count = chunkCount(entry.sizeBytes);
     const sent = new Set<number>();
+    const showProgress = (missing: readonly number[], chunkSentBytes = 0) => {
+      this.replace(entry.localId, { progress: uploadProgressOf(entry.sizeBytes, missing, chunkSentBytes) });
+      this.notify();
+    };
     let missing = initiallyMissing;
     while (missing.length > 0) {
       const index = missing[0];
@@ -388,11 +366,16 @@ export class UploadQueue extends Observable {
       if (sent.has(index)) throw new UnusableAnswer();
       const form = this.chunkForm(index, await reader.part(index * CHUNK_SIZE, CHUNK_SIZE));
       checkpoint();
-      missing = checkedIndices(await this.api.uploadChunk(serverId, form.body), count);
+      const before = missing;
+      const chunkBytes = bytesOfChunk(index, entry.sizeBytes);
+      // The body also carries the form's own lines: what is sent is counted up to the chunk's size.
+      const onUploadProgress = (sentBytes: number) => {
+        if (this.holds(entry.localId)) showProgress(before, Math.min(sentBytes, chunkBytes));
+      };
+      missing = checkedIndices(await this.api.uploadChunk(serverId, form.body, onUploadProgress), count);
       checkpoint();
       sent.add(index);
-      this.replace(localId, { progress: 1 - missing.length / count });
-      this.notify();
+      showProgress(missing);
     }
   }
 

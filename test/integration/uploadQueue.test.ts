@@ -468,6 +468,24 @@ class SlowPreferences extends FakePreferences {
   }
 }
 
+describe('the progress shown', () => {
+  it.each([
+    ['counts the bytes sent of a small file’s only chunk', 10, [0.5, 1]],
+    ['counts bytes, not chunks: 1 MiB of 1.5 MiB held is two thirds', 1.5 * MiB, [1 / 3, 2 / 3, 2 / 3 + 0.5 / 3, 1]],
+  ])('%s', async (_, size, expected) => {
+    const p = await phone();
+    p.network.uploadProgress = [0.5];
+    const seen: number[] = [];
+    p.queue.subscribe(() => {
+      const progress = p.queue.items[0]?.progress;
+      if (progress !== undefined && progress > 0 && progress !== seen.at(-1)) seen.push(progress);
+    });
+    await p.queue.add(await recording(size));
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect(seen.map((share) => share.toFixed(3))).toEqual(expected.map((share) => share.toFixed(3)));
+  });
+});
+
 describe('what is stored is never lost', () => {
   const storedIds = (p: Phone): string[] => persisted(p).map((e) => e.localId);
 
