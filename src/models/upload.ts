@@ -58,6 +58,9 @@ export interface UploadStatus {
 
 export const CHUNK_SIZE = 1_048_576;
 
+/** The file name of chunk `index` in its multipart request. */
+export const chunkFileName = (index: number): string => `part${index}.bin`;
+
 /** Chunks needed for `sizeBytes` bytes; an empty file still counts one. */
 export function chunkCount(sizeBytes: number): number {
   return Math.max(1, Math.ceil(sizeBytes / CHUNK_SIZE));

@@ -1,9 +1,9 @@
+import { chunkFileName } from '../models/upload';
+
 /** One chunk of an upload as the multipart body of its request. */
 export interface ChunkForm {
   readonly body: FormData;
 }
-
-export const partName = (index: number): string => `part${index}.bin`;
 
 /**
  * The chunk's part is read from the audio file by expo/fetch (the global fetch) while it sends the
@@ -12,6 +12,6 @@ export const partName = (index: number): string => `part${index}.bin`;
 export function chunkForm(index: number, part: Blob): ChunkForm {
   const body = new FormData();
   body.append('index', String(index));
-  body.append('chunk', Object.assign(part, { name: partName(index) }));
+  body.append('chunk', Object.assign(part, { name: chunkFileName(index) }));
   return { body };
 }
