@@ -15,6 +15,68 @@ export const palette = {
   fieldBorder: '#D0D5DD',
   white: '#FFFFFF',
   subtitleOnNavy: '#B8C3D6',
+  /** Done, decided. */
+  success: '#0E7A4A',
+  successFill: '#E5F5EC',
+  /** Under way on the service. */
+  info: '#2856B8',
+  infoFill: '#E8EFFC',
+  /** Waiting: for processing, for a connection. */
+  warning: '#93640B',
+  warningFill: '#FDF4E3',
+  neutralFill: '#EEF0F3',
+  /** The record screen's dark page. */
+  recordSurface: '#1C2C4C',
+  recordMuted: '#8796B3',
+  recordIdleBar: '#3A4A68',
+  recordingDot: '#F04438',
+  pausedDot: '#C98A12',
+} as const;
+
+/** A chip's text and fill. */
+export interface ChipTone {
+  readonly text: string;
+  readonly fill: string;
+}
+
+/** The status chips' tones. */
+export const chipTones = {
+  success: { text: palette.success, fill: palette.successFill },
+  error: { text: palette.error, fill: palette.lightRed },
+  info: { text: palette.info, fill: palette.infoFill },
+  warning: { text: palette.warning, fill: palette.warningFill },
+  primary: { text: palette.primary, fill: palette.lightTeal },
+  neutral: { text: palette.secondaryText, fill: palette.neutralFill },
+} as const satisfies Record<string, ChipTone>;
+
+/** Corner radii: every card uses `card`. */
+export const radius = {
+  bar: 2,
+  control: 12,
+  card: 16,
+  pill: 999,
+} as const;
+
+/** Spacing steps, in points. */
+export const spacing = {
+  xs: 4,
+  s: 8,
+  m: 12,
+  l: 16,
+  xl: 24,
+  xxl: 32,
+} as const;
+
+/** Font sizes, in points. */
+export const typeScale = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  subtitle: 16,
+  title: 18,
+  titleLarge: 20,
+  headline: 24,
 } as const;
 
 /** Plus Jakarta Sans by weight: Android needs one font file per weight. */

@@ -5,6 +5,7 @@ import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
+import { migrations } from './migrations';
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/types';
 import { installWebApp } from './webApp';
@@ -18,7 +19,7 @@ export interface AppServices {
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
   const clock = services.clock ?? systemClock;
-  const db = openDatabase(config.dataDir, routeModules.map((module) => module.schema));
+  const db = openDatabase(config.dataDir, migrations);
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,

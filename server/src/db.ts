@@ -4,24 +4,52 @@ import path from 'node:path';
 
 export type Db = Database.Database;
 
-/**
- * Opens the store in `dataDir` and applies each domain's schema in order (a domain's tables may
- * refer to those of the domains before it). Schemas use CREATE … IF NOT EXISTS, so this runs at
- * every start.
- */
-export function openDatabase(dataDir: string, schemas: readonly string[]): Db {
+/** One step of the schema. Its version is its position in the list, counted from 1. */
+export interface Migration {
+  readonly name: string;
+  apply(db: Db): void;
+}
+
+export const DATABASE_FILE = 'talmorix.sqlite';
+
+/** Opens the store in `dataDir` and brings its schema up to the last of `migrations`. */
+export function openDatabase(dataDir: string, migrations: readonly Migration[]): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'talmorix.sqlite'));
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.transaction(() => {
-      for (const schema of schemas) db.exec(schema);
-    })();
+    // Deleted rows are overwritten, not left readable in free pages (an account deleted is gone).
+    db.pragma('secure_delete = ON');
+    migrate(db, migrations);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
+}
+
+/**
+ * Applies the steps the store has not had yet, in order, each in its own transaction with the new
+ * version: a step that fails leaves the store at the version before it.
+ */
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(
+      `Base de données en version ${current}, plus récente que ce service (version ${migrations.length}) : mettez le service à jour.`,
+    );
+  }
+  migrations.slice(current).forEach((migration, offset) => {
+    const version = current + offset + 1;
+    db.transaction(() => {
+      migration.apply(db);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+}
+
+export function schemaVersion(db: Db): number {
+  return db.pragma('user_version', { simple: true }) as number;
 }

@@ -23,7 +23,7 @@ import {
 import { type MeetingTemplate, templateFromJson, templatesFromJson } from '../models/template';
 import { type NewMeeting, type UploadStatus, createdMeetingIdFromJson, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
 import { safeFileName } from '../utils/fileName';
-import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS, type UploadProgress } from './apiClient';
+import { type ApiClient, type DownloadSink, LONG_RECEIVE_TIMEOUT_MS, type UploadProgress } from './apiClient';
 
 /** An identifier put into a path, so that it can never change which resource is addressed. */
 export const segment = (id: string | number): string => encodeURIComponent(String(id));
@@ -151,7 +151,7 @@ export class MinutesApi {
   }
 
   /** Downloads the report as a file; `save` writes the answer's body where the caller wants it. */
-  async exportReport(id: string, format: ReportFormat, save: (response: Response) => Promise<void>): Promise<void> {
+  async exportReport(id: string, format: ReportFormat, save: DownloadSink): Promise<void> {
     await this.client.download(`/reports/${segment(id)}/export/${segment(format)}`, save);
   }
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUploadQueue } from '../appServices';
 import { useRootNavigation } from '../navigation';
 import { TaskReminders } from '../services/taskReminders';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, palette, typeScale } from '../theme';
 import type { IconName } from '../widgets/common';
 import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
 import { AccountTab } from './account/AccountTab';
@@ -108,7 +108,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
           activeColor={palette.primary}
           inactiveColor={palette.secondaryText}
           safeAreaInsets={{ bottom: insets.bottom }}
-          theme={{ fonts: { labelMedium: { fontFamily: fontFamily.semiBold, fontSize: 12, fontWeight: '600', letterSpacing: 0.2, lineHeight: 16 } } }}
+          theme={{ fonts: { labelMedium: { fontFamily: fontFamily.semiBold, fontSize: typeScale.caption, fontWeight: '600', letterSpacing: 0.2, lineHeight: 16 } } }}
         />
       </View>
     </TabHandlesContext.Provider>

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { fontFamily, palette } from '../theme';
+import { type ChipTone, chipTones, fontFamily, palette, radius, spacing, typeScale } from '../theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -67,10 +67,8 @@ export function BusyButton({
   );
 }
 
-export interface ChipColors {
-  text: string;
-  fill: string;
-  icon?: IconName;
+export interface ChipColors extends ChipTone {
+  readonly icon?: IconName;
 }
 
 export function StatusChip({ label, colors }: { label: string; colors: ChipColors }) {
@@ -86,16 +84,16 @@ export function StatusChip({ label, colors }: { label: string; colors: ChipColor
 export function meetingChipColors(status: string): ChipColors {
   switch (status) {
     case 'completed':
-      return { text: '#0E7A4A', fill: '#E5F5EC', icon: 'check-circle-outline' };
+      return { ...chipTones.success, icon: 'check-circle-outline' };
     case 'failed':
-      return { text: palette.error, fill: palette.lightRed, icon: 'alert-circle-outline' };
+      return { ...chipTones.error, icon: 'alert-circle-outline' };
     case 'transcribing':
     case 'generating':
-      return { text: '#2856B8', fill: '#E8EFFC', icon: 'autorenew' };
+      return { ...chipTones.info, icon: 'autorenew' };
     case 'transcribed':
-      return { text: palette.primary, fill: palette.lightTeal, icon: 'note-text-outline' };
+      return { ...chipTones.primary, icon: 'note-text-outline' };
     default:
-      return { text: '#93640B', fill: '#FDF4E3', icon: 'clock-outline' };
+      return { ...chipTones.warning, icon: 'clock-outline' };
   }
 }
 
@@ -113,7 +111,7 @@ export function ErrorBanner({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { margin: 32, alignItems: 'center', justifyContent: 'center' },
+  empty: { margin: spacing.xxl, alignItems: 'center', justifyContent: 'center' },
   emptyCircle: {
     width: 72,
     height: 72,
@@ -122,43 +120,43 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyTitle: { marginTop: 16, textAlign: 'center', fontFamily: fontFamily.bold },
+  emptyTitle: { marginTop: spacing.l, textAlign: 'center', fontFamily: fontFamily.bold },
   emptyMessage: { marginTop: 6, textAlign: 'center', color: palette.secondaryText },
   emptyButton: { marginTop: 18 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: 8 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: spacing.s },
   sectionText: {
     flex: 1,
     color: palette.secondaryText,
-    fontSize: 12,
+    fontSize: typeScale.caption,
     fontFamily: fontFamily.bold,
     letterSpacing: 0.6,
   },
-  busyButton: { borderRadius: 12 },
+  busyButton: { borderRadius: radius.control },
   busyContent: { minHeight: 52 },
-  busyLabel: { fontSize: 15, fontFamily: fontFamily.bold },
+  busyLabel: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    borderRadius: 999,
+    gap: spacing.xs,
+    borderRadius: radius.pill,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: spacing.xs,
   },
-  chipLabel: { fontSize: 12, fontFamily: fontFamily.semiBold },
+  chipLabel: { fontSize: typeScale.caption, fontFamily: fontFamily.semiBold },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    borderRadius: 12,
+    borderRadius: radius.control,
     backgroundColor: palette.lightRed,
-    padding: 12,
-    marginBottom: 16,
+    padding: spacing.m,
+    marginBottom: spacing.l,
   },
   bannerText: { flex: 1, color: palette.darkRed },
 });
 
-/** The block shown in place of a screen whose first load failed, with its "Réessayer" button. */
+/** The block shown in place of a screen whose first load failed, with its "Réessayer" button when it has one. */
 export function LoadFailure({
   message,
   onRetry,
@@ -166,7 +164,7 @@ export function LoadFailure({
   buttonMode = 'contained',
 }: {
   message: string;
-  onRetry: () => void;
+  onRetry?: () => void;
   title?: string;
   buttonMode?: 'contained' | 'outlined';
 }) {
@@ -176,9 +174,11 @@ export function LoadFailure({
       title={title}
       message={message}
       button={
-        <Button mode={buttonMode} onPress={onRetry} accessibilityLabel="Réessayer">
-          Réessayer
-        </Button>
+        onRetry && (
+          <Button mode={buttonMode} onPress={onRetry} accessibilityLabel="Réessayer">
+            Réessayer
+          </Button>
+        )
       }
     />
   );

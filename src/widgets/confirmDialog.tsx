@@ -1,5 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette } from '../theme';
+import { palette, radius } from '../theme';
 import { openModal } from './modalHost';
 
 export interface ConfirmOptions {
@@ -23,7 +23,7 @@ export function confirmDialog({ title, message, confirmLabel, destructive = fals
           <Button
             mode="contained"
             buttonColor={destructive ? palette.error : palette.primary}
-            style={{ minHeight: 40, borderRadius: 12 }}
+            style={{ minHeight: 40, borderRadius: radius.control }}
             onPress={() => close(true)}
           >
             {confirmLabel}

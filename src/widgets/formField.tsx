@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, palette, radius } from '../theme';
 
 export type FormFieldProps = Omit<TextInputProps, 'error' | 'ref'> & {
   label: string;
@@ -62,7 +62,7 @@ export function FormField({ label, error, help, secret = false, inputRef, ...inp
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  outline: { borderRadius: 12, borderWidth: 1 },
+  outline: { borderRadius: radius.control, borderWidth: 1 },
   input: { backgroundColor: palette.white },
   content: { paddingHorizontal: 14, fontFamily: fontFamily.regular },
   help: { color: palette.secondaryText },

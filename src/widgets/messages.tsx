@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { fontFamily, palette } from '../theme';
+import { fontFamily, palette, typeScale } from '../theme';
 import { Store } from './store';
 
 export interface MessageOptions {
@@ -15,7 +15,7 @@ interface ShownMessage extends MessageOptions {
 }
 
 const DEFAULT_DURATION_MS = 4000;
-const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: 14, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
+const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: typeScale.body, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
 const store = new Store<ShownMessage | null>(null);
 /** Space kept free under messages, so that they float above a bottom bar. */
 const bottomInset = new Store(0);
@@ -36,6 +36,12 @@ export function showMessage(text: string, options: MessageOptions = {}): void {
 
 export function hideMessage(): void {
   store.set(null);
+}
+
+/** No message and no inset: the host as at start (tests start each case so). */
+export function resetMessageHost(): void {
+  store.set(null);
+  bottomInset.set(0);
 }
 
 /** The one transient-message host, mounted at the root. */

@@ -45,3 +45,8 @@ export function ModalHost() {
     </>
   );
 }
+
+/** Drops every open dialog and sheet without an answer: a fresh host, as at start (tests start each case so). */
+export function resetModalHost(): void {
+  store.set([]);
+}

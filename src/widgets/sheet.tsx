@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../theme';
+import { palette, radius, spacing } from '../theme';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
@@ -26,7 +26,7 @@ export function BottomSheet({
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.sheet, { paddingBottom: spacing.l + insets.bottom }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={styles.handle} />
@@ -44,15 +44,15 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,
-    paddingTop: 8,
+    paddingTop: spacing.s,
     maxHeight: '90%',
   },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.bar,
     backgroundColor: palette.border,
-    marginBottom: 12,
+    marginBottom: spacing.m,
   },
 });

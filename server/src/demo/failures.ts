@@ -1,6 +1,6 @@
 import type { DemoFailure } from '../config';
 import type { ProcessingStep } from '../meetings/status';
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 
 // Markers a title may carry to make one meeting fail, whatever the setting says.
 const TITLE_MARKERS: Readonly<Record<ProcessingStep, string>> = {

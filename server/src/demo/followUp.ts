@@ -1,4 +1,4 @@
-import type { ReportContent } from '../reports/content';
+import type { ActionItem, ReportContent } from '../reports/content';
 import { reportActions } from '../reports/content';
 import { frenchDay, isDayText, localDayOf } from '../tasks/localCalendar';
 
@@ -32,7 +32,7 @@ export function demoRecap(content: ReportContent, meeting: MeetingContext): { su
       ? actions.map((action) => `- ${action.task}${ownerAndDue(action.owner, action.due)}`)
       : ['- Aucune action.']),
     '',
-    'Prochaine étape : nous ferons le point sur ces actions lors de la prochaine réunion.',
+    nextStep(actions),
     '',
     'Bien cordialement,',
     meeting.userName,
@@ -54,6 +54,18 @@ export function demoPersonMessage(name: string, actions: readonly PersonAction[]
     'Merci et bonne journée,',
     meeting.userName,
   ].join('\n');
+}
+
+/** The action due first leads; without a dated one, the actions are reviewed at the next meeting. */
+function nextStep(actions: readonly ActionItem[]): string {
+  const dated = actions.filter((action) => isDayText(action.due.trim()));
+  const first = dated.reduce<ActionItem | undefined>(
+    (earliest, action) => (earliest === undefined || action.due.trim() < earliest.due.trim() ? action : earliest),
+    undefined,
+  );
+  if (!first) return 'Prochaine étape : nous ferons le point sur ces actions lors de la prochaine réunion.';
+  const owner = first.owner.trim() === '' ? '' : ` (${first.owner.trim()})`;
+  return `Prochaine étape : ${first.task.trim()}${owner}, d’ici le ${frenchDay(first.due.trim())}.`;
 }
 
 function ownerAndDue(owner: string, due: string): string {

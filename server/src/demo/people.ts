@@ -1,4 +1,4 @@
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 import { pick, seedOf } from './seed';
 
 export interface DemoPerson {

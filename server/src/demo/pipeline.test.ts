@@ -82,10 +82,13 @@ describe('demonstration processing', () => {
     const owners = new Set(actions.map((action) => action.owner));
     expect(owners.has('Awa Koné')).toBe(true);
     expect(owners.size).toBeGreaterThan(2);
-    const day = (offset: number) => localDayOf(new Date(2025, 2, 5 + offset, 12).getTime());
-    expect(actions.map((action) => action.due)).toEqual(
-      expect.arrayContaining([day(0), day(-3), day(7), 'fin du mois', 'à définir']),
-    );
+    // Each action was taken on aloud by its owner, and falls due after the meeting.
+    const speakerName = new Map(transcript.speakers.map((entry) => [entry.speaker, entry.name]));
+    for (const action of actions) {
+      const said = transcript.segments.find((segment) => segment.text.includes(action.task.slice(1)));
+      expect(said && speakerName.get(said.speaker)).toBe(action.owner);
+      expect(action.due === 'la fin du mois' || action.due > localDayOf(service.clock.now)).toBe(true);
+    }
     expect(content.participants.map((participant) => participant.name)).toEqual(
       transcript.speakers.map((speaker) => speaker.name),
     );
@@ -97,11 +100,31 @@ describe('demonstration processing', () => {
     const tasks = (await awa.get('/tasks?scope=all&status=open')).json<{
       data: { title: string; owner_name: string; is_mine: boolean; meeting: { id: string } }[];
     }>().data;
-    expect(tasks.length).toBeGreaterThan(4);
+    expect(tasks.length).toBeGreaterThan(3);
     expect(tasks.every((task) => task.meeting.id === uploaded.id)).toBe(true);
     expect(tasks.filter((task) => task.is_mine).every((task) => task.owner_name === 'Awa Koné')).toBe(true);
     expect(tasks.some((task) => task.is_mine)).toBe(true);
     expect(tasks.some((task) => !task.is_mine)).toBe(true);
+  });
+
+  it('gives each meeting the tasks of its own transcript, none overdue on arrival', async () => {
+    // Recorded long before it is sent: dues still fall after the day it arrives.
+    const titles = ['Point budget', 'Comité de pilotage Atlas'];
+    for (const title of titles) {
+      const uploaded = await awa.uploadMeeting(audioOf(100), { title, recorded_at: '2025-01-10T09:00:00.000Z' });
+      await awa.waitFor(uploaded.id, 'completed');
+    }
+    const tasks = (await awa.get('/tasks?scope=all&status=open')).json<{
+      data: { title: string; due_date: string | null; is_overdue: boolean; meeting: { title: string } }[];
+    }>().data;
+    const titlesOf = (meeting: string) =>
+      new Set(tasks.filter((task) => task.meeting.title === meeting).map((task) => task.title));
+    const [first, second] = titles.map(titlesOf);
+    expect(first.size).toBeGreaterThan(2);
+    expect([...first].filter((title) => title.includes('Point budget'))).toHaveLength(1);
+    expect([...first].filter((title) => second.has(title))).toEqual([]);
+    expect(tasks.filter((task) => task.is_overdue)).toEqual([]);
+    expect(tasks.filter((task) => task.due_date !== null && task.due_date <= localDayOf(service.clock.now))).toEqual([]);
   });
 
   it('writes with the meeting’s template, then with another one on request', async () => {
@@ -133,6 +156,10 @@ describe('demonstration processing', () => {
     expect(renamed.statusCode).toBe(200);
     expect(renamed.json<TranscriptJson>().speakers[1]).toEqual({ speaker: 1, name: 'Bintou Camara' });
     expect((await transcriptOf(uploaded.id)).speakers[1].name).toBe('Bintou Camara');
+    // Every field cleared on the phone: an empty list, which changes nothing.
+    const unchanged = await awa.send('PUT', `/meetings/${uploaded.id}/speakers`, { speakers: [] });
+    expect(unchanged.json<TranscriptJson>()).toEqual(await transcriptOf(uploaded.id));
+    expect(unchanged.json<TranscriptJson>().speakers[1].name).toBe('Bintou Camara');
 
     const [template] = await library();
     await awa.send('POST', `/meetings/${uploaded.id}/reports`, { template_id: template.id });
@@ -145,7 +172,6 @@ describe('demonstration processing', () => {
 
   it.each([
     ['a list that is not one', { speakers: 'Awa' }, 'Indiquez les intervenants à renommer.'],
-    ['an empty list', { speakers: [] }, 'Indiquez les intervenants à renommer.'],
     ['a speaker the transcript lacks', { speakers: [{ speaker: 9, name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
     ['a speaker number as text', { speakers: [{ speaker: '1', name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
     ['a blank name', { speakers: [{ speaker: 1, name: '  ' }] }, 'Saisissez un nom pour chaque intervenant.'],

@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { DemoFailure } from '../config';
@@ -8,6 +9,7 @@ import { reportActions } from '../reports/content';
 import { isWorking, type Report, type ReportStore } from '../reports/store';
 import { recordReportTasks } from '../tasks/fromReports';
 import type { Template, TemplateStore } from '../templates/store';
+import { spokenActions } from './commitments';
 import { EMPTY_AUDIO, FAILURE_MESSAGES, mustFail } from './failures';
 import { demoPeople } from './people';
 import { demoReport } from './report';
@@ -38,6 +40,7 @@ export interface PipelineStores {
  */
 export class DemoPipeline {
   private readonly timers: StepTimers;
+  private readonly stopping = new AbortController();
   private readonly stepMs: number;
   private readonly userName: (userId: number) => string;
 
@@ -87,8 +90,23 @@ export class DemoPipeline {
     for (const report of this.stores.reports.withStatus('generating')) this.scheduleFinish(report.id);
   }
 
+  /**
+   * Waits as long as writing follow-up messages takes, so the phone's busy state is seen; false when
+   * the service stops meanwhile.
+   */
+  async followUpWriting(): Promise<boolean> {
+    try {
+      await delay(this.stepMs / 2, undefined, { signal: this.stopping.signal });
+      return true;
+    } catch (error) {
+      if (this.stopping.signal.aborted) return false;
+      throw error;
+    }
+  }
+
   stop(): void {
     this.timers.stop();
+    this.stopping.abort();
   }
 
   private scheduleTranscription(meetingId: number): void {
@@ -118,9 +136,16 @@ export class DemoPipeline {
       return;
     }
     const template = this.templateFor(meeting.userId, meeting.template?.id ?? null);
-    const people = demoPeople(meeting.title, this.userName(meeting.userId));
+    const transcript = demoTranscript({
+      title: meeting.title,
+      durationSeconds: meeting.durationSeconds,
+      people: demoPeople(meeting.title, this.userName(meeting.userId)),
+      sections: template.sections,
+      // An old recording imported today does not bring tasks already overdue.
+      dueAfter: Math.max(meeting.recordedAt ?? meeting.createdAt, this.clock()),
+    });
     this.db.transaction(() => {
-      transcripts.save(meetingId, demoTranscript(meeting.title, meeting.durationSeconds, people, template.sections));
+      transcripts.save(meetingId, transcript);
       meetings.setStatus(meetingId, 'transcribed');
       this.requestReport(meeting, template);
     })();
@@ -148,14 +173,15 @@ export class DemoPipeline {
     }
     const userName = this.userName(meeting.userId);
     const roles = demoPeople(meeting.title, userName);
-    const speakers = transcripts.find(meeting.id)?.speakers ?? roles.map((person, speaker) => ({ speaker, ...person }));
+    const transcript = transcripts.find(meeting.id);
+    const speakers = transcript?.speakers ?? roles.map((person, speaker) => ({ speaker, ...person }));
     const content = demoReport({
       meetingTitle: meeting.title,
       meetingDate: meeting.recordedAt ?? meeting.createdAt,
       durationSeconds: meeting.durationSeconds,
       sections: this.templateFor(meeting.userId, report.templateId).sections,
       people: speakers.map((entry, index) => ({ name: entry.name, role: roles[index]?.role ?? '' })),
-      now: this.clock(),
+      actions: transcript ? spokenActions(transcript) : [],
     });
     this.db.transaction(() => {
       reports.complete(reportId, content);

@@ -11,14 +11,14 @@ export interface DemoReportInput {
   readonly sections: readonly TemplateSection[];
   /** The speakers, the user first, with the names the transcript now gives them. */
   readonly people: readonly DemoPerson[];
-  /** Dues are set around this moment. */
-  readonly now: number;
+  /** What was taken on in the meeting, as its transcript says. */
+  readonly actions: readonly ActionItem[];
 }
 
 /**
  * The demonstration report of a meeting: one section per template section, written from the meeting's
- * title and speakers, and always an actions section whose owners are the user and colleagues, with
- * dues today, overdue, upcoming and in words.
+ * title and speakers, and always an actions section holding the meeting's actions (shared out in
+ * turn when the template has several).
  */
 export function demoReport(input: DemoReportInput): ReportContent {
   const names = input.people.map((person) => person.name);
@@ -26,7 +26,7 @@ export function demoReport(input: DemoReportInput): ReportContent {
   const withActions = input.sections.some((section) => section.type === 'actions')
     ? input.sections
     : [...input.sections, ACTIONS_SECTION];
-  let actionsWritten = false;
+  const actionSections = withActions.filter((section) => section.type === 'actions');
   const sections = withActions.map((section): ReportSection => {
     const base = { key: section.key, title: section.title, type: section.type, body: '', items: [], actions: [] };
     switch (section.type) {
@@ -37,11 +37,8 @@ export function demoReport(input: DemoReportInput): ReportContent {
       case 'decisions':
         return { ...base, items: decisions(input.meetingTitle, person) };
       case 'actions': {
-        const actions = actionsWritten
-          ? [{ task: `Partager les éléments de « ${section.title} »`, owner: person(3), due: 'à définir' }]
-          : mainActions(input.meetingTitle, person, input.now);
-        actionsWritten = true;
-        return { ...base, actions };
+        const turn = actionSections.indexOf(section);
+        return { ...base, actions: input.actions.filter((_, index) => index % actionSections.length === turn) };
       }
     }
   });
@@ -53,7 +50,7 @@ export function demoReport(input: DemoReportInput): ReportContent {
       `Réunion « ${input.meetingTitle} » du ${frenchDay(localDayOf(input.meetingDate))} ` +
       `(${durationText(input.durationSeconds)}), avec ${names.join(', ')}. ` +
       `Les échanges ont porté sur ${input.sections.map((section) => section.title.toLowerCase()).join(', ') || 'les sujets prévus'} ; ` +
-      `${decisionCount} décisions ont été prises et ${actionCount} actions réparties.`,
+      `${counted(decisionCount, 'décision prise', 'décisions prises')}, ${counted(actionCount, 'action répartie', 'actions réparties')}.`,
     participants: input.people.map(({ name, role }) => ({ name, role })),
     sections,
   };
@@ -90,20 +87,10 @@ function decisions(meetingTitle: string, person: (index: number) => string): str
   ];
 }
 
-function mainActions(meetingTitle: string, person: (index: number) => string, now: number): ActionItem[] {
-  const day = (offset: number): string => {
-    const date = new Date(now);
-    return localDayOf(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset, 12).getTime());
-  };
-  return [
-    { task: `Diffuser le compte rendu de « ${meetingTitle} »`, owner: person(0), due: day(0) },
-    { task: 'Mettre à jour le planning partagé', owner: person(1), due: day(-3) },
-    { task: 'Préparer le chiffrage des options retenues', owner: person(2), due: day(7) },
-    { task: 'Relancer les interlocuteurs externes', owner: person(0), due: 'fin du mois' },
-    { task: 'Organiser la prochaine réunion', owner: person(3), due: 'à définir' },
-    { task: 'Envoyer les supports de présentation', owner: person(0), due: day(-1) },
-    { task: 'Valider le budget avec la direction', owner: person(0), due: day(14) },
-  ];
+/** "aucune action répartie", "1 action répartie", "3 actions réparties". */
+function counted(count: number, one: string, many: string): string {
+  if (count === 0) return `aucune ${one}`;
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 /** "moins d'une minute", "12 min", "1 h 05". */

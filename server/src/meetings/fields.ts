@@ -77,10 +77,10 @@ const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
 /** The new names of a speaker rename, `[{speaker, name}]`, each speaker being one of the transcript's. */
 export function readSpeakerNames(value: unknown, known: ReadonlySet<number>): Map<number, string> {
   const refuse = (message: string) => validationFailed({ speakers: [message] });
-  const entries = Array.isArray(value) ? value : [];
-  if (entries.length === 0 || entries.length > MAX_SPEAKER_ENTRIES) throw refuse('Indiquez les intervenants à renommer.');
+  // An empty list is what the phone sends when every field was cleared: nothing changes.
+  if (!Array.isArray(value) || value.length > MAX_SPEAKER_ENTRIES) throw refuse('Indiquez les intervenants à renommer.');
   const names = new Map<number, string>();
-  for (const entry of entries) {
+  for (const entry of value) {
     const speaker = isRecord(entry) ? entry.speaker : undefined;
     const name = isRecord(entry) && typeof entry.name === 'string' ? entry.name.trim() : '';
     if (typeof speaker !== 'number' || !known.has(speaker)) throw refuse('Intervenant inconnu dans cette transcription.');

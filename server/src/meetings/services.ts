@@ -2,12 +2,13 @@ import type { FastifyBaseLogger } from 'fastify';
 import { DemoPipeline } from '../demo/pipeline';
 import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
 import { createReportStore, type ReportStore } from '../reports/store';
-import type { RouteContext } from '../routes/types';
+import type { ServiceContext } from '../context';
+import { taskStoreOf } from '../tasks/store';
 import { createTemplateStore, type TemplateStore } from '../templates/store';
 import { AudioFiles } from '../uploads/audioFiles';
 import { meetingJson } from './json';
 import { createMeetingStore, type Meeting, type MeetingStore } from './store';
-import { createTranscriptStore, type TranscriptStore } from './transcriptStore';
+import { createTranscriptStore, type Transcript, type TranscriptStore } from './transcriptStore';
 
 /** What the meeting, upload and report routes share. */
 export interface MeetingServices {
@@ -21,12 +22,14 @@ export interface MeetingServices {
   /** Meetings as answers show them, with their reports. */
   readonly view: (meeting: Meeting) => ReturnType<typeof meetingJson>;
   readonly viewAll: (meetings: readonly Meeting[]) => ReturnType<typeof meetingJson>[];
-  /** Removes a meeting with its audio, transcript, reports and follow-ups. */
+  /** Names the meeting's speakers; its tasks follow the new names. */
+  readonly renameSpeakers: (meeting: Meeting, transcript: Transcript, names: ReadonlyMap<number, string>) => Transcript;
+  /** Removes a meeting with its audio, transcript, reports, follow-ups and the tasks nobody worked on. */
   readonly deleteMeeting: (meeting: Meeting) => Promise<void>;
 }
 
 export function createMeetingServices(
-  { db, clock, config }: Pick<RouteContext, 'db' | 'clock' | 'config'>,
+  { db, clock, config }: ServiceContext,
   log: FastifyBaseLogger,
 ): MeetingServices {
   const meetings = createMeetingStore(db, clock);
@@ -49,10 +52,24 @@ export function createMeetingServices(
       const byMeeting = reports.ofMeetings(list.map((meeting) => meeting.id));
       return list.map((meeting) => meetingJson(meeting, byMeeting.get(meeting.id) ?? []));
     },
+    renameSpeakers: (meeting, transcript, names) =>
+      db.transaction(() => {
+        const renamed = transcripts.renameSpeakers(meeting.id, transcript, names);
+        for (const before of transcript.speakers) {
+          const after = renamed.speakers.find((entry) => entry.speaker === before.speaker);
+          if (after && after.name !== before.name) {
+            taskStoreOf(db).ownerRenamed(meeting.userId, String(meeting.id), before.name, after.name);
+          }
+        }
+        return renamed;
+      })(),
     deleteMeeting: async (meeting) => {
       pipeline.meetingRemoved(meeting.id, reports.ofMeeting(meeting.id));
       // Rows first: once they are gone no request can write files for the meeting again.
-      meetings.delete(meeting.id);
+      db.transaction(() => {
+        meetings.delete(meeting.id);
+        taskStoreOf(db).meetingRemoved(meeting.userId, String(meeting.id));
+      })();
       await audio.remove(meeting.id);
     },
   };

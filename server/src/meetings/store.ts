@@ -1,37 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 import type { MeetingStatus, ProcessingError, ProcessingStep } from './status';
-
-// AUTOINCREMENT: an identifier that a phone still holds never names a newer meeting.
-export const meetingsSchema = `
-CREATE TABLE IF NOT EXISTS meetings (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  title TEXT NOT NULL,
-  title_key TEXT NOT NULL,
-  status TEXT NOT NULL,
-  mime_type TEXT NOT NULL,
-  size_bytes INTEGER NOT NULL,
-  total_chunks INTEGER NOT NULL,
-  duration_seconds INTEGER NOT NULL,
-  recorded_at INTEGER,
-  template_id INTEGER REFERENCES templates(id) ON DELETE SET NULL,
-  error_step TEXT,
-  error_message TEXT,
-  is_demo INTEGER NOT NULL DEFAULT 0,
-  audio_stored INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS meetings_user ON meetings(user_id, created_at);
-CREATE INDEX IF NOT EXISTS meetings_status ON meetings(status);
-
-CREATE TABLE IF NOT EXISTS meeting_chunks (
-  meeting_id INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  chunk_index INTEGER NOT NULL,
-  size_bytes INTEGER NOT NULL,
-  PRIMARY KEY (meeting_id, chunk_index)
-);`;
 
 export interface Meeting {
   readonly id: number;
@@ -148,6 +118,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
   const setTemplate = db.prepare<[number, number]>('UPDATE meetings SET template_id = ? WHERE id = ?');
   const audioReceived = db.prepare<[number]>("UPDATE meetings SET status = 'uploaded', audio_stored = 1 WHERE id = ?");
   const deleteRow = db.prepare<[number]>('DELETE FROM meetings WHERE id = ?');
+  const deleteOfUser = db.prepare<[number], { id: number }>('DELETE FROM meetings WHERE user_id = ? RETURNING id');
   const chunkIndices = db.prepare<[number], { chunk_index: number }>(
     'SELECT chunk_index FROM meeting_chunks WHERE meeting_id = ? ORDER BY chunk_index',
   );
@@ -233,6 +204,11 @@ export function createMeetingStore(db: Db, clock: Clock) {
 
     delete(id: number): void {
       deleteRow.run(id);
+    },
+
+    /** Deletes every meeting of the user, with what hangs on them; returns their ids, for their files. */
+    deleteAllOf(userId: number): number[] {
+      return deleteOfUser.all(userId).map((row) => row.id);
     },
 
     receivedChunks(id: number): number[] {

@@ -1,14 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 
-export const transcriptsSchema = `
-CREATE TABLE IF NOT EXISTS transcripts (
-  meeting_id INTEGER PRIMARY KEY REFERENCES meetings(id) ON DELETE CASCADE,
-  speakers TEXT NOT NULL,
-  segments TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);`;
-
 export interface Speaker {
   readonly speaker: number;
   readonly name: string;

@@ -66,63 +66,101 @@ const LIMITS = {
   due: 100,
 } as const;
 
-/** Where in the content a fault lies, e.g. sections[2].items[0]. */
-class ContentFault extends Error {}
+/** A member of the content: its key in the field errors and its French label. */
+interface Place {
+  readonly field: string;
+  readonly label: string;
+}
+
+/** A fault of the content, at a place the user can find. */
+class ContentFault extends Error {
+  constructor(
+    readonly place: Place,
+    problem: string,
+  ) {
+    super(`${place.label} : ${problem}`);
+  }
+}
+
+const within = (place: Place, key: string | number, label: string): Place => ({
+  field: `${place.field}.${key}`,
+  label: `${place.label}, ${label}`,
+});
+
+const CONTENT: Place = { field: 'content', label: 'Compte rendu' };
+const top = (key: string, label: string): Place => ({ field: `content.${key}`, label });
+
+export const TITLE_REQUIRED = 'Le titre est obligatoire.';
 
 /**
  * A report content sent by the editor. Missing or null texts and lists take their empty value, as the
- * client reads them; a value of the wrong type or beyond the size limits is refused (422).
+ * client reads them; a blank title, a value of the wrong type or beyond the size limits is refused
+ * (422) with a French message that says where the fault lies.
  */
 export function readReportContent(value: unknown): ReportContent {
   try {
-    const content = object(value, 'content');
+    const content = object(value, CONTENT);
+    const title = text(content, 'title', LIMITS.title, top('title', 'Titre'));
+    if (title.trim() === '') throw validationFailed({ 'content.title': [TITLE_REQUIRED] });
     return {
-      title: text(content, 'title', LIMITS.title, 'content'),
-      summary: text(content, 'summary', LIMITS.summary, 'content'),
-      participants: array(content, 'participants', LIMITS.participants, 'content').map((entry, index) => {
-        const at = `participants[${index}]`;
-        const participant = object(entry, at);
-        return { name: text(participant, 'name', LIMITS.name, at), role: text(participant, 'role', LIMITS.name, at) };
-      }),
-      sections: array(content, 'sections', LIMITS.sections, 'content').map((entry, index) =>
-        readSection(entry, `sections[${index}]`),
+      title,
+      summary: text(content, 'summary', LIMITS.summary, top('summary', 'Synthèse')),
+      participants: array(content, 'participants', LIMITS.participants, top('participants', 'Participants')).map(
+        (entry, index) => {
+          const at: Place = { field: `content.participants.${index}`, label: `Participant ${index + 1}` };
+          const participant = object(entry, at);
+          return {
+            name: text(participant, 'name', LIMITS.name, within(at, 'name', 'nom')),
+            role: text(participant, 'role', LIMITS.name, within(at, 'role', 'fonction')),
+          };
+        },
+      ),
+      sections: array(content, 'sections', LIMITS.sections, top('sections', 'Sections')).map((entry, index) =>
+        readSection(entry, { field: `content.sections.${index}`, label: `Section ${index + 1}` }),
       ),
     };
   } catch (error) {
     if (!(error instanceof ContentFault)) throw error;
-    throw validationFailed({ content: [`Le contenu du compte rendu est invalide (${error.message}).`] });
+    throw validationFailed({ [error.place.field]: [error.message] });
   }
 }
 
-function readSection(value: unknown, at: string): ReportSection {
+function readSection(value: unknown, at: Place): ReportSection {
   const section = object(value, at);
-  const type = text(section, 'type', LIMITS.key, at) || 'text';
-  if (!isSectionKind(type)) throw new ContentFault(`${at}.type`);
+  const type = text(section, 'type', LIMITS.key, within(at, 'type', 'type')) || 'text';
+  if (!isSectionKind(type)) throw new ContentFault(within(at, 'type', 'type'), 'type de section inconnu.');
   return {
-    key: text(section, 'key', LIMITS.key, at),
-    title: text(section, 'title', LIMITS.title, at),
+    key: text(section, 'key', LIMITS.key, within(at, 'key', 'clé')),
+    title: text(section, 'title', LIMITS.title, within(at, 'title', 'titre')),
     type,
-    body: text(section, 'body', LIMITS.body, at),
-    items: array(section, 'items', LIMITS.items, at).map((item, index) => {
-      if (typeof item !== 'string' || item.length > LIMITS.item) throw new ContentFault(`${at}.items[${index}]`);
+    body: text(section, 'body', LIMITS.body, within(at, 'body', 'texte')),
+    items: array(section, 'items', LIMITS.items, within(at, 'items', 'éléments')).map((item, index) => {
+      const place = within(at, `items.${index}`, `élément ${index + 1}`);
+      if (typeof item !== 'string') throw new ContentFault(place, NOT_TEXT);
+      if (item.length > LIMITS.item) throw new ContentFault(place, tooLong(LIMITS.item));
       return item;
     }),
-    actions: array(section, 'actions', LIMITS.actions, at).map((entry, index) => {
-      const where = `${at}.actions[${index}]`;
-      const action = object(entry, where);
+    actions: array(section, 'actions', LIMITS.actions, within(at, 'actions', 'actions')).map((entry, index) => {
+      const place = within(at, `actions.${index}`, `action ${index + 1}`);
+      const action = object(entry, place);
       return {
-        task: text(action, 'task', LIMITS.task, where),
-        owner: text(action, 'owner', LIMITS.owner, where),
-        due: text(action, 'due', LIMITS.due, where),
+        task: text(action, 'task', LIMITS.task, within(place, 'task', 'action')),
+        owner: text(action, 'owner', LIMITS.owner, within(place, 'owner', 'responsable')),
+        due: text(action, 'due', LIMITS.due, within(place, 'due', 'échéance')),
       };
     }),
   };
 }
 
+const NOT_TEXT = 'ce champ doit être un texte.';
+const tooLong = (max: number): string => `${max} caractères maximum.`;
+
 type Members = Readonly<Record<string, unknown>>;
 
-function object(value: unknown, at: string): Members {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ContentFault(at);
+function object(value: unknown, at: Place): Members {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ContentFault(at, 'forme invalide.');
+  }
   return value as Members;
 }
 
@@ -130,16 +168,18 @@ function member(members: Members, key: string): unknown {
   return Object.hasOwn(members, key) ? members[key] : undefined;
 }
 
-function text(members: Members, key: string, maxLength: number, at: string): string {
+function text(members: Members, key: string, maxLength: number, at: Place): string {
   const value = member(members, key);
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > maxLength) throw new ContentFault(`${at}.${key}`);
+  if (typeof value !== 'string') throw new ContentFault(at, NOT_TEXT);
+  if (value.length > maxLength) throw new ContentFault(at, tooLong(maxLength));
   return value;
 }
 
-function array(members: Members, key: string, maxLength: number, at: string): readonly unknown[] {
+function array(members: Members, key: string, maxLength: number, at: Place): readonly unknown[] {
   const value = member(members, key);
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || value.length > maxLength) throw new ContentFault(`${at}.${key}`);
+  if (!Array.isArray(value)) throw new ContentFault(at, 'une liste est attendue.');
+  if (value.length > maxLength) throw new ContentFault(at, `${maxLength} au maximum.`);
   return value;
 }

@@ -2,16 +2,6 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { PersonAction } from '../demo/followUp';
 
-export const followUpsSchema = `
-CREATE TABLE IF NOT EXISTS report_follow_ups (
-  report_id INTEGER PRIMARY KEY REFERENCES reports(id) ON DELETE CASCADE,
-  subject TEXT NOT NULL,
-  message TEXT NOT NULL,
-  is_demo INTEGER NOT NULL,
-  outdated INTEGER NOT NULL DEFAULT 0,
-  written_at INTEGER NOT NULL
-);`;
-
 /** The message to all participants prepared from a report. */
 export interface Recap {
   readonly subject: string;

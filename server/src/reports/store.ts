@@ -2,24 +2,6 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { ReportContent } from './content';
 
-export const reportsSchema = `
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  meeting_id INTEGER NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
-  template_id INTEGER REFERENCES templates(id) ON DELETE SET NULL,
-  template_name TEXT,
-  title TEXT,
-  status TEXT NOT NULL CHECK (status IN ('pending', 'generating', 'ready', 'failed')),
-  content TEXT,
-  is_demo INTEGER NOT NULL DEFAULT 0,
-  is_edited INTEGER NOT NULL DEFAULT 0,
-  error TEXT,
-  generated_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_meeting ON reports(meeting_id);
-CREATE INDEX IF NOT EXISTS reports_status ON reports(status);`;
-
 export type ReportStatus = 'pending' | 'generating' | 'ready' | 'failed';
 
 export interface Report {

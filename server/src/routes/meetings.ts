@@ -3,12 +3,11 @@ import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { readNewMeeting, readSpeakerNames, readTemplateId, readTitle } from '../meetings/fields';
 import { createMeetingServices, type MeetingServices } from '../meetings/services';
-import { meetingsSchema, type Meeting } from '../meetings/store';
-import { transcriptJson, transcriptsSchema } from '../meetings/transcriptStore';
-import { followUpsSchema } from '../reports/followUp';
-import { reportsSchema } from '../reports/store';
+import type { Meeting } from '../meetings/store';
+import { transcriptJson } from '../meetings/transcriptStore';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
+import { registerAudioRoutes } from './audio';
 import { type IdParams, parseId } from './ids';
 import { registerReportRoutes } from './reports';
 import type { RouteContext, RouteModule } from './types';
@@ -130,7 +129,7 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
     if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
     const known = new Set(transcript.speakers.map((entry) => entry.speaker));
     const names = readSpeakerNames(BodyReader.of(request.body).member('speakers'), known);
-    return transcriptJson(transcripts.renameSpeakers(meeting.id, transcript, names));
+    return transcriptJson(services.renameSpeakers(meeting, transcript, names));
   });
 }
 
@@ -142,11 +141,9 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   registerMeetingRoutes(app, services);
   registerUploadRoutes(app, services);
   registerReportRoutes(app, services);
+  registerAudioRoutes(app, services);
   services.pipeline.resume();
 }
 
 /** Meetings with their chunked upload, demonstration processing, transcripts, reports and follow-ups. */
-export const meetingRoutes: RouteModule = {
-  schema: [meetingsSchema, transcriptsSchema, reportsSchema, followUpsSchema].join('\n'),
-  register: registerMeetingDomain,
-};
+export const meetingRoutes: RouteModule = { register: registerMeetingDomain };

@@ -1,7 +1,13 @@
 import JSZip from 'jszip';
+import { DemoPipeline } from '../demo/pipeline';
 import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
 import type { ReportContent } from '../reports/content';
+import { EXPORT_TOO_LONG } from '../exports/reportExport';
+import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+// Exports are laid out by child processes, slow to start on a loaded machine with a cold transform cache.
+jest.setTimeout(60_000);
 
 interface ReportJson {
   id: string;
@@ -74,28 +80,52 @@ describe('reports', () => {
   });
 
   it.each([
-    ['no content', {}, 'Le contenu du compte rendu est manquant.'],
-    ['a content that is a text', { content: 'texte' }, 'Le contenu du compte rendu est invalide (content).'],
-    ['sections that are no list', { content: { sections: {} } }, 'Le contenu du compte rendu est invalide (content.sections).'],
+    ['no content', {}, 'content', 'Le contenu du compte rendu est manquant.'],
+    ['a content that is a text', { content: 'texte' }, 'content', 'Compte rendu : forme invalide.'],
+    ['no title', { content: { sections: [] } }, 'content.title', 'Le titre est obligatoire.'],
+    ['a blank title', { content: { title: ' \n ' } }, 'content.title', 'Le titre est obligatoire.'],
+    ['a title too long', { content: { title: 'T'.repeat(301) } }, 'content.title', 'Titre : 300 caractères maximum.'],
+    ['sections that are no list', { content: { title: 'T', sections: {} } }, 'content.sections', 'Sections : une liste est attendue.'],
+    [
+      'too many participants',
+      { content: { title: 'T', participants: Array.from({ length: 201 }, () => ({ name: 'A' })) } },
+      'content.participants',
+      'Participants : 200 au maximum.',
+    ],
     [
       'an unknown section kind',
-      { content: { sections: [{ type: 'tableau' }] } },
-      'Le contenu du compte rendu est invalide (sections[0].type).',
+      { content: { title: 'T', sections: [{ type: 'tableau' }] } },
+      'content.sections.0.type',
+      'Section 1, type : type de section inconnu.',
     ],
     [
       'an item that is a number',
-      { content: { sections: [{ items: ['a', 42] }] } },
-      'Le contenu du compte rendu est invalide (sections[0].items[1]).',
+      { content: { title: 'T', sections: [{}, { items: ['a', 42] }] } },
+      'content.sections.1.items.1',
+      'Section 2, élément 2 : ce champ doit être un texte.',
+    ],
+    [
+      'an item too long',
+      { content: { title: 'T', sections: [{ items: ['i'.repeat(2001)] }] } },
+      'content.sections.0.items.0',
+      'Section 1, élément 1 : 2000 caractères maximum.',
     ],
     [
       'an action owner that is no text',
-      { content: { sections: [{ actions: [{ task: 'x', owner: {} }] }] } },
-      'Le contenu du compte rendu est invalide (sections[0].actions[0].owner).',
+      { content: { title: 'T', sections: [{ actions: [{ task: 'x', owner: {} }] }] } },
+      'content.sections.0.actions.0.owner',
+      'Section 1, action 1, responsable : ce champ doit être un texte.',
     ],
-    ['a title too long', { content: { title: 'T'.repeat(301) } }, 'Le contenu du compte rendu est invalide (content.title).'],
-  ])('refuses %s and keeps the report as it was', async (_case, body, message) => {
-    expectErrorEnvelope(await awa.send('PUT', `/reports/${reportId}`, body), 422, message);
-    expect((await report()).is_edited).toBe(false);
+    [
+      'a participant’s name too long',
+      { content: { title: 'T', participants: [{ name: 'N'.repeat(201) }] } },
+      'content.participants.0.name',
+      'Participant 1, nom : 200 caractères maximum.',
+    ],
+  ])('refuses %s with a French field error and keeps the report as it was', async (_case, body, field, message) => {
+    const refused = expectErrorEnvelope(await awa.send('PUT', `/reports/${reportId}`, body), 422, message);
+    expect(refused.errors).toEqual({ [field]: [message] });
+    expect(await report()).toMatchObject({ is_edited: false, title: 'Compte rendu — Revue « Atlas » / T1' });
   });
 
   it('deletes a report; the meeting then has its transcript and no report', async () => {
@@ -158,6 +188,40 @@ describe('exports', () => {
   });
 });
 
+describe('heavy exports', () => {
+  // These files are long to lay out.
+  const SLOW = 120_000;
+  const sections = (count: number, fill: (n: number) => Partial<ReportContent['sections'][number]>) =>
+    Array.from({ length: count }, (_, n) => ({ key: `s${n}`, title: `Rubrique ${n}`, type: 'list', body: '', items: [], actions: [], ...fill(n) }));
+
+  it.each([
+    ['a 50,000-character word as PDF', 'pdf', sections(1, () => ({ body: 'x'.repeat(50_000) }))],
+    ['100 sections of 500 bullets as Word', 'docx', sections(100, () => ({ items: Array.from({ length: 500 }, (_, n) => `Point ${n}`) }))],
+  ])('lays out %s while the service keeps answering', async (_case, format, content) => {
+    const saved = await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Long', sections: content } });
+    expect(saved.statusCode).toBe(200);
+    const { result, longestSilenceMs, answers } = await whileProbing(service.app, () =>
+      awa.get(`/reports/${reportId}/export/${format}`),
+    );
+    expect(answers).toBeGreaterThan(0);
+    expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+    expect(result.statusCode).toBe(200);
+    expect(result.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'pdf' ? '%PDF' : 'PK\u0003\u0004');
+  }, SLOW);
+
+  it('refuses a report too long to lay out with a French message', async () => {
+    await service.close();
+    service = await createTestApp({ ...FAST_DEMO, bodyLimit: 8 * 1024 * 1024 });
+    awa = new Caller(service.app, (await registerUser(service.app)).token);
+    const written = await awa.waitFor((await awa.uploadMeeting(audioOf(100))).id, 'completed');
+    const id = written.reports[0].id;
+    const long = sections(100, () => ({ items: Array.from({ length: 500 }, () => 'p'.repeat(30)) }));
+    expect((await awa.send('PUT', `/reports/${id}`, { content: { title: 'Long', sections: long } })).statusCode).toBe(200);
+    expectErrorEnvelope(await awa.get(`/reports/${id}/export/pdf`), 422, EXPORT_TOO_LONG);
+    expect((await awa.get(`/reports/${id}`)).json<{ data: ReportJson }>().data.content?.sections).toHaveLength(100);
+  });
+});
+
 describe('follow-up', () => {
   it('lists the other people holding open tasks from the meeting, with their drafted message', async () => {
     const { recap, people } = await followUp();
@@ -181,7 +245,7 @@ describe('follow-up', () => {
     expect(written.statusCode).toBe(200);
     const { recap } = written.json<FollowUpJson>();
     expect(recap).toMatchObject({ subject: 'Synthèse — Revue « Atlas » / T1', is_demo: true, outdated: false });
-    expect(recap?.message).toMatch(/Décisions :\n- .+\n[\s\S]*Actions :\n- .+Awa Koné/);
+    expect(recap?.message).toMatch(/Décisions :\n- .+\n[\s\S]*Actions :\n(- .+\n)*- .+ \(Awa Koné, échéance : \d+ \p{L}+ 2025\)\n/u);
 
     const saved = await awa.send('PUT', `/reports/${reportId}/follow-up`, { subject: recap?.subject, message: 'Merci à tous.' });
     expect(saved.statusCode).toBe(200);
@@ -191,6 +255,23 @@ describe('follow-up', () => {
     expect((await followUp()).recap).toMatchObject({ message: 'Merci à tous.', outdated: true });
     const rewritten = (await awa.send('POST', `/reports/${reportId}/follow-up`)).json<FollowUpJson>().recap;
     expect(rewritten).toMatchObject({ outdated: false, message: expect.stringContaining('- Budget validé') });
+  });
+
+  it('takes a while to write the recap, and answers in French when the service stops meanwhile', async () => {
+    // Writing now takes more than an hour: the recap cannot be there before the stop.
+    await service.app.close();
+    service = await createTestApp({ dataDir: service.dataDir, demoSpeed: 0.001 });
+    awa = new Caller(service.app, awa.token);
+    const waiting = jest.spyOn(DemoPipeline.prototype, 'followUpWriting');
+    try {
+      const writing = awa.send('POST', `/reports/${reportId}/follow-up`);
+      while (waiting.mock.calls.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      expect((await followUp()).recap).toBeNull();
+      await service.app.close();
+      expectErrorEnvelope(await writing, 503, 'Le service redémarre : réessayez dans un instant.');
+    } finally {
+      waiting.mockRestore();
+    }
   });
 
   it.each([

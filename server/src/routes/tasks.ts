@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { reminderMessage } from '../tasks/reminderMessage';
-import { tasksSchema } from '../tasks/schema';
 import { taskStoreOf } from '../tasks/store';
 import { applyChanges, draftTask, type Task } from '../tasks/task';
 import { readListStatus, readNewTask, readOwnerDeclaration, readTaskChanges } from '../tasks/taskFields';
@@ -67,4 +66,4 @@ function registerTaskRoutes(app: FastifyInstance, { db, clock, requireUser }: Ro
   });
 }
 
-export const taskRoutes: RouteModule = { schema: tasksSchema, register: registerTaskRoutes };
+export const taskRoutes: RouteModule = { register: registerTaskRoutes };

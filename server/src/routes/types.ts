@@ -1,24 +1,18 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
-import type { Clock } from '../clock';
-import type { ServerConfig } from '../config';
-import type { Db } from '../db';
+import type { ServiceContext } from '../context';
 import type { Outbox } from '../mail/outbox';
 
 /** What every domain's routes may use. */
-export interface RouteContext {
-  readonly db: Db;
-  readonly config: ServerConfig;
-  readonly clock: Clock;
+export interface RouteContext extends ServiceContext {
   readonly outbox: Outbox;
   /** Pre-handler of every protected route; read the caller with `currentUser(request)`. */
   readonly requireUser: preHandlerAsyncHookHandler;
 }
 
 /**
- * One domain of the service: its tables and its routes. `register` receives an encapsulated scope
- * under /api/v1, so hooks it adds stay within the domain.
+ * One domain of the service: its routes. `register` receives an encapsulated scope under /api/v1, so
+ * hooks it adds stay within the domain. Tables come from the migrations.
  */
 export interface RouteModule {
-  readonly schema: string;
   register(scope: FastifyInstance, context: RouteContext): void | Promise<void>;
 }

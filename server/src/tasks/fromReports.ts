@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { comparableText } from './comparable';
+import { comparableText } from '../text/comparable';
 import { parseDue } from './due';
 import { taskStoreOf } from './store';
 import { draftTask } from './task';
@@ -21,7 +21,10 @@ export interface ReportTasks {
   readonly now?: number;
 }
 
-/** Identifies an action among a meeting's reports and their rewrites, whatever the user later edits. */
+/**
+ * Identifies an action among a meeting's reports and their rewrites, whatever the user later edits.
+ * The owner comes last: the store renames it when the meeting's speaker is named.
+ */
 function actionKey(action: ReportAction): string {
   return `${comparableText(action.task)}\n${comparableText(action.owner)}`;
 }
@@ -37,9 +40,7 @@ export function recordReportTasks(db: Db, report: ReportTasks): number {
   const store = taskStoreOf(db);
   const now = report.now ?? Date.now();
   return store.transaction(() => {
-    const userName = store.userName(report.userId);
-    const mineNames = store.mineNameKeys(report.userId);
-    if (userName !== undefined) mineNames.add(comparableText(userName));
+    const mineNames = store.ownerKeysOfUser(report.userId);
 
     store.deleteUntouchedOfReport(report.userId, report.reportId);
     const handled = store.handledActionKeys(report.userId, report.meetingId);

@@ -64,6 +64,16 @@ export function frenchDay(day: string): string {
   return `${date === 1 ? '1er' : date} ${MONTHS[month - 1]} ${year}`;
 }
 
+const FRENCH_DAY = /^(\d{1,2})(?:er)? (\p{L}+) (\d{4})$/u;
+
+/** The day that `frenchDay` wrote ("1er mars 2026" is "2026-03-01"), or undefined. */
+export function dayOfFrench(text: string): string | undefined {
+  const match = FRENCH_DAY.exec(text.trim());
+  if (!match) return undefined;
+  const month = MONTHS.indexOf(match[2].toLowerCase()) + 1;
+  return month === 0 ? undefined : dayText(Number(match[3]), month, Number(match[1]));
+}
+
 /** "9h05", "14h30". */
 export function frenchTime(time: string): string {
   const [hour, minute] = time.split(':');

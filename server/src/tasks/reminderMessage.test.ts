@@ -42,10 +42,11 @@ describe('reminderMessage', () => {
     ['a meeting without title', { meetingTitle: null }, 'décidée lors de notre réunion.'],
     [
       'a note as origin',
-      { meetingId: null, captureId: '4', captureTitle: 'Appel client' },
+      { meetingId: null, meetingTitle: null, captureId: '4', captureTitle: 'Appel client' },
       '», notée dans « Appel client ».',
     ],
-    ['no origin', { meetingId: null }, "l'action « Envoyer le devis ».\n"],
+    ['a meeting since deleted', { meetingId: null }, 'décidée lors de la réunion « Point hebdo ».'],
+    ['no origin', { meetingId: null, meetingTitle: null }, "l'action « Envoyer le devis ».\n"],
     ['no owner', { ownerName: null }, 'Bonjour,\n'],
   ])('words %s', (_case, changes, expected) => {
     expect(reminderMessage({ ...task, ...changes }, 'Awa Koné', now)).toContain(expected);

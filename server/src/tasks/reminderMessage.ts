@@ -17,11 +17,9 @@ type RemindedTask = Pick<
 >;
 
 function whereDecided(task: RemindedTask): string {
-  if (task.meetingId !== null) {
-    return task.meetingTitle
-      ? `, décidée lors de la réunion « ${task.meetingTitle} »`
-      : ', décidée lors de notre réunion';
-  }
+  // A task whose meeting was deleted keeps that meeting's title.
+  if (task.meetingTitle) return `, décidée lors de la réunion « ${task.meetingTitle} »`;
+  if (task.meetingId !== null) return ', décidée lors de notre réunion';
   if (task.captureId !== null && task.captureTitle) return `, notée dans « ${task.captureTitle} »`;
   return '';
 }

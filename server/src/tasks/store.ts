@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { comparableText } from './comparable';
+import { comparableText } from '../text/comparable';
 import type { NewTask, Task, TaskListStatus, TaskSource, TaskStatus } from './task';
 
 interface TaskRow {
@@ -27,9 +27,16 @@ interface TaskRow {
   created_at: number;
 }
 
-const COLUMNS = `id, user_id, meeting_id, meeting_title, capture_id, capture_title, report_id, report_action_key,
-  title, owner_name, is_mine, due_date, due_time, due_text, status, notes, source, completed_at,
-  last_reminded_at, reminder_count, edited_at, created_at`;
+// A task shows its meeting's current title; the copy kept in the row names a meeting since deleted.
+const SELECT = `SELECT tasks.id, tasks.user_id, tasks.meeting_id,
+    COALESCE(meetings.title, tasks.meeting_title) AS meeting_title, tasks.capture_id, tasks.capture_title,
+    tasks.report_id, tasks.report_action_key, tasks.title, tasks.owner_name, tasks.is_mine, tasks.due_date,
+    tasks.due_time, tasks.due_text, tasks.status, tasks.notes, tasks.source, tasks.completed_at,
+    tasks.last_reminded_at, tasks.reminder_count, tasks.edited_at, tasks.created_at
+  FROM tasks LEFT JOIN meetings ON meetings.id = tasks.meeting_id AND meetings.user_id = tasks.user_id`;
+
+// Never edited, finished or reminded by the user: such a task may go with what it came from.
+const UNTOUCHED = "edited_at IS NULL AND reminder_count = 0 AND status <> 'done'";
 
 function taskFromRow(row: TaskRow): Task {
   return {
@@ -88,6 +95,14 @@ function taskParameters(task: NewTask) {
 
 type TaskParameters = ReturnType<typeof taskParameters>;
 
+/** A person of a meeting known under another name, both in comparable form. */
+interface OwnerRename {
+  readonly user_id: number;
+  readonly meeting_id: string;
+  readonly from: string;
+  readonly to: string;
+}
+
 export type TaskStore = ReturnType<typeof createTaskStore>;
 
 const stores = new WeakMap<Db, TaskStore>();
@@ -106,14 +121,14 @@ function createTaskStore(db: Db) {
   // Dated tasks first, by day then time (a day without a time after that day's timed ones), then the
   // others; ties by creation.
   const openOfUser = db.prepare<[number], TaskRow>(
-    `SELECT ${COLUMNS} FROM tasks WHERE user_id = ? AND status IN ('todo', 'in_progress')
-      ORDER BY due_date IS NULL, due_date, due_time IS NULL, due_time, created_at, id`,
+    `${SELECT} WHERE tasks.user_id = ? AND tasks.status IN ('todo', 'in_progress')
+      ORDER BY tasks.due_date IS NULL, tasks.due_date, tasks.due_time IS NULL, tasks.due_time, tasks.created_at, tasks.id`,
   );
   // The latest finished first: the one just ticked off is the one looked for.
   const doneOfUser = db.prepare<[number], TaskRow>(
-    `SELECT ${COLUMNS} FROM tasks WHERE user_id = ? AND status = 'done' ORDER BY completed_at DESC, id DESC`,
+    `${SELECT} WHERE tasks.user_id = ? AND tasks.status = 'done' ORDER BY tasks.completed_at DESC, tasks.id DESC`,
   );
-  const byId = db.prepare<[number, number], TaskRow>(`SELECT ${COLUMNS} FROM tasks WHERE id = ? AND user_id = ?`);
+  const byId = db.prepare<[number, number], TaskRow>(`${SELECT} WHERE tasks.id = ? AND tasks.user_id = ?`);
   const insertRow = db.prepare<[TaskParameters]>(
     `INSERT INTO tasks (user_id, meeting_id, meeting_title, capture_id, capture_title, report_id, report_action_key,
        title, owner_name, owner_key, is_mine, due_date, due_time, due_text, status, notes, source, completed_at,
@@ -130,6 +145,11 @@ function createTaskStore(db: Db) {
      WHERE id = @id AND user_id = @user_id`,
   );
   const deleteRow = db.prepare<[number, number]>('DELETE FROM tasks WHERE id = ? AND user_id = ?');
+  const deleteAllOfUser = [
+    db.prepare<[number]>('DELETE FROM tasks WHERE user_id = ?'),
+    db.prepare<[number]>('DELETE FROM task_mine_names WHERE user_id = ?'),
+    db.prepare<[number]>('DELETE FROM dismissed_report_actions WHERE user_id = ?'),
+  ];
   const countReminder = db.prepare<[number, number, number]>(
     'UPDATE tasks SET last_reminded_at = ?, reminder_count = reminder_count + 1 WHERE id = ? AND user_id = ?',
   );
@@ -145,9 +165,34 @@ function createTaskStore(db: Db) {
     'SELECT name_key FROM task_mine_names WHERE user_id = ?',
   );
   const userName = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
-  // Untouched: never edited, reminded or deleted by the user.
   const deleteUntouchedOfReport = db.prepare<[number, string]>(
-    `DELETE FROM tasks WHERE user_id = ? AND report_id = ? AND edited_at IS NULL AND reminder_count = 0`,
+    `DELETE FROM tasks WHERE user_id = ? AND report_id = ? AND ${UNTOUCHED}`,
+  );
+  const deleteUntouchedOfMeeting = db.prepare<[number, string]>(
+    `DELETE FROM tasks WHERE user_id = ? AND meeting_id = ? AND ${UNTOUCHED}`,
+  );
+  const unlinkMeeting = db.prepare<[number, string]>(
+    `UPDATE tasks SET meeting_id = NULL, report_id = NULL, report_action_key = NULL WHERE user_id = ? AND meeting_id = ?`,
+  );
+  // Action keys end with a line break and the owner's comparable name (see fromReports).
+  const ownerSuffix = 'substr(@column, length(@column) - length(@from)) = char(10) || @from';
+  const renameKeys = (table: string, column: string, verb: string) =>
+    db.prepare<[OwnerRename]>(
+      `${verb} ${table} SET ${column} = substr(${column}, 1, length(${column}) - length(@from)) || @to
+        WHERE user_id = @user_id AND meeting_id = @meeting_id AND ${ownerSuffix.replaceAll('@column', column)}`,
+    );
+  const renameTaskKeys = renameKeys('tasks', 'report_action_key', 'UPDATE');
+  const renameDismissedKeys = renameKeys('dismissed_report_actions', 'action_key', 'UPDATE OR IGNORE');
+  const dropDismissedKeys = db.prepare<[OwnerRename]>(
+    `DELETE FROM dismissed_report_actions WHERE user_id = @user_id AND meeting_id = @meeting_id
+      AND ${ownerSuffix.replaceAll('@column', 'action_key')}`,
+  );
+  const renameUntouchedOwner = db.prepare<[OwnerRename & { name: string; is_mine: number }]>(
+    `UPDATE tasks SET owner_name = @name, owner_key = @to, is_mine = @is_mine
+      WHERE user_id = @user_id AND meeting_id = @meeting_id AND owner_key = @from AND ${UNTOUCHED}`,
+  );
+  const forgetDismissed = db.prepare<[number, string]>(
+    'DELETE FROM dismissed_report_actions WHERE user_id = ? AND meeting_id = ?',
   );
   const handledActionKeys = db.prepare<[number, string, number, string], { key: string }>(
     `SELECT report_action_key AS key FROM tasks WHERE user_id = ? AND meeting_id = ? AND report_action_key IS NOT NULL
@@ -156,6 +201,14 @@ function createTaskStore(db: Db) {
   const dismissAction = db.prepare<[number, string, string]>(
     'INSERT OR IGNORE INTO dismissed_report_actions (user_id, meeting_id, action_key) VALUES (?, ?, ?)',
   );
+
+  /** The names under which the user appears in reports, theirs and those declared theirs, in comparable form. */
+  const ownerKeysOfUser = (userId: number): Set<string> => {
+    const keys = new Set(mineNameKeys.all(userId).map((row) => row.name_key));
+    const name = userName.get(userId)?.name;
+    if (name !== undefined) keys.add(comparableText(name));
+    return keys;
+  };
 
   const find = (userId: number, id: number): Task | undefined => {
     const row = byId.get(id, userId);
@@ -190,6 +243,13 @@ function createTaskStore(db: Db) {
       })();
     },
 
+    /** Everything the user left in this domain: tasks, the names the user goes by, dismissed actions. */
+    deleteAllOf(userId: number): void {
+      db.transaction(() => {
+        for (const statement of deleteAllOfUser) statement.run(userId);
+      })();
+    },
+
     markReminded(task: Task, now: number): Task | undefined {
       countReminder.run(now, task.id, task.userId);
       return find(task.userId, task.id);
@@ -208,18 +268,46 @@ function createTaskStore(db: Db) {
       })();
     },
 
-    /** The names under which the user appears in reports, in comparable form. */
-    mineNameKeys(userId: number): Set<string> {
-      return new Set(mineNameKeys.all(userId).map((row) => row.name_key));
-    },
-
-    userName(userId: number): string | undefined {
-      return userName.get(userId)?.name;
-    },
 
     deleteUntouchedOfReport(userId: number, reportId: string): void {
       deleteUntouchedOfReport.run(userId, reportId);
     },
+
+    /**
+     * The meeting is deleted: its untouched tasks go with it; those the user worked on stay, no longer
+     * linked to it, keeping its title for their reminders.
+     */
+    meetingRemoved(userId: number, meetingId: string): void {
+      db.transaction(() => {
+        deleteUntouchedOfMeeting.run(userId, meetingId);
+        unlinkMeeting.run(userId, meetingId);
+        forgetDismissed.run(userId, meetingId);
+      })();
+    },
+
+    /**
+     * A speaker of the meeting was given a name: the tasks the user left alone take it, and the
+     * meeting's report actions of that speaker are known under it, so the next report adds no copies.
+     */
+    ownerRenamed(userId: number, meetingId: string, from: string, to: string): void {
+      const rename: OwnerRename = {
+        user_id: userId,
+        meeting_id: meetingId,
+        from: comparableText(from),
+        to: comparableText(to),
+      };
+      db.transaction(() => {
+        if (rename.from !== rename.to) {
+          renameTaskKeys.run(rename);
+          renameDismissedKeys.run(rename);
+          // Already dismissed under the new name.
+          dropDismissedKeys.run(rename);
+        }
+        renameUntouchedOwner.run({ ...rename, name: to, is_mine: ownerKeysOfUser(userId).has(rename.to) ? 1 : 0 });
+      })();
+    },
+
+    ownerKeysOfUser,
 
     /** Keys of the meeting's report actions that already have a task, or whose task the user deleted. */
     handledActionKeys(userId: number, meetingId: string): Set<string> {

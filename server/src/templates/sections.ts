@@ -1,4 +1,4 @@
-import { comparableText } from '../tasks/comparable';
+import { comparableText } from '../text/comparable';
 
 /** What a report section holds: a paragraph, bullet points, decisions or actions. */
 export const SECTION_KINDS = ['text', 'list', 'decisions', 'actions'] as const;

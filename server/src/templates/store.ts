@@ -3,25 +3,6 @@ import type { Db } from '../db';
 import { LIBRARY_TEMPLATES } from './library';
 import type { TemplateSection } from './sections';
 
-// Library templates have no owner; AUTOINCREMENT keeps a deleted template's id from being reused.
-export const templatesSchema = `
-CREATE TABLE IF NOT EXISTS templates (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  library_key TEXT UNIQUE,
-  name TEXT NOT NULL,
-  category TEXT,
-  description TEXT,
-  tone TEXT,
-  instructions TEXT,
-  sections TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  source TEXT NOT NULL CHECK (source IN ('library', 'import')),
-  source_file TEXT,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS templates_user ON templates(user_id);`;
-
 export type TemplateSource = 'library' | 'import';
 
 export interface Template {
@@ -103,6 +84,7 @@ export function createTemplateStore(db: Db, clock: Clock) {
      VALUES (@user_id, @name, @category, @description, @tone, @instructions, @sections, 'import', @source_file, @created_at)`,
   );
   const deleteOwn = db.prepare<[number, number]>('DELETE FROM templates WHERE id = ? AND user_id = ?');
+  const deleteAllOwn = db.prepare<[number]>('DELETE FROM templates WHERE user_id = ?');
 
   const findVisible = (userId: number, id: number): Template | undefined => {
     const row = visibleById.get(id, userId);
@@ -164,6 +146,10 @@ export function createTemplateStore(db: Db, clock: Clock) {
       if (template.userId === null) return 'library';
       deleteOwn.run(id, userId);
       return 'deleted';
+    },
+
+    deleteAllOwn(userId: number): void {
+      deleteAllOwn.run(userId);
     },
   };
 }

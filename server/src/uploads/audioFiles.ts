@@ -65,7 +65,8 @@ export class AudioFiles {
     return path.join(this.folder(meetingId), `chunk-${index}`);
   }
 
-  private audioPath(meetingId: number): string {
+  /** Where the assembled audio of the meeting lies. */
+  audioPath(meetingId: number): string {
     return path.join(this.folder(meetingId), 'audio');
   }
 }

@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, List, Switch } from 'react-native-paper';
+import { List, Switch } from 'react-native-paper';
 import { ApiException, UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { config } from '../../config';
 import { type AppUser, initials } from '../../models/user';
 import { useRootNavigation } from '../../navigation';
 import { TaskReminders } from '../../services/taskReminders';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
 import { SectionTitle } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
+import { TopBar } from '../../widgets/TopBar';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 
@@ -103,9 +104,7 @@ export function AccountTab() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} statusBarHeight={0}>
-        <Appbar.Content title="Compte" titleStyle={styles.barTitle} />
-      </Appbar.Header>
+      <TopBar title="Compte" />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -146,11 +145,9 @@ export function AccountTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  bar: { backgroundColor: palette.page, elevation: 0 },
-  barTitle: { fontSize: 20, fontFamily: fontFamily.bold, color: palette.text },
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
-  card: { backgroundColor: palette.white, borderRadius: 16, borderWidth: 1, borderColor: palette.border, marginBottom: 12 },
-  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
+  card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border, marginBottom: spacing.m },
+  profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.l },
   avatar: {
     width: 52,
     height: 52,
@@ -159,11 +156,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.white, fontFamily: fontFamily.bold, fontSize: 18 },
+  avatarText: { color: palette.white, fontFamily: fontFamily.bold, fontSize: typeScale.title },
   profileText: { flex: 1, gap: 2 },
-  name: { fontFamily: fontFamily.bold, fontSize: 16, color: palette.text },
+  name: { fontFamily: fontFamily.bold, fontSize: typeScale.subtitle, color: palette.text },
   grey: { color: palette.secondaryText, fontFamily: fontFamily.regular },
-  small: { color: palette.secondaryText, fontFamily: fontFamily.regular, fontSize: 12 },
+  small: { color: palette.secondaryText, fontFamily: fontFamily.regular, fontSize: typeScale.caption },
   itemTitle: { fontFamily: fontFamily.semiBold, color: palette.text },
-  footer: { marginTop: 24, textAlign: 'center', color: palette.secondaryText, fontSize: 12, fontFamily: fontFamily.regular },
+  footer: { marginTop: spacing.xl, textAlign: 'center', color: palette.secondaryText, fontSize: typeScale.caption, fontFamily: fontFamily.regular },
 });

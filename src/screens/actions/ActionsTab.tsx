@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type TaskItem, inProgress } from '../../models/task';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import { TaskReminders } from '../../services/taskReminders';
-import { fontFamily, palette } from '../../theme';
-import { EmptyState, LoadFailure } from '../../widgets/common';
+import { palette, spacing } from '../../theme';
+import { EmptyState } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
+import { LoadPlaceholder } from '../../widgets/loadState';
 import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
+import { TopBar } from '../../widgets/TopBar';
+import { useAction } from '../../widgets/useAction';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import type { TabProps } from '../HomeScreen';
 import { useTabHandle } from '../tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
@@ -22,21 +24,8 @@ type Segment = 'mine' | 'others';
 export function ActionsTab({ onOverdueCount }: TabProps) {
   const { api } = useSession();
   const navigation = useRootNavigation();
-  const mounted = useMounted();
-  const [tasks, setTasks] = useState<readonly TaskItem[]>();
-  const [error, setError] = useState<string>();
   const [segment, setSegment] = useState<Segment>('mine');
-  const [refreshing, setRefreshing] = useState(false);
-  // The list as last shown, for the operations that start from it (a tick removes from it at once).
-  const shown = useRef<readonly TaskItem[] | undefined>(undefined);
   const published = useRef(0);
-  // Each load and each tick takes a number: only the latest may change the list.
-  const loadNumber = useRef(0);
-
-  const show = useCallback((list: readonly TaskItem[]) => {
-    shown.current = list;
-    setTasks(list);
-  }, []);
 
   const _publish = useCallback(
     (list: readonly TaskItem[]) => {
@@ -48,29 +37,21 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     [onOverdueCount],
   );
 
-  // The state changes in the answer's callbacks, once the list (or the failure) is in.
-  const reload = useCallback((): Promise<void> => {
-    const number = ++loadNumber.current;
-    const current = () => mounted() && number === loadNumber.current;
-    return api.tasks().then(
-      async (list) => {
-        if (!current()) return;
-        show(list);
-        setError(undefined);
+  const load = useScreenLoad(
+    useCallback(() => api.tasks(), [api]),
+    {
+      onLoaded: async (list) => {
         _publish(list);
         await TaskReminders.sync(list);
       },
-      (e: unknown) => {
-        if (current()) setError(errorMessage(e));
-      },
-    );
-  }, [api, mounted, show, _publish]);
+    },
+  );
+  const { reload, show, shown } = load;
+  const tasks = load.data;
+  const { attempt, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   const _undo = useCallback(
     async (task: TaskItem) => {
@@ -86,22 +67,19 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
   const _setDone = useCallback(
     async (task: TaskItem) => {
-      const shorter = (shown.current ?? []).filter((t) => t.id !== task.id);
-      loadNumber.current++; // a load already under way would bring the task back
+      // Shown at once; a load already under way would bring the task back.
+      const shorter = (shown() ?? []).filter((t) => t.id !== task.id);
       show(shorter);
       _publish(shorter);
-      try {
+      const done = await attempt(async () => {
         await api.updateTask(task.id, { status: 'done' });
         await TaskReminders.sync(shorter);
-        if (!mounted()) return;
+        if (!isMounted()) return;
         showMessage('Action terminée.', { durationMs: 4000, action: { label: 'Annuler', onPress: () => void _undo(task) } });
-      } catch (e) {
-        if (!mounted()) return;
-        showMessage(errorMessage(e), { error: true });
-        await reload();
-      }
+      });
+      if (!done && isMounted()) await reload();
     },
-    [api, mounted, show, _publish, _undo, reload],
+    [api, attempt, isMounted, shown, show, _publish, _undo, reload],
   );
 
   const _open = useCallback(
@@ -122,26 +100,18 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
         confirmLabel: "C'est moi",
       });
-      if (!confirmed || !mounted()) return;
-      try {
+      if (!confirmed || !isMounted()) return;
+      await attempt(async () => {
         await api.setOwnerIsMine(owner);
         await reload();
-      } catch (e) {
-        if (mounted()) showMessage(errorMessage(e), { error: true });
-      }
+      });
     },
-    [api, mounted, reload],
+    [api, attempt, isMounted, reload],
   );
 
   const _openDone = async () => {
     await pushForResult(navigation, 'DoneTasks', {});
     await reload();
-  };
-
-  const onRefresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted()) setRefreshing(false);
   };
 
   const mine = useMemo(() => (tasks ?? []).filter((t) => t.isMine), [tasks]);
@@ -157,12 +127,11 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Actions" titleStyle={styles.appBarTitle} />
+      <TopBar title="Actions">
         <Tooltip title="Actions terminées">
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
         </Tooltip>
-      </Appbar.Header>
+      </TopBar>
       <SegmentedButtons
         style={styles.segments}
         value={segment}
@@ -177,7 +146,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[palette.primary]} />}
+        refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         ListEmptyComponent={
           tasks !== undefined ? (
             <View>
@@ -188,10 +157,8 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
                 message="Les actions décidées en réunion arrivent ici dès que le compte rendu est rédigé."
               />
             </View>
-          ) : error !== undefined ? (
-            <LoadFailure title="Actions indisponibles" message={error} onRetry={reloadNow} buttonMode="outlined" />
           ) : (
-            <ActivityIndicator color={palette.primary} style={styles.loading} />
+            <LoadPlaceholder load={load} title="Actions indisponibles" buttonMode="outlined" />
           )
         }
       />
@@ -206,12 +173,9 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  appBar: { backgroundColor: palette.page },
-  appBarTitle: { fontFamily: fontFamily.bold },
-  segments: { marginHorizontal: 16, marginBottom: 4 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96 },
+  segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
+  content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },
-  loading: { marginTop: 48 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: palette.primary },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Menu, Text } from 'react-native-paper';
 import { presentName } from '../../models/task';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { StatusChip } from '../../widgets/common';
 
 /** The first user-perceived character, so that an accented or composed letter is not cut in two. */
@@ -65,10 +65,10 @@ export function PersonHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 12, paddingRight: 4, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingLeft: spacing.m, paddingRight: spacing.xs, paddingVertical: 10 },
   avatar: { backgroundColor: palette.lightTeal },
   initial: { fontFamily: fontFamily.bold },
   names: { flex: 1 },
-  name: { fontFamily: fontFamily.bold, fontSize: 15, color: palette.text },
+  name: { fontFamily: fontFamily.bold, fontSize: typeScale.bodyLarge, color: palette.text },
   count: { fontSize: 12.5, color: palette.secondaryText, marginTop: 2 },
 });

@@ -2,11 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type TaskItem, dueMoment, inProgress, presentName } from '../../models/task';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { formatDate } from '../../utils/format';
 import type { IconName } from '../../widgets/common';
 
-const IN_PROGRESS_BLUE = '#2856B8';
 
 /** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */
 export function tileDueLabel(task: TaskItem): string | undefined {
@@ -59,7 +58,7 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
         <View style={styles.details}>
           {due !== undefined && <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />}
           {owner !== undefined && <Detail icon="account-outline" text={owner} />}
-          {inProgress(task) && <Detail icon="autorenew" text="En cours" color={IN_PROGRESS_BLUE} />}
+          {inProgress(task) && <Detail icon="autorenew" text="En cours" color={palette.info} />}
           {task.reminderCount > 0 && <Detail icon="send-outline" text={`Relancé ${task.reminderCount} fois`} />}
           {task.meetingTitle !== undefined && <Detail icon="waveform" text={task.meetingTitle} />}
           {task.captureTitle !== undefined && <Detail icon="note-text-outline" text={task.captureTitle} />}
@@ -70,11 +69,11 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 12, paddingHorizontal: 12 },
-  tick: { paddingTop: 1, paddingRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.m, paddingHorizontal: spacing.m },
+  tick: { paddingTop: 1, paddingRight: spacing.m },
   body: { flex: 1 },
-  title: { fontFamily: fontFamily.semiBold, fontSize: 15, color: palette.text },
+  title: { fontFamily: fontFamily.semiBold, fontSize: typeScale.bodyLarge, color: palette.text },
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4, marginTop: 6 },
-  detail: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, maxWidth: '100%' },
   detailText: { fontSize: 12.5, flexShrink: 1 },
 });

@@ -5,14 +5,14 @@ import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import type { TaskItem } from '../../models/task';
 import { shareText } from '../../platform/share';
-import { palette } from '../../theme';
+import { palette, spacing } from '../../theme';
 import { BusyButton } from '../../widgets/common';
 import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
 import { openModal } from '../../widgets/modalHost';
 import { BottomSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/useMounted';
-import { SheetHeading } from './sheetParts';
+import { SheetHeading } from '../../widgets/sheetParts';
 
 /**
  * Lets the user review the reminder the service drafts for the task's owner and send it through the
@@ -80,9 +80,9 @@ function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; 
 }
 
 const styles = StyleSheet.create({
-  hint: { color: palette.secondaryText, marginBottom: 16 },
-  loading: { marginVertical: 24 },
-  error: { color: palette.error, marginVertical: 12 },
+  hint: { color: palette.secondaryText, marginBottom: spacing.l },
+  loading: { marginVertical: spacing.xl },
+  error: { color: palette.error, marginVertical: spacing.m },
   // Four lines at first, growing to ten before the field scrolls.
   message: { backgroundColor: palette.white, minHeight: 112, maxHeight: 250 },
 });

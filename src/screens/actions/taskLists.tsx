@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { TASK_BUCKETS, TaskBucket, type TaskItem, bucket, presentName } from '../../models/task';
-import { palette } from '../../theme';
+import { palette, radius, spacing } from '../../theme';
 import { SectionTitle } from '../../widgets/common';
 import { type OwnerGroup, groupByOwner } from './groupByOwner';
 import { PersonHeader } from './PersonHeader';
@@ -84,12 +84,10 @@ export function TaskListRowView({ row, actions }: { row: TaskListRow; actions: T
   }
 }
 
-const RADIUS = 14;
-
 const styles = StyleSheet.create({
   card: { backgroundColor: palette.white, borderColor: palette.border, borderLeftWidth: 1, borderRightWidth: 1 },
-  alone: { borderRadius: RADIUS, borderWidth: 1, marginBottom: 8 },
-  top: { borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS, borderTopWidth: 1, marginTop: 12 },
+  alone: { borderRadius: radius.card, borderWidth: 1, marginBottom: spacing.s },
+  top: { borderTopLeftRadius: radius.card, borderTopRightRadius: radius.card, borderTopWidth: 1, marginTop: spacing.m },
   middle: {},
-  bottom: { borderBottomLeftRadius: RADIUS, borderBottomRightRadius: RADIUS, borderBottomWidth: 1 },
+  bottom: { borderBottomLeftRadius: radius.card, borderBottomRightRadius: radius.card, borderBottomWidth: 1 },
 });

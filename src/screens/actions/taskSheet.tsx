@@ -6,7 +6,7 @@ import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type TaskFields, type TaskItem, dueDateText, inProgress, presentName } from '../../models/task';
 import type { RootStackParamList } from '../../navigation';
-import { palette } from '../../theme';
+import { palette, radius, typeScale } from '../../theme';
 import { formatDate, formatRelative } from '../../utils/format';
 import { BusyButton } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
@@ -17,7 +17,7 @@ import { BottomSheet } from '../../widgets/sheet';
 import { useMounted } from '../../widgets/useMounted';
 import { pickDueDate } from './dueDatePicker';
 import { showReminderSheet } from './reminderSheet';
-import { SheetHeading, SheetLine, SwitchRow } from './sheetParts';
+import { SheetHeading, SheetLine, SwitchRow } from '../../widgets/sheetParts';
 
 /** What the user has typed and chosen in the task sheet. */
 export interface TaskForm {
@@ -165,6 +165,6 @@ const styles = StyleSheet.create({
   // One line at first, growing to four before the field scrolls.
   multiline: { backgroundColor: palette.white, maxHeight: 120 },
   actions: { gap: 10, marginTop: 6 },
-  remind: { borderRadius: 12, borderColor: palette.primary },
-  lastReminded: { textAlign: 'center', fontSize: 12, color: palette.secondaryText },
+  remind: { borderRadius: radius.control, borderColor: palette.primary },
+  lastReminded: { textAlign: 'center', fontSize: typeScale.caption, color: palette.secondaryText },
 });

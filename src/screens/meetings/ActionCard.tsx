@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { BusyButton, type IconName } from '../../widgets/common';
-import { look } from './look';
+import { look } from '../../widgets/look';
 
 export interface CardAction {
   label: string;
@@ -42,9 +42,9 @@ export function ActionCard({
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 12 },
+  card: { marginTop: spacing.m },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
-  text: { marginTop: 6, fontSize: 14, fontFamily: fontFamily.regular, lineHeight: 20 },
+  title: { flex: 1, fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold, color: palette.text },
+  text: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
   button: { marginTop: 14 },
 });

@@ -1,24 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meetingDate } from '../../models/meeting';
 import type { ScreenProps } from '../../navigation';
-import { fontFamily, palette } from '../../theme';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
 import { formatDateTime, formatDuration } from '../../utils/format';
-import { LoadFailure, SectionTitle, StatusChip } from '../../widgets/common';
+import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
+import { LoadedScroll } from '../../widgets/loadState';
 import { pickTemplate } from '../templates/pickTemplate';
 import { ActionCard, type CardAction } from './ActionCard';
-import { AMBER, GREY_CHIP, look } from './look';
+import { look } from '../../widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
-import { showRenameDialog } from './textPrompt';
-import { TopBar } from './TopBar';
-import { usePolling } from './usePolling';
+import { showRenameDialog } from '../../widgets/textPrompt';
+import { TopBar } from '../../widgets/TopBar';
+import { useAction } from '../../widgets/useAction';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 
 export const DETAIL_POLL_MS = 4000;
 
@@ -53,14 +52,14 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       <Text style={[look.grey, styles.meta]}>{metaLine(meeting)}</Text>
       <View style={[look.chips, styles.chips]}>
         <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
-        {meeting.isDemo && <StatusChip label="démo" colors={GREY_CHIP} />}
-        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...GREY_CHIP, icon: 'folder-outline' }} />}
+        {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
+        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />}
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
         <ActionCard
           icon="timer-sand"
-          color={AMBER}
+          color={palette.warning}
           title="En attente de traitement"
           text="L'audio est bien reçu."
           action={{ label: 'Lancer le traitement', run: actions.process }}
@@ -106,53 +105,19 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
 export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingDetail'>) {
   const { meetingId } = route.params;
   const { api } = useSession();
-  const isMounted = useMounted();
-  const { tick: pollTick, schedule: schedulePoll, cancel: cancelPoll } = usePolling();
-  const [meeting, setMeeting] = useState<Meeting>();
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const load = useScreenLoad(
+    useCallback(() => api.meeting(meetingId), [api, meetingId]),
+    { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
+  );
+  const { busy, run, attempt, isMounted } = useAction();
   const [menuOpen, setMenuOpen] = useState(false);
-  // Only the latest load may change the screen: an older answer arriving late is dropped.
-  const latestLoad = useRef(0);
+  const meeting = load.data;
 
-  const _load = useCallback((): Promise<void> => {
-    const loadId = ++latestLoad.current;
-    const isCurrent = () => isMounted() && loadId === latestLoad.current;
-    // A failed load ends the polling: nothing may stay armed from before.
-    cancelPoll();
-    return api.meeting(meetingId).then(
-      (loaded) => {
-        if (!isCurrent()) return;
-        setMeeting(loaded);
-        setError(undefined);
-        setRefreshing(false);
-        if (inProgress(loaded)) schedulePoll(DETAIL_POLL_MS);
-      },
-      (e: unknown) => {
-        if (!isCurrent()) return;
-        setError(errorMessage(e));
-        setRefreshing(false);
-      },
-    );
-  }, [api, meetingId, isMounted, schedulePoll, cancelPoll]);
-
-  // The first load, then each refresh the polling asks for.
-  useEffect(() => {
-    void _load();
-  }, [_load, pollTick]);
-
-  const _run = async (action: () => Promise<unknown>): Promise<void> => {
-    setBusy(true);
-    try {
-      await action();
-      if (isMounted()) await _load();
-    } catch (e) {
-      if (isMounted()) showMessage(errorMessage(e), { error: true });
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  };
+  const _run = (operation: () => Promise<unknown>) =>
+    run(async () => {
+      await operation();
+      if (isMounted()) await load.reload();
+    });
 
   const _process = (m: Meeting) => _run(() => api.process(m.id));
 
@@ -174,30 +139,18 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
       destructive: true,
     });
     if (!confirmed || !isMounted()) return;
-    try {
+    await attempt(async () => {
       await api.deleteMeeting(m.id);
       if (isMounted()) navigation.goBack();
-    } catch (e) {
-      if (isMounted()) showMessage(errorMessage(e), { error: true });
-    }
+    });
   };
 
-  const choose = (operation: (m: Meeting) => Promise<void>) => {
+  const choose = (operation: (m: Meeting) => Promise<unknown>) => {
     setMenuOpen(false);
     if (meeting) void operation(meeting);
   };
 
   const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
-
-  const retry = () => {
-    setError(undefined);
-    void _load();
-  };
-
-  const refresh = () => {
-    setRefreshing(true);
-    void _load();
-  };
 
   return (
     <View style={styles.page}>
@@ -213,34 +166,21 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
             menuButton
           ))}
       </TopBar>
-      {meeting ? (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} />}
-        >
-          <MeetingBody
-            meeting={meeting}
-            busy={busy}
-            actions={{ process: () => void _process(meeting), newReport: () => void _newReport(meeting) }}
-          />
-        </ScrollView>
-      ) : error !== undefined ? (
-        <LoadFailure message={error} onRetry={retry} />
-      ) : (
-        <View style={look.centred}>
-          <ActivityIndicator color={palette.primary} />
-        </View>
-      )}
+      <LoadedScroll load={load} contentStyle={styles.content}>
+        {(m) => (
+          <MeetingBody meeting={m} busy={busy} actions={{ process: () => void _process(m), newReport: () => void _newReport(m) }} />
+        )}
+      </LoadedScroll>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 40 },
-  title: { fontSize: 24, fontFamily: fontFamily.bold, color: palette.text },
-  meta: { marginTop: 6, fontSize: 14, fontFamily: fontFamily.regular },
+  content: { padding: spacing.l, paddingBottom: 40 },
+  title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
+  meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },
   chips: { marginTop: 10 },
-  write: { marginTop: 16, borderRadius: 12, borderColor: palette.border },
+  write: { marginTop: spacing.l, borderRadius: radius.control, borderColor: palette.border },
   writeContent: { minHeight: 48 },
 });

@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Meeting, isProcessing, meetingDate } from '../../models/meeting';
-import { fontFamily, palette } from '../../theme';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
 import { formatDuration, formatRelative } from '../../utils/format';
 import { StatusChip } from '../../widgets/common';
-import { GREY_CHIP, look } from './look';
+import { look } from '../../widgets/look';
 
 function TileIcon({ meeting }: { meeting: Meeting }) {
   if (isProcessing(meeting)) return <ActivityIndicator size={20} color={palette.primary} />;
@@ -34,7 +34,7 @@ export const MeetingTile = memo(function MeetingTile({ meeting, onOpen }: { meet
         </Text>
         <View style={look.chips}>
           <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
-          {meeting.isDemo && <StatusChip label="démo" colors={GREY_CHIP} />}
+          {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
         </View>
       </View>
       <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
@@ -43,10 +43,10 @@ export const MeetingTile = memo(function MeetingTile({ meeting, onOpen }: { meet
 });
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10, padding: 14 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: 10, padding: 14 },
   pressed: { opacity: 0.7 },
   square: { backgroundColor: palette.lightTeal },
-  body: { flex: 1, gap: 4 },
-  title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
-  line: { fontSize: 13, fontFamily: fontFamily.regular },
+  body: { flex: 1, gap: spacing.xs },
+  title: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold, color: palette.text },
+  line: { fontSize: typeScale.small, fontFamily: fontFamily.regular },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { offlineSession } from '../../../test/fakes/session';
 import { aMeeting, meetingsJson } from '../../../test/fixtures/meetings';
 import { renderWithApp } from '../../../test/renderApp';
@@ -111,6 +112,21 @@ describe('MeetingsTab list', () => {
     scrollTo(1400);
     // The last page said there is no more.
     expect(meetings).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for no next page while the error block stands in for the list', async () => {
+    const { meetings, open } = setUp();
+    meetings
+      .mockResolvedValueOnce(page(20, {}, true))
+      .mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'))
+      .mockResolvedValue(page(5, {}, false, 21));
+    open();
+    await screen.findByText('Réunion 1');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    scrollTo(1500);
+    expect(meetings).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Réunion 21')).toBeNull();
   });
 
   it('does not list twice a meeting that a new one pushed onto the next page', async () => {

@@ -13,15 +13,16 @@ import { Appbar, Chip } from 'react-native-paper';
 import { useSession } from '../../appServices';
 import type { Meeting } from '../../models/meeting';
 import { pushForResult, useRootNavigation } from '../../navigation';
-import { palette } from '../../theme';
-import { EmptyState, LoadFailure, SectionTitle } from '../../widgets/common';
+import { palette, spacing } from '../../theme';
+import { EmptyState, SectionTitle } from '../../widgets/common';
+import { LoadPlaceholder } from '../../widgets/loadState';
 import { useMounted } from '../../widgets/useMounted';
 import { useTabHandle } from '../tabHandles';
 import { MeetingTile } from './MeetingTile';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
-import { showSearchDialog } from './textPrompt';
-import { TopBar } from './TopBar';
+import { showSearchDialog } from '../../widgets/textPrompt';
+import { TopBar } from '../../widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
@@ -53,10 +54,7 @@ function ListHeader({ list }: { list: MeetingList }) {
 
 /** What stands in place of the tiles: the first load, its failure, or an empty list. */
 function ListPlaceholder({ list }: { list: MeetingList }) {
-  if (list.loading) return <ActivityIndicator style={styles.spinner} color={palette.primary} />;
-  if (list.error !== undefined) {
-    return <LoadFailure message={list.error} onRetry={list.retry} />;
-  }
+  if (list.loading || list.error !== undefined) return <LoadPlaceholder load={list} />;
   if (list.query !== '') return <EmptyState icon="microphone-outline" title="Aucun résultat" />;
   return (
     <EmptyState
@@ -130,8 +128,7 @@ export function MeetingsTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { paddingHorizontal: 16, paddingBottom: 96, flexGrow: 1 },
-  searchChip: { alignSelf: 'flex-start', marginTop: 8, backgroundColor: palette.lightTeal },
-  spinner: { marginTop: 48 },
-  more: { marginVertical: 16 },
+  content: { paddingHorizontal: spacing.l, paddingBottom: 96, flexGrow: 1 },
+  searchChip: { alignSelf: 'flex-start', marginTop: spacing.s, backgroundColor: palette.lightTeal },
+  more: { marginVertical: spacing.l },
 });

@@ -6,9 +6,8 @@ import { type PendingUpload, UploadState } from '../../models/upload';
 import { fontFamily, palette } from '../../theme';
 import { formatBytes, formatDuration } from '../../utils/format';
 import type { IconName } from '../../widgets/common';
-import { AMBER, look } from './look';
+import { look } from '../../widgets/look';
 
-const LIGHT_AMBER = '#FDF4E3';
 
 /** The line under the title: what happens to the entry now. */
 export function pendingStateLine(entry: PendingUpload): string {
@@ -25,8 +24,8 @@ export function pendingStateLine(entry: PendingUpload): string {
 function StateIcon({ failed }: { failed: boolean }) {
   const icon: IconName = failed ? 'cloud-off-outline' : 'cloud-upload-outline';
   return (
-    <View style={[look.square, { backgroundColor: failed ? palette.lightRed : LIGHT_AMBER }]}>
-      <MaterialCommunityIcons name={icon} size={22} color={failed ? palette.error : AMBER} />
+    <View style={[look.square, { backgroundColor: failed ? palette.lightRed : palette.warningFill }]}>
+      <MaterialCommunityIcons name={icon} size={22} color={failed ? palette.error : palette.warning} />
     </View>
   );
 }
@@ -63,7 +62,7 @@ export const PendingTile = memo(function PendingTile({
           <ProgressBar
             progress={entry.progress}
             indeterminate={entry.progress === 0}
-            color={AMBER}
+            color={palette.warning}
             style={styles.progress}
             testID="upload-progress"
           />
@@ -91,5 +90,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
   line: { fontSize: 13, fontFamily: fontFamily.regular },
   failed: { color: palette.error },
-  progress: { height: 3, borderRadius: 2, backgroundColor: LIGHT_AMBER, marginVertical: 2 },
+  progress: { height: 3, borderRadius: 2, backgroundColor: palette.warningFill, marginVertical: 2 },
 });

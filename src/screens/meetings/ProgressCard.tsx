@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '../../models/meeting';
-import { fontFamily, palette } from '../../theme';
-import { look } from './look';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
+import { look } from '../../widgets/look';
 import { type ProgressStep, progressNotes, progressSteps } from './progress';
 
 const GREY_LINE = palette.border;
@@ -57,7 +57,7 @@ export function ProgressCard({ meeting }: { meeting: Meeting }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16 },
+  card: { marginTop: spacing.l },
   steps: { flexDirection: 'row' },
   step: { flex: 1, alignItems: 'center' },
   dotRow: { flexDirection: 'row', alignItems: 'center', height: 24, alignSelf: 'stretch' },
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   dot: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   dotDone: { backgroundColor: palette.primary },
   dotTodo: { backgroundColor: palette.white, borderWidth: 2, borderColor: palette.border },
-  name: { marginTop: 8, fontSize: 12, fontFamily: fontFamily.medium, textAlign: 'center' },
+  name: { marginTop: spacing.s, fontSize: typeScale.caption, fontFamily: fontFamily.medium, textAlign: 'center' },
   nameActive: { fontFamily: fontFamily.bold },
-  note: { marginTop: 10, fontSize: 13, fontFamily: fontFamily.regular },
+  note: { marginTop: 10, fontSize: typeScale.small, fontFamily: fontFamily.regular },
 });

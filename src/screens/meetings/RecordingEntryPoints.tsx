@@ -5,7 +5,7 @@ import { useServices } from '../../appServices';
 import { newPendingUpload } from '../../models/upload';
 import { useRootNavigation } from '../../navigation';
 import { AudioImportException } from '../../services/audioImport';
-import { palette } from '../../theme';
+import { palette, radius } from '../../theme';
 import { formatBytes, formatDuration } from '../../utils/format';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
@@ -90,5 +90,5 @@ export function ImportAudioButton() {
 }
 
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.primary, borderRadius: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.primary, borderRadius: radius.card },
 });

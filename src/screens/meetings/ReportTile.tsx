@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { type ReportSummary, isWorking } from '../../models/meeting';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { formatRelative } from '../../utils/format';
-import { look } from './look';
+import { look } from '../../widgets/look';
 
 type TileKind = 'working' | 'ready' | 'failed' | 'unknown';
 
@@ -62,9 +62,9 @@ export function ReportTile({ report }: { report: ReportSummary }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, marginBottom: 10 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: 14, marginBottom: 10 },
   body: { flex: 1, gap: 2 },
-  title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
-  details: { fontSize: 13, fontFamily: fontFamily.regular },
+  title: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold, color: palette.text },
+  details: { fontSize: typeScale.small, fontFamily: fontFamily.regular },
   error: { color: palette.error },
 });

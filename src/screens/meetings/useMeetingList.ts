@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorMessage } from '../../api/apiException';
+import { useCallback, useRef, useState } from 'react';
 import type { MinutesApi } from '../../api/minutesApi';
 import { type Meeting, isProcessing } from '../../models/meeting';
 import { useMounted } from '../../widgets/useMounted';
-import { usePolling } from './usePolling';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 
 export const MEETINGS_POLL_MS = 6000;
 
@@ -20,7 +19,7 @@ export interface MeetingList {
   readonly loadingMore: boolean;
   /** A pull-down reload is running. */
   readonly refreshing: boolean;
-  readonly error?: string;
+  readonly error: string | undefined;
   readonly query: string;
   /** Fetches the first page again, dropping the pages loaded by scrolling. */
   reload(): Promise<void>;
@@ -36,85 +35,57 @@ export interface MeetingList {
   clearSearch(): void;
 }
 
+/** The pages listed so far, from the first; `hasMore` tells whether the service has a next one. */
+interface ListedPages {
+  readonly meetings: readonly Meeting[];
+  readonly page: number;
+  readonly hasMore: boolean;
+}
+
 /**
  * The meeting list of the meetings tab: pages of the service's list, the active search and the
  * polling while a meeting of the first page is being processed.
  */
 export function useMeetingList(api: MinutesApi): MeetingList {
-  const isMounted = useMounted();
-  const { tick: pollTick, schedule: schedulePoll, cancel: cancelPoll } = usePolling();
-  const [meetings, setMeetings] = useState<readonly Meeting[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string>();
   const [query, setQuery] = useState('');
   const queryRef = useRef('');
-  const page = useRef(1);
-  const hasMore = useRef(false);
+  const [loadingMore, setLoadingMore] = useState(false);
   const fetchingMore = useRef(false);
-  // Only the latest reload may change the list: an older answer arriving late is dropped.
-  const latestReload = useRef(0);
+  const isMounted = useMounted();
 
-  const reload = useCallback((): Promise<void> => {
-    const reloadId = ++latestReload.current;
-    const isCurrent = () => isMounted() && reloadId === latestReload.current;
-    // A failed load ends the polling: nothing may stay armed from before.
-    cancelPoll();
-    return api.meetings({ page: 1, query: queryRef.current }).then(
-      (result) => {
-        if (!isCurrent()) return;
-        page.current = 1;
-        hasMore.current = result.hasMore;
-        setMeetings(result.meetings);
-        setError(undefined);
-        setLoading(false);
-        setRefreshing(false);
-        if (result.meetings.some(isProcessing)) schedulePoll(MEETINGS_POLL_MS);
-      },
-      (e: unknown) => {
-        if (!isCurrent()) return;
-        setError(errorMessage(e));
-        setLoading(false);
-        setRefreshing(false);
-      },
-    );
-  }, [api, isMounted, schedulePoll, cancelPoll]);
+  const firstPage = useCallback(
+    async (): Promise<ListedPages> => ({ ...(await api.meetings({ page: 1, query: queryRef.current })), page: 1 }),
+    [api],
+  );
+  const load = useScreenLoad(firstPage, {
+    poll: { kind: 'once', everyMs: MEETINGS_POLL_MS, while: (listed) => listed.meetings.some(isProcessing) },
+  });
+  const { reload, retry, update, shown, mark } = load;
 
   const loadMore = useCallback((): Promise<void> => {
-    if (fetchingMore.current || !hasMore.current) return Promise.resolve();
+    const listed = shown();
+    // While the error stands in for the list, nothing is added behind it.
+    if (fetchingMore.current || !listed?.hasMore || load.error !== undefined || load.loading) return Promise.resolve();
     fetchingMore.current = true;
     setLoadingMore(true);
-    const reloadId = latestReload.current;
-    const next = page.current + 1;
+    // A reload since then goes back to the first page: this page would belong to the old list.
+    const stillCurrent = mark();
+    const next = listed.page + 1;
     const done = () => {
       fetchingMore.current = false;
       if (isMounted()) setLoadingMore(false);
     };
     return api.meetings({ page: next, query: queryRef.current }).then(
       (result) => {
-        // A reload since then went back to the first page: this page belongs to the old list.
-        if (isMounted() && reloadId === latestReload.current) {
-          page.current = next;
-          hasMore.current = result.hasMore;
-          setMeetings((shown) => appendNew(shown, result.meetings));
+        if (stillCurrent()) {
+          update((before) => ({ meetings: appendNew(before.meetings, result.meetings), page: next, hasMore: result.hasMore }));
         }
         done();
       },
       // The list stays as it is; the next scroll tries again.
       done,
     );
-  }, [api, isMounted]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void reload();
-  }, [reload]);
-
-  const retry = useCallback(() => {
-    setLoading(true);
-    void reload();
-  }, [reload]);
+  }, [api, isMounted, shown, update, mark, load.error, load.loading]);
 
   const setSearch = useCallback((text: string) => {
     queryRef.current = text;
@@ -134,10 +105,18 @@ export function useMeetingList(api: MinutesApi): MeetingList {
     void reload();
   }, [setSearch, reload]);
 
-  // The first load, then each refresh the polling asks for.
-  useEffect(() => {
-    void reload();
-  }, [reload, pollTick]);
-
-  return { meetings, loading, loadingMore, refreshing, error, query, reload, refresh, retry, loadMore, search, clearSearch };
+  return {
+    meetings: load.data?.meetings ?? [],
+    loading: load.loading,
+    loadingMore,
+    refreshing: load.refreshing,
+    error: load.error,
+    query,
+    reload,
+    refresh: load.refresh,
+    retry,
+    loadMore,
+    search,
+    clearSearch,
+  };
 }

@@ -5,14 +5,13 @@ import { palette } from '../../theme';
 const HEIGHT = 90;
 const BAR_WIDTH = 4;
 const GAP = 3;
-const PAUSED_SLATE = '#3A4A68';
 
 /** The recent input levels as bars, newest at the right, scrolling left as new ones arrive. */
 export function LevelBars({ levels, active }: { levels: readonly number[]; active: boolean }) {
   const [width, setWidth] = useState(0);
   const fitting = Math.floor(width / (BAR_WIDTH + GAP));
   const shown = fitting <= 0 ? [] : levels.slice(-fitting);
-  const color = active ? palette.accent : PAUSED_SLATE;
+  const color = active ? palette.accent : palette.recordIdleBar;
   return (
     <View style={styles.row} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="level-bars">
       {shown.map((level, i) => (

@@ -16,14 +16,14 @@ import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
-import { RECORD_GREY_BLUE, RoundButton } from './RoundButton';
+import { RoundButton } from './RoundButton';
 import { useAskBeforeLeavingPage } from './useAskBeforeLeavingPage';
 
-const FINISH_RED = '#B42318';
 const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
 const NO_BACKGROUND_HINT =
   "Notifications refusées : l'enregistrement se met en pause si vous quittez l'application ou verrouillez l'écran.";
 const PAUSED_WHILE_AWAY = "L'enregistrement était en pause pendant que l'application était en arrière-plan ; il a repris.";
+
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
 
@@ -36,7 +36,7 @@ const kept = (result: RecordingResult | undefined): RecordingResult | undefined 
 function RecordingBadge({ paused }: { paused: boolean }) {
   return (
     <View style={[styles.badge, paused ? styles.badgePaused : styles.badgeRecording]}>
-      <View style={[styles.dot, { backgroundColor: paused ? '#C98A12' : '#F04438' }]} />
+      <View style={[styles.dot, { backgroundColor: paused ? palette.pausedDot : palette.recordingDot }]} />
       <Text style={styles.badgeText}>{paused ? 'EN PAUSE' : 'ENREGISTREMENT'}</Text>
     </View>
   );
@@ -229,7 +229,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
               icon="stop"
               label="Terminer"
               large
-              color={FINISH_RED}
+              color={palette.error}
               busy={finishing}
               disabled={finishing}
               onPress={() => void _confirmStop()}
@@ -253,7 +253,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   titles: { flex: 1, marginLeft: 4 },
   title: { color: palette.white, fontSize: 18, fontFamily: fontFamily.bold },
-  template: { color: RECORD_GREY_BLUE, fontSize: 13, fontFamily: fontFamily.medium, marginTop: 2 },
+  template: { color: palette.recordMuted, fontSize: 13, fontFamily: fontFamily.medium, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   recording: { alignSelf: 'stretch', alignItems: 'center', gap: 24 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 6 },
@@ -266,5 +266,5 @@ const styles = StyleSheet.create({
   failureText: { color: palette.white, fontSize: 16, textAlign: 'center', fontFamily: fontFamily.medium },
   back: { borderColor: palette.white, borderRadius: 12 },
   buttons: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-evenly' },
-  hint: { color: RECORD_GREY_BLUE, fontSize: 12.5, textAlign: 'center', marginTop: 18, fontFamily: fontFamily.regular },
+  hint: { color: palette.recordMuted, fontSize: 12.5, textAlign: 'center', marginTop: 18, fontFamily: fontFamily.regular },
 });

@@ -3,15 +3,13 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { fontFamily, palette } from '../../theme';
 import type { IconName } from '../../widgets/common';
 
-export const RECORD_DARK_BLUE = '#1C2C4C';
-export const RECORD_GREY_BLUE = '#8796B3';
 
 /** A round button of the record screen with its label underneath; `large` is the finish button. */
 export function RoundButton({
   icon,
   label,
   onPress,
-  color = RECORD_DARK_BLUE,
+  color = palette.recordSurface,
   large = false,
   busy = false,
   disabled = false,
@@ -54,5 +52,5 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8 },
   circle: { alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
-  label: { color: '#B8C3D6', fontSize: 12.5, fontFamily: fontFamily.semiBold },
+  label: { color: palette.subtitleOnNavy, fontSize: 12.5, fontFamily: fontFamily.semiBold },
 });

@@ -5,13 +5,13 @@ import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type TemplateSection, sectionKindLabel } from '../../models/template';
 import { type ScreenProps, closeWithResult } from '../../navigation';
-import { fontFamily, palette } from '../../theme';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
 import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
-import { GREY_CHIP, TEAL_CHIP, look } from '../meetings/look';
-import { TopBar } from '../meetings/TopBar';
+import { look } from '../../widgets/look';
+import { TopBar } from '../../widgets/TopBar';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -62,9 +62,9 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
           {template.name}
         </Text>
         <View style={[look.chips, styles.chips]}>
-          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={TEAL_CHIP} />
-          {template.category !== undefined && <StatusChip label={template.category} colors={GREY_CHIP} />}
-          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={GREY_CHIP} />}
+          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
+          {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
+          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
         </View>
         {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
         {template.sourceFile !== undefined && (
@@ -95,14 +95,14 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 40 },
-  name: { fontSize: 24, fontFamily: fontFamily.bold, color: palette.text },
+  content: { padding: spacing.l, paddingBottom: 40 },
+  name: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   chips: { marginTop: 10 },
-  description: { marginTop: 12, fontSize: 15, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 22 },
-  source: { marginTop: 8, fontSize: 13, fontFamily: fontFamily.regular },
-  instructions: { fontSize: 14, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 20 },
-  sections: { paddingVertical: 4 },
-  section: { flexDirection: 'row', gap: 12, paddingVertical: 12 },
+  description: { marginTop: spacing.m, fontSize: typeScale.bodyLarge, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 22 },
+  source: { marginTop: spacing.s, fontSize: typeScale.small, fontFamily: fontFamily.regular },
+  instructions: { fontSize: typeScale.body, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 20 },
+  sections: { paddingVertical: spacing.xs },
+  section: { flexDirection: 'row', gap: spacing.m, paddingVertical: spacing.m },
   badge: {
     width: 26,
     height: 26,
@@ -111,10 +111,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 13, fontFamily: fontFamily.bold, color: palette.primary },
+  badgeText: { fontSize: typeScale.small, fontFamily: fontFamily.bold, color: palette.primary },
   sectionBody: { flex: 1, gap: 2 },
-  sectionTitle: { fontSize: 15, fontFamily: fontFamily.semiBold, color: palette.text },
-  sectionLine: { fontSize: 13, fontFamily: fontFamily.regular, lineHeight: 18 },
+  sectionTitle: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.semiBold, color: palette.text },
+  sectionLine: { fontSize: typeScale.small, fontFamily: fontFamily.regular, lineHeight: 18 },
   divider: { backgroundColor: palette.border },
-  note: { marginTop: 16, textAlign: 'center', fontSize: 13, fontFamily: fontFamily.regular },
+  note: { marginTop: spacing.l, textAlign: 'center', fontSize: typeScale.small, fontFamily: fontFamily.regular },
 });

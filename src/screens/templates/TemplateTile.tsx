@@ -1,12 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MeetingTemplate } from '../../models/template';
-import { fontFamily, palette } from '../../theme';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
 import { StatusChip } from '../../widgets/common';
-import { TEAL_CHIP, look } from '../meetings/look';
+import { look } from '../../widgets/look';
 
-const BLUE = '#2856B8';
-const LIGHT_BLUE = '#E8EFFC';
 
 /** The category and the number of sections, joined by " · ". */
 const tileLine = (t: MeetingTemplate): string => [t.category ?? '', `${t.sections.length} rubriques`].filter((p) => p !== '').join(' · ');
@@ -21,13 +19,13 @@ export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; 
       onPress={onOpen}
       style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
     >
-      <View style={[look.square, { backgroundColor: own ? LIGHT_BLUE : palette.lightTeal }]}>
-        <MaterialCommunityIcons name={own ? 'account-outline' : 'file-document-outline'} size={22} color={own ? BLUE : palette.primary} />
+      <View style={[look.square, { backgroundColor: own ? palette.infoFill : palette.lightTeal }]}>
+        <MaterialCommunityIcons name={own ? 'account-outline' : 'file-document-outline'} size={22} color={own ? palette.info : palette.primary} />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
           <Text style={styles.name}>{template.name}</Text>
-          {template.isDefault && <StatusChip label="par défaut" colors={TEAL_CHIP} />}
+          {template.isDefault && <StatusChip label="par défaut" colors={chipTones.primary} />}
         </View>
         {template.description !== undefined && (
           <Text style={[look.grey, styles.description]} numberOfLines={2}>
@@ -41,11 +39,11 @@ export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; 
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 14, marginBottom: 10 },
+  tile: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.m, padding: 14, marginBottom: 10 },
   pressed: { opacity: 0.7 },
-  body: { flex: 1, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  name: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
-  description: { fontSize: 13, fontFamily: fontFamily.regular },
-  line: { fontSize: 12, fontFamily: fontFamily.regular },
+  body: { flex: 1, gap: spacing.xs },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.s },
+  name: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold, color: palette.text },
+  description: { fontSize: typeScale.small, fontFamily: fontFamily.regular },
+  line: { fontSize: typeScale.caption, fontFamily: fontFamily.regular },
 });

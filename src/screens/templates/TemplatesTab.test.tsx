@@ -1,6 +1,6 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 import type { FakeDocumentPicker } from '../../../test/fakes/documentPicker';
 import { offlineSession } from '../../../test/fakes/session';
 import { aTemplate } from '../../../test/fixtures/meetings';
@@ -84,6 +84,20 @@ describe('TemplatesTab', () => {
     expect(screen.getByText('Élément introuvable.')).toBeTruthy();
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Réunion d’équipe')).toBeTruthy();
+  });
+
+  it('keeps the newer list when an older answer arrives late', async () => {
+    const api = setUp([library, own]);
+    await screen.findByText('CR client');
+    let answerOld: (t: MeetingTemplate[]) => void = () => {};
+    api.templates.mockReturnValueOnce(new Promise((resolve) => (answerOld = resolve))).mockResolvedValueOnce([library]);
+    const pullDown = () => act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await pullDown();
+    await pullDown();
+    await waitFor(() => expect(screen.queryByText('CR client')).toBeNull());
+    await act(async () => answerOld([library, own]));
+    expect(screen.queryByText('CR client')).toBeNull();
+    expect(screen.getByText('Réunion d’équipe')).toBeTruthy();
   });
 });
 
@@ -183,6 +197,16 @@ describe('template import', () => {
     expect(screen.getByLabelText('Importer un modèle')).toBeTruthy();
     expect(api.templates).toHaveBeenCalledTimes(1);
     expect(picker.released).toEqual([picked.uri]);
+  });
+
+  it('tells why the picker failed and gives the button back', async () => {
+    const api = setUp([library]);
+    await screen.findByText('Réunion d’équipe');
+    jest.spyOn(picker, 'pick').mockRejectedValueOnce(new Error('picker unavailable'));
+    fireEvent.press(screen.getByLabelText('Importer un modèle'));
+    expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeTruthy();
+    expect(api.importTemplate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Importer un modèle')).toBeTruthy();
   });
 
   it('does nothing when no document is picked', async () => {

@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import type { MeetingTemplate } from '../../models/template';
 import { type ScreenProps, pushForResult } from '../../navigation';
 import { documentPicker } from '../../platform/documentPicker';
-import { fontFamily, palette } from '../../theme';
-import { LoadFailure, SectionTitle } from '../../widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
+import { SectionTitle } from '../../widgets/common';
+import { LoadedScroll } from '../../widgets/loadState';
 import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
-import { look } from '../meetings/look';
-import { TopBar } from '../meetings/TopBar';
+import { look } from '../../widgets/look';
+import { TopBar } from '../../widgets/TopBar';
+import { useAction } from '../../widgets/useAction';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { TEMPLATE_DOCUMENTS, importPickedDocument } from './importTemplate';
 import { TemplateTile } from './TemplateTile';
 
@@ -41,95 +42,47 @@ function TemplateList({ templates, onOpen }: { templates: readonly MeetingTempla
 /** The report templates: the user's own and the library's, and the import of a document as a template. */
 export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
   const { api } = useSession();
-  const isMounted = useMounted();
   const insets = useSafeAreaInsets();
-  const [templates, setTemplates] = useState<readonly MeetingTemplate[]>();
-  const [error, setError] = useState<string>();
-  const [refreshing, setRefreshing] = useState(false);
-  const [importing, setImporting] = useState(false);
-
-  const _load = useCallback(
-    (): Promise<void> =>
-      api.templates().then(
-        (loaded) => {
-          if (!isMounted()) return;
-          setTemplates(loaded);
-          setError(undefined);
-          setRefreshing(false);
-        },
-        (e: unknown) => {
-          if (!isMounted()) return;
-          // Shown only while no list was ever loaded: a failed reload keeps the list.
-          setError(errorMessage(e));
-          setRefreshing(false);
-        },
-      ),
-    [api, isMounted],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const load = useScreenLoad(useCallback(() => api.templates(), [api]));
+  const importing = useAction();
+  const { isMounted } = importing;
+  const { reload } = load;
 
   const _open = useCallback(
     async (template: MeetingTemplate) => {
-      const deleted = await pushForResult<'TemplateDetail', boolean>(navigation, 'TemplateDetail', { template });
-      if (deleted === true && isMounted()) void _load();
+      const deleted = await pushForResult(navigation, 'TemplateDetail', { template });
+      if (deleted === true && isMounted()) void reload();
     },
-    [navigation, isMounted, _load],
+    [navigation, isMounted, reload],
   );
 
-  const _import = async () => {
-    const picked = await documentPicker.pick(TEMPLATE_DOCUMENTS);
-    if (!picked || !isMounted()) return;
-    setImporting(true);
-    try {
-      const template = await importPickedDocument(api, picked);
-      // The import goes on if the user leaves; its result is then not shown.
-      if (!isMounted()) return;
-      showMessage(`Modèle « ${template.name} » créé à partir de votre document.`);
-      await _load();
-      if (isMounted()) void _open(template);
-    } catch (e) {
-      if (isMounted()) showMessage(errorMessage(e), { error: true });
-    } finally {
-      if (isMounted()) setImporting(false);
-    }
-  };
+  // The import goes on if the user leaves; its result is then not shown.
+  const _import = () =>
+    importing.attempt(async () => {
+      const picked = await documentPicker.pick(TEMPLATE_DOCUMENTS);
+      if (!picked || !isMounted()) return;
+      await importing.run(async () => {
+        const template = await importPickedDocument(api, picked);
+        if (!isMounted()) return;
+        showMessage(`Modèle « ${template.name} » créé à partir de votre document.`);
+        await reload();
+        if (isMounted()) void _open(template);
+      });
+    });
 
-  const retry = () => {
-    setError(undefined);
-    void _load();
-  };
-
-  const refresh = () => {
-    setRefreshing(true);
-    void _load();
-  };
-
+  const label = importing.busy ? 'Analyse du document…' : 'Importer un modèle';
   return (
     <View style={styles.page}>
       <TopBar title="Modèles" onBack={() => navigation.goBack()} />
-      {templates !== undefined ? (
-        <ScrollView
-          contentContainerStyle={styles.content}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.primary]} />}
-        >
-          <TemplateList templates={templates} onOpen={(t) => void _open(t)} />
-        </ScrollView>
-      ) : error !== undefined ? (
-        <LoadFailure message={error} onRetry={retry} />
-      ) : (
-        <View style={look.centred}>
-          <ActivityIndicator color={palette.primary} />
-        </View>
-      )}
+      <LoadedScroll load={load} contentStyle={styles.content}>
+        {(templates) => <TemplateList templates={templates} onOpen={(t) => void _open(t)} />}
+      </LoadedScroll>
       <FAB
         icon="upload"
-        label={importing ? 'Analyse du document…' : 'Importer un modèle'}
-        accessibilityLabel={importing ? 'Analyse du document…' : 'Importer un modèle'}
-        loading={importing}
-        disabled={importing}
+        label={label}
+        accessibilityLabel={label}
+        loading={importing.busy}
+        disabled={importing.busy}
         onPress={() => void _import()}
         style={[styles.fab, { bottom: 24 + insets.bottom }]}
         color={palette.white}
@@ -140,7 +93,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: 16, paddingBottom: 104 },
-  intro: { fontSize: 14, fontFamily: fontFamily.regular, lineHeight: 20 },
+  content: { padding: spacing.l, paddingBottom: 104 },
+  intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
 });

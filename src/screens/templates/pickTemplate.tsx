@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import type { MeetingTemplate } from '../../models/template';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, spacing, typeScale } from '../../theme';
 import { EmptyState } from '../../widgets/common';
 import { openModal } from '../../widgets/modalHost';
-import { look } from '../meetings/look';
-import { DraggableSheet } from './DraggableSheet';
+import { look } from '../../widgets/look';
+import { DraggableSheet } from '../../widgets/DraggableSheet';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>
@@ -79,12 +79,12 @@ export function pickTemplate(currentId?: number): Promise<MeetingTemplate | unde
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontFamily: fontFamily.bold, color: palette.text, paddingHorizontal: 20, marginBottom: 8 },
-  spinner: { marginTop: 32 },
-  list: { paddingHorizontal: 16, paddingBottom: 16, gap: 10 },
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  title: { fontSize: typeScale.title, fontFamily: fontFamily.bold, color: palette.text, paddingHorizontal: 20, marginBottom: spacing.s },
+  spinner: { marginTop: spacing.xxl },
+  list: { paddingHorizontal: spacing.l, paddingBottom: spacing.l, gap: 10 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: 14 },
   pressed: { opacity: 0.7 },
   choiceBody: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontFamily: fontFamily.semiBold, color: palette.text },
-  line: { fontSize: 13, fontFamily: fontFamily.regular },
+  name: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.semiBold, color: palette.text },
+  line: { fontSize: typeScale.small, fontFamily: fontFamily.regular },
 });

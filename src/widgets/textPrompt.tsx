@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
-import { palette } from '../../theme';
-import { openModal } from '../../widgets/modalHost';
+import { palette } from '../theme';
+import { openModal } from './modalHost';
 
 export interface TextPromptOptions {
   title: string;

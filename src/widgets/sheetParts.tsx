@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { fontFamily, palette } from '../../theme';
-import type { IconName } from '../../widgets/common';
+import { fontFamily, palette, radius, spacing, typeScale } from '../theme';
+import type { IconName } from './common';
 
 export function SheetHeading({ text }: { text: string }) {
   return (
@@ -51,19 +51,19 @@ export function SheetLine({
 const styles = StyleSheet.create({
   heading: { fontFamily: fontFamily.bold, color: palette.text, marginBottom: 14 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, marginBottom: 6 },
-  switchLabel: { fontSize: 15, color: palette.text },
+  switchLabel: { fontSize: typeScale.bodyLarge, color: palette.text },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.m,
     minHeight: 56,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.m,
     marginBottom: 10,
-    borderRadius: 12,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
   },
-  lineText: { flex: 1, paddingVertical: 8 },
-  lineTitle: { fontSize: 15, color: palette.text },
+  lineText: { flex: 1, paddingVertical: spacing.s },
+  lineTitle: { fontSize: typeScale.bodyLarge, color: palette.text },
   lineSubtitle: { fontSize: 12.5, color: palette.secondaryText, marginTop: 2 },
 });

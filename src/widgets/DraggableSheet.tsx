@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { Animated, PanResponder, type PanResponderInstance, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette } from '../../theme';
+import { palette, radius, spacing } from '../theme';
 
 const START_FRACTION = 0.7;
 const MAX_FRACTION = 0.95;
@@ -63,6 +63,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     overflow: 'hidden',
   },
-  handleArea: { alignItems: 'center', paddingVertical: 12 },
-  handle: { width: 36, height: 4, borderRadius: 2, backgroundColor: palette.fieldBorder },
+  handleArea: { alignItems: 'center', paddingVertical: spacing.m },
+  handle: { width: 36, height: 4, borderRadius: radius.bar, backgroundColor: palette.fieldBorder },
 });

@@ -1,0 +1,93 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { ApiException } from '../api/apiException';
+import { type LoadOptions, useScreenLoad } from './useScreenLoad';
+
+/** A load whose answers the test gives one by one, in any order. */
+function scriptedLoad() {
+  const pending: { resolve: (n: number) => void; reject: (e: Error) => void }[] = [];
+  const load = jest.fn(() => new Promise<number>((resolve, reject) => pending.push({ resolve, reject })));
+  const answer = (index: number, value: number | Error) =>
+    act(async () => (value instanceof Error ? pending[index].reject(value) : pending[index].resolve(value)));
+  return { load, answer };
+}
+
+const render = (load: () => Promise<number>, options?: LoadOptions<number>) =>
+  renderHook(() => useScreenLoad(load, options));
+
+describe('useScreenLoad', () => {
+  it('shows only the latest answer, and keeps the data through a failed reload', async () => {
+    const { load, answer } = scriptedLoad();
+    const { result } = render(load);
+    expect(result.current.loading).toBe(true);
+    await answer(0, 1);
+    act(() => result.current.refresh());
+    act(() => result.current.refresh());
+    expect(result.current.refreshing).toBe(true);
+    await answer(2, 3);
+    await answer(1, 2);
+    expect(result.current.data).toBe(3);
+    expect(result.current.refreshing).toBe(false);
+    act(() => result.current.refresh());
+    await answer(3, new ApiException('Le serveur ne répond pas. Réessayez dans un instant.'));
+    expect(result.current).toMatchObject({ data: 3, error: 'Le serveur ne répond pas. Réessayez dans un instant.', refreshing: false });
+  });
+
+  it('drops the loads under way when the screen shows its own change, not when it extends the data', async () => {
+    const { load, answer } = scriptedLoad();
+    const { result } = render(load);
+    await answer(0, 1);
+    act(() => void result.current.reload());
+    act(() => result.current.show(10));
+    await answer(1, 2);
+    expect(result.current.data).toBe(10);
+    act(() => void result.current.reload());
+    act(() => result.current.update((n) => n + 1));
+    expect(result.current.shown()).toBe(11);
+    await answer(2, 5);
+    expect(result.current.data).toBe(5);
+  });
+});
+
+describe('useScreenLoad polling', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+  it('one-shot: refreshes while the condition holds, and a failed load ends it', async () => {
+    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('coupure')).mockResolvedValue(1);
+    render(load, { poll: { kind: 'once', everyMs: 1000, while: (n) => n > 0 } });
+    await tick(0);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(2);
+    await tick(5000);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('periodic: runs through failed loads, at most maxRuns ticks after each reload, and stops with the condition', async () => {
+    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('coupure')).mockResolvedValue(1);
+    const { result } = render(load, { poll: { kind: 'periodic', everyMs: 1000, while: (n) => n > 0, maxRuns: 3 } });
+    await tick(0);
+    await tick(3000);
+    expect(load).toHaveBeenCalledTimes(4);
+    await tick(5000);
+    expect(load).toHaveBeenCalledTimes(4);
+    // A reload starts the count again.
+    await act(() => result.current.reload());
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(6);
+    load.mockResolvedValue(0);
+    await tick(1000);
+    await tick(5000);
+    expect(load).toHaveBeenCalledTimes(7);
+  });
+
+  it('stops when the screen goes away', async () => {
+    const load = jest.fn<Promise<number>, []>().mockResolvedValue(1);
+    const { unmount } = render(load, { poll: { kind: 'periodic', everyMs: 1000, while: () => true, maxRuns: 10 } });
+    await tick(0);
+    unmount();
+    await tick(5000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,170 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { errorMessage } from '../api/apiException';
+import { useMounted } from './useMounted';
+import { usePolling } from './usePolling';
+
+/** How a screen refreshes itself while what it shows is still changing on the service. */
+export type Polling<T> =
+  /** One refresh armed after each answer shown while `while` holds: a failed load ends the polling. */
+  | { readonly kind: 'once'; readonly everyMs: number; readonly while: (data: T) => boolean }
+  /**
+   * A steady timer started by an answer for which `while` holds and stopped by one for which it does not;
+   * failed loads leave it running. It ticks at most `maxRuns` times after each load not made by it.
+   */
+  | { readonly kind: 'periodic'; readonly everyMs: number; readonly while: (data: T) => boolean; readonly maxRuns: number };
+
+export interface LoadOptions<T> {
+  /** Runs with each answer shown, before `reload` resolves. */
+  readonly onLoaded?: (data: T) => void | Promise<void>;
+  readonly poll?: Polling<T>;
+}
+
+export interface ScreenLoad<T> {
+  /** The latest answer shown; absent until the first one. */
+  readonly data: T | undefined;
+  /** The latest load's failure, as the user reads it; cleared by the next answer. */
+  readonly error: string | undefined;
+  /** True from the opening, or a retry, until an answer or a failure arrives. */
+  readonly loading: boolean;
+  /** A pull-down reload is running. */
+  readonly refreshing: boolean;
+  /** Loads again; only the latest load may change the screen. Never rejects. */
+  reload(): Promise<void>;
+  /** A reload from the pull-down gesture. */
+  refresh(): void;
+  /** A reload that shows the progress indicator in place of the failure. */
+  retry(): void;
+  /** Shows `data` at once, dropping the answers of loads under way (they predate this change). */
+  show(data: T): void;
+  /** Changes what is shown, keeping the loads under way (a page added by scrolling). */
+  update(change: (shown: T) => T): void;
+  /** What is shown now, for operations started from callbacks made before it changed. */
+  shown(): T | undefined;
+  /** Marks now: the function returned tells whether the screen is still shown and no load started since. */
+  mark(): () => boolean;
+}
+
+/**
+ * A screen's data fetched by `load` on opening, then on demand and by polling. `load` should keep its
+ * identity between renders (a `useCallback`): a new one loads again.
+ */
+export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T> = {}): ScreenLoad<T> {
+  const isMounted = useMounted();
+  const timer = usePolling();
+  const [data, setData] = useState<T>();
+  const [error, setError] = useState<string>();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const shownRef = useRef<T | undefined>(undefined);
+  const latest = useRef(0);
+  const pollRuns = useRef(0);
+  // Read when an answer comes, so that callers may pass them inline.
+  const optionsRef = useRef(options);
+  useEffect(() => {
+    optionsRef.current = options;
+  });
+
+  const mark = useCallback(() => {
+    const at = latest.current;
+    return () => isMounted() && at === latest.current;
+  }, [isMounted]);
+
+  const showData = useCallback((next: T) => {
+    shownRef.current = next;
+    setData(next);
+  }, []);
+
+  // The timer's ticks call the latest `run`, whose `load` may have changed since the timer started.
+  const runRef = useRef<(byPoll: boolean) => Promise<void>>(() => Promise.resolve());
+
+  const armPoll = useCallback(
+    (answer: T) => {
+      const { poll } = optionsRef.current;
+      if (!poll) return;
+      const wanted = poll.while(answer);
+      if (poll.kind === 'once') {
+        if (wanted) timer.once(poll.everyMs, () => void runRef.current(true));
+      } else if (wanted && pollRuns.current < poll.maxRuns) {
+        timer.every(poll.everyMs, () => {
+          pollRuns.current++;
+          if (pollRuns.current >= poll.maxRuns) timer.cancel();
+          void runRef.current(true);
+        });
+      } else {
+        timer.cancel();
+      }
+    },
+    [timer],
+  );
+
+  const run = useCallback(
+    (byPoll: boolean): Promise<void> => {
+      if (!byPoll) pollRuns.current = 0;
+      // A one-shot refresh is armed again only by this load's answer.
+      if (optionsRef.current.poll?.kind === 'once') timer.cancel();
+      latest.current++;
+      const isCurrent = mark();
+      return load().then(
+        async (answer) => {
+          if (!isCurrent()) return;
+          showData(answer);
+          setError(undefined);
+          setLoading(false);
+          setRefreshing(false);
+          armPoll(answer);
+          await optionsRef.current.onLoaded?.(answer);
+        },
+        (e: unknown) => {
+          if (!isCurrent()) return;
+          setError(errorMessage(e));
+          setLoading(false);
+          setRefreshing(false);
+        },
+      );
+    },
+    [load, mark, showData, timer, armPoll],
+  );
+  useEffect(() => {
+    runRef.current = run;
+  }, [run]);
+
+  const reload = useCallback(() => run(false), [run]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void reload();
+  }, [reload]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    setError(undefined);
+    void reload();
+  }, [reload]);
+
+  const show = useCallback(
+    (next: T) => {
+      latest.current++;
+      showData(next);
+    },
+    [showData],
+  );
+
+  const shown = useCallback((): T | undefined => shownRef.current, []);
+
+  const update = useCallback(
+    (change: (before: T) => T) => {
+      const before = shown();
+      if (before !== undefined) showData(change(before));
+    },
+    [shown, showData],
+  );
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return useMemo(
+    () => ({ data, error, loading, refreshing, reload, refresh, retry, show, update, shown, mark }),
+    [data, error, loading, refreshing, reload, refresh, retry, show, update, shown, mark],
+  );
+}
