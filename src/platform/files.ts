@@ -74,8 +74,12 @@ export const files: Files = {
         });
       return {
         // expo/fetch reads a part through `bytes()` while it builds the request: the range comes
-        // straight from the file, with no temporary copy (React Native builds no Blob from bytes).
-        part: async (offset, length) => ({ type: 'application/octet-stream', bytes: () => read(offset, length) }) as unknown as Blob,
+        // straight from the file, with no temporary copy (React Native builds no Blob from bytes). Its
+        // `size` lets the transport allow for the time the body takes to go out.
+        part: async (offset, length) => {
+          const size = Math.max(0, Math.min(length, (handle.size ?? 0) - offset));
+          return { type: 'application/octet-stream', size, bytes: () => read(offset, length) } as unknown as Blob;
+        },
         close: () => fileOperation(() => handle.close()),
       };
     }),
