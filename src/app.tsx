@@ -1,4 +1,5 @@
 import {
+  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -11,6 +12,8 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
+import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
@@ -71,6 +74,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -83,7 +87,9 @@ export function AuthGate() {
 
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
+  const linking = useAppLinking(services.session);
   const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_300Light,
     PlusJakartaSans_400Regular,
     PlusJakartaSans_500Medium,
     PlusJakartaSans_600SemiBold,
@@ -96,7 +102,7 @@ export function MinutesApp({ services }: { services: AppServices }) {
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <ErrorBoundary onReset={resetModalHost}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="Register" component={RegisterScreen} />

@@ -15,6 +15,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
 import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 function ProfileCard({ user }: { user: AppUser }) {
   return (
@@ -107,7 +108,7 @@ export function AccountTab() {
     <View style={look.page}>
       <TopBar title="Compte" />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {user && <ProfileCard user={user} />}
