@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { api, createTestApp, registerUser, type TestApp } from '../../test/testApp';
+import type { ServerConfig } from '../config';
 import type { ReportSection } from '../reports/content';
 import { setLocalTime } from '../tasks/testing';
 
@@ -98,8 +99,10 @@ export function callAs(service: TestApp, token: string) {
 }
 
 /** A fresh service on the morning of Wednesday 5 March 2025 (local time) with one signed-up user. */
-export async function serviceWithUser(): Promise<{ service: TestApp; token: string; userId: number }> {
-  const service = await createTestApp();
+export async function serviceWithUser(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ service: TestApp; token: string; userId: number }> {
+  const service = await createTestApp(overrides);
   setLocalTime(service, 2025, 3, 5, 9, 0);
   const registered = await registerUser(service.app);
   return { service, token: registered.token, userId: Number(registered.user.id) };

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
 import { registerUser, type TestApp } from '../../test/testApp';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { listTasks } from '../tasks/testing';
 
 // Registration hashes passwords with scrypt: slow on a busy machine.
@@ -78,6 +79,23 @@ describe('answers from the user’s own material', () => {
     expect(message.answer).not.toContain('avril');
     const theirs = (await other.call('POST', '/assistant/ask', { question: 'Que sait-on du prototype Zorglub ?' })).json<AnswerJson>();
     expect(theirs.message.not_found).toBe(false);
+  });
+
+  it('finds what the processing of an uploaded meeting wrote', async () => {
+    const processing = await serviceWithUser(FAST_DEMO);
+    try {
+      const uploader = new Caller(processing.service.app, processing.token);
+      const meeting = await uploader.uploadMeeting(audioOf(2000), { title: 'Lancement Kangourou' });
+      await uploader.waitFor(meeting.id, 'completed');
+      const response = await uploader.send('POST', '/assistant/ask', { question: 'Que sait-on de Kangourou ?' });
+      const { message } = response.json<AnswerJson>();
+      expect(message.not_found).toBe(false);
+      expect(message.sources.map((source) => source.kind)).toContain('meeting');
+      expect(message.sources.every((source) => source.meeting_id === meeting.id)).toBe(true);
+      expect(message.sources.some((source) => source.timecode !== '')).toBe(true);
+    } finally {
+      await processing.service.close();
+    }
   });
 
   it('follows the material as it is added, renamed and deleted', async () => {
