@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
-import { type TaskFields, type TaskItem, dueDateText, inProgress, presentName } from '../../models/task';
+import { type TaskFields, type TaskItem, inProgress, presentName } from '../../models/task';
 import type { RootStackParamList } from '../../navigation';
 import { palette, radius, typeScale } from '../../theme';
 import { formatDate, formatRelative } from '../../utils/format';
@@ -37,9 +37,9 @@ export function taskFields(task: TaskItem | undefined, form: TaskForm): TaskFiel
   const ownerName = form.mine ? (task?.isMine ? (task.ownerName ?? null) : null) : form.owner.trim() || null;
   return {
     title: form.title.trim(),
-    is_mine: form.mine,
-    owner_name: ownerName,
-    due_date: form.due ? dueDateText(form.due) : null,
+    isMine: form.mine,
+    ownerName,
+    dueDate: form.due ?? null,
     notes: form.notes.trim() || null,
     ...(task && { status: form.inProgress ? 'in_progress' : 'todo' }),
   };

@@ -6,7 +6,7 @@ import { aMeeting, aTemplate, reportJson } from '../../../test/fixtures/meetings
 import { renderWithApp } from '../../../test/renderApp';
 import { ApiException } from '../../api/apiException';
 import { DecodeError } from '../../models/decode';
-import { reportSummaryFromJson } from '../../models/meeting';
+import { reportSummaryFromJson } from '../../models/report';
 import { useRootNavigation } from '../../navigation';
 import { DETAIL_POLL_MS, MeetingDetailScreen } from './MeetingDetailScreen';
 import { reportDetails } from './ReportTile';
