@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Report } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** Every screen of the root stack and its parameters. */
@@ -12,6 +13,13 @@ export type RootStackParamList = {
   /** Records a meeting set up in the setup sheet. */
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
+  /** Closes with true when the report was deleted. */
+  Report: { reportId: string; resultKey: string };
+  /** Closes with the saved report. */
+  ReportEditor: { report: Report; resultKey: string };
+  /** Closes with true when the user asked for a new report with the new speaker names. */
+  Transcript: { meetingId: string; resultKey: string };
+  FollowUp: { reportId: string };
   /** Closes with true when the template was deleted. */
   TemplateDetail: { template: MeetingTemplate; resultKey: string };
 };

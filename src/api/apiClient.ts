@@ -18,6 +18,13 @@ interface RequestOptions {
   query?: Query;
   body?: RequestBody;
   receiveTimeoutMs?: number;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A request that another component (an audio player) makes itself, with the bearer header. */
+export interface AuthorizedRequest {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
@@ -98,11 +105,20 @@ export class ApiClient {
   }
 
   /** Fetches `path` and hands the successful answer to `save`, which streams it into a file. */
-  async download(path: string, save: (response: Response) => Promise<void>): Promise<void> {
-    await this.send('GET', path, {}, async (response, timeout) => {
+  async download(
+    path: string,
+    save: (response: Response) => Promise<void>,
+    options: { headers?: Readonly<Record<string, string>> } = {},
+  ): Promise<void> {
+    await this.send('GET', path, options, async (response, timeout) => {
       timeout.disarm();
       await save(response);
     });
+  }
+
+  /** `path` for a component that fetches it itself: the token goes in a header, never in the URL. */
+  authorizedRequest(path: string): AuthorizedRequest {
+    return { uri: this.url(path), headers: this.token !== undefined ? { Authorization: `Bearer ${this.token}` } : {} };
   }
 
   private json(method: string, path: string, options: RequestOptions): Promise<JsonObject> {
@@ -116,7 +132,7 @@ export class ApiClient {
     onSuccess: (response: Response, timeout: TimeoutSignal) => Promise<T>,
   ): Promise<T> {
     const sentToken = this.token;
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (sentToken !== undefined) headers.Authorization = `Bearer ${sentToken}`;
     let body: string | FormData | undefined;
     if (options.body instanceof FormData) {
