@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Appbar, Menu } from 'react-native-paper';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import type { IconName } from './common';
 
 export interface MenuEntry {

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
-import { ApiException } from '../../api/apiException';
-import type { TaskItem } from '../../models/task';
-import { type ScreenProps, useRootNavigation } from '../../navigation';
-import { shareText } from '../../platform/share';
-import { Session } from '../../services/session';
-import { FakeSecureStorage } from '../../../test/fakes/secureStorage';
-import { renderWithApp } from '../../../test/renderApp';
-import { makeTask } from '../../../test/tasks';
+import { ApiException } from '@/api/apiException';
+import type { TaskItem } from '@/models/task';
+import { type ScreenProps, useRootNavigation } from '@/navigation';
+import { shareText } from '@/platform/share';
+import { Session } from '@/services/session';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
+import { makeTask } from '@test/tasks';
 import { initialPickerDay, pickDueDate } from './dueDatePicker';
 import { type TaskForm, showTaskSheet, taskFields } from './taskSheet';
 
-jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 jest.mock('./dueDatePicker', () => ({ ...jest.requireActual('./dueDatePicker'), pickDueDate: jest.fn() }));
 const mockedShare = jest.mocked(shareText);
 const mockedPick = jest.mocked(pickDueDate);

@@ -1,25 +1,25 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '../../models/meeting';
-import { isWorking } from '../../models/report';
-import { type ScreenProps, pushForResult } from '../../navigation';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { formatDateTime, formatDuration } from '../../utils/format';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadedScroll } from '../../widgets/loadState';
-import { pickTemplate } from '../templates/pickTemplate';
-import { ActionCard, type CardAction } from './ActionCard';
-import { look } from '../../widgets/look';
+import { useSession } from '@/appServices';
+import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '@/models/meeting';
+import { isWorking } from '@/models/report';
+import { type ScreenProps, pushForResult } from '@/navigation';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { formatDateTime, formatDuration } from '@/utils/format';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { LoadedScroll } from '@/widgets/loadState';
+import { pickTemplate } from '@/screens/templates/pickTemplate';
+import { type CardAction, StepCard } from './StepCard';
+import { look } from '@/widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
-import { showRenameDialog } from '../../widgets/textPrompt';
-import { TopBar } from '../../widgets/TopBar';
-import { TopBarMenu } from '../../widgets/TopBarMenu';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { showRenameDialog } from '@/widgets/textPrompt';
+import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 export const DETAIL_POLL_MS = 4000;
 
@@ -61,7 +61,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
-        <ActionCard
+        <StepCard
           icon="timer-sand"
           color={palette.warning}
           title="En attente de traitement"
@@ -71,7 +71,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
         />
       )}
       {meeting.errorMessage !== undefined && (
-        <ActionCard
+        <StepCard
           icon="alert-circle-outline"
           color={palette.error}
           title={meeting.errorStep === 'report' ? 'La rédaction a échoué' : 'La transcription a échoué'}
@@ -148,7 +148,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   };
 
   const _openTranscript = async (m: Meeting) => {
-    const rewrite = await pushForResult<'Transcript', boolean>(navigation, 'Transcript', { meetingId: m.id });
+    const rewrite = await pushForResult(navigation, 'Transcript', { meetingId: m.id });
     if (!isMounted()) return;
     // A new report, with the speakers' new names, from the meeting's own template.
     if (rewrite === true && m.templateId !== undefined) await _run(() => api.generateReport(m.id, m.templateId!));

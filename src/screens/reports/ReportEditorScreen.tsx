@@ -1,24 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { ApiException } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { Report } from '../../models/report';
-import { type ScreenProps, closeWithResult } from '../../navigation';
-import { fontFamily, palette, spacing } from '../../theme';
-import { SectionTitle } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
-import { showFailure } from '../../widgets/useAction';
-import { useMounted } from '../../widgets/useMounted';
+import { ApiException } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { Report } from '@/models/report';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { fontFamily, palette, spacing } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { showMessage } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { showFailure } from '@/widgets/useAction';
+import { useMounted } from '@/widgets/useMounted';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
 import { _SectionEditor } from './SectionEditor';
 
 /** Corrects a report on a working copy, saved as a whole in one request. */
 export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEditor'>) {
-  const { report, resultKey } = route.params;
+  const { report } = route.params;
   const { api } = useSession();
   const isMounted = useMounted();
   const [draft, setDraft] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
@@ -89,7 +89,7 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
       if (!isMounted()) return;
       showMessage('Compte rendu enregistré.');
       guard.current.closing = true;
-      closeWithResult(navigation, resultKey, saved);
+      closeWithResult(navigation, route, saved);
     } catch (e) {
       if (!isMounted()) return;
       if (e instanceof ApiException) setFieldErrors(e.fieldErrors);

@@ -2,21 +2,21 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type ReportFormat } from '../../api/reportsApi';
-import { ApiException } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { Report } from '../../models/report';
-import { type ScreenProps, closeWithResult, pushForResult } from '../../navigation';
-import { copyText } from '../../platform/clipboard';
-import { downloadedFile } from '../../platform/fileShare';
-import { palette, radius, spacing } from '../../theme';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { showMessage, useMessageBottomInset } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
-import { TopBarMenu } from '../../widgets/TopBarMenu';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { type ReportFormat } from '@/api/reportsApi';
+import { ApiException } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { Report } from '@/models/report';
+import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
+import { copyText } from '@/platform/clipboard';
+import { downloadedFile } from '@/platform/fileShare';
+import { palette, radius, spacing } from '@/theme';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { showMessage, useMessageBottomInset } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { reportAsText } from './reportAsText';
 import { _fileName } from './reportFileName';
 import { ReportView } from './ReportView';
@@ -38,7 +38,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 
 /** One written report: read it, take it out of the app, edit it, prepare the follow-up, delete it. */
 export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
-  const { reportId, resultKey } = route.params;
+  const { reportId } = route.params;
   const { api } = useSession();
   const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
   const { attempt, isMounted } = useAction();
@@ -72,7 +72,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
     });
 
   const _edit = async (shown: Report) => {
-    const saved = await pushForResult<'ReportEditor', Report>(navigation, 'ReportEditor', { report: shown });
+    const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
     if (saved && isMounted()) load.show(saved);
   };
 
@@ -86,7 +86,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
     if (!confirmed || !isMounted()) return;
     await attempt(async () => {
       await api.deleteReport(shown.summary.id);
-      if (isMounted()) closeWithResult(navigation, resultKey, true);
+      if (isMounted()) closeWithResult(navigation, route, true);
     });
   };
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import type { ReportContent, ReportSummary } from '../../models/report';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { StatusChip } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import type { ReportContent, ReportSummary } from '@/models/report';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/common';
+import { look } from '@/widgets/look';
 import { actionDue, actionOwner } from './reportAsText';
 import { type ReportRow, reportRows } from './reportRows';
 

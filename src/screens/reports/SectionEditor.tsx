@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { palette, radius, spacing } from '../../theme';
-import { look } from '../../widgets/look';
+import { palette, radius, spacing } from '@/theme';
+import { look } from '@/widgets/look';
 import { type DraftSection, sectionChanges } from './editorDraft';
 import { _Inline } from './editorFields';
 

@@ -1,16 +1,16 @@
 import { useCallback, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { FAB, IconButton } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type Transcript, type TranscriptSegment, speakerName } from '../../models/transcript';
-import { type ScreenProps, closeWithResult } from '../../navigation';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useSession } from '@/appServices';
+import { type Transcript, type TranscriptSegment, speakerName } from '@/models/transcript';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { showNamingSheet } from './namingSheet';
 import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { type TurnAudio, useTurnAudio } from './useTurnAudio';
@@ -85,7 +85,7 @@ function Conversation({ transcript, audio }: { transcript: Transcript; audio: Tu
 
 /** A meeting's transcript as a conversation, where the speakers are named. */
 export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'>) {
-  const { meetingId, resultKey } = route.params;
+  const { meetingId } = route.params;
   const { api } = useSession();
   const load = useScreenLoad(useCallback(() => api.transcript(meetingId), [api, meetingId]));
   const { attempt, isMounted } = useAction();
@@ -109,7 +109,7 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
         message: 'Voulez-vous rédiger un nouveau compte rendu avec ces noms ?',
         confirmLabel: 'Rédiger',
       });
-      if (rewrite && isMounted()) closeWithResult(navigation, resultKey, true);
+      if (rewrite && isMounted()) closeWithResult(navigation, route, true);
     } finally {
       if (isMounted()) setRenaming(false);
     }

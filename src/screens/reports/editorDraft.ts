@@ -1,4 +1,4 @@
-import { type ActionItem, type Participant, type ReportContent, type ReportSection, reportContentFromJson, reportContentToJson } from '../../models/report';
+import { type ActionItem, type Participant, type ReportContent, type ReportSection, reportContentFromJson, reportContentToJson } from '@/models/report';
 
 // The editor's working copy. Participants and actions carry an identity of their own, so that their
 // fields follow them when one before them is removed; items are plain texts at positions.

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 
 /** A labelled field of the editor; without `lines` it grows with its text from 3 lines. */
 export function _Field({

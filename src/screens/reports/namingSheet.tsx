@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { FormField } from '../../widgets/formField';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { SheetHeading } from '../../widgets/sheetParts';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { FormField } from '@/widgets/formField';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading } from '@/widgets/sheetParts';
 import { speakerColor } from './speakers';
 
 /** Each speaker's number and the text of its field. */

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import type { MinutesApi } from '../../api/minutesApi';
-import type { FollowUpPerson } from '../../models/followUp';
-import { shareText } from '../../platform/share';
-import { palette, spacing } from '../../theme';
-import { BusyButton } from '../../widgets/common';
-import { FormField } from '../../widgets/formField';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { SheetHeading } from '../../widgets/sheetParts';
-import { showFailure } from '../../widgets/useAction';
-import { useMounted } from '../../widgets/useMounted';
+import type { MinutesApi } from '@/api/minutesApi';
+import type { FollowUpPerson } from '@/models/followUp';
+import { shareText } from '@/platform/share';
+import { palette, spacing } from '@/theme';
+import { BusyButton } from '@/widgets/common';
+import { FormField } from '@/widgets/formField';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading } from '@/widgets/sheetParts';
+import { showFailure } from '@/widgets/useAction';
+import { useMounted } from '@/widgets/useMounted';
 
 function PersonSheet({ api, person, onClose }: { api: MinutesApi; person: FollowUpPerson; onClose: (sent: boolean) => void }) {
   const isMounted = useMounted();

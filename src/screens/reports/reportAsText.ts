@@ -1,4 +1,4 @@
-import type { ActionItem, Participant, ReportContent, ReportSection } from '../../models/report';
+import type { ActionItem, Participant, ReportContent, ReportSection } from '@/models/report';
 
 export const UNSPECIFIED = 'Non précisé';
 

@@ -1,5 +1,5 @@
-import type { ActionItem, Participant, ReportContent, ReportSummary } from '../../models/report';
-import { formatDateTime } from '../../utils/format';
+import type { ActionItem, Participant, ReportContent, ReportSummary } from '@/models/report';
+import { formatDateTime } from '@/utils/format';
 
 /** One block of the report view, so that a long report is drawn as it scrolls. */
 export type ReportRow =

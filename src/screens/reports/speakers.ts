@@ -1,4 +1,4 @@
-import { speakerColors } from '../../theme';
+import { speakerColors } from '@/theme';
 
 /** A speaker's colour, by the number's non-negative remainder modulo 6. */
 export const speakerColor = (speaker: number): string => speakerColors[((speaker % 6) + 6) % 6];

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { MinutesApi } from '../../api/minutesApi';
-import { type SeekingPlayer, openAudioPlayer } from '../../platform/audioPlayer';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
+import type { MinutesApi } from '@/api/minutesApi';
+import { type SeekingPlayer, openAudioPlayer } from '@/platform/audioPlayer';
+import { showMessage } from '@/widgets/messages';
+import { useMounted } from '@/widgets/useMounted';
 
 export interface TurnAudio {
   /** The meeting's audio can be listened to: the controls are shown. */
