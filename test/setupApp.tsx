@@ -15,3 +15,6 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The audio player's native module does not exist under Jest: screens play through the fake.
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@test/fakes/audioPlayer'));
