@@ -113,7 +113,7 @@ describe('ReportScreen', () => {
   ])('tells when %s', async (_, { refused, shareFailure }, message) => {
     const { api, open } = setUp();
     fileShares.failure = shareFailure;
-    api.exportReport.mockImplementation(async (id, format, save) => {
+    api.exportReport.mockImplementation(async (_, __, save) => {
       if (refused) throw refused;
       await save(new Response('PK'));
     });
