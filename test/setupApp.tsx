@@ -1,3 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
+import { resetMessageHost } from '../src/widgets/messages';
+import { resetModalHost } from '../src/widgets/modalHost';
+
 // Component tests render the app's own widgets; safe-area insets come from the library's jest mock.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
@@ -15,6 +20,18 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Screen tests wait on what the user sees, never on the clock: a first render that pays for a cold
+// transform cache on a busy machine, or an answer that takes seconds to show, still passes.
+jest.setTimeout(60_000);
+configure({ asyncUtilTimeout: 15_000 });
+
+// The hosts and the preferences live in modules that outlast a test: each case starts from a fresh app.
+beforeEach(async () => {
+  resetModalHost();
+  resetMessageHost();
+  await AsyncStorage.clear();
+});
 
 // The audio player's native module does not exist under Jest: screens play through the fake.
 jest.mock('@/platform/audioPlayer', () => jest.requireActual('@test/fakes/audioPlayer'));

@@ -1,6 +1,7 @@
 import { type JsonObject, isJsonObject } from '../models/decode';
 import { ApiException } from './apiException';
 import { type TransportFailureKind, exceptionFromResponse, exceptionFromTransport } from './errorMapping';
+import { BodyReadError, NoAnswerTimer, bodyBytes, guardedBody, readBodyText, uploadAllowanceMs } from './transferTimer';
 
 export type Query = Readonly<Record<string, string>>;
 export type RequestBody = JsonObject | FormData;
@@ -8,8 +9,10 @@ export type RequestBody = JsonObject | FormData;
 export interface ApiClientOptions {
   /** The fetch to use; the platform's by default. */
   fetch?: typeof fetch;
-  /** How long to wait for an answer before giving up (no total limit on a transfer that has started). */
+  /** How long the service may stay silent: before its answer, and between two pieces of a body. */
   receiveTimeoutMs?: number;
+  /** The slowest uplink still served: the wait for an answer grows by the time a body takes at this rate. */
+  slowestUploadBytesPerSecond?: number;
   /** The debug log. */
   log?: (line: string) => void;
 }
@@ -27,28 +30,16 @@ export interface AuthorizedRequest {
   readonly headers: Readonly<Record<string, string>>;
 }
 
+/** Where a download's body goes: its pieces, as they arrive; a stall longer than the wait fails the download. */
+export type DownloadSink = (body: ReadableStream<Uint8Array>) => Promise<void>;
+
 export const DEFAULT_RECEIVE_TIMEOUT_MS = 60_000;
 /** Long-running requests (assistant, preparations, follow-up, briefs) wait longer. */
 export const LONG_RECEIVE_TIMEOUT_MS = 150_000;
+/** A weak mobile uplink: a 1 MiB chunk may take about four minutes to leave the phone. */
+export const SLOWEST_UPLOAD_BYTES_PER_SECOND = 4 * 1024;
 
-class TimeoutSignal {
-  readonly controller = new AbortController();
-  timedOut = false;
-  private timer?: ReturnType<typeof setTimeout>;
-
-  arm(ms: number): void {
-    this.disarm();
-    this.timer = setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, ms);
-  }
-
-  disarm(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}
+const emptyBody = (): ReadableStream<Uint8Array> => new ReadableStream({ start: (controller) => controller.close() });
 
 /** Parses a body read as text: JSON when it is JSON, the text itself otherwise, undefined when empty. */
 function parseBody(text: string): unknown {
@@ -73,6 +64,7 @@ export class ApiClient {
 
   private readonly fetchImpl: typeof fetch;
   private readonly receiveTimeoutMs: number;
+  private readonly slowestUploadBytesPerSecond: number;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -81,6 +73,7 @@ export class ApiClient {
   ) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_RECEIVE_TIMEOUT_MS;
+    this.slowestUploadBytesPerSecond = options.slowestUploadBytesPerSecond ?? SLOWEST_UPLOAD_BYTES_PER_SECOND;
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
@@ -104,15 +97,10 @@ export class ApiClient {
     return this.json('DELETE', path, { body: options.data });
   }
 
-  /** Fetches `path` and hands the successful answer to `save`, which streams it into a file. */
-  async download(
-    path: string,
-    save: (response: Response) => Promise<void>,
-    options: { headers?: Readonly<Record<string, string>> } = {},
-  ): Promise<void> {
-    await this.send('GET', path, options, async (response, timeout) => {
-      timeout.disarm();
-      await save(response);
+  /** Fetches `path` and hands the successful answer's body to `save`, which streams it into a file. */
+  async download(path: string, save: DownloadSink, options: { headers?: Readonly<Record<string, string>> } = {}): Promise<void> {
+    await this.send('GET', path, options, async (response, timer, waitMs) => {
+      await save(guardedBody(response.body ?? emptyBody(), timer, waitMs));
     });
   }
 
@@ -122,14 +110,16 @@ export class ApiClient {
   }
 
   private json(method: string, path: string, options: RequestOptions): Promise<JsonObject> {
-    return this.send(method, path, options, async (response) => envelope(parseBody(await response.text())));
+    return this.send(method, path, options, async (response, timer, waitMs) =>
+      envelope(parseBody(await readBodyText(response, timer, waitMs))),
+    );
   }
 
   private async send<T>(
     method: string,
     path: string,
     options: RequestOptions,
-    onSuccess: (response: Response, timeout: TimeoutSignal) => Promise<T>,
+    onSuccess: (response: Response, timer: NoAnswerTimer, waitMs: number) => Promise<T>,
   ): Promise<T> {
     const sentToken = this.token;
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
@@ -141,27 +131,29 @@ export class ApiClient {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body);
     }
-    const timeout = new TimeoutSignal();
     const waitMs = options.receiveTimeoutMs ?? this.receiveTimeoutMs;
-    timeout.arm(waitMs);
+    const timer = new NoAnswerTimer();
+    timer.arm(waitMs + uploadAllowanceMs(bodyBytes(body), this.slowestUploadBytesPerSecond));
+    let response: Response;
     try {
-      const response = await this.fetchImpl(this.url(path, options.query), {
-        method,
-        headers,
-        body,
-        signal: timeout.controller.signal,
-      });
-      // The answer has started: the same wait applies again to its body.
-      timeout.arm(waitMs);
-      if (response.ok) return await onSuccess(response, timeout);
-      const errorBody = parseBody(await response.text());
+      response = await this.fetchImpl(this.url(path, options.query), { method, headers, body, signal: timer.signal });
+    } catch (error) {
+      throw this.transportFailure(error, timer.timedOut);
+    } finally {
+      timer.disarm();
+    }
+    try {
+      if (response.ok) return await onSuccess(response, timer, waitMs);
+      const errorBody = parseBody(await readBodyText(response, timer, waitMs));
       if (response.status === 401) this.unauthorized(sentToken);
       throw exceptionFromResponse(response.status, errorBody);
     } catch (error) {
-      if (error instanceof ApiException) throw error;
-      throw this.transportFailure(error, timeout.timedOut);
+      // Only the body's own reading is the transport's: a failure of the code handling the body (a full
+      // disk while saving a download) passes through unchanged.
+      if (error instanceof BodyReadError) throw this.transportFailure(error.reason, timer.timedOut);
+      throw error;
     } finally {
-      timeout.disarm();
+      timer.disarm();
     }
   }
 
@@ -172,12 +164,11 @@ export class ApiClient {
 
   private transportFailure(error: unknown, timedOut: boolean): ApiException {
     const { name, message } = errorParts(error);
-    // fetch reports a network failure (refused, unreachable, reset) as a TypeError on every platform.
     const kind: TransportFailureKind = timedOut
       ? 'timeout'
       : name === 'AbortError'
         ? 'cancel'
-        : name === 'TypeError'
+        : isConnectionFailure(name, message)
           ? 'connection'
           : 'unknown';
     if (kind === 'cancel' || kind === 'unknown') this.log(`ApiClient: ${kind} ${name}: ${message}`);
@@ -188,6 +179,16 @@ export class ApiClient {
     const search = query && Object.keys(query).length > 0 ? `?${new URLSearchParams(query).toString()}` : '';
     return `${this.baseUrl}${path}${search}`;
   }
+}
+
+/**
+ * A network failure (refused, unreachable, reset): the standard fetch reports it as a TypeError, the
+ * phone's (expo/fetch) as an error whose message starts "fetch failed". A refused certificate is not
+ * one: it is reported with its own detail.
+ */
+function isConnectionFailure(name: string, message: string): boolean {
+  if (/\bssl|certificat/i.test(message)) return false;
+  return name === 'TypeError' || message.startsWith('fetch failed');
 }
 
 /** The name and message of an error, read by shape: errors may come from another realm. */

@@ -1,8 +1,10 @@
 import { isJsonObject, textForm } from '../models/decode';
 import { ApiException } from './apiException';
 
+export const SESSION_EXPIRED_MESSAGE = 'Votre session a expiré. Reconnectez-vous.';
+
 const STATUS_MESSAGES: ReadonlyMap<number, string> = new Map([
-  [401, 'Votre session a expiré. Reconnectez-vous.'],
+  [401, SESSION_EXPIRED_MESSAGE],
   [403, 'Action non autorisée.'],
   [404, 'Élément introuvable.'],
   [413, 'Fichier trop volumineux.'],

@@ -57,7 +57,7 @@ export function meetingsApi(client: ApiClient) {
      */
     async hasAudio(meetingId: string): Promise<boolean> {
       try {
-        await client.download(`/meetings/${segment(meetingId)}/audio`, async (response) => void (await response.body?.cancel()), {
+        await client.download(`/meetings/${segment(meetingId)}/audio`, (body) => body.cancel(), {
           headers: { Range: 'bytes=0-0' },
         });
         return true;

@@ -1,6 +1,6 @@
 import { type FollowUp, followUpFromJson } from '../models/followUp';
 import { type Report, type ReportContent, type ReportPick, reportContentToJson, reportFromJson, reportPicksFromJson } from '../models/report';
-import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
+import { type ApiClient, type DownloadSink, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
 import { segment } from './paths';
 
 export type ReportFormat = 'pdf' | 'docx';
@@ -22,7 +22,7 @@ export function reportsApi(client: ApiClient) {
     },
 
     /** Downloads the report as a file; `save` writes the answer's body where the caller wants it. */
-    async exportReport(id: string, format: ReportFormat, save: (response: Response) => Promise<void>): Promise<void> {
+    async exportReport(id: string, format: ReportFormat, save: DownloadSink): Promise<void> {
       await client.download(`/reports/${segment(id)}/export/${segment(format)}`, save);
     },
 

@@ -18,7 +18,7 @@ function page({ share, canShareFiles = true }: { share?: Share; canShareFiles?: 
 
 const saved = async () => {
   const file = downloadedFile(PDF);
-  await file.save(new Response('%PDF-1.7'));
+  await file.save(new Response('%PDF-1.7').body!);
   return file;
 };
 

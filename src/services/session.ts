@@ -30,6 +30,7 @@ export class Session extends Observable {
   private readonly cancelReminders: () => Promise<void>;
   private _state = SessionState.loading;
   private _user?: AppUser;
+  private _expired = false;
 
   constructor(options: SessionOptions) {
     super();
@@ -38,7 +39,7 @@ export class Session extends Observable {
     this.store = options.secureStorage;
     this.cancelReminders = options.cancelReminders;
     this.client.onUnauthorized = () => {
-      if (this._state === SessionState.signedIn) void this.signOutLocally();
+      if (this._state === SessionState.signedIn) void this.signOutLocally({ expired: true });
     };
   }
 
@@ -50,9 +51,14 @@ export class Session extends Observable {
     return this._user;
   }
 
+  /** Whether the last sign-out came from the service refusing the token, not from the user. */
+  get expired(): boolean {
+    return this._expired;
+  }
+
   async restore(): Promise<void> {
-    const token = await this.store.getItem(TOKEN_KEY);
-    if (token === null) {
+    const token = await this.storedToken();
+    if (token === undefined) {
       this._state = SessionState.signedOut;
     } else {
       this.client.token = token;
@@ -61,7 +67,7 @@ export class Session extends Observable {
         this._state = SessionState.signedIn;
       } catch (error) {
         if (error instanceof ApiException && error.statusCode === 401) {
-          this._state = SessionState.signedOut;
+          this._expired = true;
           await this._clear();
         } else {
           // Offline, a server failure or a profile that does not decode: keep the token and work
@@ -111,9 +117,9 @@ export class Session extends Observable {
     await this.signOutLocally();
   }
 
-  async signOutLocally(): Promise<void> {
+  async signOutLocally({ expired = false }: { expired?: boolean } = {}): Promise<void> {
+    this._expired = expired;
     await this._clear();
-    this._state = SessionState.signedOut;
     this.notify();
   }
 
@@ -122,14 +128,41 @@ export class Session extends Observable {
     await this.store.setItem(TOKEN_KEY, token);
     this.client.token = token;
     this._user = user;
+    this._expired = false;
     this._state = SessionState.signedIn;
     this.notify();
   }
 
+  /**
+   * Signed out at once, before anything is awaited: a reminder sync or a request starting meanwhile
+   * already sees no one signed in. Failures of the cleanup never keep the session signed in.
+   */
   private async _clear(): Promise<void> {
     this.client.token = undefined;
     this._user = undefined;
-    await this.cancelReminders();
-    await this.store.deleteItem(TOKEN_KEY);
+    this._state = SessionState.signedOut;
+    await this.cancelReminders().catch(() => undefined);
+    await this.forgetToken();
+  }
+
+  /** The stored token; an entry that cannot be read is treated as gone. */
+  private async storedToken(): Promise<string | undefined> {
+    try {
+      const token = await this.store.getItem(TOKEN_KEY);
+      // An empty entry is what a failed deletion leaves behind.
+      if (token !== null && token !== '') return token;
+    } catch {
+      await this.forgetToken();
+    }
+    return undefined;
+  }
+
+  /** Deletes the stored token; when the store refuses, blanks it so the next start finds none. */
+  private async forgetToken(): Promise<void> {
+    try {
+      await this.store.deleteItem(TOKEN_KEY);
+    } catch {
+      await this.store.setItem(TOKEN_KEY, '').catch(() => undefined);
+    }
   }
 }

@@ -67,29 +67,28 @@ describe('TaskReminderService.sync', () => {
     expect(logged).toEqual(['Rappels non programmés : Error: scheduler refused']);
   });
 
-  it('runs one sync at a time, and the latest wins', async () => {
-    const { reminders, notifications } = setUp();
-    const prompt = notifications.hold();
-    const first = reminders.sync([tomorrowAtTen]);
-    await prompt.reached; // the first run waits for the user's answer to the permission prompt
-    const overtaken = reminders.sync([task('Deuxième', '2025-03-07')]);
-    const latest = reminders.sync([task('Troisième', '2025-03-08')]);
-    prompt.release();
-    await Promise.all([first, overtaken, latest]);
-    expect(notifications.calls).toEqual(['cancelAll', 'requestPermission', 'cancelAll', 'schedule 1', 'schedule 2']);
-    expect([...notifications.scheduled.values()].map((n) => n.body)).toEqual(['Demain : Troisième', "Aujourd'hui : Troisième"]);
-  });
-
-  it('starts a newer run only once the one handing over a reminder has stopped', async () => {
+  it('runs one sync at a time; of those waiting, only the latest runs', async () => {
     const { reminders, notifications, preferences } = setUp();
     preferences.values.set(ASKED_KEY, 'true');
     const handing = notifications.hold();
     const first = reminders.sync([tomorrowAtTen]);
     await handing.reached; // reminder 1 of the first plan is being scheduled
-    const latest = reminders.sync([task('Deuxième', '2025-03-07')]);
+    const overtaken = reminders.sync([task('Deuxième', '2025-03-07')]);
+    const latest = reminders.sync([task('Troisième', '2025-03-08')]);
     handing.release();
-    await Promise.all([first, latest]);
+    await Promise.all([first, overtaken, latest]);
+    // The first run stops and takes back what it handed over; the overtaken one never starts.
     expect(notifications.calls).toEqual(['cancelAll', 'schedule 1', 'cancelAll', 'cancelAll', 'schedule 1', 'schedule 2']);
+    expect([...notifications.scheduled.values()].map((n) => n.body)).toEqual(['Demain : Troisième', "Aujourd'hui : Troisième"]);
+  });
+
+  it('does not wait for a permission prompt the user leaves open, nor holds later syncs behind it', async () => {
+    const { reminders, notifications } = setUp();
+    const prompt = notifications.hold();
+    await reminders.sync([tomorrowAtTen]);
+    await prompt.reached;
+    expect(notifications.calls).toEqual(['cancelAll', 'requestPermission', 'schedule 1', 'schedule 2']);
+    await reminders.sync([task('Deuxième', '2025-03-07')]);
     expect([...notifications.scheduled.values()].map((n) => n.body)).toEqual(['Demain : Deuxième', "Aujourd'hui : Deuxième"]);
   });
 

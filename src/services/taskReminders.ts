@@ -90,6 +90,17 @@ export class TaskReminderService {
     this.openRequests.value += 1;
   }
 
+  /**
+   * Asks without waiting for the answer: a prompt the user leaves open (a browser keeps it for ever)
+   * must not hold this run, the later ones, or the screens that await them. Reminders scheduled
+   * meanwhile show once the permission is granted.
+   */
+  private askPermission(): void {
+    this.facilities.notifications.requestPermission().catch((error: unknown) => {
+      this.facilities.log(`Rappels non programmés : ${String(error)}`);
+    });
+  }
+
   private stillWanted(run: number): boolean {
     return run === this.generation && this.isSignedIn();
   }
@@ -105,7 +116,7 @@ export class TaskReminderService {
       if (plan.length === 0) return;
       if ((await preferences.getBool(ASKED_KEY)) !== true) {
         await preferences.setBool(ASKED_KEY, true);
-        await notifications.requestPermission();
+        this.askPermission();
       }
       let scheduled = 0;
       for (const [i, reminder] of plan.entries()) {

@@ -38,6 +38,12 @@ export function hideMessage(): void {
   store.set(null);
 }
 
+/** No message and no inset: the host as at start (tests start each case so). */
+export function resetMessageHost(): void {
+  store.set(null);
+  bottomInset.set(0);
+}
+
 /** The one transient-message host, mounted at the root. */
 export function MessageHost() {
   const message = useSyncExternalStore(store.subscribe, store.get);

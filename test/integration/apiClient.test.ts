@@ -1,10 +1,12 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ApiClient } from '../../src/api/apiClient';
 import { ApiException } from '../../src/api/apiException';
-import { reply, startScriptedServer } from '../scriptedServer';
+import { type Handler, reply, startScriptedServer } from '../scriptedServer';
 
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 const logged: string[] = [];
@@ -147,6 +149,18 @@ describe('no answer', () => {
     await expect(c.post('/assistant/ask', { receiveTimeoutMs: 2000 })).resolves.toEqual({ late: true });
   });
 
+  it.each<[string, Error, string]>([
+    ['the phone’s fetch without network', new Error('fetch failed: Unable to resolve host "api.talmorix.ci"'), 'Connexion impossible. Vérifiez votre accès Internet.'],
+    [
+      'a refused certificate',
+      new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.'),
+      'Échec de la communication avec le serveur (fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.).',
+    ],
+  ])('maps %s', async (_, error, message) => {
+    const c = new ApiClient('https://api.talmorix.ci/api/v1', { fetch: () => Promise.reject(error), log: (l) => logged.push(l) });
+    expect((await failure(c.get('/x'))).message).toBe(message);
+  });
+
   it('reports any other transport failure with its detail and logs the kind without secrets', async () => {
     const c = new ApiClient('http://127.0.0.1/api/v1', {
       fetch: () => Promise.reject(new RangeError('certificat refusé')),
@@ -173,7 +187,8 @@ describe('no answer', () => {
 
 describe('download', () => {
   const dir = mkdtempSync(join(tmpdir(), 'download-'));
-  const saveTo = (path: string) => async (response: Response) => writeFile(path, Buffer.from(await response.arrayBuffer()));
+  const saveTo = (path: string) => async (body: ReadableStream<Uint8Array>) =>
+    writeFile(path, Buffer.from(await new Response(body).arrayBuffer()));
 
   it('streams a successful answer into the file', async () => {
     server.answer(reply(200, '%PDF-1.7 contenu', 'application/pdf'));
@@ -189,5 +204,91 @@ describe('download', () => {
     server.answer(reply(status, body, type));
     const e = await failure(client().download('/reports/1/export', saveTo(join(dir, 'x.pdf'))));
     expect(e).toMatchObject({ message, statusCode: status });
+  });
+
+  it('lets a failure of the writer pass through unchanged', async () => {
+    server.answer(reply(200, '%PDF-1.7 contenu', 'application/pdf'));
+    const diskFull = new Error('ENOSPC');
+    await expect(
+      client().download('/reports/1/export', async () => {
+        throw diskFull;
+      }),
+    ).rejects.toBe(diskFull);
+  });
+});
+
+describe('slow transfers', () => {
+  const KIB = 1024;
+
+  /** A service that takes in request bodies at `bytesPerSecond`, as a weak uplink would deliver them. */
+  async function startSlowReader(bytesPerSecond: number) {
+    const received: number[] = [];
+    const http = createServer((req, res) => {
+      let bytes = 0;
+      req.on('data', (piece: Buffer) => {
+        bytes += piece.length;
+        req.pause();
+        setTimeout(() => req.resume(), (piece.length / bytesPerSecond) * 1000);
+      });
+      req.on('end', () => {
+        received.push(bytes);
+        reply(200, '{"ok":true}')(undefined as never, res);
+      });
+    });
+    await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+    const { port } = http.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}/api/v1`, received, close: () => new Promise((r) => http.close(r)) };
+  }
+
+  it('waits for a 1 MiB chunk that takes many times the answer wait to go out', async () => {
+    // The chunk takes about a second to be read, ten times the wait for an answer; the allowance for
+    // its size at the slowest uplink served (eight seconds here) keeps the request alive.
+    const slow = await startSlowReader(1024 * KIB);
+    try {
+      const c = new ApiClient(slow.url, { receiveTimeoutMs: 100, slowestUploadBytesPerSecond: 128 * KIB });
+      const form = new FormData();
+      form.append('index', '0');
+      form.append('chunk', new Blob([new Uint8Array(1024 * KIB)]), 'part0.bin');
+      await expect(c.post('/meetings/1/chunks', { data: form })).resolves.toEqual({ ok: true });
+      expect(slow.received).toHaveLength(1);
+      expect(slow.received[0]).toBeGreaterThan(1024 * KIB);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  const stallAfter1KiB: Handler = (_, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+    res.write(Buffer.alloc(KIB, 0x25));
+  };
+
+  it.each<[string, (c: ApiClient) => Promise<unknown>]>([
+    ['a download', (c) => c.download('/reports/1/export', async (body) => void (await new Response(body).arrayBuffer()))],
+    ['a JSON answer', (c) => c.get('/meetings')],
+  ])('fails %s whose body stalls after 1 KiB with the time-out message', async (_, request) => {
+    server.answer(stallAfter1KiB);
+    const e = await failure(request(client({ receiveTimeoutMs: 150 })));
+    expect(e.message).toBe('Le serveur ne répond pas. Réessayez dans un instant.');
+    expect(e.statusCode).toBeUndefined();
+  });
+
+  it('keeps a download going while its pieces keep coming, however long it takes in all', async () => {
+    const pieces = 25;
+    server.answer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      let sent = 0;
+      const next = () => {
+        if (sent === pieces) return void res.end();
+        sent += 1;
+        res.write(Buffer.alloc(KIB, 0x25));
+        setTimeout(next, 50);
+      };
+      next();
+    });
+    const path = join(mkdtempSync(join(tmpdir(), 'download-')), 'lent.bin');
+    await client({ receiveTimeoutMs: 1000 }).download('/reports/1/export', async (body) =>
+      writeFile(path, Buffer.from(await new Response(body).arrayBuffer())),
+    );
+    expect(readFileSync(path).length).toBe(pieces * KIB);
   });
 });

@@ -68,8 +68,8 @@ describe('exportReport', () => {
   it('hands the file to the writer given', async () => {
     scripted.answerWith(reply(200, '%PDF-1.7 rapport', 'application/pdf'));
     let written = '';
-    await scripted.api.exportReport('r/1', 'pdf', async (response) => {
-      written = await response.text();
+    await scripted.api.exportReport('r/1', 'pdf', async (body) => {
+      written = await new Response(body).text();
     });
     expect(lastRequest().url).toBe('/api/v1/reports/r%2F1/export/pdf');
     expect(written).toBe('%PDF-1.7 rapport');

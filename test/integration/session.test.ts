@@ -112,7 +112,7 @@ describe('Session against the stand-in service', () => {
   it('does not change state when the token cannot be stored', async () => {
     const { session, store } = newSession();
     await session.restore();
-    store.failWrites = true;
+    store.failing.add('write');
     await expect(session.register(uniqueEmail(), 'Awa Koné', '', 'motdepasse1', '')).rejects.toThrow();
     expect(session.state).toBe(SessionState.signedOut);
     expect(session.client.token).toBeUndefined();
@@ -141,5 +141,68 @@ describe('Session against the stand-in service', () => {
     await expect(newSession().session.signIn(email, 'nouveau2motdepasse')).resolves.toBeUndefined();
     // A code is single use.
     await expect(newSession().session.resetPassword(email, code, 'encore3motdepasse')).rejects.toMatchObject({ statusCode: 422 });
+  });
+});
+
+describe('Session when secure storage fails', () => {
+  it('starts signed out when the stored token cannot be read, and forgets the entry', async () => {
+    const store = new FakeSecureStorage();
+    store.values.set(TOKEN_KEY, 'illisible');
+    store.failing.add('read');
+    const { session, notified } = newSession(store);
+    await session.restore();
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(session.client.token).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+  });
+
+  it('signs out when the token cannot be deleted, blanking it so the next start finds none', async () => {
+    const { session, store } = await registered();
+    store.failing.add('delete');
+    await session.signOut();
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(session.client.token).toBeUndefined();
+    expect(store.values.get(TOKEN_KEY)).toBe('');
+    const next = newSession(store).session;
+    await next.restore();
+    expect(next.state).toBe(SessionState.signedOut);
+  });
+
+  it('signs out when the store refuses every change', async () => {
+    const { session, store } = await registered();
+    store.failing.add('delete').add('write');
+    await expect(session.signOutLocally()).resolves.toBeUndefined();
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(session.client.token).toBeUndefined();
+  });
+
+  it('says signed out before it cancels the reminders', async () => {
+    const { store } = await registered();
+    const { session, cancelReminders } = newSession(store);
+    await session.restore();
+    let stateWhenCancelling: SessionState | undefined;
+    cancelReminders.mockImplementation(async () => {
+      stateWhenCancelling = session.state;
+    });
+    await session.signOutLocally();
+    expect(stateWhenCancelling).toBe(SessionState.signedOut);
+  });
+});
+
+describe('Session remembers why it signed out', () => {
+  it('marks a sign-out forced by a refused token as expired, and a chosen one as not', async () => {
+    const { session, token } = await registered();
+    const revoker = newSession(new FakeSecureStorage()).session;
+    revoker.client.token = token;
+    await revoker.api.logout();
+    await session.api.me().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(session.expired).toBe(true);
+
+    const { session: other } = await registered();
+    await other.signOut();
+    expect(other.expired).toBe(false);
   });
 });

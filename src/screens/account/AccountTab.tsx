@@ -14,6 +14,7 @@ import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
+import { look } from '@/widgets/look';
 
 function ProfileCard({ user }: { user: AppUser }) {
   return (
@@ -103,7 +104,7 @@ export function AccountTab() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Compte" />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -144,7 +145,6 @@ export function AccountTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
   card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border, marginBottom: spacing.m },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.l },

@@ -59,6 +59,16 @@ describe('ForgotPasswordScreen', () => {
     expect(reset).toHaveBeenCalledWith(' awa@example.ci ', '123456', 'nouveau2pass');
   });
 
+  it('takes a code pasted with spaces around it whole, and sends it trimmed', async () => {
+    const { reset } = await openRecovery();
+    await sendCode();
+    type('Code à 6 chiffres', ' 880816 ');
+    expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe('880816');
+    type('Nouveau mot de passe', 'nouveau2pass');
+    fireEvent.press(screen.getByLabelText('Changer le mot de passe'));
+    await waitFor(() => expect(reset).toHaveBeenCalledWith(' awa@example.ci ', '880816', 'nouveau2pass'));
+  });
+
   it('shows a refused code in the banner', async () => {
     const { reset } = await openRecovery();
     reset.mockRejectedValue(new ApiException('Code invalide ou expiré.', { statusCode: 422 }));

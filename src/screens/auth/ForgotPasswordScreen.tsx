@@ -21,6 +21,12 @@ import {
 
 type Field = 'email' | 'code' | 'password';
 
+/**
+ * At most six characters once the spaces around are gone: a code pasted from the e-mail with spaces
+ * around it is kept whole, where a length limit on the raw text would cut its last digit.
+ */
+const codeInput = (text: string): string => text.trim().slice(0, 6);
+
 export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotPassword'>) {
   const session = useSession();
   const isMounted = useMounted();
@@ -94,10 +100,9 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
           <FormField
             label="Code à 6 chiffres"
             value={code}
-            onChangeText={setCode}
+            onChangeText={(text) => setCode(codeInput(text))}
             error={fieldErrors.code}
             keyboardType="number-pad"
-            maxLength={6}
             autoComplete="one-time-code"
           />
           <FormField

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { errorMessage } from '../../api/apiException';
+import { SESSION_EXPIRED_MESSAGE } from '../../api/errorMapping';
 import { useSession } from '../../appServices';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
@@ -23,7 +24,8 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  // A sign-out the user did not ask for (the password changed elsewhere, the token revoked) says why.
+  const [error, setError] = useState<string | undefined>(() => (session.expired ? SESSION_EXPIRED_MESSAGE : undefined));
 
   const _submit = async () => {
     const errors: FieldErrors<Field> = {

@@ -70,4 +70,31 @@ describe('RegisterScreen', () => {
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(register).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, [string, string[]][], string[], string]>([
+    ['a field the form does not show', [['organization', ["L'organisation est trop longue."]]], [], "L'organisation est trop longue."],
+    [
+      'a shown field and one that is not',
+      [
+        ['email', ['Cette adresse e-mail est déjà utilisée.']],
+        ['device_name', ["Nom d'appareil invalide."]],
+      ],
+      ['Cette adresse e-mail est déjà utilisée.'],
+      "Nom d'appareil invalide.",
+    ],
+    ['a field message that is empty', [['password_confirmation', ['']]], [], 'Données invalides.'],
+  ])('after a refusal naming %s, shows every message somewhere', async (_, fields, underFields, banner) => {
+    const { register } = await openRegister();
+    register.mockRejectedValueOnce(
+      new ApiException(fields.flatMap(([, texts]) => texts).find((t) => t) ?? 'Données invalides.', {
+        statusCode: 422,
+        fieldErrors: new Map(fields),
+      }),
+    );
+    fillValid();
+    fireEvent.press(screen.getByLabelText(TERMS));
+    fireEvent.press(screen.getByLabelText('Créer mon compte'));
+    expect(await screen.findByRole('alert')).toHaveTextContent(banner, { exact: false });
+    for (const text of underFields) expect(screen.getByText(text)).toBeTruthy();
+  });
 });

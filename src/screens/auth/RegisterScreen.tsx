@@ -14,6 +14,25 @@ import { type FieldErrors, PASSWORD_HELP, hasErrors, validateEmail, validateName
 
 type Field = 'name' | 'email' | 'phone' | 'password';
 
+/** The fields that show the service's messages under their inputs. */
+const FIELDS_WITH_MESSAGES: readonly string[] = ['name', 'email', 'phone', 'password'] satisfies Field[];
+
+/**
+ * The banner after a refusal: the error's message when no field message has a place under an input,
+ * and the messages for fields the form does not show (the organisation, the confirmation…) otherwise.
+ */
+function bannerMessage(error: unknown): string | undefined {
+  if (error === undefined) return undefined;
+  if (!(error instanceof ApiException)) return errorMessage(error);
+  const firstTexts = [...error.fieldErrors].flatMap(([field, texts]) => {
+    const text = texts.find((t) => t.length > 0);
+    return text === undefined ? [] : [{ field, text }];
+  });
+  const elsewhere = firstTexts.filter(({ field }) => !FIELDS_WITH_MESSAGES.includes(field));
+  if (elsewhere.length > 0) return elsewhere.map(({ text }) => text).join('\n');
+  return firstTexts.length === 0 ? error.message : undefined;
+}
+
 const TERMS =
   "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
 
@@ -68,14 +87,11 @@ export function RegisterScreen() {
     if (isMounted()) setBusy(false);
   };
 
-  const bannerMessage =
-    lastError === undefined || (lastError instanceof ApiException && lastError.fieldErrors.size > 0)
-      ? undefined
-      : errorMessage(lastError);
+  const banner = bannerMessage(lastError);
 
   return (
     <AuthScaffold title="Créer votre compte" showBack>
-      {bannerMessage !== undefined && <ErrorBanner message={bannerMessage} />}
+      {banner !== undefined && <ErrorBanner message={banner} />}
       <FormField
         label="Nom et prénom"
         value={name}

@@ -8,7 +8,6 @@ import { type ScreenProps, pushForResult } from '@/navigation';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime, formatDuration } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { pickTemplate } from '@/screens/templates/pickTemplate';
 import { type CardAction, StepCard } from './StepCard';
@@ -125,7 +124,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     useCallback(() => api.meeting(meetingId), [api, meetingId]),
     { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
   );
-  const { busy, run, attempt, isMounted } = useAction();
+  const { busy, run, attemptConfirmed, isMounted } = useAction();
   const meeting = load.data;
 
   const _run = (operation: () => Promise<unknown>) =>
@@ -160,23 +159,23 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     if (title && isMounted()) await _run(() => api.renameMeeting(m.id, title));
   };
 
-  const _delete = async (m: Meeting) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer la réunion ?',
-      message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteMeeting(m.id);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = (m: Meeting) =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer la réunion ?',
+        message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteMeeting(m.id);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
         {meeting && (
           <TopBarMenu
@@ -206,7 +205,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },

@@ -15,7 +15,7 @@ import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
-import { showFailure, useAction } from '@/widgets/useAction';
+import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { showPersonSheet } from './personSheet';
 
@@ -108,17 +108,14 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
       if (!confirmed || !isMounted()) return;
     }
     setWriting(true);
-    try {
+    await attempt(async () => {
       const written = await api.writeFollowUp(reportId);
       if (!isMounted()) return;
       // Shown at once: a load that started before it must not bring the old recap back.
       load.show(written);
       _apply(written, true);
-    } catch (e) {
-      if (isMounted()) showFailure(e);
-    } finally {
-      if (isMounted()) setWriting(false);
-    }
+    });
+    if (isMounted()) setWriting(false);
   };
 
   const _openPerson = async (person: FollowUpPerson) => {
@@ -126,7 +123,7 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Messages de suivi" onBack={() => navigation.goBack()} />
       {!followUp ? (
         <LoadPlaceholder load={load} retry={false} centred />
@@ -229,7 +226,6 @@ function RecapEditor({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 48 },
   intro: { fontSize: typeScale.body, marginBottom: spacing.m },
   recapCard: { gap: spacing.s },

@@ -9,9 +9,9 @@ import { fontFamily, palette, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { showMessage } from '@/widgets/messages';
+import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
-import { showFailure } from '@/widgets/useAction';
-import { useMounted } from '@/widgets/useMounted';
+import { useAction } from '@/widgets/useAction';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
 import { _SectionEditor } from './SectionEditor';
@@ -20,7 +20,7 @@ import { _SectionEditor } from './SectionEditor';
 export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEditor'>) {
   const { report } = route.params;
   const { api } = useSession();
-  const isMounted = useMounted();
+  const { attempt, isMounted } = useAction();
   const [draft, setDraft] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
@@ -84,32 +84,35 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
     guard.current.saving = true;
     setSaving(true);
     setFieldErrors(new Map());
-    try {
-      const saved: Report = await api.saveReport(report.summary.id, sent);
-      if (!isMounted()) return;
+    let saved: Report | undefined;
+    await attempt(async () => {
+      try {
+        saved = await api.saveReport(report.summary.id, sent);
+      } catch (e) {
+        if (e instanceof ApiException && isMounted()) setFieldErrors(e.fieldErrors);
+        throw e;
+      }
+    });
+    guard.current.saving = false;
+    if (!isMounted()) return;
+    setSaving(false);
+    if (saved) {
       showMessage('Compte rendu enregistré.');
       guard.current.closing = true;
       closeWithResult(navigation, route, saved);
-    } catch (e) {
-      if (!isMounted()) return;
-      if (e instanceof ApiException) setFieldErrors(e.fieldErrors);
-      showFailure(e);
-    } finally {
-      guard.current.saving = false;
-      if (isMounted()) setSaving(false);
     }
   };
 
   const fieldError = (name: string): string | undefined => fieldErrors.get(name)?.[0];
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modifier" onBack={() => navigation.goBack()}>
         <Button onPress={() => void _save()} disabled={saving} labelStyle={styles.saveLabel} accessibilityLabel="Enregistrer">
           {saving ? <ActivityIndicator size={16} color={palette.primary} testID="saving-indicator" /> : 'Enregistrer'}
         </Button>
       </TopBar>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <_Field label="Titre" value={draft.title} lines={1} onChange={(title) => edit((d) => ({ ...d, title }))} error={fieldError('content.title')} />
           <_Field label="Synthèse" value={draft.summary} onChange={(summary) => edit((d) => ({ ...d, summary }))} error={fieldError('content.summary')} />
@@ -148,7 +151,6 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 48 },
   saveLabel: { fontFamily: fontFamily.bold },
   participant: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.xs },

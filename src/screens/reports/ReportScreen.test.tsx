@@ -90,7 +90,7 @@ describe('ReportScreen', () => {
   it('exports a PDF named after the title, with both buttons disabled meanwhile, and shares it', async () => {
     const { api, open } = setUp();
     let answer!: () => Promise<void>;
-    api.exportReport.mockImplementation((_, __, save) => new Promise((resolve) => (answer = () => save(new Response('%PDF-1.7')).then(resolve))));
+    api.exportReport.mockImplementation((_, __, save) => new Promise((resolve) => (answer = () => save(new Response('%PDF-1.7').body!).then(resolve))));
     await open();
     fireEvent.press(screen.getByText('PDF'));
     await waitFor(() => expect(api.exportReport).toHaveBeenCalledWith('r1', 'pdf', expect.any(Function)));
@@ -115,7 +115,7 @@ describe('ReportScreen', () => {
     fileShares.failure = shareFailure;
     api.exportReport.mockImplementation(async (_, __, save) => {
       if (refused) throw refused;
-      await save(new Response('PK'));
+      await save(new Response('PK').body!);
     });
     await open();
     fireEvent.press(screen.getByText('Word'));

@@ -10,9 +10,9 @@ import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { downloadedFile } from '@/platform/fileShare';
 import { palette, radius, spacing } from '@/theme';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { showMessage, useMessageBottomInset } from '@/widgets/messages';
+import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
@@ -41,7 +41,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { reportId } = route.params;
   const { api } = useSession();
   const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
   const [exporting, setExporting] = useState<ReportFormat>();
   const insets = useSafeAreaInsets();
   useMessageBottomInset(BOTTOM_BAR_HEIGHT + insets.bottom);
@@ -76,23 +76,23 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
     if (saved && isMounted()) load.show(saved);
   };
 
-  const _delete = async (shown: Report) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer ce compte rendu ?',
-      message: 'La transcription est conservée : vous pourrez en rédiger un autre.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteReport(shown.summary.id);
-      if (isMounted()) closeWithResult(navigation, route, true);
-    });
-  };
+  const _delete = (shown: Report) =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce compte rendu ?',
+        message: 'La transcription est conservée : vous pourrez en rédiger un autre.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteReport(shown.summary.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
 
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Compte rendu" onBack={() => navigation.goBack()}>
         {report && content && (
           <>
@@ -149,7 +149,6 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: spacing.xl },
   followUp: { marginBottom: spacing.m, borderRadius: radius.control, borderColor: palette.primary },
   bar: {

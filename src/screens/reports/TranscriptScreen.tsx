@@ -8,6 +8,7 @@ import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
+import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
@@ -116,7 +117,7 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
   };
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Transcription" onBack={() => navigation.goBack()} />
       {!transcript ? (
         <LoadPlaceholder load={load} retry={false} centred />
@@ -140,7 +141,6 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 96 },
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   legendChip: {

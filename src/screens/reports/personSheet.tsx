@@ -10,31 +10,26 @@ import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
-import { showFailure } from '@/widgets/useAction';
-import { useMounted } from '@/widgets/useMounted';
+import { useAction } from '@/widgets/useAction';
 
 function PersonSheet({ api, person, onClose }: { api: MinutesApi; person: FollowUpPerson; onClose: (sent: boolean) => void }) {
-  const isMounted = useMounted();
+  const { attempt, isMounted } = useAction();
   const [message, setMessage] = useState(person.message);
   const [sending, setSending] = useState(false);
 
   const _send = async () => {
     setSending(true);
-    try {
+    let sent = false;
+    await attempt(async () => {
       const outcome = await shareText({ text: message.trim() });
-      if (outcome === 'dismissed') {
-        if (isMounted()) setSending(false);
-        return;
-      }
+      if (outcome === 'dismissed') return;
       // One at a time, in order: those marked before a failure stay marked.
       for (const id of person.taskIds) await api.markReminded(id);
       if (outcome === 'copied') showMessage('Message copié.');
-      onClose(true);
-    } catch (e) {
-      if (!isMounted()) return;
-      setSending(false);
-      showFailure(e);
-    }
+      sent = true;
+    });
+    if (sent) onClose(true);
+    else if (isMounted()) setSending(false);
   };
 
   return (
