@@ -4,12 +4,12 @@ import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useUploadQueue } from '../appServices';
-import { useRootNavigation } from '../navigation';
-import { TaskReminders } from '../services/taskReminders';
-import { fontFamily, palette, typeScale } from '../theme';
-import type { IconName } from '../widgets/common';
-import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
+import { useUploadQueue } from '@/appServices';
+import { useRootNavigation } from '@/navigation';
+import { TaskReminders } from '@/services/taskReminders';
+import { fontFamily, palette, typeScale } from '@/theme';
+import type { IconName } from '@/widgets/common';
+import { hideMessage, showMessage, useMessageBottomInset } from '@/widgets/messages';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { MeetingsTab } from './meetings/MeetingsTab';
