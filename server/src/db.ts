@@ -20,6 +20,8 @@ export function openDatabase(dataDir: string, migrations: readonly Migration[]):
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten, not left readable in free pages (an account deleted is gone).
+    db.pragma('secure_delete = ON');
     migrate(db, migrations);
   } catch (error) {
     db.close();

@@ -30,10 +30,14 @@ export function createResetCodeStore(db: Db, clock: Clock) {
   const remove = db.prepare<[number, string]>('DELETE FROM password_reset_codes WHERE user_id = ? AND code_hash = ?');
 
   return {
-    /** Creates the user's new code and returns it in the clear, to be mailed. */
-    async issue(userId: number): Promise<string> {
+    /**
+     * Creates a new code and returns it in the clear, to be mailed. The code is hashed even without
+     * a user to keep it for, so that a request for an unknown address does the same work.
+     */
+    async issue(userId: number | undefined): Promise<string> {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      upsert.run(userId, await hashSecret(code), clock() + RESET_CODE_LIFETIME_MS);
+      const codeHash = await hashSecret(code);
+      if (userId !== undefined) upsert.run(userId, codeHash, clock() + RESET_CODE_LIFETIME_MS);
       return code;
     },
 

@@ -37,11 +37,31 @@ export interface ProfileFields {
   readonly organization: string | null;
 }
 
+const readName = (body: BodyReader) => body.requiredText('name', NAME_MISSING, { maxLength: 100, check: checkName });
+const readPhone = (body: BodyReader) => body.optionalText('phone', { maxLength: 30, check: checkPhone });
+const readOrganization = (body: BodyReader) => body.optionalText('organization', { maxLength: 150 });
+
 export function readProfile(body: BodyReader): ProfileFields {
+  return { name: readName(body), phone: readPhone(body), organization: readOrganization(body) };
+}
+
+/** What a user may change in the account; absent members stay as they are. */
+export interface AccountChanges extends Partial<ProfileFields> {
+  readonly taskEmailReminders?: boolean;
+}
+
+/** The members present in the body, by the rules of registration; an empty phone or organization clears it. */
+export function readAccountChanges(body: BodyReader): AccountChanges {
+  const present = (field: string) => body.member(field) !== undefined;
+  const reminders = body.optionalBoolean('task_email_reminders');
+  if (body.member('task_email_reminders') === null) {
+    body.fail('task_email_reminders', 'Ce champ doit valoir vrai ou faux.');
+  }
   return {
-    name: body.requiredText('name', NAME_MISSING, { maxLength: 100, check: checkName }),
-    phone: body.optionalText('phone', { maxLength: 30, check: checkPhone }),
-    organization: body.optionalText('organization', { maxLength: 150 }),
+    ...(present('name') && { name: readName(body) }),
+    ...(present('phone') && { phone: readPhone(body) }),
+    ...(present('organization') && { organization: readOrganization(body) }),
+    ...(reminders !== undefined && { taskEmailReminders: reminders }),
   };
 }
 
@@ -50,9 +70,9 @@ export function readEmail(body: BodyReader, field = 'email'): string {
   return normaliseEmail(body.requiredText(field, INVALID_EMAIL, { maxLength: 254, check: checkEmail }));
 }
 
-/** The password to check at sign-in, as typed. */
-export function readPassword(body: BodyReader, field = 'password'): string {
-  return body.requiredText(field, PASSWORD_MISSING, { trim: false, maxLength: PASSWORD_MAX_LENGTH });
+/** A password to check (sign-in, account deletion), as typed. */
+export function readPassword(body: BodyReader, field = 'password', missingMessage = PASSWORD_MISSING): string {
+  return body.requiredText(field, missingMessage, { trim: false, maxLength: PASSWORD_MAX_LENGTH });
 }
 
 /** A new password from `password`, confirmed by `password_confirmation`. */

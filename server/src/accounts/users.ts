@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import type { AccountChanges } from './rules';
 
 /** The profile of a user, without credentials. E-mails are stored trimmed and in lower case. */
 export interface User {
@@ -78,6 +79,10 @@ export function createUserStore(db: Db, clock: Clock) {
     'INSERT INTO users (name, email, phone, organization, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const setPassword = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE id = ?');
+  const setAccount = db.prepare<[string, string | null, string | null, number, number]>(
+    'UPDATE users SET name = ?, phone = ?, organization = ?, task_email_reminders = ? WHERE id = ?',
+  );
+  const deleteRow = db.prepare<[number]>('DELETE FROM users WHERE id = ?');
 
   return {
     /** The user and the stored password hash; `email` must already be normalised. */
@@ -108,6 +113,18 @@ export function createUserStore(db: Db, clock: Clock) {
 
     updatePassword(userId: number, passwordHash: string): void {
       setPassword.run(passwordHash, userId);
+    },
+
+    /** The user with the changes applied and stored. */
+    update(user: User, changes: AccountChanges): User {
+      const next: User = { ...user, ...changes };
+      setAccount.run(next.name, next.phone, next.organization, next.taskEmailReminders ? 1 : 0, user.id);
+      return next;
+    },
+
+    /** Deletes the user's row; the rows that only make sense with it (tokens, reset codes) go with it. */
+    delete(userId: number): void {
+      deleteRow.run(userId);
     },
   };
 }

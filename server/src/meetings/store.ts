@@ -118,6 +118,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
   const setTemplate = db.prepare<[number, number]>('UPDATE meetings SET template_id = ? WHERE id = ?');
   const audioReceived = db.prepare<[number]>("UPDATE meetings SET status = 'uploaded', audio_stored = 1 WHERE id = ?");
   const deleteRow = db.prepare<[number]>('DELETE FROM meetings WHERE id = ?');
+  const deleteOfUser = db.prepare<[number], { id: number }>('DELETE FROM meetings WHERE user_id = ? RETURNING id');
   const chunkIndices = db.prepare<[number], { chunk_index: number }>(
     'SELECT chunk_index FROM meeting_chunks WHERE meeting_id = ? ORDER BY chunk_index',
   );
@@ -203,6 +204,11 @@ export function createMeetingStore(db: Db, clock: Clock) {
 
     delete(id: number): void {
       deleteRow.run(id);
+    },
+
+    /** Deletes every meeting of the user, with what hangs on them; returns their ids, for their files. */
+    deleteAllOf(userId: number): number[] {
+      return deleteOfUser.all(userId).map((row) => row.id);
     },
 
     receivedChunks(id: number): number[] {

@@ -9,6 +9,9 @@ import { configFromEnv } from '../config';
 import { DATABASE_FILE, type Db, migrate, type Migration, schemaVersion } from '../db';
 import { migrations } from '.';
 
+// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
+jest.setTimeout(60_000);
+
 type Rows = Record<string, unknown[]>;
 
 function allRows(db: Db): Rows {

@@ -3,14 +3,20 @@ import { createResetCodeStore } from '../accounts/resetCodes';
 import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
 import { createUserStore, isUniqueViolation, type User, userJson } from '../accounts/users';
 import { createTokenStore, currentSession, currentUser } from '../auth';
+import { createPasswordCheck } from '../accounts/passwordCheck';
 import { HttpError, tooManyAttempts, validationFailed } from '../errors';
-import { AttemptLimiter } from '../security/attemptLimiter';
-import { hashSecret, verifySecret } from '../security/secrets';
+import { createAttemptLimiter } from '../security/attemptLimiter';
+import {
+  CODE_REQUESTS_PER_ADDRESS,
+  CODE_REQUESTS_PER_SOURCE,
+  CODE_TRIES_PER_SOURCE,
+  PASSWORD_TRIES_PER_ACCOUNT,
+} from '../security/limits';
+import { hashSecret } from '../security/secrets';
 import { newBearerToken } from '../security/tokens';
 import { BodyReader } from '../validation';
 import type { RouteContext, RouteModule } from './types';
 
-const FIFTEEN_MINUTES = 15 * 60 * 1000;
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée.';
 const INVALID_CODE = 'Code invalide ou expiré.';
 const CODE_SENT = 'Si un compte existe pour cette adresse, un code vous a été envoyé.';
@@ -28,9 +34,8 @@ function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
   const users = createUserStore(db, clock);
   const tokens = createTokenStore(db, clock);
   const resetCodes = createResetCodeStore(db, clock);
-  const failedLoginsByEmail = new AttemptLimiter({ maxAttempts: 5, windowMs: FIFTEEN_MINUTES }, clock);
-  const failedLoginsByAddress = new AttemptLimiter({ maxAttempts: 50, windowMs: FIFTEEN_MINUTES }, clock);
-  const codeRequestsByEmail = new AttemptLimiter({ maxAttempts: 5, windowMs: FIFTEEN_MINUTES }, clock);
+  const limiter = createAttemptLimiter(db, clock);
+  const checkPassword = createPasswordCheck(limiter);
   // Compared against when the e-mail is unknown, so that both cases take as long.
   const stranger = hashSecret(newBearerToken());
 
@@ -67,17 +72,10 @@ function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
     const deviceName = readDeviceName(body);
     body.finish();
 
-    if (failedLoginsByEmail.isBlocked(email) || failedLoginsByAddress.isBlocked(request.ip)) {
-      throw tooManyAttempts();
-    }
     const credentials = users.findCredentials(email);
-    const valid = await verifySecret(password, credentials?.passwordHash ?? (await stranger));
-    if (!credentials || !valid) {
-      failedLoginsByEmail.record(email);
-      failedLoginsByAddress.record(request.ip);
-      throw new HttpError(401, 'Adresse e-mail ou mot de passe incorrect.');
-    }
-    failedLoginsByEmail.reset(email);
+    const storedHash = credentials?.passwordHash ?? (await stranger);
+    const valid = await checkPassword(password, storedHash, { email, source: request.ip });
+    if (!credentials || !valid) throw new HttpError(401, 'Adresse e-mail ou mot de passe incorrect.');
     return signedIn(credentials.user, deviceName);
   });
 
@@ -92,11 +90,14 @@ function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
     body.finish();
 
     // Counted whether or not the account exists, so the limit reveals nothing either.
-    if (codeRequestsByEmail.isBlocked(email)) throw tooManyAttempts();
-    codeRequestsByEmail.record(email);
+    const counted = limiter.take([
+      { limit: CODE_REQUESTS_PER_ADDRESS, subject: email },
+      { limit: CODE_REQUESTS_PER_SOURCE, subject: request.ip },
+    ]);
+    if (!counted) throw tooManyAttempts();
     const user = users.findCredentials(email)?.user;
+    const code = await resetCodes.issue(user?.id);
     if (user) {
-      const code = await resetCodes.issue(user.id);
       await outbox.send({
         to: [{ address: user.email, name: user.name }],
         subject: 'Votre code de réinitialisation TALMORIX',
@@ -114,14 +115,17 @@ function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
     const deviceName = readDeviceName(body);
     body.finish();
 
+    const attempt = limiter.take([{ limit: CODE_TRIES_PER_SOURCE, subject: request.ip }]);
+    if (!attempt) throw tooManyAttempts();
     const user = users.findCredentials(email)?.user;
     if (!user || !(await resetCodes.consume(user.id, code))) throw validationFailed({ code: [INVALID_CODE] });
+    limiter.giveBack(attempt, CODE_TRIES_PER_SOURCE);
     const passwordHash = await hashSecret(password);
     db.transaction(() => {
       users.updatePassword(user.id, passwordHash);
       tokens.revokeAllOf(user.id);
     })();
-    failedLoginsByEmail.reset(email);
+    limiter.clear({ limit: PASSWORD_TRIES_PER_ACCOUNT, subject: email });
     return signedIn(user, deviceName);
   });
 

@@ -145,6 +145,11 @@ function createTaskStore(db: Db) {
      WHERE id = @id AND user_id = @user_id`,
   );
   const deleteRow = db.prepare<[number, number]>('DELETE FROM tasks WHERE id = ? AND user_id = ?');
+  const deleteAllOfUser = [
+    db.prepare<[number]>('DELETE FROM tasks WHERE user_id = ?'),
+    db.prepare<[number]>('DELETE FROM task_mine_names WHERE user_id = ?'),
+    db.prepare<[number]>('DELETE FROM dismissed_report_actions WHERE user_id = ?'),
+  ];
   const countReminder = db.prepare<[number, number, number]>(
     'UPDATE tasks SET last_reminded_at = ?, reminder_count = reminder_count + 1 WHERE id = ? AND user_id = ?',
   );
@@ -235,6 +240,13 @@ function createTaskStore(db: Db) {
         if (task.meetingId !== null && task.reportActionKey !== null) {
           dismissAction.run(task.userId, task.meetingId, task.reportActionKey);
         }
+      })();
+    },
+
+    /** Everything the user left in this domain: tasks, the names the user goes by, dismissed actions. */
+    deleteAllOf(userId: number): void {
+      db.transaction(() => {
+        for (const statement of deleteAllOfUser) statement.run(userId);
       })();
     },
 

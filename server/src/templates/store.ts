@@ -84,6 +84,7 @@ export function createTemplateStore(db: Db, clock: Clock) {
      VALUES (@user_id, @name, @category, @description, @tone, @instructions, @sections, 'import', @source_file, @created_at)`,
   );
   const deleteOwn = db.prepare<[number, number]>('DELETE FROM templates WHERE id = ? AND user_id = ?');
+  const deleteAllOwn = db.prepare<[number]>('DELETE FROM templates WHERE user_id = ?');
 
   const findVisible = (userId: number, id: number): Template | undefined => {
     const row = visibleById.get(id, userId);
@@ -145,6 +146,10 @@ export function createTemplateStore(db: Db, clock: Clock) {
       if (template.userId === null) return 'library';
       deleteOwn.run(id, userId);
       return 'deleted';
+    },
+
+    deleteAllOwn(userId: number): void {
+      deleteAllOwn.run(userId);
     },
   };
 }

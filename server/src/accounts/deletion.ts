@@ -1,0 +1,45 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { ServiceContext } from '../context';
+import { createMeetingStore } from '../meetings/store';
+import { createAttemptLimiter } from '../security/attemptLimiter';
+import { CODE_REQUESTS_PER_ADDRESS, PASSWORD_TRIES_PER_ACCOUNT } from '../security/limits';
+import { taskStoreOf } from '../tasks/store';
+import { createTemplateStore } from '../templates/store';
+import { AudioFiles } from '../uploads/audioFiles';
+import { createUserStore, type User } from './users';
+
+/**
+ * Deletes a user and everything the user owns: every domain's rows in one transaction, so a failure
+ * leaves the account whole, then the files, which no row names any more.
+ */
+export function createAccountDeletion({ db, clock, config }: ServiceContext, log: FastifyBaseLogger) {
+  const users = createUserStore(db, clock);
+  const meetings = createMeetingStore(db, clock);
+  const tasks = taskStoreOf(db);
+  const templates = createTemplateStore(db, clock);
+  const limiter = createAttemptLimiter(db, clock);
+  const audio = new AudioFiles(config.dataDir);
+
+  const deleteRows = db.transaction((user: User): number[] => {
+    const meetingIds = meetings.deleteAllOf(user.id);
+    tasks.deleteAllOf(user.id);
+    templates.deleteAllOwn(user.id);
+    // Counters keyed by the address would keep it after the account.
+    for (const limit of [PASSWORD_TRIES_PER_ACCOUNT, CODE_REQUESTS_PER_ADDRESS]) {
+      limiter.clear({ limit, subject: user.email });
+    }
+    users.delete(user.id);
+    return meetingIds;
+  });
+
+  return async (user: User): Promise<void> => {
+    const meetingIds = deleteRows(user);
+    // Writes the deletion into the database file and empties the log, which still held the old pages.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    const removals = await Promise.allSettled(meetingIds.map((id) => audio.remove(id)));
+    // The account is gone either way: a file left behind is for the operator, not the user.
+    for (const removal of removals) {
+      if (removal.status === 'rejected') log.error({ err: removal.reason }, 'audio of a deleted account left on disk');
+    }
+  };
+}
