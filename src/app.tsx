@@ -13,6 +13,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
+import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
+import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
+import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -106,6 +109,9 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Templates" component={TemplatesTab} />
                 <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
                 <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+                <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

@@ -16,6 +16,10 @@ export type RootStackParamList = {
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
   TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  /** The signed-in user's profile, as the session holds it when the screen opens. */
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
