@@ -1,8 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-/** Imports of modules that match one of `groups`, refused with `message`. */
-const refuse = (...rules) => ({ 'no-restricted-imports': ['error', { patterns: rules.map(([group, message]) => ({ group, message })) }] });
+// The whole icon package pulls every icon family into the web bundle.
+const ONE_ICON_FAMILY = { name: '@expo/vector-icons', message: 'Import the one family used: @expo/vector-icons/MaterialCommunityIcons.' };
+
+/** Imports of modules that match one of `groups`, refused with `message`; the whole icon package is refused everywhere. */
+const refuse = (...rules) => ({
+  'no-restricted-imports': ['error', { paths: [ONE_ICON_FAMILY], patterns: rules.map(([group, message]) => ({ group, message })) }],
+});
 
 const REACT_AND_DEVICE = ['react', 'react/*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*', 'expo', 'expo-*', '@expo/*'];
 const layer = (...names) => names.flatMap((name) => [`**/${name}/*`, `@/${name}/*`]);
@@ -12,6 +17,7 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*', 'android/*'],
   },
+  { rules: refuse() },
   // The layers of the app, each importing only from those below it.
   {
     files: ['src/models/**', 'src/utils/**'],

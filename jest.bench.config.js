@@ -10,6 +10,8 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/bench/node/**/*.bench.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      // light-my-request (Fastify's inject, used to set data up) depends on the ESM-only cookie package.
+      transformIgnorePatterns: ['node_modules/(?!cookie/)'],
       setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
   ],

@@ -30,7 +30,7 @@ import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageHost } from './widgets/messages';
-import { ModalHost, dropAllModals } from './widgets/modalHost';
+import { ModalHost, resetModalHost } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -98,7 +98,7 @@ export function MinutesApp({ services }: { services: AppServices }) {
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
-          <ErrorBoundary onReset={dropAllModals}>
+          <ErrorBoundary onReset={resetModalHost}>
             <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +9,7 @@ import { useRootNavigation } from '@/navigation';
 import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
 import { hideMessage, showMessage, useMessageBottomInset } from '@/widgets/messages';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
@@ -88,7 +89,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <TabHandlesContext.Provider value={handles}>
-      <View style={styles.page}>
+      <View style={look.page}>
         {DESTINATIONS.map(({ key, Screen }, index) => (
           <View key={key} style={[styles.tab, index !== selected && styles.hidden]} testID={`tab-${key}`}>
             <Screen {...tabProps} />
@@ -116,7 +117,6 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   tab: { flex: 1 },
   hidden: { display: 'none' },
   bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },

@@ -1,8 +1,8 @@
-import type { AppServices } from '../../src/appServices';
-import { chunkForm } from '../../src/platform/chunkUpload.web';
-import { AudioImporter } from '../../src/services/audioImport';
-import { RecorderService } from '../../src/services/recorderService';
-import { UploadQueue } from '../../src/services/uploadQueue';
+import type { AppServices } from '@/appServices';
+import { chunkForm } from '@/platform/chunkUpload.web';
+import { AudioImporter } from '@/services/audioImport';
+import { RecorderService } from '@/services/recorderService';
+import { UploadQueue } from '@/services/uploadQueue';
 import { NodeFiles } from './files';
 import { FakePreferences } from './preferences';
 import { FakePermissions, FakeRecorder } from './recorder';

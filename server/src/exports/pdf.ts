@@ -5,6 +5,11 @@ import { actionLine, bodyParagraphs, type ExportedReport, metaLine } from './exp
 const REGULAR = require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
 const BOLD = require.resolve('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf');
 
+// Words this long may be wider than a line; shorter ones are cheap for pdfkit to cut.
+const LONG_WORD = /\S{25,}/g;
+// Bullets stand indented: their words must fit a narrower line.
+const LIST_WIDTH_SHARE = 0.85;
+
 const TEAL = '#0f766e';
 const GREY = '#6b7280';
 const INK = '#111827';
@@ -26,14 +31,30 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
     doc.on('error', reject);
   });
 
-  const heading = (text: string) => doc.moveDown(0.8).font('bold').fontSize(13).fillColor(TEAL).text(text);
-  const paragraph = (text: string) => doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK).text(text);
+  const lineWidth = doc.page.width - doc.page.margins.left - doc.page.margins.right;
+  // After the font is set: the cut measures the text in it.
+  const text = (value: string) => doc.text(cutLongWords(doc, value, lineWidth));
+  const heading = (value: string) => {
+    doc.moveDown(0.8).font('bold').fontSize(13).fillColor(TEAL);
+    text(value);
+  };
+  const paragraph = (value: string) => {
+    doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
+    text(value);
+  };
   const bullets = (lines: readonly string[]) => {
-    if (lines.length > 0) doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK).list([...lines], { bulletRadius: 2 });
+    if (lines.length === 0) return;
+    doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
+    doc.list(
+      lines.map((line) => cutLongWords(doc, line, lineWidth * LIST_WIDTH_SHARE)),
+      { bulletRadius: 2 },
+    );
   };
 
-  doc.font('bold').fontSize(18).fillColor(INK).text(content.title || 'Compte rendu');
-  doc.moveDown(0.2).font('regular').fontSize(10).fillColor(GREY).text(metaLine(report));
+  doc.font('bold').fontSize(18).fillColor(INK);
+  text(content.title || 'Compte rendu');
+  doc.moveDown(0.2).font('regular').fontSize(10).fillColor(GREY);
+  text(metaLine(report));
   if (content.summary.trim() !== '') paragraph(content.summary);
   if (content.participants.length > 0) {
     heading('Participants');
@@ -41,10 +62,36 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
   }
   for (const section of content.sections) {
     heading(section.title || 'Rubrique');
-    for (const text of bodyParagraphs(section.body)) paragraph(text);
+    for (const body of bodyParagraphs(section.body)) paragraph(body);
     bullets(section.items.filter((item) => item.trim() !== ''));
     bullets(section.actions.filter((action) => action.task.trim() !== '').map(actionLine));
   }
   doc.end();
   return done;
+}
+
+/**
+ * The text with each word wider than `width` (in the current font) cut into lines that fit. pdfkit
+ * cuts such words itself, but measures the whole rest of the word for every line: quadratic.
+ */
+export function cutLongWords(doc: PDFKit.PDFDocument, text: string, width: number): string {
+  return text.replace(LONG_WORD, (word) => {
+    const widths = new Map<string, number>();
+    let cut = '';
+    let lineWidth = 0;
+    for (const char of word) {
+      let charWidth = widths.get(char);
+      if (charWidth === undefined) {
+        charWidth = doc.widthOfString(char);
+        widths.set(char, charWidth);
+      }
+      if (lineWidth > 0 && lineWidth + charWidth > width) {
+        cut += '\n';
+        lineWidth = 0;
+      }
+      cut += char;
+      lineWidth += charWidth;
+    }
+    return cut;
+  });
 }

@@ -2,7 +2,12 @@ import JSZip from 'jszip';
 import { DemoPipeline } from '../demo/pipeline';
 import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
 import type { ReportContent } from '../reports/content';
+import { EXPORT_TOO_LONG } from '../exports/reportExport';
+import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+// Exports are laid out by child processes, slow to start on a loaded machine with a cold transform cache.
+jest.setTimeout(60_000);
 
 interface ReportJson {
   id: string;
@@ -180,6 +185,40 @@ describe('exports', () => {
       data: { id: string };
     }>().data;
     expectErrorEnvelope(await awa.get(`/reports/${pending.id}/export/pdf`), 409, 'Ce compte rendu n’est pas encore prêt.');
+  });
+});
+
+describe('heavy exports', () => {
+  // These files are long to lay out.
+  const SLOW = 120_000;
+  const sections = (count: number, fill: (n: number) => Partial<ReportContent['sections'][number]>) =>
+    Array.from({ length: count }, (_, n) => ({ key: `s${n}`, title: `Rubrique ${n}`, type: 'list', body: '', items: [], actions: [], ...fill(n) }));
+
+  it.each([
+    ['a 50,000-character word as PDF', 'pdf', sections(1, () => ({ body: 'x'.repeat(50_000) }))],
+    ['100 sections of 500 bullets as Word', 'docx', sections(100, () => ({ items: Array.from({ length: 500 }, (_, n) => `Point ${n}`) }))],
+  ])('lays out %s while the service keeps answering', async (_case, format, content) => {
+    const saved = await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Long', sections: content } });
+    expect(saved.statusCode).toBe(200);
+    const { result, longestSilenceMs, answers } = await whileProbing(service.app, () =>
+      awa.get(`/reports/${reportId}/export/${format}`),
+    );
+    expect(answers).toBeGreaterThan(0);
+    expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+    expect(result.statusCode).toBe(200);
+    expect(result.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'pdf' ? '%PDF' : 'PK\u0003\u0004');
+  }, SLOW);
+
+  it('refuses a report too long to lay out with a French message', async () => {
+    await service.close();
+    service = await createTestApp({ ...FAST_DEMO, bodyLimit: 8 * 1024 * 1024 });
+    awa = new Caller(service.app, (await registerUser(service.app)).token);
+    const written = await awa.waitFor((await awa.uploadMeeting(audioOf(100))).id, 'completed');
+    const id = written.reports[0].id;
+    const long = sections(100, () => ({ items: Array.from({ length: 500 }, () => 'p'.repeat(30)) }));
+    expect((await awa.send('PUT', `/reports/${id}`, { content: { title: 'Long', sections: long } })).statusCode).toBe(200);
+    expectErrorEnvelope(await awa.get(`/reports/${id}/export/pdf`), 422, EXPORT_TOO_LONG);
+    expect((await awa.get(`/reports/${id}`)).json<{ data: ReportJson }>().data.content?.sections).toHaveLength(100);
   });
 });
 

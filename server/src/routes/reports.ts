@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { demoPersonMessage, demoRecap, type MeetingContext } from '../demo/followUp';
 import { HttpError, notFound, validationFailed } from '../errors';
-import { reportDocx } from '../exports/docx';
 import type { ExportedReport } from '../exports/exportedReport';
 import { attachmentDisposition } from '../exports/fileName';
-import { reportPdf } from '../exports/pdf';
+import { EXPORT_FORMATS, EXPORT_POOL, exportReport, isExportFormat } from '../exports/reportExport';
 import { UNKNOWN_TEMPLATE } from '../meetings/fields';
 import type { MeetingServices } from '../meetings/services';
 import type { Meeting } from '../meetings/store';
@@ -13,17 +12,13 @@ import { readReportContent, type ReportContent } from '../reports/content';
 import { reportJson, reportPickJson, reportSummaryJson } from '../reports/json';
 import type { Report } from '../reports/store';
 import { BodyReader } from '../validation';
+import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
 
 const NOT_READY = 'Ce compte rendu n’est pas encore prêt.';
 const STOPPING = 'Le service redémarre : réessayez dans un instant.';
 const MAX_SUBJECT_LENGTH = 300;
 const MAX_MESSAGE_LENGTH = 5000;
-
-const EXPORT_FORMATS = {
-  pdf: { type: 'application/pdf', render: reportPdf },
-  docx: { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', render: reportDocx },
-} as const;
 
 interface ExportParams extends IdParams {
   readonly format: string;
@@ -37,6 +32,8 @@ interface ReadyReport {
 
 export function registerReportRoutes(app: FastifyInstance, services: MeetingServices): void {
   const { meetings, transcripts, reports, followUps, templates, pipeline } = services;
+  const exporters = new ProcessPool(EXPORT_POOL);
+  app.addHook('onClose', async () => exporters.close());
   const owned = (userId: number, id: string): Report => {
     const report = reports.findOwned(userId, parseId(id));
     if (!report) throw notFound();
@@ -109,7 +106,7 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
 
   app.get<{ Params: ExportParams }>('/reports/:id/export/:format', async (request, reply) => {
     const { format } = request.params;
-    if (format !== 'pdf' && format !== 'docx') throw notFound();
+    if (!isExportFormat(format)) throw notFound();
     const { report, meeting } = ready(currentUser(request).id, request.params.id);
     const exported: ExportedReport = {
       content: report.content,
@@ -117,7 +114,7 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
       meetingDate: meeting.recordedAt ?? meeting.createdAt,
       templateName: report.templateName,
     };
-    const file = await EXPORT_FORMATS[format].render(exported);
+    const file = await exportReport(exporters, format, exported);
     return reply
       .type(EXPORT_FORMATS[format].type)
       .header('content-disposition', attachmentDisposition(report.content.title || meeting.title, format))

@@ -1,10 +1,17 @@
 import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
+import type { LightMyRequestResponse } from 'fastify';
 import JSZip from 'jszip';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { EMPTY_DOCUMENT, NO_HEADINGS } from '../templates/outline';
 import PDFDocument from 'pdfkit';
-import { UNREADABLE, UNSUPPORTED_FORMAT } from '../templates/importDocument';
+import { UNREADABLE } from '../templates/importedDocument';
+import { TEXT_TOO_LARGE, UNSUPPORTED_FORMAT } from '../templates/importDocument';
+import { SERVICE_BUSY } from '../workers/jobAnswers';
+import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+
+// Documents are read by child processes, slow to start on a loaded machine with a cold transform cache.
+jest.setTimeout(60_000);
 
 interface TemplateJson {
   id: number;
@@ -56,6 +63,37 @@ async function oldReport(): Promise<Buffer> {
   return Packer.toBuffer(document);
 }
 
+/** A .docx made of the given XML parts, as a hostile or hand-made document would be. */
+function wordOf(documentBody: string, styles?: string): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('word/document.xml', `<?xml version="1.0"?><w:document xmlns:w="x"><w:body>${documentBody}</w:body></w:document>`);
+  if (styles !== undefined) zip.file('word/styles.xml', `<w:styles xmlns:w="x">${styles}</w:styles>`);
+  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' });
+}
+
+const wordParagraph = (style: string, text: string) =>
+  `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
+
+/** A PDF whose lines have the given font sizes. */
+function pdfOf(lines: readonly (readonly [number, string])[]): Promise<Buffer> {
+  const doc = new PDFDocument();
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const ended = new Promise<Buffer>((resolve) => doc.on('end', () => resolve(Buffer.concat(chunks))));
+  for (const [size, text] of lines) doc.fontSize(size).text(text);
+  doc.end();
+  return ended;
+}
+
+const COPIL_PDF: readonly (readonly [number, string])[] = [
+  [22, 'Comité de pilotage'],
+  [16, 'Ordre du jour'],
+  [11, 'Les sujets de la séance, rappelés par le président au début de la réunion.'],
+  [16, 'Décisions prises'],
+  [11, '- Le budget est validé.'],
+  [16, 'Prochaines étapes'],
+];
+
 describe('template library', () => {
   it('offers real French templates of the four section kinds, one of them the default', async () => {
     const templates = await list();
@@ -106,24 +144,17 @@ describe('template import', () => {
   });
 
   it('reads Word’s French heading styles, outline levels and escaped text', async () => {
-    const zip = new JSZip();
-    const paragraph = (style: string, text: string) =>
-      `<w:p><w:pPr><w:pStyle w:val="${style}"/></w:pPr><w:r><w:t xml:space="preserve">${text}</w:t></w:r></w:p>`;
-    zip.file(
-      'word/document.xml',
-      `<?xml version="1.0"?><w:document xmlns:w="x"><w:body>${[
-        paragraph('Titre1', 'Points &amp; questions'),
-        paragraph('Normal', 'Texte courant.'),
-        paragraph('Perso', 'Risques'),
+    const document = await wordOf(
+      [
+        wordParagraph('Titre1', 'Points &amp; questions'),
+        wordParagraph('Normal', 'Texte courant.'),
+        wordParagraph('Perso', 'Risques'),
         '<w:p><w:pPr><w:outlineLvl w:val="0"/></w:pPr><w:r><w:t>Plan d&#8217;actions</w:t></w:r></w:p>',
         '<w:p/>',
-      ].join('')}</w:body></w:document>`,
+      ].join(''),
+      '<w:style w:type="paragraph" w:styleId="Perso"><w:name w:val="heading 1"/></w:style>',
     );
-    zip.file(
-      'word/styles.xml',
-      '<w:styles xmlns:w="x"><w:style w:type="paragraph" w:styleId="Perso"><w:name w:val="heading 1"/></w:style></w:styles>',
-    );
-    const template = await imported('cr.docx', await zip.generateAsync({ type: 'nodebuffer' }));
+    const template = await imported('cr.docx', document);
     expect(template.name).toBe('cr');
     expect(template.sections.map(({ title, type }) => [title, type])).toEqual([
       ['Points & questions', 'list'],
@@ -150,19 +181,7 @@ describe('template import', () => {
   });
 
   it('derives the sections of a PDF from its larger lines', async () => {
-    const doc = new PDFDocument();
-    const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const ended = new Promise((resolve) => doc.on('end', resolve));
-    doc.fontSize(22).text('Comité de pilotage');
-    doc.fontSize(16).text('Ordre du jour');
-    doc.fontSize(11).text('Les sujets de la séance, rappelés par le président au début de la réunion.');
-    doc.fontSize(16).text('Décisions prises');
-    doc.fontSize(11).text('- Le budget est validé.');
-    doc.fontSize(16).text('Prochaines étapes');
-    doc.end();
-    await ended;
-    const template = await imported('copil.pdf', Buffer.concat(chunks));
+    const template = await imported('copil.pdf', await pdfOf(COPIL_PDF));
     expect(template.name).toBe('Comité de pilotage');
     expect(template.sections.map(({ title, type }) => [title, type])).toEqual([
       ['Ordre du jour', 'list'],
@@ -194,6 +213,61 @@ describe('template import', () => {
   it('refuses a form without a file, and a document over 10 MiB', async () => {
     expectErrorEnvelope(await awa.form('/templates/import', [{ name: 'nom', value: 'x' }]), 422, 'Choisissez un document à importer.');
     expectErrorEnvelope(await importFile('gros.txt', Buffer.alloc(10 * 1024 * 1024 + 1, 0x41)), 413);
+  });
+});
+
+describe('hostile documents', () => {
+  const sectionTitles = (response: LightMyRequestResponse) => {
+    expect(response.statusCode).toBe(201);
+    return response.json<{ data: TemplateJson }>().data.sections.map((section) => section.title);
+  };
+
+  it.each<[string, string, () => Promise<Buffer>, (response: LightMyRequestResponse) => void]>([
+    [
+      '100,000 unclosed paragraphs',
+      'p.docx',
+      () => wordOf('<w:p>'.repeat(100_000)),
+      (response) => expectErrorEnvelope(response, 422, EMPTY_DOCUMENT),
+    ],
+    [
+      '100,000 unclosed styles',
+      's.docx',
+      () => wordOf(wordParagraph('Heading1', 'Ordre du jour'), '<w:style w:styleId="Heading1">'.repeat(100_000)),
+      (response) => expect(sectionTitles(response)).toEqual(['Ordre du jour']),
+    ],
+    [
+      '2 M character entities in a heading',
+      'e.docx',
+      () => wordOf(wordParagraph('Heading1', `A${'&amp;'.repeat(2_000_000)}`)),
+      (response) => expect(sectionTitles(response)).toEqual([`A${'&'.repeat(99)}`]),
+    ],
+    [
+      'a text of 200,000 heading lines',
+      'h.txt',
+      async () => Buffer.from(Array.from({ length: 200_000 }, (_, n) => `# R${n + 1}`).join('\n')),
+      (response) => expect(sectionTitles(response)).toEqual(Array.from({ length: 20 }, (_, n) => `R${n + 1}`)),
+    ],
+  ])('%s: the service keeps answering, the import ends with a result or a French refusal', async (_case, fileName, build, check) => {
+    const bytes = await build();
+    const { result, longestSilenceMs, answers } = await whileProbing(service.app, () => importFile(fileName, bytes));
+    expect(answers).toBeGreaterThan(0);
+    expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+    check(result);
+  });
+
+  it('refuses a text over 2 MiB before reading it', async () => {
+    expectErrorEnvelope(await importFile('long.txt', Buffer.alloc(2 * 1024 * 1024 + 1, 0x41)), 413, TEXT_TOO_LARGE);
+  });
+
+  it('reads at most a few documents at once and turns away a flood with a French 429', async () => {
+    const pdf = await pdfOf(COPIL_PDF);
+    const answers = await Promise.all(Array.from({ length: 30 }, () => importFile('copil.pdf', pdf)));
+    const statuses = answers.map((answer) => answer.statusCode);
+    expect(statuses.filter((code) => code === 201).length).toBeGreaterThanOrEqual(2);
+    const refused = answers.filter((answer) => answer.statusCode !== 201);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const answer of refused) expectErrorEnvelope(answer, 429, SERVICE_BUSY);
+    expect(await list()).toHaveLength(5 + statuses.filter((code) => code === 201).length);
   });
 });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
-import { templateFromDocument } from '../templates/importDocument';
+import { READER_POOL, templateFromDocument } from '../templates/importDocument';
 import { createTemplateStore, templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
+import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
@@ -12,6 +13,8 @@ const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 async function registerTemplateRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): Promise<void> {
   const templates = createTemplateStore(db, clock);
   templates.seedLibrary();
+  const readers = new ProcessPool(READER_POOL);
+  app.addHook('onClose', async () => readers.close());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);
 
@@ -29,7 +32,7 @@ async function registerTemplateRoutes(app: FastifyInstance, { db, clock, require
     const form = await readMultipart(request, { maxFileBytes: MAX_DOCUMENT_BYTES, maxFiles: 1, maxFields: 4 });
     const file = form.files.get('file');
     if (!file) throw validationFailed({ file: ['Choisissez un document à importer.'] });
-    const template = templates.insertOwn(currentUser(request).id, await templateFromDocument(file));
+    const template = templates.insertOwn(currentUser(request).id, await templateFromDocument(file, readers));
     return reply.code(201).send({ data: templateJson(template) });
   });
 

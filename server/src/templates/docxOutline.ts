@@ -1,13 +1,7 @@
 import JSZip from 'jszip';
 import type { OutlineBlock } from './outline';
-
-/** Raised when the bytes are not a Word document that can be read. */
-export class UnreadableDocument extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'UnreadableDocument';
-  }
-}
+import { UnreadableDocument } from './unreadableDocument';
+import { scanXml } from './xmlScanner';
 
 // A compressed part may inflate enormously: stop reading past this.
 const MAX_XML_BYTES = 32 * 1024 * 1024;
@@ -15,6 +9,16 @@ const MAX_XML_BYTES = 32 * 1024 * 1024;
 interface StyleInfo {
   readonly name: string;
   readonly outlineLevel: number | null;
+}
+
+interface Paragraph {
+  styleId: string | null;
+  outlineLevel: number | null;
+  text: string;
+  /** Inside <w:pPr>, and how deep inside a tracked change of it (whose old values do not count). */
+  inProperties: boolean;
+  changeDepth: number;
+  inText: boolean;
 }
 
 /** The paragraphs of a .docx, with Word's heading and title styles recognised. */
@@ -54,34 +58,82 @@ async function readPart(zip: JSZip, name: string): Promise<string | null> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** The styles by identifier. Only styles closed by </w:style> count. */
 function parseStyles(xml: string): Map<string, StyleInfo> {
   const styles = new Map<string, StyleInfo>();
-  for (const match of xml.matchAll(/<w:style\b([^>]*)>([\s\S]*?)<\/w:style>/g)) {
-    const id = attribute(match[1], 'w:styleId');
-    if (id === null) continue;
-    const name = attribute(/<w:name\b([^>]*)\/?>/.exec(match[2])?.[1] ?? '', 'w:val') ?? id;
-    styles.set(id, { name, outlineLevel: outlineLevelOf(match[2]) });
-  }
+  let current: { id: string | null; name: string | null; outlineLevel: number | null } | null = null;
+  scanXml(xml, {
+    open(name, attributes, selfClosing) {
+      if (name === 'w:style') {
+        current = selfClosing ? null : { id: attributes.get('w:styleId') ?? null, name: null, outlineLevel: null };
+      } else if (current && name === 'w:name') {
+        current.name ??= attributes.get('w:val') ?? null;
+      } else if (current && name === 'w:outlineLvl') {
+        current.outlineLevel ??= outlineLevel(attributes.get('w:val'));
+      }
+    },
+    close(name) {
+      if (name !== 'w:style' || current === null) return;
+      if (current.id !== null) styles.set(current.id, { name: current.name ?? current.id, outlineLevel: current.outlineLevel });
+      current = null;
+    },
+    text() {},
+  });
   return styles;
 }
 
-interface Paragraph {
-  readonly styleId: string | null;
-  readonly outlineLevel: number | null;
-  readonly text: string;
-}
-
+/** The document's paragraphs in the order they end; paragraphs left open are no paragraphs. */
 function paragraphs(xml: string): Paragraph[] {
   const found: Paragraph[] = [];
-  for (const match of xml.matchAll(/<w:p\b([^>]*?)(?:\/>|>([\s\S]*?)<\/w:p>)/g)) {
-    const body = match[2] ?? '';
-    const properties = /<w:pPr\b[^>]*>([\s\S]*?)<\/w:pPr>/.exec(body)?.[1] ?? '';
-    found.push({
-      styleId: attribute(/<w:pStyle\b([^>]*)\/?>/.exec(properties)?.[1] ?? '', 'w:val'),
-      outlineLevel: outlineLevelOf(properties),
-      text: paragraphText(body),
-    });
-  }
+  // Paragraphs nest inside text boxes: the text goes to the innermost open one.
+  const open: Paragraph[] = [];
+  const newParagraph = (): Paragraph => ({
+    styleId: null,
+    outlineLevel: null,
+    text: '',
+    inProperties: false,
+    changeDepth: 0,
+    inText: false,
+  });
+  scanXml(xml, {
+    open(name, attributes, selfClosing) {
+      if (name === 'w:p') {
+        if (selfClosing) found.push(newParagraph());
+        else open.push(newParagraph());
+        return;
+      }
+      const paragraph = open.at(-1);
+      if (!paragraph) return;
+      if (paragraph.inProperties) {
+        if (name === 'w:pPrChange' && !selfClosing) paragraph.changeDepth += 1;
+        if (paragraph.changeDepth > 0) return;
+        if (name === 'w:pStyle') paragraph.styleId ??= attributes.get('w:val') ?? null;
+        else if (name === 'w:outlineLvl') paragraph.outlineLevel ??= outlineLevel(attributes.get('w:val'));
+      } else if (name === 'w:pPr') {
+        paragraph.inProperties = !selfClosing;
+      } else if (name === 'w:t') {
+        paragraph.inText = !selfClosing;
+      } else if (name === 'w:tab' || name === 'w:br' || name === 'w:cr') {
+        paragraph.text += ' ';
+      }
+    },
+    close(name) {
+      if (name === 'w:p') {
+        const paragraph = open.pop();
+        if (paragraph) found.push(paragraph);
+        return;
+      }
+      const paragraph = open.at(-1);
+      if (!paragraph) return;
+      if (name === 'w:pPrChange') paragraph.changeDepth = Math.max(0, paragraph.changeDepth - 1);
+      else if (name === 'w:pPr' && paragraph.changeDepth === 0) paragraph.inProperties = false;
+      else if (name === 'w:t') paragraph.inText = false;
+    },
+    text(text) {
+      const paragraph = open.at(-1);
+      if (paragraph?.inText) paragraph.text += text;
+    },
+  });
   return found;
 }
 
@@ -97,30 +149,6 @@ function blockOf(paragraph: Paragraph, styles: ReadonlyMap<string, StyleInfo>): 
   return { kind: 'paragraph', text: paragraph.text };
 }
 
-function outlineLevelOf(properties: string): number | null {
-  const value = attribute(/<w:outlineLvl\b([^>]*)\/?>/.exec(properties)?.[1] ?? '', 'w:val');
-  return value !== null && /^\d$/.test(value) ? Number(value) : null;
-}
-
-function paragraphText(body: string): string {
-  let text = '';
-  for (const match of body.matchAll(/<w:t\b[^>]*>([^<]*)<\/w:t>|<w:(?:tab|br|cr)\b[^>]*\/>/g)) {
-    text += match[1] === undefined ? ' ' : decodeXml(match[1]);
-  }
-  return text;
-}
-
-function attribute(attributes: string, name: string): string | null {
-  const match = new RegExp(`${name}="([^"]*)"`).exec(attributes);
-  return match ? decodeXml(match[1]) : null;
-}
-
-const ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function decodeXml(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, entity: string) => {
-    if (entity[0] !== '#') return ENTITIES[entity] ?? whole;
-    const code = entity[1] === 'x' || entity[1] === 'X' ? parseInt(entity.slice(2), 16) : Number(entity.slice(1));
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-  });
+function outlineLevel(value: string | undefined): number | null {
+  return value !== undefined && /^\d$/.test(value) ? Number(value) : null;
 }

@@ -1,23 +1,42 @@
+import path from 'node:path';
 import { HttpError } from '../errors';
 import type { UploadedFile } from '../uploads/multipart';
-import { docxOutline, UnreadableDocument } from './docxOutline';
-import { deriveStructure, type OutlineBlock } from './outline';
-import { pdfOutline } from './pdfOutline';
+import { runForRequest } from '../workers/jobAnswers';
+import type { PoolLimits, ProcessPool } from '../workers/processPool';
+import { type DocumentFormat, isDocumentFormat, type StructureOutcome, UNREADABLE } from './importedDocument';
 import type { ImportedTemplate } from './store';
-import { textOutline } from './textOutline';
 
-export const UNREADABLE = 'Ce document est illisible : importez un fichier Word (.docx), PDF ou texte (.txt) valide.';
 export const UNSUPPORTED_FORMAT = 'Format non pris en charge : importez un document Word (.docx), PDF ou texte (.txt).';
+export const TEXT_TOO_LARGE = 'Ce fichier texte est trop volumineux : 2 Mo au maximum.';
+export const TOO_SLOW_TO_READ =
+  'La lecture de ce document a pris trop de temps : importez une version plus courte ou un autre format.';
 
-type DocumentFormat = 'docx' | 'pdf' | 'txt';
+/** Two documents read at once, a few waiting: a flood of imports cannot start a process each. */
+export const READER_POOL: PoolLimits = { maxRunning: 2, maxQueued: 8, maxHeapMb: 512 };
 
+const READER = path.join(__dirname, 'structureJob.ts');
+const TIME_LIMIT_MS = 20_000;
+const MAX_RESULT_BYTES = 1024 * 1024;
+const MAX_TEXT_BYTES = 2 * 1024 * 1024;
 const MAX_NAME_LENGTH = 100;
 const MAX_FILE_NAME_LENGTH = 120;
 
-/** A template of the user's own derived from an old report: its sections are the document's headings. */
-export async function templateFromDocument(file: UploadedFile): Promise<ImportedTemplate> {
+/**
+ * A template of the user's own derived from an old report: its sections are the document's headings.
+ * The document is read by a process of `readers`, so that no document can hold up the service.
+ */
+export async function templateFromDocument(file: UploadedFile, readers: ProcessPool): Promise<ImportedTemplate> {
   const sourceFile = safeFileName(file.fileName);
-  const structure = deriveStructure(await outlineOf(formatOf(sourceFile, file.bytes), file.bytes));
+  const format = formatOf(sourceFile, file.bytes);
+  if (format === 'txt' && file.bytes.length > MAX_TEXT_BYTES) throw new HttpError(413, TEXT_TOO_LARGE);
+  const output = await runForRequest(
+    readers,
+    { script: READER, args: [format], input: file.bytes, timeLimitMs: TIME_LIMIT_MS, maxOutputBytes: MAX_RESULT_BYTES },
+    { timeout: new HttpError(422, TOO_SLOW_TO_READ), failed: new HttpError(422, UNREADABLE) },
+  );
+  const outcome = JSON.parse(output.toString('utf8')) as StructureOutcome;
+  if ('refusal' in outcome) throw new HttpError(422, outcome.refusal);
+  const { structure } = outcome;
   return {
     name: (structure.title ?? baseName(sourceFile)).slice(0, MAX_NAME_LENGTH),
     category: 'Importé',
@@ -31,43 +50,13 @@ export async function templateFromDocument(file: UploadedFile): Promise<Imported
 
 function formatOf(fileName: string, bytes: Buffer): DocumentFormat {
   const extension = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase();
-  if (extension === 'docx' || extension === 'pdf' || extension === 'txt') return extension;
+  if (isDocumentFormat(extension)) return extension;
   if (extension === undefined) {
     // No extension: recognise the content.
     if (bytes.subarray(0, 4).toString('latin1') === 'PK\u0003\u0004') return 'docx';
     if (bytes.subarray(0, 5).toString('latin1') === '%PDF-') return 'pdf';
   }
   throw new HttpError(422, UNSUPPORTED_FORMAT);
-}
-
-async function outlineOf(format: DocumentFormat, bytes: Buffer): Promise<OutlineBlock[]> {
-  switch (format) {
-    case 'docx':
-      return readable(() => docxOutline(bytes));
-    case 'pdf':
-      return readable(() => pdfOutline(bytes));
-    case 'txt':
-      return textOutline(decodeText(bytes));
-  }
-}
-
-async function readable(read: () => Promise<OutlineBlock[]>): Promise<OutlineBlock[]> {
-  try {
-    return await read();
-  } catch (error) {
-    if (error instanceof UnreadableDocument) throw new HttpError(422, UNREADABLE);
-    throw error;
-  }
-}
-
-/** UTF-8, or Windows' Latin-1 for older files; a binary file is refused. */
-function decodeText(bytes: Buffer): string {
-  if (bytes.includes(0)) throw new HttpError(422, UNREADABLE);
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
-  }
 }
 
 /** The last component of the client's name, without control characters or quotes; never a path. */

@@ -41,11 +41,12 @@ export function deriveStructure(blocks: readonly OutlineBlock[]): DerivedStructu
   );
   if (candidates.length === 0) throw new HttpError(422, NO_HEADINGS);
 
-  const topLevel = Math.min(...candidates.map((heading) => heading.level));
+  const topLevel = lowestLevel(candidates, 0);
   const top = candidates.filter((heading) => heading.level === topLevel);
   // A lone top heading opening the document above deeper ones is the document's title.
   const loneTitle = top.length === 1 && top[0] === candidates[0] && candidates.length > 1 ? top[0] : null;
-  const chosen = loneTitle ? candidates.filter((heading) => heading.level === nextLevel(candidates, topLevel)) : top;
+  const chosenLevel = loneTitle ? lowestLevel(candidates, topLevel) : topLevel;
+  const chosen = candidates.filter((heading) => heading.level === chosenLevel);
 
   const taken = new Set<string>();
   const seenTitles = new Set<string>();
@@ -66,8 +67,11 @@ export function deriveStructure(blocks: readonly OutlineBlock[]): DerivedStructu
   return { title: title === null ? null : cleanHeading(title) || null, sections };
 }
 
-function nextLevel(headings: readonly { level: number }[], level: number): number {
-  return Math.min(...headings.filter((heading) => heading.level > level).map((heading) => heading.level));
+/** The smallest level above `above` (a loop: a document may have more headings than a call has arguments). */
+function lowestLevel(headings: readonly { level: number }[], above: number): number {
+  let lowest = Infinity;
+  for (const { level } of headings) if (level > above && level < lowest) lowest = level;
+  return lowest;
 }
 
 /** A heading without its numbering, final colon and extra spaces. */
@@ -83,7 +87,8 @@ function cleanHeading(text: string): string {
 
 /** The first paragraph under the heading at `index`, shortened. */
 function excerptAfter(blocks: readonly OutlineBlock[], index: number): string | null {
-  for (const block of blocks.slice(index + 1)) {
+  for (let next = index + 1; next < blocks.length; next += 1) {
+    const block = blocks[next];
     if (block.kind !== 'paragraph') return null;
     const text = block.text.replace(/\s+/g, ' ').trim();
     if (text === '') continue;

@@ -1,49 +1,66 @@
-import { spawn } from 'node:child_process';
-import path from 'node:path';
-import { UnreadableDocument } from './docxOutline';
 import type { OutlineBlock } from './outline';
 import { textOutline } from './textOutline';
+import { UnreadableDocument } from './unreadableDocument';
 
 interface PdfLine {
   readonly text: string;
   readonly size: number;
 }
 
-const READER = path.join(__dirname, 'pdfText.mjs');
-const TIME_LIMIT_MS = 20_000;
-const MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
+interface TextItem {
+  readonly str: string;
+  readonly transform: readonly number[];
+  readonly height: number;
+  readonly hasEOL?: boolean;
+}
+
+const MAX_PAGES = 50;
 /** A line this much larger than the body text is a heading. */
 const HEADING_SCALE = 1.15;
 
-/** The text lines of a PDF with their font sizes, read by a child process (see pdfText.mjs). */
-function readLines(bytes: Buffer): Promise<PdfLine[]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [READER], { stdio: ['pipe', 'pipe', 'ignore'] });
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const fail = (reason: string) => {
-      child.kill('SIGKILL');
-      reject(new UnreadableDocument(reason));
-    };
-    const timer = setTimeout(() => fail('too slow'), TIME_LIMIT_MS);
-    child.stdout.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_OUTPUT_BYTES) fail('too much text');
-      else chunks.push(chunk);
-    });
-    child.once('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.once('close', (code) => {
-      clearTimeout(timer);
-      if (code !== 0) return reject(new UnreadableDocument('not a readable PDF'));
-      const text = Buffer.concat(chunks).toString('utf8');
-      resolve(text.split('\n').filter((line) => line !== '').map((line) => JSON.parse(line) as PdfLine));
-    });
-    child.stdin.on('error', () => {}); // the reader may stop reading a broken file early
-    child.stdin.end(bytes);
-  });
+/** Text items of one page grouped into lines (same baseline), in reading order. */
+function linesOf(items: readonly TextItem[]): PdfLine[] {
+  const lines: { text: string; size: number; y: number }[] = [];
+  for (const item of items) {
+    const [, , , d, , y] = item.transform;
+    const size = Math.abs(d) || item.height || 0;
+    const last = lines.at(-1);
+    if (last && Math.abs(last.y - y) < Math.max(2, size * 0.3)) {
+      last.text += item.str;
+      last.size = Math.max(last.size, size);
+    } else {
+      lines.push({ text: item.str, size, y });
+    }
+    const current = lines.at(-1);
+    if (item.hasEOL && current) current.y = Number.NaN;
+  }
+  return lines.map(({ text, size }) => ({ text: text.replace(/\s+/g, ' ').trim(), size: Math.round(size * 10) / 10 }));
+}
+
+/** The text lines of a PDF with their font sizes; run it in a child process (a hostile PDF can be slow). */
+async function readLines(bytes: Buffer): Promise<PdfLine[]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  let pdf: Awaited<ReturnType<typeof pdfjs.getDocument>['promise']>;
+  try {
+    pdf = await pdfjs.getDocument({
+      data: new Uint8Array(bytes),
+      isEvalSupported: false,
+      disableFontFace: true,
+      useSystemFonts: false,
+      verbosity: 0,
+    }).promise;
+  } catch {
+    throw new UnreadableDocument('not a readable PDF');
+  }
+  const lines: PdfLine[] = [];
+  for (let n = 1; n <= Math.min(pdf.numPages, MAX_PAGES); n++) {
+    const content = await (await pdf.getPage(n)).getTextContent();
+    // Marked-content entries carry no text.
+    const items = content.items.filter((item) => 'str' in item);
+    for (const line of linesOf(items)) if (line.text !== '') lines.push(line);
+  }
+  await pdf.destroy();
+  return lines;
 }
 
 /** The font size that carries the most characters: the body text. */

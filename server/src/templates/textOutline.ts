@@ -17,8 +17,8 @@ export function textOutline(text: string): OutlineBlock[] {
 }
 
 function blockOfLine(line: string): OutlineBlock {
-  const markdown = /^(#{1,6})\s+(.*?)[\s#]*$/.exec(line);
-  if (markdown) return { kind: 'heading', level: markdown[1].length, text: markdown[2] };
+  const markdown = /^(#{1,6})\s+(.*)$/.exec(line);
+  if (markdown) return { kind: 'heading', level: markdown[1].length, text: withoutClosingHashes(markdown[2]) };
   if (/^[-*•–]\s/.test(line) || line.length > MAX_HEADING_LENGTH) return { kind: 'paragraph', text: line };
   const number = HEADING_NUMBER.exec(line)?.[0];
   if (number !== undefined && number.length < line.length && !/[.;,!?]$/.test(line)) {
@@ -26,6 +26,13 @@ function blockOfLine(line: string): OutlineBlock {
   }
   if (/^[^:]{2,}:$/.test(line) || isCapitals(line)) return { kind: 'heading', level: 1, text: line };
   return { kind: 'paragraph', text: line };
+}
+
+/** "Titre ##" without its closing hashes, by a loop (a pattern for it backtracks over long runs). */
+function withoutClosingHashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === '#' || /\s/.test(text[end - 1]))) end -= 1;
+  return text.slice(0, end);
 }
 
 function isCapitals(line: string): boolean {

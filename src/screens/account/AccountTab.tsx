@@ -97,7 +97,7 @@ export function AccountTab() {
     });
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Compte" />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -135,7 +135,6 @@ export function AccountTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
   card: { ...look.card, padding: 0, marginBottom: spacing.m },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.l },

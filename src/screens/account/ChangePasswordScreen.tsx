@@ -5,7 +5,7 @@ import type { ScreenProps } from '@/navigation';
 import { BusyButton } from '@/widgets/common';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
-import { showFailure, useAction } from '@/widgets/useAction';
+import { useAction } from '@/widgets/useAction';
 import { NewPasswordField } from '../auth/NewPasswordField';
 import { type FieldErrors, hasErrors, validateNewPassword } from '../auth/validators';
 import { FormPage } from './FormPage';
@@ -40,10 +40,9 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
         try {
           await session.api.changePassword(current, password);
         } catch (e) {
-          if (!isMounted()) return;
           // The service's per-field messages go under their fields; anything else is said at once.
-          if (e instanceof ApiException && namesAField(e)) setFieldErrors(validate(e));
-          else showFailure(e);
+          if (!(e instanceof ApiException && namesAField(e))) throw e;
+          if (isMounted()) setFieldErrors(validate(e));
           return;
         }
         if (!isMounted()) return;

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
-import { palette, spacing } from '@/theme';
+import { spacing } from '@/theme';
+import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 
 /** The frame of the account's form screens: a top bar with the back arrow over a scrolling form. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TopBar title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {children}
@@ -18,6 +19,5 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, gap: spacing.s },
 });

@@ -7,8 +7,7 @@ import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, spacing } from '@/theme';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
-import { showFailure } from '@/widgets/useAction';
-import { useMounted } from '@/widgets/useMounted';
+import { useAction } from '@/widgets/useAction';
 import { useObservable } from '@/widgets/useObservable';
 import { useExclusive } from './useExclusive';
 
@@ -38,22 +37,21 @@ function SwitchRow({
 /** The reminder switches: on this phone (stored here, on until read) and by e-mail (the profile's flag). */
 export function ReminderSettings() {
   const session = useSession();
-  const mounted = useMounted();
+  const { busy: emailChanging, run, isMounted } = useAction();
   const [phoneOn, setPhoneOn] = useState(true);
   const emailOn = useObservable(session, (s) => s.user?.taskEmailReminders ?? true);
-  const [emailChanging, setEmailChanging] = useState(false);
   const exclusive = useExclusive();
 
   useEffect(() => {
-    void TaskReminders.isEnabled().then((on) => mounted() && setPhoneOn(on));
-  }, [mounted]);
+    void TaskReminders.isEnabled().then((on) => isMounted() && setPhoneOn(on));
+  }, [isMounted]);
 
   const _setPhone = async (on: boolean) => {
     setPhoneOn(on);
     try {
       await TaskReminders.setEnabled(on);
     } catch {
-      if (!mounted()) return;
+      if (!isMounted()) return;
       setPhoneOn(!on);
       showMessage(UNEXPECTED_ERROR, { error: true });
       return;
@@ -63,22 +61,13 @@ export function ReminderSettings() {
       await TaskReminders.sync(await session.api.tasks());
     } catch (e) {
       // A refusal of the service waits for the next load of the actions tab, which schedules them.
-      if (!(e instanceof ApiException) && mounted()) showMessage(UNEXPECTED_ERROR, { error: true });
+      if (!(e instanceof ApiException) && isMounted()) showMessage(UNEXPECTED_ERROR, { error: true });
     }
   };
 
   // The switch follows the profile: it moves once the service has answered, and takes no second
   // change while one is on its way.
-  const _setEmail = (on: boolean) =>
-    exclusive(async () => {
-      setEmailChanging(true);
-      try {
-        session.updateUser(await session.api.setEmailReminders(on));
-      } catch (e) {
-        if (mounted()) showFailure(e);
-      }
-      if (mounted()) setEmailChanging(false);
-    });
+  const _setEmail = (on: boolean) => exclusive(() => run(async () => session.updateUser(await session.api.setEmailReminders(on))));
 
   return (
     <View style={[look.card, styles.card]}>

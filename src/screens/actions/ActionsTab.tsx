@@ -7,7 +7,6 @@ import { pushForResult, useRootNavigation } from '@/navigation';
 import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
@@ -17,6 +16,7 @@ import type { TabProps } from '@/screens/HomeScreen';
 import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
+import { look } from '@/widgets/look';
 
 type Segment = 'mine' | 'others';
 
@@ -48,7 +48,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
   const { reload, show, shown } = load;
   const tasks = load.data;
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
@@ -94,19 +94,19 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   };
 
   const _thisIsMe = useCallback(
-    async (owner: string) => {
-      const confirmed = await confirmDialog({
-        title: `C'est vous, « ${owner} » ?`,
-        message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
-        confirmLabel: "C'est moi",
-      });
-      if (!confirmed || !isMounted()) return;
-      await attempt(async () => {
-        await api.setOwnerIsMine(owner);
-        await reload();
-      });
-    },
-    [api, attempt, isMounted, reload],
+    (owner: string) =>
+      attemptConfirmed(
+        {
+          title: `C'est vous, « ${owner} » ?`,
+          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
+          confirmLabel: "C'est moi",
+        },
+        async () => {
+          await api.setOwnerIsMine(owner);
+          await reload();
+        },
+      ),
+    [api, attemptConfirmed, reload],
   );
 
   const _openDone = async () => {
@@ -126,7 +126,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions">
         <Tooltip title="Actions terminées">
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
@@ -172,7 +172,6 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },

@@ -10,6 +10,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
+import { look } from '@/widgets/look';
 
 /** The finished tasks; unticking one reopens it. */
 export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
@@ -25,7 +26,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
     });
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions terminées" onBack={() => navigation.goBack()} />
       {tasks === undefined ? (
         <LoadPlaceholder load={load} title="Liste indisponible" retry={false} />
@@ -48,7 +49,6 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, gap: spacing.s },
   card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border },
 });

@@ -8,7 +8,6 @@ import type { ScreenProps } from '@/navigation';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime, formatDuration } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { pickTemplate } from '@/screens/templates/pickTemplate';
 import { type CardAction, StepCard } from './StepCard';
@@ -110,7 +109,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     useCallback(() => api.meeting(meetingId), [api, meetingId]),
     { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
   );
-  const { busy, run, attempt, isMounted } = useAction();
+  const { busy, run, attemptConfirmed, isMounted } = useAction();
   const [menuOpen, setMenuOpen] = useState(false);
   const meeting = load.data;
 
@@ -132,19 +131,19 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     if (title && isMounted()) await _run(() => api.renameMeeting(m.id, title));
   };
 
-  const _delete = async (m: Meeting) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer la réunion ?',
-      message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteMeeting(m.id);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = (m: Meeting) =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer la réunion ?',
+        message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteMeeting(m.id);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   const choose = (operation: (m: Meeting) => Promise<unknown>) => {
     setMenuOpen(false);
@@ -154,7 +153,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
         {meeting &&
           (menuOpen ? (
@@ -177,7 +176,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },

@@ -24,6 +24,7 @@ import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
 import { showSearchDialog } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
+import { look } from '@/widgets/look';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -98,7 +99,7 @@ export function MeetingsTab() {
 
   const showTiles = !list.loading && list.error === undefined;
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Mes réunions">
         <Appbar.Action
           icon={list.query !== '' ? 'text-search' : 'magnify'}
@@ -127,7 +128,6 @@ export function MeetingsTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: 96, flexGrow: 1 },
   searchChip: { alignSelf: 'flex-start', marginTop: spacing.s, backgroundColor: palette.lightTeal },
   more: { marginVertical: spacing.l },

@@ -72,7 +72,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
 
   const label = importing.busy ? 'Analyse du document…' : 'Importer un modèle';
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modèles" onBack={() => navigation.goBack()} />
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(templates) => <TemplateList templates={templates} onOpen={(t) => void _open(t)} />}
@@ -92,7 +92,6 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 104 },
   intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },

@@ -1,0 +1,6 @@
+// An export process: the ExportedReport as JSON on stdin, the Word document on stdout.
+import { runChildJob } from '../workers/childJob';
+import { reportDocx } from './docx';
+import type { ExportedReport } from './exportedReport';
+
+runChildJob((input) => reportDocx(JSON.parse(input.toString('utf8')) as ExportedReport));

@@ -1,0 +1,6 @@
+// An export process: the ExportedReport as JSON on stdin, the PDF on stdout.
+import { runChildJob } from '../workers/childJob';
+import type { ExportedReport } from './exportedReport';
+import { reportPdf } from './pdf';
+
+runChildJob((input) => reportPdf(JSON.parse(input.toString('utf8')) as ExportedReport));
