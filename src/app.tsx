@@ -1,4 +1,5 @@
 import {
+  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -11,6 +12,7 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
@@ -86,7 +88,9 @@ export function AuthGate() {
 
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
+  const linking = useAppLinking(services.session);
   const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_300Light,
     PlusJakartaSans_400Regular,
     PlusJakartaSans_500Medium,
     PlusJakartaSans_600SemiBold,
@@ -99,7 +103,7 @@ export function MinutesApp({ services }: { services: AppServices }) {
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <ErrorBoundary onReset={resetModalHost}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="Register" component={RegisterScreen} />

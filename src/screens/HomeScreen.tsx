@@ -10,7 +10,8 @@ import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
-import { hideMessage, showMessage, useMessageBottomInset } from '@/widgets/messages';
+import { hideMessage, showMessage } from '@/widgets/messages';
+import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { MeetingsTab } from './meetings/MeetingsTab';
@@ -92,7 +93,9 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       <View style={look.page}>
         {DESTINATIONS.map(({ key, Screen }, index) => (
           <View key={key} style={[styles.tab, index !== selected && styles.hidden]} testID={`tab-${key}`}>
-            <Screen {...tabProps} />
+            <ShownContext.Provider value={index === selected}>
+              <Screen {...tabProps} />
+            </ShownContext.Provider>
           </View>
         ))}
         <BottomNavigation.Bar

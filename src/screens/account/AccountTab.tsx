@@ -12,6 +12,7 @@ import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
+import { contentColumn } from '@/widgets/readableWidth';
 import { ReminderSettings } from './ReminderSettings';
 import { useExclusive } from './useExclusive';
 
@@ -100,7 +101,7 @@ export function AccountTab() {
     <View style={look.page}>
       <TopBar title="Compte" />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {user && <ProfileCard user={user} onEdit={() => navigation.navigate('Profile')} />}

@@ -54,6 +54,15 @@ describe('ProfileScreen', () => {
     expect(session.user).toEqual(AWA);
   });
 
+  it('goes back without a profile to edit (opened from its address after an offline start)', async () => {
+    const session = offlineSession();
+    const updateProfile = jest.spyOn(session.api, 'updateProfile');
+    renderWithApp({ session }, Opener, { Profile: ProfileScreen });
+    expect(await screen.findByText('Onglet Compte')).toBeTruthy();
+    expect(screen.queryByLabelText('Enregistrer')).toBeNull();
+    expect(updateProfile).not.toHaveBeenCalled();
+  });
+
   it('sends once for two quick taps', async () => {
     const { updateProfile } = await setUp();
     updateProfile.mockResolvedValue(AWA);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useServices } from '@/appServices';
 import type { ScreenProps } from '@/navigation';
@@ -22,6 +22,11 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const { busy, run, isMounted } = useAction();
   const exclusive = useExclusive();
 
+  // Opened from its address after an offline start, with no profile to edit: saving would blank it.
+  useEffect(() => {
+    if (!user) navigation.goBack();
+  }, [user, navigation]);
+
   const _save = () =>
     exclusive(async () => {
       if (name.trim().length < 2) {
@@ -35,12 +40,13 @@ export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       });
     });
 
+  if (!user) return null;
   return (
     <FormPage title="Mon profil">
       <FormField label="Nom et prénom" value={name} onChangeText={setName} autoCapitalize="words" autoComplete="name" />
       <FormField label="Téléphone" value={phone} onChangeText={setPhone} keyboardType="phone-pad" autoComplete="tel" />
       <FormField label="Organisation" value={organization} onChangeText={setOrganization} autoCapitalize="words" />
-      <Text style={[look.grey, styles.email]}>{`E-mail : ${user?.email ?? ''}`}</Text>
+      <Text style={[look.grey, styles.email]}>{`E-mail : ${user.email}`}</Text>
       <BusyButton label="Enregistrer" busy={busy} onPress={() => void _save()} />
     </FormPage>
   );

@@ -17,8 +17,14 @@ import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
 import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
+import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
+import { useScrollMemory } from '@/widgets/useScrollMemory';
 
 type Segment = 'mine' | 'others';
+
+/** How long a ticked task stays in the list, ticked, before it leaves. */
+const TICK_SHOWN_MS = 600;
 
 /** The user's open tasks by due bucket and other people's by person, with the overdue count for the badge. */
 export function ActionsTab({ onOverdueCount }: TabProps) {
@@ -67,10 +73,15 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
   const _setDone = useCallback(
     async (task: TaskItem) => {
-      // Shown at once; a load already under way would bring the task back.
-      const shorter = (shown() ?? []).filter((t) => t.id !== task.id);
-      show(shorter);
+      // Ticked at once, and gone a moment later so that the tick is seen. Only a task still shown done
+      // leaves: a reload after a refusal shows it open again.
+      const ticked = (shown() ?? []).map((t) => (t.id === task.id ? { ...t, status: 'done' } : t));
+      show(ticked);
+      const shorter = ticked.filter((t) => t.id !== task.id);
       _publish(shorter);
+      setTimeout(() => {
+        if (isMounted()) show((shown() ?? []).filter((t) => t.id !== task.id || t.status !== 'done'));
+      }, TICK_SHOWN_MS);
       const done = await attempt(async () => {
         await api.updateTask(task.id, { status: 'done' });
         await TaskReminders.sync(shorter);
@@ -88,6 +99,9 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     },
     [navigation, reload],
   );
+
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
+  const scrollMemory = useScrollMemory<Segment, TaskListRow>(segment);
 
   const _add = async () => {
     if (await showTaskSheet({ forOther: segment === 'others', navigation })) await reload();
@@ -132,20 +146,23 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
         </Tooltip>
       </TopBar>
-      <SegmentedButtons
-        style={styles.segments}
-        value={segment}
-        onValueChange={(value) => setSegment(value as Segment)}
-        buttons={[
-          { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
-          { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
-        ]}
-      />
+      <View style={contentColumn}>
+        <SegmentedButtons
+          style={styles.segments}
+          value={segment}
+          onValueChange={(value) => setSegment(value as Segment)}
+          buttons={[
+            { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
+            { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
+          ]}
+        />
+      </View>
       <FlatList<TaskListRow>
+        {...scrollMemory}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         ListEmptyComponent={
           tasks !== undefined ? (
@@ -162,7 +179,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
           )
         }
       />
-      <View style={styles.fab}>
+      <View style={styles.fab} {...keepMessagesAbove}>
         <Tooltip title="Ajouter une action">
           <FAB icon="plus" color={palette.white} style={styles.fabButton} accessibilityLabel="Ajouter une action" onPress={() => void _add()} />
         </Tooltip>

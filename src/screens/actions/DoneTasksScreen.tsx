@@ -11,6 +11,7 @@ import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
 import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The finished tasks; unticking one reopens it. */
 export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
@@ -36,7 +37,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
         <FlatList
           data={tasks}
           keyExtractor={(task) => task.id}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
           renderItem={({ item }) => (
             <View style={styles.card}>
               <TaskTile task={item} showOwner onToggle={() => void _reopen(item)} />

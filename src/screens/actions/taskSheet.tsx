@@ -5,7 +5,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
 import type { RootStackParamList } from '@/navigation';
-import { palette, radius, typeScale } from '@/theme';
+import { palette, typeScale } from '@/theme';
 import { formatDate, formatRelative } from '@/utils/format';
 import { BusyButton } from '@/widgets/common';
 import { FormField } from '@/widgets/formField';
@@ -16,6 +16,7 @@ import { useAction } from '@/widgets/useAction';
 import { pickDueDate } from './dueDatePicker';
 import { showReminderSheet } from './reminderSheet';
 import { SheetHeading, SheetLine, SwitchRow } from '@/widgets/sheetParts';
+import { OutlinedButton } from '@/widgets/outlinedButton';
 
 /** What the user has typed and chosen in the task sheet. */
 export interface TaskForm {
@@ -136,9 +137,9 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
         <BusyButton label="Enregistrer" busy={saving.busy} onPress={() => void _save()} />
         {task && remindable !== undefined && (
           <>
-            <Button mode="outlined" icon="send" onPress={() => void _remind(task, remindable)} style={styles.remind} accessibilityLabel={`Relancer ${remindable}`}>
+            <OutlinedButton icon="send" onPress={() => void _remind(task, remindable)} accessibilityLabel={`Relancer ${remindable}`}>
               {`Relancer ${remindable}`}
-            </Button>
+            </OutlinedButton>
             {task.lastRemindedAt && <Text style={styles.lastReminded}>{`Dernière relance : ${formatRelative(task.lastRemindedAt)}`}</Text>}
           </>
         )}
@@ -156,6 +157,5 @@ const styles = StyleSheet.create({
   // One line at first, growing to four before the field scrolls.
   multiline: { backgroundColor: palette.white, maxHeight: 120 },
   actions: { gap: 10, marginTop: 6 },
-  remind: { borderRadius: radius.control, borderColor: palette.primary },
   lastReminded: { textAlign: 'center', fontSize: typeScale.caption, color: palette.secondaryText },
 });

@@ -25,6 +25,7 @@ import { showSearchDialog } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
 import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -119,7 +120,7 @@ export function MeetingsTab() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         testID="meetings-list"
       />
       <RecordButton />

@@ -7,6 +7,7 @@ import { UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { newPendingUpload } from '../../models/upload';
 import type { ScreenProps } from '../../navigation';
+import { guardPageLeave } from '../../platform/pageLeave';
 import { RecorderStatus, type RecorderService, type RecordingResult } from '../../services/recorderService';
 import { fontFamily, palette } from '../../theme';
 import { formatClock } from '../../utils/format';
@@ -16,6 +17,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RoundButton } from './RoundButton';
+import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
 
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
@@ -96,6 +98,11 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
       }),
     [navigation, rec],
   );
+
+  // Closing or reloading the browser's page would lose the recording: the browser asks first.
+  const recording = status !== RecorderStatus.idle;
+  useEffect(() => (recording ? guardPageLeave() : undefined), [recording]);
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
 
   useEffect(() => {
     const _start = async () => {
@@ -200,7 +207,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
         )}
       </View>
       {ready && (
-        <View>
+        <View {...keepMessagesAbove}>
           <View style={styles.buttons}>
             <RoundButton icon="trash-can-outline" label="Abandonner" onPress={() => void _confirmDiscard()} disabled={finishing} />
             <RoundButton
@@ -239,7 +246,7 @@ const styles = StyleSheet.create({
   badgePaused: { backgroundColor: 'rgba(201, 138, 18, 0.2)' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { color: palette.white, fontSize: 12, fontFamily: fontFamily.bold, letterSpacing: 1.2 },
-  clock: { color: palette.white, fontSize: 64, fontWeight: '300', fontVariant: ['tabular-nums'] },
+  clock: { color: palette.white, fontSize: 64, fontFamily: fontFamily.light, fontVariant: ['tabular-nums'] },
   failure: { alignItems: 'center', gap: 18, paddingHorizontal: 12 },
   failureText: { color: palette.white, fontSize: 16, textAlign: 'center', fontFamily: fontFamily.medium },
   back: { borderColor: palette.white, borderRadius: 12 },

@@ -9,6 +9,7 @@ import { SectionTitle, StatusChip } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -52,7 +53,7 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
         {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
       </TopBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <Text style={styles.name} accessibilityRole="header">
           {template.name}
         </Text>

@@ -16,6 +16,7 @@ import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TEMPLATE_DOCUMENTS, importPickedDocument } from './importTemplate';
 import { TemplateTile } from './TemplateTile';
+import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
 
 function TemplateList({ templates, onOpen }: { templates: readonly MeetingTemplate[]; onOpen: (t: MeetingTemplate) => void }) {
   const own = templates.filter((t) => !t.isLibrary);
@@ -70,6 +71,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
       });
     });
 
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
   const label = importing.busy ? 'Analyse du document…' : 'Importer un modèle';
   return (
     <View style={look.page}>
@@ -86,6 +88,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
         onPress={() => void _import()}
         style={[styles.fab, { bottom: 24 + insets.bottom }]}
         color={palette.white}
+        {...keepMessagesAbove}
       />
     </View>
   );
