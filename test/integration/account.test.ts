@@ -160,8 +160,9 @@ describe('account deletion', () => {
     const phone = await phoneWithLeftovers();
     const entries = phone.queue.items;
     const audioOf = async (ids: readonly string[]) =>
-      (await listFiles(service.dataDir)).filter((f) => ids.some((id) => f.startsWith(path.join('audio', id, 'chunk-'))));
-    expect(await audioOf(phone.meetingIds)).toHaveLength(2);
+      (await listFiles(service.dataDir)).filter((f) => ids.some((id) => f.startsWith(path.join('audio', id) + path.sep)));
+    // Each half-sent meeting has its audio folder on the service.
+    expect(new Set((await audioOf(phone.meetingIds)).map((f) => f.split(path.sep)[1]))).toEqual(new Set(phone.meetingIds));
 
     await deleteAccount(phone, PASSWORD, phone.leftovers);
 
