@@ -26,6 +26,28 @@ function databaseHolds(dataDir: string, text: string): boolean {
   }
 }
 
+/** Writes a file into the app's temporary folder in the page's private storage, as an export would. */
+const writeTemporaryFile = (page: Page, name: string): Promise<void> =>
+  page.evaluate(`(async () => {
+    const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp', { create: true });
+    const writable = await (await temp.getFileHandle(${JSON.stringify(name)}, { create: true })).createWritable();
+    await writable.write('contenu');
+    await writable.close();
+  })()`);
+
+/** The names in the app's temporary folder. */
+const temporaryFiles = (page: Page): Promise<string[]> =>
+  page.evaluate(`(async () => {
+    const names = [];
+    try {
+      const temp = await (await navigator.storage.getDirectory()).getDirectoryHandle('temp');
+      for await (const name of temp.keys()) names.push(name);
+    } catch (error) {
+      if (error.name !== 'NotFoundError') throw error;
+    }
+    return names;
+  })()`);
+
 describeInBrowser('the account tab in the browser', () => {
   let run: BrowserRun;
   beforeAll(async () => {
@@ -88,8 +110,11 @@ describeInBrowser('the account tab in the browser', () => {
     expect(await audioOfAccount()).not.toEqual([]);
     expect(databaseHolds(run.service.dataDir, title)).toBe(true);
 
+    await writeTemporaryFile(page, 'compte-rendu.pdf');
+    expect(await temporaryFiles(page)).toEqual(['compte-rendu.pdf']);
     await attempt(account.password);
     await page.getByText('Bon retour').waitFor();
+    expect(await temporaryFiles(page)).toEqual([]);
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY)).toBeNull();
     expect(await audioOfAccount()).toEqual([]);
     expect(databaseHolds(run.service.dataDir, account.email)).toBe(false);
