@@ -12,6 +12,7 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
@@ -25,6 +26,10 @@ import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
+import { FollowUpScreen } from './screens/reports/FollowUpScreen';
+import { ReportEditorScreen } from './screens/reports/ReportEditorScreen';
+import { ReportScreen } from './screens/reports/ReportScreen';
+import { TranscriptScreen } from './screens/reports/TranscriptScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
 import { TemplatesTab } from './screens/templates/TemplatesTab';
@@ -76,6 +81,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -113,6 +119,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Templates" component={TemplatesTab} />
                 <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
                 <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Report" component={ReportScreen} />
+                <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
+                <Stack.Screen name="Transcript" component={TranscriptScreen} />
+                <Stack.Screen name="FollowUp" component={FollowUpScreen} />
                 <Stack.Screen name="Profile" component={ProfileScreen} />
                 <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
                 <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { ApiException } from '../../src/api/apiException';
-import { CHUNK_SIZE, newPendingUpload } from '../../src/models/upload';
+import { CHUNK_SIZE, newPendingUpload, pendingUploadToJson } from '../../src/models/upload';
 import { chunkForm } from '../../src/platform/chunkUpload.web';
 import { deleteAccount } from '../../src/services/accountDeletion';
 import { Session, SessionState, TOKEN_KEY } from '../../src/services/session';
@@ -107,7 +107,27 @@ describe('account deletion', () => {
   /** A signed-in phone with reminders scheduled, one shown, and two recordings queued, each half-sent. */
   async function phoneWithLeftovers() {
     const phone = await registeredDevice();
-    const queue = new UploadQueue(phone.session.api, { files, preferences: phone.preferences, chunkForm, startTimer: new ManualTimers().start });
+    const queue = new UploadQueue(phone.session.api, {
+      files,
+      preferences: phone.preferences,
+      chunkForm,
+      startTimer: new ManualTimers().start,
+      signedInAccount: async () => phone.session.user?.id,
+    });
+    // Another account's recording, waiting on the same phone for its owner's next sign-in.
+    const others = newPendingUpload(
+      {
+        filePath: await files.audio('reunion_autre.m4a', 100),
+        title: 'Réunion d’Issa',
+        durationSeconds: 60,
+        mimeType: 'audio/mp4',
+        sizeBytes: 100,
+        recordedAt: new Date(),
+        accountId: 'autre-compte',
+      },
+      new Date(1_741_150_000_000),
+    );
+    phone.preferences.values.set(PENDING_UPLOADS_KEY, JSON.stringify([pendingUploadToJson(others)]));
     await queue.load();
     // Each meeting is created and gets its first chunk, then the connection drops: two half-sent meetings.
     phone.network.intercept = (request) => {
@@ -136,7 +156,7 @@ describe('account deletion', () => {
     expect(phone.notifications.scheduled.size).toBeGreaterThan(0);
     const clearTemporaryFiles = jest.fn(async () => {});
     const leftovers = { reminders: phone.reminders, clearTemporaryFiles };
-    return { ...phone, uploadQueue: queue, queue, meetingIds, leftovers, clearTemporaryFiles };
+    return { ...phone, uploadQueue: queue, queue, meetingIds, others, leftovers, clearTemporaryFiles };
   }
 
   it('with a wrong password deletes nothing, on the service or on the phone', async () => {
@@ -171,8 +191,10 @@ describe('account deletion', () => {
     expect(phone.session.state).toBe(SessionState.signedOut);
     expect(phone.store.values.has(TOKEN_KEY)).toBe(false);
     expect(phone.queue.items).toEqual([]);
-    expect(JSON.parse(phone.preferences.values.get(PENDING_UPLOADS_KEY)!)).toEqual([]);
     expect(entries.some((e) => existsSync(e.filePath))).toBe(false);
+    // Another account's recording stays for its owner.
+    expect(JSON.parse(phone.preferences.values.get(PENDING_UPLOADS_KEY)!)).toEqual([pendingUploadToJson(phone.others)]);
+    expect(existsSync(phone.others.filePath)).toBe(true);
     expect(phone.notifications.scheduled.size).toBe(0);
     expect(phone.notifications.shown.size).toBe(0);
     expect(phone.preferences.values.has(ENABLED_KEY)).toBe(false);
@@ -182,7 +204,7 @@ describe('account deletion', () => {
     await expect(device().session.signIn(phone.email, PASSWORD)).rejects.toMatchObject({ statusCode: 401 });
 
     // The next account on this phone finds none of it.
-    const next = new UploadQueue(phone.session.api, { files, preferences: phone.preferences, chunkForm });
+    const next = new UploadQueue(phone.session.api, { files, preferences: phone.preferences, chunkForm, signedInAccount: async () => 'compte-suivant' });
     await next.load();
     expect(next.items).toEqual([]);
     await expect(phone.reminders.isEnabled()).resolves.toBe(true);
