@@ -83,7 +83,7 @@ describeInBrowser('the account tab in the browser', () => {
     // The other browser's next request is refused: it lands on the login screen.
     await elsewhere.getByRole('button', { name: 'Modèles de comptes rendus' }).click();
     await eventually(() => elsewhere.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY), (token) => token === null);
-    await elsewhere.getByText('Bon retour').waitFor({ state: 'attached' });
+    await elsewhere.getByText('Bon retour').waitFor();
 
     await here.reload();
     await here.getByRole('tab', { name: 'Compte', exact: true }).click();
