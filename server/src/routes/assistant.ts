@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAssistant, modelWritingTime } from '../assistant/assistant';
+import { createAssistant } from '../assistant/assistant';
+import { writingTime } from '../assistant/writingTime';
 import { createConversationStore, type Conversation } from '../assistant/conversationStore';
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
@@ -40,7 +41,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
     const { question, conversationId } = readQuestion(request.body);
     const continued = () => (conversationId === null ? undefined : ownConversation(user.id, conversationId));
     continued();
-    await modelWritingTime(config);
+    await writingTime(request, config);
     // Looked up again: the conversation may have been deleted while the answer was being written.
     const conversation = continued();
     const reply = ask(user, question);
