@@ -34,7 +34,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
     if (!conversation) throw notFound();
     return conversation;
   };
-  const taskExists = (userId: number) => (id: string) => /^\d{1,15}$/.test(id) && tasks.find(userId, Number(id)) !== undefined;
+  const taskExists = (userId: number) => (id: string) => tasks.find(userId, Number(id)) !== undefined;
 
   app.post('/assistant/ask', async (request) => {
     const user = currentUser(request);
