@@ -44,16 +44,19 @@ export function digestOf(text: string, fallbackTitle: string, confidence: number
     letterCount(text) >= MIN_LETTERS && looksLikeWords(text) && (confidence === null || confidence >= MIN_CONFIDENCE);
   if (meaningful.length === 0) return { title: fallbackTitle, summary: emptySummary, keyPoints: [], readable: false };
   const firstLine = text.split(/\r?\n/).map((line) => line.replace(/^(?:#+|[-*•–])\s*/u, '').trim()).find((line) => letterCount(line) >= 3);
-  const title = cut((firstLine ?? meaningful[0]).replace(/[.:;]+$/u, ''), MAX_TITLE);
+  const title = cut((firstLine ?? meaningful[0]).replace(/[\s.:;]+$/u, ''), MAX_TITLE);
+  // A heading line is the title, not the start of the summary, unless it is all there is.
+  const isHeading = meaningful[0] === firstLine && !/[.!?…]$/u.test(meaningful[0]);
+  const body = isHeading && meaningful.length > 1 ? meaningful.slice(1) : meaningful;
   let summary = '';
   let used = 0;
-  for (const sentence of meaningful) {
+  for (const sentence of body) {
     if (summary !== '' && summary.length + sentence.length + 1 > MAX_SUMMARY) break;
     summary = summary === '' ? sentence : `${summary} ${sentence}`;
     used += 1;
     if (used === 2) break;
   }
-  const keyPoints = meaningful
+  const keyPoints = body
     .slice(used)
     .filter((sentence) => sentence.split(' ').length >= 3)
     .slice(0, MAX_POINTS)

@@ -84,8 +84,14 @@ interface CaptureRow {
   created_at: number;
 }
 
-const SELECT = `SELECT captures.*, folders.name AS folder_name
-  FROM captures LEFT JOIN folders ON folders.id = captures.folder_id`;
+const COLUMNS = `captures.id, captures.user_id, captures.folder_id, folders.name AS folder_name, captures.folder_chosen,
+  captures.auto_filed, captures.type, captures.format, captures.status, captures.title, captures.title_edited,
+  captures.summary, captures.key_points, captures.readable, captures.error, captures.can_retry, captures.attempts,
+  captures.is_demo, captures.original_name, captures.size_bytes, captures.created_at`;
+const FROM = 'FROM captures LEFT JOIN folders ON folders.id = captures.folder_id';
+const SELECT = `SELECT ${COLUMNS}, captures.note_text, captures.text ${FROM}`;
+// Lists leave out the texts, which can be long: a list shows titles and summaries.
+const SELECT_WITHOUT_TEXTS = `SELECT ${COLUMNS}, NULL AS note_text, NULL AS text ${FROM}`;
 
 const NEWEST_FIRST = 'ORDER BY captures.created_at DESC, captures.id DESC';
 
@@ -128,7 +134,7 @@ export function createCaptureStore(db: Db, clock: Clock) {
   );
   const byId = db.prepare<[number], CaptureRow>(`${SELECT} WHERE captures.id = ?`);
   const ownedById = db.prepare<[number, number], CaptureRow>(`${SELECT} WHERE captures.id = ? AND captures.user_id = ?`);
-  const ofUser = db.prepare<[number], CaptureRow>(`${SELECT} WHERE captures.user_id = ? ${NEWEST_FIRST}`);
+  const ofUser = db.prepare<[number], CaptureRow>(`${SELECT_WITHOUT_TEXTS} WHERE captures.user_id = ? ${NEWEST_FIRST}`);
   const ofFolder = db.prepare<[number], CaptureRow>(`${SELECT} WHERE captures.folder_id = ? ${NEWEST_FIRST}`);
   const processing = db.prepare<[], CaptureRow>(`${SELECT} WHERE captures.status = 'processing' ORDER BY captures.id`);
   const fileRow = db.prepare<[number | null, number]>(
@@ -186,6 +192,7 @@ export function createCaptureStore(db: Db, clock: Clock) {
       return row && captureFromRow(row);
     },
 
+    /** The user's captures, newest first, without their texts. */
     listOf(userId: number): Capture[] {
       return ofUser.all(userId).map(captureFromRow);
     },

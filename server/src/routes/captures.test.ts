@@ -138,7 +138,8 @@ describe('files', () => {
   it('reads the printed French text of a photo', async () => {
     const read = await settled(awa, (await sendFile(awa, 'photo', 'tableau.png', PNG)).id);
     expect(read).toMatchObject({ status: 'ready', type: 'photo', readable: true });
-    expect(read.summary).toMatch(/Bouaké/);
+    expect(read.title).toMatch(/Bouaké/);
+    expect(read.summary).toMatch(/rapport vendredi/);
     expect(read.tasks).toMatchObject([{ title: 'Envoyer le rapport', owner_name: 'Awa', due_date: '2025-03-07' }]);
   });
 
