@@ -188,6 +188,7 @@ describe('a capture of its owner', () => {
     const second = await sendNote(awa, 'Une autre note');
     const renamed = await awa.send('PATCH', `/captures/${first.id}`, { title: '  Borne de recharge ' });
     expect(renamed.json()).toMatchObject({ title: 'Borne de recharge' });
+    expect(await listTasks(service, awa.token)).toMatchObject([{ capture: { id: first.id, title: 'Borne de recharge' } }]);
     expect((await awa.get('/captures')).json<{ data: { id: string }[] }>().data.map((c) => c.id)).toEqual([second.id, first.id]);
 
     const file = path.join(service.dataDir, 'captures', first.id);

@@ -105,7 +105,13 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
     const title = body.member('title') === undefined ? null : body.requiredText('title', 'Saisissez un titre.', TITLE_RULES);
     body.finish();
     if (folder === undefined && title === null) throw validationFailed({ title: ['Saisissez un titre.'] });
-    if (title !== null) capture = captures.rename(capture.id, title);
+    if (title !== null) {
+      const { id, userId } = capture;
+      capture = db.transaction(() => {
+        tasks.captureRenamed(userId, String(id), title);
+        return captures.rename(id, title);
+      })();
+    }
     if (folder !== undefined) capture = captures.file(capture.id, folder?.id ?? null);
     return detail(capture);
   });

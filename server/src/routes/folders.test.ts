@@ -130,7 +130,8 @@ describe('a folder brief', () => {
 
   it('is written from the folder’s material with sources pointing at it, then reads as outdated after a change', async () => {
     const folder = await createFolder(awa, 'Agence de Bouaké');
-    const meeting = await awa.createMeeting(audioOf(1000), { title: 'Revue de chantier' });
+    const meeting = await awa.uploadMeeting(audioOf(3000), { title: 'Revue de chantier' });
+    await awa.waitFor(meeting.id, 'completed');
     await fileMeeting(meeting.id, folder);
     const decided = await settled(
       awa,
@@ -142,18 +143,19 @@ describe('a folder brief', () => {
     const { brief } = written.json<FolderDetailJson>();
     expect(brief).toMatchObject({ is_demo: true, outdated: false });
     expect(brief?.situation).toContain('Agence de Bouaké');
-    expect(brief?.decisions).toEqual(['Le choix du carrelage est validé.']);
-    // The task falls due next year (the 3rd of March has passed), so it is not overdue.
-    expect(brief?.blockers).toEqual(['La livraison des fenêtres est en retard.']);
-    expect(brief?.next_steps).toEqual(['Sophie : Relancer le fournisseur — pour le 03/03/2026']);
-    expect(brief?.sources.map((source) => [source.kind, source.meeting_id])).toEqual(
-      expect.arrayContaining([
-        ['capture', decided.id],
-        ['meeting', meeting.id],
-      ]),
-    );
+    // The report's decisions, then what the note says was decided.
+    expect(brief?.decisions.length).toBeGreaterThan(1);
+    expect(brief?.decisions.at(-1)).toBe('Le choix du carrelage est validé.');
+    expect(brief?.blockers).toContain('La livraison des fenêtres est en retard.');
+    // The 3rd of March has passed: the task falls due next year.
+    expect(brief?.next_steps).toContain('Sophie : Relancer le fournisseur — pour le 03/03/2026');
+    const { tasks } = await folderOf(folder);
+    expect(brief?.next_steps).toHaveLength(Math.min(5, tasks.length));
+    const sourceOf = (kind: string, id: string) => brief?.sources.find((source) => source.kind === kind && source.meeting_id === id);
+    expect(sourceOf('capture', decided.id)).toMatchObject({ title: 'Point agence', quote: decided.summary });
+    expect(sourceOf('meeting', meeting.id)?.quote).not.toBe('');
 
     await sendNote(awa, 'Une nouvelle note du dossier', folder);
-    expect((await folderOf(folder)).brief).toMatchObject({ outdated: true, decisions: ['Le choix du carrelage est validé.'] });
+    expect((await folderOf(folder)).brief).toEqual({ ...brief, outdated: true });
   });
 });

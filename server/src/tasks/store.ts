@@ -138,6 +138,9 @@ function createTaskStore(db: Db) {
   const deleteUntouchedOfCapture = db.prepare<[number, string]>(
     `DELETE FROM tasks WHERE user_id = ? AND capture_id = ? AND ${UNTOUCHED}`,
   );
+  const renameCapture = db.prepare<[string, number, string]>(
+    'UPDATE tasks SET capture_title = ? WHERE user_id = ? AND capture_id = ?',
+  );
   const unlinkCapture = db.prepare<[number, string]>(
     'UPDATE tasks SET capture_id = NULL WHERE user_id = ? AND capture_id = ?',
   );
@@ -254,6 +257,11 @@ function createTaskStore(db: Db) {
     /** A capture read again: the tasks it gave that nobody worked on go, the reading brings them back. */
     deleteUntouchedOfCapture(userId: number, captureId: string): void {
       deleteUntouchedOfCapture.run(userId, captureId);
+    },
+
+    /** The tasks drawn from the capture name it by its new title. */
+    captureRenamed(userId: number, captureId: string, title: string): void {
+      renameCapture.run(title, userId, captureId);
     },
 
     /** The capture is deleted: its tasks stay in the user's follow-up, keeping its title. */
