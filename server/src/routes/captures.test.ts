@@ -1,5 +1,6 @@
 import { Document, Packer, Paragraph } from 'docx';
 import { existsSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import { DEMO_READING_FAILURE } from '../captures/reading';
@@ -119,6 +120,22 @@ describe('reading failures', () => {
     expect(failed.error).toMatch(/illisible/);
     expectErrorEnvelope(await awa.send('POST', `/captures/${sent.id}/retry`), 409, CANNOT_RETRY);
   });
+});
+
+it('reads at the next start a capture the service left unread when it stopped', async () => {
+  // Steps of hours: the note is still being read when the service stops.
+  const first = await createTestApp({ demoSpeed: 0.001 });
+  try {
+    const user = await registerUser(first.app);
+    const sent = await sendNote(new Caller(first.app, user.token), 'Awa envoie le rapport vendredi.');
+    await first.app.close();
+    await service.close();
+    service = await createTestApp({ ...FAST_DEMO, dataDir: first.dataDir });
+    const read = await settled(new Caller(service.app, user.token), sent.id);
+    expect(read).toMatchObject({ status: 'ready', tasks: [{ title: 'Envoyer le rapport' }] });
+  } finally {
+    await rm(first.dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('files', () => {
