@@ -76,9 +76,8 @@ function isPlainText(bytes: Buffer): boolean {
 
 /** The format of a file of this type recognised from its content, for a name without extension. */
 export function formatFromContent(type: FileCaptureType, bytes: Buffer): CaptureFormat | undefined {
-  // Text last: any file without NUL bytes in its start passes for text.
-  const candidates = type === 'document' ? (['pdf', 'docx', 'txt'] as const) : formatsOf(type);
-  return candidates.find((format) => contentMatches(format, bytes));
+  // Text comes last among the documents: any file without NUL bytes in its start passes for text.
+  return formatsOf(type).find((format) => contentMatches(format, bytes));
 }
 
 /** The extension of a file name, in lower case, or undefined. */

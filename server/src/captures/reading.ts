@@ -32,6 +32,7 @@ export const FAILURE_MARKER = '[echec lecture]';
 export const DEMO_READING_FAILURE = 'La lecture a échoué : le contenu n’a pas pu être analysé. Réessayez.';
 export const TOO_SLOW_TO_READ = 'La lecture a pris trop de temps : réessayez, ou envoyez une version plus courte.';
 export const READERS_BUSY = 'Le service lit déjà de nombreux envois : réessayez dans une minute.';
+export const READING_BROKE = 'La lecture a été interrompue par une erreur du service. Réessayez.';
 export const TOO_LONG_TO_KEEP = 'Ce document est trop long pour être lu ici : envoyez une version plus courte.';
 
 const FALLBACK_TITLES: Readonly<Record<CaptureType, string>> = {
@@ -108,7 +109,11 @@ export class CaptureReader {
   /** Reads the capture, now "processing", after the demonstration's delay. */
   read(capture: Capture): void {
     this.timers.schedule(readingKey(capture.id), this.stepMs, () => {
-      this.perform(capture.id).catch((error: unknown) => this.log.error({ err: error }, 'capture reading failed'));
+      this.perform(capture.id).catch((error: unknown) => {
+        this.log.error({ err: error }, 'capture reading failed');
+        // Never left "processing" for ever: the phone would wait on it.
+        if (!this.stopped) this.stores.captures.fail(capture.id, READING_BROKE, true);
+      });
     });
   }
 

@@ -3,7 +3,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
-import { DEMO_READING_FAILURE } from '../captures/reading';
+import * as digest from '../captures/digest';
+import { DEMO_READING_FAILURE, READING_BROKE } from '../captures/reading';
 import { createFolder, sendFile, sendNote, settled } from '../captures/testing';
 import { EMPTY_FILE, mismatch, NO_FILE, tooLarge, UNKNOWN_TYPE, UNSUPPORTED_FILE, wrongType } from '../captures/upload';
 import { UNKNOWN_FOLDER } from '../folders/fields';
@@ -111,6 +112,18 @@ describe('reading failures', () => {
     const read = await settled(awa, sent.id);
     expect(read).toMatchObject({ status: 'ready', tasks: [{ title: 'Envoyer le devis', due_date: '2025-03-06' }] });
     expectErrorEnvelope(await awa.send('POST', `/captures/${sent.id}/retry`), 409, NOT_FAILED);
+  });
+
+  it('fails a reading that breaks on a fault of the service, with a retry, rather than leave it reading', async () => {
+    const broken = jest.spyOn(digest, 'digestOf').mockImplementationOnce(() => {
+      throw new Error('panne');
+    });
+    try {
+      const sent = await sendFile(awa, 'document', 'a.txt', Buffer.from('Awa envoie le rapport vendredi.'));
+      expect(await settled(awa, sent.id)).toMatchObject({ status: 'failed', error: READING_BROKE, can_retry: true });
+    } finally {
+      broken.mockRestore();
+    }
   });
 
   it('marks a broken document failed for good, without a retry', async () => {
