@@ -26,7 +26,8 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const PNG = readFileSync(path.join(__dirname, '..', 'captures', 'fixtures', 'whiteboard.png'));
+const fixture = (name: string): Buffer => readFileSync(path.join(__dirname, '..', 'captures', 'fixtures', name));
+const PNG = fixture('whiteboard.png');
 
 function pdfOf(lines: readonly string[]): Promise<Buffer> {
   return new Promise((resolve) => {
@@ -171,6 +172,14 @@ describe('files', () => {
     expect(read.title).toMatch(/Bouaké/);
     expect(read.summary).toMatch(/rapport vendredi/);
     expect(read.tasks).toMatchObject([{ title: 'Envoyer le rapport', owner_name: 'Awa', due_date: '2025-03-07' }]);
+  });
+
+  it('marks a photo without text hard to read, and a broken picture unreadable', async () => {
+    const blank = await settled(awa, (await sendFile(awa, 'photo', 'vide.png', fixture('blank.png'))).id);
+    expect(blank).toMatchObject({ status: 'ready', readable: false, title: 'Photo', summary: 'Aucun texte lisible sur cette photo.', tasks: [] });
+    const broken = Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(200, 0x41)]);
+    const unreadable = await settled(awa, (await sendFile(awa, 'photo', 'cassée.png', broken)).id);
+    expect(unreadable).toMatchObject({ status: 'failed', can_retry: false });
   });
 
   it('gives a voice note a demonstration transcript with its tasks', async () => {
