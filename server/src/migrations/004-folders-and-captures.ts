@@ -1,4 +1,4 @@
-import type { Migration } from '../db';
+import type { Db, Migration } from '../db';
 
 // A folder's revision counts the changes of what it holds; a brief remembers the revision it was
 // written from, so it knows when it is outdated. Triggers keep the count whatever domain makes the change.
@@ -21,48 +21,40 @@ const REVISION_TRIGGERS = `
     BEGIN UPDATE folders SET revision = revision + 1 WHERE id = old.folder_id; END;
 `;
 
-// Tasks may now come from captures: the source check is widened by rebuilding the table.
-const TASKS_WITH_CAPTURE_SOURCE = `
-  CREATE TABLE tasks_rebuilt (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    meeting_id TEXT,
-    meeting_title TEXT,
-    capture_id TEXT,
-    capture_title TEXT,
-    report_id TEXT,
-    report_action_key TEXT,
-    title TEXT NOT NULL,
-    owner_name TEXT,
-    owner_key TEXT,
-    is_mine INTEGER NOT NULL DEFAULT 0,
-    due_date TEXT,
-    due_time TEXT,
-    due_text TEXT,
-    status TEXT NOT NULL DEFAULT 'todo' CHECK (status IN ('todo', 'in_progress', 'done')),
-    notes TEXT,
-    source TEXT NOT NULL CHECK (source IN ('manual', 'report', 'capture')),
-    completed_at INTEGER,
-    last_reminded_at INTEGER,
-    reminder_count INTEGER NOT NULL DEFAULT 0,
-    edited_at INTEGER,
-    created_at INTEGER NOT NULL
+const SOURCE_CHECK = "CHECK (source IN ('manual', 'report'))";
+const WIDENED_SOURCE_CHECK = "CHECK (source IN ('manual', 'report', 'capture'))";
+
+/**
+ * Tasks may now come from captures: SQLite cannot change a check, so the table is rebuilt from its own
+ * definition with the check widened, keeping every column, index and trigger that other steps gave it.
+ */
+function widenTaskSources(db: Db): void {
+  const definition = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'tasks'").pluck().get();
+  if (typeof definition !== 'string' || !definition.includes(SOURCE_CHECK)) {
+    throw new Error('Unexpected definition of the tasks table.');
+  }
+  const dependents = db
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'tasks' AND type IN ('index', 'trigger') AND sql IS NOT NULL")
+    .pluck()
+    .all() as string[];
+  db.exec(
+    definition
+      .replace(/^CREATE TABLE(?: IF NOT EXISTS)?\s+"?tasks"?/i, 'CREATE TABLE tasks_rebuilt')
+      .replace(SOURCE_CHECK, WIDENED_SOURCE_CHECK),
   );
-  INSERT INTO tasks_rebuilt SELECT id, user_id, meeting_id, meeting_title, capture_id, capture_title, report_id,
-    report_action_key, title, owner_name, owner_key, is_mine, due_date, due_time, due_text, status, notes, source,
-    completed_at, last_reminded_at, reminder_count, edited_at, created_at FROM tasks;
-  DROP TABLE tasks;
-  ALTER TABLE tasks_rebuilt RENAME TO tasks;
-  CREATE INDEX tasks_user_status ON tasks(user_id, status);
-  CREATE INDEX tasks_user_report ON tasks(user_id, report_id);
-  CREATE INDEX tasks_user_meeting ON tasks(user_id, meeting_id);
-  CREATE INDEX tasks_user_owner ON tasks(user_id, owner_key);
-  CREATE INDEX tasks_user_capture ON tasks(user_id, capture_id);
-`;
+  db.exec('INSERT INTO tasks_rebuilt SELECT * FROM tasks; DROP TABLE tasks;');
+  // Other tables' triggers may name the tasks table: the rename must not rewrite or check them.
+  db.pragma('legacy_alter_table = ON');
+  db.exec('ALTER TABLE tasks_rebuilt RENAME TO tasks');
+  db.pragma('legacy_alter_table = OFF');
+  for (const sql of dependents) db.exec(sql);
+  db.exec('CREATE INDEX tasks_user_capture ON tasks(user_id, capture_id)');
+}
 
 export const foldersAndCaptures: Migration = {
   name: 'folders and captures',
-  apply: (db) =>
+  apply: (db) => {
+    widenTaskSources(db);
     db.exec(`
       CREATE TABLE folders (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -115,7 +107,7 @@ export const foldersAndCaptures: Migration = {
       CREATE INDEX captures_user ON captures(user_id, created_at);
       CREATE INDEX captures_folder ON captures(folder_id);
       CREATE INDEX captures_status ON captures(status);
-      ${TASKS_WITH_CAPTURE_SOURCE}
       ${REVISION_TRIGGERS}
-    `),
+    `);
+  },
 };
