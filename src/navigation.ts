@@ -1,6 +1,10 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Report } from './models/report';
 import type { MeetingTemplate } from './models/template';
+
+/** The parameters of a screen that closes with a result: the key its opener waits on. */
+type ClosingWithResult<Params> = Params & { resultKey: string };
 
 /** Every screen of the root stack and its parameters. */
 export type RootStackParamList = {
@@ -12,9 +16,33 @@ export type RootStackParamList = {
   /** Records a meeting set up in the setup sheet. */
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
-  /** Closes with true when the template was deleted. */
-  TemplateDetail: { template: MeetingTemplate; resultKey: string };
+  TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Report: ClosingWithResult<{ reportId: string }>;
+  ReportEditor: ClosingWithResult<{ report: Report }>;
+  Transcript: ClosingWithResult<{ meetingId: string }>;
+  FollowUp: { reportId: string };
 };
+
+/** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
+export type RootStackResults = {
+  DoneTasks: void;
+  MeetingDetail: void;
+  /** true when the template was deleted. */
+  TemplateDetail: boolean;
+  /** true when the report was deleted. */
+  Report: boolean;
+  /** The report as saved. */
+  ReportEditor: Report;
+  /** true when the user asked for a new report with the speakers' new names. */
+  Transcript: boolean;
+};
+
+type PushedScreen = keyof RootStackResults;
+
+/** The screens that hand a value back, each receiving a `resultKey`. */
+type ResultScreen = {
+  [Name in PushedScreen]: RootStackResults[Name] extends void ? never : RootStackParamList[Name] extends { resultKey: string } ? Name : never;
+}[PushedScreen];
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
@@ -34,13 +62,13 @@ let nextResultKey = 1;
  * Opens a screen that closes with a result and resolves with it (undefined when the user leaves
  * without one). The opened screen receives `resultKey` and calls `closeWithResult`.
  */
-export function pushForResult<Name extends keyof RootStackParamList, T>(
+export function pushForResult<Name extends PushedScreen>(
   navigation: NavigationProp<RootStackParamList>,
   name: Name,
   params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
-): Promise<T | undefined> {
+): Promise<RootStackResults[Name] | undefined> {
   const resultKey = String(nextResultKey++);
-  return new Promise<T | undefined>((resolve) => {
+  return new Promise<RootStackResults[Name] | undefined>((resolve) => {
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
     const unsubscribe = navigation.addListener('focus', () => {
       // Back on the opener: the pushed screen is gone, with or without a result.
@@ -58,7 +86,11 @@ function settleResult(resultKey: string, value: unknown): void {
 }
 
 /** Closes the current screen, handing `value` to the screen that opened it with `pushForResult`. */
-export function closeWithResult(navigation: NavigationProp<RootStackParamList>, resultKey: string, value: unknown): void {
-  settleResult(resultKey, value);
+export function closeWithResult<Name extends ResultScreen>(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'goBack'>,
+  route: { readonly name: Name; readonly params: { readonly resultKey: string } },
+  value: RootStackResults[Name],
+): void {
+  settleResult(route.params.resultKey, value);
   navigation.goBack();
 }

@@ -45,7 +45,7 @@ export function createFolderServices({ db, clock, config }: ServiceContext): Fol
     const inFolder = meetings.inFolder(folder.id);
     return {
       meetings: inFolder,
-      reports: reports.ofMeetings(inFolder.map((meeting) => meeting.id)),
+      reports: new Map(inFolder.map((meeting) => [meeting.id, reports.ofMeeting(meeting.id)])),
       captures: captures.ofFolder(folder.id),
       openTasks: tasks.openOfFolder(folder.userId, folder.id),
       brief: folders.brief(folder.id),

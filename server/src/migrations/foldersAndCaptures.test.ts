@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { type Db, migrate } from '../db';
-import { foldersAndCaptures } from './004-folders-and-captures';
+import { foldersAndCaptures } from './005-folders-and-captures';
 import { migrations } from './index';
 
 const BEFORE = migrations.slice(0, migrations.indexOf(foldersAndCaptures));

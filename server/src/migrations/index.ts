@@ -2,7 +2,8 @@ import type { Migration } from '../db';
 import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
-import { foldersAndCaptures } from './004-folders-and-captures';
+import { meetingsListOrder } from './004-meetings-list-order';
+import { foldersAndCaptures } from './005-folders-and-captures';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -12,5 +13,6 @@ export const migrations: readonly Migration[] = [
   initialSchema,
   attemptsAndTokenUse,
   taskEmailRecaps,
+  meetingsListOrder,
   foldersAndCaptures,
 ];
