@@ -33,6 +33,9 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   MeetingDetail: { path: 'reunions/:meetingId', for: 'signedIn', params: ({ meetingId }) => ({ meetingId }) },
   Templates: { path: 'modeles', for: 'signedIn' },
   DoneTasks: { path: 'actions/terminees', for: 'signedIn' },
+  Profile: { path: 'compte/profil', for: 'signedIn' },
+  ChangePassword: { path: 'compte/mot-de-passe', for: 'signedIn' },
+  DeleteAccount: { path: 'compte/suppression', for: 'signedIn' },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];
@@ -75,7 +78,9 @@ function pathForState(state: RootState): string {
     const params = route.params as Record<string, unknown> | undefined;
     routes.push({ name: route.name, params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined });
   }
-  return pathFromState({ routes, index: Math.max(routes.length - 1, 0) }, config);
+  // A lone screen without an address (the header's back link to it, say) is reached through the first page.
+  if (routes.length === 0) return '/';
+  return pathFromState({ routes, index: routes.length - 1 }, config);
 }
 
 /** What the address book needs of the navigation container. */
