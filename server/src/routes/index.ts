@@ -1,6 +1,8 @@
 import { accountRoutes } from './account';
 import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
+import { captureRoutes } from './captures';
+import { folderRoutes } from './folders';
 import { meetingRoutes } from './meetings';
 import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
@@ -15,4 +17,6 @@ export const routeModules: readonly RouteModule[] = [
   taskRoutes,
   assistantRoutes,
   preparationRoutes,
+  folderRoutes,
+  captureRoutes,
 ];
