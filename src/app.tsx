@@ -25,8 +25,9 @@ import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
 import { TemplatesTab } from './screens/templates/TemplatesTab';
 import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageHost } from './widgets/messages';
-import { ModalHost } from './widgets/modalHost';
+import { ModalHost, dropAllModals } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -82,24 +83,33 @@ export function AuthGate() {
 
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
-  useFonts({ PlusJakartaSans_400Regular, PlusJakartaSans_500Medium, PlusJakartaSans_600SemiBold, PlusJakartaSans_700Bold });
+  const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_400Regular,
+    PlusJakartaSans_500Medium,
+    PlusJakartaSans_600SemiBold,
+    PlusJakartaSans_700Bold,
+  });
+  // Drawn before its fonts, the first screen would jump when they arrive; without them, it uses the system's.
+  if (!fontsLoaded && !fontsFailed) return <SplashScreen />;
   return (
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Gate" component={AuthGate} />
-              <Stack.Screen name="Register" component={RegisterScreen} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-              <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
-              <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
-              <Stack.Screen name="Templates" component={TemplatesTab} />
-              <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
-              <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ModalHost />
+          <ErrorBoundary onReset={dropAllModals}>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={AuthGate} />
+                <Stack.Screen name="Register" component={RegisterScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
+                <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
+                <Stack.Screen name="Templates" component={TemplatesTab} />
+                <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
+                <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ModalHost />
+          </ErrorBoundary>
           <MessageHost />
         </PaperProvider>
       </AppServicesProvider>

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo } from 'react';
 import { Animated, PanResponder, type PanResponderInstance, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, radius, spacing } from '../theme';
+import { palette, radius, spacing } from '@/theme';
 
 const START_FRACTION = 0.7;
 const MAX_FRACTION = 0.95;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { fontFamily, palette, typeScale } from '../theme';
+import { fontFamily, palette, typeScale } from '@/theme';
 
 /** The top bar of a screen: back arrow when it was pushed, title at the start, actions at the end. */
 export function TopBar({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {

@@ -1,5 +1,5 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette, radius } from '../theme';
+import { palette, radius } from '@/theme';
 import { openModal } from './modalHost';
 
 export interface ConfirmOptions {

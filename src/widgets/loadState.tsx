@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import { LoadFailure } from './common';
 import { look } from './look';
 import type { ScreenLoad } from './useScreenLoad';

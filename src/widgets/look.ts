@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { palette, radius, spacing } from '../theme';
+import { palette, radius, spacing } from '@/theme';
 
 // Shapes shared by the screens' cards and tiles.
 

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { fontFamily, palette, typeScale } from '../theme';
+import { fontFamily, palette, typeScale } from '@/theme';
 import { Store } from './store';
 
 export interface MessageOptions {

@@ -27,6 +27,11 @@ export function openModal<T>(render: (close: (result: T) => void) => ReactNode):
   });
 }
 
+/** Closes every open dialog and sheet without an answer: the screens that opened them are gone. */
+export function dropAllModals(): void {
+  store.set([]);
+}
+
 /** The one host of dialogs and sheets, mounted at the root. */
 export function ModalHost() {
   const modals = useSyncExternalStore(store.subscribe, store.get);

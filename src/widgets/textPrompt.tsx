@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import { openModal } from './modalHost';
 
 export interface TextPromptOptions {

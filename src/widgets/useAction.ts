@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { errorMessage } from '../api/apiException';
+import { errorMessage } from '@/api/apiException';
 import { showMessage } from './messages';
 import { useMounted } from './useMounted';
 

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiException } from '../api/apiException';
+import { ApiException } from '@/api/apiException';
 import { type LoadOptions, useScreenLoad } from './useScreenLoad';
 
 /** A load whose answers the test gives one by one, in any order. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorMessage } from '../api/apiException';
+import { errorMessage } from '@/api/apiException';
 import { useMounted } from './useMounted';
 import { usePolling } from './usePolling';
 

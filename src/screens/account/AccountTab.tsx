@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
-import { ApiException, UNEXPECTED_ERROR } from '../../api/apiException';
-import { useServices } from '../../appServices';
-import { config } from '../../config';
-import { type AppUser, initials } from '../../models/user';
-import { useRootNavigation } from '../../navigation';
-import { TaskReminders } from '../../services/taskReminders';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { SectionTitle } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
-import { useMounted } from '../../widgets/useMounted';
-import { useObservable } from '../../widgets/useObservable';
+import { ApiException, UNEXPECTED_ERROR } from '@/api/apiException';
+import { useServices } from '@/appServices';
+import { config } from '@/config';
+import { type AppUser, initials } from '@/models/user';
+import { useRootNavigation } from '@/navigation';
+import { TaskReminders } from '@/services/taskReminders';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { showMessage } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { useMounted } from '@/widgets/useMounted';
+import { useObservable } from '@/widgets/useObservable';
 
 function ProfileCard({ user }: { user: AppUser }) {
   return (

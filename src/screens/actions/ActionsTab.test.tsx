@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiException } from '../../api/apiException';
-import type { TaskItem } from '../../models/task';
-import { Session } from '../../services/session';
-import { TaskReminders } from '../../services/taskReminders';
-import { FakeSecureStorage } from '../../../test/fakes/secureStorage';
-import { renderWithApp } from '../../../test/renderApp';
-import { dayFromToday, makeTask } from '../../../test/tasks';
-import { TabHandles, TabHandlesContext } from '../tabHandles';
+import { ApiException } from '@/api/apiException';
+import type { TaskItem } from '@/models/task';
+import { Session } from '@/services/session';
+import { TaskReminders } from '@/services/taskReminders';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
+import { dayFromToday, makeTask } from '@test/tasks';
+import { TabHandles, TabHandlesContext } from '@/screens/tabHandles';
 import { ActionsTab } from './ActionsTab';
 import { DoneTasksScreen } from './DoneTasksScreen';
 

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useSession } from '../../appServices';
-import type { TaskItem } from '../../models/task';
-import type { ScreenProps } from '../../navigation';
-import { palette, radius, spacing } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useSession } from '@/appServices';
+import type { TaskItem } from '@/models/task';
+import type { ScreenProps } from '@/navigation';
+import { palette, radius, spacing } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
 
 /** The finished tasks; unticking one reopens it. */

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
 import { fr, registerTranslation } from 'react-native-paper-dates';
-import { Session } from '../../services/session';
-import { FakeSecureStorage } from '../../../test/fakes/secureStorage';
-import { renderWithApp } from '../../../test/renderApp';
+import { Session } from '@/services/session';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
 import { pickDueDate } from './dueDatePicker';
 
 registerTranslation('fr', fr);

@@ -1,5 +1,5 @@
 import { DatePickerModal } from 'react-native-paper-dates';
-import { openModal } from '../../widgets/modalHost';
+import { openModal } from '@/widgets/modalHost';
 
 const startOfDay = (t: Date): Date => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 

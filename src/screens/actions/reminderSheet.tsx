@@ -1,18 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { TaskItem } from '../../models/task';
-import { shareText } from '../../platform/share';
-import { palette, spacing } from '../../theme';
-import { BusyButton } from '../../widgets/common';
-import { FormField } from '../../widgets/formField';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { useMounted } from '../../widgets/useMounted';
-import { SheetHeading } from '../../widgets/sheetParts';
+import { errorMessage } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { TaskItem } from '@/models/task';
+import { shareText } from '@/platform/share';
+import { palette, spacing } from '@/theme';
+import { BusyButton } from '@/widgets/common';
+import { FormField } from '@/widgets/formField';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { useMounted } from '@/widgets/useMounted';
+import { SheetHeading } from '@/widgets/sheetParts';
 
 /**
  * Lets the user review the reminder the service drafts for the task's owner and send it through the

@@ -2,22 +2,22 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import { type TaskFields, type TaskItem, dueDateText, inProgress, presentName } from '../../models/task';
-import type { RootStackParamList } from '../../navigation';
-import { palette, radius, typeScale } from '../../theme';
-import { formatDate, formatRelative } from '../../utils/format';
-import { BusyButton } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { FormField } from '../../widgets/formField';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { useMounted } from '../../widgets/useMounted';
+import { errorMessage } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
+import type { RootStackParamList } from '@/navigation';
+import { palette, radius, typeScale } from '@/theme';
+import { formatDate, formatRelative } from '@/utils/format';
+import { BusyButton } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { FormField } from '@/widgets/formField';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { useMounted } from '@/widgets/useMounted';
 import { pickDueDate } from './dueDatePicker';
 import { showReminderSheet } from './reminderSheet';
-import { SheetHeading, SheetLine, SwitchRow } from '../../widgets/sheetParts';
+import { SheetHeading, SheetLine, SwitchRow } from '@/widgets/sheetParts';
 
 /** What the user has typed and chosen in the task sheet. */
 export interface TaskForm {
@@ -37,9 +37,9 @@ export function taskFields(task: TaskItem | undefined, form: TaskForm): TaskFiel
   const ownerName = form.mine ? (task?.isMine ? (task.ownerName ?? null) : null) : form.owner.trim() || null;
   return {
     title: form.title.trim(),
-    is_mine: form.mine,
-    owner_name: ownerName,
-    due_date: form.due ? dueDateText(form.due) : null,
+    isMine: form.mine,
+    ownerName,
+    dueDate: form.due ?? null,
     notes: form.notes.trim() || null,
     ...(task && { status: form.inProgress ? 'in_progress' : 'todo' }),
   };

@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
 import { BrandMark } from '../../widgets/brand';
+import { LightStatusBar } from '../../widgets/statusBar';
 
 /** The frame of the sign-in screens: navy header with the brand, light panel holding the form. */
 export function AuthScaffold({
@@ -23,7 +23,7 @@ export function AuthScaffold({
   const navigation = useNavigation();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <StatusBar style="light" />
+      <LightStatusBar />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.backRow}>

@@ -1,23 +1,24 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meetingDate } from '../../models/meeting';
-import type { ScreenProps } from '../../navigation';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { formatDateTime, formatDuration } from '../../utils/format';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadedScroll } from '../../widgets/loadState';
-import { pickTemplate } from '../templates/pickTemplate';
-import { ActionCard, type CardAction } from './ActionCard';
-import { look } from '../../widgets/look';
+import { useSession } from '@/appServices';
+import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '@/models/meeting';
+import { isWorking } from '@/models/report';
+import type { ScreenProps } from '@/navigation';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { formatDateTime, formatDuration } from '@/utils/format';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { LoadedScroll } from '@/widgets/loadState';
+import { pickTemplate } from '@/screens/templates/pickTemplate';
+import { type CardAction, StepCard } from './StepCard';
+import { look } from '@/widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
-import { showRenameDialog } from '../../widgets/textPrompt';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { showRenameDialog } from '@/widgets/textPrompt';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 export const DETAIL_POLL_MS = 4000;
 
@@ -57,7 +58,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
-        <ActionCard
+        <StepCard
           icon="timer-sand"
           color={palette.warning}
           title="En attente de traitement"
@@ -67,7 +68,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
         />
       )}
       {meeting.errorMessage !== undefined && (
-        <ActionCard
+        <StepCard
           icon="alert-circle-outline"
           color={palette.error}
           title={meeting.errorStep === 'report' ? 'La rédaction a échoué' : 'La transcription a échoué'}

@@ -10,19 +10,19 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import type { Meeting } from '../../models/meeting';
-import { pushForResult, useRootNavigation } from '../../navigation';
-import { palette, spacing } from '../../theme';
-import { EmptyState, SectionTitle } from '../../widgets/common';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { useMounted } from '../../widgets/useMounted';
-import { useTabHandle } from '../tabHandles';
+import { useSession } from '@/appServices';
+import type { Meeting } from '@/models/meeting';
+import { pushForResult, useRootNavigation } from '@/navigation';
+import { palette, spacing } from '@/theme';
+import { EmptyState, SectionTitle } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { useMounted } from '@/widgets/useMounted';
+import { useTabHandle } from '@/screens/tabHandles';
 import { MeetingTile } from './MeetingTile';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
-import { showSearchDialog } from '../../widgets/textPrompt';
-import { TopBar } from '../../widgets/TopBar';
+import { showSearchDialog } from '@/widgets/textPrompt';
+import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
-import { useServices } from '../../appServices';
-import { newPendingUpload } from '../../models/upload';
-import { useRootNavigation } from '../../navigation';
-import { AudioImportException } from '../../services/audioImport';
-import { palette, radius } from '../../theme';
-import { formatBytes, formatDuration } from '../../utils/format';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
-import { showMeetingSetupSheet } from '../record/showMeetingSetupSheet';
+import { useServices } from '@/appServices';
+import { newPendingUpload } from '@/models/upload';
+import { useRootNavigation } from '@/navigation';
+import { AudioImportException } from '@/services/audioImport';
+import { palette, radius } from '@/theme';
+import { formatBytes, formatDuration } from '@/utils/format';
+import { showMessage } from '@/widgets/messages';
+import { useMounted } from '@/widgets/useMounted';
+import { showMeetingSetupSheet } from '@/screens/record/showMeetingSetupSheet';
 
 /** "Réunion.budget.m4a" gives "Réunion.budget": only the last extension goes. */
 export const withoutExtension = (name: string): string => name.replace(/\.[^.]+$/, '');

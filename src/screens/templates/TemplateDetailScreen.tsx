@@ -1,17 +1,15 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import { type TemplateSection, sectionKindLabel } from '../../models/template';
-import { type ScreenProps, closeWithResult } from '../../navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
-import { look } from '../../widgets/look';
-import { TopBar } from '../../widgets/TopBar';
+import { useSession } from '@/appServices';
+import { type TemplateSection, sectionKindLabel } from '@/models/template';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -32,9 +30,9 @@ function SectionRow({ section, position }: { section: TemplateSection; position:
 
 /** One template: what it is for, its writing instructions and the sections of its reports. */
 export function TemplateDetailScreen({ navigation, route }: ScreenProps<'TemplateDetail'>) {
-  const { template, resultKey } = route.params;
+  const { template } = route.params;
   const { api } = useSession();
-  const isMounted = useMounted();
+  const { attempt, isMounted } = useAction();
 
   const _delete = async () => {
     const confirmed = await confirmDialog({
@@ -44,12 +42,10 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
       destructive: true,
     });
     if (!confirmed || !isMounted()) return;
-    try {
+    await attempt(async () => {
       await api.deleteTemplate(template.id);
-      if (isMounted()) closeWithResult(navigation, resultKey, true);
-    } catch (e) {
-      if (isMounted()) showMessage(errorMessage(e), { error: true });
-    }
+      if (isMounted()) closeWithResult(navigation, route, true);
+    });
   };
 
   return (

@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { MeetingTemplate } from '../../models/template';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { openModal } from '../../widgets/modalHost';
-import { look } from '../../widgets/look';
-import { DraggableSheet } from '../../widgets/DraggableSheet';
+import { errorMessage } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { MeetingTemplate } from '@/models/template';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { openModal } from '@/widgets/modalHost';
+import { look } from '@/widgets/look';
+import { DraggableSheet } from '@/widgets/DraggableSheet';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>
