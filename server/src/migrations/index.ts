@@ -2,9 +2,10 @@ import type { Migration } from '../db';
 import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
+import { comparisons } from './004-comparisons';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
  * edit or reorder a step that has shipped: a data folder's version is the number of steps it has had.
  */
-export const migrations: readonly Migration[] = [initialSchema, attemptsAndTokenUse, taskEmailRecaps];
+export const migrations: readonly Migration[] = [initialSchema, attemptsAndTokenUse, taskEmailRecaps, comparisons];
