@@ -216,7 +216,7 @@ describe('heavy exports', () => {
     const written = await awa.waitFor((await awa.uploadMeeting(audioOf(100))).id, 'completed');
     const id = written.reports[0].id;
     const long = sections(100, () => ({ items: Array.from({ length: 500 }, () => 'p'.repeat(30)) }));
-    expect((await awa.send('PUT', `/reports/${id}`, { content: { title: 'Compte rendu long', sections: long } })).statusCode).toBe(200);
+    expect((await awa.send('PUT', `/reports/${id}`, { content: { title: 'Long', sections: long } })).statusCode).toBe(200);
     expectErrorEnvelope(await awa.get(`/reports/${id}/export/pdf`), 422, EXPORT_TOO_LONG);
     expect((await awa.get(`/reports/${id}`)).json<{ data: ReportJson }>().data.content?.sections).toHaveLength(100);
   });
