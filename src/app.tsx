@@ -15,6 +15,10 @@ import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
+import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
+import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
+import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
@@ -106,6 +110,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Templates" component={TemplatesTab} />
                 <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
                 <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
+                <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
+                <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
+                <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -16,6 +17,11 @@ export type RootStackParamList = {
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
   TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Comparisons: undefined;
+  /** Opened from a report, that report is side A. */
+  NewComparison: { pick?: ReportPick };
+  ReportPicker: ClosingWithResult<object>;
+  ComparisonResult: { comparisonId: string };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -24,6 +30,10 @@ export type RootStackResults = {
   MeetingDetail: void;
   /** true when the template was deleted. */
   TemplateDetail: boolean;
+  /** Waited on until the result screen that replaces it closes. */
+  NewComparison: void;
+  ComparisonResult: void;
+  ReportPicker: ReportPick;
 };
 
 type PushedScreen = keyof RootStackResults;

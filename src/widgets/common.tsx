@@ -45,16 +45,18 @@ export function BusyButton({
   busy,
   onPress,
   icon,
+  disabled = false,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
   icon?: IconName;
+  disabled?: boolean;
 }) {
   return (
     <Button
       mode="contained"
-      disabled={busy}
+      disabled={busy || disabled}
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.busyButton}
