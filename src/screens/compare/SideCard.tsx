@@ -31,7 +31,7 @@ export function SideCard({ letter, caption, source, onPress }: { letter: string;
           <Text style={styles.choose}>Choisir un compte rendu</Text>
         )}
       </View>
-      <MaterialCommunityIcons name={icon} size={24} color={palette.primary} testID={`side-${letter}-${icon}`} />
+      <MaterialCommunityIcons name={icon} size={24} color={palette.primary} />
     </Pressable>
   );
 }
