@@ -16,7 +16,10 @@ describe('comparing two reports', () => {
       'chiffre : Budget annuel 12 000 € → 15 000 €',
     ]);
     expect(result.actions[0].note).toBe('Responsable : Awa Koné dans A, Marc Lefèvre dans B.');
-    expect(result.attention_points).toContain('Budget annuel passe de 12 000 € à 15 000 €.');
+    expect(result.attention_points).toEqual([
+      '« Envoyer le devis au client » : Responsable : Awa Koné dans A, Marc Lefèvre dans B.',
+      'Budget annuel passe de 12 000 € à 15 000 €.',
+    ]);
     expect(result.summary).toContain('1 décision modifiée, 1 action qui change de responsable, 1 chiffre qui évolue');
   });
 

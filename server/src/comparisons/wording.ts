@@ -71,7 +71,7 @@ function attentionPoints({ decisions, actions, figures }: Changes): string[] {
         case 'rescheduled':
           return [`« ${action.task} » est reportée : ${action.due_before || 'sans échéance'} → ${action.due_after || 'sans échéance'}.`];
         case 'in_progress':
-          return [`« ${action.task} » change de responsable : ${action.note}`];
+          return [`« ${action.task} » : ${action.note}`];
         default:
           return [];
       }
