@@ -1,4 +1,5 @@
 import {
+  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -11,6 +12,8 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
+import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
@@ -24,6 +27,10 @@ import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
+import { FollowUpScreen } from './screens/reports/FollowUpScreen';
+import { ReportEditorScreen } from './screens/reports/ReportEditorScreen';
+import { ReportScreen } from './screens/reports/ReportScreen';
+import { TranscriptScreen } from './screens/reports/TranscriptScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
 import { TemplatesTab } from './screens/templates/TemplatesTab';
@@ -31,7 +38,7 @@ import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageHost } from './widgets/messages';
-import { ModalHost, dropAllModals } from './widgets/modalHost';
+import { ModalHost, resetModalHost } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -75,6 +82,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -87,7 +95,9 @@ export function AuthGate() {
 
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
+  const linking = useAppLinking(services.session);
   const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_300Light,
     PlusJakartaSans_400Regular,
     PlusJakartaSans_500Medium,
     PlusJakartaSans_600SemiBold,
@@ -99,8 +109,8 @@ export function MinutesApp({ services }: { services: AppServices }) {
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
-          <ErrorBoundary onReset={dropAllModals}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+          <ErrorBoundary onReset={resetModalHost}>
+            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="Register" component={RegisterScreen} />
@@ -110,6 +120,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Templates" component={TemplatesTab} />
                 <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
                 <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Report" component={ReportScreen} />
+                <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
+                <Stack.Screen name="Transcript" component={TranscriptScreen} />
+                <Stack.Screen name="FollowUp" component={FollowUpScreen} />
                 <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
                 <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
                 <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />

@@ -1,6 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReportPick } from './models/report';
+import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -17,6 +17,10 @@ export type RootStackParamList = {
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
   TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Report: ClosingWithResult<{ reportId: string }>;
+  ReportEditor: ClosingWithResult<{ report: Report }>;
+  Transcript: ClosingWithResult<{ meetingId: string }>;
+  FollowUp: { reportId: string };
   Comparisons: undefined;
   /** Opened from a report, that report is side A. */
   NewComparison: { pick?: ReportPick };
@@ -30,6 +34,12 @@ export type RootStackResults = {
   MeetingDetail: void;
   /** true when the template was deleted. */
   TemplateDetail: boolean;
+  /** true when the report was deleted. */
+  Report: boolean;
+  /** The report as saved. */
+  ReportEditor: Report;
+  /** true when the user asked for a new report with the speakers' new names. */
+  Transcript: boolean;
   /** Waited on until the result screen that replaces it closes. */
   NewComparison: void;
   ComparisonResult: void;

@@ -34,7 +34,12 @@ export const palette = {
   recordIdleBar: '#3A4A68',
   recordingDot: '#F04438',
   pausedDot: '#C98A12',
+  /** Decisions in a report. */
+  amber: '#C98A12',
 } as const;
+
+/** A transcript's speakers, by speaker number modulo 6. */
+export const speakerColors = [palette.primary, palette.info, '#9E4BB8', palette.amber, '#D9480F', palette.success] as const;
 
 /** A chip's text and fill. */
 export interface ChipTone {
@@ -85,6 +90,8 @@ export const typeScale = {
 
 /** Plus Jakarta Sans by weight: Android needs one font file per weight. */
 export const fontFamily = {
+  /** Only for the record screen's large clock. */
+  light: 'PlusJakartaSans_300Light',
   regular: 'PlusJakartaSans_400Regular',
   medium: 'PlusJakartaSans_500Medium',
   semiBold: 'PlusJakartaSans_600SemiBold',
@@ -140,6 +147,20 @@ export const theme: MD3Theme = {
     outline: palette.fieldBorder,
     outlineVariant: palette.border,
     inverseSurface: palette.navy,
+    inversePrimary: palette.accent,
+    tertiary: palette.accent,
+    onTertiary: palette.white,
+    tertiaryContainer: palette.lightTeal,
+    onTertiaryContainer: palette.primary,
+    // Material tints raised surfaces (menus, dialogs, pickers) with its default lavender: ours are white.
+    elevation: {
+      level0: 'transparent',
+      level1: palette.white,
+      level2: palette.white,
+      level3: palette.white,
+      level4: palette.white,
+      level5: palette.white,
+    },
   },
 };
 

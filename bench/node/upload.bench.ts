@@ -1,9 +1,13 @@
-// Chunked upload through the queue against one plain POST of the same bytes, on loopback, in the same
-// process: the cost of chunking in throughput, and that the queue's memory does not grow with the file.
-import { appendFileSync, readFileSync } from 'node:fs';
-import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// Chunked upload through the queue against one plain streamed POST of the same file, both to the
+// stand-in service in its own process (same routes, authentication and disk), on loopback and over
+// throttled links: the cost of chunking in throughput, and that memory does not grow with the file.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { appendFileSync, createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { type IncomingMessage, request } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { pipeline } from 'node:stream/promises';
 import { ApiClient } from '../../src/api/apiClient';
 import { MinutesApi } from '../../src/api/minutesApi';
 import { CHUNK_SIZE, newPendingUpload } from '../../src/models/upload';
@@ -11,67 +15,53 @@ import { chunkForm } from '../../src/platform/chunkUpload.web';
 import { UploadQueue } from '../../src/services/uploadQueue';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePreferences } from '../../test/fakes/preferences';
-import { type TestService, startService } from '../../test/service';
 import { report } from '../report';
+import { MemoryPeak, type MemoryPeaks } from './upload/memory';
+import { PLAIN_UPLOAD_ROUTE } from './upload/serviceProcess';
+import { type LinkShape, startThrottledLink } from './upload/throttledLink';
 
 const MiB = CHUNK_SIZE;
 
-/** Peak memory above what the process held when sampling started, sampled every 5 ms. */
-class MemoryPeak {
-  private readonly base = process.memoryUsage();
-  private rss = 0;
-  private arrayBuffers = 0;
-  private readonly timer = setInterval(() => this.sample(), 5);
+const LINKS: readonly { readonly name: string; readonly shape?: LinkShape }[] = [
+  { name: 'loopback' },
+  { name: '2 MiB/s up, 30 ms per request', shape: { upBytesPerSecond: 2 * MiB, roundTripMs: 30 } },
+  { name: '20 MiB/s up, 10 ms per request', shape: { upBytesPerSecond: 20 * MiB, roundTripMs: 10 } },
+];
 
-  private sample(): void {
-    const now = process.memoryUsage();
-    this.rss = Math.max(this.rss, now.rss - this.base.rss);
-    this.arrayBuffers = Math.max(this.arrayBuffers, now.arrayBuffers - this.base.arrayBuffers);
-  }
+// UPLOAD_BENCH_MIB="8,16" runs smaller files for a quick look.
+const SIZES = (process.env.UPLOAD_BENCH_MIB ?? '64,256').split(',').map((size: string) => Number(size) * MiB);
 
-  stop(): { rss: number; arrayBuffers: number } {
-    this.sample();
-    clearInterval(this.timer);
-    return { rss: this.rss, arrayBuffers: this.arrayBuffers };
-  }
+interface Service {
+  readonly origin: string;
+  readonly process: ChildProcess;
+  stop(): Promise<void>;
 }
 
-interface Run {
-  readonly ms: number;
-  readonly rss: number;
-  readonly arrayBuffers: number;
-}
-
-async function measured(work: () => Promise<void>): Promise<Run> {
-  const peak = new MemoryPeak();
-  const start = performance.now();
-  await work();
-  const ms = performance.now() - start;
-  return { ms, ...peak.stop() };
-}
-
-/** A file of `size` bytes written 1 MiB at a time, so that making it does not weigh on the figures. */
-function audioFile(files: NodeFiles, name: string, size: number): string {
-  const file = path.join(files.documentsDir, name);
-  const piece = Buffer.alloc(MiB, 7);
-  for (let written = 0; written < size; written += MiB) appendFileSync(file, piece.subarray(0, Math.min(MiB, size - written)));
-  return file;
-}
-
-/** The baseline's target: a loopback server that only counts the bytes it receives. */
-async function startSink(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let received = 0;
-    req.on('data', (chunk: Buffer) => (received += chunk.length));
-    req.on('end', () => res.end(JSON.stringify({ received })));
+async function startServiceProcess(dataDir: string): Promise<Service> {
+  // Node itself runs the service (tsx as a loader), so that the process measured is the service's.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'upload', 'serviceProcess.ts')], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/upload`, close: () => new Promise((resolve) => server.close(() => resolve())) };
+  const lines = createInterface({ input: child.stdout! });
+  const origin = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+  });
+  lines.close();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    origin,
+    process: child,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
-async function signedInApi(service: TestService): Promise<MinutesApi> {
-  const api = new MinutesApi(new ApiClient(service.apiUrl, { log: () => {} }));
+async function signedInApi(apiUrl: string): Promise<MinutesApi> {
+  const api = new MinutesApi(new ApiClient(apiUrl, { log: () => {} }));
   const { token } = await api.register({
     name: 'Banc Essai',
     email: `banc.${Date.now()}@example.ci`,
@@ -81,6 +71,14 @@ async function signedInApi(service: TestService): Promise<MinutesApi> {
   });
   api.client.token = token;
   return api;
+}
+
+/** A file of `size` bytes written 1 MiB at a time, so that making it does not weigh on the figures. */
+function audioFile(files: NodeFiles, name: string, size: number): string {
+  const file = path.join(files.documentsDir, name);
+  const piece = Buffer.alloc(MiB, 7);
+  for (let written = 0; written < size; written += MiB) appendFileSync(file, piece.subarray(0, Math.min(MiB, size - written)));
+  return file;
 }
 
 /** One upload through the queue, from the file on disk to the completed meeting. */
@@ -95,53 +93,86 @@ function queuedUpload(api: MinutesApi, files: NodeFiles, filePath: string, sizeB
       const failed = queue.items.find((e) => e.state === 'failed' || e.error !== undefined);
       if (failed) reject(new Error(`envoi en échec : ${failed.error}`));
     });
-    void queue.add(
-      newPendingUpload({ filePath, title: 'Banc d’essai', durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() }),
+    // Loaded as at a sign-in: a queue never loaded only stores what it is given.
+    void queue.load().then(() =>
+      queue.add(
+        newPendingUpload({ filePath, title: 'Banc d’essai', durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() }),
+      ),
     );
   });
 }
 
-/** What a client without chunks would do: the whole file in memory, sent in one request. */
-async function plainPost(url: string, filePath: string): Promise<void> {
-  const body = readFileSync(filePath);
-  const response = await fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'application/octet-stream' } });
-  await response.text();
+/** What a client without chunks would do: the file streamed in one request, read as it is sent. */
+async function plainPost(apiUrl: string, token: string, filePath: string): Promise<void> {
+  const body = createReadStream(filePath);
+  const { size } = statSync(filePath);
+  const answer = new Promise<IncomingMessage>((resolve, reject) => {
+    const sending = request(`${apiUrl}${PLAIN_UPLOAD_ROUTE}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/octet-stream', 'content-length': size, authorization: `Bearer ${token}` },
+    });
+    sending.once('response', resolve);
+    pipeline(body, sending).catch(reject);
+  });
+  const response = await answer;
+  const text = Buffer.concat(await response.toArray()).toString('utf8');
+  if (response.statusCode !== 200) throw new Error(`plain POST refused: ${response.statusCode} ${text}`);
+}
+
+interface Run extends MemoryPeaks {
+  readonly ms: number;
+}
+
+async function measured(servicePid: number, work: () => Promise<void>): Promise<Run> {
+  const peak = new MemoryPeak(servicePid);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  return { ms, ...peak.stop() };
 }
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
-const throughput = (bytes: number, ms: number) => (bytes / MiB) / (ms / 1000);
+const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
+const memory = (run: Run) =>
+  `client rss ${mib(run.clientRss)}, client arrayBuffers ${mib(run.clientArrayBuffers)}, service rss ${mib(run.serviceRss)}`;
 
-test('chunked upload through the queue against one plain POST', async () => {
-  const service = await startService();
-  const sink = await startSink();
+test('chunked upload through the queue against one plain streamed POST', async () => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'talmorix-bench-upload-'));
+  const service = await startServiceProcess(dataDir);
   const files = new NodeFiles();
   try {
-    const api = await signedInApi(service);
-    const warmUp = audioFile(files, 'echauffement.m4a', 4 * MiB);
-    await queuedUpload(api, files, audioFile(files, 'echauffement2.m4a', 4 * MiB), 4 * MiB);
-    await plainPost(sink.url, warmUp);
+    const pid = service.process.pid!;
+    const warmUp = await signedInApi(`${service.origin}/api/v1`);
+    await queuedUpload(warmUp, files, audioFile(files, 'echauffement.m4a', 4 * MiB), 4 * MiB);
+    await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, audioFile(files, 'echauffement2.m4a', 4 * MiB));
 
-    for (const size of [64 * MiB, 256 * MiB]) {
-      const chunkedFile = audioFile(files, `reunion_${size}.m4a`, size);
-      const plainFile = audioFile(files, `plain_${size}.m4a`, size);
-      const chunked = await measured(() => queuedUpload(api, files, chunkedFile, size));
-      const plain = await measured(() => plainPost(sink.url, plainFile));
-      const chunkedRate = throughput(size, chunked.ms);
-      const plainRate = throughput(size, plain.ms);
-      report(`Upload of ${mib(size)} on loopback (client and service in this process)`, {
-        'chunked, through the queue': `${chunked.ms.toFixed(0)} ms, ${chunkedRate.toFixed(1)} MiB/s (${size / MiB} chunks)`,
-        'plain POST (baseline)': `${plain.ms.toFixed(0)} ms, ${plainRate.toFixed(1)} MiB/s`,
-        'throughput ratio chunked / plain': (chunkedRate / plainRate).toFixed(2),
-        'peak rss above start, chunked': mib(chunked.rss),
-        'peak rss above start, plain': mib(plain.rss),
-        'peak arrayBuffers above start, chunked': mib(chunked.arrayBuffers),
-        'peak arrayBuffers above start, plain': mib(plain.arrayBuffers),
-        'baseline target': 'the service has no plain-POST endpoint: a byte-counting node:http sink started by this benchmark',
-      });
+    for (const link of LINKS) {
+      const proxy = link.shape && (await startThrottledLink(Number(new URL(service.origin).port), link.shape));
+      const apiUrl = proxy ? `http://127.0.0.1:${proxy.port}/api/v1` : `${service.origin}/api/v1`;
+      try {
+        const api = await signedInApi(apiUrl);
+        for (const size of SIZES) {
+          // The queue deletes its recording once sent: each run gets its own copy.
+          const recording = audioFile(files, `reunion_${size}.m4a`, size);
+          const plainFile = audioFile(files, `plain_${size}.m4a`, size);
+          const chunked = await measured(pid, () => queuedUpload(api, files, recording, size));
+          const plain = await measured(pid, () => plainPost(apiUrl, api.client.token!, plainFile));
+          rmSync(plainFile);
+          report(`Upload of ${mib(size)}, ${link.name}`, {
+            'chunked, through the queue': `${chunked.ms.toFixed(0)} ms, ${rate(size, chunked.ms).toFixed(1)} MiB/s (${size / MiB} chunks)`,
+            'plain streamed POST (baseline)': `${plain.ms.toFixed(0)} ms, ${rate(size, plain.ms).toFixed(1)} MiB/s`,
+            'throughput ratio chunked / plain': (plain.ms / chunked.ms).toFixed(2),
+            'peak memory above start, chunked': memory(chunked),
+            'peak memory above start, plain': memory(plain),
+          });
+        }
+      } finally {
+        await proxy?.close();
+      }
     }
   } finally {
     files.remove();
-    await sink.close();
-    await service.close();
+    await service.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
-});
+}, 60 * 60 * 1000);

@@ -1,6 +1,8 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { HttpError } from './errors';
+import { precompressWebExport, preloadFonts } from './webBuild';
 import { api, createTestApp, expectErrorEnvelope, type TestApp } from '../test/testApp';
 
 const INVALID_REQUEST = 'Requête invalide.';
@@ -11,6 +13,9 @@ describe('error envelope', () => {
     service = await createTestApp({ bodyLimit: 64 * 1024 });
     service.app.get(api('/test/unexpected'), async () => {
       throw new Error('SELECT secret FROM internals');
+    });
+    service.app.get<{ Params: { code: string } }>(api('/test/storage/:code'), async (request) => {
+      throw Object.assign(new Error('disk trouble'), { code: request.params.code });
     });
     service.app.get(api('/test/refused'), async () => {
       throw new HttpError(409, 'Conflit de test.', { code: 'test_conflict' });
@@ -57,6 +62,11 @@ describe('error envelope', () => {
     expect(response.body).not.toContain('secret');
   });
 
+  it.each(['ENOSPC', 'EDQUOT', 'SQLITE_FULL'])('answers a full disk (%s) with a French 507', async (code) => {
+    const response = await service.app.inject({ method: 'GET', url: api(`/test/storage/${code}`) });
+    expectErrorEnvelope(response, 507, 'Espace disque du service insuffisant.');
+  });
+
   it('passes a refusal’s status, message and code through', async () => {
     const response = await service.app.inject({ method: 'GET', url: api('/test/refused') });
     expect(expectErrorEnvelope(response, 409, 'Conflit de test.')).toEqual({
@@ -67,14 +77,26 @@ describe('error envelope', () => {
 });
 
 describe('web app', () => {
+  const BUNDLE = '_expo/static/js/web/index-2590216195325555bc614d0e6cf5453a.js';
+  const BUNDLE_TEXT = `console.log(${JSON.stringify('TALMORIX '.repeat(500))});`;
+  const USED_FONT = 'assets/node_modules/@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.bac8ecad2d6da4aa6b4200699a80a9dd.ttf';
+  const UNUSED_FONT = 'assets/node_modules/@expo/vector-icons/Fonts/Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
   let service: TestApp;
   beforeAll(async () => {
     service = await createTestApp();
     await service.close();
     const webDir = path.join(service.dataDir, 'web');
     await mkdir(path.join(webDir, 'assets'), { recursive: true });
-    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>TALMORIX</title>');
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>TALMORIX</title></head><body></body></html>');
     await writeFile(path.join(webDir, 'assets', 'app.js'), 'console.log("app")');
+    await mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
+    await writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
+    for (const font of [USED_FONT, UNUSED_FONT]) {
+      await mkdir(path.dirname(path.join(webDir, font)), { recursive: true });
+      await writeFile(path.join(webDir, font), 'glyphes');
+    }
+    await preloadFonts(webDir, 'useFonts({ PlusJakartaSans_400Regular });');
+    await precompressWebExport(webDir);
     service = await createTestApp({ webDir });
   });
   afterAll(() => service.close());
@@ -86,6 +108,28 @@ describe('web app', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toContain('<title>TALMORIX</title>');
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['', undefined, (bytes: Buffer) => bytes],
+  ])('sends the bundle compressed for "%s", kept a year under its hashed name', async (accepted, encoding, decode) => {
+    const response = await service.app.inject({ method: 'GET', url: `/${BUNDLE}`, headers: { 'accept-encoding': accepted } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    expect(decode(response.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
+  });
+
+  it.each(['/', '/reunions/12'])('sends index.html for %s to be checked on every visit, with the app’s fonts preloaded', async (url) => {
+    const response = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers['cache-control']).toBe('no-cache');
+    const html = response.headers['content-encoding'] === 'gzip' ? gunzipSync(response.rawPayload).toString('utf8') : response.body;
+    expect(html.match(/rel="preload"/g)).toHaveLength(1);
+    expect(html).toContain(`<link rel="preload" href="/${USED_FONT}" as="font" type="font/ttf" crossorigin>`);
   });
 
   it('serves the export’s files', async () => {

@@ -3,11 +3,12 @@ import { installAuthentication, createTokenStore } from './auth';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
-import { installErrorHandler } from './errorHandler';
+import { answerClientError, installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
 import { migrations } from './migrations';
 import { routeModules } from './routes';
-import type { RouteContext } from './routes/types';
+import type { RouteContext, RouteModule } from './routes/types';
+import type { WriteAt } from './uploads/audioFiles';
 import { installWebApp } from './webApp';
 
 export const API_PREFIX = '/api/v1';
@@ -15,20 +16,25 @@ export const API_PREFIX = '/api/v1';
 /** Replaceable parts of the service, for tests. */
 export interface AppServices {
   readonly clock?: Clock;
+  readonly writeAudio?: WriteAt;
+  /** Routes added beside the service's own, under the same prefix and authentication (benchmarks). */
+  readonly extraRoutes?: readonly RouteModule[];
 }
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
-  const clock = services.clock ?? systemClock;
   const db = openDatabase(config.dataDir, migrations);
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,
+    connectionTimeout: config.idleTimeoutMs,
+    requestTimeout: config.requestTimeoutMs,
+    clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
     db.close();
   });
   try {
-    await assemble(app, config, clock, db);
+    await assemble(app, config, services, db, [...routeModules, ...(services.extraRoutes ?? [])]);
   } catch (error) {
     await app.close();
     throw error;
@@ -36,7 +42,14 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   return app;
 }
 
-async function assemble(app: FastifyInstance, config: ServerConfig, clock: Clock, db: Db): Promise<void> {
+async function assemble(
+  app: FastifyInstance,
+  config: ServerConfig,
+  services: AppServices,
+  db: Db,
+  modules: readonly RouteModule[],
+): Promise<void> {
+  const clock = services.clock ?? systemClock;
   installErrorHandler(app);
   const context: RouteContext = {
     db,
@@ -44,10 +57,11 @@ async function assemble(app: FastifyInstance, config: ServerConfig, clock: Clock
     clock,
     outbox: new Outbox(outboxDirectory(config.dataDir), { address: config.mailFrom, name: 'TALMORIX' }, clock),
     requireUser: installAuthentication(app, createTokenStore(db, clock)),
+    writeAudio: services.writeAudio,
   };
   await app.register(
     async (api) => {
-      for (const module of routeModules) await api.register(async (scope) => module.register(scope, context));
+      for (const module of modules) await api.register(async (scope) => module.register(scope, context));
     },
     { prefix: API_PREFIX },
   );

@@ -11,6 +11,8 @@ describe('configFromEnv', () => {
       demoSpeed: 1,
       demoFailure: null,
       bodyLimit: 1024 * 1024,
+      idleTimeoutMs: 60_000,
+      requestTimeoutMs: 300_000,
       mailFrom: 'no-reply@talmorix.local',
       logLevel: 'warn',
     });
@@ -25,6 +27,8 @@ describe('configFromEnv', () => {
       DEMO_SPEED: '12.5',
       DEMO_FAIL: 'report',
       BODY_LIMIT: '2048',
+      IDLE_TIMEOUT_MS: '500',
+      REQUEST_TIMEOUT_MS: '20000',
       MAIL_FROM: 'bot@example.com',
       LOG_LEVEL: 'silent',
     });
@@ -36,6 +40,8 @@ describe('configFromEnv', () => {
       demoSpeed: 12.5,
       demoFailure: 'report',
       bodyLimit: 2048,
+      idleTimeoutMs: 500,
+      requestTimeoutMs: 20000,
       mailFrom: 'bot@example.com',
       logLevel: 'silent',
     });
@@ -49,6 +55,7 @@ describe('configFromEnv', () => {
     ['DEMO_SPEED', 'vite'],
     ['DEMO_FAIL', 'rapport'],
     ['BODY_LIMIT', '1.5'],
+    ['IDLE_TIMEOUT_MS', '0'],
     ['LOG_LEVEL', 'bavard'],
   ])('refuses %s=%s with a French message naming it', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^Réglage ${name} invalide`));

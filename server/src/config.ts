@@ -18,6 +18,10 @@ export interface ServerConfig {
   readonly demoFailure: DemoFailure | null;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
+  /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
+  readonly idleTimeoutMs: number;
+  /** Longest time to receive a whole request, body included. */
+  readonly requestTimeoutMs: number;
   /** Sender address of the e-mails written to the outbox. */
   readonly mailFrom: string;
   readonly logLevel: LogLevel;
@@ -36,6 +40,9 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     demoSpeed: positiveNumberSetting(env, 'DEMO_SPEED', 1),
     demoFailure: demoFailureSetting(env),
     bodyLimit: integerSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
+    idleTimeoutMs: integerSetting(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    // A 1 MiB chunk still gets through at 4 KB/s.
+    requestTimeoutMs: integerSetting(env, 'REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000),
     mailFrom: env.MAIL_FROM?.trim() || 'no-reply@talmorix.local',
     logLevel: logLevelSetting(env),
   };

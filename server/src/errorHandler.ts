@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, UNEXPECTED_ERROR } from './errors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, STORAGE_FULL, UNEXPECTED_ERROR } from './errors';
 
 // Framework and plugin errors carry an English message: the user gets one of these instead.
 const MESSAGE_BY_STATUS: Readonly<Record<number, string>> = {
@@ -21,6 +23,7 @@ interface ErrorReply {
 /** What the client is told about a failure: a status and a French envelope, never internals. */
 export function errorReply(error: unknown): ErrorReply {
   if (error instanceof HttpError) return { status: error.statusCode, body: error.toEnvelope() };
+  if (isStorageFull(error)) return { status: 507, body: { message: STORAGE_FULL } };
   const status = clientErrorStatus(error);
   if (status === undefined) return { status: 500, body: { message: UNEXPECTED_ERROR } };
   return { status, body: { message: MESSAGE_BY_STATUS[status] ?? 'Requête invalide.' } };
@@ -33,10 +36,49 @@ export function clientErrorStatus(error: unknown): number | undefined {
   return typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500 ? statusCode : undefined;
 }
 
+// The file system's and SQLite's ways of saying that the disk (or the quota) is full.
+const STORAGE_FULL_CODES: ReadonlySet<unknown> = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+function isStorageFull(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && STORAGE_FULL_CODES.has(error.code);
+}
+
+/**
+ * True when the request's body was not read to its end (an early refusal): the rest of it, or the
+ * paused stream of it, would stand in the way of the next request on the connection.
+ */
+function leavesBodyUnread({ raw }: FastifyRequest): boolean {
+  return !raw.complete || raw.readableLength > 0 || (raw.readableFlowing === false && !raw.readableEnded);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = errorReply(error);
     if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
+    if (leavesBodyUnread(request)) reply.header('connection', 'close');
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
+}
+
+// Failures that Node meets before a request reaches the routes: headers too large, a request too slow,
+// bytes that are not HTTP.
+const CLIENT_ERRORS: Readonly<Record<string, { readonly status: number; readonly message: string }>> = {
+  HPE_HEADER_OVERFLOW: { status: 431, message: 'En-têtes de la requête trop volumineux.' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: 'Délai de la requête dépassé. Réessayez.' },
+};
+
+/** Answers those failures with the French envelope, then closes the connection: its stream is lost. */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const { status, message } = CLIENT_ERRORS[error.code ?? ''] ?? { status: 400, message: 'Requête invalide.' };
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify({ message } satisfies ErrorEnvelope);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => socket.destroy(),
+  );
 }

@@ -10,6 +10,7 @@ export interface ErrorEnvelope {
 
 export const SESSION_EXPIRED = 'Votre session a expiré. Reconnectez-vous.';
 export const UNEXPECTED_ERROR = 'Le serveur a rencontré une erreur. Réessayez plus tard.';
+export const STORAGE_FULL = 'Espace disque du service insuffisant.';
 
 /** An answer with a French message for the user; thrown by handlers, shaped by the error handler. */
 export class HttpError extends Error {

@@ -1,7 +1,9 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { isWebBuildStale } from './webBuild';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { isWebBuildStale, precompressWebExport, preloadFonts } from './webBuild';
 
 describe('isWebBuildStale', () => {
   let root: string;
@@ -41,4 +43,40 @@ describe('isWebBuildStale', () => {
       expect(isWebBuildStale(root, webDir())).toBe(true);
     },
   );
+});
+
+describe('readying an export to serve', () => {
+  let webDir: string;
+  beforeEach(async () => {
+    webDir = await mkdtemp(path.join(os.tmpdir(), 'talmorix-export-'));
+  });
+  afterEach(() => rm(webDir, { recursive: true, force: true }));
+
+  it('preloads each font the app names once, however often it runs', async () => {
+    await writeFile(path.join(webDir, 'index.html'), '<html><head><title>T</title></head></html>');
+    await mkdir(path.join(webDir, 'assets'));
+    await writeFile(path.join(webDir, 'assets', 'MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf'), '');
+    await writeFile(path.join(webDir, 'assets', 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), '');
+    const source = 'import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";';
+    await preloadFonts(webDir, source);
+    await preloadFonts(webDir, source);
+    const html = await readFile(path.join(webDir, 'index.html'), 'utf8');
+    expect(html.match(/<link rel="preload"[^>]*>/g)).toEqual([
+      '<link rel="preload" href="/assets/MaterialCommunityIcons.6e435534bd35da5fef04168860a9b8fa.ttf" as="font" type="font/ttf" crossorigin>',
+    ]);
+  });
+
+  it('compresses text files once, and again when one changed', async () => {
+    const bundle = path.join(webDir, 'index.js');
+    await writeFile(bundle, 'a'.repeat(4096));
+    await writeFile(path.join(webDir, 'tiny.js'), 'b');
+    await precompressWebExport(webDir);
+    expect(gunzipSync(await readFile(`${bundle}.gz`)).toString()).toBe('a'.repeat(4096));
+    expect(existsSync(path.join(webDir, 'tiny.js.br'))).toBe(false);
+
+    await writeFile(bundle, 'c'.repeat(4096));
+    await utimes(bundle, new Date(Date.now() + 60_000), new Date(Date.now() + 60_000));
+    await precompressWebExport(webDir);
+    expect(brotliDecompressSync(await readFile(`${bundle}.br`)).toString()).toBe('c'.repeat(4096));
+  });
 });

@@ -1,6 +1,10 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** What the web bundle is built from, relative to the project root. */
 const WEB_SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
@@ -21,8 +25,14 @@ export function isWebBuildStale(projectRoot: string, webDir: string): boolean {
   return statSync(index).mtimeMs < sources;
 }
 
-/** Runs the Expo web export into `webDir` (offline: this machine has no network). */
-export function buildWebApp(projectRoot: string, webDir: string): Promise<void> {
+/** Runs the Expo web export into `webDir` (offline: this machine has no network), then readies it to serve. */
+export async function buildWebApp(projectRoot: string, webDir: string): Promise<void> {
+  await exportWebApp(projectRoot, webDir);
+  await preloadFonts(webDir, appSourceText(path.join(projectRoot, 'src')));
+  await precompressWebExport(webDir);
+}
+
+function exportWebApp(projectRoot: string, webDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
       cwd: projectRoot,
@@ -36,4 +46,88 @@ export function buildWebApp(projectRoot: string, webDir: string): Promise<void> 
         : reject(new Error(`La construction de l'application web a échoué (${signal ?? `code ${code}`}).`)),
     );
   });
+}
+
+/** Every file under `dir`, as paths relative to it with forward slashes. */
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => statSync(path.join(dir, name)).isFile())
+    .map((name) => name.split(path.sep).join('/'));
+}
+
+/** The app's own code (tests aside), where the fonts it loads are named. */
+function appSourceText(sourceDir: string): string {
+  return filesUnder(sourceDir)
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .map((name) => readFileSync(path.join(sourceDir, name), 'utf8'))
+    .join('\n');
+}
+
+const FONT_TYPES: Readonly<Record<string, string>> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+
+/**
+ * Adds to index.html a preload for each font of the export that the app names in `appSource`
+ * (e.g. "PlusJakartaSans_400Regular", "MaterialCommunityIcons"), so the browser fetches them beside
+ * the bundle rather than after it ran. The export ships every font of its packages: those the app
+ * never names are left alone. Running it again adds nothing.
+ */
+export async function preloadFonts(webDir: string, appSource: string): Promise<void> {
+  const indexFile = path.join(webDir, 'index.html');
+  const html = await readFile(indexFile, 'utf8');
+  const links = filesUnder(webDir)
+    .filter((name) => path.extname(name) in FONT_TYPES && isNamedIn(appSource, fontFamily(name)))
+    .map((name) => `/${encodeURI(name)}`)
+    .filter((href) => !html.includes(`href="${href}"`))
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(href)]}" crossorigin>`);
+  if (links.length === 0) return;
+  await writeFile(indexFile, html.replace('</head>', `${links.map((link) => `  ${link}\n`).join('')}</head>`));
+}
+
+/** "assets/…/PlusJakartaSans_400Regular.bac8ecad2d6da4aa6b4200699a80a9dd.ttf" → "PlusJakartaSans_400Regular". */
+function fontFamily(name: string): string {
+  return path.basename(name).replace(/(\.[0-9a-f]{16,})?\.[a-z0-9]+$/i, '');
+}
+
+function isNamedIn(source: string, name: string): boolean {
+  return name !== '' && new RegExp(`\\b${name.replace(/[^\w]/g, '\\$&')}\\b`).test(source);
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.txt', '.ico']);
+// Below this, a compressed copy saves less than its headers cost.
+const MIN_COMPRESSED_BYTES = 1024;
+const compressBrotli = promisify(brotliCompress);
+const compressGzip = promisify(gzip);
+
+/**
+ * Writes a .br and a .gz copy beside each text file of the export that lacks an up-to-date one, for
+ * the server to send to browsers that accept them. Built once here, not for every request.
+ */
+export async function precompressWebExport(webDir: string): Promise<void> {
+  const sources = filesUnder(webDir).filter((name) => COMPRESSIBLE.has(path.extname(name)));
+  await Promise.all(
+    sources.map(async (name) => {
+      const file = path.join(webDir, name);
+      const { size, mtimeMs } = await stat(file);
+      if (size < MIN_COMPRESSED_BYTES) return;
+      if ((await isUpToDate(`${file}.br`, mtimeMs)) && (await isUpToDate(`${file}.gz`, mtimeMs))) return;
+      const bytes = await readFile(file);
+      const [brotli, gzipped] = await Promise.all([
+        compressBrotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: size } }),
+        compressGzip(bytes, { level: 9 }),
+      ]);
+      await Promise.all([replaceFile(`${file}.br`, brotli), replaceFile(`${file}.gz`, gzipped)]);
+    }),
+  );
+}
+
+/** Writes beside and renames, so that a server never sends a half-written copy. */
+async function replaceFile(file: string, bytes: Buffer): Promise<void> {
+  const partial = `${file}.${randomUUID()}.tmp`;
+  await writeFile(partial, bytes);
+  await rename(partial, file);
+}
+
+async function isUpToDate(copy: string, sourceModifiedMs: number): Promise<boolean> {
+  const copyStats = await stat(copy).catch(() => undefined);
+  return copyStats !== undefined && copyStats.mtimeMs >= sourceModifiedMs;
 }

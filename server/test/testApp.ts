@@ -2,7 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { API_PREFIX, buildApp } from '../src/app';
+import { API_PREFIX, type AppServices, buildApp } from '../src/app';
 import { configFromEnv, type ServerConfig } from '../src/config';
 import { outboxDirectory, readOutbox } from '../src/mail/outbox';
 
@@ -26,11 +26,14 @@ export interface TestApp {
 }
 
 /** The service on a fresh data folder, driven through `app.inject`. */
-export async function createTestApp(overrides: Partial<ServerConfig> = {}): Promise<TestApp> {
+export async function createTestApp(
+  overrides: Partial<ServerConfig> = {},
+  services: Omit<AppServices, 'clock'> = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'talmorix-test-'));
   const clock = new ManualClock();
   const config = { ...configFromEnv({}), dataDir, webDir: path.join(dataDir, 'no-web'), logLevel: 'silent' as const };
-  const app = await buildApp({ ...config, ...overrides }, { clock: clock.read });
+  const app = await buildApp({ ...config, ...overrides }, { ...services, clock: clock.read });
   return {
     app,
     clock,

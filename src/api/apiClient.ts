@@ -1,10 +1,13 @@
 import { type JsonObject, isJsonObject } from '../models/decode';
+import type { FetchInit, UploadProgress } from '../platform/fetchInit';
 import { ApiException } from './apiException';
 import { type TransportFailureKind, exceptionFromResponse, exceptionFromTransport } from './errorMapping';
 import { BodyReadError, NoAnswerTimer, bodyBytes, guardedBody, readBodyText, uploadAllowanceMs } from './transferTimer';
 
 export type Query = Readonly<Record<string, string>>;
 export type RequestBody = JsonObject | FormData;
+
+export type { FetchInit, UploadProgress };
 
 export interface ApiClientOptions {
   /** The fetch to use; the platform's by default. */
@@ -21,6 +24,14 @@ interface RequestOptions {
   query?: Query;
   body?: RequestBody;
   receiveTimeoutMs?: number;
+  onUploadProgress?: UploadProgress;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A request that another component (an audio player) makes itself, with the bearer header. */
+export interface AuthorizedRequest {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** Where a download's body goes: its pieces, as they arrive; a stall longer than the wait fails the download. */
@@ -74,8 +85,12 @@ export class ApiClient {
     return this.json('GET', path, options);
   }
 
-  post(path: string, options: { data?: RequestBody; receiveTimeoutMs?: number } = {}): Promise<JsonObject> {
-    return this.json('POST', path, { body: options.data, receiveTimeoutMs: options.receiveTimeoutMs });
+  post(
+    path: string,
+    options: { data?: RequestBody; receiveTimeoutMs?: number; onUploadProgress?: UploadProgress } = {},
+  ): Promise<JsonObject> {
+    const { data, receiveTimeoutMs, onUploadProgress } = options;
+    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -91,10 +106,15 @@ export class ApiClient {
   }
 
   /** Fetches `path` and hands the successful answer's body to `save`, which streams it into a file. */
-  async download(path: string, save: DownloadSink): Promise<void> {
-    await this.send('GET', path, {}, async (response, timer, waitMs) => {
+  async download(path: string, save: DownloadSink, options: { headers?: Readonly<Record<string, string>> } = {}): Promise<void> {
+    await this.send('GET', path, options, async (response, timer, waitMs) => {
       await save(guardedBody(response.body ?? emptyBody(), timer, waitMs));
     });
+  }
+
+  /** `path` for a component that fetches it itself: the token goes in a header, never in the URL. */
+  authorizedRequest(path: string): AuthorizedRequest {
+    return { uri: this.url(path), headers: this.token !== undefined ? { Authorization: `Bearer ${this.token}` } : {} };
   }
 
   private json(method: string, path: string, options: RequestOptions): Promise<JsonObject> {
@@ -110,7 +130,7 @@ export class ApiClient {
     onSuccess: (response: Response, timer: NoAnswerTimer, waitMs: number) => Promise<T>,
   ): Promise<T> {
     const sentToken = this.token;
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (sentToken !== undefined) headers.Authorization = `Bearer ${sentToken}`;
     let body: string | FormData | undefined;
     if (options.body instanceof FormData) {
@@ -124,7 +144,8 @@ export class ApiClient {
     timer.arm(waitMs + uploadAllowanceMs(bodyBytes(body), this.slowestUploadBytesPerSecond));
     let response: Response;
     try {
-      response = await this.fetchImpl(this.url(path, options.query), { method, headers, body, signal: timer.signal });
+      const init: FetchInit = { method, headers, body, signal: timer.signal, onUploadProgress: options.onUploadProgress };
+      response = await this.fetchImpl(this.url(path, options.query), init);
     } catch (error) {
       throw this.transportFailure(error, timer.timedOut);
     } finally {

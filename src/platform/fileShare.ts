@@ -21,19 +21,9 @@ export interface ShareMessage {
 
 /** A file received from the service, then handed to the share sheet. */
 export interface DownloadedFile {
-  /** Writes the answer's body as the file. */
-  save(response: Response): Promise<void>;
+  /** Writes the answer's body as the file, as its pieces arrive. */
+  save(body: ReadableStream<Uint8Array>): Promise<void>;
   share(message: ShareMessage): Promise<FileShareOutcome>;
-}
-
-async function writeBody(response: Response, file: File): Promise<void> {
-  file.create({ intermediates: true, overwrite: true });
-  if (response.body) {
-    // Streamed to disk: a long report never sits whole in memory.
-    await response.body.pipeTo(file.writableStream());
-  } else {
-    file.write(new Uint8Array(await response.arrayBuffer()));
-  }
 }
 
 /**
@@ -43,11 +33,13 @@ async function writeBody(response: Response, file: File): Promise<void> {
 export function downloadedFile({ name, mimeType }: FileToShare): DownloadedFile {
   const target = new File(Paths.cache, name);
   return {
-    save: (response) =>
+    save: (body) =>
       fileOperation(async () => {
         const partial = new File(Paths.cache, `${name}.part`);
         try {
-          await writeBody(response, partial);
+          partial.create({ intermediates: true, overwrite: true });
+          // Streamed to disk: a long report never sits whole in memory.
+          await body.pipeTo(partial.writableStream());
           await partial.move(target, { overwrite: true });
         } catch (error) {
           if (partial.exists) partial.delete();

@@ -26,8 +26,8 @@ const isAbort = (error: unknown): boolean => error instanceof DOMException && er
 export function downloadedFile({ name, mimeType }: FileToShare): DownloadedFile {
   let blob: Blob | undefined;
   return {
-    async save(response) {
-      blob = await response.blob();
+    async save(body) {
+      blob = await new Response(body).blob();
     },
     async share({ text, subject }: ShareMessage): Promise<FileShareOutcome> {
       if (!blob) throw new Error('nothing downloaded');

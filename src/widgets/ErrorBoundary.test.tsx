@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '@/theme';
 import { confirmDialog } from './confirmDialog';
 import { ErrorBoundary } from './ErrorBoundary';
-import { ModalHost, dropAllModals } from './modalHost';
+import { ModalHost, resetModalHost } from './modalHost';
 
 describe('ErrorBoundary', () => {
   let failing = true;
@@ -36,7 +36,7 @@ describe('ErrorBoundary', () => {
     failing = false;
     const tree = () => (
       <PaperProvider theme={theme}>
-        <ErrorBoundary onReset={dropAllModals}>
+        <ErrorBoundary onReset={resetModalHost}>
           <Fragile />
           <ModalHost />
         </ErrorBoundary>

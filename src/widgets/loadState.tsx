@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, type StyleProp, StyleShe
 import { palette } from '@/theme';
 import { LoadFailure } from './common';
 import { look } from './look';
+import { contentColumn } from './readableWidth';
 import type { ScreenLoad } from './useScreenLoad';
 
 type LoadStatus = Pick<ScreenLoad<unknown>, 'loading' | 'error' | 'retry'>;
@@ -47,7 +48,7 @@ export function LoadedScroll<T>({
   if (load.data === undefined) return <LoadPlaceholder load={load} centred retry={retry} />;
   return (
     <ScrollView
-      contentContainerStyle={contentStyle}
+      contentContainerStyle={[contentColumn, contentStyle]}
       refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
     >
       {children(load.data)}

@@ -82,6 +82,19 @@ describe('useScreenLoad polling', () => {
     expect(load).toHaveBeenCalledTimes(7);
   });
 
+  it('keeps polling after the screen shows its own change over a load under way', async () => {
+    const { load, answer } = scriptedLoad();
+    const { result } = render(load, { poll: { kind: 'once', everyMs: 1000, while: (n) => n > 0 } });
+    await answer(0, 1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(2);
+    // The answer of the second load is dropped by the change shown meanwhile.
+    act(() => result.current.show(2));
+    await answer(1, 1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
   it('stops when the screen goes away', async () => {
     const load = jest.fn<Promise<number>, []>().mockResolvedValue(1);
     const { unmount } = render(load, { poll: { kind: 'periodic', everyMs: 1000, while: () => true, maxRuns: 10 } });

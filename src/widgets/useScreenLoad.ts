@@ -28,13 +28,13 @@ export interface ScreenLoad<T> {
   readonly loading: boolean;
   /** A pull-down reload is running. */
   readonly refreshing: boolean;
-  /** Loads again; only the latest load may change the screen. Never rejects. */
+  /** Loads again; only the latest load may change the screen. Resolves once its answer is shown (or dropped), a failure included. */
   reload(): Promise<void>;
   /** A reload from the pull-down gesture. */
   refresh(): void;
   /** A reload that shows the progress indicator in place of the failure. */
   retry(): void;
-  /** Shows `data` at once, dropping the answers of loads under way (they predate this change). */
+  /** Shows `data` at once, dropping the answers of loads under way (they predate this change); polling follows it. */
   show(data: T): void;
   /** Changes what is shown, keeping the loads under way (a page added by scrolling). */
   update(change: (shown: T) => T): void;
@@ -145,8 +145,9 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
     (next: T) => {
       latest.current++;
       showData(next);
+      armPoll(next);
     },
-    [showData],
+    [showData, armPoll],
   );
 
   const shown = useCallback((): T | undefined => shownRef.current, []);

@@ -16,8 +16,8 @@ export const fileShares = {
 export function downloadedFile(file: FileToShare): DownloadedFile {
   let bytes: Uint8Array | undefined;
   return {
-    async save(response) {
-      bytes = new Uint8Array(await response.arrayBuffer());
+    async save(body) {
+      bytes = new Uint8Array(await new Response(body).arrayBuffer());
     },
     async share(message) {
       if (!bytes) throw new Error('nothing downloaded');

@@ -1,10 +1,10 @@
 import { reportSummaryJson } from '../reports/json';
-import type { Report } from '../reports/store';
+import type { ReportSummary } from '../reports/store';
 import { STATUS_LABELS } from './status';
 import type { Meeting } from './store';
 
 /** A meeting as every answer shows it, with its reports in order. */
-export function meetingJson(meeting: Meeting, reports: readonly Report[]) {
+export function meetingJson(meeting: Meeting, reports: readonly ReportSummary[]) {
   return {
     id: String(meeting.id),
     title: meeting.title,

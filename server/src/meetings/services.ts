@@ -5,7 +5,7 @@ import { createReportStore, type ReportStore } from '../reports/store';
 import type { ServiceContext } from '../context';
 import { taskStoreOf } from '../tasks/store';
 import { createTemplateStore, type TemplateStore } from '../templates/store';
-import { AudioFiles } from '../uploads/audioFiles';
+import { AudioFiles, type WriteAt } from '../uploads/audioFiles';
 import { meetingJson } from './json';
 import { createMeetingStore, type Meeting, type MeetingStore } from './store';
 import { createTranscriptStore, type Transcript, type TranscriptStore } from './transcriptStore';
@@ -31,12 +31,13 @@ export interface MeetingServices {
 export function createMeetingServices(
   { db, clock, config }: ServiceContext,
   log: FastifyBaseLogger,
+  writeAudio?: WriteAt,
 ): MeetingServices {
   const meetings = createMeetingStore(db, clock);
   const transcripts = createTranscriptStore(db, clock);
   const reports = createReportStore(db, clock);
   const templates = createTemplateStore(db, clock);
-  const audio = new AudioFiles(config.dataDir);
+  const audio = new AudioFiles(config.dataDir, writeAudio);
   const pipeline = new DemoPipeline(db, { meetings, transcripts, reports, templates }, config, clock, log);
 
   return {
@@ -49,7 +50,7 @@ export function createMeetingServices(
     pipeline,
     view: (meeting) => meetingJson(meeting, reports.ofMeeting(meeting.id)),
     viewAll: (list) => {
-      const byMeeting = reports.ofMeetings(list.map((meeting) => meeting.id));
+      const byMeeting = reports.summariesOfMeetings(list.map((meeting) => meeting.id));
       return list.map((meeting) => meetingJson(meeting, byMeeting.get(meeting.id) ?? []));
     },
     renameSpeakers: (meeting, transcript, names) =>

@@ -101,10 +101,15 @@ export function createMeetingStore(db: Db, clock: Clock) {
   );
   const byId = db.prepare<[number], MeetingRow>(`${SELECT} WHERE meetings.id = ?`);
   const ownedById = db.prepare<[number, number], MeetingRow>(`${SELECT} WHERE meetings.id = ? AND meetings.user_id = ?`);
-  const pageOfUser = db.prepare<[number, string, number, number], MeetingRow>(
+  // Without a search, the list walks the user's meetings in the order of meetings_user_newest.
+  const pageOfUser = db.prepare<[number, number, number], MeetingRow>(
+    `${SELECT} WHERE meetings.user_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
+  );
+  const countOfUser = db.prepare<[number], { total: number }>('SELECT COUNT(*) AS total FROM meetings WHERE user_id = ?');
+  const matchingPageOfUser = db.prepare<[number, string, number, number], MeetingRow>(
     `${SELECT} WHERE meetings.user_id = ? AND meetings.title_key LIKE ? ESCAPE '\\' ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
   );
-  const countOfUser = db.prepare<[number, string], { total: number }>(
+  const matchingCountOfUser = db.prepare<[number, string], { total: number }>(
     `SELECT COUNT(*) AS total FROM meetings WHERE user_id = ? AND title_key LIKE ? ESCAPE '\\'`,
   );
   const withStatus = db.prepare<[string], MeetingRow>(`${SELECT} WHERE meetings.status = ? ORDER BY meetings.id`);
@@ -126,6 +131,19 @@ export function createMeetingStore(db: Db, clock: Clock) {
     'INSERT OR REPLACE INTO meeting_chunks (meeting_id, chunk_index, size_bytes) VALUES (?, ?, ?)',
   );
   const clearChunks = db.prepare<[number]>('DELETE FROM meeting_chunks WHERE meeting_id = ?');
+  const dropChunk = db.prepare<[number, number]>('DELETE FROM meeting_chunks WHERE meeting_id = ? AND chunk_index = ?');
+  // Per uploading meeting, the chunks not received yet, kept in step with meeting_chunks so that each
+  // chunk's answer does not read every received row again.
+  const notReceivedById = new Map<number, number[]>();
+  const notReceivedOf = (id: number, total: number): number[] => {
+    let list = notReceivedById.get(id);
+    if (!list) {
+      const received = new Set(chunkIndices.all(id).map((row) => row.chunk_index));
+      list = Array.from({ length: total }, (_, index) => index).filter((index) => !received.has(index));
+      notReceivedById.set(id, list);
+    }
+    return list;
+  };
 
   const find = (id: number): Meeting | undefined => {
     const row = byId.get(id);
@@ -164,10 +182,17 @@ export function createMeetingStore(db: Db, clock: Clock) {
 
     /** One page of the user's meetings, newest first, whose titles contain `query` (case and accents aside). */
     page(userId: number, page: number, perPage: number, query: string | null): MeetingPage {
-      const pattern = likePattern(query ?? '');
+      const offset = (page - 1) * perPage;
+      if (query === null || query === '') {
+        return {
+          meetings: pageOfUser.all(userId, perPage, offset).map(meetingFromRow),
+          total: countOfUser.get(userId)?.total ?? 0,
+        };
+      }
+      const pattern = likePattern(query);
       return {
-        meetings: pageOfUser.all(userId, pattern, perPage, (page - 1) * perPage).map(meetingFromRow),
-        total: countOfUser.get(userId, pattern)?.total ?? 0,
+        meetings: matchingPageOfUser.all(userId, pattern, perPage, offset).map(meetingFromRow),
+        total: matchingCountOfUser.get(userId, pattern)?.total ?? 0,
       };
     },
 
@@ -199,29 +224,52 @@ export function createMeetingStore(db: Db, clock: Clock) {
         audioReceived.run(id);
         clearChunks.run(id);
       })();
+      notReceivedById.delete(id);
       return required(id);
     },
 
     delete(id: number): void {
       deleteRow.run(id);
+      notReceivedById.delete(id);
     },
 
     /** Deletes every meeting of the user, with what hangs on them; returns their ids, for their files. */
     deleteAllOf(userId: number): number[] {
-      return deleteOfUser.all(userId).map((row) => row.id);
+      const ids = deleteOfUser.all(userId).map((row) => row.id);
+      for (const id of ids) notReceivedById.delete(id);
+      return ids;
     },
 
-    receivedChunks(id: number): number[] {
-      return chunkIndices.all(id).map((row) => row.chunk_index);
+    /** The indices among 0…total−1 of the chunks not received yet, in order. */
+    chunksNotReceived(id: number, total: number): readonly number[] {
+      return notReceivedOf(id, total);
     },
 
-    recordChunk(id: number, index: number, sizeBytes: number): void {
-      putChunk.run(id, index, sizeBytes);
+    recordChunk(meeting: Meeting, index: number, sizeBytes: number): void {
+      putChunk.run(meeting.id, index, sizeBytes);
+      const list = notReceivedOf(meeting.id, meeting.totalChunks);
+      const at = sortedPosition(list, index);
+      if (list[at] === index) list.splice(at, 1);
     },
 
-    /** Every chunk is to be sent again. */
-    forgetChunks(id: number): void {
-      clearChunks.run(id);
+    /** The chunk is to be sent again: it is being replaced, or its bytes are not to be trusted. */
+    forgetChunk(meeting: Meeting, index: number): void {
+      dropChunk.run(meeting.id, index);
+      const list = notReceivedOf(meeting.id, meeting.totalChunks);
+      const at = sortedPosition(list, index);
+      if (list[at] !== index) list.splice(at, 0, index);
     },
   };
+}
+
+/** Where `value` is, or would go, in the ascending `list`. */
+function sortedPosition(list: readonly number[], value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (list[middle] < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

@@ -2,10 +2,17 @@ import type { Migration } from '../db';
 import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
-import { comparisons } from './004-comparisons';
+import { meetingsListOrder } from './004-meetings-list-order';
+import { comparisons } from './005-comparisons';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
  * edit or reorder a step that has shipped: a data folder's version is the number of steps it has had.
  */
-export const migrations: readonly Migration[] = [initialSchema, attemptsAndTokenUse, taskEmailRecaps, comparisons];
+export const migrations: readonly Migration[] = [
+  initialSchema,
+  attemptsAndTokenUse,
+  taskEmailRecaps,
+  meetingsListOrder,
+  comparisons,
+];

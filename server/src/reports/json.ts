@@ -1,10 +1,10 @@
 import { contentJson } from './content';
-import type { Report, ReportPick } from './store';
+import type { Report, ReportPick, ReportSummary } from './store';
 
 const isoOrNull = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
 /** A report as listed in its meeting. */
-export function reportSummaryJson(report: Report) {
+export function reportSummaryJson(report: ReportSummary) {
   return {
     id: String(report.id),
     title: report.title,

@@ -42,10 +42,22 @@ interface ReportRow {
   generated_at: number | null;
 }
 
-const COLUMNS = `reports.id, reports.meeting_id, reports.template_id, reports.template_name, reports.title,
-  reports.status, reports.content, reports.is_demo, reports.is_edited, reports.error, reports.generated_at`;
+/** A report as its meeting lists it: everything but the content, which lists never read. */
+export type ReportSummary = Omit<Report, 'content'>;
+
+const SUMMARY_COLUMNS = `reports.id, reports.meeting_id, reports.template_id, reports.template_name, reports.title,
+  reports.status, reports.is_demo, reports.is_edited, reports.error, reports.generated_at`;
+const COLUMNS = `${SUMMARY_COLUMNS}, reports.content`;
 
 function reportFromRow(row: ReportRow): Report {
+  return {
+    ...summaryFromRow(row),
+    // Written only by this store, from checked contents.
+    content: row.content === null ? null : (JSON.parse(row.content) as ReportContent),
+  };
+}
+
+function summaryFromRow(row: Omit<ReportRow, 'content'>): ReportSummary {
   return {
     id: row.id,
     meetingId: row.meeting_id,
@@ -53,8 +65,6 @@ function reportFromRow(row: ReportRow): Report {
     templateName: row.template_name,
     title: row.title,
     status: row.status,
-    // Written only by this store, from checked contents.
-    content: row.content === null ? null : (JSON.parse(row.content) as ReportContent),
     isDemo: row.is_demo === 1,
     isEdited: row.is_edited === 1,
     error: row.error,
@@ -124,16 +134,16 @@ export function createReportStore(db: Db, clock: Clock) {
       return ofMeeting.all(meetingId).map(reportFromRow);
     },
 
-    /** The reports of several meetings, by meeting, each list in order. */
-    ofMeetings(meetingIds: readonly number[]): Map<number, Report[]> {
-      const byMeeting = new Map<number, Report[]>(meetingIds.map((id) => [id, []]));
+    /** The reports of several meetings without their contents, by meeting, each list in order. */
+    summariesOfMeetings(meetingIds: readonly number[]): Map<number, ReportSummary[]> {
+      const byMeeting = new Map<number, ReportSummary[]>(meetingIds.map((id) => [id, []]));
       if (meetingIds.length === 0) return byMeeting;
       const rows = db
-        .prepare<number[], ReportRow>(
-          `SELECT ${COLUMNS} FROM reports WHERE meeting_id IN (${meetingIds.map(() => '?').join(', ')}) ORDER BY id`,
+        .prepare<number[], Omit<ReportRow, 'content'>>(
+          `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE meeting_id IN (${meetingIds.map(() => '?').join(', ')}) ORDER BY id`,
         )
         .all(...meetingIds);
-      for (const row of rows) byMeeting.get(row.meeting_id)?.push(reportFromRow(row));
+      for (const row of rows) byMeeting.get(row.meeting_id)?.push(summaryFromRow(row));
       return byMeeting;
     },
 

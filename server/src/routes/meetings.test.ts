@@ -74,6 +74,18 @@ describe('meeting list', () => {
     expect(refusal.errors).toEqual({ [field]: [message] });
   });
 
+  it('lists each meeting’s reports without reading their contents', async () => {
+    const meeting = await awa.uploadMeeting(audioOf(10));
+    await awa.waitFor(meeting.id, 'completed');
+    // A content the list would choke on, were it read.
+    const db = new Database(path.join(service.dataDir, 'talmorix.sqlite'));
+    db.prepare("UPDATE reports SET content = '{pas du JSON'").run();
+    db.close();
+    const listed = (await page(awa, '')).data;
+    expect(listed).toHaveLength(1);
+    expect(listed[0].reports).toEqual([expect.objectContaining({ status: 'ready', title: expect.any(String) })]);
+  });
+
   it('needs a signed-in user', async () => {
     expectErrorEnvelope(await service.app.inject({ method: 'GET', url: api('/meetings') }), 401);
   });

@@ -134,7 +134,8 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
 }
 
 async function registerMeetingDomain(app: FastifyInstance, context: RouteContext): Promise<void> {
-  const services = createMeetingServices(context, app.log);
+  const services = createMeetingServices(context, app.log, context.writeAudio);
+  await services.audio.sweep((id) => services.meetings.find(id) !== undefined);
   app.addHook('onClose', async () => services.pipeline.stop());
   app.addHook('preHandler', context.requireUser);
   await acceptMultipart(app);

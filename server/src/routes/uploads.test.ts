@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { readdir, readFile, truncate } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
 import { CHUNK_BYTES } from '../uploads/protocol';
@@ -168,18 +167,5 @@ describe('chunked upload', () => {
   it('refuses chunks once the audio is complete', async () => {
     const meeting = await awa.uploadMeeting(audioOf(10), {}, false);
     expectErrorEnvelope(await awa.chunk(meeting.id, 0, audioOf(10)), 409);
-  });
-
-  it('checks the assembled size against the announced one, and asks for the chunks again', async () => {
-    const audio = audioOf(MIB + 10);
-    const meeting = await awa.createMeeting(audio);
-    await awa.chunk(meeting.id, 0, audio.subarray(0, MIB));
-    await awa.chunk(meeting.id, 1, audio.subarray(MIB));
-    // The disk lost part of a chunk behind the service's back.
-    await truncate(path.join(audioFolder(meeting.id), 'chunk-1'), 4);
-    const refusal = expectErrorEnvelope(await complete(meeting.id), 422);
-    expect(refusal).toMatchObject({ code: 'size_mismatch', message: expect.stringContaining('1048580 octets') });
-    expect(await status(meeting.id)).toEqual({ status: 'uploading', missing: [0, 1] });
-    expect(existsSync(path.join(audioFolder(meeting.id), 'audio'))).toBe(false);
   });
 });

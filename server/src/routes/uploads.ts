@@ -3,53 +3,91 @@ import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import type { MeetingServices } from '../meetings/services';
 import type { Meeting } from '../meetings/store';
-import { readMultipart } from '../uploads/multipart';
-import { CHUNK_PART_LIMIT, expectedChunkSize, missingChunks } from '../uploads/protocol';
+import { ChunkWrites } from '../uploads/chunkWrites';
+import { streamMultipart } from '../uploads/multipart';
+import { CHUNK_PART_LIMIT, chunkOffset, expectedChunkSize, missingChunks } from '../uploads/protocol';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
 
 const ALREADY_RECEIVED = 'L’audio de cette réunion est déjà entièrement reçu.';
+const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisation.';
 
-/** The chunked upload: chunks in any order, re-sends replacing, then assembly and processing. */
+const CHUNK_FORM = { maxFileBytes: CHUNK_PART_LIMIT, maxFiles: 1, maxFields: 4 } as const;
+
+/** The chunked upload: chunks in any order, each written in place in the audio, re-sends replacing. */
 export function registerUploadRoutes(app: FastifyInstance, services: MeetingServices): void {
   const { meetings, audio, pipeline } = services;
-  // Meetings whose audio is being assembled: a second completion waits for the first to finish.
-  const assembling = new Set<number>();
+  // Meetings whose completion is under way: no chunk may change their audio meanwhile.
+  const completing = new Set<number>();
+  const writes = new ChunkWrites();
   const owned = (userId: number, id: string): Meeting => {
     const meeting = meetings.findOwned(userId, parseId(id));
     if (!meeting) throw notFound();
     return meeting;
   };
-  const missingOf = (meeting: Meeting): number[] =>
-    meeting.status === 'uploading' ? missingChunks(meeting.totalChunks, meetings.receivedChunks(meeting.id)) : [];
+  /** The chunks to send, checked against what the audio file really holds. */
+  const missingOf = async (meeting: Meeting): Promise<number[]> => {
+    if (meeting.status !== 'uploading') return [];
+    const stored = await audio.storedBytes(meeting.id);
+    const notReceived = meetings.chunksNotReceived(meeting.id, meeting.totalChunks);
+    return missingChunks(meeting.sizeBytes, notReceived, writes.of(meeting.id), stored);
+  };
+  /** The meeting as it is now, if chunks may still be written into its audio. */
+  const stillUploading = (meetingId: number): Meeting => {
+    const current = meetings.find(meetingId);
+    if (!current) throw notFound();
+    if (current.status !== 'uploading') throw new HttpError(409, ALREADY_RECEIVED);
+    if (completing.has(meetingId)) throw new HttpError(409, BEING_COMPLETED);
+    return current;
+  };
 
   app.post<{ Params: IdParams }>('/meetings/:id/chunks', async (request) => {
-    const meeting = owned(currentUser(request).id, request.params.id);
-    if (meeting.status !== 'uploading') throw new HttpError(409, ALREADY_RECEIVED);
-    const form = await readMultipart(request, { maxFileBytes: CHUNK_PART_LIMIT, maxFiles: 1, maxFields: 4 });
-    const index = chunkIndex(form.fields.get('index'), meeting.totalChunks);
-    const chunk = form.files.get('chunk');
-    if (!chunk) throw validationFailed({ chunk: ['Morceau d’audio manquant.'] });
-    const expected = expectedChunkSize(meeting.sizeBytes, index);
-    if (chunk.bytes.length !== expected) {
-      throw validationFailed({
-        chunk: [`Taille du morceau ${index} incorrecte : ${expected} octets attendus, ${chunk.bytes.length} reçus.`],
+    const { id } = stillUploading(owned(currentUser(request).id, request.params.id).id);
+    let writing: number | undefined;
+    try {
+      const form = await streamMultipart(request, CHUNK_FORM, 'chunk', ['index'], async (fields, bytes) => {
+        const meeting = stillUploading(id);
+        const index = chunkIndex(fields.get('index'), meeting.totalChunks);
+        // Until its new bytes are written and checked, the chunk is not there: a failure leaves it to be sent again.
+        writes.begin(id, index);
+        writing = index;
+        meetings.forgetChunk(meeting, index);
+        const expected = expectedChunkSize(meeting.sizeBytes, index);
+        return { index, expected, received: await audio.writeChunk(id, chunkOffset(index), expected, bytes) };
       });
+      if (!form.file) {
+        chunkIndex(form.fields.get('index'), stillUploading(id).totalChunks);
+        throw validationFailed({ chunk: ['Morceau d’audio manquant.'] });
+      }
+      const { index, expected, received } = form.file.result;
+      if (received !== expected) {
+        throw validationFailed({
+          chunk: [`Taille du morceau ${index} incorrecte : ${expected} octets attendus, ${received} reçus.`],
+        });
+      }
+      const current = meetings.find(id);
+      if (!current) {
+        // Deleted while the chunk was being written.
+        await audio.remove(id);
+        throw notFound();
+      }
+      meetings.recordChunk(current, index, expected);
+      writes.end(id, index);
+      writing = undefined;
+      return { missing: await missingOf(current) };
+    } catch (error) {
+      const meeting = meetings.find(id);
+      // A re-send of the same chunk may have recorded it meanwhile over the bytes this one half wrote.
+      if (writing !== undefined && meeting) meetings.forgetChunk(meeting, writing);
+      throw error;
+    } finally {
+      if (writing !== undefined) writes.end(id, writing);
     }
-    await audio.writeChunk(meeting.id, index, chunk.bytes);
-    const current = meetings.find(meeting.id);
-    if (!current) {
-      // Deleted while the chunk was being written.
-      await audio.remove(meeting.id);
-      throw notFound();
-    }
-    meetings.recordChunk(meeting.id, index, expected);
-    return { missing: missingOf(current) };
   });
 
   app.get<{ Params: IdParams }>('/meetings/:id/upload-status', async (request) => {
     const meeting = owned(currentUser(request).id, request.params.id);
-    return { status: meeting.status, missing: missingOf(meeting) };
+    return { status: meeting.status, missing: await missingOf(meeting) };
   });
 
   app.post<{ Params: IdParams }>('/meetings/:id/complete', async (request) => {
@@ -63,42 +101,27 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
       if (process && meeting.status === 'uploaded') pipeline.process(meeting);
       return { data: services.view(owned(userId, request.params.id)) };
     }
-    if (assembling.has(meeting.id)) throw new HttpError(409, 'L’audio de cette réunion est en cours d’assemblage.');
-    const missing = missingOf(meeting);
+    if (completing.has(meeting.id)) throw new HttpError(409, BEING_COMPLETED);
+    const missing = await missingOf(meeting);
     if (missing.length > 0) {
       throw new HttpError(422, `Il manque ${missing.length} morceau(x) de l’audio : ${missing.join(', ')}.`, {
         code: 'chunks_missing',
       });
     }
-    assembling.add(meeting.id);
+    completing.add(meeting.id);
     try {
-      await assemble(meeting);
+      await audio.trimTo(meeting.id, meeting.sizeBytes);
     } finally {
-      assembling.delete(meeting.id);
+      completing.delete(meeting.id);
     }
-    const received = meetings.audioReceived(meeting.id);
-    await audio.removeChunks(meeting.id, meeting.totalChunks);
-    if (process) pipeline.process(received);
-    return { data: services.view(owned(userId, request.params.id)) };
-  });
-
-  /** Joins the chunks; an audio that is not the size announced is dropped with its chunks, to be sent again. */
-  async function assemble(meeting: Meeting): Promise<void> {
-    const size = await audio.assemble(meeting.id, meeting.totalChunks);
     if (!meetings.find(meeting.id)) {
       await audio.remove(meeting.id);
       throw notFound();
     }
-    if (size === meeting.sizeBytes) return;
-    await audio.discardAudio(meeting.id);
-    await audio.removeChunks(meeting.id, meeting.totalChunks);
-    meetings.forgetChunks(meeting.id);
-    throw new HttpError(
-      422,
-      `La taille de l’audio reçu (${size} octets) ne correspond pas à celle annoncée (${meeting.sizeBytes} octets) : il sera envoyé de nouveau.`,
-      { code: 'size_mismatch' },
-    );
-  }
+    const received = meetings.audioReceived(meeting.id);
+    if (process) pipeline.process(received);
+    return { data: services.view(owned(userId, request.params.id)) };
+  });
 }
 
 /** The chunk's index: decimal text within 0…total−1. */

@@ -19,8 +19,24 @@ export function expectedChunkSize(sizeBytes: number, index: number): number {
   return index < last ? CHUNK_BYTES : sizeBytes - last * CHUNK_BYTES;
 }
 
-/** The indices among 0…total−1 not yet received, in order. */
-export function missingChunks(total: number, received: readonly number[]): number[] {
-  const have = new Set(received);
-  return Array.from({ length: total }, (_, index) => index).filter((index) => !have.has(index));
+/** Where chunk `index` starts in the audio. */
+export function chunkOffset(index: number): number {
+  return index * CHUNK_BYTES;
+}
+
+/**
+ * The chunks still to be sent, in order: those not received, those being written, and those recorded as
+ * received that lie past what the audio file holds (the disk lost them).
+ */
+export function missingChunks(
+  sizeBytes: number,
+  notReceived: readonly number[],
+  beingWritten: readonly number[],
+  storedBytes: number,
+): number[] {
+  const total = chunkCount(sizeBytes);
+  const firstLost = storedBytes >= sizeBytes ? total : Math.floor(storedBytes / CHUNK_BYTES);
+  const kept = beingWritten.length === 0 ? notReceived : [...new Set([...notReceived, ...beingWritten])].sort((a, b) => a - b);
+  const lost = Array.from({ length: total - firstLost }, (_, k) => firstLost + k);
+  return [...kept.filter((index) => index < firstLost), ...lost];
 }

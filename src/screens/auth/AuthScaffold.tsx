@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
 import { BrandMark } from '../../widgets/brand';
 import { LightStatusBar } from '../../widgets/statusBar';
+import { centredColumn, readableWidth } from '@/widgets/readableWidth';
 
 /** The frame of the sign-in screens: navy header with the brand, light panel holding the form. */
 export function AuthScaffold({
@@ -24,7 +25,7 @@ export function AuthScaffold({
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <LightStatusBar />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.scroll, formColumn]} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.backRow}>
             {showBack && (
@@ -47,6 +48,9 @@ export function AuthScaffold({
     </KeyboardAvoidingView>
   );
 }
+
+// Forms keep a readable width on a tablet or a desktop browser, centred on the navy page.
+const formColumn = centredColumn(readableWidth.form);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.navy },

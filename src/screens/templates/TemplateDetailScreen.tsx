@@ -6,10 +6,10 @@ import { type TemplateSection, sectionKindLabel } from '@/models/template';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { SectionTitle, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -32,28 +32,28 @@ function SectionRow({ section, position }: { section: TemplateSection; position:
 export function TemplateDetailScreen({ navigation, route }: ScreenProps<'TemplateDetail'>) {
   const { template } = route.params;
   const { api } = useSession();
-  const { attempt, isMounted } = useAction();
+  const { attemptConfirmed, isMounted } = useAction();
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer ce modèle ?',
-      message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteTemplate(template.id);
-      if (isMounted()) closeWithResult(navigation, route, true);
-    });
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce modèle ?',
+        message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTemplate(template.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
         {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
       </TopBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <Text style={styles.name} accessibilityRole="header">
           {template.name}
         </Text>
@@ -90,7 +90,6 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   name: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   chips: { marginTop: 10 },

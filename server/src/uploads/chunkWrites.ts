@@ -1,0 +1,20 @@
+/** The chunks being written into each meeting's audio: until written and recorded, they are missing. */
+export class ChunkWrites {
+  private readonly byMeeting = new Map<number, number[]>();
+
+  begin(meetingId: number, index: number): void {
+    const writes = this.byMeeting.get(meetingId);
+    if (writes) writes.push(index);
+    else this.byMeeting.set(meetingId, [index]);
+  }
+
+  end(meetingId: number, index: number): void {
+    const writes = this.byMeeting.get(meetingId) ?? [];
+    writes.splice(writes.indexOf(index), 1);
+    if (writes.length === 0) this.byMeeting.delete(meetingId);
+  }
+
+  of(meetingId: number): readonly number[] {
+    return this.byMeeting.get(meetingId) ?? [];
+  }
+}
