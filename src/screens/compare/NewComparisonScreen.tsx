@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ApiException } from '@/api/apiException';
+import { errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CompareSource, fileSource, reportSource } from '@/models/comparison';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -53,8 +53,8 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
       const source = await sourceFrom(side);
       if (!source || !isMounted()) return;
       (side === 'A' ? setSideA : setSideB)(source);
-    } catch {
-      if (isMounted()) showMessage('Une erreur inattendue est survenue.', { error: true });
+    } catch (e) {
+      if (isMounted()) showMessage(errorMessage(e), { error: true });
     }
   };
 
@@ -65,7 +65,8 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
       const comparison = await compareSources(api, sideA, sideB);
       if (isMounted()) navigation.replace('ComparisonResult', { comparisonId: comparison.id });
     } catch (e) {
-      if (e instanceof ApiException && isMounted()) showMessage(e.message, { error: true });
+      // A document that can no longer be read is told too, not left without a word.
+      if (isMounted()) showMessage(errorMessage(e), { error: true });
     } finally {
       if (isMounted()) setBusy(false);
     }

@@ -237,15 +237,18 @@ describe('NewComparisonScreen', () => {
     expect(screen.getAllByText('Choisir un compte rendu')).toHaveLength(2);
   });
 
-  it('shows the service’s refusal and lets the user try again', async () => {
-    const api = setUp(['NewComparison', { pick: PICKS[0] }]);
-    api.createComparison.mockRejectedValueOnce(new ApiException('Élément introuvable.'));
+  it.each([
+    ['the service’s refusal', new ApiException('Élément introuvable.'), 'Élément introuvable.'],
+    ['a document that can no longer be read', new Error('fichier disparu'), 'Une erreur inattendue est survenue.'],
+  ])('tells of %s and lets the user try again', async (_case, failure, message) => {
+    const api = setUp(['NewComparison', { pick: PICKS[0] }], ({ createComparison }) => createComparison.mockRejectedValueOnce(failure));
     fireEvent.press(await screen.findByLabelText('Compte rendu B'));
     fireEvent.press(await screen.findByLabelText('Depuis mon historique'));
     fireEvent.press(await screen.findByLabelText('Revue RH'));
     fireEvent.press(await screen.findByLabelText('Comparer'));
-    expect(await screen.findByText('Élément introuvable.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Comparer')).toBeEnabled();
+    expect(api.createComparison).toHaveBeenCalledTimes(1);
   });
 });
 
