@@ -78,6 +78,9 @@ describe('screen addresses', () => {
     // Screens holding a whole record show the address of the screen below them.
     [[{ name: 'Gate' }, { name: 'Templates' }, { name: 'TemplateDetail', params: { template: { id: 't1' }, resultKey: '1' } }], '/modeles'],
     [[{ name: 'Gate' }, { name: 'Record', params: { title: 'Budget', template: { id: 't1' } } }], '/'],
+    [[{ name: 'Gate' }, { name: 'Comparisons' }, { name: 'ComparisonResult', params: { comparisonId: '7' } }], '/comparaisons/7'],
+    // Asked for a lone screen without an address of its own, as navigation does while pushing one.
+    [[{ name: 'NewComparison', params: { resultKey: '1' } }], '/'],
   ])('%j is shown at %s', async (routes, expected) => {
     const { address } = await restoredLinking(SessionState.signedIn);
     expect(address({ routes, index: routes.length - 1 })).toBe(expected);
