@@ -2,6 +2,7 @@ import { accountRoutes } from './account';
 import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
 import { folderRoutes } from './folders';
+import { comparisonRoutes } from './comparisons';
 import { meetingRoutes } from './meetings';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
@@ -15,4 +16,5 @@ export const routeModules: readonly RouteModule[] = [
   taskRoutes,
   folderRoutes,
   captureRoutes,
+  comparisonRoutes,
 ];
