@@ -21,6 +21,10 @@ import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
 import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
+import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
+import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
+import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
@@ -126,6 +130,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Profile" component={ProfileScreen} />
                 <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
                 <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+                <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
+                <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
+                <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
+                <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

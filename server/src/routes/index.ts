@@ -3,6 +3,7 @@ import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
 import { folderRoutes } from './folders';
+import { comparisonRoutes } from './comparisons';
 import { meetingRoutes } from './meetings';
 import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
@@ -19,4 +20,5 @@ export const routeModules: readonly RouteModule[] = [
   preparationRoutes,
   folderRoutes,
   captureRoutes,
+  comparisonRoutes,
 ];
