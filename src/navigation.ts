@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Report } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -16,6 +17,10 @@ export type RootStackParamList = {
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
   TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Report: ClosingWithResult<{ reportId: string }>;
+  ReportEditor: ClosingWithResult<{ report: Report }>;
+  Transcript: ClosingWithResult<{ meetingId: string }>;
+  FollowUp: { reportId: string };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -24,6 +29,12 @@ export type RootStackResults = {
   MeetingDetail: void;
   /** true when the template was deleted. */
   TemplateDetail: boolean;
+  /** true when the report was deleted. */
+  Report: boolean;
+  /** The report as saved. */
+  ReportEditor: Report;
+  /** true when the user asked for a new report with the speakers' new names. */
+  Transcript: boolean;
 };
 
 type PushedScreen = keyof RootStackResults;
