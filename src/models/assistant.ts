@@ -11,7 +11,7 @@ import {
   stringOr,
   strings,
 } from './decode';
-import { dueMoment } from './task';
+import { dueMoment, linkedTaskDueLabel } from './task';
 
 /** A passage of the user's material that an answer, a preparation or a folder brief rests on. */
 export interface AssistantSource {
@@ -176,14 +176,8 @@ export function preparationTaskFromJson(o: JsonObject): PreparationTask {
   };
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** "05/03/2025", else the due in words, else "sans échéance". */
-export function preparationTaskDueLabel(task: Pick<PreparationTask, 'dueDate' | 'dueText'>): string {
-  const d = task.dueDate;
-  if (d) return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
-  return task.dueText ?? 'sans échéance';
-}
+/** "05/03/2025", else the due in words, else "sans échéance": the rule of a folder's tasks. */
+export const preparationTaskDueLabel = (task: Pick<PreparationTask, 'dueDate' | 'dueText'>): string => linkedTaskDueLabel(task);
 
 /** The brief written for an upcoming meeting. */
 export interface Preparation {
