@@ -40,6 +40,8 @@ export const isCaptureSource = (source: AssistantSource): boolean => source.kind
 /** What the service carried out ("task") or drafted ("email", or any other kind: a message) for an answer. */
 export interface AssistantAction {
   readonly type: string;
+  /** The task created for the answer, so that its card can delete it. */
+  readonly taskId?: string;
   readonly title: string;
   /** The person responsible, when it is not the user. */
   readonly ownerName?: string;
@@ -55,10 +57,9 @@ export interface AssistantAction {
 }
 
 export function assistantActionFromJson(o: JsonObject): AssistantAction {
-  // Not kept, but a task id of another type means the answer is not what we think it is.
-  optionalString(o, 'task_id');
   return {
     type: stringOr(o, 'type'),
+    taskId: optionalString(o, 'task_id'),
     title: stringOr(o, 'title'),
     ownerName: optionalString(o, 'owner_name'),
     isMine: flagUnlessFalse(o, 'is_mine'),
