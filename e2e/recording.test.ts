@@ -61,6 +61,28 @@ describeInBrowser('recording and import in the browser', () => {
     await page.screenshot({ path: 'test-results/recorded-meeting.png' });
   });
 
+  it('asks before a recording page is left, and recovers what was recorded when it was left all the same', async () => {
+    const page = await signedInPage();
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('Réunion coupée');
+    await page.getByRole('button', { name: "Démarrer l'enregistrement" }).click();
+    await page.getByRole('button', { name: 'Terminer' }).waitFor();
+    // Two slices of the recording reach the private storage meanwhile.
+    await page.waitForTimeout(9000);
+    const asked = page.waitForEvent('dialog');
+    await page.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.accept();
+
+    // The same browser profile opens the app again, still signed in.
+    const again = await page.context().newPage();
+    await again.goto(run.service.origin);
+    await again.getByText(/Enregistrement interrompu du/).first().waitFor({ timeout: 30_000 });
+    await again.getByText(/« Enregistrement interrompu du .* » est envoyée/).waitFor({ timeout: 30_000 });
+    expect(await storedRecordings(again)).toEqual([]);
+  });
+
   it('imports a WAV file: proposes its name and size, and cancelling deletes the copy', async () => {
     const page = await signedInPage();
     const chooser = page.waitForEvent('filechooser');

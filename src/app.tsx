@@ -12,6 +12,7 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
@@ -79,6 +80,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;

@@ -1,10 +1,13 @@
 import { type JsonObject, isJsonObject } from '../models/decode';
+import type { FetchInit, UploadProgress } from '../platform/fetchInit';
 import { ApiException } from './apiException';
 import { type TransportFailureKind, exceptionFromResponse, exceptionFromTransport } from './errorMapping';
 import { BodyReadError, NoAnswerTimer, bodyBytes, guardedBody, readBodyText, uploadAllowanceMs } from './transferTimer';
 
 export type Query = Readonly<Record<string, string>>;
 export type RequestBody = JsonObject | FormData;
+
+export type { FetchInit, UploadProgress };
 
 export interface ApiClientOptions {
   /** The fetch to use; the platform's by default. */
@@ -21,6 +24,7 @@ interface RequestOptions {
   query?: Query;
   body?: RequestBody;
   receiveTimeoutMs?: number;
+  onUploadProgress?: UploadProgress;
   headers?: Readonly<Record<string, string>>;
 }
 
@@ -81,8 +85,12 @@ export class ApiClient {
     return this.json('GET', path, options);
   }
 
-  post(path: string, options: { data?: RequestBody; receiveTimeoutMs?: number } = {}): Promise<JsonObject> {
-    return this.json('POST', path, { body: options.data, receiveTimeoutMs: options.receiveTimeoutMs });
+  post(
+    path: string,
+    options: { data?: RequestBody; receiveTimeoutMs?: number; onUploadProgress?: UploadProgress } = {},
+  ): Promise<JsonObject> {
+    const { data, receiveTimeoutMs, onUploadProgress } = options;
+    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -136,7 +144,8 @@ export class ApiClient {
     timer.arm(waitMs + uploadAllowanceMs(bodyBytes(body), this.slowestUploadBytesPerSecond));
     let response: Response;
     try {
-      response = await this.fetchImpl(this.url(path, options.query), { method, headers, body, signal: timer.signal });
+      const init: FetchInit = { method, headers, body, signal: timer.signal, onUploadProgress: options.onUploadProgress };
+      response = await this.fetchImpl(this.url(path, options.query), init);
     } catch (error) {
       throw this.transportFailure(error, timer.timedOut);
     } finally {

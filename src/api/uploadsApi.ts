@@ -1,7 +1,13 @@
-import { requiredObject, requiredString } from '../models/decode';
 import { type Meeting, meetingFromJson } from '../models/meeting';
-import { type NewMeeting, type UploadStatus, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
-import type { ApiClient } from './apiClient';
+import {
+  type NewMeeting,
+  type UploadStatus,
+  createdMeetingIdFromJson,
+  missingChunksFromJson,
+  newMeetingToJson,
+  uploadStatusFromJson,
+} from '../models/upload';
+import type { ApiClient, UploadProgress } from './apiClient';
 import { segment } from './paths';
 
 /** The chunked upload of a recording. */
@@ -9,7 +15,7 @@ export function uploadsApi(client: ApiClient) {
   return {
     /** Creates the meeting an upload goes to; returns its identifier. */
     async createMeeting(meeting: NewMeeting): Promise<string> {
-      return requiredString(requiredObject(await client.post('/meetings', { data: newMeetingToJson(meeting) }), 'data'), 'id');
+      return createdMeetingIdFromJson(await client.post('/meetings', { data: newMeetingToJson(meeting) }));
     },
 
     async uploadStatus(id: string): Promise<UploadStatus> {
@@ -18,10 +24,11 @@ export function uploadsApi(client: ApiClient) {
 
     /**
      * Sends one chunk, as the multipart form the platform builds (`index` and the file part `chunk`);
-     * returns the indices the service still lacks.
+     * returns the indices the service still lacks. `onUploadProgress` hears the bytes sent, where the
+     * platform reports them.
      */
-    async uploadChunk(id: string, chunk: FormData): Promise<number[]> {
-      return missingChunksFromJson(await client.post(`/meetings/${segment(id)}/chunks`, { data: chunk }));
+    async uploadChunk(id: string, chunk: FormData, onUploadProgress?: UploadProgress): Promise<number[]> {
+      return missingChunksFromJson(await client.post(`/meetings/${segment(id)}/chunks`, { data: chunk, onUploadProgress }));
     },
 
     /** Closes the upload and asks the service to transcribe the audio and write the report. */

@@ -26,7 +26,12 @@ export function withTestServices(services: Pick<AppServices, 'session'> & Partia
       (() => (recorder ??= new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles() }))),
     audioImporter:
       services.audioImporter ??
-      new AudioImporter({ files: testFiles(), pickDocument: async () => null, probeDuration: async () => undefined }),
+      new AudioImporter({
+        files: testFiles(),
+        pickDocument: async () => null,
+        releasePicked: async () => {},
+        probeDuration: async () => undefined,
+      }),
     session: services.session,
   };
 }
