@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { api, type TestApp } from '../../test/testApp';
+import { api, createTestApp, registerUser, type TestApp } from '../../test/testApp';
+import type { ServerConfig } from '../config';
 import type { ReportSection } from '../reports/content';
+import { setLocalTime } from '../tasks/testing';
 
 export interface SaidLine {
   readonly speaker: number;
@@ -92,6 +94,16 @@ export const THREE_MEETINGS: readonly MeetingFixture[] = [
 
 /** A request of the user to the service. */
 export function callAs(service: TestApp, token: string) {
-  return (method: 'GET' | 'POST' | 'DELETE', route: string, payload?: object) =>
+  return (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', route: string, payload?: object) =>
     service.app.inject({ method, url: api(route), payload, headers: { authorization: `Bearer ${token}` } });
+}
+
+/** A fresh service on the morning of Wednesday 5 March 2025 (local time) with one signed-up user. */
+export async function serviceWithUser(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ service: TestApp; token: string; userId: number }> {
+  const service = await createTestApp(overrides);
+  setLocalTime(service, 2025, 3, 5, 9, 0);
+  const registered = await registerUser(service.app);
+  return { service, token: registered.token, userId: Number(registered.user.id) };
 }

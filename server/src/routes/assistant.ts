@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAssistant } from '../assistant/assistant';
+import { createAssistant, modelWritingTime } from '../assistant/assistant';
 import { createConversationStore, type Conversation } from '../assistant/conversationStore';
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
@@ -21,7 +21,7 @@ function readQuestion(body: unknown): { question: string; conversationId: string
 }
 
 function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { db, clock, requireUser } = context;
+  const { db, clock, config, requireUser } = context;
   const conversations = createConversationStore(db);
   const tasks = taskStoreOf(db);
   const ask = createAssistant(context);
@@ -38,7 +38,11 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
   app.post('/assistant/ask', async (request) => {
     const user = currentUser(request);
     const { question, conversationId } = readQuestion(request.body);
-    const conversation = conversationId === null ? undefined : ownConversation(user.id, conversationId);
+    const continued = () => (conversationId === null ? undefined : ownConversation(user.id, conversationId));
+    continued();
+    await modelWritingTime(config);
+    // Looked up again: the conversation may have been deleted while the answer was being written.
+    const conversation = continued();
     const reply = ask(user, question);
     const message = { ...reply, question, isDemo: true };
     const stored = conversations.record(user.id, conversation, message, clock());

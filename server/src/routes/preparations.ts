@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { modelWritingTime } from '../assistant/assistant';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { createPreparationStore, type Preparation, type PreparationSummary } from '../preparations/store';
@@ -35,7 +36,7 @@ function summaryJson(preparation: PreparationSummary) {
 const preparationJson = (preparation: Preparation) => ({ ...summaryJson(preparation), ...preparation.brief });
 
 function registerPreparationRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { db, clock, requireUser } = context;
+  const { db, clock, config, requireUser } = context;
   const preparations = createPreparationStore(db);
   const writeBrief = createBriefWriter(context);
   app.addHook('preHandler', requireUser);
@@ -49,6 +50,7 @@ function registerPreparationRoutes(app: FastifyInstance, context: RouteContext):
   app.post('/preparations', async (request, reply) => {
     const user = currentUser(request);
     const { topic, participants, scheduledFor } = readNewPreparation(request.body);
+    await modelWritingTime(config);
     const brief = writeBrief(user.id, topic, participants);
     const preparation = preparations.insert(user.id, { topic, participants, scheduledFor, brief, createdAt: clock() });
     return reply.code(201).send(preparationJson(preparation));
