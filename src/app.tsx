@@ -20,6 +20,8 @@ import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
 import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
 import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
+import { PreparationScreen } from './screens/assistant/PreparationScreen';
+import { PreparationsScreen } from './screens/assistant/PreparationsScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
 import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
@@ -134,6 +136,8 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
                 <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
                 <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
+                <Stack.Screen name="Preparations" component={PreparationsScreen} />
+                <Stack.Screen name="Preparation" component={PreparationScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

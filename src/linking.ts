@@ -38,6 +38,8 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   DeleteAccount: { path: 'compte/suppression', for: 'signedIn' },
   Comparisons: { path: 'comparaisons', for: 'signedIn' },
   ComparisonResult: { path: 'comparaisons/:comparisonId', for: 'signedIn', params: ({ comparisonId }) => ({ comparisonId }) },
+  Preparations: { path: 'preparations', for: 'signedIn' },
+  Preparation: { path: 'preparations/:preparationId', for: 'signedIn', params: ({ preparationId }) => ({ preparationId }) },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];

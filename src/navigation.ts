@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Preparation } from './models/assistant';
 import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
@@ -30,6 +31,9 @@ export type RootStackParamList = {
   NewComparison: { pick?: ReportPick };
   ReportPicker: ClosingWithResult<object>;
   ComparisonResult: { comparisonId: string };
+  Preparations: undefined;
+  /** Opened with the preparation itself right after it was written: no second request. */
+  Preparation: { preparationId: string; preparation?: Preparation };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -48,6 +52,7 @@ export type RootStackResults = {
   NewComparison: void;
   ComparisonResult: void;
   ReportPicker: ReportPick;
+  Preparation: void;
 };
 
 type PushedScreen = keyof RootStackResults;

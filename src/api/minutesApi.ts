@@ -1,5 +1,6 @@
 import { type AccountApi, accountApi } from './accountApi';
 import type { ApiClient } from './apiClient';
+import { type AssistantApi, assistantApi } from './assistantApi';
 import { type AuthApi, authApi } from './authApi';
 import { type ComparisonsApi, comparisonsApi } from './comparisonsApi';
 import { type MeetingsApi, meetingsApi } from './meetingsApi';
@@ -17,7 +18,8 @@ export interface MinutesApi
     ReportsApi,
     TemplatesApi,
     TasksApi,
-    ComparisonsApi {}
+    ComparisonsApi,
+    AssistantApi {}
 
 // The operations are the domains' own, copied onto the instance: screens and tests reach them by their flat names.
 export class MinutesApi {
@@ -32,6 +34,7 @@ export class MinutesApi {
       templatesApi(client),
       tasksApi(client),
       comparisonsApi(client),
+      assistantApi(client),
     );
   }
 }
