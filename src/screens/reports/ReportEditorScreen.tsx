@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: 48 },
   saveLabel: { fontFamily: fontFamily.bold },
   participant: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.xs },
-  name: { flex: 3, flexDirection: 'row' },
-  role: { flex: 2, flexDirection: 'row' },
+  name: { flex: 3, flexDirection: 'row', minWidth: 0 },
+  role: { flex: 2, flexDirection: 'row', minWidth: 0 },
   remove: { margin: 0 },
 });
