@@ -12,6 +12,7 @@ import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { contentColumn } from '@/widgets/readableWidth';
 import { showNamingSheet } from './namingSheet';
 import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { type TurnAudio, useTurnAudio } from './useTurnAudio';
@@ -79,7 +80,7 @@ function Conversation({ transcript, audio }: { transcript: Transcript; audio: Tu
       renderItem={renderRow}
       keyExtractor={(row) => (row.kind === 'legend' ? 'legend' : String(row.at))}
       extraData={audio}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, contentColumn]}
     />
   );
 }
