@@ -17,6 +17,8 @@ import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
+import { PreparationScreen } from './screens/assistant/PreparationScreen';
+import { PreparationsScreen } from './screens/assistant/PreparationsScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
@@ -120,6 +122,8 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
                 <Stack.Screen name="Transcript" component={TranscriptScreen} />
                 <Stack.Screen name="FollowUp" component={FollowUpScreen} />
+                <Stack.Screen name="Preparations" component={PreparationsScreen} />
+                <Stack.Screen name="Preparation" component={PreparationScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

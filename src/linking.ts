@@ -33,6 +33,8 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   MeetingDetail: { path: 'reunions/:meetingId', for: 'signedIn', params: ({ meetingId }) => ({ meetingId }) },
   Templates: { path: 'modeles', for: 'signedIn' },
   DoneTasks: { path: 'actions/terminees', for: 'signedIn' },
+  Preparations: { path: 'preparations', for: 'signedIn' },
+  Preparation: { path: 'preparations/:preparationId', for: 'signedIn', params: ({ preparationId }) => ({ preparationId }) },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];

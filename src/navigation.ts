@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Preparation } from './models/assistant';
 import type { Report } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
@@ -21,6 +22,9 @@ export type RootStackParamList = {
   ReportEditor: ClosingWithResult<{ report: Report }>;
   Transcript: ClosingWithResult<{ meetingId: string }>;
   FollowUp: { reportId: string };
+  Preparations: undefined;
+  /** Opened with the preparation itself right after it was written: no second request. */
+  Preparation: { preparationId: string; preparation?: Preparation };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -35,6 +39,7 @@ export type RootStackResults = {
   ReportEditor: Report;
   /** true when the user asked for a new report with the speakers' new names. */
   Transcript: boolean;
+  Preparation: void;
 };
 
 type PushedScreen = keyof RootStackResults;

@@ -1,6 +1,8 @@
 import { accountRoutes } from './account';
+import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { meetingRoutes } from './meetings';
+import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
 import type { RouteModule } from './types';
@@ -11,4 +13,6 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  assistantRoutes,
+  preparationRoutes,
 ];
