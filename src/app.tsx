@@ -23,6 +23,8 @@ import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { MailboxScreen } from './screens/mail/MailboxScreen';
+import { SmtpMailboxScreen } from './screens/mail/SmtpMailboxScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
 import { FollowUpScreen } from './screens/reports/FollowUpScreen';
@@ -124,6 +126,8 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="FollowUp" component={FollowUpScreen} />
                 <Stack.Screen name="Preparations" component={PreparationsScreen} />
                 <Stack.Screen name="Preparation" component={PreparationScreen} />
+                <Stack.Screen name="Mailbox" component={MailboxScreen} />
+                <Stack.Screen name="SmtpMailbox" component={SmtpMailboxScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

@@ -35,6 +35,9 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   DoneTasks: { path: 'actions/terminees', for: 'signedIn' },
   Preparations: { path: 'preparations', for: 'signedIn' },
   Preparation: { path: 'preparations/:preparationId', for: 'signedIn', params: ({ preparationId }) => ({ preparationId }) },
+  // Also where a provider's sign-in page sends the user back.
+  Mailbox: { path: 'messagerie', for: 'signedIn' },
+  TrackedMails: { path: 'messagerie/mails-suivis', for: 'signedIn' },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];
