@@ -25,6 +25,8 @@ import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MailboxScreen } from './screens/mail/MailboxScreen';
 import { SmtpMailboxScreen } from './screens/mail/SmtpMailboxScreen';
+import { TrackedMailScreen } from './screens/mail/TrackedMailScreen';
+import { TrackedMailsScreen } from './screens/mail/TrackedMailsScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
 import { FollowUpScreen } from './screens/reports/FollowUpScreen';
@@ -128,6 +130,8 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Preparation" component={PreparationScreen} />
                 <Stack.Screen name="Mailbox" component={MailboxScreen} />
                 <Stack.Screen name="SmtpMailbox" component={SmtpMailboxScreen} />
+                <Stack.Screen name="TrackedMails" component={TrackedMailsScreen} />
+                <Stack.Screen name="TrackedMail" component={TrackedMailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />
