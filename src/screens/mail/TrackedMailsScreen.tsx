@@ -90,7 +90,11 @@ function MailCard({ mail, onPress }: { mail: TrackedMail; onPress: () => void })
             <Text style={look.grey}>{` ${mail.actions.length}`}</Text>
           </View>
         )}
-        {hasReply(mail) && <MaterialCommunityIcons name="reply" size={15} color={palette.secondaryText} accessibilityLabel="Réponse proposée" />}
+        {hasReply(mail) && (
+          <View accessibilityLabel="Réponse proposée">
+            <MaterialCommunityIcons name="reply" size={15} color={palette.secondaryText} />
+          </View>
+        )}
       </View>
     </Pressable>
   );
