@@ -2,7 +2,7 @@ import { type NavigationProp, createNavigationContainerRef, useNavigation } from
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Preparation } from './models/assistant';
 import type { TrackedMail } from './models/mail';
-import type { Report } from './models/report';
+import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -23,6 +23,15 @@ export type RootStackParamList = {
   ReportEditor: ClosingWithResult<{ report: Report }>;
   Transcript: ClosingWithResult<{ meetingId: string }>;
   FollowUp: { reportId: string };
+  /** The signed-in user's profile, as the session holds it when the screen opens. */
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Comparisons: undefined;
+  /** Opened from a report, that report is side A. */
+  NewComparison: { pick?: ReportPick };
+  ReportPicker: ClosingWithResult<object>;
+  ComparisonResult: { comparisonId: string };
   Preparations: undefined;
   /** Opened with the preparation itself right after it was written: no second request. */
   Preparation: { preparationId: string; preparation?: Preparation };
@@ -44,6 +53,10 @@ export type RootStackResults = {
   ReportEditor: Report;
   /** true when the user asked for a new report with the speakers' new names. */
   Transcript: boolean;
+  /** Waited on until the result screen that replaces it closes. */
+  NewComparison: void;
+  ComparisonResult: void;
+  ReportPicker: ReportPick;
   Preparation: void;
   Mailbox: void;
   /** true when a mailbox was connected. */

@@ -2,11 +2,11 @@ import { foldText, isTopicWord, stemWord } from '../search/frenchWords';
 import type { Task } from '../tasks/task';
 import type { Material } from './material';
 import type { Reply } from './reply';
-import { type Passage, sourceJson } from './sources';
+import { originOf, type Passage, sourceJson } from './sources';
 import { dayOfMoment, taskLine } from './wording';
 
 const SOURCES = 5;
-const SOURCES_PER_MEETING = 3;
+const SOURCES_PER_ORIGIN = 3;
 const QUOTED = 3;
 const TASKS_LISTED = 5;
 const SUGGESTIONS = 3;
@@ -15,17 +15,19 @@ export const NOTHING_FOUND =
   'Je n’ai rien trouvé à ce sujet dans vos réunions ni dans vos actions. Essayez avec d’autres mots, par exemple le nom d’un projet ou d’une personne.';
 const OVERDUE_QUESTION = 'Quelles sont mes actions en retard ?';
 
-/** The passages to cite: the best ones, a few per meeting so that one long meeting does not fill the list. */
+/** The passages to cite: the best ones, a few per meeting or capture so that one long meeting does not fill the list. */
 function cited(passages: readonly Passage[], decisionsFirst: boolean): Passage[] {
   const ordered = decisionsFirst
     ? [...passages.filter((p) => p.sectionKind === 'decisions'), ...passages.filter((p) => p.sectionKind !== 'decisions')]
     : passages;
-  const perMeeting = new Map<number, number>();
-  return ordered.filter((passage) => {
-    const count = perMeeting.get(passage.unitId) ?? 0;
-    perMeeting.set(passage.unitId, count + 1);
-    return count < SOURCES_PER_MEETING;
-  }).slice(0, SOURCES);
+  const perOrigin = new Map<string, number>();
+  return ordered
+    .filter((passage) => {
+      const count = perOrigin.get(originOf(passage)) ?? 0;
+      perOrigin.set(originOf(passage), count + 1);
+      return count < SOURCES_PER_ORIGIN;
+    })
+    .slice(0, SOURCES);
 }
 
 /** Frequent words of the passages that the question did not use: what to ask or talk about next. */
@@ -50,9 +52,9 @@ export function nextTopics(passages: readonly Passage[], terms: readonly string[
 }
 
 function suggestionsFor(passages: readonly Passage[], terms: readonly string[]): string[] {
-  const meeting = passages[0]?.meetingTitle;
+  const best = passages[0]?.title;
   const suggestions = [
-    ...(meeting === undefined ? [] : [`Quelles actions restent ouvertes pour « ${meeting} » ?`]),
+    ...(best === undefined ? [] : [`Quelles actions restent ouvertes pour « ${best} » ?`]),
     ...nextTopics(passages, terms).map((word) => `Que disent mes réunions sur ${word} ?`),
   ];
   return suggestions.slice(0, SUGGESTIONS);
@@ -60,7 +62,7 @@ function suggestionsFor(passages: readonly Passage[], terms: readonly string[]):
 
 function citation(passage: Passage, quote: string): string {
   const at = passage.kind === 'segment' && passage.timecode !== '' ? `, à ${passage.timecode}` : '';
-  return `• « ${quote} » — ${passage.meetingTitle}, ${dayOfMoment(passage.meetingAt)}${at}`;
+  return `• « ${quote} » — ${passage.title}, ${dayOfMoment(passage.at)}${at}`;
 }
 
 /** An answer written from the passages themselves: their quotes and the related open tasks. */
@@ -74,7 +76,8 @@ export function answerFromMaterial(question: string, material: Material): Reply 
   const parts: string[] = [];
   if (passages.length > 0) {
     const quotes = passages.slice(0, QUOTED).map((passage, index) => citation(passage, sources[index].quote));
-    parts.push(`D’après vos réunions :\n${quotes.join('\n')}`);
+    const where = passages.some((passage) => passage.unitKind === 'capture') ? 'vos réunions et documents' : 'vos réunions';
+    parts.push(`D’après ${where} :\n${quotes.join('\n')}`);
   }
   if (tasks.length > 0) parts.push(`Actions en cours sur ce sujet :\n${tasks.map((task) => `• ${taskLine(task)}`).join('\n')}`);
   return {

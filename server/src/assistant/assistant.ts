@@ -1,5 +1,3 @@
-import { setTimeout as delay } from 'node:timers/promises';
-import type { ServerConfig } from '../config';
 import type { ServiceContext } from '../context';
 import { isOverdue } from '../tasks/due';
 import { taskStoreOf } from '../tasks/store';
@@ -11,11 +9,6 @@ import { readRequest } from './requests';
 import { createRequestedTask } from './taskRequest';
 
 const LIMITS = { passages: 12, tasks: 5 } as const;
-
-/** Waits as long as a language model would take to write, when the service is set to. */
-export async function modelWritingTime(config: ServerConfig): Promise<void> {
-  if (config.assistantDelayMs > 0) await delay(config.assistantDelayMs);
-}
 
 export interface Asker {
   readonly id: number;

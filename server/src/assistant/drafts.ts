@@ -1,6 +1,6 @@
 import type { Material } from './material';
 import type { Reply } from './reply';
-import { quoteOf, sourceJson } from './sources';
+import { originOf, quoteOf, sourceJson, type Passage } from './sources';
 import { capitalized, dayOfMoment, taskLine } from './wording';
 
 const ADDRESS = /[^\s@,;:<>()"]+@[^\s@,;:<>()"]+\.[a-z]{2,}/giu;
@@ -16,6 +16,12 @@ export interface DraftRequest {
   readonly topic: string;
 }
 
+function introductionOf(passage: Passage): string {
+  return passage.unitKind === 'meeting'
+    ? `Suite à notre réunion « ${passage.title} » du ${dayOfMoment(passage.at)}`
+    : `Au sujet de « ${passage.title} »`;
+}
+
 /** The recipient's addresses, comma-separated, and the name to greet. */
 function addressee(recipient: string): { to: string; name: string } {
   const addresses = recipient.match(ADDRESS) ?? [];
@@ -29,14 +35,12 @@ export function draftFromMaterial(request: DraftRequest, material: Material, sen
   const greeting = name === '' ? 'Bonjour,' : `Bonjour ${name},`;
   const best = material.passages[0];
   const points = material.passages
-    .filter((passage) => passage.unitId === best?.unitId)
+    .filter((passage) => best !== undefined && originOf(passage) === originOf(best))
     .slice(0, POINTS)
     .map((passage) => `- ${quoteOf(passage.body, material.terms)}`);
   const tasks = material.tasks.slice(0, TASKS).map((task) => `- ${taskLine(task)}`);
   const topic = request.topic === '' ? 'nos échanges' : request.topic;
-  const opening = best
-    ? `Suite à notre réunion « ${best.meetingTitle} » du ${dayOfMoment(best.meetingAt)}, voici les points à retenir :`
-    : `Je reviens vers vous au sujet de ${topic}.`;
+  const opening = best ? `${introductionOf(best)}, voici les points à retenir :` : `Je reviens vers vous au sujet de ${topic}.`;
   const body = [
     greeting,
     '',
@@ -47,12 +51,12 @@ export function draftFromMaterial(request: DraftRequest, material: Material, sen
     'Bien cordialement,',
     senderName,
   ].join('\n');
-  const subject = oneLine(best ? `Suivi : ${best.meetingTitle}` : capitalized(topic));
+  const subject = oneLine(best ? `Suivi : ${best.title}` : capitalized(topic));
   const found = best !== undefined || tasks.length > 0;
   const kind = request.channel === 'email' ? 'un e-mail' : 'un message';
   const answer = found
-    ? `Voici ${kind} prêt à envoyer${name === '' ? '' : ` à ${name}`}, écrit à partir de vos réunions. Relisez-le avant l’envoi.`
-    : `Je n’ai rien trouvé à ce sujet dans vos réunions : voici ${kind} à compléter.`;
+    ? `Voici ${kind} prêt à envoyer${name === '' ? '' : ` à ${name}`}, écrit à partir de vos réunions et documents. Relisez-le avant l’envoi.`
+    : `Je n’ai rien trouvé à ce sujet dans vos réunions ni vos documents : voici ${kind} à compléter.`;
   return {
     answer,
     notFound: !found,

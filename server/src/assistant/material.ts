@@ -9,7 +9,7 @@ import { createPassageReader, type Passage } from './sources';
 export interface Material {
   /** The stems searched for. */
   readonly terms: readonly string[];
-  /** Passages of meetings, best first. */
+  /** Passages of meetings and captures, best first. */
   readonly passages: readonly Passage[];
   /** Open tasks, best first. */
   readonly tasks: readonly Task[];
@@ -27,10 +27,10 @@ export function createMaterialFinder(db: Db): MaterialFinder {
   const readPassages = createPassageReader(db);
   const tasks = taskStoreOf(db);
   return (userId, text, limits) => {
-    const passages = readPassages(userId, index.search(userId, text, 'meeting', limits.passages));
+    const passages = readPassages(userId, index.search(userId, text, 'material', limits.passages));
     // Finished tasks are found too; ask for more so that enough open ones remain.
     const open = index
-      .search(userId, text, 'task', limits.tasks * 3)
+      .search(userId, text, 'tasks', limits.tasks * 3)
       .map((hit) => tasks.find(userId, hit.unitId))
       .filter((task): task is Task => task !== undefined && task.status !== 'done')
       .slice(0, limits.tasks);

@@ -1,23 +1,31 @@
+import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { indexTerms } from '../search/frenchWords';
 import type { Hit } from '../search/searchIndex';
 
 /** A passage an answer or a brief rests on, as the client reads it. */
 export interface SourceJson {
+  /** The meeting's id, or the capture's. */
   meeting_id: string;
-  kind: 'meeting';
+  kind: SourceKind;
   title: string;
   date: string | null;
   quote: string;
   timecode: string;
 }
 
-/** A found passage with its meeting. */
+export type SourceKind = 'meeting' | 'capture';
+
+/** A found passage with what it comes from: a meeting or a capture. */
 export interface Passage extends Hit {
-  readonly meetingTitle: string;
-  /** When the meeting took place (or was created), ms. */
-  readonly meetingAt: number;
+  readonly unitKind: SourceKind;
+  readonly title: string;
+  /** When the meeting took place (or was created), or when the capture was made, ms. */
+  readonly at: number;
 }
+
+/** One key per meeting or capture, to group passages by where they come from. */
+export const originOf = (passage: Passage): string => `${passage.unitKind}:${passage.unitId}`;
 
 const QUOTE_LENGTH = 320;
 
@@ -39,22 +47,24 @@ export function quoteOf(body: string, terms: readonly string[]): string {
 export function sourceJson(passage: Passage, terms: readonly string[]): SourceJson {
   return {
     meeting_id: String(passage.unitId),
-    kind: 'meeting',
-    title: passage.meetingTitle,
-    date: new Date(passage.meetingAt).toISOString(),
+    kind: passage.unitKind,
+    title: passage.title,
+    date: new Date(passage.at).toISOString(),
     quote: quoteOf(passage.body, terms),
     timecode: passage.kind === 'segment' ? passage.timecode : '',
   };
 }
 
-/** Gives hits of meetings their meeting's title and date; hits of meetings not the user's are dropped. */
+/** Gives hits their meeting's or capture's title and date; hits of material not the user's are dropped. */
 export function createPassageReader(db: Db) {
-  const meeting = db.prepare<[number, number], { title: string; at: number }>(
-    'SELECT title, COALESCE(recorded_at, created_at) AS at FROM meetings WHERE id = ? AND user_id = ?',
-  );
+  const origins: Readonly<Record<SourceKind, Database.Statement<[number, number], { title: string; at: number }>>> = {
+    meeting: db.prepare('SELECT title, COALESCE(recorded_at, created_at) AS at FROM meetings WHERE id = ? AND user_id = ?'),
+    capture: db.prepare('SELECT title, created_at AS at FROM captures WHERE id = ? AND user_id = ?'),
+  };
   return (userId: number, hits: readonly Hit[]): Passage[] =>
     hits.flatMap((hit) => {
-      const row = meeting.get(hit.unitId, userId);
-      return row ? [{ ...hit, meetingTitle: row.title, meetingAt: row.at }] : [];
+      if (hit.unitKind === 'task') return [];
+      const row = origins[hit.unitKind].get(hit.unitId, userId);
+      return row ? [{ ...hit, unitKind: hit.unitKind, title: row.title, at: row.at }] : [];
     });
 }

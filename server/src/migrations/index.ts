@@ -3,7 +3,9 @@ import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
 import { meetingsListOrder } from './004-meetings-list-order';
-import { assistant } from './005-assistant';
+import { foldersAndCaptures } from './005-folders-and-captures';
+import { comparisons } from './006-comparisons';
+import { assistant } from './007-assistant';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -14,5 +16,7 @@ export const migrations: readonly Migration[] = [
   attemptsAndTokenUse,
   taskEmailRecaps,
   meetingsListOrder,
+  foldersAndCaptures,
+  comparisons,
   assistant,
 ];

@@ -1,6 +1,6 @@
 import { nextTopics } from '../assistant/answers';
 import type { Material } from '../assistant/material';
-import { type Passage, quoteOf, type SourceJson, sourceJson } from '../assistant/sources';
+import { originOf, type Passage, quoteOf, type SourceJson, sourceJson } from '../assistant/sources';
 import { dayOfMoment, dueWords } from '../assistant/wording';
 import { indexTerms } from '../search/frenchWords';
 import { isOverdue } from '../tasks/due';
@@ -59,14 +59,20 @@ function plural(count: number, one: string, many: string): string {
 
 function situationOf(topic: string, passages: readonly Passage[], tasks: readonly Task[], now: number, terms: readonly string[]) {
   if (passages.length === 0 && tasks.length === 0) {
-    return `Aucune de vos réunions ne parle encore de « ${topic} ». Voici un déroulé type à adapter.`;
+    return `Aucune de vos réunions ni aucun de vos documents ne parle encore de « ${topic} ». Voici un déroulé type à adapter.`;
   }
   const sentences: string[] = [];
-  const meetings = new Map(passages.map((passage) => [passage.unitId, passage]));
-  if (meetings.size > 0) {
-    const latest = [...meetings.values()].sort((a, b) => b.meetingAt - a.meetingAt)[0];
+  const origins = [...new Map(passages.map((passage) => [originOf(passage), passage])).values()];
+  if (origins.length > 0) {
+    const meetings = origins.filter((origin) => origin.unitKind === 'meeting').length;
+    const documents = origins.length - meetings;
+    const where = [
+      ...(meetings > 0 ? [plural(meetings, 'une réunion', 'réunions')] : []),
+      ...(documents > 0 ? [plural(documents, 'un document', 'documents')] : []),
+    ].join(' et ');
+    const latest = origins.reduce((newest, origin) => (origin.at > newest.at ? origin : newest));
     sentences.push(
-      `Le sujet revient dans ${plural(meetings.size, 'une réunion', 'réunions')} ; la plus récente est « ${latest.meetingTitle} » du ${dayOfMoment(latest.meetingAt)}.`,
+      `Le sujet revient dans ${where} ; en dernier : « ${latest.title} » du ${dayOfMoment(latest.at)}.`,
       `On y retient : « ${quoteOf(passages[0].body, terms)} »`,
     );
   }

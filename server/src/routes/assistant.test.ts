@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
 import { registerUser, type TestApp } from '../../test/testApp';
+import { sendNote, settled } from '../captures/testing';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { listTasks } from '../tasks/testing';
 
@@ -96,6 +97,21 @@ describe('answers from the user’s own material', () => {
     } finally {
       await processing.service.close();
     }
+  });
+
+  it('quotes the user’s captures as capture sources, until they are deleted', async () => {
+    const caller = new Caller(service.app, token);
+    const note = await sendNote(caller, 'Le devis du traiteur Akwaba est validé à 450 000 francs.\nLivraison le 14 mars.');
+    await settled(caller, note.id);
+    const other = await otherUser();
+    const { message } = await ask('Où en est le devis du traiteur ?');
+    expect(message.sources[0]).toMatchObject({ kind: 'capture', meeting_id: note.id, timecode: '' });
+    expect(message.sources[0].quote).toContain('450 000 francs');
+    expect(message.answer).toContain('D’après vos réunions et documents');
+    expect((await other.call('POST', '/assistant/ask', { question: 'Où en est le devis du traiteur ?' })).json<AnswerJson>().message.not_found).toBe(true);
+
+    expect((await call('DELETE', `/captures/${note.id}`)).statusCode).toBe(200);
+    expect((await ask('Où en est le devis du traiteur ?')).message.not_found).toBe(true);
   });
 
   it('follows the material as it is added, renamed and deleted', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAssistant, modelWritingTime } from '../assistant/assistant';
+import { createAssistant } from '../assistant/assistant';
+import { writingTime } from '../assistant/writingTime';
 import { createConversationStore, type Conversation } from '../assistant/conversationStore';
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
@@ -33,14 +34,14 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
     if (!conversation) throw notFound();
     return conversation;
   };
-  const taskExists = (userId: number) => (id: string) => /^\d{1,15}$/.test(id) && tasks.find(userId, Number(id)) !== undefined;
+  const taskExists = (userId: number) => (id: string) => tasks.find(userId, Number(id)) !== undefined;
 
   app.post('/assistant/ask', async (request) => {
     const user = currentUser(request);
     const { question, conversationId } = readQuestion(request.body);
     const continued = () => (conversationId === null ? undefined : ownConversation(user.id, conversationId));
     continued();
-    await modelWritingTime(config);
+    await writingTime(request, config);
     // Looked up again: the conversation may have been deleted while the answer was being written.
     const conversation = continued();
     const reply = ask(user, question);

@@ -1,6 +1,9 @@
 import { accountRoutes } from './account';
 import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
+import { captureRoutes } from './captures';
+import { folderRoutes } from './folders';
+import { comparisonRoutes } from './comparisons';
 import { meetingRoutes } from './meetings';
 import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
@@ -15,4 +18,7 @@ export const routeModules: readonly RouteModule[] = [
   taskRoutes,
   assistantRoutes,
   preparationRoutes,
+  folderRoutes,
+  captureRoutes,
+  comparisonRoutes,
 ];

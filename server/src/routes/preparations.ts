@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { modelWritingTime } from '../assistant/assistant';
+import { writingTime } from '../assistant/writingTime';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { createPreparationStore, type Preparation, type PreparationSummary } from '../preparations/store';
@@ -50,7 +50,7 @@ function registerPreparationRoutes(app: FastifyInstance, context: RouteContext):
   app.post('/preparations', async (request, reply) => {
     const user = currentUser(request);
     const { topic, participants, scheduledFor } = readNewPreparation(request.body);
-    await modelWritingTime(config);
+    await writingTime(request, config);
     const brief = writeBrief(user.id, topic, participants);
     const preparation = preparations.insert(user.id, { topic, participants, scheduledFor, brief, createdAt: clock() });
     return reply.code(201).send(preparationJson(preparation));

@@ -2,10 +2,10 @@ import type { Db } from '../db';
 import type { ReportContent, ReportSection } from '../reports/content';
 import type { Speaker, TranscriptSegment } from '../meetings/transcriptStore';
 
-export type UnitKind = 'meeting' | 'task';
-export type PassageKind = 'segment' | 'report' | 'task';
+export type UnitKind = 'meeting' | 'capture' | 'task';
+export type PassageKind = 'segment' | 'report' | 'capture' | 'task';
 
-/** What a change marks stale: a meeting with its transcript and reports, or a task. */
+/** What a change marks stale: a meeting with its transcript and reports, a capture, or a task. */
 export interface Unit {
   readonly kind: UnitKind;
   readonly id: number;
@@ -31,6 +31,15 @@ export interface UnitContent {
 interface MeetingRow {
   user_id: number;
   title: string;
+}
+
+interface CaptureRow {
+  user_id: number;
+  title: string;
+  summary: string | null;
+  key_points: string;
+  note_text: string | null;
+  text: string | null;
 }
 
 interface TaskRow {
@@ -78,6 +87,32 @@ function segmentPassages(speakers: readonly Speaker[], segments: readonly Transc
     );
 }
 
+// A document's text is cut into passages of a few paragraphs, so that a quote points at its place.
+const CHUNK_LENGTH = 800;
+const CHUNKS_PER_CAPTURE = 200;
+
+function chunksOf(text: string): string[] {
+  const chunks: string[] = [];
+  let current = '';
+  for (const paragraph of text.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '')) {
+    if (current !== '' && current.length + paragraph.length > CHUNK_LENGTH) {
+      chunks.push(current);
+      current = '';
+    }
+    current = current === '' ? paragraph : `${current}\n${paragraph}`;
+  }
+  if (current !== '') chunks.push(current);
+  return chunks.slice(0, CHUNKS_PER_CAPTURE);
+}
+
+function capturePassages(row: CaptureRow): UnitPassage[] {
+  const keyPoints = (JSON.parse(row.key_points) as string[]).join('\n');
+  const read = row.text ?? row.note_text ?? '';
+  return [row.summary ?? '', keyPoints, ...chunksOf(read)]
+    .filter((body) => body.trim() !== '')
+    .map((body) => ({ kind: 'capture', sectionKind: null, timecode: '', body, context: row.title }));
+}
+
 /** Reads units from the domains' own tables; stored JSON was written by their stores. */
 export function createUnitReader(db: Db) {
   const meeting = db.prepare<[number], MeetingRow>('SELECT user_id, title FROM meetings WHERE id = ?');
@@ -86,6 +121,9 @@ export function createUnitReader(db: Db) {
   );
   const reports = db.prepare<[number], { content: string }>(
     "SELECT content FROM reports WHERE meeting_id = ? AND status = 'ready' AND content IS NOT NULL ORDER BY id",
+  );
+  const capture = db.prepare<[number], CaptureRow>(
+    'SELECT user_id, title, summary, key_points, note_text, text FROM captures WHERE id = ?',
   );
   const task = db.prepare<[number], TaskRow>(
     'SELECT user_id, title, owner_name, notes, meeting_title FROM tasks WHERE id = ?',
@@ -109,5 +147,15 @@ export function createUnitReader(db: Db) {
     return { userId: row.user_id, passages: [{ kind: 'task', sectionKind: null, timecode: '', body: row.title, context }] };
   };
 
-  return (unit: Unit): UnitContent | undefined => (unit.kind === 'meeting' ? readMeeting(unit.id) : readTask(unit.id));
+  const readCapture = (id: number): UnitContent | undefined => {
+    const row = capture.get(id);
+    return row && { userId: row.user_id, passages: capturePassages(row) };
+  };
+
+  const readers: Readonly<Record<UnitKind, (id: number) => UnitContent | undefined>> = {
+    meeting: readMeeting,
+    capture: readCapture,
+    task: readTask,
+  };
+  return (unit: Unit): UnitContent | undefined => readers[unit.kind](unit.id);
 }

@@ -5,7 +5,8 @@ import { createUnitReader, type PassageKind, type Unit, type UnitKind } from './
 /** A passage found for a question, best first. */
 export interface Hit {
   readonly kind: PassageKind;
-  /** The meeting's id for transcript segments and report sections, the task's for a task. */
+  readonly unitKind: UnitKind;
+  /** The meeting's id for transcript segments and report sections, else the capture's or the task's. */
   readonly unitId: number;
   readonly sectionKind: string | null;
   readonly timecode: string;
@@ -15,6 +16,7 @@ export interface Hit {
 }
 
 interface HitRow {
+  unit_kind: UnitKind;
   unit_id: number;
   passage_kind: PassageKind;
   section_kind: string | null;
@@ -23,6 +25,9 @@ interface HitRow {
   score: number;
 }
 
+
+/** Where to search: what the user recorded and captured, or the user's tasks. */
+export type SearchScope = 'material' | 'tasks';
 
 // A title word weighs less than the passage's own words: every passage of a meeting carries its title.
 const RANKING = 'bm25(search_index, 1.0, 0.4)';
@@ -63,12 +68,17 @@ function createSearchIndex(db: Db) {
   const insertIndexed = db.prepare<[number, string, string]>(
     'INSERT INTO search_index (rowid, terms, title_terms) VALUES (?, ?, ?)',
   );
-  const hitsOfUser = db.prepare<[string, number, UnitKind, number], HitRow>(
-    `SELECT r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ${RANKING} AS score
-       FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-      WHERE search_index MATCH ? AND r.user_id = ? AND r.unit_kind = ?
-      ORDER BY score LIMIT ?`,
-  );
+  const hitsOfUser = (units: string) =>
+    db.prepare<[string, number, number], HitRow>(
+      `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ${RANKING} AS score
+         FROM search_index JOIN search_rows r ON r.id = search_index.rowid
+        WHERE search_index MATCH ? AND r.user_id = ? AND ${units}
+        ORDER BY score LIMIT ?`,
+    );
+  const hitsIn: Readonly<Record<SearchScope, ReturnType<typeof hitsOfUser>>> = {
+    material: hitsOfUser("r.unit_kind IN ('meeting', 'capture')"),
+    tasks: hitsOfUser("r.unit_kind = 'task'"),
+  };
 
   const drop = (ids: readonly { id: number }[]): void => {
     for (const { id } of ids) {
@@ -106,24 +116,23 @@ function createSearchIndex(db: Db) {
   });
 
   return {
-    catchUp: () => catchUp(),
-
     /**
-     * The user's passages of meetings (or tasks) about the text's topic words, best first; none when
-     * the text names no topic.
+     * The user's passages of meetings and captures, or of tasks, about the text's topic words, best
+     * first; none when the text names no topic.
      */
-    search(userId: number, text: string, unitKind: UnitKind, limit: number): Hit[] {
+    search(userId: number, text: string, scope: SearchScope, limit: number): Hit[] {
       const terms = questionTerms(text);
       if (terms.length === 0) return [];
       catchUp();
-      return hitsOfUser.all(matchExpression(terms), userId, unitKind, limit).map((row) => ({
-          kind: row.passage_kind,
-          unitId: row.unit_id,
-          sectionKind: row.section_kind,
-          timecode: row.timecode,
-          body: row.body,
-          score: row.score,
-        }));
+      return hitsIn[scope].all(matchExpression(terms), userId, limit).map((row) => ({
+        kind: row.passage_kind,
+        unitKind: row.unit_kind,
+        unitId: row.unit_id,
+        sectionKind: row.section_kind,
+        timecode: row.timecode,
+        body: row.body,
+        score: row.score,
+      }));
     },
 
     /** Removes every passage of the user (account deletion). */

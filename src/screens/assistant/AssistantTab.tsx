@@ -67,9 +67,11 @@ export function AssistantTab() {
   const { state } = conversation;
   const busy = state.pending !== undefined;
 
+  // The composer empties whatever was asked: typed, an example, a suggestion.
   const _ask = (text: string) => {
-    void conversation.ask(text).then((sent) => sent && Keyboard.dismiss());
-    if (text.trim().length > 2 && !busy) setComposer('');
+    if (!conversation.ask(text)) return;
+    setComposer('');
+    Keyboard.dismiss();
   };
 
   const _openPreparations = () => navigation.navigate('Preparations');

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
-import type { AssistantApi } from '@/api/assistant';
+import type { AssistantApi } from '@/api/assistantApi';
 import { errorMessage } from '@/api/apiException';
 import type { ConversationSummary } from '@/models/assistant';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';

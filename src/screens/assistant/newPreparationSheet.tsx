@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { AssistantApi } from '@/api/assistant';
+import type { AssistantApi } from '@/api/assistantApi';
 import { errorMessage } from '@/api/apiException';
 import type { Preparation } from '@/models/assistant';
 import { palette, spacing } from '@/theme';

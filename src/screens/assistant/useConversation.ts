@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AssistantApi } from '@/api/assistant';
+import type { AssistantApi } from '@/api/assistantApi';
 import { errorMessage } from '@/api/apiException';
 import { type AssistantMessage, isTaskAction } from '@/models/assistant';
 import { showMessage } from '@/widgets/messages';
@@ -61,15 +61,8 @@ export function useConversation(api: Pick<AssistantApi, 'askAssistant' | 'conver
     [api],
   );
 
-  const send = useCallback(
-    async (text: string, { lookUpFirst }: { lookUpFirst: boolean }): Promise<boolean> => {
-      const question = text.trim();
-      const before = latest.current;
-      if (question.length < MIN_QUESTION_LENGTH || before.pending !== undefined) return false;
-      change.current++;
-      const { conversationId } = before;
-      update({ ...before, pending: question, failed: undefined, failure: undefined });
-      eventsRef.current.onShown();
+  const answer = useCallback(
+    async (question: string, conversationId: string | undefined, lookUpFirst: boolean) => {
       try {
         const stored = lookUpFirst && conversationId !== undefined ? await storedAnswer(question, conversationId) : undefined;
         let next: ConversationState;
@@ -78,24 +71,37 @@ export function useConversation(api: Pick<AssistantApi, 'askAssistant' | 'conver
           next = { messages: stored, conversationId };
           added = stored.at(-1);
         } else {
-          const answer = await api.askAssistant(question, conversationId);
-          added = answer.message;
-          next = { messages: [...latest.current.messages, answer.message], conversationId: answer.conversationId };
+          const reply = await api.askAssistant(question, conversationId);
+          added = reply.message;
+          next = { messages: [...latest.current.messages, reply.message], conversationId: reply.conversationId };
         }
-        if (!isMounted()) return true;
+        if (!isMounted()) return;
         update(next);
         if (added?.actions.some(isTaskAction)) eventsRef.current.onTaskAction();
       } catch (e) {
-        if (!isMounted()) return true;
+        if (!isMounted()) return;
         update({ ...latest.current, pending: undefined, failed: question, failure: errorMessage(e) });
       }
       eventsRef.current.onShown();
-      return true;
     },
     [api, isMounted, storedAnswer, update],
   );
 
-  /** Asks `text`; false when nothing was sent (too short, or a question is pending). */
+  /** Sends `text` trimmed; false when nothing was sent (too short, or a question is pending). */
+  const send = useCallback(
+    (text: string, { lookUpFirst }: { lookUpFirst: boolean }): boolean => {
+      const question = text.trim();
+      const before = latest.current;
+      if (question.length < MIN_QUESTION_LENGTH || before.pending !== undefined) return false;
+      change.current++;
+      update({ ...before, pending: question, failed: undefined, failure: undefined });
+      eventsRef.current.onShown();
+      void answer(question, before.conversationId, lookUpFirst);
+      return true;
+    },
+    [answer, update],
+  );
+
   const ask = useCallback((text: string) => send(text, { lookUpFirst: false }), [send]);
 
   /**
@@ -104,7 +110,7 @@ export function useConversation(api: Pick<AssistantApi, 'askAssistant' | 'conver
    */
   const retry = useCallback(() => {
     const { failed } = latest.current;
-    if (failed !== undefined) void send(failed, { lookUpFirst: true });
+    if (failed !== undefined) send(failed, { lookUpFirst: true });
   }, [send]);
 
   const startNew = useCallback(() => {

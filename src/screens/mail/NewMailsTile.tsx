@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { MailApi } from '@/api/mail';
+import type { MailApi } from '@/api/mailApi';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { useMounted } from '@/widgets/useMounted';
 

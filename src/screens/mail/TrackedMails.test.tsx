@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
-import type { TrackedMailList } from '@/api/mail';
+import type { TrackedMailList } from '@/api/mailApi';
 import { type TrackedMail, trackedMailFromJson } from '@/models/mail';
 import { TaskReminders } from '@/services/taskReminders';
 import { offlineSession } from '@test/fakes/session';

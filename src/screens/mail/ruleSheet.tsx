@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { MailApi } from '@/api/mail';
+import type { MailApi } from '@/api/mailApi';
 import type { MailRuleItem } from '@/models/mail';
 import { palette, spacing, typeScale } from '@/theme';
 import { confirmDialog } from '@/widgets/confirmDialog';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { ApiException, UNEXPECTED_ERROR } from '@/api/apiException';
-import type { MailApi } from '@/api/mail';
+import type { MailApi } from '@/api/mailApi';
 import { type MailAccountInfo, oneLine } from '@/models/mail';
 import { type RootStackParamList, pushForResult } from '@/navigation';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';

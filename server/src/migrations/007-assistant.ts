@@ -5,26 +5,26 @@ import type { Migration } from '../db';
  * preparations.
  *
  * Triggers only mark what changed as stale; the index catches up in code (which stems the French
- * words) before each search, so every write path of meetings, transcripts, reports and tasks keeps it
- * true without knowing about it.
+ * words) before each search, so every write path of meetings, transcripts, reports, captures and tasks
+ * keeps it true without knowing about it.
  */
 export const assistant: Migration = {
   name: 'assistant',
   apply: (db) =>
     db.exec(`
       CREATE TABLE search_stale (
-        unit_kind TEXT NOT NULL CHECK (unit_kind IN ('meeting', 'task')),
+        unit_kind TEXT NOT NULL CHECK (unit_kind IN ('meeting', 'capture', 'task')),
         unit_id INTEGER NOT NULL,
         PRIMARY KEY (unit_kind, unit_id)
       ) WITHOUT ROWID;
 
-      -- One passage of a user's material: a transcript segment, a report section, a task.
+      -- One passage of a user's material: a transcript segment, a report section, a capture's text, a task.
       CREATE TABLE search_rows (
         id INTEGER PRIMARY KEY,
         user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         unit_kind TEXT NOT NULL,
         unit_id INTEGER NOT NULL,
-        passage_kind TEXT NOT NULL CHECK (passage_kind IN ('segment', 'report', 'task')),
+        passage_kind TEXT NOT NULL CHECK (passage_kind IN ('segment', 'report', 'capture', 'task')),
         section_kind TEXT,
         timecode TEXT NOT NULL DEFAULT '',
         body TEXT NOT NULL
@@ -66,6 +66,15 @@ export const assistant: Migration = {
       CREATE TRIGGER search_report_removed AFTER DELETE ON reports BEGIN
         INSERT OR IGNORE INTO search_stale VALUES ('meeting', OLD.meeting_id);
       END;
+      CREATE TRIGGER search_capture_added AFTER INSERT ON captures BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES ('capture', NEW.id);
+      END;
+      CREATE TRIGGER search_capture_changed AFTER UPDATE OF title, summary, key_points, note_text, text ON captures BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES ('capture', NEW.id);
+      END;
+      CREATE TRIGGER search_capture_removed AFTER DELETE ON captures BEGIN
+        INSERT OR IGNORE INTO search_stale VALUES ('capture', OLD.id);
+      END;
       CREATE TRIGGER search_task_added AFTER INSERT ON tasks BEGIN
         INSERT OR IGNORE INTO search_stale VALUES ('task', NEW.id);
       END;
@@ -78,6 +87,7 @@ export const assistant: Migration = {
 
       -- Material written before this step is indexed at the first search.
       INSERT INTO search_stale SELECT 'meeting', id FROM meetings;
+      INSERT INTO search_stale SELECT 'capture', id FROM captures;
       INSERT INTO search_stale SELECT 'task', id FROM tasks;
 
       CREATE TABLE assistant_conversations (
