@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
 import { type MailboxStatus, mailboxStatusFromJson } from '@/models/mail';
 import { authSessions } from '@test/fakes/authSession';
@@ -9,6 +9,15 @@ import { imapHostFor } from './ReadingPart';
 import { SmtpMailboxScreen } from './SmtpMailboxScreen';
 
 jest.mock('@/platform/authSession', () => jest.requireActual('@test/fakes/authSession'));
+// The app's returns to the foreground, made by the test.
+const mockResumeListeners = new Set<() => void>();
+jest.mock('@/platform/lifecycle', () => ({
+  onAppResumed: (listener: () => void) => {
+    mockResumeListeners.add(listener);
+    return () => mockResumeListeners.delete(listener);
+  },
+}));
+const resumeApp = () => act(async () => mockResumeListeners.forEach((listener) => listener()));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -72,6 +81,28 @@ describe('mailbox screen', () => {
     expect(await screen.findByText("Impossible d'ouvrir le navigateur.")).toBeTruthy();
   });
 
+  it('reloads on a return only while a provider page is awaited, and not after a failed opening', async () => {
+    const connected = mailboxStatusFromJson({ account: { provider: 'google', email: 'awa@gmail.com' } });
+    const { api, mailbox } = setUp([offered(), offered(), connected]);
+    jest.spyOn(api, 'mailboxConnectUrl').mockResolvedValue('http://127.0.0.1:8787/sim/oauth/google?state=s1');
+    fireEvent.press(await screen.findByLabelText("Autorisation d'envoi"));
+    await resumeApp();
+    expect(mailbox).toHaveBeenCalledTimes(1);
+
+    authSessions.failure = new Error('No Activity found');
+    fireEvent.press(screen.getByLabelText('Gmail'));
+    expect(await screen.findByText("Impossible d'ouvrir le navigateur.")).toBeTruthy();
+    await resumeApp();
+    expect(mailbox).toHaveBeenCalledTimes(1);
+
+    // Opened, but the user came back through a chooser first: the wait goes on until the service shows the mailbox.
+    authSessions.failure = undefined;
+    fireEvent.press(screen.getByLabelText('Gmail'));
+    expect(await screen.findByText('awa@gmail.com')).toBeTruthy();
+    await resumeApp();
+    await waitFor(() => expect(mailbox).toHaveBeenCalledTimes(3));
+  });
+
   it('closes the waiting window when the service gives no page', async () => {
     const { api } = setUp([offered()]);
     jest.spyOn(api, 'mailboxConnectUrl').mockRejectedValue(new ApiException('Connexion Google indisponible.'));
@@ -116,6 +147,21 @@ describe('mailbox screen', () => {
     fireEvent.press(await screen.findByLabelText('Autorisation de lecture'));
     fireEvent.press(screen.getByLabelText('Activer la lecture'));
     expect(await screen.findByText('Autorisation de lecture requise.')).toBeTruthy();
+  });
+
+  it('lists a refused sending with its reason, and the last refusal on the mailbox card', async () => {
+    setUp([
+      mailboxStatusFromJson({
+        account: { ...smtpAccount, last_error: 'Limite de 20 envois par jour atteinte.' },
+        sent_today: 20,
+        daily_limit: 20,
+        sent: [{ recipients: 'koffi@yao.ci', subject: 'Relance', status: 'failed', error: 'Limite de 20 envois par jour atteinte.' }],
+      }),
+    ]);
+    expect(await screen.findByText('Dernier envoi refusé : Limite de 20 envois par jour atteinte.')).toBeTruthy();
+    expect(screen.getByText("Aujourd'hui : 20 envois sur 20 possibles")).toBeTruthy();
+    expect(screen.getByText('À koffi@yao.ci · Limite de 20 envois par jour atteinte.')).toBeTruthy();
+    expect(screen.getByLabelText('Échec')).toBeTruthy();
   });
 
   it('counts the day’s sendings in the singular up to one', () => {

@@ -65,12 +65,9 @@ export function SentRow({ entry }: { entry: SentEmailEntry }) {
   ].filter(Boolean);
   return (
     <View style={styles.sentRow}>
-      <MaterialCommunityIcons
-        name={sent ? 'check-circle' : 'alert-circle'}
-        size={20}
-        color={sent ? palette.success : palette.error}
-        accessibilityLabel={sent ? 'Envoyé' : 'Échec'}
-      />
+      <View accessibilityLabel={sent ? 'Envoyé' : 'Échec'}>
+        <MaterialCommunityIcons name={sent ? 'check-circle' : 'alert-circle'} size={20} color={sent ? palette.success : palette.error} />
+      </View>
       <View style={styles.choiceTexts}>
         <Text style={styles.strong} numberOfLines={1}>
           {entry.subject}
