@@ -30,6 +30,10 @@ import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
+import { MailboxScreen } from './screens/mail/MailboxScreen';
+import { SmtpMailboxScreen } from './screens/mail/SmtpMailboxScreen';
+import { TrackedMailScreen } from './screens/mail/TrackedMailScreen';
+import { TrackedMailsScreen } from './screens/mail/TrackedMailsScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
 import { FollowUpScreen } from './screens/reports/FollowUpScreen';
@@ -138,6 +142,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
                 <Stack.Screen name="Preparations" component={PreparationsScreen} />
                 <Stack.Screen name="Preparation" component={PreparationScreen} />
+                <Stack.Screen name="Mailbox" component={MailboxScreen} />
+                <Stack.Screen name="SmtpMailbox" component={SmtpMailboxScreen} />
+                <Stack.Screen name="TrackedMails" component={TrackedMailsScreen} />
+                <Stack.Screen name="TrackedMail" component={TrackedMailScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

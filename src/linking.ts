@@ -40,6 +40,9 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   ComparisonResult: { path: 'comparaisons/:comparisonId', for: 'signedIn', params: ({ comparisonId }) => ({ comparisonId }) },
   Preparations: { path: 'preparations', for: 'signedIn' },
   Preparation: { path: 'preparations/:preparationId', for: 'signedIn', params: ({ preparationId }) => ({ preparationId }) },
+  // Also where a provider's sign-in page sends the user back.
+  Mailbox: { path: 'messagerie', for: 'signedIn' },
+  TrackedMails: { path: 'messagerie/mails-suivis', for: 'signedIn' },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];

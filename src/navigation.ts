@@ -1,6 +1,7 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Preparation } from './models/assistant';
+import type { TrackedMail } from './models/mail';
 import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
@@ -34,6 +35,10 @@ export type RootStackParamList = {
   Preparations: undefined;
   /** Opened with the preparation itself right after it was written: no second request. */
   Preparation: { preparationId: string; preparation?: Preparation };
+  Mailbox: undefined;
+  SmtpMailbox: ClosingWithResult<object>;
+  TrackedMails: undefined;
+  TrackedMail: ClosingWithResult<{ mail: TrackedMail }>;
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -53,6 +58,12 @@ export type RootStackResults = {
   ComparisonResult: void;
   ReportPicker: ReportPick;
   Preparation: void;
+  Mailbox: void;
+  /** true when a mailbox was connected. */
+  SmtpMailbox: boolean;
+  TrackedMails: void;
+  /** true when the mail's status changed or it was removed. */
+  TrackedMail: boolean;
 };
 
 type PushedScreen = keyof RootStackResults;

@@ -87,10 +87,15 @@ export class ApiClient {
 
   post(
     path: string,
-    options: { data?: RequestBody; receiveTimeoutMs?: number; onUploadProgress?: UploadProgress } = {},
+    options: {
+      data?: RequestBody;
+      receiveTimeoutMs?: number;
+      onUploadProgress?: UploadProgress;
+      headers?: Readonly<Record<string, string>>;
+    } = {},
   ): Promise<JsonObject> {
-    const { data, receiveTimeoutMs, onUploadProgress } = options;
-    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress });
+    const { data, receiveTimeoutMs, onUploadProgress, headers } = options;
+    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress, headers });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {

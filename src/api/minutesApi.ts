@@ -3,6 +3,7 @@ import type { ApiClient } from './apiClient';
 import { type AssistantApi, assistantApi } from './assistantApi';
 import { type AuthApi, authApi } from './authApi';
 import { type ComparisonsApi, comparisonsApi } from './comparisonsApi';
+import { type MailApi, mailApi } from './mailApi';
 import { type MeetingsApi, meetingsApi } from './meetingsApi';
 import { type ReportsApi, reportsApi } from './reportsApi';
 import { type TasksApi, tasksApi } from './tasksApi';
@@ -19,7 +20,8 @@ export interface MinutesApi
     TemplatesApi,
     TasksApi,
     ComparisonsApi,
-    AssistantApi {}
+    AssistantApi,
+    MailApi {}
 
 // The operations are the domains' own, copied onto the instance: screens and tests reach them by their flat names.
 export class MinutesApi {
@@ -35,6 +37,7 @@ export class MinutesApi {
       tasksApi(client),
       comparisonsApi(client),
       assistantApi(client),
+      mailApi(client),
     );
   }
 }

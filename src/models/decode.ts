@@ -161,3 +161,9 @@ export function list<T>(o: JsonObject, key: string, decode: (element: JsonObject
   if (!Array.isArray(value)) throw new DecodeError(`${key} : liste attendue`);
   return value.map((element) => decode(asObject(element, key)));
 }
+
+/** A list of records that must be there. */
+export function requiredList<T>(o: JsonObject, key: string, decode: (element: JsonObject) => T): T[] {
+  if (!Array.isArray(o[key])) throw new DecodeError(`${key} : liste attendue`);
+  return list(o, key, decode);
+}

@@ -23,6 +23,7 @@ function setUp({ pending = false, withUser = true } = {}) {
   jest.spyOn(services.uploadQueue, 'hasPending', 'get').mockReturnValue(pending);
   renderWithApp(services, AccountTab, {
     Templates: stub('Écran des modèles'),
+    Mailbox: stub('Écran de la messagerie'),
     Profile: stub('Écran du profil'),
     ChangePassword: stub('Écran du mot de passe'),
     DeleteAccount: stub('Écran de suppression'),
@@ -38,7 +39,6 @@ describe('AccountTab', () => {
     expect(screen.getByText('AK')).toBeTruthy();
     expect(screen.getByText('awa@example.ci')).toBeTruthy();
     expect(screen.getByText('Corvanel')).toBeTruthy();
-    expect(screen.queryByText('Messagerie')).toBeNull();
   });
 
   it('leaves the profile card out when the session was restored offline, and shows it once refreshed', async () => {
@@ -76,6 +76,7 @@ describe('AccountTab', () => {
 
   it.each([
     ['Modifier le profil', 'Écran du profil'],
+    ['Messagerie', 'Écran de la messagerie'],
     ['Modèles de comptes rendus', 'Écran des modèles'],
     ['Changer le mot de passe', 'Écran du mot de passe'],
     ['Supprimer mon compte', 'Écran de suppression'],

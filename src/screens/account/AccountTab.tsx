@@ -107,6 +107,16 @@ export function AccountTab() {
         {user && <ProfileCard user={user} onEdit={() => navigation.navigate('Profile')} />}
         <View style={styles.card}>
           <Entry
+            title="Messagerie"
+            description="Envoyer depuis votre adresse e-mail"
+            icon="email-outline"
+            color={palette.primary}
+            opensScreen
+            onPress={() => navigation.navigate('Mailbox')}
+          />
+        </View>
+        <View style={styles.card}>
+          <Entry
             title="Modèles de comptes rendus"
             description="Vos formats et ceux de la bibliothèque"
             icon="file-document-multiple-outline"

@@ -8,6 +8,7 @@ import { FakeSecureStorage } from '@test/fakes/secureStorage';
 import { renderWithApp } from '@test/renderApp';
 import { dayFromToday, makeTask } from '@test/tasks';
 import { TabHandles, TabHandlesContext } from '@/screens/tabHandles';
+import { TrackedMailsScreen } from '@/screens/mail/TrackedMailsScreen';
 import { ActionsTab } from './ActionsTab';
 import { DoneTasksScreen } from './DoneTasksScreen';
 
@@ -33,6 +34,7 @@ function setUp(first: TaskItem[] | Error | Promise<TaskItem[]> = []) {
   const updateTask = jest.spyOn(api, 'updateTask').mockImplementation(async (id) => makeTask({ id }));
   const setOwnerIsMine = jest.spyOn(api, 'setOwnerIsMine').mockResolvedValue();
   const sync = jest.spyOn(TaskReminders, 'sync').mockResolvedValue();
+  const trackedMails = jest.spyOn(api, 'trackedMails').mockResolvedValue({ mails: [], newCount: 0 });
   const counts: number[] = [];
   const handles = new TabHandles();
   function Tab() {
@@ -42,9 +44,9 @@ function setUp(first: TaskItem[] | Error | Promise<TaskItem[]> = []) {
       </TabHandlesContext.Provider>
     );
   }
-  renderWithApp({ session }, Tab, { DoneTasks: DoneTasksScreen });
+  renderWithApp({ session }, Tab, { DoneTasks: DoneTasksScreen, TrackedMails: TrackedMailsScreen as never });
   const reloadFromHome = () => act(async () => handles.reload('actions'));
-  return { tasks, updateTask, setOwnerIsMine, sync, counts, reloadFromHome };
+  return { tasks, updateTask, setOwnerIsMine, sync, counts, reloadFromHome, trackedMails };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -321,5 +323,19 @@ describe('DoneTasksScreen', () => {
     expect(await screen.findByText('Liste indisponible')).toBeTruthy();
     expect(screen.getByText('Service indisponible.')).toBeTruthy();
     expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('shows the mails to look at in a tile that opens them, the count kept when a later look fails', async () => {
+    const { trackedMails, reloadFromHome } = setUp([]);
+    trackedMails.mockResolvedValueOnce({ mails: [], newCount: 2 });
+    await reloadFromHome();
+    expect(await screen.findByText('2 mails reçus à voir')).toBeTruthy();
+    trackedMails.mockRejectedValueOnce(new ApiException('Service injoignable.'));
+    await reloadFromHome();
+    expect(screen.getByText('2 mails reçus à voir')).toBeTruthy();
+    trackedMails.mockResolvedValueOnce({ mails: [], newCount: 1 });
+    fireEvent.press(screen.getByLabelText('2 mails reçus à voir'));
+    expect(await screen.findByText('Mails suivis')).toBeTruthy();
+    expect(trackedMails).toHaveBeenLastCalledWith(false);
   });
 });

@@ -20,6 +20,7 @@ import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
+import { NewMailsTile, useNewMailCount } from '../mail/NewMailsTile';
 
 type Segment = 'mine' | 'others';
 
@@ -43,8 +44,12 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     [onOverdueCount],
   );
 
+  const { count: newMails, loadMails: _loadMails } = useNewMailCount(api);
   const load = useScreenLoad(
-    useCallback(() => api.tasks(), [api]),
+    useCallback(() => {
+      _loadMails();
+      return api.tasks();
+    }, [api, _loadMails]),
     {
       onLoaded: async (list) => {
         _publish(list);
@@ -123,6 +128,11 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     [api, attemptConfirmed, reload],
   );
 
+  const _openMails = async () => {
+    await pushForResult(navigation, 'TrackedMails', {});
+    await reload();
+  };
+
   const _openDone = async () => {
     await pushForResult(navigation, 'DoneTasks', {});
     await reload();
@@ -156,6 +166,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
             { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
           ]}
         />
+        <NewMailsTile count={newMails} onPress={() => void _openMails()} />
       </View>
       <FlatList<TaskListRow>
         {...scrollMemory}

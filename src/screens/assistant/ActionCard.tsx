@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type AssistantAction, isEmailAction, isTaskAction } from '@/models/assistant';
+import { useRootNavigation } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 import { openUrl } from '@/platform/urlOpener';
@@ -10,6 +11,7 @@ import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
+import { type EmailDraft, showSendEmailSheet } from '../mail/sendEmailSheet';
 import { type ReminderConditions, actionDueLabel, draftText, mailtoUri, remindsOnThisPhone } from './actionText';
 
 export interface ActionCardProps {
@@ -73,6 +75,8 @@ function TaskPart({ action, reminders, onTaskDeleted }: ActionCardProps) {
 }
 
 function DraftPart({ action }: { action: AssistantAction }) {
+  const { api } = useSession();
+  const navigation = useRootNavigation();
   const { attempt, isMounted } = useAction();
   const email = isEmailAction(action);
 
@@ -87,15 +91,19 @@ function DraftPart({ action }: { action: AssistantAction }) {
   };
 
   // No mail app to take the link: the text goes to the clipboard instead, to paste wherever the user writes.
-  const _openMail = async () => {
+  const _openMail = async (draft: EmailDraft) => {
     try {
-      await openUrl(mailtoUri(action.to, action.subject, action.body));
+      await openUrl(mailtoUri(draft.to, draft.subject, draft.body));
     } catch {
-      await _copy(draftText(action));
+      await _copy(draftText({ ...action, ...draft }));
     }
   };
 
-  const _send = () => (email ? void _openMail() : void attempt(() => shareText({ text: action.body })));
+  // Reviewed, then sent from the connected mailbox; the mail app takes the draft as the user left it.
+  const _send = () =>
+    email
+      ? void showSendEmailSheet({ api, navigation, draft: action, openInApp: _openMail })
+      : void attempt(() => shareText({ text: action.body }));
 
   return (
     <>

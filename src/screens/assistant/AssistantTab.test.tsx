@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
 import { type AssistantAnswer, type AssistantMessage, assistantMessageFromJson } from '@/models/assistant';
+import { mailboxStatusFromJson } from '@/models/mail';
 import { TaskReminders } from '@/services/taskReminders';
 import { offlineSession } from '@test/fakes/session';
 import { urlOpener } from '@test/fakes/urlOpener';
@@ -35,6 +36,8 @@ function setUp() {
   const deleteTask = jest.spyOn(api, 'deleteTask').mockResolvedValue();
   const deleteConversation = jest.spyOn(api, 'deleteConversation').mockResolvedValue();
   const sync = jest.spyOn(TaskReminders, 'sync').mockResolvedValue();
+  // No mailbox connected: the send sheet offers the phone's mail app.
+  jest.spyOn(api, 'mailbox').mockResolvedValue(mailboxStatusFromJson({}));
   renderWithApp({ session }, AssistantTab);
   return { ask, conversation, conversations, deleteConversation, tasks, deleteTask, sync };
 }
@@ -186,6 +189,7 @@ describe('action cards', () => {
     ask.mockResolvedValueOnce(answered({ question: 'Mail', answer: 'Voici.', actions: [{ type: 'email', to: 'awa@exemple.ci', subject: 'Budget & délais', body: 'Bonjour,\nà demain' }] }));
     send('Écris un mail à Awa');
     fireEvent.press(await screen.findByText('Envoyer', { exact: true }));
+    fireEvent.press(await screen.findByText('Ouvrir dans ma messagerie'));
     await waitFor(() => expect(urlOpener.opened).toEqual(['mailto:awa@exemple.ci?subject=Budget%20%26%20d%C3%A9lais&body=Bonjour%2C%0A%C3%A0%20demain']));
     expect(tasks).not.toHaveBeenCalled();
   });
@@ -196,6 +200,7 @@ describe('action cards', () => {
     send('Écris un mail à Awa');
     urlOpener.failure = new Error('No Activity found');
     fireEvent.press(await screen.findByText('Envoyer', { exact: true }));
+    fireEvent.press(await screen.findByText('Ouvrir dans ma messagerie'));
     expect(await screen.findByText('Texte copié.')).toBeTruthy();
     expect(clipboard.copied).toEqual(['Bonjour']);
     clipboard.refuse = true;

@@ -1,0 +1,141 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+import { useSession } from '@/appServices';
+import { isTaskAction } from '@/models/assistant';
+import { type TrackedMailStatus, isUnread, replyAction } from '@/models/mail';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { schedulesReminders } from '@/platform/reminderSupport';
+import { TaskReminders } from '@/services/taskReminders';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { formatDateTime } from '@/utils/format';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { ActionCard } from '../assistant/ActionCard';
+import type { ReminderConditions } from '../assistant/actionText';
+import { AlertBox } from './mailParts';
+
+/** The status buttons a mail offers, by its status. */
+export function statusButtons(status: string): { done: boolean; ignore: boolean; reopen: boolean } {
+  return {
+    done: status !== 'done',
+    ignore: status === 'new' || status === 'skipped' || status === 'failed',
+    reopen: status === 'done' || status === 'ignored',
+  };
+}
+
+/** One tracked mail as the service read it: summary, points, actions, drafted reply; and what the user did with it. */
+export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMail'>) {
+  const { mail } = route.params;
+  const { api } = useSession();
+  const { busy, run, attemptConfirmed, isMounted } = useAction();
+  const [remindersOn, setRemindersOn] = useState(false);
+  const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
+
+  // The service made tasks of the mail: their reminders come onto this phone. A failure changes nothing here.
+  const hasTasks = mail.actions.some(isTaskAction);
+  useEffect(() => {
+    TaskReminders.isEnabled()
+      .then((on) => isMounted() && setRemindersOn(on))
+      .catch(() => undefined);
+    if (!hasTasks) return;
+    api
+      .tasks()
+      .then((tasks) => TaskReminders.sync(tasks))
+      .catch(() => undefined);
+  }, [api, hasTasks, isMounted]);
+
+  const _status = (status: TrackedMailStatus) =>
+    void run(async () => {
+      await api.setTrackedMailStatus(mail.id, status);
+      if (isMounted()) closeWithResult(navigation, route, true);
+    });
+
+  const _delete = () =>
+    void attemptConfirmed(
+      {
+        title: 'Retirer ce mail de la liste ?',
+        message: 'Son résumé est effacé de TALMORIX. Le mail reste dans votre messagerie, et les actions ajoutées restent dans Actions.',
+        confirmLabel: 'Retirer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTrackedMail(mail.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
+
+  const reply = replyAction(mail);
+  const buttons = statusButtons(mail.status);
+  const received = [mail.receivedAt && `Reçu le ${formatDateTime(mail.receivedAt)}`, mail.rule !== undefined && `Règle « ${mail.rule} »`].filter(Boolean);
+
+  return (
+    <View style={look.page}>
+      <TopBar title="Mail suivi" onBack={navigation.goBack}>
+        <Appbar.Action icon="delete-outline" accessibilityLabel="Retirer de la liste" onPress={_delete} />
+      </TopBar>
+      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+        <Text style={styles.title}>{mail.subject}</Text>
+        <Text style={styles.sender}>{mail.fromName !== undefined ? `${mail.fromName} · ${mail.fromEmail}` : mail.fromEmail}</Text>
+        {received.length > 0 && <Text style={look.grey}>{received.join(' · ')}</Text>}
+        {mail.isDemo && <StatusChip label="Lecture de démonstration, sans IA" colors={chipTones.warning} />}
+        {isUnread(mail) && mail.error !== undefined && <AlertBox tone="warning" text={mail.error} />}
+        {mail.summary !== undefined && (
+          <>
+            <SectionTitle text="En bref" />
+            <Text style={styles.body}>{mail.summary}</Text>
+          </>
+        )}
+        {mail.keyPoints.map((point, i) => (
+          <Text key={i} style={styles.body}>
+            <Text style={styles.bullet}>{'•  '}</Text>
+            {point}
+          </Text>
+        ))}
+        {mail.actions.length > 0 && (
+          <>
+            <SectionTitle text="Vos actions" />
+            {mail.actions.map((action, i) => (
+              <ActionCard key={i} action={action} reminders={reminders} />
+            ))}
+          </>
+        )}
+        {reply && (
+          <>
+            <SectionTitle text="Réponse proposée" />
+            <ActionCard action={reply} reminders={reminders} />
+          </>
+        )}
+        <View style={styles.buttons}>
+          {buttons.done && (
+            <Button mode="contained" icon="check" disabled={busy} onPress={() => _status('done')}>
+              Marquer comme traité
+            </Button>
+          )}
+          {buttons.ignore && (
+            <Button mode="text" disabled={busy} onPress={() => _status('ignored')}>
+              Ignorer
+            </Button>
+          )}
+          {buttons.reopen && (
+            <Button mode="outlined" disabled={busy} onPress={() => _status('new')}>
+              Remettre à voir
+            </Button>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l, paddingBottom: spacing.xxl, gap: spacing.xs },
+  title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
+  sender: { color: palette.text, fontFamily: fontFamily.semiBold },
+  body: { color: palette.text, lineHeight: 21 },
+  bullet: { color: palette.primary },
+  buttons: { gap: spacing.s, marginTop: spacing.l },
+});
