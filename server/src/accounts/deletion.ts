@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServiceContext } from '../context';
+import { mailStoreOf } from '../mailbox/store';
 import { createMeetingStore } from '../meetings/store';
 import { createAttemptLimiter } from '../security/attemptLimiter';
 import { CODE_REQUESTS_PER_ADDRESS, PASSWORD_TRIES_PER_ACCOUNT } from '../security/limits';
@@ -18,12 +19,14 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
   const tasks = taskStoreOf(db);
   const templates = createTemplateStore(db, clock);
   const limiter = createAttemptLimiter(db, clock);
+  const mail = mailStoreOf(db);
   const audio = new AudioFiles(config.dataDir);
 
   const deleteRows = db.transaction((user: User): number[] => {
     const meetingIds = meetings.deleteAllOf(user.id);
     tasks.deleteAllOf(user.id);
     templates.deleteAllOwn(user.id);
+    mail.deleteAllOf(user.id);
     // Counters keyed by the address would keep it after the account.
     for (const limit of [PASSWORD_TRIES_PER_ACCOUNT, CODE_REQUESTS_PER_ADDRESS]) {
       limiter.clear({ limit, subject: user.email });

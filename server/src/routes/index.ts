@@ -1,5 +1,6 @@
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { mailAccountRoutes } from './mailAccount';
 import { meetingRoutes } from './meetings';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
@@ -11,4 +12,5 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  mailAccountRoutes,
 ];

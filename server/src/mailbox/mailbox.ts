@@ -1,0 +1,212 @@
+import type { Clock } from '../clock';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { HttpError, validationFailed } from '../errors';
+import type { Outbox } from '../mail/outbox';
+import type { EmailToSend, SmtpMailboxFields } from './fields';
+import { accountJson, sentJson } from './json';
+import { LocalSmtpServer } from './localSmtpServer';
+import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
+import { loadSecretKey, SecretBox } from './secretBox';
+import { type SmtpLogin, SmtpFailure, type SmtpTrust, sendThroughSmtp, verifySmtpLogin } from './smtpClient';
+import { type MailAccount, mailStoreOf, type SentEmail } from './store';
+
+export const SEND_CONSENT_TEXT =
+  "J'autorise TALMORIX à envoyer depuis mon adresse les e-mails que je valide dans l'application, et uniquement ceux-là.";
+export const READ_CONSENT_TEXT =
+  "J'autorise TALMORIX à lire les mails qui répondent à mes règles, pour les résumer, ajouter mes actions et préparer des réponses. Les autres mails ne sont jamais lus.";
+
+const LOGIN_REFUSED = "Identifiant ou mot de passe refusé par le serveur d'envoi.";
+const UNREACHABLE = "Serveur d'envoi injoignable : vérifiez le serveur et le port.";
+const HOST_NOT_ALLOWED = "Ce serveur d'envoi n'est pas accepté par TALMORIX.";
+
+export interface MailboxDeps {
+  readonly db: Db;
+  readonly config: ServerConfig;
+  readonly clock: Clock;
+  readonly outbox: Outbox;
+}
+
+/** The user's connected mailbox: connecting it, its status, and sending through it. */
+export class Mailbox {
+  readonly store;
+  private readonly inFlight = new Set<string>();
+
+  private constructor(
+    private readonly deps: MailboxDeps,
+    private readonly box: SecretBox,
+    readonly localServer: LocalSmtpServer,
+  ) {
+    this.store = mailStoreOf(deps.db);
+  }
+
+  static async start(deps: MailboxDeps): Promise<Mailbox> {
+    const box = new SecretBox(loadSecretKey(deps.config.mail.secretKey, deps.config.dataDir));
+    const localServer = await LocalSmtpServer.start({
+      mailboxes: deps.config.mail.localMailboxes,
+      tlsPort: deps.config.mail.localTlsPort,
+      startTlsPort: deps.config.mail.localStartTlsPort,
+      acceptsDelivery: () => false,
+      receive: async (message) => {
+        await deps.outbox.keep(message.raw);
+      },
+    });
+    return new Mailbox(deps, box, localServer);
+  }
+
+  close(): Promise<void> {
+    return this.localServer.close();
+  }
+
+  status(userId: number) {
+    const account = this.store.account(userId);
+    return {
+      account: account ? accountJson(account) : null,
+      providers: { google: false, microsoft: false },
+      consent_text: SEND_CONSENT_TEXT,
+      read_consent_text: READ_CONSENT_TEXT,
+      new_mail_count: 0,
+      sent_today: this.sentToday(userId),
+      daily_limit: this.deps.config.mail.dailyLimit,
+      sent: this.store.recentSendings(userId).map(sentJson),
+    };
+  }
+
+  /** Logs in to the server first: a mailbox whose login fails is refused and nothing is kept. */
+  async connectSmtp(userId: number, fields: SmtpMailboxFields): Promise<MailAccount> {
+    const endpoint = this.endpoint(fields.host, fields.port);
+    if (!endpoint) throw validationFailed({ host: [HOST_NOT_ALLOWED] });
+    try {
+      await verifySmtpLogin({ endpoint, username: fields.username, password: fields.password }, this.trust());
+    } catch (error) {
+      if (!(error instanceof SmtpFailure)) throw error;
+      // Never a 401: that would sign the user out of the app.
+      throw validationFailed(error.kind === 'login' ? { password: [LOGIN_REFUSED] } : { host: [UNREACHABLE] });
+    }
+    const account: MailAccount = {
+      userId,
+      provider: 'smtp',
+      email: fields.email,
+      displayName: fields.displayName,
+      smtpHost: fields.host,
+      smtpPort: fields.port,
+      username: fields.username,
+      sealedPassword: this.box.seal(fields.password, userId),
+      consentAt: this.deps.clock(),
+      lastError: null,
+      lastSentAt: null,
+      readEnabled: false,
+      readGranted: false,
+      readConsentAt: null,
+      imapHost: null,
+      imapPort: null,
+      lastCheckedAt: null,
+      lastCheckError: null,
+    };
+    this.store.saveAccount(account);
+    return account;
+  }
+
+  disconnect(userId: number): void {
+    this.store.disconnect(userId);
+  }
+
+  /** Sends once per key: a retried request with the key of a mail already sent sends nothing. */
+  async send(userId: number, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+    const account = this.store.account(userId);
+    if (!account) throw new HttpError(409, 'Aucune messagerie connectée.', { code: 'mailbox_not_connected' });
+    if (key === null) return this.sendNow(account, email, null);
+    const done = this.store.sendingWithKey(userId, key);
+    if (done) return { from: done.fromEmail };
+    const flight = `${userId}:${key}`;
+    if (this.inFlight.has(flight)) throw new HttpError(409, 'Cet e-mail est déjà en cours d’envoi.', { code: 'send_in_progress' });
+    this.inFlight.add(flight);
+    try {
+      return await this.sendNow(account, email, key);
+    } finally {
+      this.inFlight.delete(flight);
+    }
+  }
+
+  private async sendNow(account: MailAccount, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+    const limit = this.deps.config.mail.dailyLimit;
+    if (this.sentToday(account.userId) >= limit) {
+      const message = `Limite de ${limit} e-mails envoyés par jour atteinte. Réessayez demain.`;
+      this.recordFailure(account, email, message);
+      throw new HttpError(429, message, { code: 'daily_limit_reached' });
+    }
+    try {
+      await this.deliver(account, email);
+    } catch (error) {
+      if (!(error instanceof SmtpFailure)) throw error;
+      throw this.refusal(account, email, error);
+    }
+    const now = this.deps.clock();
+    this.store.recordSending(account.userId, this.sending(account, email, 'sent', null, now), key);
+    this.store.noteSendOutcome(account.userId, { lastError: null, sentAt: now });
+    return { from: account.email };
+  }
+
+  private deliver(account: MailAccount, email: EmailToSend): Promise<void> {
+    const mail = {
+      from: { address: account.email, name: account.displayName ?? '' },
+      to: email.to,
+      subject: email.subject,
+      text: email.body,
+    };
+    return sendThroughSmtp(this.savedLogin(account), this.trust(), mail);
+  }
+
+  private savedLogin(account: MailAccount): SmtpLogin {
+    const endpoint =
+      account.smtpHost !== null && (account.smtpPort === 465 || account.smtpPort === 587)
+        ? this.endpoint(account.smtpHost, account.smtpPort)
+        : null;
+    if (!endpoint || account.sealedPassword === null) throw new SmtpFailure('unreachable');
+    const password = this.box.open(account.sealedPassword, account.userId);
+    return { endpoint, username: account.username ?? account.email, password };
+  }
+
+  private refusal(account: MailAccount, email: EmailToSend, failure: SmtpFailure): HttpError {
+    switch (failure.kind) {
+      case 'login': {
+        const message = "Le serveur d'envoi refuse le mot de passe enregistré.";
+        this.recordFailure(account, email, message);
+        return new HttpError(409, message, { code: 'mailbox_reconnect' });
+      }
+      case 'refused': {
+        const message = `Le serveur d'envoi a refusé ce message${failure.reply ? ` : ${failure.reply.slice(0, 200)}` : '.'}`;
+        this.recordFailure(account, email, message);
+        return new HttpError(502, message, { code: 'send_refused' });
+      }
+      case 'unreachable': {
+        const message = "Serveur d'envoi injoignable. Réessayez plus tard.";
+        this.recordFailure(account, email, message);
+        return new HttpError(502, message, { code: 'mail_server_unreachable' });
+      }
+    }
+  }
+
+  private recordFailure(account: MailAccount, email: EmailToSend, error: string): void {
+    this.store.recordSending(account.userId, this.sending(account, email, 'failed', error, this.deps.clock()), null);
+    this.store.noteSendOutcome(account.userId, { lastError: error, sentAt: null });
+  }
+
+  private sending(account: MailAccount, email: EmailToSend, status: SentEmail['status'], error: string | null, at: number): SentEmail {
+    return { recipients: email.to.join(', '), subject: email.subject, status, error, fromEmail: account.email, createdAt: at };
+  }
+
+  private sentToday(userId: number): number {
+    const midnight = new Date(this.deps.clock());
+    midnight.setHours(0, 0, 0, 0);
+    return this.store.sentCountSince(userId, midnight.getTime());
+  }
+
+  private endpoint(host: string, port: 465 | 587): SmtpEndpoint | null {
+    return smtpEndpointFor(host, port, this.deps.config.mail, this.localServer);
+  }
+
+  private trust(): SmtpTrust {
+    return { certificate: this.localServer.certificate, timeoutMs: this.deps.config.mail.dialTimeoutMs };
+  }
+}
