@@ -16,6 +16,9 @@ import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
+import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
+import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
+import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
@@ -120,6 +123,9 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
                 <Stack.Screen name="Transcript" component={TranscriptScreen} />
                 <Stack.Screen name="FollowUp" component={FollowUpScreen} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+                <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

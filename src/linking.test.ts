@@ -57,6 +57,8 @@ describe('screen addresses', () => {
     [SessionState.signedIn, '/reunions/a%2Fb', { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: 'a/b' } }] }],
     [SessionState.signedIn, '/actions/terminees', { index: 1, routes: [{ name: 'Gate' }, { name: 'DoneTasks' }] }],
     [SessionState.signedIn, '/modeles?template=%7B%7D', { index: 1, routes: [{ name: 'Gate' }, { name: 'Templates' }] }],
+    [SessionState.signedIn, '/compte/mot-de-passe', { index: 1, routes: [{ name: 'Gate' }, { name: 'ChangePassword' }] }],
+    [SessionState.signedOut, '/compte/suppression', gate],
     [SessionState.signedIn, '/', gate],
     [SessionState.signedIn, '/inscription', gate],
     [SessionState.signedIn, '/Record?title=x', gate],

@@ -33,6 +33,9 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   MeetingDetail: { path: 'reunions/:meetingId', for: 'signedIn', params: ({ meetingId }) => ({ meetingId }) },
   Templates: { path: 'modeles', for: 'signedIn' },
   DoneTasks: { path: 'actions/terminees', for: 'signedIn' },
+  Profile: { path: 'compte/profil', for: 'signedIn' },
+  ChangePassword: { path: 'compte/mot-de-passe', for: 'signedIn' },
+  DeleteAccount: { path: 'compte/suppression', for: 'signedIn' },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];

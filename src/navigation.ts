@@ -21,6 +21,10 @@ export type RootStackParamList = {
   ReportEditor: ClosingWithResult<{ report: Report }>;
   Transcript: ClosingWithResult<{ meetingId: string }>;
   FollowUp: { reportId: string };
+  /** The signed-in user's profile, as the session holds it when the screen opens. */
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */

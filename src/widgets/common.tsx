@@ -45,15 +45,19 @@ export function BusyButton({
   busy,
   onPress,
   icon,
+  destructive = false,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
   icon?: IconName;
+  /** Red, for an action that cannot be undone. */
+  destructive?: boolean;
 }) {
   return (
     <Button
       mode="contained"
+      buttonColor={destructive ? palette.error : undefined}
       disabled={busy}
       onPress={onPress}
       accessibilityLabel={label}

@@ -3,7 +3,8 @@ import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
 import { meetingsListOrder } from './004-meetings-list-order';
-import { mailbox } from './005-mailbox';
+import { foldersAndCaptures } from './005-folders-and-captures';
+import { mailbox } from './006-mailbox';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -14,5 +15,6 @@ export const migrations: readonly Migration[] = [
   attemptsAndTokenUse,
   taskEmailRecaps,
   meetingsListOrder,
+  foldersAndCaptures,
   mailbox,
 ];

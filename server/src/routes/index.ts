@@ -1,5 +1,7 @@
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { captureRoutes } from './captures';
+import { folderRoutes } from './folders';
 import { mailAccountRoutes } from './mailAccount';
 import { meetingRoutes } from './meetings';
 import { taskRoutes } from './tasks';
@@ -12,5 +14,7 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  folderRoutes,
+  captureRoutes,
   mailAccountRoutes,
 ];
