@@ -93,3 +93,29 @@ export function readIdempotencyKey(header: string | string[] | undefined): strin
   }
   return key;
 }
+
+export interface ReadingFields {
+  readonly imapHost: string | null;
+  readonly imapPort: 993 | 143;
+}
+
+export const READ_CONSENT_MISSING = "Acceptez d'abord l'autorisation de lecture.";
+
+export function readReading(body: unknown): ReadingFields {
+  const reader = BodyReader.of(body);
+  readConsent(reader, READ_CONSENT_MISSING);
+  const imapHost = reader.optionalText('imap_host', { maxLength: 253, check: oneLine });
+  const imapPort = reader.optionalInteger('imap_port', { min: 1, max: 65535, outOfRange: 'Port 993 ou 143 attendu.' });
+  if (imapPort !== null && imapPort !== 993 && imapPort !== 143) reader.fail('imap_port', 'Port 993 ou 143 attendu.');
+  reader.finish();
+  return { imapHost, imapPort: imapPort === 143 ? 143 : 993 };
+}
+
+/** A provider connection: the consent, and whether reading is asked at the same time. */
+export function readProviderConnect(body: unknown): { readonly read: boolean } {
+  const reader = BodyReader.of(body);
+  readConsent(reader, SEND_CONSENT_MISSING);
+  const read = reader.optionalBoolean('read') === true;
+  reader.finish();
+  return { read };
+}

@@ -3,12 +3,20 @@ import type { ServerConfig } from '../config';
 import type { Db } from '../db';
 import { HttpError, validationFailed } from '../errors';
 import type { Outbox } from '../mail/outbox';
-import type { EmailToSend, SmtpMailboxFields } from './fields';
+import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
 import { accountJson, sentJson } from './json';
 import { LocalSmtpServer } from './localSmtpServer';
 import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
 import { loadSecretKey, SecretBox } from './secretBox';
-import { type SmtpLogin, SmtpFailure, type SmtpTrust, sendThroughSmtp, verifySmtpLogin } from './smtpClient';
+import { providerConnectOf } from './providerConnect';
+import {
+  composePlainMail,
+  type SmtpLogin,
+  SmtpFailure,
+  type SmtpTrust,
+  sendThroughSmtp,
+  verifySmtpLogin,
+} from './smtpClient';
 import { type MailAccount, mailStoreOf, type SentEmail } from './store';
 
 export const SEND_CONSENT_TEXT =
@@ -30,6 +38,7 @@ export interface MailboxDeps {
 /** The user's connected mailbox: connecting it, its status, and sending through it. */
 export class Mailbox {
   readonly store;
+  readonly providers;
   private readonly inFlight = new Set<string>();
 
   private constructor(
@@ -38,6 +47,7 @@ export class Mailbox {
     readonly localServer: LocalSmtpServer,
   ) {
     this.store = mailStoreOf(deps.db);
+    this.providers = providerConnectOf(deps.db, deps.clock, this.store);
   }
 
   static async start(deps: MailboxDeps): Promise<Mailbox> {
@@ -62,7 +72,7 @@ export class Mailbox {
     const account = this.store.account(userId);
     return {
       account: account ? accountJson(account) : null,
-      providers: { google: false, microsoft: false },
+      providers: { google: true, microsoft: true },
       consent_text: SEND_CONSENT_TEXT,
       read_consent_text: READ_CONSENT_TEXT,
       new_mail_count: 0,
@@ -111,10 +121,47 @@ export class Mailbox {
     this.store.disconnect(userId);
   }
 
-  /** Sends once per key: a retried request with the key of a mail already sent sends nothing. */
-  async send(userId: number, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+  /**
+   * Reading starts only with its consent. A provider account whose page has not granted reading yet is
+   * sent there (the address returned); otherwise reading is on at once and null is returned.
+   */
+  enableReading(userId: number, fields: ReadingFields, origin: string): string | null {
+    const account = this.connected(userId);
+    const now = this.deps.clock();
+    if (account.provider !== 'smtp') {
+      if (!account.readGranted) return this.providers.consentUrl(origin, userId, account.provider, true);
+      this.store.saveAccount({ ...account, readEnabled: true, readConsentAt: now });
+      return null;
+    }
+    if (fields.imapHost === null) throw validationFailed({ imap_host: ['Indiquez le serveur de réception.'] });
+    if (!this.deps.config.mail.allowedHosts.includes(fields.imapHost.toLowerCase())) {
+      throw validationFailed({ imap_host: ["Ce serveur de réception n'est pas accepté par TALMORIX."] });
+    }
+    this.store.saveAccount({
+      ...account,
+      imapHost: fields.imapHost,
+      imapPort: fields.imapPort,
+      readEnabled: true,
+      readGranted: true,
+      readConsentAt: now,
+    });
+    return null;
+  }
+
+  /** Rules and tracked mails stay; so does the provider's grant. */
+  disableReading(userId: number): void {
+    this.store.saveAccount({ ...this.connected(userId), readEnabled: false });
+  }
+
+  connected(userId: number): MailAccount {
     const account = this.store.account(userId);
     if (!account) throw new HttpError(409, 'Aucune messagerie connectée.', { code: 'mailbox_not_connected' });
+    return account;
+  }
+
+  /** Sends once per key: a retried request with the key of a mail already sent sends nothing. */
+  async send(userId: number, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+    const account = this.connected(userId);
     if (key === null) return this.sendNow(account, email, null);
     const done = this.store.sendingWithKey(userId, key);
     if (done) return { from: done.fromEmail };
@@ -147,14 +194,16 @@ export class Mailbox {
     return { from: account.email };
   }
 
-  private deliver(account: MailAccount, email: EmailToSend): Promise<void> {
+  private async deliver(account: MailAccount, email: EmailToSend): Promise<void> {
     const mail = {
       from: { address: account.email, name: account.displayName ?? '' },
       to: email.to,
       subject: email.subject,
       text: email.body,
     };
-    return sendThroughSmtp(this.savedLogin(account), this.trust(), mail);
+    if (account.provider === 'smtp') await sendThroughSmtp(this.savedLogin(account), this.trust(), mail);
+    // The providers' servers are out of reach: their mail goes straight to the outbox.
+    else await this.deps.outbox.keep(await composePlainMail(mail));
   }
 
   private savedLogin(account: MailAccount): SmtpLogin {

@@ -68,19 +68,30 @@ export async function verifySmtpLogin(login: SmtpLogin, trust: SmtpTrust): Promi
 export async function sendThroughSmtp(login: SmtpLogin, trust: SmtpTrust, mail: PlainMail): Promise<void> {
   const transport = transportFor(login, trust);
   try {
-    await transport.sendMail({
-      from: mail.from,
-      to: [...mail.to],
-      subject: mail.subject,
-      text: mail.text,
-      disableFileAccess: true,
-      disableUrlAccess: true,
-    });
+    await transport.sendMail(plainMessage(mail));
   } catch (error) {
     throw asFailure(error);
   } finally {
     transport.close();
   }
+}
+
+/** The message as the provider's servers would get it, for the accounts whose sending is simulated. */
+export async function composePlainMail(mail: PlainMail): Promise<Buffer> {
+  const transport = createTransport({ streamTransport: true, buffer: true });
+  const info = await transport.sendMail(plainMessage(mail));
+  return info.message as Buffer;
+}
+
+function plainMessage(mail: PlainMail) {
+  return {
+    from: mail.from,
+    to: [...mail.to],
+    subject: mail.subject,
+    text: mail.text,
+    disableFileAccess: true,
+    disableUrlAccess: true,
+  };
 }
 
 function asFailure(error: unknown): SmtpFailure {

@@ -135,6 +135,7 @@ export function mailStoreOf(db: Db) {
     'SELECT * FROM sent_emails WHERE user_id = ? AND idempotency_key = ?',
   );
   const deleteSent = db.prepare<[number]>('DELETE FROM sent_emails WHERE user_id = ?');
+  const deleteStates = db.prepare<[number]>('DELETE FROM mail_consent_states WHERE user_id = ?');
 
   return {
     account(userId: number): MailAccount | undefined {
@@ -195,6 +196,7 @@ export function mailStoreOf(db: Db) {
 
     deleteAllOf(userId: number): void {
       deleteSent.run(userId);
+      deleteStates.run(userId);
       deleteAccount.run(userId);
     },
   };

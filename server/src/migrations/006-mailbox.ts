@@ -1,6 +1,7 @@
 import type { Migration } from '../db';
 
-// One connected mailbox per user, and the log of what was sent through it. The password column holds
+// One connected mailbox per user, the log of what was sent through it, and the pending consent pages
+// (their state stored hashed). The password column holds
 // only the sealed form (nonce, tag and cipher text), never the password itself.
 export const mailbox: Migration = {
   name: 'mailbox',
@@ -37,6 +38,13 @@ export const mailbox: Migration = {
         from_email TEXT NOT NULL,
         created_at INTEGER NOT NULL,
         UNIQUE (user_id, idempotency_key)
+      );
+      CREATE TABLE mail_consent_states (
+        state_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        provider TEXT NOT NULL,
+        read INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
       );
       CREATE INDEX sent_emails_user_newest ON sent_emails(user_id, created_at DESC, id DESC);
     `),

@@ -43,7 +43,7 @@ describe('mailbox status and SMTP connection', () => {
   it('shows no mailbox, the consent texts and the day’s limit before any connection', async () => {
     expect(await status()).toEqual({
       account: null,
-      providers: { google: false, microsoft: false },
+      providers: { google: true, microsoft: true },
       consent_text: expect.stringContaining('envoyer'),
       read_consent_text: expect.stringContaining('lire'),
       new_mail_count: 0,
