@@ -8,6 +8,7 @@ import { accountJson, sentJson } from './json';
 import { LocalSmtpServer } from './localSmtpServer';
 import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
 import { loadSecretKey, SecretBox } from './secretBox';
+import { incomingMailOf } from './incoming';
 import { providerConnectOf } from './providerConnect';
 import {
   composePlainMail,
@@ -18,6 +19,7 @@ import {
   verifySmtpLogin,
 } from './smtpClient';
 import { type MailAccount, mailStoreOf, type SentEmail } from './store';
+import { trackedMailsOf } from './trackedMails';
 
 export const SEND_CONSENT_TEXT =
   "J'autorise TALMORIX à envoyer depuis mon adresse les e-mails que je valide dans l'application, et uniquement ceux-là.";
@@ -39,6 +41,7 @@ export interface MailboxDeps {
 export class Mailbox {
   readonly store;
   readonly providers;
+  readonly tracked;
   private readonly inFlight = new Set<string>();
 
   private constructor(
@@ -48,17 +51,21 @@ export class Mailbox {
   ) {
     this.store = mailStoreOf(deps.db);
     this.providers = providerConnectOf(deps.db, deps.clock, this.store);
+    this.tracked = trackedMailsOf(deps.db);
   }
 
   static async start(deps: MailboxDeps): Promise<Mailbox> {
     const box = new SecretBox(loadSecretKey(deps.config.mail.secretKey, deps.config.dataDir));
+    const incoming = incomingMailOf(deps.db, deps.clock);
     const localServer = await LocalSmtpServer.start({
       mailboxes: deps.config.mail.localMailboxes,
       tlsPort: deps.config.mail.localTlsPort,
       startTlsPort: deps.config.mail.localStartTlsPort,
-      acceptsDelivery: () => false,
+      acceptsDelivery: incoming.accepts,
       receive: async (message) => {
         await deps.outbox.keep(message.raw);
+        // The mail is kept either way; one that cannot be parsed is simply not read.
+        await incoming.deliver(message.raw, message.recipients).catch(() => 0);
       },
     });
     return new Mailbox(deps, box, localServer);
@@ -75,7 +82,7 @@ export class Mailbox {
       providers: { google: true, microsoft: true },
       consent_text: SEND_CONSENT_TEXT,
       read_consent_text: READ_CONSENT_TEXT,
-      new_mail_count: 0,
+      new_mail_count: this.tracked.openCount(userId),
       sent_today: this.sentToday(userId),
       daily_limit: this.deps.config.mail.dailyLimit,
       sent: this.store.recentSendings(userId).map(sentJson),
@@ -146,6 +153,15 @@ export class Mailbox {
       readConsentAt: now,
     });
     return null;
+  }
+
+  /** Mail reaches the service as it arrives; a check only records that the mailbox was looked at. */
+  check(userId: number): string {
+    const account = this.connected(userId);
+    if (!account.readEnabled) throw new HttpError(409, "La lecture des mails n'est pas activée.", { code: 'reading_off' });
+    this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: null });
+    const open = this.tracked.openCount(userId);
+    return open === 0 ? 'Relève faite : aucun mail à voir.' : `Relève faite : ${open} mail${open > 1 ? 's' : ''} à voir.`;
   }
 
   /** Rules and tracked mails stay; so does the provider's grant. */

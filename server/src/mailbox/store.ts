@@ -136,6 +136,8 @@ export function mailStoreOf(db: Db) {
   );
   const deleteSent = db.prepare<[number]>('DELETE FROM sent_emails WHERE user_id = ?');
   const deleteStates = db.prepare<[number]>('DELETE FROM mail_consent_states WHERE user_id = ?');
+  const deleteRules = db.prepare<[number]>('DELETE FROM mail_rules WHERE user_id = ?');
+  const deleteItems = db.prepare<[number]>('DELETE FROM mail_items WHERE user_id = ?');
 
   return {
     account(userId: number): MailAccount | undefined {
@@ -194,9 +196,12 @@ export function mailStoreOf(db: Db) {
       return row ? sentFromRow(row) : undefined;
     },
 
+    /** Everything of the user's mail: the account, its log, pending pages, rules and tracked mails. */
     deleteAllOf(userId: number): void {
       deleteSent.run(userId);
       deleteStates.run(userId);
+      deleteRules.run(userId);
+      deleteItems.run(userId);
       deleteAccount.run(userId);
     },
   };

@@ -3,6 +3,8 @@ import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
 import { folderRoutes } from './folders';
 import { mailAccountRoutes } from './mailAccount';
+import { mailItemRoutes } from './mailItems';
+import { mailRuleRoutes } from './mailRules';
 import { meetingRoutes } from './meetings';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
@@ -17,4 +19,6 @@ export const routeModules: readonly RouteModule[] = [
   folderRoutes,
   captureRoutes,
   mailAccountRoutes,
+  mailRuleRoutes,
+  mailItemRoutes,
 ];

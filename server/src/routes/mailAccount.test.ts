@@ -101,9 +101,10 @@ describe('mailbox status and SMTP connection', () => {
     expect(errorCode(await send(), 409)).toBe('mailbox_not_connected');
   });
 
-  it('erases the mailbox and the sent log with the account', async () => {
+  it('erases the mailbox, the sent log and the rules with the account', async () => {
     await connect();
     expect((await send()).statusCode).toBe(200);
+    expect((await awa.send('POST', '/mail-rules', { name: '', from_contains: 'impots', subject_contains: '' })).statusCode).toBe(201);
     const deletion = await service.app.inject({
       method: 'DELETE',
       url: '/api/v1/me',
@@ -114,7 +115,7 @@ describe('mailbox status and SMTP connection', () => {
     const db = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
     try {
       const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count('mail_accounts'), count('sent_emails')]).toEqual([0, 0]);
+      expect(['mail_accounts', 'sent_emails', 'mail_rules', 'mail_consent_states'].map(count)).toEqual([0, 0, 0, 0]);
     } finally {
       db.close();
     }

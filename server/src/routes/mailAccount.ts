@@ -55,6 +55,9 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
     return reply.code(204).send();
   });
 
+  // No body: the app sends this one without a content type.
+  app.post('/mail-account/check', async (request) => ({ message: mailbox.check(currentUser(request).id) }));
+
   app.delete('/mail-account', async (request, reply) => {
     mailbox.disconnect(currentUser(request).id);
     return reply.code(204).send();
