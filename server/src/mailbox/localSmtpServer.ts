@@ -120,9 +120,11 @@ function sameSecret(expected: string, given: string): boolean {
 
 function listen(server: SMTPServer, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    server.on('error', reject);
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
       server.off('error', reject);
+      // A client that drops mid-handshake is reported here; unheard, it would end the whole service.
+      server.on('error', () => undefined);
       resolve((server.server.address() as AddressInfo).port);
     });
   });

@@ -1,4 +1,4 @@
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { createTransport } from 'nodemailer';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
@@ -113,6 +113,19 @@ describe('incoming mail', () => {
     expect((await awa.get('/mail-account')).json().account.last_checked_at).toBe(new Date(service.clock.now).toISOString());
     await awa.delete('/mail-account/reading');
     expectErrorEnvelope(await check(), 409);
+  });
+
+  it('outlives a client that drops during the TLS handshake', async () => {
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve();
+      });
+      socket.once('error', reject);
+    });
+    await rule({ from_contains: 'impots' });
+    await deliver({ from: FROM_TREASURY, subject: 'Avis', text: TREASURY_TEXT });
+    expect((await tracked()).data).toHaveLength(1);
   });
 
   it('refuses mail for an address no user has connected', async () => {
