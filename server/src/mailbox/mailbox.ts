@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { HttpError, validationFailed } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
-import { accountJson, sentJson } from './json';
+import { accountJson, providerLabel, sentJson } from './json';
 import { LocalSmtpServer } from './localSmtpServer';
 import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
 import { loadSecretKey, SecretBox } from './secretBox';
@@ -29,6 +29,9 @@ export const READ_CONSENT_TEXT =
 const LOGIN_REFUSED = "Identifiant ou mot de passe refusé par le serveur d'envoi.";
 const UNREACHABLE = "Serveur d'envoi injoignable : vérifiez le serveur et le port.";
 const HOST_NOT_ALLOWED = "Ce serveur d'envoi n'est pas accepté par TALMORIX.";
+
+const revokedMessage = (account: MailAccount): string =>
+  `${providerLabel(account.provider)} a retiré l’accès de TALMORIX à votre messagerie.`;
 
 export interface MailboxDeps {
   readonly db: Db;
@@ -119,6 +122,7 @@ export class Mailbox {
       imapPort: null,
       lastCheckedAt: null,
       lastCheckError: null,
+      grantRevoked: false,
     };
     this.store.saveAccount(account);
     return account;
@@ -159,9 +163,21 @@ export class Mailbox {
   check(userId: number): string {
     const account = this.connected(userId);
     if (!account.readEnabled) throw new HttpError(409, "La lecture des mails n'est pas activée.", { code: 'reading_off' });
+    if (account.grantRevoked) {
+      const message = revokedMessage(account);
+      this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: message });
+      throw new HttpError(409, message, { code: 'mailbox_reconnect' });
+    }
     this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: null });
     const open = this.tracked.openCount(userId);
     return open === 0 ? 'Relève faite : aucun mail à voir.' : `Relève faite : ${open} mail${open > 1 ? 's' : ''} à voir.`;
+  }
+
+  /** Stands in for a user withdrawing TALMORIX's access at the provider (demonstration and tests). */
+  revokeGrant(userId: number): void {
+    const account = this.connected(userId);
+    if (account.provider === 'smtp') throw new HttpError(409, 'Cette messagerie n’est pas connectée par un fournisseur.');
+    this.store.saveAccount({ ...account, grantRevoked: true });
   }
 
   /** Rules and tracked mails stay; so does the provider's grant. */
@@ -218,6 +234,7 @@ export class Mailbox {
       text: email.body,
     };
     if (account.provider === 'smtp') await sendThroughSmtp(this.savedLogin(account), this.trust(), mail);
+    else if (account.grantRevoked) throw new SmtpFailure('login');
     // The providers' servers are out of reach: their mail goes straight to the outbox.
     else await this.deps.outbox.keep(await composePlainMail(mail));
   }
@@ -235,7 +252,7 @@ export class Mailbox {
   private refusal(account: MailAccount, email: EmailToSend, failure: SmtpFailure): HttpError {
     switch (failure.kind) {
       case 'login': {
-        const message = "Le serveur d'envoi refuse le mot de passe enregistré.";
+        const message = account.grantRevoked ? revokedMessage(account) : "Le serveur d'envoi refuse le mot de passe enregistré.";
         this.recordFailure(account, email, message);
         return new HttpError(409, message, { code: 'mailbox_reconnect' });
       }

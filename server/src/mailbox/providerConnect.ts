@@ -51,6 +51,7 @@ export function providerConnectOf(db: Db, clock: Clock, store: MailStore) {
       imapPort: null,
       lastCheckedAt: same?.lastCheckedAt ?? null,
       lastCheckError: null,
+      grantRevoked: false,
     };
     store.saveAccount(account);
   }

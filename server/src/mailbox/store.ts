@@ -22,6 +22,8 @@ export interface MailAccount {
   readonly imapPort: number | null;
   readonly lastCheckedAt: number | null;
   readonly lastCheckError: string | null;
+  /** The provider withdrew its grant: the user must go through its page again. */
+  readonly grantRevoked: boolean;
 }
 
 export type SendStatus = 'sent' | 'failed';
@@ -54,6 +56,7 @@ interface AccountRow {
   imap_port: number | null;
   last_checked_at: number | null;
   last_check_error: string | null;
+  grant_revoked: number;
 }
 
 interface SentRow {
@@ -84,6 +87,7 @@ const fromRow = (row: AccountRow): MailAccount => ({
   imapPort: row.imap_port,
   lastCheckedAt: row.last_checked_at,
   lastCheckError: row.last_check_error,
+  grantRevoked: row.grant_revoked === 1,
 });
 
 const sentFromRow = (row: SentRow): SentEmail => ({
@@ -105,17 +109,17 @@ export function mailStoreOf(db: Db) {
   const upsertAccount = db.prepare(
     `INSERT INTO mail_accounts (user_id, provider, email, display_name, smtp_host, smtp_port, username,
        sealed_password, consent_at, last_error, last_sent_at, read_enabled, read_granted, read_consent_at,
-       imap_host, imap_port, last_checked_at, last_check_error)
+       imap_host, imap_port, last_checked_at, last_check_error, grant_revoked)
      VALUES (@user_id, @provider, @email, @display_name, @smtp_host, @smtp_port, @username, @sealed_password,
        @consent_at, @last_error, @last_sent_at, @read_enabled, @read_granted, @read_consent_at, @imap_host,
-       @imap_port, @last_checked_at, @last_check_error)
+       @imap_port, @last_checked_at, @last_check_error, @grant_revoked)
      ON CONFLICT (user_id) DO UPDATE SET provider = excluded.provider, email = excluded.email,
        display_name = excluded.display_name, smtp_host = excluded.smtp_host, smtp_port = excluded.smtp_port,
        username = excluded.username, sealed_password = excluded.sealed_password, consent_at = excluded.consent_at,
        last_error = excluded.last_error, last_sent_at = excluded.last_sent_at, read_enabled = excluded.read_enabled,
        read_granted = excluded.read_granted, read_consent_at = excluded.read_consent_at,
        imap_host = excluded.imap_host, imap_port = excluded.imap_port, last_checked_at = excluded.last_checked_at,
-       last_check_error = excluded.last_check_error`,
+       last_check_error = excluded.last_check_error, grant_revoked = excluded.grant_revoked`,
   );
   const deleteAccount = db.prepare<[number]>('DELETE FROM mail_accounts WHERE user_id = ?');
   const noteOutcome = db.prepare<[string | null, number | null, number]>(
@@ -165,6 +169,7 @@ export function mailStoreOf(db: Db) {
         imap_port: account.imapPort,
         last_checked_at: account.lastCheckedAt,
         last_check_error: account.lastCheckError,
+        grant_revoked: account.grantRevoked ? 1 : 0,
       });
     },
 

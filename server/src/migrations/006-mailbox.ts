@@ -25,7 +25,8 @@ export const mailbox: Migration = {
         imap_host TEXT,
         imap_port INTEGER,
         last_checked_at INTEGER,
-        last_check_error TEXT
+        last_check_error TEXT,
+        grant_revoked INTEGER NOT NULL DEFAULT 0
       );
       CREATE TABLE sent_emails (
         id INTEGER PRIMARY KEY,

@@ -58,6 +58,11 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
   // No body: the app sends this one without a content type.
   app.post('/mail-account/check', async (request) => ({ message: mailbox.check(currentUser(request).id) }));
 
+  app.post('/mail-account/sim/revoke', async (request, reply) => {
+    mailbox.revokeGrant(currentUser(request).id);
+    return reply.code(204).send();
+  });
+
   app.delete('/mail-account', async (request, reply) => {
     mailbox.disconnect(currentUser(request).id);
     return reply.code(204).send();

@@ -138,6 +138,29 @@ describe('connecting through the provider’s page', () => {
   });
 });
 
+describe('a grant withdrawn at the provider', () => {
+  it('asks for a reconnection on sending and checking, until the page is accepted again', async () => {
+    const first = await consentUrl('google', { consent: true, read: true });
+    await answer(first, { state: stateOf(first), decision: 'accept' });
+    expect(await account()).toMatchObject({ read_enabled: true, read_granted: true });
+    expect((await awa.send('POST', '/mail-account/sim/revoke')).statusCode).toBe(204);
+
+    const revoked = 'Gmail a retiré l’accès de TALMORIX à votre messagerie.';
+    const sent = await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Texte' });
+    expectErrorEnvelope(sent, 409, revoked);
+    expect(sent.json().code).toBe('mailbox_reconnect');
+    const checked = await service.app.inject({ method: 'POST', url: '/api/v1/mail-account/check', headers: { authorization: `Bearer ${awa.token}` } });
+    expectErrorEnvelope(checked, 409, revoked);
+    expect(await account()).toMatchObject({ last_error: revoked, last_check_error: revoked });
+    expect(await service.outbox()).toEqual([]);
+
+    const again = await consentUrl('google', { consent: true, read: true });
+    await answer(again, { state: stateOf(again), decision: 'accept' });
+    expect(await account()).toMatchObject({ last_check_error: null, read_enabled: true });
+    expect((await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Texte' })).statusCode).toBe(200);
+  });
+});
+
 describe('reading consent', () => {
   it('refuses reading without its consent and leaves it off', async () => {
     await awa.send('POST', '/mail-account/smtp', SMTP_MAILBOX);
