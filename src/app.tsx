@@ -20,7 +20,13 @@ import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
 import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
 import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
+import { PreparationScreen } from './screens/assistant/PreparationScreen';
+import { PreparationsScreen } from './screens/assistant/PreparationsScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
+import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
+import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
+import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
@@ -126,6 +132,12 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Profile" component={ProfileScreen} />
                 <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
                 <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+                <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
+                <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
+                <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
+                <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
+                <Stack.Screen name="Preparations" component={PreparationsScreen} />
+                <Stack.Screen name="Preparation" component={PreparationScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

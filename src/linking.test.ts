@@ -82,6 +82,9 @@ describe('screen addresses', () => {
     [[{ name: 'Gate' }, { name: 'Record', params: { title: 'Budget', template: { id: 't1' } } }], '/'],
     // The header's back link is built for the screen below alone, which may have no address.
     [[{ name: 'Report', params: { reportId: 'r1', resultKey: '2' } }], '/'],
+    [[{ name: 'Gate' }, { name: 'Comparisons' }, { name: 'ComparisonResult', params: { comparisonId: '7' } }], '/comparaisons/7'],
+    // Asked for a lone screen without an address of its own, as navigation does while pushing one.
+    [[{ name: 'NewComparison', params: { resultKey: '1' } }], '/'],
   ])('%j is shown at %s', async (routes, expected) => {
     const { address } = await restoredLinking(SessionState.signedIn);
     expect(address({ routes, index: routes.length - 1 })).toBe(expected);

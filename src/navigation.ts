@@ -1,6 +1,7 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Report } from './models/report';
+import type { Preparation } from './models/assistant';
+import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -25,6 +26,14 @@ export type RootStackParamList = {
   Profile: undefined;
   ChangePassword: undefined;
   DeleteAccount: undefined;
+  Comparisons: undefined;
+  /** Opened from a report, that report is side A. */
+  NewComparison: { pick?: ReportPick };
+  ReportPicker: ClosingWithResult<object>;
+  ComparisonResult: { comparisonId: string };
+  Preparations: undefined;
+  /** Opened with the preparation itself right after it was written: no second request. */
+  Preparation: { preparationId: string; preparation?: Preparation };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -39,6 +48,11 @@ export type RootStackResults = {
   ReportEditor: Report;
   /** true when the user asked for a new report with the speakers' new names. */
   Transcript: boolean;
+  /** Waited on until the result screen that replaces it closes. */
+  NewComparison: void;
+  ComparisonResult: void;
+  ReportPicker: ReportPick;
+  Preparation: void;
 };
 
 type PushedScreen = keyof RootStackResults;

@@ -46,6 +46,7 @@ export function BusyButton({
   onPress,
   icon,
   destructive = false,
+  disabled = false,
 }: {
   label: string;
   busy: boolean;
@@ -53,12 +54,13 @@ export function BusyButton({
   icon?: IconName;
   /** Red, for an action that cannot be undone. */
   destructive?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <Button
       mode="contained"
       buttonColor={destructive ? palette.error : undefined}
-      disabled={busy}
+      disabled={busy || disabled}
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.busyButton}

@@ -4,7 +4,9 @@ import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
 import { meetingsListOrder } from './004-meetings-list-order';
 import { foldersAndCaptures } from './005-folders-and-captures';
-import { mailbox } from './006-mailbox';
+import { comparisons } from './006-comparisons';
+import { assistant } from './007-assistant';
+import { mailbox } from './008-mailbox';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -16,5 +18,7 @@ export const migrations: readonly Migration[] = [
   taskEmailRecaps,
   meetingsListOrder,
   foldersAndCaptures,
+  comparisons,
+  assistant,
   mailbox,
 ];

@@ -1,11 +1,14 @@
 import { accountRoutes } from './account';
+import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
+import { comparisonRoutes } from './comparisons';
 import { folderRoutes } from './folders';
 import { mailAccountRoutes } from './mailAccount';
 import { mailItemRoutes } from './mailItems';
 import { mailRuleRoutes } from './mailRules';
 import { meetingRoutes } from './meetings';
+import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
 import type { RouteModule } from './types';
@@ -16,8 +19,11 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  assistantRoutes,
+  preparationRoutes,
   folderRoutes,
   captureRoutes,
+  comparisonRoutes,
   mailAccountRoutes,
   mailRuleRoutes,
   mailItemRoutes,

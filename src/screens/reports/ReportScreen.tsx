@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ReportFormat } from '@/api/reportsApi';
 import { ApiException } from '@/api/apiException';
 import { useSession } from '@/appServices';
-import type { Report } from '@/models/report';
+import { type Report, reportPickOf } from '@/models/report';
 import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { downloadedFile } from '@/platform/fileShare';
@@ -18,6 +18,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { contentColumn } from '@/widgets/readableWidth';
 import { reportAsText } from './reportAsText';
 import { _fileName } from './reportFileName';
 import { ReportView } from './ReportView';
@@ -101,6 +102,11 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
+                {
+                  title: 'Comparer avec un autre compte rendu',
+                  icon: 'compare-horizontal',
+                  onPress: () => navigation.navigate('NewComparison', { pick: reportPickOf(report) }),
+                },
                 { title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(report) },
               ]}
             />
@@ -112,7 +118,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
           <ReportView
             content={content}
             summary={report.summary}
-            contentStyle={styles.content}
+            contentStyle={[styles.content, contentColumn]}
             header={
               <Button
                 mode="outlined"
@@ -126,6 +132,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             }
           />
           <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
+            <View style={[styles.barButtons, contentColumn]}>
             {EXPORTS.map(({ format, label, icon, mode }) => (
               <Button
                 key={format}
@@ -139,6 +146,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
                 {label}
               </Button>
             ))}
+            </View>
           </View>
         </>
       ) : (
@@ -153,13 +161,12 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl },
   followUp: { marginBottom: spacing.m, borderRadius: radius.control, borderColor: palette.primary },
   bar: {
-    flexDirection: 'row',
-    gap: spacing.m,
     paddingHorizontal: spacing.l,
     paddingTop: spacing.m,
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.border,
   },
+  barButtons: { flexDirection: 'row', gap: spacing.m },
   barButton: { flex: 1, borderRadius: radius.control },
 });
