@@ -37,11 +37,7 @@ export class LocalSmtpServer {
   ) {}
 
   static async start(options: LocalSmtpOptions): Promise<LocalSmtpServer> {
-    const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-      keySize: 2048,
-      algorithm: 'sha256',
-      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
-    });
+    const pems = await processCertificate();
     const shared = serverOptions(options, pems.private, pems.cert);
     const tls = new SMTPServer({ ...shared, secure: true });
     const startTls = new SMTPServer({ ...shared, secure: false });
@@ -61,6 +57,24 @@ export class LocalSmtpServer {
   async close(): Promise<void> {
     await Promise.all(this.servers.map(close));
   }
+}
+
+let certificate: ReturnType<typeof generate> | undefined;
+
+/** One key and certificate for the process: making them costs more than every other start step. */
+function processCertificate(): ReturnType<typeof generate> {
+  certificate ??= generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    notAfterDate: new Date(Date.now() + 365 * 24 * 60 * 60 * 1000),
+    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
+  });
+  // A failed attempt is not kept: the next start tries again.
+  certificate.catch(() => {
+    certificate = undefined;
+  });
+  return certificate;
 }
 
 function serverOptions(options: LocalSmtpOptions, key: string, cert: string): SMTPServerOptions {
