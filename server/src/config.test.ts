@@ -16,6 +16,15 @@ describe('configFromEnv', () => {
       requestTimeoutMs: 300_000,
       mailFrom: 'no-reply@talmorix.local',
       logLevel: 'warn',
+      mail: {
+        allowedHosts: ['smtp.talmorix.test', 'localhost'],
+        localTlsPort: 0,
+        localStartTlsPort: 0,
+        localMailboxes: [{ username: 'demo@talmorix.test', password: 'demo-mot-de-passe' }],
+        dailyLimit: 20,
+        secretKey: null,
+        dialTimeoutMs: 10_000,
+      },
     });
   });
 
@@ -33,6 +42,13 @@ describe('configFromEnv', () => {
       REQUEST_TIMEOUT_MS: '20000',
       MAIL_FROM: 'bot@example.com',
       LOG_LEVEL: 'silent',
+      MAIL_HOSTS: ' SMTP.Example.test , ',
+      LOCAL_SMTP_TLS_PORT: '2465',
+      LOCAL_SMTP_STARTTLS_PORT: '2587',
+      LOCAL_SMTP_MAILBOXES: 'a@example.test:p:w,b@example.test:x',
+      MAIL_DAILY_LIMIT: '5',
+      MAIL_SECRET_KEY: 'k',
+      MAIL_DIAL_TIMEOUT_MS: '2000',
     });
     expect(config).toEqual({
       port: 0,
@@ -47,6 +63,18 @@ describe('configFromEnv', () => {
       requestTimeoutMs: 20000,
       mailFrom: 'bot@example.com',
       logLevel: 'silent',
+      mail: {
+        allowedHosts: ['smtp.example.test'],
+        localTlsPort: 2465,
+        localStartTlsPort: 2587,
+        localMailboxes: [
+          { username: 'a@example.test', password: 'p:w' },
+          { username: 'b@example.test', password: 'x' },
+        ],
+        dailyLimit: 5,
+        secretKey: 'k',
+        dialTimeoutMs: 2000,
+      },
     });
   });
 
@@ -61,6 +89,8 @@ describe('configFromEnv', () => {
     ['BODY_LIMIT', '1.5'],
     ['IDLE_TIMEOUT_MS', '0'],
     ['LOG_LEVEL', 'bavard'],
+    ['LOCAL_SMTP_MAILBOXES', 'sans-mot-de-passe'],
+    ['MAIL_DIAL_TIMEOUT_MS', '60000'],
   ])('refuses %s=%s with a French message naming it', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^Réglage ${name} invalide`));
   });

@@ -27,6 +27,28 @@ export interface ServerConfig {
   /** Sender address of the e-mails written to the outbox. */
   readonly mailFrom: string;
   readonly logLevel: LogLevel;
+  readonly mail: MailSettings;
+}
+
+/** A mailbox of the service's own SMTP server: who may log in to send through it. */
+export interface LocalMailbox {
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface MailSettings {
+  /** Host names a user may type as sending server; each is served by the local SMTP server. */
+  readonly allowedHosts: readonly string[];
+  /** Ports of the local SMTP server on loopback, TLS from the start and STARTTLS; 0 picks free ones. */
+  readonly localTlsPort: number;
+  readonly localStartTlsPort: number;
+  readonly localMailboxes: readonly LocalMailbox[];
+  /** E-mails a user may send per day. */
+  readonly dailyLimit: number;
+  /** 32-byte key (hex or base64) sealing stored mailbox passwords; a key file in the data folder otherwise. */
+  readonly secretKey: string | null;
+  /** Connection, greeting and socket time-outs when dialling a mail server. */
+  readonly dialTimeoutMs: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
@@ -48,7 +70,38 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     requestTimeoutMs: integerSetting(env, 'REQUEST_TIMEOUT_MS', 300_000, 1000, 3_600_000),
     mailFrom: env.MAIL_FROM?.trim() || 'no-reply@talmorix.local',
     logLevel: logLevelSetting(env),
+    mail: mailSettings(env),
   };
+}
+
+function mailSettings(env: Environment): MailSettings {
+  return {
+    allowedHosts: listSetting(env, 'MAIL_HOSTS', 'smtp.talmorix.test,localhost').map((host) => host.toLowerCase()),
+    localTlsPort: integerSetting(env, 'LOCAL_SMTP_TLS_PORT', 0, 0, 65535),
+    localStartTlsPort: integerSetting(env, 'LOCAL_SMTP_STARTTLS_PORT', 0, 0, 65535),
+    localMailboxes: localMailboxesSetting(env),
+    dailyLimit: integerSetting(env, 'MAIL_DAILY_LIMIT', 20, 0, 10_000),
+    secretKey: env.MAIL_SECRET_KEY?.trim() || null,
+    dialTimeoutMs: integerSetting(env, 'MAIL_DIAL_TIMEOUT_MS', 10_000, 100, 15_000),
+  };
+}
+
+function listSetting(env: Environment, name: string, fallback: string): string[] {
+  return (env[name]?.trim() || fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+// "address:password" pairs; the demonstration's mailbox when unset.
+function localMailboxesSetting(env: Environment): LocalMailbox[] {
+  return listSetting(env, 'LOCAL_SMTP_MAILBOXES', 'demo@talmorix.test:demo-mot-de-passe').map((pair) => {
+    const separator = pair.indexOf(':');
+    if (separator <= 0 || separator === pair.length - 1) {
+      throw new Error('Réglage LOCAL_SMTP_MAILBOXES invalide : « adresse:mot de passe » attendu.');
+    }
+    return { username: pair.slice(0, separator), password: pair.slice(separator + 1) };
+  });
 }
 
 function integerSetting(env: Environment, name: string, fallback: number, min: number, max: number): number {

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { createConversationStore } from '../assistant/conversationStore';
 import { createUserMaterial } from '../captures/userMaterial';
 import type { ServiceContext } from '../context';
+import { mailStoreOf } from '../mailbox/store';
 import { createMeetingStore } from '../meetings/store';
 import { createPreparationStore } from '../preparations/store';
 import { searchIndexOf } from '../search/searchIndex';
@@ -22,6 +23,7 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
   const tasks = taskStoreOf(db);
   const templates = createTemplateStore(db, clock);
   const limiter = createAttemptLimiter(db, clock);
+  const mail = mailStoreOf(db);
   const audio = new AudioFiles(config.dataDir);
   const material = createUserMaterial(db, clock, config.dataDir);
   const search = searchIndexOf(db);
@@ -37,6 +39,7 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
     const meetingIds = meetings.deleteAllOf(user.id);
     tasks.deleteAllOf(user.id);
     templates.deleteAllOwn(user.id);
+    mail.deleteAllOf(user.id);
     // Counters keyed by the address would keep it after the account.
     for (const limit of [PASSWORD_TRIES_PER_ACCOUNT, CODE_REQUESTS_PER_ADDRESS]) {
       limiter.clear({ limit, subject: user.email });

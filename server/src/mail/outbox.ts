@@ -21,16 +21,24 @@ export class Outbox {
   /** Writes the message and returns its file path. */
   async send(mail: OutgoingMail): Promise<string> {
     const sentAt = this.clock();
-    const eml = composeEml(mail, this.from, sentAt);
+    return this.write(composeEml(mail, this.from, sentAt), sentAt);
+  }
+
+  /** Keeps a message that arrived whole (through the local SMTP server) beside the service's own. */
+  keep(raw: Buffer): Promise<string> {
+    return this.write(raw, this.clock());
+  }
+
+  private async write(eml: string | Buffer, at: number): Promise<string> {
     await mkdir(this.directory, { recursive: true });
     this.sequence += 1;
     // Names sort in sending order; the random part keeps two processes from colliding.
-    const stamp = new Date(sentAt).toISOString().replace(/[-:.]/g, '');
+    const stamp = new Date(at).toISOString().replace(/[-:.]/g, '');
     const name = `${stamp}-${String(this.sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}`;
     const file = path.join(this.directory, `${name}.eml`);
     // Written aside then renamed, so a reader never sees half a message.
     const partial = path.join(this.directory, `${name}.part`);
-    await writeFile(partial, eml, 'utf8');
+    await writeFile(partial, eml);
     await rename(partial, file);
     return file;
   }

@@ -6,6 +6,7 @@ import { meetingsListOrder } from './004-meetings-list-order';
 import { foldersAndCaptures } from './005-folders-and-captures';
 import { comparisons } from './006-comparisons';
 import { assistant } from './007-assistant';
+import { mailbox } from './008-mailbox';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   foldersAndCaptures,
   comparisons,
   assistant,
+  mailbox,
 ];

@@ -2,8 +2,11 @@ import { accountRoutes } from './account';
 import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
-import { folderRoutes } from './folders';
 import { comparisonRoutes } from './comparisons';
+import { folderRoutes } from './folders';
+import { mailAccountRoutes } from './mailAccount';
+import { mailItemRoutes } from './mailItems';
+import { mailRuleRoutes } from './mailRules';
 import { meetingRoutes } from './meetings';
 import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
@@ -21,4 +24,7 @@ export const routeModules: readonly RouteModule[] = [
   folderRoutes,
   captureRoutes,
   comparisonRoutes,
+  mailAccountRoutes,
+  mailRuleRoutes,
+  mailItemRoutes,
 ];

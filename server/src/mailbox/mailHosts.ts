@@ -1,0 +1,27 @@
+import type { MailSettings } from '../config';
+
+/** Where the service actually dials for a server the user named. */
+export interface SmtpEndpoint {
+  readonly host: string;
+  readonly port: number;
+  /** TLS from the first byte (465); STARTTLS otherwise. */
+  readonly secure: boolean;
+}
+
+export type SmtpPortChoice = 465 | 587;
+
+/**
+ * The allowed host names all lead to the service's own SMTP server on loopback; any other host is
+ * never dialled, so a typed address cannot make the service reach into other machines.
+ */
+export function smtpEndpointFor(
+  typedHost: string,
+  port: SmtpPortChoice,
+  settings: MailSettings,
+  local: { readonly tlsPort: number; readonly startTlsPort: number },
+): SmtpEndpoint | null {
+  if (!settings.allowedHosts.includes(typedHost.toLowerCase())) return null;
+  return port === 465
+    ? { host: '127.0.0.1', port: local.tlsPort, secure: true }
+    : { host: '127.0.0.1', port: local.startTlsPort, secure: false };
+}

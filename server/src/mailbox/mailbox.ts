@@ -1,0 +1,294 @@
+import type { Clock } from '../clock';
+import type { ServerConfig } from '../config';
+import type { Db } from '../db';
+import { HttpError, validationFailed } from '../errors';
+import type { Outbox } from '../mail/outbox';
+import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
+import { accountJson, providerLabel, sentJson } from './json';
+import { LocalSmtpServer } from './localSmtpServer';
+import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
+import { loadSecretKey, SecretBox } from './secretBox';
+import { incomingMailOf } from './incoming';
+import { providerConnectOf } from './providerConnect';
+import {
+  composePlainMail,
+  type SmtpLogin,
+  SmtpFailure,
+  type SmtpTrust,
+  sendThroughSmtp,
+  verifySmtpLogin,
+} from './smtpClient';
+import { type MailAccount, mailStoreOf, type SentEmail } from './store';
+import { trackedMailsOf } from './trackedMails';
+
+export const SEND_CONSENT_TEXT =
+  "J'autorise TALMORIX à envoyer depuis mon adresse les e-mails que je valide dans l'application, et uniquement ceux-là.";
+export const READ_CONSENT_TEXT =
+  "J'autorise TALMORIX à lire les mails qui répondent à mes règles, pour les résumer, ajouter mes actions et préparer des réponses. Les autres mails ne sont jamais lus.";
+
+const LOGIN_REFUSED = "Identifiant ou mot de passe refusé par le serveur d'envoi.";
+const UNREACHABLE = "Serveur d'envoi injoignable : vérifiez le serveur et le port.";
+const HOST_NOT_ALLOWED = "Ce serveur d'envoi n'est pas accepté par TALMORIX.";
+
+const revokedMessage = (account: MailAccount): string =>
+  `${providerLabel(account.provider)} a retiré l’accès de TALMORIX à votre messagerie.`;
+
+export interface MailboxDeps {
+  readonly db: Db;
+  readonly config: ServerConfig;
+  readonly clock: Clock;
+  readonly outbox: Outbox;
+}
+
+/** The user's connected mailbox: connecting it, its status, and sending through it. */
+export class Mailbox {
+  readonly store;
+  readonly providers;
+  readonly tracked;
+  private readonly inFlight = new Set<string>();
+
+  private constructor(
+    private readonly deps: MailboxDeps,
+    private readonly box: SecretBox,
+    readonly localServer: LocalSmtpServer,
+  ) {
+    this.store = mailStoreOf(deps.db);
+    this.providers = providerConnectOf(deps.db, deps.clock, this.store);
+    this.tracked = trackedMailsOf(deps.db);
+  }
+
+  static async start(deps: MailboxDeps): Promise<Mailbox> {
+    const box = new SecretBox(loadSecretKey(deps.config.mail.secretKey, deps.config.dataDir));
+    const incoming = incomingMailOf(deps.db, deps.clock);
+    const localServer = await LocalSmtpServer.start({
+      mailboxes: deps.config.mail.localMailboxes,
+      tlsPort: deps.config.mail.localTlsPort,
+      startTlsPort: deps.config.mail.localStartTlsPort,
+      acceptsDelivery: incoming.accepts,
+      receive: async (message) => {
+        await deps.outbox.keep(message.raw);
+        // The mail is kept either way; one that cannot be parsed is simply not read.
+        await incoming.deliver(message.raw, message.recipients).catch(() => 0);
+      },
+    });
+    return new Mailbox(deps, box, localServer);
+  }
+
+  close(): Promise<void> {
+    return this.localServer.close();
+  }
+
+  status(userId: number) {
+    const account = this.store.account(userId);
+    return {
+      account: account ? accountJson(account) : null,
+      providers: { google: true, microsoft: true },
+      consent_text: SEND_CONSENT_TEXT,
+      read_consent_text: READ_CONSENT_TEXT,
+      new_mail_count: this.tracked.openCount(userId),
+      sent_today: this.sentToday(userId),
+      daily_limit: this.deps.config.mail.dailyLimit,
+      sent: this.store.recentSendings(userId).map(sentJson),
+    };
+  }
+
+  /** Logs in to the server first: a mailbox whose login fails is refused and nothing is kept. */
+  async connectSmtp(userId: number, fields: SmtpMailboxFields): Promise<MailAccount> {
+    const endpoint = this.endpoint(fields.host, fields.port);
+    if (!endpoint) throw validationFailed({ host: [HOST_NOT_ALLOWED] });
+    try {
+      await verifySmtpLogin({ endpoint, username: fields.username, password: fields.password }, this.trust());
+    } catch (error) {
+      if (!(error instanceof SmtpFailure)) throw error;
+      // Never a 401: that would sign the user out of the app.
+      throw validationFailed(error.kind === 'login' ? { password: [LOGIN_REFUSED] } : { host: [UNREACHABLE] });
+    }
+    const account: MailAccount = {
+      userId,
+      provider: 'smtp',
+      email: fields.email,
+      displayName: fields.displayName,
+      smtpHost: fields.host,
+      smtpPort: fields.port,
+      username: fields.username,
+      sealedPassword: this.box.seal(fields.password, userId),
+      consentAt: this.deps.clock(),
+      lastError: null,
+      lastSentAt: null,
+      readEnabled: false,
+      readGranted: false,
+      readConsentAt: null,
+      imapHost: null,
+      imapPort: null,
+      lastCheckedAt: null,
+      lastCheckError: null,
+      grantRevoked: false,
+    };
+    this.store.saveAccount(account);
+    return account;
+  }
+
+  disconnect(userId: number): void {
+    this.store.disconnect(userId);
+  }
+
+  /**
+   * Reading starts only with its consent. A provider account whose page has not granted reading yet is
+   * sent there (the address returned); otherwise reading is on at once and null is returned.
+   */
+  enableReading(userId: number, fields: ReadingFields, origin: string): string | null {
+    const account = this.connected(userId);
+    const now = this.deps.clock();
+    if (account.provider !== 'smtp') {
+      if (!account.readGranted) return this.providers.consentUrl(origin, userId, account.provider, true);
+      this.store.saveAccount({ ...account, readEnabled: true, readConsentAt: now });
+      return null;
+    }
+    if (fields.imapHost === null) throw validationFailed({ imap_host: ['Indiquez le serveur de réception.'] });
+    if (!this.deps.config.mail.allowedHosts.includes(fields.imapHost.toLowerCase())) {
+      throw validationFailed({ imap_host: ["Ce serveur de réception n'est pas accepté par TALMORIX."] });
+    }
+    this.store.saveAccount({
+      ...account,
+      imapHost: fields.imapHost,
+      imapPort: fields.imapPort,
+      readEnabled: true,
+      readGranted: true,
+      readConsentAt: now,
+    });
+    return null;
+  }
+
+  /** Mail reaches the service as it arrives; a check only records that the mailbox was looked at. */
+  check(userId: number): string {
+    const account = this.connected(userId);
+    if (!account.readEnabled) throw new HttpError(409, "La lecture des mails n'est pas activée.", { code: 'reading_off' });
+    if (account.grantRevoked) {
+      const message = revokedMessage(account);
+      this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: message });
+      throw new HttpError(409, message, { code: 'mailbox_reconnect' });
+    }
+    this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: null });
+    const open = this.tracked.openCount(userId);
+    return open === 0 ? 'Relève faite : aucun mail à voir.' : `Relève faite : ${open} mail${open > 1 ? 's' : ''} à voir.`;
+  }
+
+  /** Stands in for a user withdrawing TALMORIX's access at the provider (demonstration and tests). */
+  revokeGrant(userId: number): void {
+    const account = this.connected(userId);
+    if (account.provider === 'smtp') throw new HttpError(409, 'Cette messagerie n’est pas connectée par un fournisseur.');
+    this.store.saveAccount({ ...account, grantRevoked: true });
+  }
+
+  /** Rules and tracked mails stay; so does the provider's grant. */
+  disableReading(userId: number): void {
+    this.store.saveAccount({ ...this.connected(userId), readEnabled: false });
+  }
+
+  connected(userId: number): MailAccount {
+    const account = this.store.account(userId);
+    if (!account) throw new HttpError(409, 'Aucune messagerie connectée.', { code: 'mailbox_not_connected' });
+    return account;
+  }
+
+  /** Sends once per key: a retried request with the key of a mail already sent sends nothing. */
+  async send(userId: number, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+    const account = this.connected(userId);
+    if (key === null) return this.sendNow(account, email, null);
+    const done = this.store.sendingWithKey(userId, key);
+    if (done) return { from: done.fromEmail };
+    const flight = `${userId}:${key}`;
+    if (this.inFlight.has(flight)) throw new HttpError(409, 'Cet e-mail est déjà en cours d’envoi.', { code: 'send_in_progress' });
+    this.inFlight.add(flight);
+    try {
+      return await this.sendNow(account, email, key);
+    } finally {
+      this.inFlight.delete(flight);
+    }
+  }
+
+  private async sendNow(account: MailAccount, email: EmailToSend, key: string | null): Promise<{ from: string }> {
+    const limit = this.deps.config.mail.dailyLimit;
+    if (this.sentToday(account.userId) >= limit) {
+      const message = `Limite de ${limit} e-mails envoyés par jour atteinte. Réessayez demain.`;
+      this.recordFailure(account, email, message);
+      throw new HttpError(429, message, { code: 'daily_limit_reached' });
+    }
+    try {
+      await this.deliver(account, email);
+    } catch (error) {
+      if (!(error instanceof SmtpFailure)) throw error;
+      throw this.refusal(account, email, error);
+    }
+    const now = this.deps.clock();
+    this.store.recordSending(account.userId, this.sending(account, email, 'sent', null, now), key);
+    this.store.noteSendOutcome(account.userId, { lastError: null, sentAt: now });
+    return { from: account.email };
+  }
+
+  private async deliver(account: MailAccount, email: EmailToSend): Promise<void> {
+    const mail = {
+      from: { address: account.email, name: account.displayName ?? '' },
+      to: email.to,
+      subject: email.subject,
+      text: email.body,
+    };
+    if (account.provider === 'smtp') await sendThroughSmtp(this.savedLogin(account), this.trust(), mail);
+    else if (account.grantRevoked) throw new SmtpFailure('login');
+    // The providers' servers are out of reach: their mail goes straight to the outbox.
+    else await this.deps.outbox.keep(await composePlainMail(mail));
+  }
+
+  private savedLogin(account: MailAccount): SmtpLogin {
+    const endpoint =
+      account.smtpHost !== null && (account.smtpPort === 465 || account.smtpPort === 587)
+        ? this.endpoint(account.smtpHost, account.smtpPort)
+        : null;
+    if (!endpoint || account.sealedPassword === null) throw new SmtpFailure('unreachable');
+    const password = this.box.open(account.sealedPassword, account.userId);
+    return { endpoint, username: account.username ?? account.email, password };
+  }
+
+  private refusal(account: MailAccount, email: EmailToSend, failure: SmtpFailure): HttpError {
+    switch (failure.kind) {
+      case 'login': {
+        const message = account.grantRevoked ? revokedMessage(account) : "Le serveur d'envoi refuse le mot de passe enregistré.";
+        this.recordFailure(account, email, message);
+        return new HttpError(409, message, { code: 'mailbox_reconnect' });
+      }
+      case 'refused': {
+        const message = `Le serveur d'envoi a refusé ce message${failure.reply ? ` : ${failure.reply.slice(0, 200)}` : '.'}`;
+        this.recordFailure(account, email, message);
+        return new HttpError(502, message, { code: 'send_refused' });
+      }
+      case 'unreachable': {
+        const message = "Serveur d'envoi injoignable. Réessayez plus tard.";
+        this.recordFailure(account, email, message);
+        return new HttpError(502, message, { code: 'mail_server_unreachable' });
+      }
+    }
+  }
+
+  private recordFailure(account: MailAccount, email: EmailToSend, error: string): void {
+    this.store.recordSending(account.userId, this.sending(account, email, 'failed', error, this.deps.clock()), null);
+    this.store.noteSendOutcome(account.userId, { lastError: error, sentAt: null });
+  }
+
+  private sending(account: MailAccount, email: EmailToSend, status: SentEmail['status'], error: string | null, at: number): SentEmail {
+    return { recipients: email.to.join(', '), subject: email.subject, status, error, fromEmail: account.email, createdAt: at };
+  }
+
+  private sentToday(userId: number): number {
+    const midnight = new Date(this.deps.clock());
+    midnight.setHours(0, 0, 0, 0);
+    return this.store.sentCountSince(userId, midnight.getTime());
+  }
+
+  private endpoint(host: string, port: 465 | 587): SmtpEndpoint | null {
+    return smtpEndpointFor(host, port, this.deps.config.mail, this.localServer);
+  }
+
+  private trust(): SmtpTrust {
+    return { certificate: this.localServer.certificate, timeoutMs: this.deps.config.mail.dialTimeoutMs };
+  }
+}

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { SEND_CONSENT_TEXT, READ_CONSENT_TEXT, type Mailbox } from '../mailbox/mailbox';
+import { CONSENT_PAGE_HEADERS, consentDonePage, consentPage, EXPIRED_CONSENT_PAGE } from '../mailbox/consentPage';
+import { isOAuthProvider } from '../mailbox/consentStates';
+
+interface PageQuery {
+  state?: unknown;
+  redirect_uri?: unknown;
+}
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Where the page may send the browser back: the app's own scheme, or this service on loopback (the
+ * browser build). Anything else is dropped, so the page cannot be used to redirect elsewhere.
+ */
+export function allowedRedirect(raw: unknown, servicePort: number): string | null {
+  if (typeof raw !== 'string' || raw.length > 500) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'talmorix:') return url.href;
+  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) && Number(url.port || 80) === servicePort;
+  return loopback && url.username === '' && url.password === '' ? url.href : null;
+}
+
+function withResult(redirect: string, accepted: boolean): string {
+  const url = new URL(redirect);
+  url.searchParams.set('result', accepted ? 'accepted' : 'refused');
+  return url.href;
+}
+
+/** The consent pages that stand in for the providers' sign-in pages; the state is their only key. */
+export function registerConsentPages(app: FastifyInstance, mailbox: Mailbox, servicePort: () => number): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  const html = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(CONSENT_PAGE_HEADERS).send(body);
+
+  app.get('/sim/oauth/:provider', async (request, reply) => {
+    const { provider } = request.params as { provider: string };
+    const query = request.query as PageQuery;
+    const pending = typeof query.state === 'string' ? mailbox.providers.pending(query.state) : undefined;
+    if (!pending || !isOAuthProvider(provider) || pending.provider !== provider) return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    return html(
+      reply,
+      200,
+      consentPage({
+        provider,
+        email: pending.email,
+        state: query.state as string,
+        consentText: SEND_CONSENT_TEXT,
+        readConsentText: pending.read ? READ_CONSENT_TEXT : null,
+        redirectUri: allowedRedirect(query.redirect_uri, servicePort()),
+      }),
+    );
+  });
+
+  app.post('/sim/oauth/:provider', async (request, reply) => {
+    const { provider } = request.params as { provider: string };
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const decision = form.decision;
+    if (typeof form.state !== 'string' || (decision !== 'accept' && decision !== 'refuse')) {
+      return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    }
+    const pending = mailbox.providers.pending(form.state);
+    if (!pending || pending.provider !== provider) return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    const accepted = decision === 'accept';
+    if (!mailbox.providers.decide(form.state, accepted)) return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    const redirect = allowedRedirect(form.redirect_uri, servicePort());
+    if (redirect === null) return html(reply, 200, consentDonePage(accepted));
+    return reply.code(303).header('location', withResult(redirect, accepted)).send();
+  });
+}
