@@ -24,9 +24,10 @@ import { type MeetingTemplate, templateFromJson, templatesFromJson } from '../mo
 import { type NewMeeting, type UploadStatus, missingChunksFromJson, newMeetingToJson, uploadStatusFromJson } from '../models/upload';
 import { safeFileName } from '../utils/fileName';
 import { type ApiClient, type DownloadSink, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
+import { type FoldersApi, foldersApi } from './folders';
+import { segment } from './paths';
 
-/** An identifier put into a path, so that it can never change which resource is addressed. */
-export const segment = (id: string | number): string => encodeURIComponent(String(id));
+export { segment } from './paths';
 
 export interface SignedIn {
   readonly token: string;
@@ -57,9 +58,15 @@ function signedInFromJson(json: Parameters<typeof requiredString>[0]): SignedIn 
   return { token: requiredString(json, 'token'), user: appUserFromJson(requiredObject(json, 'user')) };
 }
 
-/** The typed facade: one operation per endpoint of the service. */
+/** The typed facade: one operation per endpoint of the service; some domains live in their own file. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged with the class below
+export interface MinutesApi extends FoldersApi {}
+
+// A domain's operations are copied onto the instance: screens and tests reach them by their flat names.
 export class MinutesApi {
-  constructor(readonly client: ApiClient) {}
+  constructor(readonly client: ApiClient) {
+    Object.assign(this, foldersApi(client));
+  }
 
   // Authentication and profile
 
