@@ -15,6 +15,9 @@ import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { CaptureScreen } from './screens/folders/CaptureScreen';
+import { FolderScreen } from './screens/folders/FolderScreen';
+import { VoiceNoteScreen } from './screens/folders/VoiceNoteScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
@@ -97,6 +100,9 @@ export function MinutesApp({ services }: { services: AppServices }) {
               <Stack.Screen name="Templates" component={TemplatesTab} />
               <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
               <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+              <Stack.Screen name="Folder" component={FolderScreen} />
+              <Stack.Screen name="Capture" component={CaptureScreen} />
+              <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />
             </Stack.Navigator>
           </NavigationContainer>
           <ModalHost />

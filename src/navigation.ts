@@ -14,6 +14,10 @@ export type RootStackParamList = {
   Templates: undefined;
   /** Closes with true when the template was deleted. */
   TemplateDetail: { template: MeetingTemplate; resultKey: string };
+  Folder: { folderId: string; resultKey?: string };
+  Capture: { captureId: string; resultKey?: string };
+  /** Dictates a note sent as a capture, into the folder when one is given. */
+  VoiceNote: { folderId?: string; resultKey?: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

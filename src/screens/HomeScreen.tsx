@@ -12,6 +12,7 @@ import type { IconName } from '../widgets/common';
 import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
+import { FoldersTab } from './folders/FoldersTab';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
 import { UnavailableTab } from './UnavailableTab';
@@ -35,7 +36,7 @@ const DESTINATIONS: readonly Destination[] = [
   { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: MeetingsTab },
   { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
   { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: UnavailableTab },
-  { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: UnavailableTab },
+  { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: FoldersTab },
   { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: AccountTab },
 ];
 

@@ -30,6 +30,8 @@ export interface RecorderServiceOptions {
   /** A monotonic clock in milliseconds: wall-clock changes must not move the recording's clock. */
   monotonicNow?: () => number;
   now?: () => Date;
+  /** Where a recording started at `startedAt` goes; by default a meeting recording in the recordings folder. */
+  recordingPath?: (startedAt: Date, extension: string) => Promise<string>;
 }
 
 /** Recorded time: runs while recording, stands still during pauses. */
@@ -77,6 +79,7 @@ export class RecorderService extends Observable {
   private readonly files: Files;
   private readonly now: () => Date;
   private readonly stopwatch: Stopwatch;
+  private readonly recordingPath: NonNullable<RecorderServiceOptions['recordingPath']>;
   private tick?: ReturnType<typeof setInterval>;
   private notificationAllowed = false;
   private _status = RecorderStatus.idle;
@@ -105,6 +108,7 @@ export class RecorderService extends Observable {
     this.files = options.files;
     this.now = options.now ?? (() => new Date());
     this.stopwatch = new Stopwatch(options.monotonicNow ?? (() => performance.now()));
+    this.recordingPath = options.recordingPath ?? ((startedAt, extension) => recordingPath(this.files, `reunion_${startedAt.getTime()}${extension}`));
   }
 
   get status(): RecorderStatus {
@@ -153,7 +157,7 @@ export class RecorderService extends Observable {
   /** Starts a recording; failures propagate and leave the status idle. */
   async start(): Promise<void> {
     if (this._status !== RecorderStatus.idle) return;
-    const path = await recordingPath(this.files, `reunion_${this.now().getTime()}${this.recorder.format.extension}`);
+    const path = await this.recordingPath(this.now(), this.recorder.format.extension);
     this._path = path;
     await this.recorder.start(path, { background: this.notificationAllowed });
     this._startedAt = this.now();

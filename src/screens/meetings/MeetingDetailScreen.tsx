@@ -9,6 +9,7 @@ import { formatDateTime, formatDuration } from '../../utils/format';
 import { SectionTitle, StatusChip } from '../../widgets/common';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { LoadedScroll } from '../../widgets/loadState';
+import { pickFolder } from '../folders/pickFolder';
 import { pickTemplate } from '../templates/pickTemplate';
 import { ActionCard, type CardAction } from './ActionCard';
 import { look } from '../../widgets/look';
@@ -131,6 +132,11 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     if (title && isMounted()) await _run(() => api.renameMeeting(m.id, title));
   };
 
+  const _file = async (m: Meeting) => {
+    const choice = await pickFolder(api, m.folderId);
+    if (choice && isMounted()) await _run(() => api.fileMeeting(m.id, choice.id ?? null));
+  };
+
   const _delete = async (m: Meeting) => {
     const confirmed = await confirmDialog({
       title: 'Supprimer la réunion ?',
@@ -160,6 +166,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
             // Mounted only while open: a menu that stays mounted closed may hide itself again right after opening.
             <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} contentStyle={{ backgroundColor: palette.white }}>
               <Menu.Item title="Renommer" leadingIcon="pencil-outline" onPress={() => choose(_rename)} />
+              <Menu.Item title="Classer dans un dossier" leadingIcon="folder-move-outline" onPress={() => choose(_file)} />
               {!isProcessing(meeting) && <Menu.Item title="Supprimer" leadingIcon="delete-outline" onPress={() => choose(_delete)} />}
             </Menu>
           ) : (
