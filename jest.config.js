@@ -1,8 +1,12 @@
 // Three suites: the app under the React Native preset, the service and the client-against-service tests
 // under Node, and the browser scenarios (run after the web export is built).
+// The path aliases of tsconfig.json.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
+
 const nodeProject = (displayName, testMatch, extra = {}) => ({
   displayName,
   testEnvironment: 'node',
+  moduleNameMapper,
   testMatch,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   // light-my-request (Fastify's inject) depends on the ESM-only cookie package.
@@ -18,6 +22,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/setupApp.tsx'],
+      moduleNameMapper,
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-web|color(-convert|-name|-string)?/))',
       ],

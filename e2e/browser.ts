@@ -35,13 +35,24 @@ export const describeInBrowser: jest.Describe = chromiumPath ? describe : descri
 
 export const WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
 
+/** The sizes the layout is checked at: a phone, and a small desktop window (or a tablet on its side). */
+export const VIEWPORTS = {
+  phone: { width: 412, height: 892 },
+  desktop: { width: 1024, height: 768 },
+} as const;
+
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface BrowserRun {
   service: TestService;
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Opens a page in a fresh browser profile of its own (empty storage, signed out). */
-  newPage(): Promise<Page>;
+  /** Opens a page in a fresh browser profile of its own (empty storage, signed out), by default phone-sized. */
+  newPage(viewport?: Viewport): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -52,7 +63,7 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...chromiumArgs],
   });
-  const newContext = () => browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'fr-FR' });
+  const newContext = (viewport: Viewport = { width: 412, height: 915 }) => browser.newContext({ viewport, locale: 'fr-FR' });
   const context = await newContext();
   const page = await context.newPage();
   await page.goto(service.origin);
@@ -61,7 +72,7 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     browser,
     context,
     page,
-    newPage: async () => (await newContext()).newPage(),
+    newPage: async (viewport?: Viewport) => (await newContext(viewport)).newPage(),
     close: async () => {
       await browser.close();
       await service.close();

@@ -1,27 +1,7 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { createAccount, signIn } from './serviceApi';
-
-/** A mono 16-bit PCM WAV of `seconds` of a 440 Hz tone. */
-function wavFile(seconds: number, rate = 8000): Buffer {
-  const samples = seconds * rate;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
+import { wavFile } from './wav';
 
 /** The names of the files kept in the page's private storage for recordings. */
 const storedRecordings = (page: Page): Promise<string[]> =>
@@ -79,6 +59,28 @@ describeInBrowser('recording and import in the browser', () => {
     // The meetings tab below holds the same chip, hidden.
     await page.getByText('Terminée', { exact: true }).filter({ visible: true }).waitFor({ timeout: 45_000 });
     await page.screenshot({ path: 'test-results/recorded-meeting.png' });
+  });
+
+  it('asks before a recording page is left, and recovers what was recorded when it was left all the same', async () => {
+    const page = await signedInPage();
+    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('Réunion coupée');
+    await page.getByRole('button', { name: "Démarrer l'enregistrement" }).click();
+    await page.getByRole('button', { name: 'Terminer' }).waitFor();
+    // Two slices of the recording reach the private storage meanwhile.
+    await page.waitForTimeout(9000);
+    const asked = page.waitForEvent('dialog');
+    await page.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.accept();
+
+    // The same browser profile opens the app again, still signed in.
+    const again = await page.context().newPage();
+    await again.goto(run.service.origin);
+    await again.getByText(/Enregistrement interrompu du/).first().waitFor({ timeout: 30_000 });
+    await again.getByText(/« Enregistrement interrompu du .* » est envoyée/).waitFor({ timeout: 30_000 });
+    expect(await storedRecordings(again)).toEqual([]);
   });
 
   it('imports a WAV file: proposes its name and size, and cancelling deletes the copy', async () => {

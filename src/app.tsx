@@ -1,4 +1,5 @@
 import {
+  PlusJakartaSans_300Light,
   PlusJakartaSans_400Regular,
   PlusJakartaSans_500Medium,
   PlusJakartaSans_600SemiBold,
@@ -11,6 +12,8 @@ import { useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
+import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
+import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
@@ -28,8 +31,9 @@ import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
 import { TemplatesTab } from './screens/templates/TemplatesTab';
 import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
+import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { MessageHost } from './widgets/messages';
-import { ModalHost } from './widgets/modalHost';
+import { ModalHost, resetModalHost } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -73,6 +77,7 @@ export function AuthGate() {
   const session = useSession();
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
+  useCloseSignedInScreensAtSignOut(state);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -85,27 +90,38 @@ export function AuthGate() {
 
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
-  useFonts({ PlusJakartaSans_400Regular, PlusJakartaSans_500Medium, PlusJakartaSans_600SemiBold, PlusJakartaSans_700Bold });
+  const linking = useAppLinking(services.session);
+  const [fontsLoaded, fontsFailed] = useFonts({
+    PlusJakartaSans_300Light,
+    PlusJakartaSans_400Regular,
+    PlusJakartaSans_500Medium,
+    PlusJakartaSans_600SemiBold,
+    PlusJakartaSans_700Bold,
+  });
+  // Drawn before its fonts, the first screen would jump when they arrive; without them, it uses the system's.
+  if (!fontsLoaded && !fontsFailed) return <SplashScreen />;
   return (
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
-          <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Gate" component={AuthGate} />
-              <Stack.Screen name="Register" component={RegisterScreen} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-              <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
-              <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
-              <Stack.Screen name="Templates" component={TemplatesTab} />
-              <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
-              <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
-              <Stack.Screen name="Folder" component={FolderScreen} />
-              <Stack.Screen name="Capture" component={CaptureScreen} />
-              <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ModalHost />
+          <ErrorBoundary onReset={resetModalHost}>
+            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Gate" component={AuthGate} />
+                <Stack.Screen name="Register" component={RegisterScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
+                <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
+                <Stack.Screen name="Templates" component={TemplatesTab} />
+                <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
+                <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Folder" component={FolderScreen} />
+                <Stack.Screen name="Capture" component={CaptureScreen} />
+                <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ModalHost />
+          </ErrorBoundary>
           <MessageHost />
         </PaperProvider>
       </AppServicesProvider>

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
-import { FakeSecureStorage } from '../test/fakes/secureStorage';
-import { withTestServices } from '../test/fakes/services';
-import { renderWithApp } from '../test/renderApp';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { withTestServices } from '@test/fakes/services';
+import { renderWithApp } from '@test/renderApp';
 import { AuthGate } from './app';
 import { onAppResumed } from './platform/lifecycle';
 import { Session, TOKEN_KEY } from './services/session';

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { AuthGate } from './app';
 import { Session, TOKEN_KEY } from './services/session';
-import { FakeSecureStorage } from '../test/fakes/secureStorage';
-import { renderWithApp } from '../test/renderApp';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
 
 const TABS = ['Réunions', 'Actions', 'Demander', 'Dossiers', 'Compte'];
 

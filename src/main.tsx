@@ -7,19 +7,26 @@ import { probeDuration } from './platform/audioDuration';
 import { chunkForm } from './platform/chunkUpload';
 import { documentPicker } from './platform/documentPicker';
 import { files } from './platform/files';
+import { httpFetch } from './platform/httpFetch';
 import { permissions } from './platform/permissions';
 import { preferences } from './platform/preferences';
 import { recorder } from './platform/recorder';
 import { secureStorage } from './platform/secureStore';
 import { SplashScreen } from './screens/SplashScreen';
 import { AudioImporter } from './services/audioImport';
+import { findInterruptedRecordings, recoverInterruptedRecordings } from './services/interruptedRecordings';
 import { RecorderService } from './services/recorderService';
 import { Session, SessionState } from './services/session';
 import { TaskReminders } from './services/taskReminders';
 import { UploadQueue } from './services/uploadQueue';
 
+interface StartedServices extends AppServices {
+  /** Queues the recordings a previous run left cut short. */
+  readonly recoverInterrupted: () => Promise<void>;
+}
+
 /** The start-up steps that must finish before the first screen; each completes before the next. */
-async function createServices(): Promise<AppServices> {
+async function createServices(): Promise<StartedServices> {
   await RecorderService.initForegroundService(recorder);
   // The date pickers' own texts in French.
   registerTranslation('fr', fr);
@@ -28,33 +35,57 @@ async function createServices(): Promise<AppServices> {
   await TaskReminders.init({ isSignedIn: () => session?.state === SessionState.signedIn });
   session = new Session({
     baseUrl: config.apiBaseUrl,
+    client: { fetch: httpFetch },
     secureStorage,
     cancelReminders: () => TaskReminders.cancelAll(),
   });
-  const uploadQueue = new UploadQueue(session.api, { files, preferences, chunkForm });
+  const activeSession = session;
+  const uploadQueue = new UploadQueue(session.api, {
+    files,
+    preferences,
+    chunkForm,
+    // A session restored offline has no profile yet: the first upload loads it.
+    signedInAccount: async () => {
+      if (activeSession.user === undefined) await activeSession.refresh();
+      return activeSession.user?.id;
+    },
+  });
+  const interrupted = { files, recorder, queue: uploadQueue, probeDuration };
+  // Listed before anything can record; queued once the app shows.
+  const leftBehind = await findInterruptedRecordings(interrupted).catch(() => []);
   let recorderService: RecorderService | undefined;
   return {
     session,
     uploadQueue,
+    recoverInterrupted: () => recoverInterruptedRecordings(leftBehind, interrupted),
     recorder: () => (recorderService ??= new RecorderService({ recorder, permissions, files })),
-    audioImporter: new AudioImporter({ files, pickDocument: (kinds) => documentPicker.pick(kinds), probeDuration }),
+    audioImporter: new AudioImporter({
+      files,
+      pickDocument: (kinds) => documentPicker.pick(kinds),
+      releasePicked: (document) => documentPicker.discard(document),
+      probeDuration,
+    }),
   };
 }
 
-/** After the first frame: restore the previous session, then resume the uploads a previous run left. */
-async function afterFirstFrame({ session, uploadQueue }: AppServices): Promise<void> {
+/**
+ * After the first frame: queue the recordings a previous run left cut short (beside the rest: the queue
+ * takes them in whenever they come), restore the previous session, then resume the uploads.
+ */
+async function afterFirstFrame({ session, uploadQueue, recoverInterrupted }: StartedServices): Promise<void> {
+  void recoverInterrupted().catch(() => undefined);
   await session.restore();
   if (session.state !== SessionState.signedIn) return;
   await uploadQueue.load();
   uploadQueue.kick();
 }
 
-let started: Promise<AppServices> | undefined;
-const startOnce = (): Promise<AppServices> => (started ??= createServices());
+let started: Promise<StartedServices> | undefined;
+const startOnce = (): Promise<StartedServices> => (started ??= createServices());
 
 /** The program's entry: the splash while start-up runs, then the app. */
 export function Main() {
-  const [services, setServices] = useState<AppServices>();
+  const [services, setServices] = useState<StartedServices>();
   useEffect(() => {
     void startOnce().then((s) => {
       setServices(s);

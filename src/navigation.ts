@@ -2,6 +2,9 @@ import { type NavigationProp, createNavigationContainerRef, useNavigation } from
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { MeetingTemplate } from './models/template';
 
+/** The parameters of a screen that closes with a result: the key its opener waits on. */
+type ClosingWithResult<Params> = Params & { resultKey: string };
+
 /** Every screen of the root stack and its parameters. */
 export type RootStackParamList = {
   Gate: undefined;
@@ -12,13 +15,30 @@ export type RootStackParamList = {
   /** Records a meeting set up in the setup sheet. */
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
-  /** Closes with true when the template was deleted. */
-  TemplateDetail: { template: MeetingTemplate; resultKey: string };
-  Folder: { folderId: string; resultKey?: string };
-  Capture: { captureId: string; resultKey?: string };
+  TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Folder: { folderId: string };
+  Capture: { captureId: string };
   /** Dictates a note sent as a capture, into the folder when one is given. */
-  VoiceNote: { folderId?: string; resultKey?: string };
+  VoiceNote: { folderId?: string };
 };
+
+/** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
+export type RootStackResults = {
+  DoneTasks: void;
+  MeetingDetail: void;
+  /** true when the template was deleted. */
+  TemplateDetail: boolean;
+  Folder: void;
+  Capture: void;
+  VoiceNote: void;
+};
+
+type PushedScreen = keyof RootStackResults;
+
+/** The screens that hand a value back, each receiving a `resultKey`. */
+type ResultScreen = {
+  [Name in PushedScreen]: RootStackResults[Name] extends void ? never : RootStackParamList[Name] extends { resultKey: string } ? Name : never;
+}[PushedScreen];
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;
 
@@ -38,13 +58,13 @@ let nextResultKey = 1;
  * Opens a screen that closes with a result and resolves with it (undefined when the user leaves
  * without one). The opened screen receives `resultKey` and calls `closeWithResult`.
  */
-export function pushForResult<Name extends keyof RootStackParamList, T>(
+export function pushForResult<Name extends PushedScreen>(
   navigation: NavigationProp<RootStackParamList>,
   name: Name,
   params: Omit<NonNullable<RootStackParamList[Name]>, 'resultKey'>,
-): Promise<T | undefined> {
+): Promise<RootStackResults[Name] | undefined> {
   const resultKey = String(nextResultKey++);
-  return new Promise<T | undefined>((resolve) => {
+  return new Promise<RootStackResults[Name] | undefined>((resolve) => {
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
     const unsubscribe = navigation.addListener('focus', () => {
       // Back on the opener: the pushed screen is gone, with or without a result.
@@ -62,7 +82,11 @@ function settleResult(resultKey: string, value: unknown): void {
 }
 
 /** Closes the current screen, handing `value` to the screen that opened it with `pushForResult`. */
-export function closeWithResult(navigation: NavigationProp<RootStackParamList>, resultKey: string, value: unknown): void {
-  settleResult(resultKey, value);
+export function closeWithResult<Name extends ResultScreen>(
+  navigation: Pick<NavigationProp<RootStackParamList>, 'goBack'>,
+  route: { readonly name: Name; readonly params: { readonly resultKey: string } },
+  value: RootStackResults[Name],
+): void {
+  settleResult(route.params.resultKey, value);
   navigation.goBack();
 }

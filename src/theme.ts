@@ -81,6 +81,8 @@ export const typeScale = {
 
 /** Plus Jakarta Sans by weight: Android needs one font file per weight. */
 export const fontFamily = {
+  /** Only for the record screen's large clock. */
+  light: 'PlusJakartaSans_300Light',
   regular: 'PlusJakartaSans_400Regular',
   medium: 'PlusJakartaSans_500Medium',
   semiBold: 'PlusJakartaSans_600SemiBold',
@@ -136,6 +138,20 @@ export const theme: MD3Theme = {
     outline: palette.fieldBorder,
     outlineVariant: palette.border,
     inverseSurface: palette.navy,
+    inversePrimary: palette.accent,
+    tertiary: palette.accent,
+    onTertiary: palette.white,
+    tertiaryContainer: palette.lightTeal,
+    onTertiaryContainer: palette.primary,
+    // Material tints raised surfaces (menus, dialogs, pickers) with its default lavender: ours are white.
+    elevation: {
+      level0: 'transparent',
+      level1: palette.white,
+      level2: palette.white,
+      level3: palette.white,
+      level4: palette.white,
+      level5: palette.white,
+    },
   },
 };
 

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { type AppServices, AppServicesProvider } from '../src/appServices';
-import type { RootStackParamList } from '../src/navigation';
-import { theme } from '../src/theme';
-import { MessageHost } from '../src/widgets/messages';
-import { ModalHost } from '../src/widgets/modalHost';
+import { type AppServices, AppServicesProvider } from '@/appServices';
+import type { RootStackParamList } from '@/navigation';
+import { theme } from '@/theme';
+import { MessageHost } from '@/widgets/messages';
+import { ModalHost } from '@/widgets/modalHost';
 import { withTestServices } from './fakes/services';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

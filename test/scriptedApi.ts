@@ -1,5 +1,5 @@
-import { ApiClient } from '../src/api/apiClient';
-import { MinutesApi } from '../src/api/minutesApi';
+import { ApiClient } from '@/api/apiClient';
+import { MinutesApi } from '@/api/minutesApi';
 import { type ReceivedRequest, reply, startScriptedServer } from './scriptedServer';
 
 /**

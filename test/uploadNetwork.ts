@@ -1,5 +1,6 @@
 // What the upload tests put between the client and the stand-in service: a fetch that records every
 // request, can cut the connection, and can answer in the service's place.
+import type { FetchInit } from '../src/api/apiClient';
 import type { StartTimer } from '../src/services/uploadQueue';
 
 export interface SentRequest {
@@ -22,6 +23,8 @@ export class Network {
   readonly sent: SentRequest[] = [];
   offline = false;
   intercept?: Intercept;
+  /** Shares of each chunk's bytes reported as sent before the chunk goes, as a browser's upload events would. */
+  uploadProgress: readonly number[] = [];
 
   constructor(private readonly apiUrl: string) {}
 
@@ -34,6 +37,9 @@ export class Network {
     this.sent.push(request);
     // fetch reports a refused or cut connection as a TypeError.
     if (this.offline) throw connectionCut();
+    const chunk = body instanceof FormData ? body.get('chunk') : null;
+    const onUploadProgress = (init as FetchInit | undefined)?.onUploadProgress;
+    if (chunk instanceof Blob && onUploadProgress) for (const share of this.uploadProgress) onUploadProgress(Math.round(chunk.size * share));
     return (await this.intercept?.(request)) ?? fetch(input, init);
   };
 

@@ -1,9 +1,9 @@
 import { screen } from '@testing-library/react-native';
-import { offlineSession } from '../../test/fakes/session';
-import { meetingsJson, reportJson } from '../../test/fixtures/meetings';
-import { renderWithApp } from '../../test/renderApp';
-import { type MeetingPage, meetingPageFromJson } from '../../src/models/meeting';
-import { MeetingsTab } from '../../src/screens/meetings/MeetingsTab';
+import { offlineSession } from '@test/fakes/session';
+import { meetingsJson, reportJson } from '@test/fixtures/meetings';
+import { renderWithApp } from '@test/renderApp';
+import { type MeetingPage, meetingPageFromJson } from '@/models/meeting';
+import { MeetingsTab } from '@/screens/meetings/MeetingsTab';
 import { medianMs, report } from '../report';
 
 /** A page answer as the service sends it, each meeting with one report. */

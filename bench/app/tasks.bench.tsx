@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import type { TaskItem } from '../../src/models/task';
-import { ActionsTab } from '../../src/screens/actions/ActionsTab';
-import { planReminders } from '../../src/services/reminderPlan';
-import { TaskReminders } from '../../src/services/taskReminders';
-import { offlineSession } from '../../test/fakes/session';
-import { renderWithApp } from '../../test/renderApp';
-import { dayFromToday, makeTask } from '../../test/tasks';
+import type { TaskItem } from '@/models/task';
+import { ActionsTab } from '@/screens/actions/ActionsTab';
+import { planReminders } from '@/services/reminderPlan';
+import { TaskReminders } from '@/services/taskReminders';
+import { offlineSession } from '@test/fakes/session';
+import { renderWithApp } from '@test/renderApp';
+import { dayFromToday, makeTask } from '@test/tasks';
 import { medianMs, report } from '../report';
 
 /**

@@ -93,8 +93,11 @@ function queuedUpload(api: MinutesApi, files: NodeFiles, filePath: string, sizeB
       const failed = queue.items.find((e) => e.state === 'failed' || e.error !== undefined);
       if (failed) reject(new Error(`envoi en échec : ${failed.error}`));
     });
-    void queue.add(
-      newPendingUpload({ filePath, title: 'Banc d’essai', durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() }),
+    // Loaded as at a sign-in: a queue never loaded only stores what it is given.
+    void queue.load().then(() =>
+      queue.add(
+        newPendingUpload({ filePath, title: 'Banc d’essai', durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() }),
+      ),
     );
   });
 }

@@ -1,10 +1,13 @@
 import { type JsonObject, isJsonObject } from '../models/decode';
+import type { FetchInit, UploadProgress } from '../platform/fetchInit';
 import { ApiException } from './apiException';
 import { type TransportFailureKind, exceptionFromResponse, exceptionFromTransport } from './errorMapping';
 import { BodyReadError, NoAnswerTimer, bodyBytes, guardedBody, readBodyText, uploadAllowanceMs } from './transferTimer';
 
 export type Query = Readonly<Record<string, string>>;
 export type RequestBody = JsonObject | FormData;
+
+export type { FetchInit, UploadProgress };
 
 export interface ApiClientOptions {
   /** The fetch to use; the platform's by default. */
@@ -21,6 +24,7 @@ interface RequestOptions {
   query?: Query;
   body?: RequestBody;
   receiveTimeoutMs?: number;
+  onUploadProgress?: UploadProgress;
 }
 
 /** Where a download's body goes: its pieces, as they arrive; a stall longer than the wait fails the download. */
@@ -74,8 +78,12 @@ export class ApiClient {
     return this.json('GET', path, options);
   }
 
-  post(path: string, options: { data?: RequestBody; receiveTimeoutMs?: number } = {}): Promise<JsonObject> {
-    return this.json('POST', path, { body: options.data, receiveTimeoutMs: options.receiveTimeoutMs });
+  post(
+    path: string,
+    options: { data?: RequestBody; receiveTimeoutMs?: number; onUploadProgress?: UploadProgress } = {},
+  ): Promise<JsonObject> {
+    const { data, receiveTimeoutMs, onUploadProgress } = options;
+    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -124,7 +132,8 @@ export class ApiClient {
     timer.arm(waitMs + uploadAllowanceMs(bodyBytes(body), this.slowestUploadBytesPerSecond));
     let response: Response;
     try {
-      response = await this.fetchImpl(this.url(path, options.query), { method, headers, body, signal: timer.signal });
+      const init: FetchInit = { method, headers, body, signal: timer.signal, onUploadProgress: options.onUploadProgress };
+      response = await this.fetchImpl(this.url(path, options.query), init);
     } catch (error) {
       throw this.transportFailure(error, timer.timedOut);
     } finally {

@@ -2,7 +2,7 @@ import { type CaptureDetail, type CaptureSummary, type CaptureType, type FolderD
 import { type Meeting, meetingFromJson } from '../models/meeting';
 import { safeFileName } from '../utils/fileName';
 import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
-import type { UploadFile } from './minutesApi';
+import type { UploadFile } from './templatesApi';
 import { segment } from './paths';
 
 /** Folders, captures, and the filing of meetings into folders. Most answers hold the record at the top level. */

@@ -95,6 +95,13 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
+/** An identifier given as text or as an integer, as text; undefined when there is none. */
+export function identifier(value: unknown): string | undefined {
+  if (typeof value === 'string' && value.length > 0) return value;
+  if (typeof value === 'number' && Number.isInteger(value)) return String(value);
+  return undefined;
+}
+
 export function requiredString(o: JsonObject, key: string): string {
   const value = o[key];
   if (typeof value !== 'string') throw new DecodeError(`${key} : texte attendu`);

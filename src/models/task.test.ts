@@ -1,12 +1,14 @@
 import { DecodeError } from './decode';
 import {
   TaskBucket,
+  type TaskFields,
   bucket,
   dueDateText,
   dueMoment,
   linkedTaskDueLabel,
   linkedTaskFromJson,
   linkedTasksFromJson,
+  taskFieldsToJson,
   taskFromJson,
   tasksFromJson,
 } from './task';
@@ -159,5 +161,19 @@ describe('dueDateText', () => {
   it('writes the local calendar day', () => {
     expect(dueDateText(new Date(2025, 2, 5, 23, 59))).toBe('2025-03-05');
     expect(dueDateText(new Date(2026, 0, 1, 0, 0))).toBe('2026-01-01');
+  });
+});
+
+describe('task fields', () => {
+  it.each<[string, TaskFields, Record<string, unknown>]>([
+    ['only the members given', { status: 'done' }, { status: 'done' }],
+    [
+      'every member under its service name, the due day as the local date',
+      { title: 'Relire', isMine: false, ownerName: 'Awa', dueDate: new Date(2025, 2, 5, 23, 30), notes: 'note', status: 'todo' },
+      { title: 'Relire', is_mine: false, owner_name: 'Awa', due_date: '2025-03-05', notes: 'note', status: 'todo' },
+    ],
+    ['nulls that clear', { ownerName: null, dueDate: null, notes: null }, { owner_name: null, due_date: null, notes: null }],
+  ])('encodes %s', (_, fields, json) => {
+    expect(taskFieldsToJson(fields)).toEqual(json);
   });
 });

@@ -149,16 +149,30 @@ export function dueDateText(d: Date): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
-/** The members the client sends to create or change a task (only those to change). */
-export type TaskFields = {
+/** What the client sends to create or change a task: only the members present are changed. */
+export interface TaskFields {
   readonly title?: string;
-  readonly is_mine?: boolean;
-  readonly owner_name?: string | null;
-  /** "yyyy-MM-dd", or null to clear the date. */
-  readonly due_date?: string | null;
+  readonly isMine?: boolean;
+  /** null clears the name. */
+  readonly ownerName?: string | null;
+  /** The due day (its local date); null clears it. */
+  readonly dueDate?: Date | null;
   readonly notes?: string | null;
   readonly status?: TaskStatus;
-};
+}
+
+/** The request body for `fields`, with the service's member names; absent members are left out. */
+export function taskFieldsToJson(fields: TaskFields): JsonObject {
+  const { title, isMine, ownerName, dueDate, notes, status } = fields;
+  return {
+    ...(title !== undefined && { title }),
+    ...(isMine !== undefined && { is_mine: isMine }),
+    ...(ownerName !== undefined && { owner_name: ownerName }),
+    ...(dueDate !== undefined && { due_date: dueDate && dueDateText(dueDate) }),
+    ...(notes !== undefined && { notes }),
+    ...(status !== undefined && { status }),
+  };
+}
 
 /** An owner name worth showing: a blank one counts as none. */
 export const presentName = (name: string | undefined): string | undefined =>

@@ -1,5 +1,5 @@
 import { DecodeError, type JsonObject, asObject, flag, int, list, optionalString, stringOr } from './decode';
-import type { SectionKind } from './meeting';
+import type { SectionKind } from './report';
 
 export interface TemplateSection {
   readonly title: string;

@@ -2,12 +2,14 @@ import {
   type PendingUpload,
   UploadState,
   chunkCount,
+  createdMeetingIdFromJson,
   localIsoText,
   newMeetingToJson,
   pendingUploadToJson,
   pendingUploadsFromText,
   uploadStatusFromJson,
 } from './upload';
+import { DecodeError } from './decode';
 
 const entry: PendingUpload = {
   localId: '1718028202123',
@@ -19,6 +21,7 @@ const entry: PendingUpload = {
   recordedAt: new Date(2024, 5, 10, 14, 3, 22, 123),
   templateId: 4,
   serverId: 'm-17',
+  accountId: '3',
   state: UploadState.failed,
   error: 'Modèle inconnu.',
   progress: 0.5,
@@ -50,13 +53,14 @@ describe('the persisted queue', () => {
       'serverId',
       'state',
       'error',
+      'accountId',
     ]);
     expect(pendingUploadsFromText(JSON.stringify([json]))).toEqual([{ ...entry, progress: 0 }]);
   });
 
   it('writes absent members as null', () => {
-    const json = pendingUploadToJson({ ...entry, templateId: undefined, serverId: undefined, error: undefined });
-    expect(json).toMatchObject({ templateId: null, serverId: null, error: null });
+    const json = pendingUploadToJson({ ...entry, templateId: undefined, serverId: undefined, error: undefined, accountId: undefined });
+    expect(json).toMatchObject({ templateId: null, serverId: null, error: null, accountId: null });
   });
 
   it.each([
@@ -119,4 +123,15 @@ describe('upload protocol bodies', () => {
   it('pads the local date-time text', () => {
     expect(localIsoText(new Date(2025, 0, 5, 7, 8, 9, 4))).toBe('2025-01-05T07:08:09.004');
   });
+});
+
+describe('the created meeting’s identifier', () => {
+  it.each([
+    [{ data: { id: 'm-1' } }, 'm-1'],
+    [{ data: { id: 42, title: 7 } }, '42'],
+  ])('reads %j as %p', (json, id) => expect(createdMeetingIdFromJson(json)).toBe(id));
+
+  it.each([[{}], [{ data: { id: '' } }], [{ data: { id: 1.5 } }], [{ data: 'm-1' }]])('refuses %j', (json) =>
+    expect(() => createdMeetingIdFromJson(json)).toThrow(DecodeError),
+  );
 });

@@ -1,6 +1,6 @@
 // Records of the chunked upload: the entries of the phone's upload queue (persisted as JSON) and the
 // service's answers about the chunks it holds.
-import { DecodeError, type JsonObject, _int, asObject, optionalInt, optionalString, parseIsoDate, requiredString } from './decode';
+import { DecodeError, type JsonObject, _int, asObject, identifier, isJsonObject, optionalInt, optionalString, parseIsoDate, requiredString } from './decode';
 
 export enum UploadState {
   queued = 'queued',
@@ -21,6 +21,8 @@ export interface PendingUpload {
   readonly templateId?: number;
   /** The meeting on the service, once created there. */
   readonly serverId?: string;
+  /** The account the entry is sent under; entries stored before accounts were kept have none. */
+  readonly accountId?: string;
   readonly state: UploadState;
   /** The message of the last failed attempt. */
   readonly error?: string;
@@ -30,7 +32,8 @@ export interface PendingUpload {
 
 /** A new queued entry for `fields`, identified by the time it was created. */
 export function newPendingUpload(
-  fields: Pick<PendingUpload, 'filePath' | 'title' | 'durationSeconds' | 'mimeType' | 'sizeBytes' | 'recordedAt' | 'templateId'>,
+  fields: Pick<PendingUpload, 'filePath' | 'title' | 'durationSeconds' | 'mimeType' | 'sizeBytes' | 'recordedAt' | 'templateId'> &
+    Partial<Pick<PendingUpload, 'accountId'>>,
   now: Date = new Date(),
 ): PendingUpload {
   return { ...fields, localId: String(now.getTime()), state: UploadState.queued, progress: 0 };
@@ -55,9 +58,24 @@ export interface UploadStatus {
 
 export const CHUNK_SIZE = 1_048_576;
 
+/** The file name of chunk `index` in its multipart request. */
+export const chunkFileName = (index: number): string => `part${index}.bin`;
+
 /** Chunks needed for `sizeBytes` bytes; an empty file still counts one. */
 export function chunkCount(sizeBytes: number): number {
   return Math.max(1, Math.ceil(sizeBytes / CHUNK_SIZE));
+}
+
+/** The bytes of chunk `index` of a file of `sizeBytes` bytes. */
+export function bytesOfChunk(index: number, sizeBytes: number): number {
+  return Math.max(0, Math.min(CHUNK_SIZE, sizeBytes - index * CHUNK_SIZE));
+}
+
+/** The share sent of a file: the bytes of the chunks not `missing`, plus those sent of the chunk under way. */
+export function uploadProgressOf(sizeBytes: number, missing: readonly number[], chunkSentBytes: number): number {
+  if (sizeBytes === 0) return missing.length === 0 ? 1 : 0;
+  const held = sizeBytes - missing.reduce((sum, index) => sum + bytesOfChunk(index, sizeBytes), 0);
+  return (held + chunkSentBytes) / sizeBytes;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -94,6 +112,7 @@ export function pendingUploadFromJson(json: unknown): PendingUpload {
     recordedAt: requiredLocalDate(o, 'recordedAt'),
     templateId: optionalInt(o, 'templateId'),
     serverId: optionalString(o, 'serverId'),
+    accountId: optionalString(o, 'accountId'),
     state: o.state === UploadState.failed ? UploadState.failed : UploadState.queued,
     error: optionalString(o, 'error'),
     progress: 0,
@@ -113,6 +132,7 @@ export function pendingUploadToJson(u: PendingUpload): JsonObject {
     serverId: u.serverId ?? null,
     state: u.state,
     error: u.error ?? null,
+    accountId: u.accountId ?? null,
   };
 }
 
@@ -142,6 +162,16 @@ function chunkIndices(o: JsonObject): number[] {
   const value = o.missing;
   if (!Array.isArray(value)) throw new DecodeError('missing : liste attendue');
   return value.map(_int);
+}
+
+/**
+ * The new meeting's identifier from the creation's answer: text, or an integer given as a number. The
+ * meeting exists once the service said so; an id still readable must not be lost to a strict decoder.
+ */
+export function createdMeetingIdFromJson(json: JsonObject): string {
+  const id = isJsonObject(json.data) ? identifier(json.data.id) : undefined;
+  if (id === undefined) throw new DecodeError('data.id : identifiant attendu');
+  return id;
 }
 
 export function uploadStatusFromJson(json: JsonObject): UploadStatus {

@@ -1,7 +1,9 @@
-import { type JsonObject, asObject, flagUnlessFalse, optionalString, stringOr } from './decode';
+import { type JsonObject, asObject, flagUnlessFalse, identifier, optionalString, stringOr } from './decode';
 
 /** The signed-in user's profile. */
 export interface AppUser {
+  /** The account's identifier, by which recordings waiting on the phone know whose they are. */
+  readonly id?: string;
   readonly name: string;
   readonly email: string;
   readonly phone?: string;
@@ -12,6 +14,7 @@ export interface AppUser {
 export function appUserFromJson(json: unknown): AppUser {
   const o: JsonObject = asObject(json, 'user');
   return {
+    id: identifier(o.id),
     name: stringOr(o, 'name'),
     email: stringOr(o, 'email'),
     phone: optionalString(o, 'phone'),

@@ -1,8 +1,10 @@
+import { chunkFileName } from '../models/upload';
 import type { ChunkForm } from './chunkUpload';
 
-export async function chunkForm(index: number, bytes: Uint8Array<ArrayBuffer>): Promise<ChunkForm> {
+/** The chunk goes as the file's own slice, sent by the browser without a copy. */
+export function chunkForm(index: number, part: Blob): ChunkForm {
   const body = new FormData();
   body.append('index', String(index));
-  body.append('chunk', new Blob([bytes], { type: 'application/octet-stream' }), `part${index}.bin`);
-  return { body, release: async () => {} };
+  body.append('chunk', part, chunkFileName(index));
+  return { body };
 }

@@ -26,6 +26,8 @@ export interface DocumentPicker {
   /** Lets the user pick one file of the given kinds; null when the user cancels. */
   pick(kinds: readonly DocumentKind[]): Promise<PickedDocument | null>;
   read(document: PickedDocument): Promise<DocumentContent>;
+  /** Frees what the picker keeps of a picked file once the app has its own copy. */
+  discard(document: PickedDocument): Promise<void>;
 }
 
 export const documentPicker: DocumentPicker = {
@@ -49,5 +51,12 @@ export const documentPicker: DocumentPicker = {
         if (folder.exists) folder.delete();
       },
     };
+  },
+
+  // The picker copied the file into the cache; only that copy goes, never a file of the user's.
+  async discard(document) {
+    if (!document.uri.startsWith(Paths.cache.uri)) return;
+    const copy = new File(document.uri);
+    if (copy.exists) copy.delete();
   },
 };

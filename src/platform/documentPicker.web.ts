@@ -17,4 +17,8 @@ export const documentPicker: DocumentPicker = {
     const blob = await (await fetch(document.uri)).blob();
     return { blob, release: () => URL.revokeObjectURL(document.uri) };
   },
+
+  async discard(document) {
+    URL.revokeObjectURL(document.uri);
+  },
 };

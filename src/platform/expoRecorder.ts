@@ -9,9 +9,11 @@ interface Current {
 /** What the phone and browser recorders share: one expo-audio recorder per recording. */
 export abstract class ExpoRecorder implements Recorder {
   abstract readonly format: RecordingFormat;
+  abstract readonly backgroundNeedsNotification: boolean;
   private current?: Current;
 
   abstract enableBackgroundRecording(): Promise<void>;
+  abstract leftoverRecordings(): Promise<string[]>;
 
   /** A recorder ready to record in the app's format. */
   protected abstract prepare(background: boolean): Promise<AudioRecorder>;
@@ -50,7 +52,8 @@ export abstract class ExpoRecorder implements Recorder {
     const current = this.take();
     if (!current) return undefined;
     try {
-      await current.native.stop();
+      // A stop that fails may still have finished the file: it is kept rather than lost.
+      await current.native.stop().catch(() => undefined);
       return await this.keep(current.native, current.target);
     } finally {
       current.native.release();

@@ -1,10 +1,13 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import { FileSystemError, fileOperation } from './fileSystemError';
 
-/** Reads byte ranges of one open file, so that only the range asked for is in memory. */
+/** Byte ranges of one open file, so that only the range being sent is in memory. */
 export interface ByteReader {
-  /** Up to `length` bytes from `offset`; fewer at the end of the file. */
-  read(offset: number, length: number): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * Up to `length` bytes from `offset` (fewer at the end of the file) as the content of a request
+   * part, read from the file as the request is sent rather than copied beforehand.
+   */
+  part(offset: number, length: number): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -21,6 +24,8 @@ export interface Files {
   /** Creates the folder and its parents when missing. */
   ensureDir(dir: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The paths of the files (not folders) in `dir`; none when it does not exist. */
+  list(dir: string): Promise<string[]>;
   size(path: string): Promise<number>;
   openForReading(path: string): Promise<ByteReader>;
   /** Writes `bytes` as the whole content of `path`. */
@@ -53,16 +58,28 @@ export const files: Files = {
       return false;
     }
   },
+  list: (dir) =>
+    fileOperation(() => {
+      const folder = new Directory(dir);
+      return folder.exists ? folder.list().flatMap((entry) => (entry instanceof File ? [entry.uri] : [])) : [];
+    }),
   size: (path) => fileOperation(() => existingFile(path).size),
   openForReading: (path) =>
     fileOperation(() => {
       const handle = existingFile(path).open(FileMode.ReadOnly);
+      const read = (offset: number, length: number) =>
+        fileOperation(() => {
+          handle.offset = offset;
+          return handle.readBytes(length);
+        });
       return {
-        read: (offset, length) =>
-          fileOperation(() => {
-            handle.offset = offset;
-            return handle.readBytes(length);
-          }),
+        // expo/fetch reads a part through `bytes()` while it builds the request: the range comes
+        // straight from the file, with no temporary copy (React Native builds no Blob from bytes). Its
+        // `size` lets the transport allow for the time the body takes to go out.
+        part: async (offset, length) => {
+          const size = Math.max(0, Math.min(length, (handle.size ?? 0) - offset));
+          return { type: 'application/octet-stream', size, bytes: () => read(offset, length) } as unknown as Blob;
+        },
         close: () => fileOperation(() => handle.close()),
       };
     }),

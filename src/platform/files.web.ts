@@ -1,6 +1,6 @@
 import type { Files } from './files';
 import { fileOperation } from './fileSystemError';
-import { opfsDelete, opfsDirectory, opfsFile, opfsFileHandle, opfsWrite, opfsWriteStream } from './opfs';
+import { opfsDelete, opfsDirectory, opfsFile, opfsFileHandle, opfsNames, opfsWrite, opfsWriteStream } from './opfs';
 
 // In the browser the app's folders live in the Origin Private File System.
 export const files: Files = {
@@ -15,13 +15,14 @@ export const files: Files = {
       return false;
     }
   },
+  list: (dir) => fileOperation(() => opfsNames(dir, 'file').then((names) => names.map((name) => files.join(dir, name)))),
   size: (path) => fileOperation(async () => (await opfsFile(path)).size),
   openForReading: (path) =>
     fileOperation(async () => {
       const file = await opfsFile(path);
       return {
-        read: (offset, length) =>
-          fileOperation(async () => new Uint8Array(await file.slice(offset, offset + length).arrayBuffer())),
+        // The file's own slice: the browser sends it from the file, nothing is copied.
+        part: async (offset, length) => file.slice(offset, offset + length),
         close: async () => {},
       };
     }),

@@ -9,3 +9,14 @@ export function onAppResumed(onResume: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `onChange(true)` when the app comes to the foreground and `onChange(false)` when it leaves it. */
+export function onAppForegroundChange(onChange: (foreground: boolean) => void): () => void {
+  let previous = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (next) => {
+    const foreground = next === 'active';
+    if (foreground !== (previous === 'active')) onChange(foreground);
+    previous = next;
+  });
+  return () => subscription.remove();
+}

@@ -21,6 +21,23 @@ export async function opfsDirectory(path: string, create: boolean): Promise<File
   return directoryOf(parts(path), create);
 }
 
+/** The names of the entries of one kind in the folder at `path`, sorted; none when the folder does not exist. */
+export async function opfsNames(path: string, kind: FileSystemHandleKind): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await opfsDirectory(path, false);
+  } catch (error) {
+    if (isNotFound(error)) return [];
+    throw error;
+  }
+  const names: string[] = [];
+  // The DOM typings of this TypeScript version lack the folder's async iteration.
+  for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (handle.kind === kind) names.push(name);
+  }
+  return names.sort();
+}
+
 function split(path: string): { dir: string[]; name: string } {
   const pieces = parts(path);
   const name = pieces.pop();
@@ -52,11 +69,19 @@ export async function opfsFile(path: string): Promise<File> {
   return handle.getFile();
 }
 
-/** Replaces the content of `path` by `bytes`. */
-export async function opfsWrite(path: string, bytes: Uint8Array): Promise<void> {
+/** Replaces the content of `path` by `content`. */
+export async function opfsWrite(path: string, content: Uint8Array | Blob): Promise<void> {
   const writable = await (await createdFileHandle(path)).createWritable();
-  await writable.write(new Uint8Array(bytes));
+  await writable.write(content instanceof Blob ? content : new Uint8Array(content));
   await writable.close();
+}
+
+/** Replaces the content of `path` by the files of the folder `partsDir`, in name order, then removes the folder. */
+export async function opfsJoinParts(partsDir: string, path: string): Promise<void> {
+  const writable = await (await createdFileHandle(path)).createWritable();
+  for (const name of await opfsNames(partsDir, 'file')) await writable.write(await opfsFile(`${partsDir}/${name}`));
+  await writable.close();
+  await opfsDelete(partsDir);
 }
 
 /** Replaces the content of `path` by the chunks of `source`, written as they come. */
@@ -69,10 +94,11 @@ export async function opfsWriteStream(path: string, source: ReadableStream<Uint8
   }
 }
 
+/** Deletes the file or folder (with its content) at `path`; one already gone is not an error. */
 export async function opfsDelete(path: string): Promise<void> {
   const { dir, name } = split(path);
   try {
-    await (await directoryOf(dir, false)).removeEntry(name);
+    await (await directoryOf(dir, false)).removeEntry(name, { recursive: true });
   } catch (error) {
     if (!isNotFound(error)) throw error;
   }

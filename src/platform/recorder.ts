@@ -1,6 +1,7 @@
 import { AudioModule, AudioQuality, type AudioRecorder, IOSOutputFormat, type RecordingOptions, setAudioModeAsync } from 'expo-audio';
 import { File } from 'expo-file-system';
 import { ExpoRecorder, preparedRecorder } from './expoRecorder';
+import { files } from './files';
 
 export interface RecordingFormat {
   /** With its dot, e.g. ".m4a". */
@@ -19,6 +20,11 @@ export interface RecorderReading {
 export interface Recorder {
   readonly format: RecordingFormat;
   /**
+   * Whether recording with the app in the background needs the recording notification to be allowed;
+   * without it the platform pauses the recording while the app is away and resumes it on return.
+   */
+  readonly backgroundNeedsNotification: boolean;
+  /**
    * Lets recordings go on with the screen locked or the app in the background, under the platform's
    * recording notification. Called once at start-up.
    */
@@ -34,6 +40,11 @@ export interface Recorder {
   /** Stops without keeping anything. */
   cancel(): Promise<void>;
   release(): void;
+  /**
+   * Audio files that recordings cut short (the app killed, the page left) left in the recorder's own
+   * places, ready to be sent; asked at start-up, before any recording.
+   */
+  leftoverRecordings(): Promise<string[]>;
 }
 
 // AAC in MPEG-4 at 16 kHz, mono, 32 kbit/s: speech stays clear and an hour takes about 14 MB.
@@ -62,6 +73,9 @@ function producedFile(native: AudioRecorder): File | undefined {
 /** expo-audio on the phone; the library's own foreground service keeps the process alive while it records. */
 class PhoneRecorder extends ExpoRecorder {
   readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  // expo-audio refuses to prepare a background recording without the notification permission
+  // (Android 13 and later), and then pauses the recorder whenever the app leaves the foreground.
+  readonly backgroundNeedsNotification = true;
 
   async enableBackgroundRecording(): Promise<void> {
     await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: true });
@@ -79,9 +93,19 @@ class PhoneRecorder extends ExpoRecorder {
   protected async keep(native: AudioRecorder, target: string): Promise<string | undefined> {
     const produced = producedFile(native);
     if (!produced) return undefined;
-    // The library names its files itself; the recording moves to the app's own name and folder.
-    await produced.move(new File(target), { overwrite: true });
-    return target;
+    // The library names its files itself; the recording moves to the app's own name and folder. A
+    // failed move must not lose it: it is then sent from where the library wrote it.
+    try {
+      await produced.move(new File(target), { overwrite: true });
+      return target;
+    } catch {
+      return produced.uri;
+    }
+  }
+
+  // expo-audio writes into "Audio" of the documents folder (`directory: 'document'`).
+  leftoverRecordings(): Promise<string[]> {
+    return files.list(files.join(files.documentsDir, 'Audio'));
   }
 
   protected async drop(native: AudioRecorder): Promise<void> {

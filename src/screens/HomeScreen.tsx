@@ -1,15 +1,17 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useUploadQueue } from '../appServices';
-import { useRootNavigation } from '../navigation';
-import { TaskReminders } from '../services/taskReminders';
-import { fontFamily, palette, typeScale } from '../theme';
-import type { IconName } from '../widgets/common';
-import { hideMessage, showMessage, useMessageBottomInset } from '../widgets/messages';
+import { useUploadQueue } from '@/appServices';
+import { useRootNavigation } from '@/navigation';
+import { TaskReminders } from '@/services/taskReminders';
+import { fontFamily, palette, typeScale } from '@/theme';
+import type { IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
+import { hideMessage, showMessage } from '@/widgets/messages';
+import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { FoldersTab } from './folders/FoldersTab';
@@ -89,10 +91,12 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   return (
     <TabHandlesContext.Provider value={handles}>
-      <View style={styles.page}>
+      <View style={look.page}>
         {DESTINATIONS.map(({ key, Screen }, index) => (
           <View key={key} style={[styles.tab, index !== selected && styles.hidden]} testID={`tab-${key}`}>
-            <Screen {...tabProps} />
+            <ShownContext.Provider value={index === selected}>
+              <Screen {...tabProps} />
+            </ShownContext.Provider>
           </View>
         ))}
         <BottomNavigation.Bar
@@ -117,7 +121,6 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   tab: { flex: 1 },
   hidden: { display: 'none' },
   bar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { offlineSession } from '../../test/fakes/session';
-import { renderWithApp } from '../../test/renderApp';
-import type { ScreenProps } from '../navigation';
-import { withTestServices } from '../../test/fakes/services';
+import { offlineSession } from '@test/fakes/session';
+import { renderWithApp } from '@test/renderApp';
+import type { ScreenProps } from '@/navigation';
+import { withTestServices } from '@test/fakes/services';
 import { HomeScreen } from './HomeScreen';
 
 function DetailStub({ route }: ScreenProps<'MeetingDetail'>) {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette } from '../theme';
-import { BrandMark } from '../widgets/brand';
+import { fontFamily, palette } from '@/theme';
+import { BrandMark } from '@/widgets/brand';
 
 export function SplashScreen() {
   return (

@@ -1,4 +1,4 @@
-import { EmptyState } from '../widgets/common';
+import { EmptyState } from '@/widgets/common';
 
 /** Stands in a destination whose screen is not in this version of the app yet. */
 export function UnavailableTab() {

@@ -18,8 +18,16 @@ function importer(name: string | null, bytes = 1000, seconds: number | null = 61
   const source = path.join(files.tempDir, 'picked');
   writeFileSync(source, new Uint8Array(bytes));
   const pickDocument = jest.fn(async (_kinds: readonly DocumentKind[]) => (name === null ? null : { uri: source, name }));
-  const probeDuration = jest.fn(async () => seconds ?? undefined);
-  return { importer: new AudioImporter({ files, pickDocument, probeDuration, now: () => NOW }), pickDocument, source };
+  const probeDuration = jest.fn(async (_path: string): Promise<number | undefined> => seconds ?? undefined);
+  // The picker's own copy of the file, which the importer must free once it has its own.
+  const releasePicked = jest.fn(async (document: { uri: string }) => files.delete(document.uri));
+  return {
+    importer: new AudioImporter({ files, pickDocument, releasePicked, probeDuration, now: () => NOW }),
+    pickDocument,
+    probeDuration,
+    releasePicked,
+    source,
+  };
 }
 
 const recordingsFolder = () => path.join(files.documentsDir, 'recordings');
@@ -52,10 +60,30 @@ describe('AudioImporter', () => {
     ['an empty file', () => importer('Réunion.m4a', 0), 'Le fichier est vide.'],
     ['a sound of half a second', () => importer('Bip.wav', 1000, 0.5), 'Impossible de lire la durée de ce fichier audio.'],
     ['a file whose duration cannot be read', () => importer('Réunion.ogg', 1000, null), 'Impossible de lire la durée de ce fichier audio.'],
-  ])('refuses %s and leaves no copy behind', async (_, make, message) => {
-    const refusal = make().importer.pick();
+  ])('refuses %s and leaves no copy behind, the picker’s included', async (_, make, message) => {
+    const { importer: audio, source } = make();
+    const refusal = audio.pick();
     await expect(refusal).rejects.toBeInstanceOf(AudioImportException);
     await expect(refusal).rejects.toThrow(message);
+    expect(copies()).toEqual([]);
+    expect(existsSync(source)).toBe(false);
+  });
+
+  it('frees the picker’s copy of a file it imported', async () => {
+    const { importer: audio, releasePicked, source } = importer('Réunion.m4a');
+    await audio.pick();
+    expect(releasePicked).toHaveBeenCalledWith({ uri: source, name: 'Réunion.m4a' });
+    expect(existsSync(source)).toBe(false);
+    expect(copies()).toHaveLength(1);
+  });
+
+  it.each([
+    ['the size', () => jest.spyOn(files, 'size').mockRejectedValueOnce(new FileSystemError('illisible'))],
+    ['the duration', (set: ReturnType<typeof importer>) => set.probeDuration.mockRejectedValueOnce(new Error('lecteur indisponible'))],
+  ])('leaves no copy when reading %s fails', async (_, fail) => {
+    const set = importer('Réunion.m4a');
+    fail(set);
+    await expect(set.importer.pick()).rejects.toThrow();
     expect(copies()).toEqual([]);
   });
 

@@ -49,6 +49,8 @@ export function extensionOf(name: string): string | undefined {
 export interface AudioImporterOptions {
   files: Files;
   pickDocument: (kinds: readonly DocumentKind[]) => Promise<PickedDocument | null>;
+  /** Frees what the picker kept of a picked file (its own copy in the cache). */
+  releasePicked: (document: PickedDocument) => Promise<void>;
   /** The audio's duration in seconds, or undefined when it cannot be read. */
   probeDuration: (path: string) => Promise<number | undefined>;
   now?: () => Date;
@@ -58,12 +60,14 @@ export interface AudioImporterOptions {
 export class AudioImporter {
   private readonly files: Files;
   private readonly pickDocument: AudioImporterOptions['pickDocument'];
+  private readonly releasePicked: AudioImporterOptions['releasePicked'];
   private readonly probeDuration: AudioImporterOptions['probeDuration'];
   private readonly now: () => Date;
 
   constructor(options: AudioImporterOptions) {
     this.files = options.files;
     this.pickDocument = options.pickDocument;
+    this.releasePicked = options.releasePicked;
     this.probeDuration = options.probeDuration;
     this.now = options.now ?? (() => new Date());
   }
@@ -72,6 +76,28 @@ export class AudioImporter {
   async pick(): Promise<ImportedAudio | undefined> {
     const picked = await this.pickDocument(AUDIO_KINDS);
     if (!picked) return undefined;
+    let copy: { path: string; mimeType: string };
+    try {
+      copy = await this.copyIn(picked);
+    } finally {
+      await this.releasePicked(picked).catch(() => undefined);
+    }
+    const { path, mimeType } = copy;
+    // From here on, whatever fails takes the copy with it.
+    try {
+      const sizeBytes = await this.files.size(path);
+      if (sizeBytes === 0) throw new AudioImportException('Le fichier est vide.');
+      const duration = await this.probeDuration(path);
+      if (duration === undefined || duration < 1) throw new AudioImportException('Impossible de lire la durée de ce fichier audio.');
+      return { path, name: picked.name, mimeType, durationSeconds: Math.floor(duration), sizeBytes };
+    } catch (error) {
+      await this.discard(path);
+      throw error;
+    }
+  }
+
+  /** Copies the picked file into the recordings folder; a copy that failed half-way is deleted. */
+  private async copyIn(picked: PickedDocument): Promise<{ path: string; mimeType: string }> {
     // Only a known extension goes into the copy's name, so nothing from outside shapes the path.
     const extension = extensionOf(picked.name);
     const mimeType = audioMimeFromExtension(extension);
@@ -85,21 +111,11 @@ export class AudioImporter {
       await this.discard(path);
       throw error;
     }
-    const sizeBytes = await this.files.size(path);
-    if (sizeBytes === 0) throw await this.refusal(path, 'Le fichier est vide.');
-    const duration = await this.probeDuration(path);
-    if (duration === undefined || duration < 1) throw await this.refusal(path, 'Impossible de lire la durée de ce fichier audio.');
-    return { path, name: picked.name, mimeType, durationSeconds: Math.floor(duration), sizeBytes };
+    return { path, mimeType };
   }
 
   /** Deletes a copy that will not be sent. */
   async discard(path: string): Promise<void> {
     await this.files.delete(path).catch(() => undefined);
-  }
-
-  /** Deletes the copy and gives the exception that tells the user why. */
-  private async refusal(path: string, message: string): Promise<AudioImportException> {
-    await this.discard(path);
-    return new AudioImportException(message);
   }
 }

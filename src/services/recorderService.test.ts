@@ -26,11 +26,27 @@ afterEach(() => {
 function setUp() {
   const recorder = new FakeRecorder(files);
   const permissions = new FakePermissions();
+  const foreground = new Set<(foreground: boolean) => void>();
   // Date.now follows the fake timers, so it serves as the monotonic clock here.
-  const service = new RecorderService({ recorder, permissions, files, monotonicNow: () => Date.now() });
+  const service = new RecorderService({
+    recorder,
+    permissions,
+    files,
+    monotonicNow: () => Date.now(),
+    onForegroundChange: (onChange) => {
+      foreground.add(onChange);
+      return () => foreground.delete(onChange);
+    },
+  });
   const notified = jest.fn();
   service.subscribe(notified);
-  return { recorder, permissions, service, notified };
+  /** The app leaving the foreground (false) or coming back (true), as the platform reports it. */
+  const app = (inForeground: boolean) => {
+    if (inForeground) recorder.appReturned();
+    else recorder.appLeft();
+    for (const listener of [...foreground]) listener(inForeground);
+  };
+  return { recorder, permissions, service, notified, app, foreground };
 }
 
 const tick = (samples = 1) => jest.advanceTimersByTime(SAMPLE_INTERVAL_MS * samples);
@@ -65,6 +81,66 @@ describe('RecorderService', () => {
       expect(recorder.background).toBe(notification);
       await service.discard();
     }
+  });
+
+  describe('without the notification permission, where the platform pauses in the background', () => {
+    async function recordingWithoutNotification() {
+      const set = setUp();
+      set.permissions.notification = false;
+      await set.service.ensurePermissions();
+      await set.service.start();
+      const returns = jest.fn();
+      set.service.resumedAfterAway.listen(returns);
+      return { ...set, returns };
+    }
+
+    it('says so, leaves the time away out of the clock and tells when the app comes back', async () => {
+      const { service, app, returns } = await recordingWithoutNotification();
+      expect(service.recordsInBackground).toBe(false);
+      jest.advanceTimersByTime(3000);
+      app(false);
+      expect(service.status).toBe(RecorderStatus.paused);
+      jest.advanceTimersByTime(60_000);
+      expect(returns).not.toHaveBeenCalled();
+      app(true);
+      expect(returns).toHaveBeenCalledTimes(1);
+      tick();
+      expect(service.status).toBe(RecorderStatus.recording);
+      tick();
+      expect(service.elapsed()).toBe(3000 + SAMPLE_INTERVAL_MS);
+      app(false);
+      app(true);
+      expect(returns).toHaveBeenCalledTimes(2);
+      await service.discard();
+    });
+
+    it('keeps a pause of the user when the platform resumes everything on return', async () => {
+      const { service, recorder, app, returns } = await recordingWithoutNotification();
+      await service.pause();
+      app(false);
+      app(true);
+      tick();
+      expect(service.status).toBe(RecorderStatus.paused);
+      expect(recorder.read().capturing).toBe(false);
+      expect(returns).not.toHaveBeenCalled();
+      await service.resume();
+      tick();
+      expect(service.status).toBe(RecorderStatus.recording);
+      await service.discard();
+    });
+
+    it('follows the app only while recording without background recording', async () => {
+      const { service, foreground } = await recordingWithoutNotification();
+      expect(foreground.size).toBe(1);
+      await service.stop();
+      expect(foreground.size).toBe(0);
+      const granted = setUp();
+      await granted.service.ensurePermissions();
+      await granted.service.start();
+      expect(granted.service.recordsInBackground).toBe(true);
+      expect(granted.foreground.size).toBe(0);
+      await granted.service.discard();
+    });
   });
 
   it('starts into recordings/reunion_{ms}.m4a and samples levels every 120 ms, keeping the latest 120', async () => {

@@ -1,7 +1,8 @@
 import type { Files } from '../platform/files';
+import { onAppForegroundChange } from '../platform/lifecycle';
 import type { Permissions } from '../platform/permissions';
 import type { Recorder, RecorderReading } from '../platform/recorder';
-import { Observable } from './observable';
+import { EventStream, Observable } from './observable';
 import { recordingPath } from './recordingsFolder';
 
 export enum RecorderStatus {
@@ -30,6 +31,8 @@ export interface RecorderServiceOptions {
   /** A monotonic clock in milliseconds: wall-clock changes must not move the recording's clock. */
   monotonicNow?: () => number;
   now?: () => Date;
+  /** Reports the app coming to (true) and leaving (false) the foreground; returns the unsubscribe. */
+  onForegroundChange?: (onChange: (foreground: boolean) => void) => () => void;
   /** Where a recording started at `startedAt` goes; by default a meeting recording in the recordings folder. */
   recordingPath?: (startedAt: Date, extension: string) => Promise<string>;
 }
@@ -79,15 +82,24 @@ export class RecorderService extends Observable {
   private readonly files: Files;
   private readonly now: () => Date;
   private readonly stopwatch: Stopwatch;
+  private readonly onForegroundChange: NonNullable<RecorderServiceOptions['onForegroundChange']>;
   private readonly recordingPath: NonNullable<RecorderServiceOptions['recordingPath']>;
   private tick?: ReturnType<typeof setInterval>;
+  private stopFollowingForeground?: () => void;
   private notificationAllowed = false;
+  private _recordsInBackground = true;
+  /** The user paused: the platform resuming by itself (on return to the app) is undone. */
+  private pausedByUser = false;
+  /** The platform paused the recording because the app left the foreground. */
+  private pausedWhileAway = false;
   private _status = RecorderStatus.idle;
   private _path?: string;
   private _startedAt?: Date;
   private _level = 0;
   private _levels: readonly number[] = [];
   private _clockMs = 0;
+  /** One event each time the app comes back to a recording the platform paused while it was away. */
+  readonly resumedAfterAway = new EventStream<void>();
 
   /**
    * Lets recordings continue in the background. A failure costs nothing here: each start applies the
@@ -108,7 +120,13 @@ export class RecorderService extends Observable {
     this.files = options.files;
     this.now = options.now ?? (() => new Date());
     this.stopwatch = new Stopwatch(options.monotonicNow ?? (() => performance.now()));
+    this.onForegroundChange = options.onForegroundChange ?? onAppForegroundChange;
     this.recordingPath = options.recordingPath ?? ((startedAt, extension) => recordingPath(this.files, `reunion_${startedAt.getTime()}${extension}`));
+  }
+
+  /** Whether the current or last recording goes on with the app in the background or the screen locked. */
+  get recordsInBackground(): boolean {
+    return this._recordsInBackground;
   }
 
   get status(): RecorderStatus {
@@ -160,6 +178,9 @@ export class RecorderService extends Observable {
     const path = await this.recordingPath(this.now(), this.recorder.format.extension);
     this._path = path;
     await this.recorder.start(path, { background: this.notificationAllowed });
+    this._recordsInBackground = this.notificationAllowed || !this.recorder.backgroundNeedsNotification;
+    this.pausedByUser = false;
+    this.pausedWhileAway = false;
     this._startedAt = this.now();
     this._levels = [];
     this._level = 0;
@@ -168,12 +189,14 @@ export class RecorderService extends Observable {
     this.stopwatch.start();
     this._status = RecorderStatus.recording;
     this.tick = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
+    if (!this._recordsInBackground) this.stopFollowingForeground = this.onForegroundChange((foreground) => this.foregroundChanged(foreground));
     this.notify();
   }
 
   async pause(): Promise<void> {
     if (this._status !== RecorderStatus.recording) return;
     await this.recorder.pause();
+    this.pausedByUser = true;
     this.stopwatch.stop();
     this.changeStatus(RecorderStatus.paused);
   }
@@ -181,6 +204,7 @@ export class RecorderService extends Observable {
   async resume(): Promise<void> {
     if (this._status !== RecorderStatus.paused) return;
     await this.recorder.resume();
+    this.pausedByUser = false;
     this.stopwatch.start();
     this.changeStatus(RecorderStatus.recording);
   }
@@ -218,6 +242,7 @@ export class RecorderService extends Observable {
 
   /** Releases everything when the service itself goes away. */
   dispose(): void {
+    this.stopFollowingForeground?.();
     if (this.tick !== undefined) clearInterval(this.tick);
     this.tick = undefined;
     this.recorder.release();
@@ -230,10 +255,13 @@ export class RecorderService extends Observable {
     } catch {
       return;
     }
-    // The recorder pauses by itself for an interruption and resumes after it.
+    // The recorder pauses by itself for an interruption and resumes after it; back in the app it also
+    // resumes a recording the user paused, which stays paused.
     if (!reading.capturing && this._status === RecorderStatus.recording) {
       this.stopwatch.stop();
       this._status = RecorderStatus.paused;
+    } else if (reading.capturing && this.pausedByUser) {
+      this.recorder.pause().catch(() => undefined);
     } else if (reading.capturing && this._status === RecorderStatus.paused) {
       this.stopwatch.start();
       this._status = RecorderStatus.recording;
@@ -245,6 +273,19 @@ export class RecorderService extends Observable {
     this.notify();
   }
 
+  /** Without background recording the platform pauses while the app is away; the clock stops with it. */
+  private foregroundChanged(foreground: boolean): void {
+    if (!foreground) {
+      if (this._status !== RecorderStatus.recording) return;
+      this.pausedWhileAway = true;
+      this.stopwatch.stop();
+      this.changeStatus(RecorderStatus.paused);
+    } else if (this.pausedWhileAway) {
+      this.pausedWhileAway = false;
+      this.resumedAfterAway.emit();
+    }
+  }
+
   private changeStatus(status: RecorderStatus): void {
     this._status = status;
     this._clockMs = this.stopwatch.elapsedMs;
@@ -252,6 +293,8 @@ export class RecorderService extends Observable {
   }
 
   private teardown(): void {
+    this.stopFollowingForeground?.();
+    this.stopFollowingForeground = undefined;
     this.stopwatch.stop();
     if (this.tick !== undefined) clearInterval(this.tick);
     this.tick = undefined;

@@ -1,6 +1,7 @@
 import { ApiClient, type ApiClientOptions } from '../api/apiClient';
 import { ApiException } from '../api/apiException';
-import { MinutesApi, type SignedIn } from '../api/minutesApi';
+import type { SignedIn } from '../api/authApi';
+import { MinutesApi } from '../api/minutesApi';
 import type { AppUser } from '../models/user';
 import type { SecureStorage } from '../platform/secureStore';
 import { Observable } from './observable';

@@ -1,14 +1,16 @@
-import { ApiException, UNEXPECTED_ERROR } from '../api/apiException';
+import { ApiException } from '../api/apiException';
 import type { MinutesApi } from '../api/minutesApi';
-import { CHUNK_SIZE, type PendingUpload, UploadState, chunkCount, pendingUploadToJson, pendingUploadsFromText } from '../models/upload';
+import { CHUNK_SIZE, type PendingUpload, UploadState, bytesOfChunk, chunkCount, uploadProgressOf } from '../models/upload';
 import type { ChunkForm } from '../platform/chunkUpload';
 import type { ByteReader, Files } from '../platform/files';
 import { FileSystemError } from '../platform/fileSystemError';
 import type { Preferences } from '../platform/preferences';
 import { EventStream, Observable } from './observable';
 
-export const PENDING_UPLOADS_KEY = 'pending_uploads';
-export const AUDIO_FILE_MISSING = 'Le fichier audio est introuvable sur ce téléphone.';
+import { PENDING_UPLOADS_KEY, PendingUploadStore } from './pendingUploadStore';
+import { AUDIO_FILE_MISSING, Abandoned, type Outcome, UnusableAnswer, checkedIndices, failureOf } from './uploadFailures';
+
+export { AUDIO_FILE_MISSING, PENDING_UPLOADS_KEY };
 export const FIRST_RETRY_SECONDS = 15;
 export const LONGEST_RETRY_SECONDS = 300;
 
@@ -24,9 +26,14 @@ export type StartTimer = (callback: () => void, delayMs: number) => () => void;
 export interface UploadQueueOptions {
   files: Files;
   preferences: Preferences;
-  /** Builds the multipart body of one chunk, the platform's way. */
-  chunkForm: (index: number, bytes: Uint8Array<ArrayBuffer>) => Promise<ChunkForm>;
+  /** Builds the multipart body of one chunk from its part of the file, the platform's way. */
+  chunkForm: (index: number, part: Blob) => ChunkForm;
   startTimer?: StartTimer;
+  /**
+   * The signed-in account's identifier (undefined when the service names none); rejects when it cannot
+   * be learnt now, for instance offline. Without it entries are sent under whoever is signed in.
+   */
+  signedInAccount?: () => Promise<string | undefined>;
 }
 
 const startTimeout: StartTimer = (callback, delayMs) => {
@@ -34,52 +41,33 @@ const startTimeout: StartTimer = (callback, delayMs) => {
   return () => clearTimeout(timer);
 };
 
-/** The attempt stopped because its entry was removed or the queue was cleared or reloaded meanwhile. */
-class Abandoned extends Error {}
-
-/** The service answered something the upload cannot go on from; retried like a network failure. */
-class UnusableAnswer extends Error {}
-
-type Outcome = 'next' | 'retryLater' | 'stop';
-
-/** How a failed attempt leaves its entry, and whether the pass waits for a retry. */
-function failureOf(error: unknown): { state: UploadState; message: string; transient: boolean } {
-  if (error instanceof ApiException) {
-    const status = error.statusCode;
-    // No answer, a server failure, throttling, or a token that is no longer valid: the entry waits.
-    const transient = status === undefined || status >= 500 || status === 429 || status === 401;
-    return { state: transient ? UploadState.queued : UploadState.failed, message: error.message, transient };
-  }
-  if (error instanceof FileSystemError) return { state: UploadState.failed, message: AUDIO_FILE_MISSING, transient: false };
-  if (error instanceof UnusableAnswer) return { state: UploadState.queued, message: UNEXPECTED_ERROR, transient: true };
-  return { state: UploadState.failed, message: UNEXPECTED_ERROR, transient: false };
-}
-
-/** Indices the service reported, checked against the chunks the file has. */
-function checkedIndices(indices: readonly number[], count: number): readonly number[] {
-  if (indices.some((i) => !Number.isInteger(i) || i < 0 || i >= count)) throw new UnusableAnswer();
-  return indices;
-}
-
 /**
  * The recordings waiting on the phone, persisted under "pending_uploads", uploaded one after the other
  * in 1 MiB chunks; a transient failure retries later with a growing delay. Newest entry first.
+ *
+ * The list in memory is the signed-in account's (attached by `load`, detached by `clearMemory`); what is
+ * stored is the phone's: every save merges with it, and an entry added while signed out is only stored.
  */
 export class UploadQueue extends Observable {
   readonly completed = new EventStream<UploadDone>();
   private readonly files: Files;
-  private readonly preferences: Preferences;
+  private readonly store: PendingUploadStore;
   private readonly chunkForm: UploadQueueOptions['chunkForm'];
   private readonly startTimer: StartTimer;
+  private readonly signedInAccount: () => Promise<string | undefined>;
   private _items: readonly PendingUpload[] = [];
+  private attached = false;
+  /** The account of the attached list once learnt; after a sign-out, the account that was signed in. */
+  private account?: { readonly id: string | undefined };
   private running = false;
   /** Bumped by `load` and `clearMemory`: a pass of an older generation stops without touching anything. */
   private generation = 0;
   private runningGeneration = 0;
   private kickedDuringStalePass = false;
+  /** Meeting creations under way, by entry, so that no pass starts a second one for the same entry. */
+  private readonly creating = new Map<string, Promise<string>>();
   private cancelRetry?: () => void;
   private retryDelaySeconds = FIRST_RETRY_SECONDS;
-  private saving: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly api: MinutesApi,
@@ -87,9 +75,10 @@ export class UploadQueue extends Observable {
   ) {
     super();
     this.files = options.files;
-    this.preferences = options.preferences;
+    this.store = new PendingUploadStore(options.preferences);
     this.chunkForm = options.chunkForm;
     this.startTimer = options.startTimer ?? startTimeout;
+    this.signedInAccount = options.signedInAccount ?? (async () => undefined);
   }
 
   /** The entries in order, newest first; a new array after every change. */
@@ -101,19 +90,48 @@ export class UploadQueue extends Observable {
     return this._items.length > 0;
   }
 
-  /** Replaces the entries by the persisted queue, without those whose audio file has disappeared. */
+  /**
+   * Attaches the signed-in account's entries of the persisted queue, without those whose audio file has
+   * disappeared (they vanish from the store at the next save).
+   */
   async load(): Promise<void> {
     this.generation++;
-    const text = await this.preferences.getString(PENDING_UPLOADS_KEY);
-    const entries = text === null ? [] : pendingUploadsFromText(text);
+    const account = await this.signedInAccount().then(
+      (id) => ({ id }),
+      () => undefined,
+    );
     const present: PendingUpload[] = [];
-    for (const entry of entries) if (await this.files.exists(entry.filePath)) present.push(entry);
+    for (const entry of await this.store.read()) {
+      if (await this.files.exists(entry.filePath)) present.push(entry);
+      else this.store.forget(entry.localId);
+    }
     this.generation++;
-    this._items = present;
+    this.attached = true;
+    this.account = account;
+    this._items = present.filter((e) => this.belongs(e));
     this.notify();
   }
 
+  /**
+   * Queues a new entry under the account signed in (or, signed out, the one that just was) and starts
+   * a pass. Signed out, the entry is only stored: that account's next sign-in loads and sends it.
+   */
   async add(entry: PendingUpload): Promise<void> {
+    const accountId = entry.accountId ?? this.account?.id;
+    await this.insert(accountId === undefined ? entry : { ...entry, accountId });
+  }
+
+  /** Queues an entry found on the phone without its account (a recording cut short): any account sends it. */
+  async addRecovered(entry: PendingUpload): Promise<void> {
+    await this.insert({ ...entry, accountId: undefined });
+  }
+
+  private async insert(entry: PendingUpload): Promise<void> {
+    if (!this.attached) {
+      await this.store.write([entry]);
+      // Signed in while it was being stored, the list loaded meanwhile may lack it.
+      if (!this.attached || this.holds(entry.localId) || !this.belongs(entry)) return;
+    }
     this._items = [entry, ...this._items];
     const saved = this.save();
     this.notify();
@@ -121,10 +139,16 @@ export class UploadQueue extends Observable {
     await saved;
   }
 
+  /** The audio files of every stored entry, whatever its account. */
+  async storedFilePaths(): Promise<string[]> {
+    return (await this.store.read()).map((e) => e.filePath);
+  }
+
   /** Cancels a waiting retry and starts a pass unless one is under way. */
   kick(): void {
     this.cancelRetry?.();
     this.cancelRetry = undefined;
+    if (!this.attached) return;
     if (!this.running) {
       void this.runPass();
     } else if (this.runningGeneration !== this.generation) {
@@ -140,22 +164,34 @@ export class UploadQueue extends Observable {
     await saved;
   }
 
-  /** Drops the entry, its audio file and the meeting already created for it on the service. */
+  /**
+   * Drops an entry still in the queue, its audio file and the meeting already created for it on the
+   * service. An entry that is no longer queued (sent meanwhile, or signed out) is left alone.
+   */
   async remove(entry: PendingUpload): Promise<void> {
-    const current = this.find(entry.localId) ?? entry;
-    this._items = this._items.filter((e) => e.localId !== entry.localId);
+    const current = this.find(entry.localId);
+    if (!current) return;
+    const serverId = current.serverId ?? this.store.meetingOf(current.localId);
+    this.store.forget(current.localId);
+    this._items = this._items.filter((e) => e.localId !== current.localId);
     const saved = this.save();
     this.notify();
     await this.files.delete(current.filePath).catch(() => undefined);
-    if (current.serverId !== undefined) await this.deleteMeetingQuietly(current.serverId);
+    if (serverId !== undefined) await this.deleteMeetingQuietly(serverId);
     await saved;
   }
 
-  /** Empties the list in memory only (sign-out): the persisted queue comes back with the next load. */
+  /** Detaches the list in memory (sign-out): the persisted queue stays for the next load. */
   clearMemory(): void {
     this.generation++;
+    this.attached = false;
     this._items = [];
     this.notify();
+  }
+
+  /** Entries of another account stay stored, out of this list; entries without an account go with any. */
+  private belongs(entry: PendingUpload): boolean {
+    return entry.accountId === undefined || this.account?.id === undefined || entry.accountId === this.account.id;
   }
 
   private async runPass(): Promise<void> {
@@ -206,45 +242,27 @@ export class UploadQueue extends Observable {
       if (!current()) throw new Abandoned();
     };
     void this.update(localId, { state: UploadState.uploading, error: undefined, progress: 0 });
+    await this.claimForAccount(localId);
+    checkpoint();
     const entry = this.find(localId);
     if (!entry) throw new Abandoned();
     const count = chunkCount(entry.sizeBytes);
-    let serverId = entry.serverId;
-    if (serverId === undefined) {
-      // A meeting created for a file that is already gone would stay on the service for nothing.
-      if (!(await this.files.exists(entry.filePath))) throw new FileSystemError(entry.filePath);
-      checkpoint();
-      serverId = await this.api.createMeeting({
-        title: entry.title,
-        durationSeconds: entry.durationSeconds,
-        mimeType: entry.mimeType,
-        sizeBytes: entry.sizeBytes,
-        totalChunks: count,
-        recordedAt: entry.recordedAt,
-        templateId: entry.templateId,
-      });
-      if (!current()) {
-        // Removed while the meeting was being created: it must not stay on the service. Overtaken by a
-        // sign-out instead: the entry keeps the meeting, so that the next pass creates no second one.
-        if (generation === this.generation) await this.deleteMeetingQuietly(serverId);
-        else await this.adoptServerId(localId, serverId);
-        throw new Abandoned();
-      }
-      void this.update(localId, { serverId });
-    }
+    const serverId = await this.meetingFor(entry, generation);
+    checkpoint();
     const status = await this.api.uploadStatus(serverId);
     checkpoint();
     if (status.status === 'uploading') {
       const reader = await this.files.openForReading(entry.filePath);
       try {
         checkpoint();
-        await this.sendMissing(reader, serverId, localId, checkedIndices(status.missing, count), count, checkpoint);
+        await this.sendMissing(reader, serverId, entry, checkedIndices(status.missing, count), checkpoint);
       } finally {
         await reader.close().catch(() => undefined);
       }
     }
     await this.api.completeUpload(serverId);
     checkpoint();
+    this.store.forget(localId);
     this._items = this._items.filter((e) => e.localId !== localId);
     void this.save();
     this.notify();
@@ -252,33 +270,112 @@ export class UploadQueue extends Observable {
     this.completed.emit({ meetingId: serverId, title: entry.title });
   }
 
-  /** Sends the missing chunks in order, one in memory at a time, never one the service has. */
+  /**
+   * Learns the signed-in account when it is not known yet, hides the entries of other accounts, and
+   * gives the entry the account it is sent under.
+   */
+  private async claimForAccount(localId: string): Promise<void> {
+    if (this.account === undefined) {
+      const generation = this.generation;
+      const id = await this.signedInAccount();
+      if (generation !== this.generation) throw new Abandoned();
+      this.account = { id };
+      this._items = this._items.filter((e) => this.belongs(e));
+      this.notify();
+    }
+    const entry = this.find(localId);
+    if (!entry) throw new Abandoned();
+    if (entry.accountId === undefined && this.account.id !== undefined) this.replace(localId, { accountId: this.account.id });
+  }
+
+  /**
+   * The entry's meeting on the service, created when it has none; the new identifier is stored before
+   * any further request, and a creation already under way for the entry is awaited, never repeated.
+   */
+  private async meetingFor(entry: PendingUpload, generation: number): Promise<string> {
+    const known = entry.serverId ?? this.store.meetingOf(entry.localId);
+    if (known !== undefined) {
+      if (entry.serverId === undefined) await this.storeMeeting(entry.localId, known);
+      return known;
+    }
+    // A meeting created for a file that is already gone would stay on the service for nothing.
+    if (!(await this.files.exists(entry.filePath))) throw new FileSystemError(entry.filePath);
+    if (generation !== this.generation || !this.holds(entry.localId)) throw new Abandoned();
+    const serverId = await this.createMeeting(entry);
+    if (generation === this.generation && !this.holds(entry.localId)) {
+      // Removed while the meeting was being created: it must not stay on the service.
+      this.store.forget(entry.localId);
+      await this.deleteMeetingQuietly(serverId);
+      throw new Abandoned();
+    }
+    // Overtaken by a sign-out or a reload, the entry keeps its meeting all the same.
+    await this.storeMeeting(entry.localId, serverId);
+    if (generation !== this.generation) throw new Abandoned();
+    return serverId;
+  }
+
+  private createMeeting(entry: PendingUpload): Promise<string> {
+    const under = this.creating.get(entry.localId);
+    if (under) return under;
+    const creation = this.api
+      .createMeeting({
+        title: entry.title,
+        durationSeconds: entry.durationSeconds,
+        mimeType: entry.mimeType,
+        sizeBytes: entry.sizeBytes,
+        totalChunks: chunkCount(entry.sizeBytes),
+        recordedAt: entry.recordedAt,
+        templateId: entry.templateId,
+      })
+      .then((serverId) => {
+        this.store.rememberMeeting(entry.localId, serverId);
+        return serverId;
+      })
+      .finally(() => this.creating.delete(entry.localId));
+    this.creating.set(entry.localId, creation);
+    return creation;
+  }
+
+  /** Puts the meeting into the entry in memory, if it is there, and into the store; awaited. */
+  private async storeMeeting(localId: string, serverId: string): Promise<void> {
+    if (this.holds(localId)) this.replace(localId, { serverId });
+    if (!(await this.save())) throw new UnusableAnswer();
+  }
+
+  /**
+   * Sends the missing chunks in order, one in memory at a time, never one the service has. The progress
+   * counts bytes: those the service holds and, where the platform reports it, those of the chunk under way.
+   */
   private async sendMissing(
     reader: ByteReader,
     serverId: string,
-    localId: string,
+    entry: PendingUpload,
     initiallyMissing: readonly number[],
-    count: number,
     checkpoint: () => void,
   ): Promise<void> {
+    const count = chunkCount(entry.sizeBytes);
     const sent = new Set<number>();
+    const showProgress = (missing: readonly number[], chunkSentBytes = 0) => {
+      this.replace(entry.localId, { progress: uploadProgressOf(entry.sizeBytes, missing, chunkSentBytes) });
+      this.notify();
+    };
     let missing = initiallyMissing;
     while (missing.length > 0) {
       const index = missing[0];
       // A chunk the service received and still reports missing would be sent forever.
       if (sent.has(index)) throw new UnusableAnswer();
-      const bytes = await reader.read(index * CHUNK_SIZE, CHUNK_SIZE);
+      const form = this.chunkForm(index, await reader.part(index * CHUNK_SIZE, CHUNK_SIZE));
       checkpoint();
-      const form = await this.chunkForm(index, bytes);
-      try {
-        missing = checkedIndices(await this.api.uploadChunk(serverId, form.body), count);
-      } finally {
-        await form.release().catch(() => undefined);
-      }
+      const before = missing;
+      const chunkBytes = bytesOfChunk(index, entry.sizeBytes);
+      // The body also carries the form's own lines: what is sent is counted up to the chunk's size.
+      const onUploadProgress = (sentBytes: number) => {
+        if (this.holds(entry.localId)) showProgress(before, Math.min(sentBytes, chunkBytes));
+      };
+      missing = checkedIndices(await this.api.uploadChunk(serverId, form.body, onUploadProgress), count);
       checkpoint();
       sent.add(index);
-      this.replace(localId, { progress: 1 - missing.length / count });
-      this.notify();
+      showProgress(missing);
     }
   }
 
@@ -289,28 +386,6 @@ export class UploadQueue extends Observable {
       this.kick();
     }, delaySeconds * 1000);
     this.retryDelaySeconds = Math.min(delaySeconds * 2, LONGEST_RETRY_SECONDS);
-  }
-
-  /**
-   * Records a meeting created by a pass that a sign-out or a reload overtook: in the entry now in memory
-   * when there is one, otherwise in the persisted entry alone (nothing else of the stored queue changes).
-   */
-  private async adoptServerId(localId: string, serverId: string): Promise<void> {
-    const entry = this.find(localId);
-    if (entry) {
-      if (entry.serverId === undefined) await this.update(localId, { serverId });
-      return;
-    }
-    this.saving = this.saving
-      .then(async () => {
-        const text = await this.preferences.getString(PENDING_UPLOADS_KEY);
-        const stored = text === null ? [] : pendingUploadsFromText(text);
-        if (!stored.some((e) => e.localId === localId && e.serverId === undefined)) return;
-        const patched = stored.map((e) => (e.localId === localId ? { ...e, serverId } : e));
-        await this.preferences.setString(PENDING_UPLOADS_KEY, JSON.stringify(patched.map(pendingUploadToJson)));
-      })
-      .catch(() => undefined);
-    await this.saving;
   }
 
   private async deleteMeetingQuietly(serverId: string): Promise<void> {
@@ -334,17 +409,15 @@ export class UploadQueue extends Observable {
   }
 
   /** Changes an entry, then saves and notifies. */
-  private update(localId: string, changes: Partial<PendingUpload>): Promise<void> {
+  private update(localId: string, changes: Partial<PendingUpload>): Promise<boolean> {
     this.replace(localId, changes);
     const saved = this.save();
     this.notify();
     return saved;
   }
 
-  /** Writes the whole list; writes happen in order, and a failed one is made good by the next. */
-  private save(): Promise<void> {
-    const text = JSON.stringify(this._items.map(pendingUploadToJson));
-    this.saving = this.saving.then(() => this.preferences.setString(PENDING_UPLOADS_KEY, text)).catch(() => undefined);
-    return this.saving;
+  /** Writes the attached list over its stored copies; entries it does not hold stay stored. */
+  private save(): Promise<boolean> {
+    return this.store.write(this.attached ? this._items : []);
   }
 }

@@ -2,7 +2,9 @@ import { type ReactNode, useMemo } from 'react';
 import { Animated, PanResponder, type PanResponderInstance, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, radius, spacing } from '../theme';
+import { palette, radius, spacing } from '@/theme';
+import { sheetColumn } from './readableWidth';
+import { useMessagesAbove } from './messageClearance';
 
 const START_FRACTION = 0.7;
 const MAX_FRACTION = 0.95;
@@ -39,11 +41,12 @@ export function DraggableSheet({ onDismiss, children }: { onDismiss: () => void;
   const low = screen * START_FRACTION;
   const high = Math.max(low, Math.min(screen * MAX_FRACTION, screen - insets.top));
   const { height, drag } = useMemo(() => sheetDrag(low, high), [low, high]);
+  const keepMessagesAbove = useMessagesAbove(true);
 
   return (
     <Portal>
-      <Modal visible onDismiss={onDismiss} style={styles.modal} contentContainerStyle={styles.container}>
-        <Animated.View style={[styles.sheet, { height, paddingBottom: insets.bottom }]}>
+      <Modal visible onDismiss={onDismiss} style={styles.modal} contentContainerStyle={[styles.container, sheetColumn]}>
+        <Animated.View style={[styles.sheet, { height, paddingBottom: insets.bottom }]} {...keepMessagesAbove}>
           <View {...drag.panHandlers} style={styles.handleArea}>
             <View style={styles.handle} />
           </View>

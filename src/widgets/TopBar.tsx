@@ -1,12 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { fontFamily, palette, typeScale } from '../theme';
+import { fontFamily, palette, typeScale } from '@/theme';
+import { readableWidth, useCentringInset } from './readableWidth';
 
 /** The top bar of a screen: back arrow when it was pushed, title at the start, actions at the end. */
 export function TopBar({ title, onBack, children }: { title: string; onBack?: () => void; children?: ReactNode }) {
+  // Lined up with the content's column on a wide screen.
+  const inset = useCentringInset(readableWidth.content);
   return (
-    <Appbar.Header style={styles.bar} elevated={false}>
+    <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} elevated={false}>
       {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" color={palette.text} />}
       <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
       {children}

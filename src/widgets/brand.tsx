@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import Svg, { Defs, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 
 const STROKE_LENGTHS = [0.18, 0.42, 0.62, 0.38, 0.18];
 

@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { palette, radius } from '../theme';
+import { Button, Dialog, Text } from 'react-native-paper';
+import { palette, radius } from '@/theme';
 import { openModal } from './modalHost';
+import { AppDialog } from './readableWidth';
 
 export interface ConfirmOptions {
   title: string;
@@ -12,24 +13,22 @@ export interface ConfirmOptions {
 /** Asks for confirmation: true for the confirm button, false for "Annuler" or a dismissal. */
 export function confirmDialog({ title, message, confirmLabel, destructive = false }: ConfirmOptions): Promise<boolean> {
   return openModal<boolean>((close) => (
-    <Portal>
-      <Dialog visible onDismiss={() => close(false)} style={{ backgroundColor: palette.white }}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => close(false)}>Annuler</Button>
-          <Button
-            mode="contained"
-            buttonColor={destructive ? palette.error : palette.primary}
-            style={{ minHeight: 40, borderRadius: radius.control }}
-            onPress={() => close(true)}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog onDismiss={() => close(false)}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Annuler</Button>
+        <Button
+          mode="contained"
+          buttonColor={destructive ? palette.error : palette.primary}
+          style={{ minHeight: 40, borderRadius: radius.control }}
+          onPress={() => close(true)}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   ));
 }

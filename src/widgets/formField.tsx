@@ -1,7 +1,7 @@
 import { type Ref, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
-import { fontFamily, palette, radius } from '../theme';
+import { fontFamily, palette, radius } from '@/theme';
 
 export type FormFieldProps = Omit<TextInputProps, 'error' | 'ref'> & {
   label: string;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { theme } from '../theme';
+import { theme } from '@/theme';
 import { confirmDialog } from './confirmDialog';
 import { MessageHost, showMessage } from './messages';
 import { ModalHost } from './modalHost';

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { palette } from '../theme';
+import { palette } from '@/theme';
 import { LoadFailure } from './common';
 import { look } from './look';
+import { contentColumn } from './readableWidth';
 import type { ScreenLoad } from './useScreenLoad';
 
 type LoadStatus = Pick<ScreenLoad<unknown>, 'loading' | 'error' | 'retry'>;
@@ -44,7 +45,7 @@ export function LoadedScroll<T>({
   if (load.data === undefined) return <LoadPlaceholder load={load} centred />;
   return (
     <ScrollView
-      contentContainerStyle={contentStyle}
+      contentContainerStyle={[contentColumn, contentStyle]}
       refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
     >
       {children(load.data)}

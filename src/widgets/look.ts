@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { palette, radius, spacing } from '../theme';
+import { palette, radius, spacing } from '@/theme';
 
 // Shapes shared by the screens' cards and tiles.
 
 export const look = StyleSheet.create({
+  /** A screen's whole page. */
+  page: { flex: 1, backgroundColor: palette.page },
   card: {
     backgroundColor: palette.white,
     borderRadius: radius.card,

@@ -1,6 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
-import { fontFamily, palette, typeScale } from '../theme';
+import { fontFamily, palette, typeScale } from '@/theme';
+import { messageClearance, resetMessageClearance, subscribeToClearance } from './messageClearance';
 import { Store } from './store';
 
 export interface MessageOptions {
@@ -17,16 +18,6 @@ interface ShownMessage extends MessageOptions {
 const DEFAULT_DURATION_MS = 4000;
 const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: typeScale.body, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
 const store = new Store<ShownMessage | null>(null);
-/** Space kept free under messages, so that they float above a bottom bar. */
-const bottomInset = new Store(0);
-
-/** Keeps messages above a bottom bar of `height` points while the calling screen is shown. */
-export function useMessageBottomInset(height: number): void {
-  useEffect(() => {
-    bottomInset.set(height);
-    return () => bottomInset.set(0);
-  }, [height]);
-}
 let nextId = 1;
 
 /** Shows a transient message at once, replacing the one currently shown. */
@@ -41,13 +32,14 @@ export function hideMessage(): void {
 /** No message and no inset: the host as at start (tests start each case so). */
 export function resetMessageHost(): void {
   store.set(null);
-  bottomInset.set(0);
+  resetMessageClearance();
 }
 
 /** The one transient-message host, mounted at the root. */
 export function MessageHost() {
   const message = useSyncExternalStore(store.subscribe, store.get);
-  const inset = useSyncExternalStore(bottomInset.subscribe, bottomInset.get);
+  // Above what the user may need next: the bottom bar, floating buttons, an open sheet.
+  const inset = useSyncExternalStore(subscribeToClearance, messageClearance);
   if (!message) return null;
   const dismiss = () => {
     if (store.get()?.id === message.id) hideMessage();

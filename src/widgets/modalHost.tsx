@@ -4,6 +4,7 @@ import { Store } from './store';
 interface OpenModal {
   id: number;
   render: () => ReactNode;
+  dismiss: () => void;
 }
 
 const store = new Store<readonly OpenModal[]>([]);
@@ -23,8 +24,14 @@ export function openModal<T>(render: (close: (result: T) => void) => ReactNode):
       store.set(store.get().filter((m) => m.id !== id));
       resolve(result);
     };
-    store.set([...store.get(), { id, render: () => render(close) }]);
+    // Every dialog reads a result of undefined as dismissed.
+    store.set([...store.get(), { id, render: () => render(close), dismiss: () => close(undefined as T) }]);
   });
+}
+
+/** Closes every open dialog and sheet as if the user had dismissed it (at sign-out). */
+export function dismissAllModals(): void {
+  for (const modal of store.get()) modal.dismiss();
 }
 
 /** The one host of dialogs and sheets, mounted at the root. */

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { palette, radius, spacing } from '../theme';
+import { palette, radius, spacing } from '@/theme';
+import { sheetColumn } from './readableWidth';
+import { useMessagesAbove } from './messageClearance';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
@@ -18,6 +20,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // Messages raised from the sheet show above it, not over its buttons.
+  const keepMessagesAbove = useMessagesAbove(true);
   return (
     <Portal>
       <Modal
@@ -26,11 +30,13 @@ export function BottomSheet({
         dismissable={dismissable}
         dismissableBackButton={dismissable}
         style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: spacing.l + insets.bottom }]}
+        contentContainerStyle={[styles.sheet, sheetColumn, { paddingBottom: spacing.l + insets.bottom }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={styles.handle} />
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          <View {...keepMessagesAbove}>
+            <View style={styles.handle} />
+            <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+          </View>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>
@@ -40,7 +46,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: palette.white,
+    backgroundColor: palette.page,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: 20,

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { fontFamily, palette, radius, spacing, typeScale } from '../theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import type { IconName } from './common';
 
 export function SheetHeading({ text }: { text: string }) {

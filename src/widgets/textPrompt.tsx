@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput, type TextInputProps } from 'react-native-paper';
-import { palette } from '../theme';
+import { Button, Dialog, TextInput, type TextInputProps } from 'react-native-paper';
+import { palette } from '@/theme';
 import { openModal } from './modalHost';
+import { AppDialog } from './readableWidth';
 
 export interface TextPromptOptions {
   title: string;
@@ -28,8 +29,7 @@ function TextPromptDialog({
   const [text, setText] = useState(initial);
   const confirm = () => onClose(text.trim());
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onClose(undefined)} style={{ backgroundColor: palette.white }}>
+    <AppDialog onDismiss={() => onClose(undefined)}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <TextInput
@@ -51,8 +51,7 @@ function TextPromptDialog({
           <Button onPress={() => onClose(undefined)}>Annuler</Button>
           <Button onPress={confirm}>{confirmLabel}</Button>
         </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    </AppDialog>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useCallback, useMemo, useState } from 'react';
-import { errorMessage } from '../api/apiException';
+import { errorMessage } from '@/api/apiException';
+import { type ConfirmOptions, confirmDialog } from './confirmDialog';
 import { showMessage } from './messages';
 import { useMounted } from './useMounted';
 
 /** Shows a failed operation's message as an error message. */
-export function showFailure(error: unknown): void {
+function showFailure(error: unknown): void {
   showMessage(errorMessage(error), { error: true });
 }
 
@@ -15,6 +16,8 @@ export interface ScreenAction {
   run(operation: () => Promise<unknown>): Promise<boolean>;
   /** As `run`, without touching `busy`. */
   attempt(operation: () => Promise<unknown>): Promise<boolean>;
+  /** Asks `question` first; `attempt`s the operation once confirmed, if the screen is still shown. True when it succeeded. */
+  attemptConfirmed(question: ConfirmOptions, operation: () => Promise<unknown>): Promise<boolean>;
   /** Whether the screen is still shown, to check after each await inside an operation. */
   isMounted(): boolean;
 }
@@ -49,5 +52,14 @@ export function useAction(): ScreenAction {
     [attempt, isMounted],
   );
 
-  return useMemo(() => ({ busy: running > 0, run, attempt, isMounted }), [running, run, attempt, isMounted]);
+  const attemptConfirmed = useCallback(
+    async (question: ConfirmOptions, operation: () => Promise<unknown>): Promise<boolean> =>
+      (await confirmDialog(question)) && isMounted() && attempt(operation),
+    [attempt, isMounted],
+  );
+
+  return useMemo(
+    () => ({ busy: running > 0, run, attempt, attemptConfirmed, isMounted }),
+    [running, run, attempt, attemptConfirmed, isMounted],
+  );
 }

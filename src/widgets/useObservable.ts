@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from '../services/observable';
+import type { Observable } from '@/services/observable';
 
 /**
  * Reads `select(object)` and redraws when the object notifies and the selected value changed

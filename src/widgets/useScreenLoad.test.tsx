@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiException } from '../api/apiException';
+import { ApiException } from '@/api/apiException';
 import { type LoadOptions, useScreenLoad } from './useScreenLoad';
 
 /** A load whose answers the test gives one by one, in any order. */
@@ -90,6 +90,19 @@ describe('useScreenLoad polling', () => {
     await tick(1000);
     await tick(4000);
     expect(load).toHaveBeenCalledTimes(2);
+    await answer(1, 1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps polling after the screen shows its own change over a load under way', async () => {
+    const { load, answer } = scriptedLoad();
+    const { result } = render(load, { poll: { kind: 'once', everyMs: 1000, while: (n) => n > 0 } });
+    await answer(0, 1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(2);
+    // The answer of the second load is dropped by the change shown meanwhile.
+    act(() => result.current.show(2));
     await answer(1, 1);
     await tick(1000);
     expect(load).toHaveBeenCalledTimes(3);

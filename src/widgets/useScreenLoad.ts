@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorMessage } from '../api/apiException';
+import { errorMessage } from '@/api/apiException';
 import { useMounted } from './useMounted';
 import { usePolling } from './usePolling';
 
@@ -29,7 +29,7 @@ export interface ScreenLoad<T> {
   readonly loading: boolean;
   /** A pull-down reload is running. */
   readonly refreshing: boolean;
-  /** Loads again; only the latest load may change the screen. Never rejects. */
+  /** Loads again; only the latest load may change the screen. Resolves once its answer is shown (or dropped), a failure included. */
   reload(): Promise<void>;
   /** A reload from the pull-down gesture. */
   refresh(): void;

@@ -5,6 +5,7 @@ export class FakeDocumentPicker implements DocumentPicker {
   next: PickedDocument | null = null;
   readonly asked: (readonly DocumentKind[])[] = [];
   readonly released: string[] = [];
+  readonly discarded: string[] = [];
 
   async pick(kinds: readonly DocumentKind[]): Promise<PickedDocument | null> {
     this.asked.push(kinds);
@@ -13,5 +14,9 @@ export class FakeDocumentPicker implements DocumentPicker {
 
   async read(document: PickedDocument): Promise<DocumentContent> {
     return { blob: new Blob([`contenu de ${document.name}`]), release: () => this.released.push(document.uri) };
+  }
+
+  async discard(document: PickedDocument): Promise<void> {
+    this.discarded.push(document.uri);
   }
 }

@@ -1,4 +1,4 @@
-import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ByteReader, Files } from '../../src/platform/files';
@@ -33,6 +33,17 @@ export class NodeFiles implements Files {
     return existsSync(file);
   }
 
+  list(dir: string): Promise<string[]> {
+    return fileOperation(() =>
+      existsSync(dir)
+        ? readdirSync(dir, { withFileTypes: true })
+            .filter((entry) => entry.isFile())
+            .map((entry) => path.join(dir, entry.name))
+            .sort()
+        : [],
+    );
+  }
+
   size(file: string): Promise<number> {
     return fileOperation(() => statSync(file).size);
   }
@@ -41,14 +52,15 @@ export class NodeFiles implements Files {
     return fileOperation(() => {
       const fd = openSync(file, 'r');
       this.openReaders++;
+      const read = (offset: number, length: number) =>
+        fileOperation(() => {
+          this.reads.push({ offset, length });
+          const buffer = new Uint8Array(length);
+          const bytesRead = readSync(fd, buffer, 0, length, offset);
+          return buffer.subarray(0, bytesRead);
+        });
       return {
-        read: (offset, length) =>
-          fileOperation(() => {
-            this.reads.push({ offset, length });
-            const buffer = new Uint8Array(length);
-            const bytesRead = readSync(fd, buffer, 0, length, offset);
-            return buffer.subarray(0, bytesRead);
-          }),
+        part: async (offset, length) => new Blob([await read(offset, length)]),
         close: async () => {
           this.openReaders--;
           closeSync(fd);

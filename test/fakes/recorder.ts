@@ -19,6 +19,7 @@ export function deferred<T = void>() {
  */
 export class FakeRecorder implements Recorder {
   readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  backgroundNeedsNotification = true;
   readonly calls: string[] = [];
   levelDb: number | undefined = -30;
   producedBytes = 2048;
@@ -66,6 +67,16 @@ export class FakeRecorder implements Recorder {
     this.capturing = false;
   }
 
+  /** What the platform does with the app in the background: without background recording, it pauses. */
+  appLeft(): void {
+    if (!this.background) this.capturing = false;
+  }
+
+  /** Back in the app, the platform resumes every recorder it holds paused, even one the user paused. */
+  appReturned(): void {
+    if (!this.background && this.target !== undefined) this.capturing = true;
+  }
+
   endInterruption(): void {
     this.capturing = true;
   }
@@ -86,6 +97,13 @@ export class FakeRecorder implements Recorder {
   release(): void {
     this.calls.push('release');
   }
+
+  /** What `leftoverRecordings` reports. */
+  leftovers: string[] = [];
+
+  async leftoverRecordings(): Promise<string[]> {
+    return this.leftovers;
+  }
 }
 
 /** Permissions answered as the test says. */
@@ -93,9 +111,12 @@ export class FakePermissions implements Permissions {
   microphone: MicrophoneAccess = 'granted';
   notification = true;
   asked: string[] = [];
+  /** When set, the microphone prompt stays open until it settles. */
+  microphoneGate?: Promise<void>;
 
   async requestMicrophone(): Promise<MicrophoneAccess> {
     this.asked.push('microphone');
+    await this.microphoneGate;
     return this.microphone;
   }
 

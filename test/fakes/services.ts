@@ -1,8 +1,8 @@
-import type { AppServices } from '../../src/appServices';
-import { chunkForm } from '../../src/platform/chunkUpload.web';
-import { AudioImporter } from '../../src/services/audioImport';
-import { RecorderService } from '../../src/services/recorderService';
-import { UploadQueue } from '../../src/services/uploadQueue';
+import type { AppServices } from '@/appServices';
+import { chunkForm } from '@/platform/chunkUpload.web';
+import { AudioImporter } from '@/services/audioImport';
+import { RecorderService } from '@/services/recorderService';
+import { UploadQueue } from '@/services/uploadQueue';
 import { NodeFiles } from './files';
 import { FakePreferences } from './preferences';
 import { FakePermissions, FakeRecorder } from './recorder';
@@ -26,7 +26,12 @@ export function withTestServices(services: Pick<AppServices, 'session'> & Partia
       (() => (recorder ??= new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles() }))),
     audioImporter:
       services.audioImporter ??
-      new AudioImporter({ files: testFiles(), pickDocument: async () => null, probeDuration: async () => undefined }),
+      new AudioImporter({
+        files: testFiles(),
+        pickDocument: async () => null,
+        releasePicked: async () => {},
+        probeDuration: async () => undefined,
+      }),
     session: services.session,
   };
 }

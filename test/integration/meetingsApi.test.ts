@@ -1,6 +1,6 @@
 import type { MinutesApi } from '../../src/api/minutesApi';
 import { DecodeError } from '../../src/models/decode';
-import { reportContentFromJson } from '../../src/models/meeting';
+import { reportContentFromJson } from '../../src/models/report';
 import { meetingJson, reportJson, templateJson } from '../fixtures/meetings';
 import { scriptedApiForThisFile } from '../scriptedApi';
 import { reply } from '../scriptedServer';

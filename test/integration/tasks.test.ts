@@ -24,7 +24,7 @@ describe('tasks against the stand-in service', () => {
     const { api } = await signedIn();
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    const created = await api.createTask({ title: 'Relire le contrat', is_mine: true, owner_name: null, due_date: dueDateText(tomorrow), notes: null });
+    const created = await api.createTask({ title: 'Relire le contrat', isMine: true, ownerName: null, dueDate: tomorrow, notes: null });
     expect(created).toMatchObject({ title: 'Relire le contrat', isMine: true, status: 'todo', isOverdue: false });
     expect(created.dueDate && dueDateText(created.dueDate)).toBe(dueDateText(tomorrow));
     expect((await api.tasks()).map((t) => t.id)).toContain(created.id);
@@ -45,7 +45,7 @@ describe('tasks against the stand-in service', () => {
 
   it('drafts a reminder for somebody else, records it, and moves a person to mine', async () => {
     const { api } = await signedIn();
-    const task = await api.createTask({ title: 'Envoyer le devis', is_mine: false, owner_name: 'M. Kouassi' });
+    const task = await api.createTask({ title: 'Envoyer le devis', isMine: false, ownerName: 'M. Kouassi' });
     const message = await api.taskReminderMessage(task.id);
     expect(message).toEqual(expect.any(String));
     expect(message.length).toBeGreaterThan(0);
@@ -61,7 +61,7 @@ describe('tasks against the stand-in service', () => {
   it("answers another user's task as not found", async () => {
     const awa = await signedIn();
     const other = await signedIn();
-    const task = await awa.api.createTask({ title: 'Privé', is_mine: true });
+    const task = await awa.api.createTask({ title: 'Privé', isMine: true });
     for (const attempt of [
       () => other.api.updateTask(task.id, { status: 'done' }),
       () => other.api.deleteTask(task.id),
@@ -78,7 +78,7 @@ describe('tasks against the stand-in service', () => {
     const { api } = await signedIn();
     const inTenDays = new Date();
     inTenDays.setDate(inTenDays.getDate() + 10);
-    await api.createTask({ title: 'Bilan', is_mine: true, due_date: dueDateText(inTenDays) });
+    await api.createTask({ title: 'Bilan', isMine: true, dueDate: inTenDays });
     const plan = planReminders(await api.tasks(), new Date());
     expect(plan.map((r) => r.body)).toEqual(expect.arrayContaining(['Demain : Bilan', "Aujourd'hui : Bilan"]));
   });

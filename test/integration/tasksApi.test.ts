@@ -12,7 +12,7 @@ describe('task requests', () => {
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown, string, string, unknown]>([
     ['tasks', (a) => a.tasks(), { data: [] }, 'GET', '/tasks?scope=all&status=open', undefined],
     ['finished tasks', (a) => a.tasks({ status: 'done' }), { data: [] }, 'GET', '/tasks?scope=all&status=done', undefined],
-    ['createTask', (a) => a.createTask({ title: 'Relire', is_mine: true, owner_name: null }), { data: task }, 'POST', '/tasks', {
+    ['createTask', (a) => a.createTask({ title: 'Relire', isMine: true, ownerName: null }), { data: task }, 'POST', '/tasks', {
       title: 'Relire',
       is_mine: true,
       owner_name: null,

@@ -43,6 +43,7 @@ function apiFor(token: string, network: Network): MinutesApi {
 }
 
 interface Phone {
+  readonly token: string;
   readonly queue: UploadQueue;
   readonly network: Network;
   readonly timers: ManualTimers;
@@ -52,15 +53,23 @@ interface Phone {
   readonly done: UploadDone[];
 }
 
-/** The phone of a signed-in user: a queue on its own network, preferences and files. */
+/** The phone of a signed-in user: a queue on its own network, preferences and files, loaded as at sign-in. */
 async function phone(token?: string, preferences = new FakePreferences()): Promise<Phone> {
   const userToken = token ?? (await newToken());
   const network = new Network(service.apiUrl);
   const timers = new ManualTimers();
-  const queue = new UploadQueue(apiFor(userToken, network), { files, preferences, chunkForm, startTimer: timers.start });
+  const direct = apiFor(userToken, new Network(service.apiUrl));
+  const queue = new UploadQueue(apiFor(userToken, network), {
+    files,
+    preferences,
+    chunkForm,
+    startTimer: timers.start,
+    signedInAccount: async () => (await direct.me()).id,
+  });
+  await queue.load();
   const done: UploadDone[] = [];
   queue.completed.listen((event) => done.push(event));
-  return { queue, network, timers, preferences, direct: apiFor(userToken, new Network(service.apiUrl)), done };
+  return { token: userToken, queue, network, timers, preferences, direct, done };
 }
 
 let recordings = 0;
@@ -426,5 +435,212 @@ describe('UploadQueue against the stand-in service', () => {
       expect(p.done).toEqual([]);
       await expect(p.direct.meeting(serverId)).rejects.toMatchObject({ statusCode: 404 });
     });
+  });
+});
+
+/** Preferences whose writes land a little later, and whose next read can be held by the test. */
+class SlowPreferences extends FakePreferences {
+  readsWaiting = 0;
+  private heldRead?: Promise<void>;
+
+  holdNextRead() {
+    const gate = deferred<void>();
+    this.heldRead = gate.promise;
+    return gate;
+  }
+
+  override async getString(key: string): Promise<string | null> {
+    const value = await super.getString(key);
+    const held = this.heldRead;
+    this.heldRead = undefined;
+    if (held) {
+      // The value read now arrives late, as from a slow storage.
+      this.readsWaiting++;
+      await held;
+      this.readsWaiting--;
+    }
+    return value;
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await super.setString(key, value);
+  }
+}
+
+describe('the progress shown', () => {
+  it.each([
+    ['counts the bytes sent of a small file’s only chunk', 10, [0.5, 1]],
+    ['counts bytes, not chunks: 1 MiB of 1.5 MiB held is two thirds', 1.5 * MiB, [1 / 3, 2 / 3, 2 / 3 + 0.5 / 3, 1]],
+  ])('%s', async (_, size, expected) => {
+    const p = await phone();
+    p.network.uploadProgress = [0.5];
+    const seen: number[] = [];
+    p.queue.subscribe(() => {
+      const progress = p.queue.items[0]?.progress;
+      if (progress !== undefined && progress > 0 && progress !== seen.at(-1)) seen.push(progress);
+    });
+    await p.queue.add(await recording(size));
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect(seen.map((share) => share.toFixed(3))).toEqual(expected.map((share) => share.toFixed(3)));
+  });
+});
+
+describe('what is stored is never lost', () => {
+  const storedIds = (p: Phone): string[] => persisted(p).map((e) => e.localId);
+
+  it('keeps every stored entry when a recording is added while signed out, and sends it only at the next sign-in', async () => {
+    const p = await phone();
+    p.network.offline = true;
+    const waiting = [await recording(10), await recording(10)];
+    for (const entry of waiting) await p.queue.add(entry);
+    await until(() => p.timers.armed, 'le nouvel essai programmé');
+    p.queue.clearMemory();
+    const sentBefore = p.network.sent.length;
+
+    const late = await recording(10);
+    await p.queue.add(late);
+    expect(p.queue.items).toEqual([]);
+    expect(storedIds(p)).toEqual([late, ...waiting.reverse()].map((e) => e.localId));
+    p.network.offline = false;
+    p.timers.fire();
+    p.queue.kick();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(p.network.sent.length).toBe(sentBefore);
+
+    await p.queue.load();
+    p.queue.kick();
+    await until(() => p.done.length === 3, 'les trois envois');
+    expect(p.done.map((d) => d.title)).toEqual([late, ...waiting].map((e) => e.title));
+    expect(persisted(p)).toEqual([]);
+  });
+
+  it('sends an entry only under the account that recorded it; one stored without an account goes with anyone', async () => {
+    const preferences = new FakePreferences();
+    const awa = await phone(undefined, preferences);
+    const awaId = (await awa.direct.me()).id;
+    awa.network.offline = true;
+    const awasRecording = await recording(10);
+    await awa.queue.add(awasRecording);
+    await until(() => awa.timers.armed, 'le nouvel essai programmé');
+    expect(persisted(awa)[0]).toMatchObject({ localId: awasRecording.localId, accountId: awaId });
+    awa.queue.clearMemory();
+    const old = await recording(10);
+    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as object[];
+    preferences.values.set(PENDING_UPLOADS_KEY, JSON.stringify([pendingUploadToJson(old), ...stored]));
+
+    // Another account signs in on the same phone.
+    const other = await phone(undefined, preferences);
+    expect(other.queue.items.map((e) => e.localId)).toEqual([old.localId]);
+    other.queue.kick();
+    await until(() => other.done.length === 1, 'l’envoi de l’ancien enregistrement');
+    expect(other.done[0].title).toBe(old.title);
+    expect(storedIds(other)).toEqual([awasRecording.localId]);
+    expect(other.network.sent.some((r) => r.json !== undefined && (r.json as { title?: string }).title === awasRecording.title)).toBe(false);
+
+    // Its own account finds it again and sends it.
+    const again = await phone(awa.token, preferences);
+    again.queue.kick();
+    await until(() => again.done.length === 1, 'l’envoi');
+    expect(again.done[0].title).toBe(awasRecording.title);
+    expect((await again.direct.meetings()).meetings.map((m) => m.title)).toEqual([awasRecording.title]);
+  });
+
+  it('leaves a recording that was sent meanwhile alone when "Supprimer" comes after', async () => {
+    const p = await phone();
+    const completing = deferred<void>();
+    p.network.intercept = async (request) => {
+      if (request.path.endsWith('/complete')) await completing.promise;
+      return undefined;
+    };
+    await p.queue.add(await recording(10));
+    await until(() => p.network.count('POST', /\/complete$/) === 1, 'la fin de l’envoi demandée');
+    // The tile the user pressed "Supprimer" on, as shown while the upload was under way.
+    const shown = only(p);
+    completing.resolve();
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    await p.queue.remove(shown);
+    expect(p.network.count('DELETE', /^\/meetings\/[^/]+$/)).toBe(0);
+    await expect(p.direct.meeting(p.done[0].meetingId)).resolves.toMatchObject({ title: shown.title });
+  });
+});
+
+describe('one meeting per recording', () => {
+  /** Holds the answers to the meeting's creation until the test lets them through. */
+  function holdCreation(p: Phone) {
+    const held = deferred<void>();
+    p.network.intercept = async (request) => {
+      if (request.method === 'POST' && request.path === '/meetings') await held.promise;
+      return undefined;
+    };
+    return held;
+  }
+
+  it('stores the new meeting before asking for its upload status', async () => {
+    const p = await phone(undefined, new SlowPreferences());
+    let storedAtStatus: string | undefined;
+    p.network.intercept = (request) => {
+      if (request.path.endsWith('/upload-status')) storedAtStatus = p.preferences.values.get(PENDING_UPLOADS_KEY);
+      return undefined;
+    };
+    await p.queue.add(await recording(10));
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect(storedAtStatus).toContain(`"serverId":"${p.done[0].meetingId}"`);
+  });
+
+  it.each([
+    ['a sign-out then a sign-in while the meeting is being created', async (q: UploadQueue) => (q.clearMemory(), q.load())],
+    ['a reload while the meeting is being created', (q: UploadQueue) => q.load()],
+    ['a sign-out, a sign-in and a new pass while the meeting is being created', async (q: UploadQueue) => {
+      q.clearMemory();
+      await q.load();
+      q.kick();
+    }],
+  ])('keeps the meeting through %s', async (_, interleave) => {
+    const p = await phone();
+    const held = holdCreation(p);
+    const entry = await recording(10);
+    await p.queue.add(entry);
+    await until(() => p.network.count('POST', /^\/meetings$/) === 1, 'la création');
+    const reloaded = interleave(p.queue);
+    held.resolve();
+    await reloaded;
+    await until(() => (p.preferences.values.get(PENDING_UPLOADS_KEY) ?? '').includes('"serverId":"'), 'l’identifiant gardé');
+    p.queue.kick();
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect(p.network.count('POST', /^\/meetings$/)).toBe(1);
+    expect((await p.direct.meetings()).meetings).toHaveLength(1);
+  });
+
+  it('keeps the meeting when a reload reads the stored queue before the meeting is stored', async () => {
+    const preferences = new SlowPreferences();
+    const p = await phone(undefined, preferences);
+    const held = holdCreation(p);
+    await p.queue.add(await recording(10));
+    await until(() => p.network.count('POST', /^\/meetings$/) === 1, 'la création');
+    p.queue.clearMemory();
+    const readHeld = preferences.holdNextRead();
+    const reloaded = p.queue.load();
+    await until(() => preferences.readsWaiting === 1, 'la lecture du rechargement');
+    held.resolve();
+    await until(() => (preferences.values.get(PENDING_UPLOADS_KEY) ?? '').includes('"serverId":"'), 'l’identifiant gardé');
+    readHeld.resolve();
+    await reloaded;
+    expect(only(p).serverId).toBeDefined();
+    p.network.intercept = undefined;
+    p.queue.kick();
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+    expect(p.network.count('POST', /^\/meetings$/)).toBe(1);
+  });
+
+  it('keeps the meeting of a creation whose answer gives the identifier as a number', async () => {
+    const p = await phone();
+    p.network.intercept = (request) =>
+      request.method === 'POST' && request.path === '/meetings' ? json(201, { data: { id: 4242, title: 7 } }) : undefined;
+    await p.queue.add(await recording(10));
+    await until(() => p.queue.items[0]?.serverId !== undefined, 'l’identifiant');
+    expect(only(p).serverId).toBe('4242');
+    expect(persisted(p)[0].serverId).toBe('4242');
+    p.queue.clearMemory();
   });
 });

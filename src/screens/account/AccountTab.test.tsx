@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { offlineSession } from '../../../test/fakes/session';
-import { withTestServices } from '../../../test/fakes/services';
-import { renderWithApp } from '../../../test/renderApp';
+import { offlineSession } from '@test/fakes/session';
+import { withTestServices } from '@test/fakes/services';
+import { renderWithApp } from '@test/renderApp';
 import { AccountTab } from './AccountTab';
 
 function setUp({ pending = false, withUser = true } = {}) {

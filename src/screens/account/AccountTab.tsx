@@ -1,19 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List, Switch } from 'react-native-paper';
-import { ApiException, UNEXPECTED_ERROR } from '../../api/apiException';
-import { useServices } from '../../appServices';
-import { config } from '../../config';
-import { type AppUser, initials } from '../../models/user';
-import { useRootNavigation } from '../../navigation';
-import { TaskReminders } from '../../services/taskReminders';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { SectionTitle } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
-import { useMounted } from '../../widgets/useMounted';
-import { useObservable } from '../../widgets/useObservable';
+import { ApiException, UNEXPECTED_ERROR } from '@/api/apiException';
+import { useServices } from '@/appServices';
+import { config } from '@/config';
+import { type AppUser, initials } from '@/models/user';
+import { useRootNavigation } from '@/navigation';
+import { TaskReminders } from '@/services/taskReminders';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { showMessage } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { useMounted } from '@/widgets/useMounted';
+import { useObservable } from '@/widgets/useObservable';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 function ProfileCard({ user }: { user: AppUser }) {
   return (
@@ -103,10 +105,10 @@ export function AccountTab() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Compte" />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {user && <ProfileCard user={user} />}
@@ -144,7 +146,6 @@ export function AccountTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
   card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border, marginBottom: spacing.m },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.l },

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { ApiException } from '../../api/apiException';
-import type { TaskItem } from '../../models/task';
-import { Session } from '../../services/session';
-import { TaskReminders } from '../../services/taskReminders';
-import { FakeSecureStorage } from '../../../test/fakes/secureStorage';
-import { renderWithApp } from '../../../test/renderApp';
-import { dayFromToday, makeTask } from '../../../test/tasks';
-import { TabHandles, TabHandlesContext } from '../tabHandles';
+import { FlatList } from 'react-native';
+import { ApiException } from '@/api/apiException';
+import type { TaskItem } from '@/models/task';
+import { Session } from '@/services/session';
+import { TaskReminders } from '@/services/taskReminders';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
+import { dayFromToday, makeTask } from '@test/tasks';
+import { TabHandles, TabHandlesContext } from '@/screens/tabHandles';
 import { ActionsTab } from './ActionsTab';
 import { DoneTasksScreen } from './DoneTasksScreen';
 
@@ -47,6 +48,12 @@ function setUp(first: TaskItem[] | Error | Promise<TaskItem[]> = []) {
 }
 
 afterEach(() => jest.restoreAllMocks());
+
+/** How long a ticked task shows its tick before it leaves the list. */
+const TICK_SHOWN_MS = 600;
+
+/** Lets the moment a ticked task shows its tick pass; a timer set later always fires after it. */
+const pastTheTick = () => act(() => new Promise((resolve) => setTimeout(resolve, TICK_SHOWN_MS + 100)));
 
 const mine = (title: string, members: Record<string, unknown> = {}) => makeTask({ title, is_mine: true, ...members });
 const theirs = (title: string, owner: string | null, members: Record<string, unknown> = {}) =>
@@ -131,7 +138,7 @@ describe('ActionsTab, my tasks', () => {
 });
 
 describe('ActionsTab, ticking off', () => {
-  it('removes the task at once, re-plans without it, and "Annuler" restores "in_progress"', async () => {
+  it('shows the tick, then removes the task, re-plans without it, and "Annuler" restores "in_progress"', async () => {
     const task = mine('Relire le devis', { status: 'in_progress', is_overdue: true });
     const kept = mine('Appeler Koffi');
     const { tasks, updateTask, sync, counts } = setUp([task, kept]);
@@ -140,9 +147,11 @@ describe('ActionsTab, ticking off', () => {
     updateTask.mockReturnValueOnce(pending.promise);
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Relire le devis' }));
-    expect(screen.queryByText('Relire le devis')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Relire le devis', checked: true })).toBeTruthy();
     expect(counts).toEqual([1, 0]);
     expect(updateTask).toHaveBeenCalledWith(task.id, { status: 'done' });
+    await pastTheTick();
+    expect(screen.queryByText('Relire le devis')).toBeNull();
 
     pending.resolve(task);
     expect(await screen.findByText('Action terminée.')).toBeTruthy();
@@ -175,7 +184,9 @@ describe('ActionsTab, ticking off', () => {
     tasks.mockResolvedValueOnce([task]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Relire le devis' }));
     expect(await screen.findByText('Action introuvable.')).toBeTruthy();
-    expect(await screen.findByText('Relire le devis')).toBeTruthy();
+    // Refused before the ticked task was due to leave: it stays, open again, once that moment is past.
+    await pastTheTick();
+    expect(screen.getByRole('checkbox', { name: 'Relire le devis', checked: false })).toBeTruthy();
     expect(screen.queryByText('Action terminée.')).toBeNull();
   });
 
@@ -189,7 +200,34 @@ describe('ActionsTab, ticking off', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Relire le devis' }));
     await act(async () => stale.resolve([task]));
     await screen.findByText('Action terminée.');
+    await pastTheTick();
     expect(screen.queryByText('Relire le devis')).toBeNull();
+  });
+});
+
+describe('ActionsTab, segments', () => {
+  const scrollTo = (text: string, y: number) => fireEvent.scroll(screen.getByText(text), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+    });
+
+  it('gives each segment its own scroll position, the other one starting at the top', async () => {
+    const restored = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    setUp([mine('Relire le devis'), theirs('Envoyer le planning', 'Awa')]);
+    await screen.findByText('Relire le devis');
+    scrollTo('Relire le devis', 400);
+
+    fireEvent.press(screen.getByText(/^Autres personnes/));
+    await screen.findByText('Envoyer le planning');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 0, animated: false });
+    scrollTo('Envoyer le planning', 120);
+
+    fireEvent.press(screen.getByText(/^Mes actions/));
+    await screen.findByText('Relire le devis');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 400, animated: false });
+    fireEvent.press(screen.getByText(/^Autres personnes/));
+    await screen.findByText('Envoyer le planning');
+    expect(restored).toHaveBeenLastCalledWith({ offset: 120, animated: false });
+    expect(restored).toHaveBeenCalledTimes(3);
   });
 });
 

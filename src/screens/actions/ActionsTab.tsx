@@ -1,24 +1,30 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type TaskItem, inProgress } from '../../models/task';
-import { pushForResult, useRootNavigation } from '../../navigation';
-import { TaskReminders } from '../../services/taskReminders';
-import { palette, spacing } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { showMessage } from '../../widgets/messages';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
-import type { TabProps } from '../HomeScreen';
-import { useTabHandle } from '../tabHandles';
+import { useSession } from '@/appServices';
+import { type TaskItem, inProgress } from '@/models/task';
+import { pushForResult, useRootNavigation } from '@/navigation';
+import { TaskReminders } from '@/services/taskReminders';
+import { palette, spacing } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { showMessage } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
+import type { TabProps } from '@/screens/HomeScreen';
+import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
+import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
+import { useScrollMemory } from '@/widgets/useScrollMemory';
 
 type Segment = 'mine' | 'others';
+
+/** How long a ticked task stays in the list, ticked, before it leaves. */
+const TICK_SHOWN_MS = 600;
 
 /** The user's open tasks by due bucket and other people's by person, with the overdue count for the badge. */
 export function ActionsTab({ onOverdueCount }: TabProps) {
@@ -48,7 +54,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
   const { reload, show, shown } = load;
   const tasks = load.data;
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
@@ -67,10 +73,15 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
   const _setDone = useCallback(
     async (task: TaskItem) => {
-      // Shown at once; a load already under way would bring the task back.
-      const shorter = (shown() ?? []).filter((t) => t.id !== task.id);
-      show(shorter);
+      // Ticked at once, and gone a moment later so that the tick is seen. Only a task still shown done
+      // leaves: a reload after a refusal shows it open again.
+      const ticked = (shown() ?? []).map((t) => (t.id === task.id ? { ...t, status: 'done' } : t));
+      show(ticked);
+      const shorter = ticked.filter((t) => t.id !== task.id);
       _publish(shorter);
+      setTimeout(() => {
+        if (isMounted()) show((shown() ?? []).filter((t) => t.id !== task.id || t.status !== 'done'));
+      }, TICK_SHOWN_MS);
       const done = await attempt(async () => {
         await api.updateTask(task.id, { status: 'done' });
         await TaskReminders.sync(shorter);
@@ -89,24 +100,27 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     [navigation, reload],
   );
 
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
+  const scrollMemory = useScrollMemory<Segment, TaskListRow>(segment);
+
   const _add = async () => {
     if (await showTaskSheet({ forOther: segment === 'others', navigation })) await reload();
   };
 
   const _thisIsMe = useCallback(
-    async (owner: string) => {
-      const confirmed = await confirmDialog({
-        title: `C'est vous, « ${owner} » ?`,
-        message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
-        confirmLabel: "C'est moi",
-      });
-      if (!confirmed || !isMounted()) return;
-      await attempt(async () => {
-        await api.setOwnerIsMine(owner);
-        await reload();
-      });
-    },
-    [api, attempt, isMounted, reload],
+    (owner: string) =>
+      attemptConfirmed(
+        {
+          title: `C'est vous, « ${owner} » ?`,
+          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
+          confirmLabel: "C'est moi",
+        },
+        async () => {
+          await api.setOwnerIsMine(owner);
+          await reload();
+        },
+      ),
+    [api, attemptConfirmed, reload],
   );
 
   const _openDone = async () => {
@@ -126,26 +140,29 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions">
         <Tooltip title="Actions terminées">
           <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
         </Tooltip>
       </TopBar>
-      <SegmentedButtons
-        style={styles.segments}
-        value={segment}
-        onValueChange={(value) => setSegment(value as Segment)}
-        buttons={[
-          { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
-          { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
-        ]}
-      />
+      <View style={contentColumn}>
+        <SegmentedButtons
+          style={styles.segments}
+          value={segment}
+          onValueChange={(value) => setSegment(value as Segment)}
+          buttons={[
+            { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
+            { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
+          ]}
+        />
+      </View>
       <FlatList<TaskListRow>
+        {...scrollMemory}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         ListEmptyComponent={
           tasks !== undefined ? (
@@ -162,7 +179,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
           )
         }
       />
-      <View style={styles.fab}>
+      <View style={styles.fab} {...keepMessagesAbove}>
         <Tooltip title="Ajouter une action">
           <FAB icon="plus" color={palette.white} style={styles.fabButton} accessibilityLabel="Ajouter une action" onPress={() => void _add()} />
         </Tooltip>
@@ -172,7 +189,6 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },

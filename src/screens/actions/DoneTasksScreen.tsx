@@ -1,15 +1,17 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useSession } from '../../appServices';
-import type { TaskItem } from '../../models/task';
-import type { ScreenProps } from '../../navigation';
-import { palette, radius, spacing } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useSession } from '@/appServices';
+import type { TaskItem } from '@/models/task';
+import type { ScreenProps } from '@/navigation';
+import { palette, radius, spacing } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The finished tasks; unticking one reopens it. */
 export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
@@ -25,7 +27,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
     });
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Actions terminées" onBack={() => navigation.goBack()} />
       {tasks === undefined ? (
         <LoadPlaceholder load={load} title="Liste indisponible" retry={false} />
@@ -35,7 +37,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
         <FlatList
           data={tasks}
           keyExtractor={(task) => task.id}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
           renderItem={({ item }) => (
             <View style={styles.card}>
               <TaskTile task={item} showOwner onToggle={() => void _reopen(item)} />
@@ -48,7 +50,6 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, gap: spacing.s },
   card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border },
 });

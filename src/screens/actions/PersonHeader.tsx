@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Menu, Text } from 'react-native-paper';
-import { presentName } from '../../models/task';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { StatusChip } from '../../widgets/common';
+import { presentName } from '@/models/task';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/common';
 
 /** The first user-perceived character, so that an accented or composed letter is not cut in two. */
 function firstCharacter(text: string): string {

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { type TaskItem, dueMoment, inProgress, presentName } from '../../models/task';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { formatDate } from '../../utils/format';
-import type { IconName } from '../../widgets/common';
+import { type TaskItem, dueMoment, inProgress, presentName } from '@/models/task';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { formatDate } from '@/utils/format';
+import type { IconName } from '@/widgets/common';
 
 
 /** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */

@@ -1,4 +1,4 @@
-import { type TaskItem, taskFromJson } from '../../models/task';
+import { type TaskItem, taskFromJson } from '@/models/task';
 import { groupByOwner } from './groupByOwner';
 
 let nextId = 1;

@@ -1,4 +1,4 @@
-import type { TaskItem } from '../../models/task';
+import type { TaskItem } from '@/models/task';
 
 /** One person's tasks; `owner` is absent for the tasks nobody was given. */
 export interface OwnerGroup {

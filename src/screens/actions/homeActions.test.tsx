@@ -1,13 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { TaskReminders } from '../../services/taskReminders';
-import { offlineSession } from '../../../test/fakes/session';
-import { renderWithApp } from '../../../test/renderApp';
-import { makeTask } from '../../../test/tasks';
-import { HomeScreen } from '../HomeScreen';
+import { TaskReminders } from '@/services/taskReminders';
+import { offlineSession } from '@test/fakes/session';
+import { renderWithApp } from '@test/renderApp';
+import { makeTask } from '@test/tasks';
+import { HomeScreen } from '@/screens/HomeScreen';
 
 // The other tabs have their own tests; here they only have to be there.
-jest.mock('../meetings/MeetingsTab', () => ({ MeetingsTab: () => null }));
+jest.mock('@/screens/meetings/MeetingsTab', () => ({ MeetingsTab: () => null }));
 
 const overdue = (n: number) => Array.from({ length: n }, () => makeTask({ is_mine: true, is_overdue: true }));
 

@@ -1,18 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { TaskItem } from '../../models/task';
-import { shareText } from '../../platform/share';
-import { palette, spacing } from '../../theme';
-import { BusyButton } from '../../widgets/common';
-import { FormField } from '../../widgets/formField';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { useMounted } from '../../widgets/useMounted';
-import { SheetHeading } from '../../widgets/sheetParts';
+import { useSession } from '@/appServices';
+import type { TaskItem } from '@/models/task';
+import { shareText } from '@/platform/share';
+import { palette, spacing } from '@/theme';
+import { BusyButton } from '@/widgets/common';
+import { FormField } from '@/widgets/formField';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { SheetHeading } from '@/widgets/sheetParts';
 
 /**
  * Lets the user review the reminder the service drafts for the task's owner and send it through the
@@ -24,55 +24,34 @@ export function showReminderSheet(task: TaskItem, owner: string): Promise<boolea
 
 function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; close: (sent: boolean) => void }) {
   const { api } = useSession();
-  const mounted = useMounted();
   const [message, setMessage] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
+  const draft = useScreenLoad(
+    useCallback(() => api.taskReminderMessage(task.id), [api, task.id]),
+    { onLoaded: setMessage },
+  );
+  const sending = useAction();
 
-  useEffect(() => {
-    async function _load() {
-      try {
-        const text = await api.taskReminderMessage(task.id);
-        if (mounted()) setMessage(text);
-      } catch (e) {
-        if (mounted()) setError(errorMessage(e));
-      }
-      if (mounted()) setLoading(false);
-    }
-    void _load();
-  }, [api, task.id, mounted]);
-
-  const _send = async () => {
-    setBusy(true);
-    try {
+  const _send = () =>
+    sending.run(async () => {
       const outcome = await shareText({ text: message.trim() });
-      if (outcome === 'dismissed') {
-        if (mounted()) setBusy(false);
-        return;
-      }
+      if (outcome === 'dismissed') return;
       await api.markReminded(task.id);
       if (outcome === 'copied') showMessage('Message copié.');
       close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showMessage(errorMessage(e), { error: true });
-    }
-  };
+    });
 
   return (
-    <BottomSheet onDismiss={() => close(false)} dismissable={!busy}>
+    <BottomSheet onDismiss={() => close(false)} dismissable={!sending.busy}>
       <SheetHeading text={`Relancer ${owner}`} />
       <Text style={styles.hint}>Relisez le message, puis choisissez WhatsApp, SMS ou e-mail.</Text>
-      {loading ? (
+      {draft.loading ? (
         <ActivityIndicator color={palette.primary} style={styles.loading} />
-      ) : error !== undefined ? (
-        <Text style={styles.error}>{error}</Text>
+      ) : draft.error !== undefined ? (
+        <Text style={styles.error}>{draft.error}</Text>
       ) : (
         <>
           <FormField label="Message" value={message} onChangeText={setMessage} multiline numberOfLines={4} style={styles.message} />
-          <BusyButton label="Envoyer…" icon="send" busy={busy} onPress={() => void _send()} />
+          <BusyButton label="Envoyer…" icon="send" busy={sending.busy} onPress={() => void _send()} />
         </>
       )}
     </BottomSheet>

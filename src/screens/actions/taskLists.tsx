@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
-import { TASK_BUCKETS, TaskBucket, type TaskItem, bucket, presentName } from '../../models/task';
-import { palette, radius, spacing } from '../../theme';
-import { SectionTitle } from '../../widgets/common';
+import { TASK_BUCKETS, TaskBucket, type TaskItem, bucket, presentName } from '@/models/task';
+import { palette, radius, spacing } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
 import { type OwnerGroup, groupByOwner } from './groupByOwner';
 import { PersonHeader } from './PersonHeader';
 import { TaskTile } from './TaskTile';

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, Text } from 'react-native';
-import { ApiException } from '../../api/apiException';
-import type { TaskItem } from '../../models/task';
-import { type ScreenProps, useRootNavigation } from '../../navigation';
-import { shareText } from '../../platform/share';
-import { Session } from '../../services/session';
-import { FakeSecureStorage } from '../../../test/fakes/secureStorage';
-import { renderWithApp } from '../../../test/renderApp';
-import { makeTask } from '../../../test/tasks';
+import { ApiException } from '@/api/apiException';
+import type { TaskItem } from '@/models/task';
+import { type ScreenProps, useRootNavigation } from '@/navigation';
+import { shareText } from '@/platform/share';
+import { Session } from '@/services/session';
+import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { renderWithApp } from '@test/renderApp';
+import { makeTask } from '@test/tasks';
 import { initialPickerDay, pickDueDate } from './dueDatePicker';
 import { type TaskForm, showTaskSheet, taskFields } from './taskSheet';
 
-jest.mock('../../platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
 jest.mock('./dueDatePicker', () => ({ ...jest.requireActual('./dueDatePicker'), pickDueDate: jest.fn() }));
 const mockedShare = jest.mocked(shareText);
 const mockedPick = jest.mocked(pickDueDate);
@@ -34,31 +34,31 @@ describe('taskFields', () => {
       'a new task of mine sends no name even if one was typed, and no status',
       undefined,
       { title: '  Appeler  ', owner: 'Awa', mine: true },
-      { title: 'Appeler', is_mine: true, owner_name: null, due_date: null, notes: null },
+      { title: 'Appeler', isMine: true, ownerName: null, dueDate: null, notes: null },
     ],
     [
-      "a new task of somebody else sends the trimmed name and the local due day",
+      "a new task of somebody else sends the trimmed name and the due day",
       undefined,
       { mine: false, owner: ' Awa ', due: new Date(2025, 2, 5, 23, 30), notes: ' note ' },
-      { title: 'Relancer le client', is_mine: false, owner_name: 'Awa', due_date: '2025-03-05', notes: 'note' },
+      { title: 'Relancer le client', isMine: false, ownerName: 'Awa', dueDate: new Date(2025, 2, 5, 23, 30), notes: 'note' },
     ],
     [
       'somebody else without a name sends null',
       undefined,
       { mine: false, owner: '   ' },
-      { title: 'Relancer le client', is_mine: false, owner_name: null, due_date: null, notes: null },
+      { title: 'Relancer le client', isMine: false, ownerName: null, dueDate: null, notes: null },
     ],
     [
       'a task of mine keeps the name the reports give me, and always sends its status',
       myOwn,
       { mine: true, inProgress: true },
-      { title: 'Relancer le client', is_mine: true, owner_name: 'Jean K.', due_date: null, notes: null, status: 'in_progress' },
+      { title: 'Relancer le client', isMine: true, ownerName: 'Jean K.', dueDate: null, notes: null, status: 'in_progress' },
     ],
     [
       'a task taken over from somebody else does not keep their name',
       theirs,
       { mine: true, owner: 'Awa' },
-      { title: 'Relancer le client', is_mine: true, owner_name: null, due_date: null, notes: null, status: 'todo' },
+      { title: 'Relancer le client', isMine: true, ownerName: null, dueDate: null, notes: null, status: 'todo' },
     ],
   ])('%s', (_, task, members, expected) => {
     expect(taskFields(task, form(members))).toEqual(expected);
@@ -129,7 +129,7 @@ describe('task sheet', () => {
     type('Responsable', 'Awa');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('résultat : true')).toBeTruthy();
-    expect(createTask).toHaveBeenCalledWith({ title: 'Envoyer le devis', is_mine: false, owner_name: 'Awa', due_date: null, notes: null });
+    expect(createTask).toHaveBeenCalledWith({ title: 'Envoyer le devis', isMine: false, ownerName: 'Awa', dueDate: null, notes: null });
   });
 
   it('keeps the input and shows the error when the save fails', async () => {
@@ -160,7 +160,7 @@ describe('task sheet', () => {
     expect(screen.getByText('avant la fin du mois')).toBeTruthy();
     fireEvent.press(screen.getByText('Enregistrer'));
     await screen.findByText('résultat : true');
-    expect(updateTask).toHaveBeenCalledWith(task.id, expect.objectContaining({ due_date: null, status: 'todo' }));
+    expect(updateTask).toHaveBeenCalledWith(task.id, expect.objectContaining({ dueDate: null, status: 'todo' }));
   });
 
   it('keeps the date when the picker is cancelled', async () => {

@@ -2,22 +2,21 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import { type TaskFields, type TaskItem, dueDateText, inProgress, presentName } from '../../models/task';
-import type { RootStackParamList } from '../../navigation';
-import { palette, radius, typeScale } from '../../theme';
-import { formatDate, formatRelative } from '../../utils/format';
-import { BusyButton } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { FormField } from '../../widgets/formField';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { useMounted } from '../../widgets/useMounted';
+import { useSession } from '@/appServices';
+import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
+import type { RootStackParamList } from '@/navigation';
+import { palette, typeScale } from '@/theme';
+import { formatDate, formatRelative } from '@/utils/format';
+import { BusyButton } from '@/widgets/common';
+import { FormField } from '@/widgets/formField';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { useAction } from '@/widgets/useAction';
 import { pickDueDate } from './dueDatePicker';
 import { showReminderSheet } from './reminderSheet';
-import { SheetHeading, SheetLine, SwitchRow } from '../../widgets/sheetParts';
+import { SheetHeading, SheetLine, SwitchRow } from '@/widgets/sheetParts';
+import { OutlinedButton } from '@/widgets/outlinedButton';
 
 /** What the user has typed and chosen in the task sheet. */
 export interface TaskForm {
@@ -37,9 +36,9 @@ export function taskFields(task: TaskItem | undefined, form: TaskForm): TaskFiel
   const ownerName = form.mine ? (task?.isMine ? (task.ownerName ?? null) : null) : form.owner.trim() || null;
   return {
     title: form.title.trim(),
-    is_mine: form.mine,
-    owner_name: ownerName,
-    due_date: form.due ? dueDateText(form.due) : null,
+    isMine: form.mine,
+    ownerName,
+    dueDate: form.due ?? null,
     notes: form.notes.trim() || null,
     ...(task && { status: form.inProgress ? 'in_progress' : 'todo' }),
   };
@@ -61,14 +60,14 @@ export function showTaskSheet(options: TaskSheetOptions): Promise<boolean> {
 
 function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptions & { close: (changed: boolean) => void }) {
   const { api } = useSession();
-  const mounted = useMounted();
   const [title, setTitle] = useState(task?.title ?? '');
   const [owner, setOwner] = useState(task && !task.isMine ? (task.ownerName ?? '') : '');
   const [mine, setMine] = useState(task ? task.isMine : !forOther);
   const [due, setDue] = useState(task?.dueDate);
   const [notes, setNotes] = useState(task?.notes ?? '');
   const [inProgressOn, setInProgressOn] = useState(task ? inProgress(task) : false);
-  const [busy, setBusy] = useState(false);
+  const saving = useAction();
+  const { isMounted } = saving;
 
   const _save = async () => {
     if (title.trim() === '') {
@@ -76,41 +75,34 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
       return;
     }
     const fields = taskFields(task, { title, owner, mine, due, notes, inProgress: inProgressOn });
-    setBusy(true);
-    try {
+    await saving.run(async () => {
       if (task) await api.updateTask(task.id, fields);
       else await api.createTask(fields);
-      if (mounted()) close(true);
-    } catch (e) {
-      if (!mounted()) return;
-      setBusy(false);
-      showMessage(errorMessage(e), { error: true });
-    }
+      if (isMounted()) close(true);
+    });
   };
 
   const _pickDate = async () => {
     const picked = await pickDueDate(due);
-    if (picked && mounted()) setDue(picked);
+    if (picked && isMounted()) setDue(picked);
   };
 
-  const _delete = async (existing: TaskItem) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer cette action ?',
-      message: 'Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !mounted()) return;
-    try {
-      await api.deleteTask(existing.id);
-      close(true);
-    } catch (e) {
-      if (mounted()) showMessage(errorMessage(e), { error: true });
-    }
-  };
+  const _delete = (existing: TaskItem) =>
+    saving.attemptConfirmed(
+      {
+        title: 'Supprimer cette action ?',
+        message: 'Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTask(existing.id);
+        close(true);
+      },
+    );
 
   const _remind = async (existing: TaskItem, ownerName: string) => {
-    if ((await showReminderSheet(existing, ownerName)) && mounted()) close(true);
+    if ((await showReminderSheet(existing, ownerName)) && isMounted()) close(true);
   };
 
   const openMeeting = (meetingId: string) => {
@@ -124,7 +116,7 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
   const remindable = task && !task.isMine ? presentName(task.ownerName) : undefined;
 
   return (
-    <BottomSheet onDismiss={() => close(false)} dismissable={!busy}>
+    <BottomSheet onDismiss={() => close(false)} dismissable={!saving.busy}>
       <SheetHeading text={task ? 'Action' : 'Nouvelle action'} />
       <FormField label="Ce qu'il faut faire" value={title} onChangeText={setTitle} autoCapitalize="sentences" multiline style={styles.multiline} />
       <SwitchRow label="C'est pour moi" value={mine} onChange={setMine} />
@@ -142,12 +134,12 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
         <SheetLine icon="waveform" title={task?.meetingTitle ?? 'Réunion'} subtitle="Voir la réunion" onPress={() => openMeeting(meetingId)} />
       )}
       <View style={styles.actions}>
-        <BusyButton label="Enregistrer" busy={busy} onPress={() => void _save()} />
+        <BusyButton label="Enregistrer" busy={saving.busy} onPress={() => void _save()} />
         {task && remindable !== undefined && (
           <>
-            <Button mode="outlined" icon="send" onPress={() => void _remind(task, remindable)} style={styles.remind} accessibilityLabel={`Relancer ${remindable}`}>
+            <OutlinedButton icon="send" onPress={() => void _remind(task, remindable)} accessibilityLabel={`Relancer ${remindable}`}>
               {`Relancer ${remindable}`}
-            </Button>
+            </OutlinedButton>
             {task.lastRemindedAt && <Text style={styles.lastReminded}>{`Dernière relance : ${formatRelative(task.lastRemindedAt)}`}</Text>}
           </>
         )}
@@ -165,6 +157,5 @@ const styles = StyleSheet.create({
   // One line at first, growing to four before the field scrolls.
   multiline: { backgroundColor: palette.white, maxHeight: 120 },
   actions: { gap: 10, marginTop: 6 },
-  remind: { borderRadius: radius.control, borderColor: palette.primary },
   lastReminded: { textAlign: 'center', fontSize: typeScale.caption, color: palette.secondaryText },
 });

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
 import { BrandMark } from '../../widgets/brand';
+import { LightStatusBar } from '../../widgets/statusBar';
+import { centredColumn, readableWidth } from '@/widgets/readableWidth';
 
 /** The frame of the sign-in screens: navy header with the brand, light panel holding the form. */
 export function AuthScaffold({
@@ -23,8 +24,8 @@ export function AuthScaffold({
   const navigation = useNavigation();
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <LightStatusBar />
+      <ScrollView contentContainerStyle={[styles.scroll, formColumn]} keyboardShouldPersistTaps="handled">
         <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
           <View style={styles.backRow}>
             {showBack && (
@@ -47,6 +48,9 @@ export function AuthScaffold({
     </KeyboardAvoidingView>
   );
 }
+
+// Forms keep a readable width on a tablet or a desktop browser, centred on the navy page.
+const formColumn = centredColumn(readableWidth.form);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.navy },

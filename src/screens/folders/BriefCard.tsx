@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import type { FolderBrief, FolderDetail } from '../../models/folder';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { formatRelative } from '../../utils/format';
-import type { IconName } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import type { FolderBrief, FolderDetail } from '@/models/folder';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { formatRelative } from '@/utils/format';
+import type { IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
 import { SourceTile } from './SourceTile';
 
 /** "Rédigée il y a 2 jours · démo". */

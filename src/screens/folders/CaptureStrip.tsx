@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import type { IconName } from '../../widgets/common';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import type { IconName } from '@/widgets/common';
 import { type CaptureContext, useCaptureContext } from './captureContext';
 import { captureDocument, captureNote, capturePhoto, captureVoice } from './captureActions';
 

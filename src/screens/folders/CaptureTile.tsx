@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native';
-import { type CaptureSummary, isFailed, isProcessing } from '../../models/folder';
-import { palette } from '../../theme';
-import { formatRelative } from '../../utils/format';
+import { type CaptureSummary, isFailed, isProcessing } from '@/models/folder';
+import { palette } from '@/theme';
+import { formatRelative } from '@/utils/format';
 import { kindIcon } from './kindIcon';
 import { LineCard } from './LineItem';
 

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import type { IconName } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import type { IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
 
 export interface LineItemProps {
   icon: IconName;

@@ -1,5 +1,5 @@
-import { type LinkedTask, linkedTaskDueLabel, presentName } from '../../models/task';
-import { palette } from '../../theme';
+import { type LinkedTask, linkedTaskDueLabel, presentName } from '@/models/task';
+import { palette } from '@/theme';
 import { LineItem } from './LineItem';
 
 /** "Vous", else the owner's name or "Non précisé", then the due. */

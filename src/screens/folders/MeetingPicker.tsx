@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { errorMessage } from '../../api/apiException';
-import type { MinutesApi } from '../../api/minutesApi';
-import { type Meeting, meetingDate } from '../../models/meeting';
+import { errorMessage } from '@/api/apiException';
+import type { MinutesApi } from '@/api/minutesApi';
+import { type Meeting, meetingDate } from '@/models/meeting';
 import { Text } from 'react-native-paper';
-import { formatDate } from '../../utils/format';
-import { look } from '../../widgets/look';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { SheetHeading } from '../../widgets/sheetParts';
-import { useMounted } from '../../widgets/useMounted';
+import { formatDate } from '@/utils/format';
+import { look } from '@/widgets/look';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading } from '@/widgets/sheetParts';
+import { useMounted } from '@/widgets/useMounted';
 import { LineItem } from './LineItem';
 import { PickerBody } from './pickFolder';
 

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { type AssistantSource, isCaptureSource } from '../../models/assistant';
-import { useRootNavigation } from '../../navigation';
-import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { formatDate } from '../../utils/format';
-import { look } from '../../widgets/look';
+import { type AssistantSource, isCaptureSource } from '@/models/assistant';
+import { useRootNavigation } from '@/navigation';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { formatDate } from '@/utils/format';
+import { look } from '@/widgets/look';
 import { Chevron } from './LineItem';
 
 /** The date and the position in the recording, as far as they are known. */

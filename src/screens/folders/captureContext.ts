@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import type { NavigationProp } from '@react-navigation/native';
-import type { MinutesApi } from '../../api/minutesApi';
-import { useServices } from '../../appServices';
-import { type RootStackParamList, useRootNavigation } from '../../navigation';
-import type { RecorderService } from '../../services/recorderService';
-import { useMounted } from '../../widgets/useMounted';
+import type { MinutesApi } from '@/api/minutesApi';
+import { useServices } from '@/appServices';
+import { type RootStackParamList, useRootNavigation } from '@/navigation';
+import type { RecorderService } from '@/services/recorderService';
+import { useMounted } from '@/widgets/useMounted';
 
 /** What a capture action needs of the screen that started it. */
 export interface CaptureContext {

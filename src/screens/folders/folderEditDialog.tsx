@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
-import type { FolderSummary } from '../../models/folder';
-import { palette } from '../../theme';
-import { openModal } from '../../widgets/modalHost';
+import type { FolderSummary } from '@/models/folder';
+import { palette } from '@/theme';
+import { openModal } from '@/widgets/modalHost';
 
 export interface FolderEdit {
   /** Trimmed. */

@@ -1,4 +1,4 @@
-import type { IconName } from '../../widgets/common';
+import type { IconName } from '@/widgets/common';
 
 /** The icon of a capture type or a chronology item's kind; anything unknown reads as a note. */
 export function kindIcon(kind: string): IconName {

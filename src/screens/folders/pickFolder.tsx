@@ -1,16 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { errorMessage } from '../../api/apiException';
-import type { MinutesApi } from '../../api/minutesApi';
-import type { FolderSummary } from '../../models/folder';
-import { palette, spacing, typeScale } from '../../theme';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
-import { BottomSheet } from '../../widgets/sheet';
-import { SheetHeading } from '../../widgets/sheetParts';
-import { promptText } from '../../widgets/textPrompt';
-import { useMounted } from '../../widgets/useMounted';
+import { errorMessage } from '@/api/apiException';
+import type { MinutesApi } from '@/api/minutesApi';
+import type { FolderSummary } from '@/models/folder';
+import { palette, spacing, typeScale } from '@/theme';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading } from '@/widgets/sheetParts';
+import { promptText } from '@/widgets/textPrompt';
+import { useMounted } from '@/widgets/useMounted';
 import { LineItem } from './LineItem';
 
 /** The folder chosen for an item; both absent: take the item out of its folder. */

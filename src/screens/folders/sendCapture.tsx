@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Dialog, Portal, Text } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import type { MinutesApi } from '../../api/minutesApi';
-import type { CaptureDetail, CaptureType } from '../../models/folder';
-import { pushForResult } from '../../navigation';
-import { openForUpload } from '../../platform/uploadSource';
-import { palette, spacing } from '../../theme';
-import { showMessage } from '../../widgets/messages';
-import { openModal } from '../../widgets/modalHost';
+import { errorMessage } from '@/api/apiException';
+import type { MinutesApi } from '@/api/minutesApi';
+import type { CaptureDetail, CaptureType } from '@/models/folder';
+import { pushForResult } from '@/navigation';
+import { openForUpload } from '@/platform/uploadSource';
+import { palette, spacing } from '@/theme';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
 import type { CaptureContext } from './captureContext';
 
 /** Shows the blocking "sending" dialog, which neither a tap outside nor back closes; returns its closing. */

@@ -1,4 +1,4 @@
-import type { CaptureType } from '../../models/folder';
+import type { CaptureType } from '@/models/folder';
 
 /** What the phone side hands over for one share; every key is optional. */
 export type ShareMap = Readonly<Partial<Record<'error' | 'path' | 'mime' | 'text', string>>>;

@@ -1,7 +1,7 @@
-import { files } from '../../platform/files';
-import { permissions } from '../../platform/permissions';
-import { recorder } from '../../platform/recorder';
-import { RecorderService } from '../../services/recorderService';
+import { files } from '@/platform/files';
+import { permissions } from '@/platform/permissions';
+import { recorder } from '@/platform/recorder';
+import { RecorderService } from '@/services/recorderService';
 
 /**
  * A recorder of the voice note's own, in the temporary folder: the meeting recorder is idle whenever a

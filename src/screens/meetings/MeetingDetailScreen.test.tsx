@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { offlineSession } from '../../../test/fakes/session';
-import { aMeeting, aTemplate, reportJson } from '../../../test/fixtures/meetings';
-import { renderWithApp } from '../../../test/renderApp';
-import { ApiException } from '../../api/apiException';
-import { DecodeError } from '../../models/decode';
-import { reportSummaryFromJson } from '../../models/meeting';
-import { useRootNavigation } from '../../navigation';
+import { offlineSession } from '@test/fakes/session';
+import { aMeeting, aTemplate, reportJson } from '@test/fixtures/meetings';
+import { renderWithApp } from '@test/renderApp';
+import { ApiException } from '@/api/apiException';
+import { DecodeError } from '@/models/decode';
+import { reportSummaryFromJson } from '@/models/report';
+import { useRootNavigation } from '@/navigation';
 import { DETAIL_POLL_MS, MeetingDetailScreen } from './MeetingDetailScreen';
 import { reportDetails } from './ReportTile';
 

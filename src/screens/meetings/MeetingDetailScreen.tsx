@@ -1,24 +1,24 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar, Button, Menu } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import { type Meeting, canProcess, hasTranscript, isProcessing, isWorking, meetingDate } from '../../models/meeting';
-import type { ScreenProps } from '../../navigation';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '../../theme';
-import { formatDateTime, formatDuration } from '../../utils/format';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { LoadedScroll } from '../../widgets/loadState';
-import { pickFolder } from '../folders/pickFolder';
-import { pickTemplate } from '../templates/pickTemplate';
-import { ActionCard, type CardAction } from './ActionCard';
-import { look } from '../../widgets/look';
+import { useSession } from '@/appServices';
+import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '@/models/meeting';
+import { isWorking } from '@/models/report';
+import type { ScreenProps } from '@/navigation';
+import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { formatDateTime, formatDuration } from '@/utils/format';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { LoadedScroll } from '@/widgets/loadState';
+import { pickFolder } from '@/screens/folders/pickFolder';
+import { pickTemplate } from '@/screens/templates/pickTemplate';
+import { type CardAction, StepCard } from './StepCard';
+import { look } from '@/widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
-import { showRenameDialog } from '../../widgets/textPrompt';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { showRenameDialog } from '@/widgets/textPrompt';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 export const DETAIL_POLL_MS = 4000;
 
@@ -58,7 +58,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
-        <ActionCard
+        <StepCard
           icon="timer-sand"
           color={palette.warning}
           title="En attente de traitement"
@@ -68,7 +68,7 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
         />
       )}
       {meeting.errorMessage !== undefined && (
-        <ActionCard
+        <StepCard
           icon="alert-circle-outline"
           color={palette.error}
           title={meeting.errorStep === 'report' ? 'La rédaction a échoué' : 'La transcription a échoué'}
@@ -110,7 +110,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     useCallback(() => api.meeting(meetingId), [api, meetingId]),
     { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
   );
-  const { busy, run, attempt, isMounted } = useAction();
+  const { busy, run, attemptConfirmed, isMounted } = useAction();
   const [menuOpen, setMenuOpen] = useState(false);
   const meeting = load.data;
 
@@ -137,19 +137,19 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     if (choice && isMounted()) await _run(() => api.fileMeeting(m.id, choice.id ?? null));
   };
 
-  const _delete = async (m: Meeting) => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer la réunion ?',
-      message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteMeeting(m.id);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = (m: Meeting) =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer la réunion ?',
+        message: "L'audio, la transcription et les comptes rendus seront définitivement supprimés.",
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteMeeting(m.id);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   const choose = (operation: (m: Meeting) => Promise<unknown>) => {
     setMenuOpen(false);
@@ -159,7 +159,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
         {meeting &&
           (menuOpen ? (
@@ -183,7 +183,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   meta: { marginTop: 6, fontSize: typeScale.body, fontFamily: fontFamily.regular },

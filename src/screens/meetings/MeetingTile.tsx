@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { type Meeting, isProcessing, meetingDate } from '../../models/meeting';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
-import { formatDuration, formatRelative } from '../../utils/format';
-import { StatusChip } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import { type Meeting, isProcessing, meetingDate } from '@/models/meeting';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { formatDuration, formatRelative } from '@/utils/format';
+import { StatusChip } from '@/widgets/common';
+import { look } from '@/widgets/look';
 
 function TileIcon({ meeting }: { meeting: Meeting }) {
   if (isProcessing(meeting)) return <ActivityIndicator size={20} color={palette.primary} />;

@@ -10,20 +10,22 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Chip } from 'react-native-paper';
-import { useSession } from '../../appServices';
-import type { Meeting } from '../../models/meeting';
-import { pushForResult, useRootNavigation } from '../../navigation';
-import { palette, spacing } from '../../theme';
-import { EmptyState, SectionTitle } from '../../widgets/common';
-import { LoadPlaceholder } from '../../widgets/loadState';
-import { useMounted } from '../../widgets/useMounted';
-import { useTabHandle } from '../tabHandles';
+import { useSession } from '@/appServices';
+import type { Meeting } from '@/models/meeting';
+import { pushForResult, useRootNavigation } from '@/navigation';
+import { palette, spacing } from '@/theme';
+import { EmptyState, SectionTitle } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { useMounted } from '@/widgets/useMounted';
+import { useTabHandle } from '@/screens/tabHandles';
 import { MeetingTile } from './MeetingTile';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
-import { showSearchDialog } from '../../widgets/textPrompt';
-import { TopBar } from '../../widgets/TopBar';
+import { showSearchDialog } from '@/widgets/textPrompt';
+import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
+import { look } from '@/widgets/look';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -98,7 +100,7 @@ export function MeetingsTab() {
 
   const showTiles = !list.loading && list.error === undefined;
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Mes réunions">
         <Appbar.Action
           icon={list.query !== '' ? 'text-search' : 'magnify'}
@@ -118,7 +120,7 @@ export function MeetingsTab() {
         onScroll={onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, contentColumn]}
         testID="meetings-list"
       />
       <RecordButton />
@@ -127,7 +129,6 @@ export function MeetingsTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: 96, flexGrow: 1 },
   searchChip: { alignSelf: 'flex-start', marginTop: spacing.s, backgroundColor: palette.lightTeal },
   more: { marginVertical: spacing.l },

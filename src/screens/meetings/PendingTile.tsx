@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, ProgressBar } from 'react-native-paper';

@@ -67,6 +67,7 @@ describe('"Sur ce téléphone"', () => {
     const session = offlineSession();
     const uploadQueue = new UploadQueue(session.api, { files, preferences: new FakePreferences(), chunkForm });
     jest.spyOn(uploadQueue, 'kick').mockImplementation(() => {});
+    await uploadQueue.load();
     renderWithApp({ session, uploadQueue }, PendingUploadsSection);
     const filePath = await files.audio('reunion_1.m4a', 10);
     return { uploadQueue, filePath };

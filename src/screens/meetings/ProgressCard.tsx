@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { Meeting } from '../../models/meeting';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { look } from '../../widgets/look';
+import type { Meeting } from '@/models/meeting';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { look } from '@/widgets/look';
 import { type ProgressStep, progressNotes, progressSteps } from './progress';
 
 const GREY_LINE = palette.border;

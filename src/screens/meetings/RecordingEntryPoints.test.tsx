@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Text, View } from 'react-native';
-import { NodeFiles } from '../../../test/fakes/files';
-import { FakePreferences } from '../../../test/fakes/preferences';
-import { offlineSession } from '../../../test/fakes/session';
-import { aTemplate } from '../../../test/fixtures/meetings';
-import { renderWithApp } from '../../../test/renderApp';
-import type { ScreenProps } from '../../navigation';
-import { chunkForm } from '../../platform/chunkUpload.web';
-import { AudioImporter } from '../../services/audioImport';
-import { UploadQueue } from '../../services/uploadQueue';
+import { NodeFiles } from '@test/fakes/files';
+import { FakePreferences } from '@test/fakes/preferences';
+import { offlineSession } from '@test/fakes/session';
+import { aTemplate } from '@test/fixtures/meetings';
+import { renderWithApp } from '@test/renderApp';
+import type { ScreenProps } from '@/navigation';
+import { chunkForm } from '@/platform/chunkUpload.web';
+import { AudioImporter } from '@/services/audioImport';
+import { UploadQueue } from '@/services/uploadQueue';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
 
@@ -38,7 +38,7 @@ function RecordStub({ route }: ScreenProps<'Record'>) {
   return <Text>{`Enregistrement de ${route.params.title} avec ${route.params.template?.name ?? 'aucun modèle'}`}</Text>;
 }
 
-function setUp(picked: { name: string; bytes?: number } | Error) {
+async function setUp(picked: { name: string; bytes?: number } | Error) {
   const session = offlineSession();
   jest.spyOn(session.api, 'templates').mockResolvedValue([aTemplate({ id: 5, name: 'Point projet', is_default: true })]);
   const source = path.join(files.tempDir, 'picked');
@@ -49,6 +49,7 @@ function setUp(picked: { name: string; bytes?: number } | Error) {
       if (picked instanceof Error) throw picked;
       return { uri: source, name: picked.name };
     },
+    releasePicked: async () => {},
     probeDuration: async () => FORTY_MINUTES + 0.4,
     now: () => NOW,
   });
@@ -56,6 +57,7 @@ function setUp(picked: { name: string; bytes?: number } | Error) {
   jest.spyOn(files, 'size').mockResolvedValue(SIZE);
   const uploadQueue = new UploadQueue(session.api, { files, preferences: new FakePreferences(), chunkForm });
   jest.spyOn(uploadQueue, 'kick').mockImplementation(() => {});
+  await uploadQueue.load();
   renderWithApp({ session, audioImporter, uploadQueue }, Tab, { Record: RecordStub });
   return { uploadQueue };
 }
@@ -69,7 +71,7 @@ async function importFile() {
 
 describe('importing an audio file', () => {
   it('proposes the name without its last extension and describes the file, then queues the copy', async () => {
-    const { uploadQueue } = setUp({ name: 'Réunion.budget.m4a' });
+    const { uploadQueue } = await setUp({ name: 'Réunion.budget.m4a' });
     await importFile();
     expect(screen.getByLabelText('Titre de la réunion').props.value).toBe('Réunion.budget');
     expect(screen.getByText('Fichier de 40 min (36,6 Mo).')).toBeTruthy();
@@ -91,7 +93,7 @@ describe('importing an audio file', () => {
   });
 
   it('deletes the copy and queues nothing when the sheet is dismissed', async () => {
-    const { uploadQueue } = setUp({ name: 'Entretien.m4a' });
+    const { uploadQueue } = await setUp({ name: 'Entretien.m4a' });
     await importFile();
     const copied = copy();
     expect(existsSync(copied)).toBe(true);
@@ -105,7 +107,7 @@ describe('importing an audio file', () => {
     ['shows the importer’s own message', { name: 'Compte rendu.pdf' }, 'Format non pris en charge (pdf).'],
     ['shows any other failure after "Import impossible : "', new Error('stockage plein'), 'Import impossible : stockage plein'],
   ])('%s', async (_, picked, message) => {
-    setUp(picked);
+    await setUp(picked);
     fireEvent.press(screen.getByLabelText('Importer un fichier audio'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.queryByText('Nouvelle réunion')).toBeNull();
@@ -115,7 +117,7 @@ describe('importing an audio file', () => {
 
 describe('recording', () => {
   it('sets the meeting up, then opens the record screen with the title and template', async () => {
-    setUp({ name: 'x.m4a' });
+    await setUp({ name: 'x.m4a' });
     fireEvent.press(screen.getByLabelText('Enregistrer'));
     await screen.findByLabelText('Modèle de compte rendu');
     fireEvent.changeText(screen.getByLabelText('Titre de la réunion'), 'Comité');

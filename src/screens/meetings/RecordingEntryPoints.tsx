@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Appbar, FAB } from 'react-native-paper';
-import { useServices } from '../../appServices';
-import { newPendingUpload } from '../../models/upload';
-import { useRootNavigation } from '../../navigation';
-import { AudioImportException } from '../../services/audioImport';
-import { palette, radius } from '../../theme';
-import { formatBytes, formatDuration } from '../../utils/format';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
-import { showMeetingSetupSheet } from '../record/showMeetingSetupSheet';
+import { useServices } from '@/appServices';
+import { newPendingUpload } from '@/models/upload';
+import { useRootNavigation } from '@/navigation';
+import { AudioImportException } from '@/services/audioImport';
+import { palette, radius } from '@/theme';
+import { formatBytes, formatDuration } from '@/utils/format';
+import { showMessage } from '@/widgets/messages';
+import { useMounted } from '@/widgets/useMounted';
+import { showMeetingSetupSheet } from '@/screens/record/showMeetingSetupSheet';
+import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 
 /** "Réunion.budget.m4a" gives "Réunion.budget": only the last extension goes. */
 export const withoutExtension = (name: string): string => name.replace(/\.[^.]+$/, '');
@@ -20,6 +21,7 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 export function RecordButton() {
   const navigation = useRootNavigation();
   const mounted = useMounted();
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
   const _record = async () => {
     const setup = await showMeetingSetupSheet({ icon: 'microphone', actionLabel: "Démarrer l'enregistrement" });
     if (setup && mounted()) navigation.navigate('Record', { title: setup.title, template: setup.template });
@@ -32,6 +34,7 @@ export function RecordButton() {
       onPress={() => void _record()}
       style={styles.fab}
       color={palette.white}
+      {...keepMessagesAbove}
     />
   );
 }

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { type ReportSummary, isWorking } from '../../models/meeting';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { formatRelative } from '../../utils/format';
-import { look } from '../../widgets/look';
+import { type ReportSummary, isWorking } from '@/models/report';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { formatRelative } from '@/utils/format';
+import { look } from '@/widgets/look';
 
 type TileKind = 'working' | 'ready' | 'failed' | 'unknown';
 

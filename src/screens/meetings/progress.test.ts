@@ -1,4 +1,4 @@
-import { aMeeting, reportJson } from '../../../test/fixtures/meetings';
+import { aMeeting, reportJson } from '@test/fixtures/meetings';
 import { progressNotes, progressSteps } from './progress';
 
 const summary = (overrides: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import { MEETING_PIPELINE, type Meeting, isFailed } from '../../models/meeting';
+import { MEETING_PIPELINE, type Meeting, isFailed } from '@/models/meeting';
 
 export interface ProgressStep {
   readonly label: string;

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
-import type { MinutesApi } from '../../api/minutesApi';
-import { type Meeting, isProcessing } from '../../models/meeting';
-import { useMounted } from '../../widgets/useMounted';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import type { MinutesApi } from '@/api/minutesApi';
+import { type Meeting, isProcessing } from '@/models/meeting';
+import { useMounted } from '@/widgets/useMounted';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 export const MEETINGS_POLL_MS = 6000;
 

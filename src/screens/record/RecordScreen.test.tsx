@@ -1,5 +1,5 @@
 import type { NavigationProp } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { existsSync } from 'node:fs';
 import { Text } from 'react-native';
 import { NodeFiles } from '../../../test/fakes/files';
@@ -31,10 +31,30 @@ function setUp() {
   const recorder = new FakeRecorder(files);
   const permissions = new FakePermissions();
   const clock = { ms: 0 };
-  const rec = new RecorderService({ recorder, permissions, files, monotonicNow: () => clock.ms });
+  const foreground = new Set<(foreground: boolean) => void>();
+  const rec = new RecorderService({
+    recorder,
+    permissions,
+    files,
+    monotonicNow: () => clock.ms,
+    onForegroundChange: (onChange) => {
+      foreground.add(onChange);
+      return () => foreground.delete(onChange);
+    },
+  });
+  /** The app leaves the foreground and comes back, as the platform reports it. */
+  const awayAndBack = () =>
+    act(() => {
+      recorder.appLeft();
+      foreground.forEach((listener) => listener(false));
+      recorder.appReturned();
+      foreground.forEach((listener) => listener(true));
+    });
   const queue = new UploadQueue(session.api, { files, preferences: new FakePreferences(), chunkForm });
   // The queue would start sending at once; here only what the screen hands it matters.
   jest.spyOn(queue, 'kick').mockImplementation(() => {});
+  // Signed in: the queue holds the account's list.
+  void queue.load();
   let navigation: NavigationProp<RootStackParamList> | undefined;
   function Opener() {
     navigation = useRootNavigation();
@@ -43,7 +63,7 @@ function setUp() {
   renderWithApp({ session, uploadQueue: queue, recorder: () => rec }, Opener, { Record: RecordScreen });
   const open = () => act(() => navigation!.navigate('Record', { title: 'Point hebdo', template: TEMPLATE }));
   const goBack = () => act(() => navigation!.goBack());
-  return { recorder, permissions, clock, rec, queue, open, goBack };
+  return { recorder, permissions, clock, rec, queue, open, goBack, awayAndBack };
 }
 
 const sample = (times = 1) => act(() => jest.advanceTimersByTime(SAMPLE_INTERVAL_MS * times));
@@ -90,6 +110,30 @@ describe('RecordScreen', () => {
     expect(recorder.calls).not.toContain('start');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByText('Mes réunions')).toBeTruthy();
+  });
+
+  it('says the recording pauses away from the app without the notification permission, and warns on return', async () => {
+    const { permissions, open, awayAndBack } = setUp();
+    permissions.notification = false;
+    await open();
+    expect(
+      await screen.findByText(
+        "Notifications refusées : l'enregistrement se met en pause si vous quittez l'application ou verrouillez l'écran.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText("Vous pouvez verrouiller l'écran : l'enregistrement continue.")).toBeNull();
+    await awayAndBack();
+    expect(
+      await screen.findByText("L'enregistrement était en pause pendant que l'application était en arrière-plan ; il a repris."),
+    ).toBeTruthy();
+  });
+
+  it('takes a tap on a round button’s label as a tap on the button', async () => {
+    const { open, rec } = setUp();
+    await open();
+    fireEvent.press(await screen.findByText('Pause'));
+    await waitFor(() => expect(rec.status).toBe(RecorderStatus.paused));
+    expect(screen.getByText('Reprendre')).toBeTruthy();
   });
 
   it('shows why the recorder could not start', async () => {
@@ -180,6 +224,18 @@ describe('RecordScreen', () => {
     expect(await screen.findByText('Mes réunions')).toBeTruthy();
     expect(recorder.calls).toContain('cancel');
     expect(existsSync(rec.path!)).toBe(false);
+  });
+
+  it('starts nothing when the user left during the permission prompt', async () => {
+    const { recorder, permissions, open, rec } = setUp();
+    const prompt = deferred();
+    permissions.microphoneGate = prompt.promise;
+    await open();
+    fireEvent.press(screen.getByLabelText('Fermer'));
+    expect(await screen.findByText('Mes réunions')).toBeTruthy();
+    await act(async () => prompt.resolve());
+    expect(recorder.calls).not.toContain('start');
+    expect(rec.status).toBe(RecorderStatus.idle);
   });
 
   it('abandons a recording that started after the user left the screen', async () => {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -7,7 +7,9 @@ import { UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { newPendingUpload } from '../../models/upload';
 import type { ScreenProps } from '../../navigation';
+import { guardPageLeave } from '../../platform/pageLeave';
 import { RecorderStatus, type RecorderService, type RecordingResult } from '../../services/recorderService';
+import { SessionState } from '../../services/session';
 import { fontFamily, palette } from '../../theme';
 import { formatClock } from '../../utils/format';
 import { confirmDialog } from '../../widgets/confirmDialog';
@@ -16,6 +18,12 @@ import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RoundButton } from './RoundButton';
+import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
+
+const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
+const NO_BACKGROUND_HINT =
+  "Notifications refusées : l'enregistrement se met en pause si vous quittez l'application ou verrouillez l'écran.";
+const PAUSED_WHILE_AWAY = "L'enregistrement était en pause pendant que l'application était en arrière-plan ; il a repris.";
 
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
@@ -67,14 +75,20 @@ function StartFailure({ message, onBack }: { message: string; onBack: () => void
 export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   const { title, template } = route.params;
   const services = useServices();
+  const session = services.session;
   const [rec] = useState(services.recorder);
   const queue = services.uploadQueue;
   const mounted = useMounted();
   const status = useObservable(rec, (r) => r.status);
+  const recordsInBackground = useObservable(rec, (r) => r.recordsInBackground);
   const [starting, setStarting] = useState(true);
   const [finishing, setFinishing] = useState(false);
   const [error, setError] = useState<string>();
   const finishingRef = useRef(false);
+  // Closing or reloading the browser's page would lose the recording: the browser asks first.
+  const recordingOrFinishing = status !== RecorderStatus.idle || finishing;
+  useEffect(() => (recordingOrFinishing ? guardPageLeave() : undefined), [recordingOrFinishing]);
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
   const leavingRef = useRef(false);
 
   const close = useCallback(() => {
@@ -82,42 +96,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
     navigation.goBack();
   }, [navigation]);
 
-  // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leavingRef.current) return;
-        if (finishingRef.current) {
-          event.preventDefault();
-        } else if (rec.status !== RecorderStatus.idle) {
-          event.preventDefault();
-          showMessage("Terminez ou abandonnez l'enregistrement pour quitter cet écran.");
-        }
-      }),
-    [navigation, rec],
-  );
-
-  useEffect(() => {
-    const _start = async () => {
-      let refusal: string | undefined;
-      try {
-        refusal = await rec.ensurePermissions();
-        if (refusal === undefined) await rec.start();
-      } catch (failure) {
-        refusal = `Impossible de démarrer l'enregistrement : ${failureText(failure)}`;
-      }
-      if (!mounted()) {
-        // Left while starting: nothing would ever stop this recording.
-        if (rec.status !== RecorderStatus.idle) await rec.discard();
-        return;
-      }
-      setError(refusal);
-      setStarting(false);
-    };
-    void _start();
-  }, [rec, mounted]);
-
-  const _finish = async () => {
+  const _finish = useCallback(async () => {
     if (finishingRef.current) return;
     finishingRef.current = true;
     setFinishing(true);
@@ -140,13 +119,59 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
     } else if (result !== undefined) {
       await rec.deleteRecording(result.path).catch(() => undefined);
     }
-    if (!mounted()) return;
+    if (!mounted()) {
+      // Closed by a sign-out: the login screen tells what became of the recording.
+      if (recording) showMessage('Enregistrement conservé : il sera envoyé à votre prochaine connexion.');
+      return;
+    }
     if (recording) showMessage('Enregistrement terminé. Envoi et rédaction du compte rendu en cours…');
     // No file at all is a failure of the recorder, not a recording too short to keep.
     else if (result === undefined) showMessage(UNEXPECTED_ERROR, { error: true });
     else showMessage("Enregistrement trop court : il n'a pas été conservé.", { error: true });
     close();
-  };
+  }, [rec, queue, title, template, mounted, close]);
+
+  // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
+  // A sign-out closes the screen all the same: a running recording is finished and kept.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leavingRef.current) return;
+        if (session.state === SessionState.signedOut) {
+          if (rec.status !== RecorderStatus.idle) void _finish();
+        } else if (finishingRef.current) {
+          event.preventDefault();
+        } else if (rec.status !== RecorderStatus.idle) {
+          event.preventDefault();
+          showMessage("Terminez ou abandonnez l'enregistrement pour quitter cet écran.");
+        }
+      }),
+    [navigation, rec, session, _finish],
+  );
+
+  useEffect(() => rec.resumedAfterAway.listen(() => showMessage(PAUSED_WHILE_AWAY)), [rec]);
+
+  useEffect(() => {
+    const _start = async () => {
+      let refusal: string | undefined;
+      try {
+        refusal = await rec.ensurePermissions();
+        // Left during the permission prompt: nothing is started.
+        if (!mounted()) return;
+        if (refusal === undefined) await rec.start();
+      } catch (failure) {
+        refusal = `Impossible de démarrer l'enregistrement : ${failureText(failure)}`;
+      }
+      if (!mounted()) {
+        // Left while starting: nothing would ever stop this recording.
+        if (rec.status !== RecorderStatus.idle) await rec.discard();
+        return;
+      }
+      setError(refusal);
+      setStarting(false);
+    };
+    void _start();
+  }, [rec, mounted]);
 
   const _confirmStop = async () => {
     const confirmed = await confirmDialog({
@@ -200,7 +225,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
         )}
       </View>
       {ready && (
-        <View>
+        <View {...keepMessagesAbove}>
           <View style={styles.buttons}>
             <RoundButton icon="trash-can-outline" label="Abandonner" onPress={() => void _confirmDiscard()} disabled={finishing} />
             <RoundButton
@@ -219,7 +244,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
               disabled={finishing}
             />
           </View>
-          <Text style={styles.hint}>Vous pouvez verrouiller l&apos;écran : l&apos;enregistrement continue.</Text>
+          <Text style={styles.hint}>{recordsInBackground ? LOCK_HINT : NO_BACKGROUND_HINT}</Text>
         </View>
       )}
     </SafeAreaView>
@@ -239,7 +264,7 @@ const styles = StyleSheet.create({
   badgePaused: { backgroundColor: 'rgba(201, 138, 18, 0.2)' },
   dot: { width: 8, height: 8, borderRadius: 4 },
   badgeText: { color: palette.white, fontSize: 12, fontFamily: fontFamily.bold, letterSpacing: 1.2 },
-  clock: { color: palette.white, fontSize: 64, fontWeight: '300', fontVariant: ['tabular-nums'] },
+  clock: { color: palette.white, fontSize: 64, fontFamily: fontFamily.light, fontVariant: ['tabular-nums'] },
   failure: { alignItems: 'center', gap: 18, paddingHorizontal: 12 },
   failureText: { color: palette.white, fontSize: 16, textAlign: 'center', fontFamily: fontFamily.medium },
   back: { borderColor: palette.white, borderRadius: 12 },

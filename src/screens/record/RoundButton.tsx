@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../theme';
 import type { IconName } from '../../widgets/common';
@@ -24,14 +24,17 @@ export function RoundButton({
 }) {
   const size = large ? 84 : 60;
   const inactive = disabled || onPress === undefined;
+  // The label belongs to the button: a tap on it counts.
   return (
-    <View style={styles.column}>
-      <Pressable
-        onPress={onPress}
-        disabled={inactive}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: inactive, busy }}
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={styles.column}
+    >
+      <View
         style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }, disabled && styles.disabled]}
       >
         {busy ? (
@@ -39,9 +42,9 @@ export function RoundButton({
         ) : (
           <MaterialCommunityIcons name={icon} size={large ? 40 : 28} color={palette.white} />
         )}
-      </Pressable>
+      </View>
       <Text style={styles.label}>{label}</Text>
-    </View>
+    </Pressable>
   );
 }
 

@@ -56,6 +56,26 @@ describe('showMeetingSetupSheet', () => {
     expect((await result)?.template?.id).toBe(expectedId);
   });
 
+  it('lists every template under the field with the chosen one marked, and closes once one is chosen', async () => {
+    const { result } = await openSheet([aTemplate({ id: 1, name: 'Réunion d’équipe' }), aTemplate({ id: 2, name: 'Comité de direction' })]);
+    await screen.findByLabelText('Modèle de compte rendu');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Modèle de compte rendu'));
+    expect(screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected])).toEqual([
+      ['Réunion d’équipe', true],
+      ['Comité de direction', false],
+    ]);
+    // A second tap on the field closes the list without changing the choice.
+    fireEvent.press(screen.getByLabelText('Modèle de compte rendu'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Modèle de compte rendu'));
+    fireEvent.press(screen.getByLabelText('Comité de direction'));
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(chosenTemplate()).toBe('Comité de direction');
+    fireEvent.press(action());
+    expect((await result)?.template?.id).toBe(2);
+  });
+
   it.each([[''], ['   ']])('keeps the button disabled for the title %p', async (title) => {
     const { result } = await openSheet([]);
     fireEvent.changeText(screen.getByLabelText('Titre de la réunion'), title);

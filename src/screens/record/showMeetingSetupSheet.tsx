@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import type { MeetingTemplate } from '../../models/template';
-import { fontFamily, palette } from '../../theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '../../theme';
 import type { IconName } from '../../widgets/common';
 import { FormField } from '../../widgets/formField';
 import { openModal } from '../../widgets/modalHost';
@@ -55,7 +55,7 @@ function TemplateDropDown({
   const label = 'Modèle de compte rendu';
   const field = (
     <Pressable
-      onPress={() => setOpen(true)}
+      onPress={() => setOpen((shown) => !shown)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: chosen?.name ?? '' }}
@@ -67,26 +67,40 @@ function TemplateDropDown({
           {chosen?.name ?? ''}
         </Text>
       </View>
-      <MaterialCommunityIcons name="menu-down" size={24} color={palette.secondaryText} />
+      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.secondaryText} />
     </Pressable>
   );
-  // Mounted only while open: a menu kept mounted while closed may hide itself right after opening.
-  if (!open) return field;
+  // The list opens under the field, inside the sheet: a floating menu would be narrower than the
+  // field and, short of room below, would cover the sheet's heading.
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {templates.map((template) => (
-        <Menu.Item
-          key={template.id}
-          title={template.name}
-          titleStyle={styles.menuItem}
-          accessibilityLabel={template.name}
-          onPress={() => {
-            setOpen(false);
-            onChoose(template);
-          }}
-        />
-      ))}
-    </Menu>
+    <>
+      {field}
+      {open && (
+        <View style={styles.options} accessibilityRole="menu">
+          {templates.map((template) => {
+            const selected = template.id === chosen?.id;
+            return (
+              <Pressable
+                key={template.id}
+                accessibilityRole="menuitem"
+                accessibilityLabel={template.name}
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  setOpen(false);
+                  onChoose(template);
+                }}
+                style={({ pressed }) => [styles.option, (selected || pressed) && styles.optionSelected]}
+              >
+                <Text numberOfLines={1} style={styles.optionText}>
+                  {template.name}
+                </Text>
+                {selected && <MaterialCommunityIcons name="check" size={20} color={palette.primary} />}
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+    </>
   );
 }
 
@@ -173,7 +187,17 @@ const styles = StyleSheet.create({
   dropDownText: { flex: 1 },
   dropDownLabel: { fontSize: 12, color: palette.secondaryText },
   dropDownValue: { fontSize: 16, color: palette.text },
-  menuItem: { maxWidth: 280 },
+  options: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.control,
+    backgroundColor: palette.white,
+    paddingVertical: spacing.xs,
+    marginBottom: spacing.s,
+  },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 14, gap: spacing.s },
+  optionSelected: { backgroundColor: palette.lightTeal },
+  optionText: { flex: 1, fontSize: typeScale.subtitle, color: palette.text },
   description: { color: palette.secondaryText, marginBottom: 6 },
   note: {
     flexDirection: 'row',

@@ -1,17 +1,15 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import { type TemplateSection, sectionKindLabel } from '../../models/template';
-import { type ScreenProps, closeWithResult } from '../../navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
-import { SectionTitle, StatusChip } from '../../widgets/common';
-import { confirmDialog } from '../../widgets/confirmDialog';
-import { showMessage } from '../../widgets/messages';
-import { useMounted } from '../../widgets/useMounted';
-import { look } from '../../widgets/look';
-import { TopBar } from '../../widgets/TopBar';
+import { useSession } from '@/appServices';
+import { type TemplateSection, sectionKindLabel } from '@/models/template';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { SectionTitle, StatusChip } from '@/widgets/common';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
@@ -32,32 +30,30 @@ function SectionRow({ section, position }: { section: TemplateSection; position:
 
 /** One template: what it is for, its writing instructions and the sections of its reports. */
 export function TemplateDetailScreen({ navigation, route }: ScreenProps<'TemplateDetail'>) {
-  const { template, resultKey } = route.params;
+  const { template } = route.params;
   const { api } = useSession();
-  const isMounted = useMounted();
+  const { attemptConfirmed, isMounted } = useAction();
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer ce modèle ?',
-      message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    try {
-      await api.deleteTemplate(template.id);
-      if (isMounted()) closeWithResult(navigation, resultKey, true);
-    } catch (e) {
-      if (isMounted()) showMessage(errorMessage(e), { error: true });
-    }
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce modèle ?',
+        message: 'Les comptes rendus déjà rédigés avec ce modèle sont conservés.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteTemplate(template.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
 
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
         {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
       </TopBar>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <Text style={styles.name} accessibilityRole="header">
           {template.name}
         </Text>
@@ -94,7 +90,6 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   name: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   chips: { marginTop: 10 },

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { MeetingTemplate } from '../../models/template';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '../../theme';
-import { StatusChip } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import type { MeetingTemplate } from '@/models/template';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/common';
+import { look } from '@/widgets/look';
 
 
 /** The category and the number of sections, joined by " · ". */

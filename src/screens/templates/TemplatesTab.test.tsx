@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { RefreshControl, Text } from 'react-native';
-import type { FakeDocumentPicker } from '../../../test/fakes/documentPicker';
-import { offlineSession } from '../../../test/fakes/session';
-import { aTemplate } from '../../../test/fixtures/meetings';
-import { renderWithApp } from '../../../test/renderApp';
-import { ApiException } from '../../api/apiException';
-import type { MeetingTemplate } from '../../models/template';
-import { useRootNavigation } from '../../navigation';
-import { documentPicker } from '../../platform/documentPicker';
+import type { FakeDocumentPicker } from '@test/fakes/documentPicker';
+import { offlineSession } from '@test/fakes/session';
+import { aTemplate } from '@test/fixtures/meetings';
+import { renderWithApp } from '@test/renderApp';
+import { ApiException } from '@/api/apiException';
+import type { MeetingTemplate } from '@/models/template';
+import { useRootNavigation } from '@/navigation';
+import { documentPicker } from '@/platform/documentPicker';
 import { TemplateDetailScreen } from './TemplateDetailScreen';
 import { TemplatesTab } from './TemplatesTab';
 
-jest.mock('../../platform/documentPicker', () => {
-  const { FakeDocumentPicker } = jest.requireActual<typeof import('../../../test/fakes/documentPicker')>('../../../test/fakes/documentPicker');
+jest.mock('@/platform/documentPicker', () => {
+  const { FakeDocumentPicker } = jest.requireActual<typeof import('@test/fakes/documentPicker')>('@test/fakes/documentPicker');
   return { documentPicker: new FakeDocumentPicker() };
 });
 const picker = documentPicker as FakeDocumentPicker;

@@ -2,20 +2,21 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useSession } from '../../appServices';
-import type { MeetingTemplate } from '../../models/template';
-import { type ScreenProps, pushForResult } from '../../navigation';
-import { documentPicker } from '../../platform/documentPicker';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { SectionTitle } from '../../widgets/common';
-import { LoadedScroll } from '../../widgets/loadState';
-import { showMessage } from '../../widgets/messages';
-import { look } from '../../widgets/look';
-import { TopBar } from '../../widgets/TopBar';
-import { useAction } from '../../widgets/useAction';
-import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useSession } from '@/appServices';
+import type { MeetingTemplate } from '@/models/template';
+import { type ScreenProps, pushForResult } from '@/navigation';
+import { documentPicker } from '@/platform/documentPicker';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { LoadedScroll } from '@/widgets/loadState';
+import { showMessage } from '@/widgets/messages';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TEMPLATE_DOCUMENTS, importPickedDocument } from './importTemplate';
 import { TemplateTile } from './TemplateTile';
+import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
 
 function TemplateList({ templates, onOpen }: { templates: readonly MeetingTemplate[]; onOpen: (t: MeetingTemplate) => void }) {
   const own = templates.filter((t) => !t.isLibrary);
@@ -70,9 +71,10 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
       });
     });
 
+  const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
   const label = importing.busy ? 'Analyse du document…' : 'Importer un modèle';
   return (
-    <View style={styles.page}>
+    <View style={look.page}>
       <TopBar title="Modèles" onBack={() => navigation.goBack()} />
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(templates) => <TemplateList templates={templates} onOpen={(t) => void _open(t)} />}
@@ -86,13 +88,13 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
         onPress={() => void _import()}
         style={[styles.fab, { bottom: 24 + insets.bottom }]}
         color={palette.white}
+        {...keepMessagesAbove}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 104 },
   intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
   fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },

@@ -1,6 +1,6 @@
-import type { MinutesApi } from '../../api/minutesApi';
-import type { MeetingTemplate } from '../../models/template';
-import { type DocumentKind, type PickedDocument, documentPicker } from '../../platform/documentPicker';
+import type { MinutesApi } from '@/api/minutesApi';
+import type { MeetingTemplate } from '@/models/template';
+import { type DocumentKind, type PickedDocument, documentPicker } from '@/platform/documentPicker';
 
 /** The documents a template can be derived from: Word, PDF and plain text. */
 export const TEMPLATE_DOCUMENTS: readonly DocumentKind[] = [

@@ -1,14 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { errorMessage } from '../../api/apiException';
-import { useSession } from '../../appServices';
-import type { MeetingTemplate } from '../../models/template';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { EmptyState } from '../../widgets/common';
-import { openModal } from '../../widgets/modalHost';
-import { look } from '../../widgets/look';
-import { DraggableSheet } from '../../widgets/DraggableSheet';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSession } from '@/appServices';
+import type { MeetingTemplate } from '@/models/template';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { openModal } from '@/widgets/modalHost';
+import { look } from '@/widgets/look';
+import { DraggableSheet } from '@/widgets/DraggableSheet';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>
@@ -37,34 +37,20 @@ function TemplateChoice({ template, current, onPick }: { template: MeetingTempla
   );
 }
 
-type Loaded = { templates: readonly MeetingTemplate[] } | { error: string };
-
 function TemplatePicker({ currentId, onClose }: { currentId?: number; onClose: (t: MeetingTemplate | undefined) => void }) {
   const { api } = useSession();
-  const [loaded, setLoaded] = useState<Loaded>();
-  useEffect(() => {
-    let shown = true;
-    api.templates().then(
-      (templates) => shown && setLoaded({ templates }),
-      (e: unknown) => shown && setLoaded({ error: errorMessage(e) }),
-    );
-    return () => {
-      shown = false;
-    };
-  }, [api]);
+  const load = useScreenLoad(useCallback(() => api.templates(), [api]));
 
   return (
     <DraggableSheet onDismiss={() => onClose(undefined)}>
       <Text style={styles.title} accessibilityRole="header">
         Rédiger avec quel modèle ?
       </Text>
-      {loaded === undefined ? (
-        <ActivityIndicator style={styles.spinner} color={palette.primary} />
-      ) : 'error' in loaded ? (
-        <EmptyState icon="cloud-off-outline" title="Chargement impossible" message={loaded.error} />
+      {load.data === undefined ? (
+        <LoadPlaceholder load={load} retry={false} />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {loaded.templates.map((t, i) => (
+          {load.data.map((t, i) => (
             <TemplateChoice key={`${i}-${t.id}`} template={t} current={currentId !== undefined && t.id === currentId} onPick={() => onClose(t)} />
           ))}
         </ScrollView>
@@ -80,7 +66,6 @@ export function pickTemplate(currentId?: number): Promise<MeetingTemplate | unde
 
 const styles = StyleSheet.create({
   title: { fontSize: typeScale.title, fontFamily: fontFamily.bold, color: palette.text, paddingHorizontal: 20, marginBottom: spacing.s },
-  spinner: { marginTop: spacing.xxl },
   list: { paddingHorizontal: spacing.l, paddingBottom: spacing.l, gap: 10 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: 14 },
   pressed: { opacity: 0.7 },

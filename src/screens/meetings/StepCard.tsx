@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFamily, palette, spacing, typeScale } from '../../theme';
-import { BusyButton, type IconName } from '../../widgets/common';
-import { look } from '../../widgets/look';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { BusyButton, type IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
 
 export interface CardAction {
   label: string;
@@ -10,7 +10,7 @@ export interface CardAction {
 }
 
 /** A card telling what the meeting waits for, with the button that moves it on. */
-export function ActionCard({
+export function StepCard({
   icon,
   color,
   title,
