@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useServices } from '@/appServices';
 import { onAppResumed } from '@/platform/lifecycle';
 import type { ScreenProps } from '@/navigation';
 import { MICROPHONE_NEEDED, RecorderStatus } from '@/services/recorderService';
@@ -16,7 +17,6 @@ import { useMounted } from '@/widgets/useMounted';
 import { useCaptureContext } from './captureContext';
 import { sendCapture, uploadFile } from './sendCapture';
 import { extensionOf } from './sharedContent';
-import { createVoiceRecorder } from './voiceRecorder';
 
 export const VOICE_TICK_MS = 500;
 /** A voice note ends by itself after 15 minutes. */
@@ -29,7 +29,8 @@ type Phase = 'starting' | 'recording' | 'finishing' | 'unsent';
 export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>) {
   const { folderId } = route.params;
   const ctx = useCaptureContext();
-  const [rec] = useState(createVoiceRecorder);
+  const { voiceRecorder } = useServices();
+  const [rec] = useState(voiceRecorder);
   const mounted = useMounted();
   const [phase, setPhase] = useState<Phase>('starting');
   const [error, setError] = useState<string>();
