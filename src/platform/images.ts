@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { type Size, scaledToPhotoSide } from '../utils/photoSize';
+import { files } from './files';
 
 /** JPEG quality of the photos sent to the service. */
 export const PHOTO_QUALITY = 0.85;
@@ -24,3 +25,26 @@ export async function reencodePhoto(uri: string, resize: (decoded: Size) => Size
     decoded.release();
   }
 }
+
+/** What shrinking a shared photo needs of the platform. */
+export interface PhotoTools {
+  /** The file's size in bytes; undefined when it cannot be told. */
+  sizeOf(path: string): Promise<number | undefined>;
+  /** A new path in the temporary folder for a shrunk photo. */
+  targetPath(): string;
+  /** Writes the photo at `source` re-encoded to `target`; false when it cannot be decoded or written. */
+  shrink(source: string, target: string): Promise<boolean>;
+}
+
+export const photoTools: PhotoTools = {
+  sizeOf: (path) => files.size(path).catch(() => undefined),
+  targetPath: () => files.join(files.tempDir, `partage_${Date.now()}.jpg`),
+  async shrink(source, target) {
+    try {
+      await files.copy(await reencodePhoto(source), target);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -6,6 +6,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUploadQueue } from '@/appServices';
 import { useRootNavigation } from '@/navigation';
+import { shareChannel } from '@/platform/shareChannel';
 import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
@@ -14,7 +15,10 @@ import { hideMessage, showMessage } from '@/widgets/messages';
 import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
+import { useCaptureContext } from './folders/captureContext';
 import { FoldersTab } from './folders/FoldersTab';
+import { ShareReceiver } from './folders/shareReceiver';
+import { showShareSheet } from './folders/shareSheet';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
 import { UnavailableTab } from './UnavailableTab';
@@ -47,6 +51,31 @@ const NAVIGATION_BAR_HEIGHT = 80;
 
 const RELOADED_ON_SELECT: ReadonlySet<TabName> = new Set(['actions', 'folders']);
 const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
+const FOLDERS_TAB = DESTINATIONS.findIndex((d) => d.key === 'folders');
+
+/**
+ * Content shared from other apps, received once the first frame is drawn (a share that launched the app
+ * comes then): each goes through the share sheet, after which the folders tab shows it.
+ */
+function useShareReceiver(showFolders: () => void) {
+  const ctx = useCaptureContext();
+  const { isShown } = ctx;
+  useEffect(() => {
+    const receiver = new ShareReceiver(shareChannel);
+    const frame = requestAnimationFrame(() => {
+      if (!isShown()) return;
+      void receiver.start(async (content) => {
+        if (!isShown()) return;
+        await showShareSheet(ctx, content);
+        if (isShown()) showFolders();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      receiver.dispose();
+    };
+  }, [ctx, isShown, showFolders]);
+}
 
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
@@ -69,6 +98,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   // A reminder tapped while the app runs shows the actions, reloaded.
   useEffect(() => TaskReminders.openRequests.subscribe(() => select(ACTIONS_TAB)), [select]);
+  useShareReceiver(useCallback(() => select(FOLDERS_TAB), [select]));
 
   // A recording fully sent: the meetings list shows it processing, and the user hears of it.
   const uploadQueue = useUploadQueue();

@@ -1,7 +1,5 @@
 import type { CaptureType } from '@/models/folder';
-
-/** What the phone side hands over for one share; every key is optional. */
-export type ShareMap = Readonly<Partial<Record<'error' | 'path' | 'mime' | 'text', string>>>;
+import type { ShareMap } from '@/platform/shareChannel';
 
 export const UNSUPPORTED_FILE = 'TALMORIX lit les audios, les photos, les PDF, les fichiers Word et le texte.';
 /** A path the phone side did not put in its share folder: nothing outside it is read. */
