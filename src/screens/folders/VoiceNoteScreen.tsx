@@ -196,7 +196,7 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
             </>
           ) : (
             <>
-              <Button mode="contained" icon="check" disabled={!recording} onPress={() => void _finish()} style={styles.finish} contentStyle={styles.finishContent}>
+              <Button mode="contained" icon="check" accessibilityLabel="Terminer et envoyer" disabled={!recording} onPress={() => void _finish()} style={styles.finish} contentStyle={styles.finishContent}>
                 Terminer et envoyer
               </Button>
               <Button disabled={!recording} onPress={() => void _cancel()}>
