@@ -53,7 +53,12 @@ const CHUNK = 1_048_576;
 export async function uploadMeeting(
   service: TestService,
   token: string,
-  { title, bytes = new Uint8Array(2048), process = true }: { title: string; bytes?: Uint8Array; process?: boolean },
+  {
+    title,
+    bytes = new Uint8Array(2048),
+    process = true,
+    templateId = null,
+  }: { title: string; bytes?: Uint8Array; process?: boolean; templateId?: number | null },
 ): Promise<string> {
   const totalChunks = Math.max(1, Math.ceil(bytes.length / CHUNK));
   const created = (await call(service, 'POST', '/meetings', token, {
@@ -63,7 +68,7 @@ export async function uploadMeeting(
     size_bytes: bytes.length,
     total_chunks: totalChunks,
     recorded_at: new Date().toISOString(),
-    template_id: null,
+    template_id: templateId,
   })) as { data: { id: string } };
   const id = created.data.id;
   for (let index = 0; index < totalChunks; index++) {

@@ -26,6 +26,10 @@ import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
 import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
 import { RecordScreen } from './screens/record/RecordScreen';
+import { FollowUpScreen } from './screens/reports/FollowUpScreen';
+import { ReportEditorScreen } from './screens/reports/ReportEditorScreen';
+import { ReportScreen } from './screens/reports/ReportScreen';
+import { TranscriptScreen } from './screens/reports/TranscriptScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
 import { TemplatesTab } from './screens/templates/TemplatesTab';
@@ -115,6 +119,10 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Templates" component={TemplatesTab} />
                 <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
                 <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
+                <Stack.Screen name="Report" component={ReportScreen} />
+                <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
+                <Stack.Screen name="Transcript" component={TranscriptScreen} />
+                <Stack.Screen name="FollowUp" component={FollowUpScreen} />
                 <Stack.Screen name="Folder" component={FolderScreen} />
                 <Stack.Screen name="Capture" component={CaptureScreen} />
                 <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />

@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { Report } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -16,6 +17,10 @@ export type RootStackParamList = {
   Record: { title: string; template?: MeetingTemplate };
   Templates: undefined;
   TemplateDetail: ClosingWithResult<{ template: MeetingTemplate }>;
+  Report: ClosingWithResult<{ reportId: string }>;
+  ReportEditor: ClosingWithResult<{ report: Report }>;
+  Transcript: ClosingWithResult<{ meetingId: string }>;
+  FollowUp: { reportId: string };
   Folder: { folderId: string };
   Capture: { captureId: string };
   /** Dictates a note sent as a capture, into the folder when one is given. */
@@ -28,6 +33,12 @@ export type RootStackResults = {
   MeetingDetail: void;
   /** true when the template was deleted. */
   TemplateDetail: boolean;
+  /** true when the report was deleted. */
+  Report: boolean;
+  /** The report as saved. */
+  ReportEditor: Report;
+  /** true when the user asked for a new report with the speakers' new names. */
+  Transcript: boolean;
   Folder: void;
   Capture: void;
   VoiceNote: void;

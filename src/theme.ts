@@ -31,7 +31,12 @@ export const palette = {
   recordIdleBar: '#3A4A68',
   recordingDot: '#F04438',
   pausedDot: '#C98A12',
+  /** Decisions in a report. */
+  amber: '#C98A12',
 } as const;
+
+/** A transcript's speakers, by speaker number modulo 6. */
+export const speakerColors = [palette.primary, palette.info, '#9E4BB8', palette.amber, '#D9480F', palette.success] as const;
 
 /** A chip's text and fill. */
 export interface ChipTone {

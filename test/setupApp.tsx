@@ -32,3 +32,6 @@ beforeEach(async () => {
   resetMessageHost();
   await AsyncStorage.clear();
 });
+
+// The audio player's native module does not exist under Jest: screens play through the fake.
+jest.mock('@/platform/audioPlayer', () => jest.requireActual('@test/fakes/audioPlayer'));

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 
 const APP = path.resolve(__dirname, '..', 'src', 'app.ts');
 // Document libraries take a noticeable share of start-up: only the reader and export processes need them.
-const DOCUMENT_LIBRARIES = /node_modules[\\/](pdfkit|docx|jszip|pdfjs-dist)[\\/]/;
+const DOCUMENT_LIBRARIES = /node_modules[\\/](pdfkit|docx|jszip|pdfjs-dist|tesseract\.js)[\\/]/;
 
 it('starts the service without loading the document libraries', async () => {
   const script = `require(${JSON.stringify(APP)});

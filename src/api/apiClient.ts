@@ -25,6 +25,13 @@ interface RequestOptions {
   body?: RequestBody;
   receiveTimeoutMs?: number;
   onUploadProgress?: UploadProgress;
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A request that another component (an audio player) makes itself, with the bearer header. */
+export interface AuthorizedRequest {
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
 }
 
 /** Where a download's body goes: its pieces, as they arrive; a stall longer than the wait fails the download. */
@@ -99,10 +106,15 @@ export class ApiClient {
   }
 
   /** Fetches `path` and hands the successful answer's body to `save`, which streams it into a file. */
-  async download(path: string, save: DownloadSink): Promise<void> {
-    await this.send('GET', path, {}, async (response, timer, waitMs) => {
+  async download(path: string, save: DownloadSink, options: { headers?: Readonly<Record<string, string>> } = {}): Promise<void> {
+    await this.send('GET', path, options, async (response, timer, waitMs) => {
       await save(guardedBody(response.body ?? emptyBody(), timer, waitMs));
     });
+  }
+
+  /** `path` for a component that fetches it itself: the token goes in a header, never in the URL. */
+  authorizedRequest(path: string): AuthorizedRequest {
+    return { uri: this.url(path), headers: this.token !== undefined ? { Authorization: `Bearer ${this.token}` } : {} };
   }
 
   private json(method: string, path: string, options: RequestOptions): Promise<JsonObject> {
@@ -118,7 +130,7 @@ export class ApiClient {
     onSuccess: (response: Response, timer: NoAnswerTimer, waitMs: number) => Promise<T>,
   ): Promise<T> {
     const sentToken = this.token;
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (sentToken !== undefined) headers.Authorization = `Bearer ${sentToken}`;
     let body: string | FormData | undefined;
     if (options.body instanceof FormData) {

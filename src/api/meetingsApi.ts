@@ -1,7 +1,8 @@
 import { type Meeting, type MeetingPage, meetingFromJson, meetingPageFromJson } from '../models/meeting';
 import { type ReportSummary, reportSummaryFromJson } from '../models/report';
 import { type Transcript, speakersToJson, transcriptFromJson } from '../models/transcript';
-import type { ApiClient } from './apiClient';
+import type { ApiClient, AuthorizedRequest } from './apiClient';
+import { ApiException } from './apiException';
 import { segment } from './paths';
 
 export const MEETINGS_PER_PAGE = 20;
@@ -48,6 +49,27 @@ export function meetingsApi(client: ApiClient) {
     /** Stores speaker names; the transcript and later reports use them. */
     async renameSpeakers(meetingId: string, names: ReadonlyMap<number, string>): Promise<Transcript> {
       return transcriptFromJson(await client.put(`/meetings/${segment(meetingId)}/speakers`, speakersToJson(names)));
+    },
+
+    /**
+     * Whether the meeting's audio can be listened to: false where the service has none for it (404, or
+     * 409 while it is still arriving). One byte is asked for, and the answer's body is not read.
+     */
+    async hasAudio(meetingId: string): Promise<boolean> {
+      try {
+        await client.download(`/meetings/${segment(meetingId)}/audio`, (body) => body.cancel(), {
+          headers: { Range: 'bytes=0-0' },
+        });
+        return true;
+      } catch (error) {
+        if (error instanceof ApiException && (error.statusCode === 404 || error.statusCode === 409)) return false;
+        throw error;
+      }
+    },
+
+    /** Where a player streams the meeting's audio from, in byte ranges. */
+    audioSource(meetingId: string): AuthorizedRequest {
+      return client.authorizedRequest(`/meetings/${segment(meetingId)}/audio`);
     },
   };
 }

@@ -88,3 +88,29 @@ describe('importTemplate', () => {
     expect(request.body).toContain('Ordre du jour\n');
   });
 });
+
+describe("a meeting's audio", () => {
+  it.each<[string, number, boolean]>([
+    ['is there when a first byte is served', 206, true],
+    ['is not for a service without it, or another user’s meeting', 404, false],
+    ['is not while it is still arriving', 409, false],
+  ])('%s', async (_, status, expected) => {
+    scripted.answerWith(reply(status, status === 206 ? 'a' : JSON.stringify({ message: 'Non.' }), status === 206 ? 'audio/mp4' : 'application/json'));
+    scripted.api.client.token = 'jeton';
+    await expect(scripted.api.hasAudio('m/1')).resolves.toBe(expected);
+    expect(lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/meetings/m%2F1/audio', headers: { range: 'bytes=0-0', authorization: 'Bearer jeton' } });
+  });
+
+  it('reports any other failure', async () => {
+    answer({ message: 'Accès refusé.' }, 403);
+    await expect(scripted.api.hasAudio('m1')).rejects.toThrow('Accès refusé.');
+  });
+
+  it('is streamed from an address that carries no token', () => {
+    scripted.api.client.token = 'jeton';
+    const { uri, headers } = scripted.api.audioSource('m1');
+    expect(uri).toMatch(/\/api\/v1\/meetings\/m1\/audio$/);
+    expect(uri).not.toContain('jeton');
+    expect(headers).toEqual({ Authorization: 'Bearer jeton' });
+  });
+});

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { createUserMaterial } from '../captures/userMaterial';
 import type { ServiceContext } from '../context';
 import { createMeetingStore } from '../meetings/store';
 import { createAttemptLimiter } from '../security/attemptLimiter';
@@ -19,8 +20,10 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
   const templates = createTemplateStore(db, clock);
   const limiter = createAttemptLimiter(db, clock);
   const audio = new AudioFiles(config.dataDir);
+  const material = createUserMaterial(db, clock, config.dataDir);
 
-  const deleteRows = db.transaction((user: User): number[] => {
+  const deleteRows = db.transaction((user: User) => {
+    const removeCaptureFiles = material.deleteRowsOf(user.id);
     const meetingIds = meetings.deleteAllOf(user.id);
     tasks.deleteAllOf(user.id);
     templates.deleteAllOwn(user.id);
@@ -29,17 +32,17 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
       limiter.clear({ limit, subject: user.email });
     }
     users.delete(user.id);
-    return meetingIds;
+    return { meetingIds, removeCaptureFiles };
   });
 
   return async (user: User): Promise<void> => {
-    const meetingIds = deleteRows(user);
+    const { meetingIds, removeCaptureFiles } = deleteRows(user);
     // Writes the deletion into the database file and empties the log, which still held the old pages.
     db.pragma('wal_checkpoint(TRUNCATE)');
-    const removals = await Promise.allSettled(meetingIds.map((id) => audio.remove(id)));
+    const removals = await Promise.allSettled([...meetingIds.map((id) => audio.remove(id)), ...removeCaptureFiles()]);
     // The account is gone either way: a file left behind is for the operator, not the user.
     for (const removal of removals) {
-      if (removal.status === 'rejected') log.error({ err: removal.reason }, 'audio of a deleted account left on disk');
+      if (removal.status === 'rejected') log.error({ err: removal.reason }, 'file of a deleted account left on disk');
     }
   };
 }

@@ -14,7 +14,7 @@ export function meetingJson(meeting: Meeting, reports: readonly ReportSummary[])
     duration_seconds: meeting.durationSeconds,
     is_demo: meeting.isDemo,
     template: meeting.template,
-    folder: null,
+    folder: meeting.folder && { id: String(meeting.folder.id), name: meeting.folder.name },
     error: meeting.error,
     reports: reports.map(reportSummaryJson),
     created_at: new Date(meeting.createdAt).toISOString(),

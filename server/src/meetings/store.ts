@@ -14,6 +14,7 @@ export interface Meeting {
   readonly durationSeconds: number;
   readonly recordedAt: number | null;
   readonly template: { readonly id: number; readonly name: string } | null;
+  readonly folder: { readonly id: number; readonly name: string } | null;
   readonly error: ProcessingError | null;
   readonly isDemo: boolean;
   /** The assembled audio is on disk. */
@@ -49,6 +50,8 @@ interface MeetingRow {
   recorded_at: number | null;
   template_id: number | null;
   template_name: string | null;
+  folder_id: number | null;
+  folder_name: string | null;
   error_step: ProcessingStep | null;
   error_message: string | null;
   is_demo: number;
@@ -58,9 +61,10 @@ interface MeetingRow {
 
 const SELECT = `SELECT meetings.id, meetings.user_id, meetings.title, meetings.status, meetings.mime_type,
     meetings.size_bytes, meetings.total_chunks, meetings.duration_seconds, meetings.recorded_at,
-    meetings.template_id, templates.name AS template_name, meetings.error_step, meetings.error_message,
-    meetings.is_demo, meetings.audio_stored, meetings.created_at
-  FROM meetings LEFT JOIN templates ON templates.id = meetings.template_id`;
+    meetings.template_id, templates.name AS template_name, meetings.folder_id, folders.name AS folder_name,
+    meetings.error_step, meetings.error_message, meetings.is_demo, meetings.audio_stored, meetings.created_at
+  FROM meetings LEFT JOIN templates ON templates.id = meetings.template_id
+    LEFT JOIN folders ON folders.id = meetings.folder_id`;
 
 // Newest first by the meeting's own date, as the list shows it.
 const NEWEST_FIRST = 'ORDER BY COALESCE(meetings.recorded_at, meetings.created_at) DESC, meetings.id DESC';
@@ -77,6 +81,7 @@ function meetingFromRow(row: MeetingRow): Meeting {
     durationSeconds: row.duration_seconds,
     recordedAt: row.recorded_at,
     template: row.template_id === null ? null : { id: row.template_id, name: row.template_name ?? '' },
+    folder: row.folder_id === null ? null : { id: row.folder_id, name: row.folder_name ?? '' },
     error:
       row.error_step === null ? null : { step: row.error_step, message: row.error_message ?? '' },
     isDemo: row.is_demo === 1,
@@ -112,6 +117,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
   const matchingCountOfUser = db.prepare<[number, string], { total: number }>(
     `SELECT COUNT(*) AS total FROM meetings WHERE user_id = ? AND title_key LIKE ? ESCAPE '\\'`,
   );
+  const inFolder = db.prepare<[number], MeetingRow>(`${SELECT} WHERE meetings.folder_id = ? ${NEWEST_FIRST}`);
   const withStatus = db.prepare<[string], MeetingRow>(`${SELECT} WHERE meetings.status = ? ORDER BY meetings.id`);
   const setTitle = db.prepare<[string, string, number]>('UPDATE meetings SET title = ?, title_key = ? WHERE id = ?');
   const setStatus = db.prepare<[MeetingStatus, ProcessingStep | null, string | null, number]>(
@@ -120,6 +126,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
   const startDemo = db.prepare<[number]>(
     "UPDATE meetings SET status = 'transcribing', error_step = NULL, error_message = NULL, is_demo = 1 WHERE id = ?",
   );
+  const setFolder = db.prepare<[number | null, number]>('UPDATE meetings SET folder_id = ? WHERE id = ?');
   const setTemplate = db.prepare<[number, number]>('UPDATE meetings SET template_id = ? WHERE id = ?');
   const audioReceived = db.prepare<[number]>("UPDATE meetings SET status = 'uploaded', audio_stored = 1 WHERE id = ?");
   const deleteRow = db.prepare<[number]>('DELETE FROM meetings WHERE id = ?');
@@ -196,6 +203,11 @@ export function createMeetingStore(db: Db, clock: Clock) {
       };
     },
 
+    /** The meetings filed in the folder, newest first. */
+    inFolder(folderId: number): Meeting[] {
+      return inFolder.all(folderId).map(meetingFromRow);
+    },
+
     withStatus(status: MeetingStatus): Meeting[] {
       return withStatus.all(status).map(meetingFromRow);
     },
@@ -212,6 +224,12 @@ export function createMeetingStore(db: Db, clock: Clock) {
     /** Transcription starts over: the error is cleared and the meeting is marked as processed in demonstration. */
     startTranscription(id: number): void {
       startDemo.run(id);
+    },
+
+    /** Files the meeting into a folder of its owner, or takes it out of its folder with null. */
+    file(id: number, folderId: number | null): Meeting {
+      setFolder.run(folderId, id);
+      return required(id);
     },
 
     setTemplate(id: number, templateId: number): void {

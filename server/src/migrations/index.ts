@@ -3,6 +3,7 @@ import { initialSchema } from './001-initial';
 import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
 import { meetingsListOrder } from './004-meetings-list-order';
+import { foldersAndCaptures } from './005-folders-and-captures';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -13,4 +14,5 @@ export const migrations: readonly Migration[] = [
   attemptsAndTokenUse,
   taskEmailRecaps,
   meetingsListOrder,
+  foldersAndCaptures,
 ];

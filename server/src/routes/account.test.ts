@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { api, createTestApp, expectErrorEnvelope, NEW_USER, postJson, registerUser, type TestApp } from '../../test/testApp';
+import { createFolder, sendFile, settled } from '../captures/testing';
 import { DATABASE_FILE } from '../db';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 
@@ -127,10 +128,16 @@ function everyRow(dataDir: string): string {
 }
 
 describe('DELETE /me', () => {
-  /** A processed meeting with its audio, report and tasks, an own template, a manual task and a reset code. */
+  /**
+   * A processed meeting with its audio, report and tasks, filed in a folder with a document read into
+   * a task, an own template, a manual task and a reset code.
+   */
   async function fillAccount(caller: Caller, mark: string) {
     const meeting = await caller.uploadMeeting(audioOf(3000), { title: `Réunion ${mark}` });
     await caller.waitFor(meeting.id, 'completed');
+    const folder = await createFolder(caller, `Dossier ${mark}`);
+    await caller.send('PATCH', `/meetings/${meeting.id}`, { folder_id: folder });
+    await settled(caller, (await sendFile(caller, 'document', `${mark}.txt`, Buffer.from(`${mark}\nMarc relance ${mark} demain.`))).id);
     const template = await caller.form('/templates/import', [
       { name: 'file', fileName: `${mark}.txt`, bytes: Buffer.from(`# Ordre du jour ${mark}\n# Actions\n`) },
     ]);
@@ -145,6 +152,8 @@ describe('DELETE /me', () => {
     const issaMeeting = await fillAccount(issa, 'IssaGarde');
     await postJson(service.app, '/auth/forgot-password', { email: NEW_USER.email });
     expect(await listFiles(service.dataDir)).toContain(path.join('audio', awaMeeting, 'audio'));
+    const captureFiles = async () => (await listFiles(service.dataDir)).filter((file) => file.startsWith('captures')).sort();
+    const [awaCapture, issaCapture] = await captureFiles();
 
     const response = await deleteAccount(awa, NEW_USER.password);
     expect(response.statusCode).toBe(200);
@@ -152,6 +161,8 @@ describe('DELETE /me', () => {
     const files = await listFiles(service.dataDir);
     expect(files.filter((file) => file.startsWith(`audio${path.sep}${awaMeeting}${path.sep}`))).toEqual([]);
     expect(files).toContain(path.join('audio', issaMeeting, 'audio'));
+    expect(await captureFiles()).toEqual([issaCapture]);
+    expect(awaCapture).toBeDefined();
     // The outbox stands for mail already handed to the network: the code sent to Awa stays sent.
     const naming = [];
     for (const file of files) {

@@ -1,5 +1,7 @@
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { captureRoutes } from './captures';
+import { folderRoutes } from './folders';
 import { meetingRoutes } from './meetings';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
@@ -11,4 +13,6 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  folderRoutes,
+  captureRoutes,
 ];

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
+import { readFolderChoice } from '../folders/fields';
+import { createFolderStore, type FolderStore } from '../folders/store';
 import { readNewMeeting, readSpeakerNames, readTemplateId, readTitle } from '../meetings/fields';
 import { createMeetingServices, type MeetingServices } from '../meetings/services';
 import type { Meeting } from '../meetings/store';
@@ -51,7 +53,7 @@ function processRefusal(meeting: Meeting): string | null {
   return 'Cette réunion est déjà transcrite : rédigez plutôt un nouveau compte rendu.';
 }
 
-function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices): void {
+function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices, folders: FolderStore): void {
   const { meetings, transcripts, templates, pipeline } = services;
   const owned = (userId: number, id: string): Meeting => {
     const meeting = meetings.findOwned(userId, parseId(id));
@@ -90,12 +92,17 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices):
     data: services.view(owned(currentUser(request).id, request.params.id)),
   }));
 
+  // A rename ({title}), a filing ({folder_id}, null to take it out of its folder), or both.
   app.patch<{ Params: IdParams }>('/meetings/:id', async (request) => {
-    const meeting = owned(currentUser(request).id, request.params.id);
+    const userId = currentUser(request).id;
+    const meeting = owned(userId, request.params.id);
     const body = BodyReader.of(request.body);
-    const title = readTitle(body);
+    const folder = readFolderChoice(body.member('folder_id'), folders, userId);
+    const title = folder === undefined || body.member('title') !== undefined ? readTitle(body) : null;
     body.finish();
-    return { data: services.view(meetings.rename(meeting.id, title)) };
+    let changed = title === null ? meeting : meetings.rename(meeting.id, title);
+    if (folder !== undefined) changed = meetings.file(meeting.id, folder?.id ?? null);
+    return { data: services.view(changed) };
   });
 
   app.delete<{ Params: IdParams }>('/meetings/:id', async (request) => {
@@ -139,7 +146,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   app.addHook('onClose', async () => services.pipeline.stop());
   app.addHook('preHandler', context.requireUser);
   await acceptMultipart(app);
-  registerMeetingRoutes(app, services);
+  registerMeetingRoutes(app, services, createFolderStore(context.db, context.clock));
   registerUploadRoutes(app, services);
   registerReportRoutes(app, services);
   registerAudioRoutes(app, services);

@@ -1,6 +1,6 @@
 // Dues are calendar texts in the service's local time zone, like the client's.
 
-const MONTHS = [
+export const FRENCH_MONTHS = [
   'janvier',
   'février',
   'mars',
@@ -61,7 +61,7 @@ export function localMoment(day: string, time: string): number | undefined {
 /** "1er mars 2026", "15 mars 2026". */
 export function frenchDay(day: string): string {
   const [year, month, date] = day.split('-').map(Number);
-  return `${date === 1 ? '1er' : date} ${MONTHS[month - 1]} ${year}`;
+  return `${date === 1 ? '1er' : date} ${FRENCH_MONTHS[month - 1]} ${year}`;
 }
 
 const FRENCH_DAY = /^(\d{1,2})(?:er)? (\p{L}+) (\d{4})$/u;
@@ -70,7 +70,7 @@ const FRENCH_DAY = /^(\d{1,2})(?:er)? (\p{L}+) (\d{4})$/u;
 export function dayOfFrench(text: string): string | undefined {
   const match = FRENCH_DAY.exec(text.trim());
   if (!match) return undefined;
-  const month = MONTHS.indexOf(match[2].toLowerCase()) + 1;
+  const month = FRENCH_MONTHS.indexOf(match[2].toLowerCase()) + 1;
   return month === 0 ? undefined : dayText(Number(match[3]), month, Number(match[1]));
 }
 

@@ -35,6 +35,11 @@ const SELECT = `SELECT tasks.id, tasks.user_id, tasks.meeting_id,
     tasks.last_reminded_at, tasks.reminder_count, tasks.edited_at, tasks.created_at
   FROM tasks LEFT JOIN meetings ON meetings.id = tasks.meeting_id AND meetings.user_id = tasks.user_id`;
 
+// Dated tasks first, by day then time (a day without a time after that day's timed ones), then the
+// others; ties by creation.
+const OPEN_ORDER =
+  'ORDER BY tasks.due_date IS NULL, tasks.due_date, tasks.due_time IS NULL, tasks.due_time, tasks.created_at, tasks.id';
+
 // Never edited, finished or reminded by the user: such a task may go with what it came from.
 const UNTOUCHED = "edited_at IS NULL AND reminder_count = 0 AND status <> 'done'";
 
@@ -118,11 +123,26 @@ export function taskStoreOf(db: Db): TaskStore {
 }
 
 function createTaskStore(db: Db) {
-  // Dated tasks first, by day then time (a day without a time after that day's timed ones), then the
-  // others; ties by creation.
   const openOfUser = db.prepare<[number], TaskRow>(
+    `${SELECT} WHERE tasks.user_id = ? AND tasks.status IN ('todo', 'in_progress') ${OPEN_ORDER}`,
+  );
+  // Task links are texts; a folder holds meetings and captures.
+  const openOfFolder = db.prepare<[number, number, number], TaskRow>(
     `${SELECT} WHERE tasks.user_id = ? AND tasks.status IN ('todo', 'in_progress')
-      ORDER BY tasks.due_date IS NULL, tasks.due_date, tasks.due_time IS NULL, tasks.due_time, tasks.created_at, tasks.id`,
+      AND (tasks.meeting_id IN (SELECT CAST(id AS TEXT) FROM meetings WHERE folder_id = ?)
+        OR tasks.capture_id IN (SELECT CAST(id AS TEXT) FROM captures WHERE folder_id = ?)) ${OPEN_ORDER}`,
+  );
+  const ofCapture = db.prepare<[number, string], TaskRow>(
+    `${SELECT} WHERE tasks.user_id = ? AND tasks.capture_id = ? ORDER BY tasks.created_at, tasks.id`,
+  );
+  const deleteUntouchedOfCapture = db.prepare<[number, string]>(
+    `DELETE FROM tasks WHERE user_id = ? AND capture_id = ? AND ${UNTOUCHED}`,
+  );
+  const renameCapture = db.prepare<[string, number, string]>(
+    'UPDATE tasks SET capture_title = ? WHERE user_id = ? AND capture_id = ?',
+  );
+  const unlinkCapture = db.prepare<[number, string]>(
+    'UPDATE tasks SET capture_id = NULL WHERE user_id = ? AND capture_id = ?',
   );
   // The latest finished first: the one just ticked off is the one looked for.
   const doneOfUser = db.prepare<[number], TaskRow>(
@@ -223,6 +243,31 @@ function createTaskStore(db: Db) {
     },
 
     find,
+
+    /** The open tasks of the folder's meetings and captures, in the order of the actions tab. */
+    openOfFolder(userId: number, folderId: number): Task[] {
+      return openOfFolder.all(userId, folderId, folderId).map(taskFromRow);
+    },
+
+    /** The tasks drawn from the capture, whatever their status. */
+    ofCapture(userId: number, captureId: string): Task[] {
+      return ofCapture.all(userId, captureId).map(taskFromRow);
+    },
+
+    /** A capture read again: the tasks it gave that nobody worked on go, the reading brings them back. */
+    deleteUntouchedOfCapture(userId: number, captureId: string): void {
+      deleteUntouchedOfCapture.run(userId, captureId);
+    },
+
+    /** The tasks drawn from the capture name it by its new title. */
+    captureRenamed(userId: number, captureId: string, title: string): void {
+      renameCapture.run(title, userId, captureId);
+    },
+
+    /** The capture is deleted: its tasks stay in the user's follow-up, keeping its title. */
+    captureRemoved(userId: number, captureId: string): void {
+      unlinkCapture.run(userId, captureId);
+    },
 
     insert(task: NewTask): Task {
       return { ...task, id: Number(insertRow.run(taskParameters(task)).lastInsertRowid) };

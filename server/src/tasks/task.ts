@@ -4,7 +4,7 @@ export type TaskStatus = (typeof TASK_STATUSES)[number];
 /** Which tasks a list shows: still to do (todo and in progress) or finished. */
 export type TaskListStatus = 'open' | 'done';
 
-export type TaskSource = 'manual' | 'report';
+export type TaskSource = 'manual' | 'report' | 'capture';
 
 /** One task ("action") of a user. Due dates and times are local calendar texts (yyyy-MM-dd, HH:mm). */
 export interface Task {

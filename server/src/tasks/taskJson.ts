@@ -49,3 +49,16 @@ export function taskJson(task: Task, now: number): TaskJson {
     completed_at: timestamp(task.completedAt),
   };
 }
+
+/** The short form of a task that folder and capture details list. */
+export function linkedTaskJson(task: Task, now: number) {
+  return {
+    id: String(task.id),
+    title: task.title,
+    owner_name: task.ownerName,
+    is_mine: task.isMine,
+    due_date: task.dueDate,
+    due_text: task.dueText,
+    is_overdue: isOverdue(task, now),
+  };
+}

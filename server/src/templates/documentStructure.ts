@@ -29,7 +29,7 @@ async function outlineOf(format: DocumentFormat, bytes: Buffer): Promise<Outline
 }
 
 /** UTF-8, or Windows' Latin-1 for older files; a binary file is refused. */
-function decodeText(bytes: Buffer): string {
+export function decodeText(bytes: Buffer): string {
   if (bytes.includes(0)) throw new UnreadableDocument('binary file');
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

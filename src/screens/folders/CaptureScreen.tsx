@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Appbar, Button, List, Menu, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 import { ApiException, errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CaptureDetail, isFailed, isProcessing, isReady } from '@/models/folder';
@@ -14,6 +14,7 @@ import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { promptText } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { Chevron, LineCard } from './LineItem';
@@ -150,7 +151,6 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
     shownRef.current = load.data;
   }, [load.data]);
   const { busy, run, attempt, isMounted } = useAction();
-  const [menuOpen, setMenuOpen] = useState(false);
   const capture = load.data;
 
   const _show = (next: CaptureDetail) => {
@@ -185,25 +185,18 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
     });
   };
 
-  const choose = (operation: (shown: CaptureDetail) => Promise<unknown>) => {
-    setMenuOpen(false);
-    if (capture) void operation(capture);
-  };
-
-  const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
   return (
     <View style={styles.page}>
       <TopBar title={captureScreenTitle(capture)} onBack={() => navigation.goBack()}>
-        {capture &&
-          (menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} contentStyle={{ backgroundColor: palette.white }}>
-              {isReady(capture) && <Menu.Item title="Renommer" leadingIcon="pencil-outline" onPress={() => choose(_rename)} />}
-              <Menu.Item title="Classer dans un dossier" leadingIcon="folder-move-outline" onPress={() => choose(_file)} />
-              {!isProcessing(capture) && <Menu.Item title="Supprimer" leadingIcon="delete-outline" onPress={() => choose(_delete)} />}
-            </Menu>
-          ) : (
-            menuButton
-          ))}
+        {capture && (
+          <TopBarMenu
+            entries={[
+              ...(isReady(capture) ? [{ title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(capture) } as const] : []),
+              { title: 'Classer dans un dossier', icon: 'folder-move-outline', onPress: () => void _file(capture) },
+              ...(isProcessing(capture) ? [] : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() } as const]),
+            ]}
+          />
+        )}
       </TopBar>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(shown) => <CaptureBody capture={shown} busy={busy} onRetry={() => void _retry()} onFile={() => void _file(shown)} />}

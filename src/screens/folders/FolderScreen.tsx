@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type FolderDetail, type FolderItem, isMeetingItem } from '@/models/folder';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -10,6 +10,7 @@ import { SectionTitle } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { confirmDialog } from '@/widgets/confirmDialog';
@@ -81,7 +82,6 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
   const load = useScreenLoad(useCallback(() => api.folder(folderId), [api, folderId]));
   const { attempt, isMounted } = useAction();
   const [writing, setWriting] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
   const folder = load.data;
   const reload = () => void load.reload();
 
@@ -133,26 +133,19 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
     });
   };
 
-  const choose = (operation: (shown: FolderDetail) => Promise<unknown>) => {
-    setMenuOpen(false);
-    if (folder) void operation(folder);
-  };
-
-  const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
   const actions: FolderActions = { open: (item) => void _open(item), addMeeting: () => void _addMeeting(), writeBrief: () => void _writeBrief(), reload };
 
   return (
     <View style={styles.page}>
       <TopBar title={folder?.name ?? 'Dossier'} onBack={() => navigation.goBack()}>
-        {folder &&
-          (menuOpen ? (
-            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} contentStyle={{ backgroundColor: palette.white }}>
-              <Menu.Item title="Modifier" leadingIcon="pencil-outline" onPress={() => choose(_rename)} />
-              <Menu.Item title="Supprimer" leadingIcon="delete-outline" onPress={() => choose(_delete)} />
-            </Menu>
-          ) : (
-            menuButton
-          ))}
+        {folder && (
+          <TopBarMenu
+            entries={[
+              { title: 'Modifier', icon: 'pencil-outline', onPress: () => void _rename(folder) },
+              { title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() },
+            ]}
+          />
+        )}
       </TopBar>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(shown) => <FolderBody folder={shown} writing={writing} actions={actions} />}

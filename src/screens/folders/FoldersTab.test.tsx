@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { offlineSession } from '@test/fakes/session';
 import { captureJson, folderJson } from '@test/fixtures/folders';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Button, Text } from 'react-native';
 import { offlineSession } from '@test/fakes/session';
 import { aMeeting, aTemplate, reportJson } from '@test/fixtures/meetings';
 import { renderWithApp } from '@test/renderApp';
 import { ApiException } from '@/api/apiException';
 import { DecodeError } from '@/models/decode';
 import { reportSummaryFromJson } from '@/models/report';
-import { useRootNavigation } from '@/navigation';
+import { type ScreenProps, closeWithResult, useRootNavigation } from '@/navigation';
 import { DETAIL_POLL_MS, MeetingDetailScreen } from './MeetingDetailScreen';
 import { reportDetails } from './ReportTile';
 
@@ -28,8 +28,9 @@ function setUp() {
     deleteMeeting: jest.spyOn(session.api, 'deleteMeeting'),
     templates: jest.spyOn(session.api, 'templates'),
   };
-  const open = () => renderWithApp({ session }, Opener, { MeetingDetail: MeetingDetailScreen });
-  return { api, open };
+  const openWithScreens = (others: Parameters<typeof renderWithApp>[2] = {}) =>
+    renderWithApp({ session }, Opener, { MeetingDetail: MeetingDetailScreen, ...others });
+  return { api, open: () => openWithScreens(), openWithScreens };
 }
 
 const failedAt = (step: string, message: string) => ({ status: 'failed', status_label: 'Échec', error: { step, message } });
@@ -350,5 +351,44 @@ describe('MeetingDetailScreen actions', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Supprimer' }));
     expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeTruthy();
     expect(screen.getByText('Point hebdo')).toBeTruthy();
+  });
+});
+
+describe('what the detail opens', () => {
+  /** Stands for a pushed screen: closes with the given result, or with none. */
+  const closingWith = (name: 'Report' | 'Transcript', value?: boolean) =>
+    function Stub({ navigation, route }: ScreenProps<typeof name>) {
+      return (
+        <Button
+          title={`Fermer ${name}`}
+          onPress={() => (value === undefined ? navigation.goBack() : closeWithResult(navigation, route, value))}
+        />
+      );
+    };
+
+  it('opens a ready report from its tile and loads the meeting again when it closes', async () => {
+    const { api, openWithScreens } = setUp();
+    api.meeting.mockResolvedValueOnce(aMeeting({ reports: [reportJson()] })).mockResolvedValue(aMeeting({ reports: [] }));
+    openWithScreens({ Report: closingWith('Report', true) });
+    fireEvent.press(await screen.findByText('Compte rendu du point hebdo'));
+    fireEvent.press(await screen.findByText('Fermer Report'));
+    await waitFor(() => expect(screen.queryByText('Compte rendu du point hebdo')).toBeNull());
+    expect(api.meeting).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, boolean | undefined, Record<string, unknown>, boolean]>([
+    ['asks for a new report with the meeting’s template when the transcript closes with true', true, {}, true],
+    ['only reloads when the transcript closes without asking', undefined, {}, false],
+    ['only reloads for a meeting without template', true, { template: null }, false],
+  ])('%s', async (_, result, overrides, generates) => {
+    const { api, openWithScreens } = setUp();
+    api.meeting.mockResolvedValue(aMeeting({ status: 'transcribed', ...overrides }));
+    api.generateReport.mockResolvedValue(reportSummaryFromJson(reportJson({ status: 'pending' })));
+    openWithScreens({ Transcript: closingWith('Transcript', result) });
+    fireEvent.press(await screen.findByText('Transcription et intervenants'));
+    fireEvent.press(await screen.findByText('Fermer Transcript'));
+    await waitFor(() => expect(api.meeting).toHaveBeenCalledTimes(2));
+    if (generates) expect(api.generateReport).toHaveBeenCalledWith('m1', 3);
+    else expect(api.generateReport).not.toHaveBeenCalled();
   });
 });

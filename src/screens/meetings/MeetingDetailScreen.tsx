@@ -1,10 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Appbar, Button, Menu } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '@/models/meeting';
 import { isWorking } from '@/models/report';
-import type { ScreenProps } from '@/navigation';
+import { type ScreenProps, pushForResult } from '@/navigation';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime, formatDuration } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
@@ -17,6 +17,7 @@ import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
 import { showRenameDialog } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 
@@ -34,6 +35,8 @@ const metaLine = (m: Meeting): string =>
 interface MeetingActions {
   process: () => void;
   newReport: () => void;
+  openReport: (reportId: string) => void;
+  openTranscript: () => void;
 }
 
 /** The failure card's way out: restart from the audio, else write the report again, else none. */
@@ -81,9 +84,21 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
         <>
           <SectionTitle text="Comptes rendus" />
           {meeting.reports.map((report) => (
-            <ReportTile key={report.id} report={report} />
+            <ReportTile key={report.id} report={report} onOpen={() => actions.openReport(report.id)} />
           ))}
         </>
+      )}
+      {hasTranscript(meeting) && (
+        <Button
+          mode="outlined"
+          icon="account-voice"
+          onPress={actions.openTranscript}
+          style={styles.write}
+          contentStyle={styles.writeContent}
+          textColor={palette.text}
+        >
+          Transcription et intervenants
+        </Button>
       )}
       {hasTranscript(meeting) && (
         <Button
@@ -111,7 +126,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
   );
   const { busy, run, attemptConfirmed, isMounted } = useAction();
-  const [menuOpen, setMenuOpen] = useState(false);
   const meeting = load.data;
 
   const _run = (operation: () => Promise<unknown>) =>
@@ -125,6 +139,20 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   const _newReport = async (m: Meeting) => {
     const template = await pickTemplate(m.templateId);
     if (template && isMounted()) await _run(() => api.generateReport(m.id, template.id));
+  };
+
+  // The report may have been edited or deleted there.
+  const _openReport = async (reportId: string) => {
+    await pushForResult(navigation, 'Report', { reportId });
+    if (isMounted()) await load.reload();
+  };
+
+  const _openTranscript = async (m: Meeting) => {
+    const rewrite = await pushForResult(navigation, 'Transcript', { meetingId: m.id });
+    if (!isMounted()) return;
+    // A new report, with the speakers' new names, from the meeting's own template.
+    if (rewrite === true && m.templateId !== undefined) await _run(() => api.generateReport(m.id, m.templateId!));
+    else await load.reload();
   };
 
   const _rename = async (m: Meeting) => {
@@ -151,31 +179,32 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
       },
     );
 
-  const choose = (operation: (m: Meeting) => Promise<unknown>) => {
-    setMenuOpen(false);
-    if (meeting) void operation(meeting);
-  };
-
-  const menuButton = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setMenuOpen(true)} />;
 
   return (
     <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
-        {meeting &&
-          (menuOpen ? (
-            // Mounted only while open: a menu that stays mounted closed may hide itself again right after opening.
-            <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} contentStyle={{ backgroundColor: palette.white }}>
-              <Menu.Item title="Renommer" leadingIcon="pencil-outline" onPress={() => choose(_rename)} />
-              <Menu.Item title="Classer dans un dossier" leadingIcon="folder-move-outline" onPress={() => choose(_file)} />
-              {!isProcessing(meeting) && <Menu.Item title="Supprimer" leadingIcon="delete-outline" onPress={() => choose(_delete)} />}
-            </Menu>
-          ) : (
-            menuButton
-          ))}
+        {meeting && (
+          <TopBarMenu
+            entries={[
+              { title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(meeting) },
+              { title: 'Classer dans un dossier', icon: 'folder-move-outline', onPress: () => void _file(meeting) },
+              ...(isProcessing(meeting) ? [] : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(meeting) } as const]),
+            ]}
+          />
+        )}
       </TopBar>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(m) => (
-          <MeetingBody meeting={m} busy={busy} actions={{ process: () => void _process(m), newReport: () => void _newReport(m) }} />
+          <MeetingBody
+            meeting={m}
+            busy={busy}
+            actions={{
+              process: () => void _process(m),
+              newReport: () => void _newReport(m),
+              openReport: (reportId) => void _openReport(reportId),
+              openTranscript: () => void _openTranscript(m),
+            }}
+          />
         )}
       </LoadedScroll>
     </View>

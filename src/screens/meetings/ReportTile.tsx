@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ReportSummary, isWorking } from '@/models/report';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
@@ -33,13 +33,19 @@ function titleOf(report: ReportSummary, kind: TileKind): string {
   }
 }
 
-/** One report of the meeting: what it is and where its writing stands. */
-export function ReportTile({ report }: { report: ReportSummary }) {
+/** One report of the meeting: what it is and where its writing stands. Only a ready one opens. */
+export function ReportTile({ report, onOpen }: { report: ReportSummary; onOpen: (report: ReportSummary) => void }) {
   const kind = kindOf(report);
   const failed = kind === 'failed';
+  const ready = kind === 'ready';
   const details = failed ? (report.error ?? '') : reportDetails(report);
   return (
-    <View style={[look.card, styles.tile]}>
+    <Pressable
+      style={[look.card, styles.tile]}
+      onPress={ready ? () => onOpen(report) : undefined}
+      disabled={!ready}
+      accessibilityRole={ready ? 'button' : undefined}
+    >
       <View style={[look.square, { backgroundColor: failed ? palette.lightRed : palette.lightTeal }]}>
         {kind === 'working' ? (
           <ActivityIndicator size={18} color={palette.primary} />
@@ -57,7 +63,8 @@ export function ReportTile({ report }: { report: ReportSummary }) {
         </Text>
         {details !== '' && <Text style={[styles.details, failed ? styles.error : look.grey]}>{details}</Text>}
       </View>
-    </View>
+      {ready && <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />}
+    </Pressable>
   );
 }
 

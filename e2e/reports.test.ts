@@ -1,0 +1,155 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Download, Page } from 'playwright-core';
+import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
+import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+
+interface ReportJson {
+  id: string;
+  status: string;
+  generated_at: string | null;
+  content?: { participants: { name: string }[] };
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A meeting processed to its first ready report, and the browser signed in on its detail. */
+async function meetingWithReport(run: BrowserRun, title: string, page: Page): Promise<{ account: Account; meetingId: string }> {
+  const account = await createAccount(run.service);
+  const templates = (await serviceCall(run.service, 'GET', '/templates', account.token)) as { data: { id: number }[] };
+  const meetingId = await uploadMeeting(run.service, account.token, { title, templateId: templates.data[0].id });
+  await eventually(
+    () => serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token) as Promise<{ data: { status: string } }>,
+    (answer) => answer.data.status === 'completed',
+    30_000,
+  );
+  await page.goto(run.service.origin);
+  await signIn(page, account);
+  await button(page, title).click();
+  await page.getByText('Transcription et intervenants').waitFor();
+  return { account, meetingId };
+}
+
+/** The ready report tiles of a meeting, titled after it by the demonstration. */
+const reportTiles = (page: Page, meetingTitle: string) => page.getByRole('button', { name: new RegExp(`Compte rendu — ${meetingTitle}`) });
+
+const reportsOf = async (run: BrowserRun, account: Account, meetingId: string) =>
+  ((await serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token)) as { data: { reports: ReportJson[] } }).data.reports;
+
+async function savedBytes(download: Download, dir: string): Promise<Buffer> {
+  const file = path.join(dir, download.suggestedFilename());
+  await download.saveAs(file);
+  return readFile(file);
+}
+
+describeInBrowser('reports in the browser', () => {
+  let run: BrowserRun;
+  let dir: string;
+  beforeAll(async () => {
+    run = await openApp({ demoSpeed: 80 });
+    dir = await mkdtemp(path.join(os.tmpdir(), 'talmorix-exports-'));
+  });
+  afterAll(async () => {
+    await run?.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it('exports the report as a real PDF, Word held meanwhile, then as a Word file', async () => {
+    const page = await run.newPage();
+    await meetingWithReport(run, 'Revue budget été', page);
+    await reportTiles(page, 'Revue budget été').first().click();
+    await button(page, 'PDF').waitFor();
+
+    // The PDF answer is held back, so that the export's busy state can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/export/pdf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const pdfDownload = page.waitForEvent('download');
+    await button(page, 'PDF').click();
+    await eventually(() => button(page, 'Word').isDisabled(), (disabled) => disabled);
+    release();
+    const pdf = await pdfDownload;
+    expect(pdf.suggestedFilename()).toBe('compte-rendu-revue-budget-été.pdf');
+    const pdfBytes = await savedBytes(pdf, dir);
+    expect(pdfBytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
+    const pdfPath = path.join(dir, pdf.suggestedFilename());
+    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', pdfPath, path.join(dir, 'page')]);
+    expect((await readdir(dir)).some((name) => /^page-0*1\.png$/.test(name))).toBe(true);
+    await eventually(() => button(page, 'Word').isEnabled(), (enabled) => enabled);
+
+    const wordDownload = page.waitForEvent('download');
+    await button(page, 'Word').click();
+    const word = await wordDownload;
+    expect(word.suggestedFilename()).toBe('compte-rendu-revue-budget-été.docx');
+    expect((await savedBytes(word, dir)).subarray(0, 2).toString('latin1')).toBe('PK');
+  });
+
+  it('names a speaker, then writes a new report that carries the new name', async () => {
+    const page = await run.newPage();
+    const { account, meetingId } = await meetingWithReport(run, 'Point projet', page);
+    await page.getByText('Transcription et intervenants').click();
+    await button(page, 'Nommer les intervenants').waitFor();
+    // The meeting's audio is served: each turn can be listened to.
+    await page.getByRole('button', { name: /^Écouter à partir de/ }).first().waitFor();
+
+    await button(page, 'Nommer les intervenants').click();
+    await page.getByRole('textbox', { name: 'Intervenant 2', exact: true }).fill('  Mme Aya Touré ');
+    await button(page, 'Enregistrer les noms').click();
+    await page.getByText('Mettre à jour le compte rendu ?').waitFor();
+    await page.getByText('Mme Aya Touré').first().waitFor();
+    await button(page, 'Rédiger').click();
+
+    // Back on the meeting, the new report is asked for with the meeting's template and written.
+    const reports = await eventually(
+      () => reportsOf(run, account, meetingId),
+      (all) => all.length === 2 && all.every((r) => r.status === 'ready'),
+      30_000,
+    );
+    await eventually(() => reportTiles(page, 'Point projet').count(), (count) => count === 2, 15_000);
+    const newest = [...reports].sort((a, b) => String(a.generated_at).localeCompare(String(b.generated_at))).at(-1)!;
+    const position = reports.findIndex((r) => r.id === newest.id);
+    await reportTiles(page, 'Point projet').nth(position).click();
+    await page.getByText('Participants', { exact: true }).waitFor();
+    await page.getByText(/Mme Aya Touré/).first().waitFor();
+  });
+
+  it('marks a person’s tasks reminded only once the browser’s share sheet was not dismissed', async () => {
+    const page = await run.newPage();
+    // A share sheet the test drives: dismissed until told otherwise.
+    await page.addInitScript(() => {
+      const state = window as unknown as { dismissShare: boolean };
+      state.dismissShare = true;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => (state.dismissShare ? Promise.reject(new DOMException('Partage annulé', 'AbortError')) : Promise.resolve()),
+      });
+    });
+    const reminded: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && /\/tasks\/[^/]+\/reminded$/.test(request.url())) reminded.push(request.url());
+    });
+    await meetingWithReport(run, 'Comité de pilotage', page);
+    await reportTiles(page, 'Comité de pilotage').first().click();
+    await page.getByText('Préparer les messages de suivi').click();
+    await page.getByText('Un message par responsable').waitFor();
+    const person = page.getByRole('button', { name: / actions?/ }).first();
+    await person.click();
+    await page.getByText(/^Message à /).waitFor();
+
+    await button(page, 'Envoyer').last().click();
+    await page.waitForTimeout(1000);
+    expect(reminded).toEqual([]);
+    await page.getByText(/^Message à /).waitFor();
+
+    await page.evaluate(() => ((window as unknown as { dismissShare: boolean }).dismissShare = false));
+    await button(page, 'Envoyer').last().click();
+    await page.getByText(/^Message à /).waitFor({ state: 'detached' });
+    expect(reminded.length).toBeGreaterThan(0);
+    await page.getByText(/contacté Aujourd'hui/).first().waitFor();
+  });
+});

@@ -1,0 +1,144 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../auth';
+import { CaptureFiles } from '../captures/files';
+import { captureDetailJson, captureSummaryJson } from '../captures/json';
+import { CaptureReader, provisionalTitle } from '../captures/reading';
+import { type Capture, createCaptureStore } from '../captures/store';
+import { readUploadedCapture } from '../captures/upload';
+import { HttpError, notFound, validationFailed } from '../errors';
+import { readFolderChoice } from '../folders/fields';
+import { createFolderStore } from '../folders/store';
+import { taskStoreOf } from '../tasks/store';
+import { acceptMultipart } from '../uploads/multipart';
+import { BodyReader } from '../validation';
+import { type IdParams, parseId } from './ids';
+import type { RouteContext, RouteModule } from './types';
+
+const NOTE_MISSING = 'Écrivez quelques mots.';
+const NOTE_RULES = {
+  maxLength: 20_000,
+  check: (text: string) => (text.length < 3 ? NOTE_MISSING : undefined),
+};
+const TITLE_RULES = { maxLength: 200 };
+export const NOT_FAILED = 'Cet envoi n’est pas en échec : il n’y a rien à relancer.';
+export const CANNOT_RETRY = 'Cet envoi ne peut pas être relu : envoyez un autre fichier.';
+
+async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, requireUser }: RouteContext) {
+  const captures = createCaptureStore(db, clock);
+  const folders = createFolderStore(db, clock);
+  const tasks = taskStoreOf(db);
+  const files = new CaptureFiles(config.dataDir);
+  const reader = new CaptureReader(db, { captures, folders }, files, config.demoSpeed, clock, app.log);
+  app.addHook('onClose', async () => reader.stop());
+  await acceptMultipart(app);
+  app.addHook('preHandler', requireUser);
+
+  const detail = (capture: Capture) =>
+    captureDetailJson(capture, tasks.ofCapture(capture.userId, String(capture.id)), clock());
+
+  /** The caller's capture named in the path; another user's capture is not found. */
+  const ownCapture = (request: FastifyRequest): Capture => {
+    const capture = captures.findOwned(currentUser(request).id, parseId((request.params as IdParams).id));
+    if (!capture) throw notFound();
+    return capture;
+  };
+
+  const createNote = (request: FastifyRequest): Capture => {
+    const userId = currentUser(request).id;
+    const body = BodyReader.of(request.body);
+    const type = body.optionalText('type');
+    if (type !== null && type !== 'note') body.fail('type', 'Une photo, un vocal ou un document s’envoie en fichier.');
+    const text = body.requiredText('text', NOTE_MISSING, NOTE_RULES);
+    body.finish();
+    const folder = readFolderChoice(body.member('folder_id'), folders, userId);
+    return captures.insert({
+      userId,
+      type: 'note',
+      format: null,
+      title: provisionalTitle('note', text, null),
+      folderId: folder?.id ?? null,
+      noteText: text,
+      originalName: null,
+      sizeBytes: Buffer.byteLength(text),
+    });
+  };
+
+  const uploadFile = async (request: FastifyRequest): Promise<Capture> => {
+    const userId = currentUser(request).id;
+    const upload = await readUploadedCapture(request);
+    const folder = readFolderChoice(upload.folderId ?? undefined, folders, userId);
+    const capture = captures.insert({
+      userId,
+      type: upload.type,
+      format: upload.format,
+      title: provisionalTitle(upload.type, null, upload.fileName),
+      folderId: folder?.id ?? null,
+      noteText: null,
+      originalName: upload.fileName,
+      sizeBytes: upload.bytes.length,
+    });
+    try {
+      await files.write(capture.id, upload.bytes);
+    } catch (error) {
+      captures.delete(capture.id);
+      throw error;
+    }
+    return capture;
+  };
+
+  app.get('/captures', async (request) => ({
+    data: captures.listOf(currentUser(request).id).map(captureSummaryJson),
+  }));
+
+  app.get('/captures/:id', async (request) => detail(ownCapture(request)));
+
+  app.post('/captures', async (request, reply) => {
+    const capture = request.isMultipart() ? await uploadFile(request) : createNote(request);
+    reader.read(capture);
+    return reply.code(201).send(detail(capture));
+  });
+
+  app.patch('/captures/:id', async (request) => {
+    let capture = ownCapture(request);
+    const body = BodyReader.of(request.body);
+    const folder = readFolderChoice(body.member('folder_id'), folders, capture.userId);
+    const title = body.member('title') === undefined ? null : body.requiredText('title', 'Saisissez un titre.', TITLE_RULES);
+    body.finish();
+    if (folder === undefined && title === null) throw validationFailed({ title: ['Saisissez un titre.'] });
+    if (title !== null) {
+      const { id, userId } = capture;
+      capture = db.transaction(() => {
+        tasks.captureRenamed(userId, String(id), title);
+        return captures.rename(id, title);
+      })();
+    }
+    if (folder !== undefined) capture = captures.file(capture.id, folder?.id ?? null);
+    return detail(capture);
+  });
+
+  app.post('/captures/:id/retry', async (request) => {
+    const capture = ownCapture(request);
+    if (capture.status !== 'failed') throw new HttpError(409, NOT_FAILED);
+    if (!capture.canRetry) throw new HttpError(409, CANNOT_RETRY);
+    const retried = captures.retry(capture.id);
+    reader.read(retried);
+    return detail(retried);
+  });
+
+  app.delete('/captures/:id', async (request) => {
+    const capture = ownCapture(request);
+    reader.removed(capture.id);
+    // Rows first: once the capture is gone no reading can store anything for it.
+    db.transaction(() => {
+      captures.delete(capture.id);
+      tasks.captureRemoved(capture.userId, String(capture.id));
+    })();
+    await files.remove(capture.id);
+    return { message: 'Élément supprimé.' };
+  });
+
+  reader.resume();
+}
+
+/** Captures: notes, voice notes, photos and documents, read in the background and filed into folders. */
+export const captureRoutes: RouteModule = { register: registerCaptureRoutes };

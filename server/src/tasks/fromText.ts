@@ -1,0 +1,230 @@
+import type { Due } from './due';
+import { findFrenchDue } from './frenchDue';
+
+/** A task said in a French sentence of a note or a document. */
+export interface TextAction {
+  readonly title: string;
+  /** Who does it, as written; null when it is the writer ("Je…", "Relancer…"). */
+  readonly owner: string | null;
+  /** Written in the first person or as a bare instruction. */
+  readonly byWriter: boolean;
+  readonly due: Due;
+}
+
+const NO_DUE: Due = { date: null, time: null, text: null };
+const MAX_SENTENCE = 300;
+const MAX_TITLE = 200;
+
+// Third person (and first person) forms whose infinitive no rule gives.
+const IRREGULAR: Readonly<Record<string, string>> = {
+  envoie: 'envoyer',
+  envoies: 'envoyer',
+  enverra: 'envoyer',
+  enverrai: 'envoyer',
+  renvoie: 'renvoyer',
+  fait: 'faire',
+  fais: 'faire',
+  fera: 'faire',
+  ferai: 'faire',
+  prend: 'prendre',
+  prends: 'prendre',
+  prendra: 'prendre',
+  prendrai: 'prendre',
+  met: 'mettre',
+  mets: 'mettre',
+  mettra: 'mettre',
+  transmet: 'transmettre',
+  transmets: 'transmettre',
+  transmettra: 'transmettre',
+  remet: 'remettre',
+  écrit: 'écrire',
+  écris: 'écrire',
+  écrira: 'écrire',
+  rédigera: 'rédiger',
+  revoit: 'revoir',
+  reverra: 'revoir',
+  finit: 'finir',
+  finis: 'finir',
+  fournit: 'fournir',
+  remplit: 'remplir',
+  choisit: 'choisir',
+  établit: 'établir',
+  réunit: 'réunir',
+  obtient: 'obtenir',
+  prévient: 'prévenir',
+  rend: 'rendre',
+  répond: 'répondre',
+  relit: 'relire',
+  lit: 'lire',
+  paie: 'payer',
+  appelle: 'appeler',
+  rappelle: 'rappeler',
+  complète: 'compléter',
+  récupère: 'récupérer',
+  gère: 'gérer',
+  règle: 'régler',
+  répète: 'répéter',
+};
+
+// Verbs that say how things are, not what someone will do.
+const STATE_VERBS = new Set([
+  'est',
+  'sera',
+  'était',
+  'a',
+  'aura',
+  'avait',
+  'reste',
+  'semble',
+  'pense',
+  'trouve',
+  'aime',
+  'préfère',
+  'souhaite',
+  'espère',
+  'estime',
+  'explique',
+  'indique',
+  'signale',
+  'rapporte',
+  'note',
+  'absente',
+  'malade',
+]);
+
+// Words that start a sentence in capitals without being someone's name.
+const NOT_NAMES = new Set([
+  'le', 'la', 'les', 'l', 'un', 'une', 'des', 'ce', 'cet', 'cette', 'ces', 'il', 'elle', 'ils', 'elles', 'on',
+  'nous', 'vous', 'tu', 'mon', 'ma', 'mes', 'notre', 'nos', 'votre', 'vos', 'leur', 'leurs', 'son', 'sa', 'ses',
+  'tout', 'tous', 'chacun', 'personne', 'quelqu', 'rien', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi',
+  'samedi', 'dimanche', 'demain', 'aujourd', 'hier', 'si', 'quand', 'puis', 'ensuite', 'et', 'mais', 'donc',
+  'réunion', 'point', 'note', 'objet', 'projet', 'client', 'équipe', 'budget',
+]);
+
+// Nouns and others ending like an infinitive.
+const NOT_INFINITIVES = new Set([
+  'premier', 'dernier', 'hier', 'super', 'cher', 'hiver', 'leader', 'manager', 'poster', 'danger', 'foyer',
+  'loyer', 'plancher', 'léger', 'étranger', 'pour', 'leur', 'notre', 'votre', 'entre', 'contre', 'autre',
+  'quatre', 'cadre', 'ordre', 'titre', 'lettre', 'centre', 'membre', 'chiffre', 'nombre', 'offre', 'libre',
+  'propre', 'mètre', 'semestre', 'trimestre', 'première', 'dernière', 'plaisir', 'avenir', 'désir', 'loisir',
+  'soir', 'espoir', 'devoir', 'pouvoir', 'savoir', 'avoir', 'être', 'trottoir', 'couloir', 'miroir', 'noir',
+]);
+const IR_RE_OIR_VERBS = new Set([
+  'finir', 'fournir', 'remplir', 'choisir', 'établir', 'réunir', 'obtenir', 'prévenir', 'tenir', 'venir',
+  'ouvrir', 'offrir', 'définir', 'saisir', 'avertir', 'recueillir', 'prendre', 'faire', 'mettre', 'écrire',
+  'transmettre', 'remettre', 'soumettre', 'rendre', 'répondre', 'lire', 'relire', 'produire', 'traduire',
+  'inscrire', 'décrire', 'joindre', 'rejoindre', 'revoir', 'voir', 'prévoir', 'recevoir', 'promouvoir',
+]);
+
+const WORD = String.raw`[\p{L}'’-]+`;
+const NAME = String.raw`\p{Lu}[\p{L}'’-]+`;
+const OWNER_CLAUSE = new RegExp(String.raw`^(${NAME}(?:\s+${NAME}){0,2})\s+(${WORD})\s+(.+)$`, 'u');
+const WRITER_CLAUSE = /^(?:je\s+|j['’])([\p{L}'’-]+)\s+(.+)$/iu;
+const INSTRUCTION = /^([\p{L}'’-]+)\s+(.+)$/u;
+const TODO_PREFIX = /^(?:(?:à faire|todo|action|tâche)\s*:|il faut|penser à|ne pas oublier de)\s*/iu;
+const MODALS = new Set(['doit', 'dois', 'devra', 'devrai', 'va', 'vais', 'ira', 'pourra']);
+const REFLEXIVE = /^(?:s['’]|se\s+|m['’]|me\s+)(\p{L}+)\s+(.+)$/u;
+
+const lower = (word: string): string => word.toLocaleLowerCase('fr');
+const capitalised = (text: string): string => text.charAt(0).toLocaleUpperCase('fr') + text.slice(1);
+
+function isInfinitive(word: string): boolean {
+  const form = lower(word);
+  if (form.length < 4 || NOT_INFINITIVES.has(form)) return false;
+  if (IR_RE_OIR_VERBS.has(form)) return true;
+  if (!form.endsWith('er')) return false;
+  // Most words in -ier are nouns (dossier, chantier, fichier); the verbs are in -fier, -cier or listed.
+  return !form.endsWith('ier') || /(?:fier|cier|lier|pier|dier)$/.test(form);
+}
+
+/** The infinitive of a present or future form ("prépare", "préparera", "relancerai"), if it is a verb of action. */
+function infinitiveOf(word: string): string | undefined {
+  const form = lower(word);
+  if (STATE_VERBS.has(form)) return undefined;
+  const irregular = IRREGULAR[form];
+  if (irregular) return irregular;
+  if (/er(?:a|ai)$/.test(form) && form.length > 5) return form.replace(/(?:a|ai)$/, '');
+  if (form.length >= 4 && /[^é]e$/.test(form)) {
+    // "achète" is "acheter"; "appelle" and the like are listed above.
+    return `${form.slice(0, -1).replace(/è(?=[^aeiouyéè]+$)/u, 'e')}er`;
+  }
+  return undefined;
+}
+
+/** The verb and what follows, from the words after the subject: modals and reflexives are looked through. */
+function actionOf(verb: string, rest: string): string | undefined {
+  if (MODALS.has(lower(verb))) {
+    const [next, ...others] = rest.split(/\s+/);
+    return next !== undefined && isInfinitive(next) && others.length > 0 ? `${lower(next)} ${others.join(' ')}` : undefined;
+  }
+  const reflexive = REFLEXIVE.exec(`${verb} ${rest}`);
+  if (reflexive && /^(?:s['’]|se)/iu.test(verb)) {
+    const infinitive = infinitiveOf(reflexive[1]);
+    return infinitive ? `s’${infinitive} ${reflexive[2]}`.replace(/^s’([^aeiouyhéè])/u, 'se $1') : undefined;
+  }
+  const infinitive = infinitiveOf(verb);
+  if (!infinitive || /^(?:que|qu['’])/iu.test(rest)) return undefined;
+  return `${infinitive} ${rest}`;
+}
+
+function titleOf(action: string): string {
+  const cleaned = action
+    .replace(/\s+/g, ' ')
+    .replace(/[\s,;:.!…-]+$/u, '')
+    .trim();
+  return capitalised(cleaned.length > MAX_TITLE ? `${cleaned.slice(0, MAX_TITLE - 1).trimEnd()}…` : cleaned);
+}
+
+/** The task of one sentence: "Awa envoie le rapport vendredi", "Je relance le prestataire", "Appeler Marc demain". */
+export function actionOfSentence(sentence: string, now: number): TextAction | undefined {
+  const clause = sentence
+    .trim()
+    .replace(/^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u, '')
+    .trim();
+  if (clause.length < 6 || clause.length > MAX_SENTENCE || clause.endsWith('?')) return undefined;
+  const found = findFrenchDue(clause, now);
+  const words = found?.rest ?? clause;
+  const due = found?.due ?? NO_DUE;
+  const todo = TODO_PREFIX.exec(words);
+  if (todo) {
+    const rest = words.slice(todo[0].length).trim();
+    return rest.length < 3 ? undefined : { title: titleOf(rest), owner: null, byWriter: true, due };
+  }
+  const writer = WRITER_CLAUSE.exec(words);
+  if (writer) {
+    const action = actionOf(writer[1], writer[2]);
+    return action ? { title: titleOf(action), owner: null, byWriter: true, due } : undefined;
+  }
+  const owned = OWNER_CLAUSE.exec(words);
+  if (owned && !NOT_NAMES.has(lower(owned[1].split(/[\s'’]/)[0]))) {
+    const action = actionOf(owned[2], owned[3]);
+    if (action) return { title: titleOf(action), owner: owned[1], byWriter: false, due };
+  }
+  const instruction = INSTRUCTION.exec(words);
+  if (instruction && isInfinitive(instruction[1])) {
+    return { title: titleOf(`${lower(instruction[1])} ${instruction[2]}`), owner: null, byWriter: true, due };
+  }
+  return undefined;
+}
+
+/** The sentences of a text: its lines, cut after a full stop, an exclamation mark or a semicolon. */
+export function sentencesOf(text: string): string[] {
+  return text
+    .split(/\r?\n|(?<=[.!?;])\s+/u)
+    .map((sentence) => sentence.replace(/\s+/g, ' ').trim())
+    .filter((sentence) => sentence !== '');
+}
+
+/** Every task said in the text, in reading order, each title once. */
+export function actionsOfText(text: string, now: number): TextAction[] {
+  const seen = new Set<string>();
+  const actions: TextAction[] = [];
+  for (const sentence of sentencesOf(text)) {
+    const action = actionOfSentence(sentence.replace(/[.!;]$/u, ''), now);
+    const key = action && lower(`${action.owner ?? ''}\n${action.title}`);
+    if (!action || key === undefined || seen.has(key)) continue;
+    seen.add(key);
+    actions.push(action);
+  }
+  return actions;
+}

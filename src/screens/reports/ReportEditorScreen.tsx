@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+import { ApiException } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { Report } from '@/models/report';
+import { type ScreenProps, closeWithResult } from '@/navigation';
+import { fontFamily, palette, spacing } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { showMessage } from '@/widgets/messages';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
+import { _Field, _Inline } from './editorFields';
+import { _SectionEditor } from './SectionEditor';
+
+/** Corrects a report on a working copy, saved as a whole in one request. */
+export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEditor'>) {
+  const { report } = route.params;
+  const { api } = useSession();
+  const { attempt, isMounted } = useAction();
+  const [draft, setDraft] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
+  const [saving, setSaving] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  // Read by the leave guard, which is registered once; written only by the handlers below.
+  const guard = useRef({ changed: false, saving: false, closing: false });
+
+  const _changed = useCallback(() => {
+    guard.current.changed = true;
+  }, []);
+
+  const edit = useCallback(
+    (change: (d: Draft) => Draft) => {
+      setDraft(change);
+      _changed();
+    },
+    [_changed],
+  );
+
+  const changeSection = useCallback(
+    (index: number, section: DraftSection) => edit((d) => ({ ...d, sections: d.sections.map((s, i) => (i === index ? section : s)) })),
+    [edit],
+  );
+
+  const changeParticipant = (id: number, change: Partial<DraftParticipant>) =>
+    edit((d) => ({ ...d, participants: d.participants.map((p) => (p.id === id ? { ...p, ...change } : p)) }));
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const { changed: hasChanges, saving: isSaving, closing } = guard.current;
+        if (closing) return;
+        // The save under way decides: leaving now would drop the report it returns.
+        if (isSaving) {
+          event.preventDefault();
+          return;
+        }
+        if (!hasChanges) return;
+        event.preventDefault();
+        void confirmDialog({
+          title: 'Quitter sans enregistrer ?',
+          message: 'Vos modifications seront perdues.',
+          confirmLabel: 'Quitter',
+          destructive: true,
+        }).then((leave) => {
+          if (!leave || !isMounted()) return;
+          guard.current.closing = true;
+          navigation.dispatch(event.data.action);
+        });
+      }),
+    [navigation, isMounted],
+  );
+
+  const _save = async () => {
+    if (saving) return;
+    if (draft.title.trim() === '') {
+      showMessage('Le titre est obligatoire.', { error: true });
+      return;
+    }
+    const sent = withoutNameless(draft);
+    setDraft(sent);
+    guard.current.saving = true;
+    setSaving(true);
+    setFieldErrors(new Map());
+    let saved: Report | undefined;
+    await attempt(async () => {
+      try {
+        saved = await api.saveReport(report.summary.id, sent);
+      } catch (e) {
+        if (e instanceof ApiException && isMounted()) setFieldErrors(e.fieldErrors);
+        throw e;
+      }
+    });
+    guard.current.saving = false;
+    if (!isMounted()) return;
+    setSaving(false);
+    if (saved) {
+      showMessage('Compte rendu enregistré.');
+      guard.current.closing = true;
+      closeWithResult(navigation, route, saved);
+    }
+  };
+
+  const fieldError = (name: string): string | undefined => fieldErrors.get(name)?.[0];
+
+  return (
+    <View style={look.page}>
+      <TopBar title="Modifier" onBack={() => navigation.goBack()}>
+        <Button onPress={() => void _save()} disabled={saving} labelStyle={styles.saveLabel} accessibilityLabel="Enregistrer">
+          {saving ? <ActivityIndicator size={16} color={palette.primary} testID="saving-indicator" /> : 'Enregistrer'}
+        </Button>
+      </TopBar>
+      <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <_Field label="Titre" value={draft.title} lines={1} onChange={(title) => edit((d) => ({ ...d, title }))} error={fieldError('content.title')} />
+          <_Field label="Synthèse" value={draft.summary} onChange={(summary) => edit((d) => ({ ...d, summary }))} error={fieldError('content.summary')} />
+          <SectionTitle
+            text="Participants"
+            trailing={
+              <Button compact icon="plus" onPress={() => edit((d) => ({ ...d, participants: [...d.participants, newParticipant()] }))}>
+                Ajouter
+              </Button>
+            }
+          />
+          {draft.participants.map((p) => (
+            <View key={p.id} style={styles.participant}>
+              <View style={styles.name}>
+                <_Inline label="Nom" value={p.name} onChange={(name) => changeParticipant(p.id, { name })} singleLine />
+              </View>
+              <View style={styles.role}>
+                <_Inline label="Fonction" value={p.role} onChange={(role) => changeParticipant(p.id, { role })} singleLine />
+              </View>
+              <IconButton
+                icon="close"
+                size={18}
+                accessibilityLabel="Retirer le participant"
+                onPress={() => edit((d) => ({ ...d, participants: d.participants.filter((other) => other.id !== p.id) }))}
+                style={styles.remove}
+              />
+            </View>
+          ))}
+          {draft.sections.map((section, index) => (
+            <_SectionEditor key={index} index={index} section={section} onChange={changeSection} />
+          ))}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l, paddingBottom: 48 },
+  saveLabel: { fontFamily: fontFamily.bold },
+  participant: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.xs },
+  name: { flex: 3, flexDirection: 'row' },
+  role: { flex: 2, flexDirection: 'row' },
+  remove: { margin: 0 },
+});

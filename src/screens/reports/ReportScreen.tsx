@@ -1,0 +1,165 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type ReportFormat } from '@/api/reportsApi';
+import { ApiException } from '@/api/apiException';
+import { useSession } from '@/appServices';
+import type { Report } from '@/models/report';
+import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
+import { copyText } from '@/platform/clipboard';
+import { downloadedFile } from '@/platform/fileShare';
+import { palette, radius, spacing } from '@/theme';
+import { LoadPlaceholder } from '@/widgets/loadState';
+import { useMessageBottomInset } from '@/widgets/messageClearance';
+import { showMessage } from '@/widgets/messages';
+import { look } from '@/widgets/look';
+import { TopBar } from '@/widgets/TopBar';
+import { TopBarMenu } from '@/widgets/TopBarMenu';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { reportAsText } from './reportAsText';
+import { _fileName } from './reportFileName';
+import { ReportView } from './ReportView';
+
+const MIME_TYPES: Record<ReportFormat, string> = {
+  pdf: 'application/pdf',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+
+/** The bottom bar's buttons, side by side. */
+const EXPORTS = [
+  { format: 'pdf', label: 'PDF', icon: 'file-pdf-box', mode: 'contained' },
+  { format: 'docx', label: 'Word', icon: 'file-word-outline', mode: 'outlined' },
+] as const;
+
+const BOTTOM_BAR_HEIGHT = 76;
+
+const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** One written report: read it, take it out of the app, edit it, prepare the follow-up, delete it. */
+export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
+  const { reportId } = route.params;
+  const { api } = useSession();
+  const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
+  const { attempt, attemptConfirmed, isMounted } = useAction();
+  const [exporting, setExporting] = useState<ReportFormat>();
+  const insets = useSafeAreaInsets();
+  useMessageBottomInset(BOTTOM_BAR_HEIGHT + insets.bottom);
+  const report = load.data;
+  const content = report?.content;
+
+  const _export = async (format: ReportFormat) => {
+    if (exporting !== undefined || !report) return;
+    setExporting(format);
+    try {
+      const title = report.content?.title ?? '';
+      const file = downloadedFile({ name: _fileName(report.content?.title, format), mimeType: MIME_TYPES[format] });
+      await api.exportReport(report.summary.id, format, file.save);
+      // A sheet opened over another screen would be out of place.
+      if (isMounted()) await file.share({ text: `Compte rendu : ${title}`, subject: title });
+    } catch (e) {
+      if (isMounted()) showMessage(e instanceof ApiException ? e.message : `Export impossible : ${failureText(e)}`, { error: true });
+    } finally {
+      if (isMounted()) setExporting(undefined);
+    }
+  };
+
+  const _copy = (shown: Report) =>
+    attempt(async () => {
+      if (!shown.content) return;
+      await copyText(reportAsText(shown.content));
+      showMessage('Compte rendu copié : vous pouvez le coller dans un e-mail ou WhatsApp.');
+    });
+
+  const _edit = async (shown: Report) => {
+    const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
+    if (saved && isMounted()) load.show(saved);
+  };
+
+  const _delete = (shown: Report) =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce compte rendu ?',
+        message: 'La transcription est conservée : vous pourrez en rédiger un autre.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteReport(shown.summary.id);
+        if (isMounted()) closeWithResult(navigation, route, true);
+      },
+    );
+
+
+  return (
+    <View style={look.page}>
+      <TopBar title="Compte rendu" onBack={() => navigation.goBack()}>
+        {report && content && (
+          <>
+            <Appbar.Action icon="pencil-outline" accessibilityLabel="Modifier" onPress={() => void _edit(report)} />
+            <TopBarMenu
+              entries={[
+                { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
+                { title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(report) },
+              ]}
+            />
+          </>
+        )}
+      </TopBar>
+      {report && content ? (
+        <>
+          <ReportView
+            content={content}
+            summary={report.summary}
+            contentStyle={styles.content}
+            header={
+              <Button
+                mode="outlined"
+                icon="email-arrow-right-outline"
+                onPress={() => navigation.navigate('FollowUp', { reportId: report.summary.id })}
+                style={styles.followUp}
+                textColor={palette.primary}
+              >
+                Préparer les messages de suivi
+              </Button>
+            }
+          />
+          <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
+            {EXPORTS.map(({ format, label, icon, mode }) => (
+              <Button
+                key={format}
+                mode={mode}
+                icon={icon}
+                loading={exporting === format}
+                disabled={exporting !== undefined}
+                onPress={() => void _export(format)}
+                style={styles.barButton}
+              >
+                {label}
+              </Button>
+            ))}
+          </View>
+        </>
+      ) : (
+        // A ready report always has its text: without it, the indicator stays until one arrives.
+        <LoadPlaceholder load={load} retry={false} centred />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l, paddingBottom: spacing.xl },
+  followUp: { marginBottom: spacing.m, borderRadius: radius.control, borderColor: palette.primary },
+  bar: {
+    flexDirection: 'row',
+    gap: spacing.m,
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  barButton: { flex: 1, borderRadius: radius.control },
+});
