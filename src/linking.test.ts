@@ -78,6 +78,8 @@ describe('screen addresses', () => {
     // Screens holding a whole record show the address of the screen below them.
     [[{ name: 'Gate' }, { name: 'Templates' }, { name: 'TemplateDetail', params: { template: { id: 't1' }, resultKey: '1' } }], '/modeles'],
     [[{ name: 'Gate' }, { name: 'Record', params: { title: 'Budget', template: { id: 't1' } } }], '/'],
+    // The header's back link is built for the screen below alone, which may have no address.
+    [[{ name: 'Report', params: { reportId: 'r1', resultKey: '2' } }], '/'],
   ])('%j is shown at %s', async (routes, expected) => {
     const { address } = await restoredLinking(SessionState.signedIn);
     expect(address({ routes, index: routes.length - 1 })).toBe(expected);

@@ -77,7 +77,9 @@ function pathForState(state: RootState): string {
     const params = route.params as Record<string, unknown> | undefined;
     routes.push({ name: route.name, params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined });
   }
-  return pathFromState({ routes, index: Math.max(routes.length - 1, 0) }, config);
+  // A lone screen without an address (the header's back link to it, say) is reached through the first page.
+  if (routes.length === 0) return '/';
+  return pathFromState({ routes, index: routes.length - 1 }, config);
 }
 
 /** What the address book needs of the navigation container. */
