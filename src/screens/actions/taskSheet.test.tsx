@@ -197,7 +197,7 @@ describe('task sheet', () => {
     expect(await screen.findByText(opened)).toBeTruthy();
     // The sheet made way for the screen, without a change to report.
     expect(screen.queryByText(subtitle)).toBeNull();
-    expect(screen.getByText('résultat : false', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('résultat : false', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, Record<string, unknown>]>([
