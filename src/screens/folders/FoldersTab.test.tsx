@@ -1,11 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { offlineSession } from '@test/fakes/session';
-import { captureJson, folderJson } from '@test/fixtures/folders';
+import { aCapture, captureJson, folderJson } from '@test/fixtures/folders';
+import { NodeFiles } from '@test/fakes/files';
+import { FakePermissions, FakeRecorder } from '@test/fakes/recorder';
 import { renderWithApp } from '@test/renderApp';
 import { ApiException } from '@/api/apiException';
+import type { AppServices } from '@/appServices';
 import { captureSummaryFromJson, folderSummaryFromJson } from '@/models/folder';
 import type { ScreenProps } from '@/navigation';
+import { RecorderService } from '@/services/recorderService';
 import { FOLDERS_POLL_MS, FOLDERS_POLL_RUNS, FoldersTab, folderSubtitle } from './FoldersTab';
 
 const captures = (n: number, overrides: Record<string, unknown> = {}) =>
@@ -15,14 +19,19 @@ function FolderStub({ route }: ScreenProps<'Folder'>) {
   return <Text>{`dossier ${route.params.folderId}`}</Text>;
 }
 
-function setUp() {
+function CaptureStub({ route }: ScreenProps<'Capture'>) {
+  return <Text>{`envoi ${route.params.captureId}`}</Text>;
+}
+
+function setUp(services: Partial<Omit<AppServices, 'session'>> = {}) {
   const session = offlineSession();
   const api = {
     captures: jest.spyOn(session.api, 'captures').mockResolvedValue([]),
     folders: jest.spyOn(session.api, 'folders').mockResolvedValue([]),
     createFolder: jest.spyOn(session.api, 'createFolder'),
+    createNote: jest.spyOn(session.api, 'createNote'),
   };
-  const open = () => renderWithApp({ session }, FoldersTab, { Folder: FolderStub });
+  const open = () => renderWithApp({ session, ...services }, FoldersTab, { Folder: FolderStub, Capture: CaptureStub });
   return { api, open };
 }
 
@@ -93,6 +102,37 @@ describe('FoldersTab', () => {
     }
     expect(api.createFolder).toHaveBeenCalledWith('RH');
     expect(await screen.findByText('dossier f3')).toBeTruthy();
+  });
+});
+
+describe('the capture strip', () => {
+  it('refuses a voice note while a meeting is being recorded', async () => {
+    const files = new NodeFiles();
+    const meetingRecorder = new RecorderService({ recorder: new FakeRecorder(files), permissions: new FakePermissions(), files });
+    await meetingRecorder.start();
+    const { open } = setUp({ recorder: () => meetingRecorder });
+    open();
+    await screen.findByText(/Créez un dossier/);
+    fireEvent.press(screen.getByLabelText('Vocal'));
+    expect(await screen.findByText("Une réunion est en cours d'enregistrement.")).toBeTruthy();
+    expect(screen.queryByText('Note vocale')).toBeNull();
+    await meetingRecorder.discard();
+    files.remove();
+  });
+
+  it('refuses a note of two characters and sends one of three, then shows the capture', async () => {
+    const { api, open } = setUp();
+    api.createNote.mockResolvedValue(aCapture({ id: 'c7' }));
+    open();
+    await screen.findByText(/Créez un dossier/);
+    fireEvent.press(screen.getByLabelText('Note'));
+    fireEvent.changeText(await screen.findByLabelText('Votre note'), '  ok ');
+    fireEvent.press(screen.getByText('Confier à TALMORIX'));
+    expect(await screen.findByText('Écrivez quelques mots.')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Votre note'), ' oui ');
+    fireEvent.press(screen.getByText('Confier à TALMORIX'));
+    expect(await screen.findByText('envoi c7')).toBeTruthy();
+    expect(api.createNote).toHaveBeenCalledWith('oui', undefined);
   });
 });
 

@@ -35,7 +35,7 @@ function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
       <SheetHeading text="Nouvelle note" />
       <Text style={[look.grey, styles.intro]}>TALMORIX en tire les actions, leurs échéances et la classe dans le bon dossier.</Text>
       <FormField
-        label="Note"
+        label="Votre note"
         placeholder="Ex. : relancer le prestataire de Bouaké jeudi…"
         value={text}
         onChangeText={setText}
