@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { type BrowserRun, describeInBrowser, openApp } from './browser';
+import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
 
 const WHITEBOARD = path.resolve(__dirname, '..', 'server', 'src', 'captures', 'fixtures', 'whiteboard.png');
@@ -41,15 +41,17 @@ describeInBrowser('folders and captures in the browser', () => {
     await back(page);
     await page.getByText('Derniers envois'.toUpperCase()).waitFor();
     await tab(page, 'Actions').click();
-    await page.getByText(/Envoyer le rapport/).first().waitFor();
-    await page.getByText('Awa', { exact: false }).first().waitFor();
+    await page.getByRole('button', { name: /Autres personnes \(1\)/ }).click();
+    await page.getByText('Envoyer le rapport', { exact: true }).waitFor();
+    await page.getByText('Awa', { exact: true }).first().waitFor();
   });
 
   it('files a capture into a new folder, writes its brief and opens the sources', async () => {
     const page = await signedIn(run, await createAccount(run.service));
     await sendNote(page, 'Relancer le prestataire de Bouaké jeudi pour le devis du chantier');
     await page.getByText('Touchez pour le classer').click({ timeout: READ_TIMEOUT_MS });
-    await page.getByText('Nouveau dossier', { exact: true }).click();
+    // The sheet's line, above the tab's own button.
+    await page.getByText('Nouveau dossier', { exact: true }).last().click();
     await page.getByRole('textbox', { name: 'Ex. : Agence de Bouaké' }).fill('Chantier de Bouaké');
     await page.getByRole('button', { name: 'Créer' }).click();
     await page.getByText('Touchez pour changer').waitFor();
@@ -58,28 +60,36 @@ describeInBrowser('folders and captures in the browser', () => {
 
     await page.getByText('Chantier de Bouaké', { exact: true }).click();
     await page.getByText('CHRONOLOGIE').waitFor();
-    await page.getByText(title, { exact: true }).waitFor();
+    // The folders tab stays below the folder screen: the folder's own entries come after its tile.
+    const mentions = page.getByText(title, { exact: true });
+    await eventually(() => mentions.count(), (n) => n === 2);
     await page.getByRole('button', { name: 'Rédiger la fiche' }).click();
     await page.getByText('SOURCES').waitFor({ timeout: READ_TIMEOUT_MS });
-    await page.getByText(title, { exact: true }).last().click();
+    // The tab's tile, the brief's source, then the chronology's entry.
+    await eventually(() => mentions.count(), (n) => n === 3);
+    await mentions.nth(1).click();
     await page.getByText('Touchez pour changer').waitFor();
-    await page.getByText(title, { exact: true }).first().waitFor();
+    await page.getByRole('heading', { name: title }).last().waitFor();
   });
 
   it('shows a meeting filed from its detail in the folder', async () => {
     const account = await createAccount(run.service);
     await serviceCall(run.service, 'POST', '/folders', account.token, { name: 'Direction' });
-    const meetingId = await uploadMeeting(run.service, account.token, { title: 'Comité de direction' });
+    await uploadMeeting(run.service, account.token, { title: 'Comité de direction' });
     const page = await signedIn(run, account);
-    await page.goto(`${run.service.origin}/reunions/${meetingId}`);
-    await page.getByRole('button', { name: "Plus d'actions" }).click();
-    await page.getByText('Classer dans un dossier').click();
-    await page.getByText('Direction', { exact: true }).click();
-    await page.getByText('Direction', { exact: true }).waitFor();
+    await tab(page, 'Réunions').click();
+    await page.getByRole('button', { name: 'Comité de direction' }).first().click();
+    await page.getByText('Réunion', { exact: true }).waitFor();
+    await page.getByRole('button', { name: "Plus d'actions" }).last().click();
+    await page.getByRole('menuitem', { name: 'Classer dans un dossier' }).click();
+    await page.getByText('Direction', { exact: true }).last().click();
+    // The meeting's folder chip.
+    await page.getByText('Direction', { exact: true }).last().waitFor();
     await back(page);
     await tab(page, 'Dossiers').click();
-    await page.getByText('Direction', { exact: true }).click();
-    await page.getByText('Comité de direction', { exact: true }).waitFor();
+    await page.getByText('Direction', { exact: true }).first().click();
+    // The tabs stay below the folder screen: only what follows its chronology heading is its own.
+    await page.locator('xpath=//*[text()="CHRONOLOGIE"]/following::*[text()="Comité de direction"]').first().waitFor();
   });
 
   it('reads the printed French text of a photo taken through the picker', async () => {
