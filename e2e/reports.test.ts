@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Download, Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
+import { expectFirstPageRenders } from './pdfRendering';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
 
 interface ReportJson {
@@ -77,9 +77,7 @@ describeInBrowser('reports in the browser', () => {
     expect(pdf.suggestedFilename()).toBe('compte-rendu-revue-budget-été.pdf');
     const pdfBytes = await savedBytes(pdf, dir);
     expect(pdfBytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
-    const pdfPath = path.join(dir, pdf.suggestedFilename());
-    execFileSync('pdftoppm', ['-png', '-r', '40', '-f', '1', '-l', '1', pdfPath, path.join(dir, 'page')]);
-    expect((await readdir(dir)).some((name) => /^page-0*1\.png$/.test(name))).toBe(true);
+    await expectFirstPageRenders(pdfBytes);
     await eventually(() => button(page, 'Word').isEnabled(), (enabled) => enabled);
 
     const wordDownload = page.waitForEvent('download');

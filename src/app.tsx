@@ -16,8 +16,17 @@ import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { onAppResumed } from './platform/lifecycle';
+import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
+import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
+import { ProfileScreen } from './screens/account/ProfileScreen';
 import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
+import { PreparationScreen } from './screens/assistant/PreparationScreen';
+import { PreparationsScreen } from './screens/assistant/PreparationsScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
+import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
+import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
+import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
+import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
 import { CaptureScreen } from './screens/folders/CaptureScreen';
 import { FolderScreen } from './screens/folders/FolderScreen';
 import { VoiceNoteScreen } from './screens/folders/VoiceNoteScreen';
@@ -123,6 +132,15 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
                 <Stack.Screen name="Transcript" component={TranscriptScreen} />
                 <Stack.Screen name="FollowUp" component={FollowUpScreen} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+                <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+                <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
+                <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
+                <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
+                <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
+                <Stack.Screen name="Preparations" component={PreparationsScreen} />
+                <Stack.Screen name="Preparation" component={PreparationScreen} />
                 <Stack.Screen name="Folder" component={FolderScreen} />
                 <Stack.Screen name="Capture" component={CaptureScreen} />
                 <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />

@@ -57,6 +57,8 @@ describe('screen addresses', () => {
     [SessionState.signedIn, '/reunions/a%2Fb', { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: 'a/b' } }] }],
     [SessionState.signedIn, '/actions/terminees', { index: 1, routes: [{ name: 'Gate' }, { name: 'DoneTasks' }] }],
     [SessionState.signedIn, '/modeles?template=%7B%7D', { index: 1, routes: [{ name: 'Gate' }, { name: 'Templates' }] }],
+    [SessionState.signedIn, '/compte/mot-de-passe', { index: 1, routes: [{ name: 'Gate' }, { name: 'ChangePassword' }] }],
+    [SessionState.signedOut, '/compte/suppression', gate],
     [SessionState.signedIn, '/', gate],
     [SessionState.signedIn, '/inscription', gate],
     [SessionState.signedIn, '/Record?title=x', gate],
@@ -80,6 +82,9 @@ describe('screen addresses', () => {
     [[{ name: 'Gate' }, { name: 'Record', params: { title: 'Budget', template: { id: 't1' } } }], '/'],
     // The header's back link is built for the screen below alone, which may have no address.
     [[{ name: 'Report', params: { reportId: 'r1', resultKey: '2' } }], '/'],
+    [[{ name: 'Gate' }, { name: 'Comparisons' }, { name: 'ComparisonResult', params: { comparisonId: '7' } }], '/comparaisons/7'],
+    // Asked for a lone screen without an address of its own, as navigation does while pushing one.
+    [[{ name: 'NewComparison', params: { resultKey: '1' } }], '/'],
   ])('%j is shown at %s', async (routes, expected) => {
     const { address } = await restoredLinking(SessionState.signedIn);
     expect(address({ routes, index: routes.length - 1 })).toBe(expected);

@@ -33,6 +33,13 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   MeetingDetail: { path: 'reunions/:meetingId', for: 'signedIn', params: ({ meetingId }) => ({ meetingId }) },
   Templates: { path: 'modeles', for: 'signedIn' },
   DoneTasks: { path: 'actions/terminees', for: 'signedIn' },
+  Profile: { path: 'compte/profil', for: 'signedIn' },
+  ChangePassword: { path: 'compte/mot-de-passe', for: 'signedIn' },
+  DeleteAccount: { path: 'compte/suppression', for: 'signedIn' },
+  Comparisons: { path: 'comparaisons', for: 'signedIn' },
+  ComparisonResult: { path: 'comparaisons/:comparisonId', for: 'signedIn', params: ({ comparisonId }) => ({ comparisonId }) },
+  Preparations: { path: 'preparations', for: 'signedIn' },
+  Preparation: { path: 'preparations/:preparationId', for: 'signedIn', params: ({ preparationId }) => ({ preparationId }) },
   Folder: { path: 'dossiers/:folderId', for: 'signedIn', params: ({ folderId }) => ({ folderId }) },
   Capture: { path: 'envois/:captureId', for: 'signedIn', params: ({ captureId }) => ({ captureId }) },
 };
@@ -77,8 +84,9 @@ function pathForState(state: RootState): string {
     const params = route.params as Record<string, unknown> | undefined;
     routes.push({ name: route.name, params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined });
   }
-  // A lone screen without an address (the header's back link to it, say) is reached through the first page.
-  if (routes.length === 0) return '/';
+  // Navigation also asks for the address of a lone screen (the header's back link to it, say); one without
+  // an address of its own is shown at the gate's.
+  if (routes.length === 0) return pathFromState(GATE_ONLY, config);
   return pathFromState({ routes, index: routes.length - 1 }, config);
 }
 

@@ -1,6 +1,7 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Report } from './models/report';
+import type { Preparation } from './models/assistant';
+import type { Report, ReportPick } from './models/report';
 import type { MeetingTemplate } from './models/template';
 
 /** The parameters of a screen that closes with a result: the key its opener waits on. */
@@ -21,6 +22,18 @@ export type RootStackParamList = {
   ReportEditor: ClosingWithResult<{ report: Report }>;
   Transcript: ClosingWithResult<{ meetingId: string }>;
   FollowUp: { reportId: string };
+  /** The signed-in user's profile, as the session holds it when the screen opens. */
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Comparisons: undefined;
+  /** Opened from a report, that report is side A. */
+  NewComparison: { pick?: ReportPick };
+  ReportPicker: ClosingWithResult<object>;
+  ComparisonResult: { comparisonId: string };
+  Preparations: undefined;
+  /** Opened with the preparation itself right after it was written: no second request. */
+  Preparation: { preparationId: string; preparation?: Preparation };
   Folder: { folderId: string };
   Capture: { captureId: string };
   /** Dictates a note sent as a capture, into the folder when one is given. */
@@ -39,6 +52,11 @@ export type RootStackResults = {
   ReportEditor: Report;
   /** true when the user asked for a new report with the speakers' new names. */
   Transcript: boolean;
+  /** Waited on until the result screen that replaces it closes. */
+  NewComparison: void;
+  ComparisonResult: void;
+  ReportPicker: ReportPick;
+  Preparation: void;
   Folder: void;
   Capture: void;
   VoiceNote: void;

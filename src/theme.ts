@@ -25,6 +25,9 @@ export const palette = {
   warning: '#93640B',
   warningFill: '#FDF4E3',
   neutralFill: '#EEF0F3',
+  /** Changed, moved to later. */
+  changed: '#C2410C',
+  changedFill: '#FFEDD5',
   /** The record screen's dark page. */
   recordSurface: '#1C2C4C',
   recordMuted: '#8796B3',
@@ -51,6 +54,7 @@ export const chipTones = {
   info: { text: palette.info, fill: palette.infoFill },
   warning: { text: palette.warning, fill: palette.warningFill },
   primary: { text: palette.primary, fill: palette.lightTeal },
+  changed: { text: palette.changed, fill: palette.changedFill },
   neutral: { text: palette.secondaryText, fill: palette.neutralFill },
 } as const satisfies Record<string, ChipTone>;
 

@@ -1,10 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
+import { type ComponentType, type ReactElement, useEffect } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type AppServices, AppServicesProvider } from '@/appServices';
-import type { RootStackParamList } from '@/navigation';
+import { type RootStackParamList, useRootNavigation } from '@/navigation';
 import { theme } from '@/theme';
 import { MessageHost } from '@/widgets/messages';
 import { ModalHost } from '@/widgets/modalHost';
@@ -39,4 +40,15 @@ export function renderWithApp(
     </AppServicesProvider>
   );
   return render(tree);
+}
+
+type ScreenWithoutParams = { [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never }[keyof RootStackParamList];
+
+/** A bottom screen showing `label` that opens the screen `name` at once, as its opener would. */
+export function openingScreen(name: ScreenWithoutParams, label: string): ComponentType {
+  return function Opener() {
+    const navigation = useRootNavigation();
+    useEffect(() => navigation.navigate(name), [navigation]);
+    return <Text>{label}</Text>;
+  };
 }

@@ -16,6 +16,8 @@ export interface ServerConfig {
   readonly demoSpeed: number;
   /** Every meeting fails at this step when set. */
   readonly demoFailure: DemoFailure | null;
+  /** The assistant's answers and preparations are held this long, as a language model would take. */
+  readonly assistantDelayMs: number;
   /** Largest request body accepted, in bytes. */
   readonly bodyLimit: number;
   /** A connection on which nothing moves for this long is closed (a stalled body, an idle client). */
@@ -39,6 +41,7 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
     webDir: path.resolve(env.WEB_DIR?.trim() || path.join('dist', 'web')),
     demoSpeed: positiveNumberSetting(env, 'DEMO_SPEED', 1),
     demoFailure: demoFailureSetting(env),
+    assistantDelayMs: integerSetting(env, 'ASSISTANT_DELAY_MS', 0, 0, 300_000),
     bodyLimit: integerSetting(env, 'BODY_LIMIT', 1024 * 1024, 1024, 1024 * 1024 * 1024),
     idleTimeoutMs: integerSetting(env, 'IDLE_TIMEOUT_MS', 60_000, 100, 3_600_000),
     // A 1 MiB chunk still gets through at 4 KB/s.

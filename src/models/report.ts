@@ -139,6 +139,12 @@ export function reportPickFromJson(json: unknown): ReportPick {
   };
 }
 
+/** The report as a side to compare: named by its title, dated by its writing. */
+export function reportPickOf(report: Report): ReportPick {
+  const title = report.content?.title || report.summary.title || 'Compte rendu';
+  return { id: report.summary.id, title, templateName: report.summary.templateName, meetingTitle: title, meetingDate: report.summary.generatedAt };
+}
+
 /** The ready reports, in the service's order. */
 export function reportPicksFromJson(json: JsonObject): ReportPick[] {
   return list(json, 'data', reportPickFromJson);

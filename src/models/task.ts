@@ -113,7 +113,7 @@ export function linkedTasksFromJson(json: unknown): LinkedTask[] {
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** "05/03/2025", else the due as written, else "sans échéance". */
-export function linkedTaskDueLabel(task: LinkedTask): string {
+export function linkedTaskDueLabel(task: Pick<LinkedTask, 'dueDate' | 'dueText'>): string {
   const d = task.dueDate;
   if (d) return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
   return task.dueText ?? 'sans échéance';

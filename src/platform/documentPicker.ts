@@ -39,12 +39,13 @@ export const documentPicker: DocumentPicker = {
   },
 
   // The phone's fetch names a file part after the file itself, and the picker's copy has a generated
-  // name: the copy moves into a folder of its own under the name the user saw.
+  // name: it is copied into a folder of its own under the name the user saw. Copied, not moved, so
+  // that a send that failed can read the picked file again.
   async read(document) {
     const folder = new Directory(Paths.cache, 'envois', String(Date.now()));
     folder.create({ intermediates: true, idempotent: true });
     const named = new File(folder, safeFileName(document.name));
-    await new File(document.uri).move(named);
+    await new File(document.uri).copy(named);
     return {
       blob: named,
       release: () => {

@@ -19,6 +19,8 @@ export interface LocalNotifications {
   schedule(notification: LocalNotification): Promise<void>;
   /** Cancels every scheduled notification that has not fired yet; those shown stay. */
   cancelAll(): Promise<void>;
+  /** Removes the reminders already shown from the notification tray. */
+  dismissAll(): Promise<void>;
 }
 
 const REMINDER_CHANNEL_ID = 'task_reminders';
@@ -77,4 +79,6 @@ export const localNotifications: LocalNotifications = {
   },
 
   cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
+
+  dismissAll: () => Notifications.dismissAllNotificationsAsync(),
 };

@@ -66,6 +66,16 @@ describe('local notifications in the browser', () => {
     expect(FakeBrowserNotification.shown).toHaveLength(2);
   });
 
+  it('takes the reminders already shown off the screen, once', async () => {
+    await localNotifications.schedule({ id: 1, title: 'À 10:00', body: 'x', at: inMs(1000) });
+    await localNotifications.schedule({ id: 2, title: 'À 11:00', body: 'y', at: inMs(2000) });
+    jest.advanceTimersByTime(2000);
+    await localNotifications.dismissAll();
+    expect(FakeBrowserNotification.shown.map((n) => n.close.mock.calls.length)).toEqual([1, 1]);
+    await localNotifications.dismissAll();
+    expect(FakeBrowserNotification.shown.map((n) => n.close.mock.calls.length)).toEqual([1, 1]);
+  });
+
   it('shows nothing without the permission, and asks for it only while undecided', async () => {
     FakeBrowserNotification.permission = 'denied';
     await localNotifications.requestPermission();

@@ -7,6 +7,7 @@ export type { LocalNotification, LocalNotifications } from './notifications';
 // days), so longer waits are taken in steps.
 const MAX_TIMER_MS = 2_147_483_647;
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
+const shownNotifications = new Set<Notification>();
 let onTapped: (() => void) | undefined;
 
 const notificationsSupported = (): boolean => typeof window !== 'undefined' && 'Notification' in window;
@@ -15,6 +16,8 @@ function show({ id, title, body }: LocalNotification): void {
   if (!notificationsSupported() || Notification.permission !== 'granted') return;
   try {
     const shown = new Notification(title, { body, tag: `task-reminder-${id}` });
+    shownNotifications.add(shown);
+    shown.onclose = () => shownNotifications.delete(shown);
     shown.onclick = () => {
       window.focus();
       shown.close();
@@ -62,5 +65,10 @@ export const localNotifications: LocalNotifications = {
 
   async cancelAll() {
     for (const id of [...timers.keys()]) cancel(id);
+  },
+
+  async dismissAll() {
+    for (const shown of [...shownNotifications]) shown.close();
+    shownNotifications.clear();
   },
 };

@@ -15,13 +15,13 @@ import { hideMessage, showMessage } from '@/widgets/messages';
 import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
+import { AssistantTab } from './assistant/AssistantTab';
 import { useCaptureContext } from './folders/captureContext';
 import { FoldersTab } from './folders/FoldersTab';
 import { ShareReceiver } from './folders/shareReceiver';
 import { showShareSheet } from './folders/shareSheet';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
-import { UnavailableTab } from './UnavailableTab';
 
 /** What every tab screen receives from the home screen. */
 export interface TabProps {
@@ -41,7 +41,7 @@ interface Destination {
 const DESTINATIONS: readonly Destination[] = [
   { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: MeetingsTab },
   { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
-  { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: UnavailableTab },
+  { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: AssistantTab },
   { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: FoldersTab },
   { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: AccountTab },
 ];

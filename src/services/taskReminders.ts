@@ -82,6 +82,22 @@ export class TaskReminderService {
     else await this.cancelAll();
   }
 
+  /**
+   * Leaves nothing of the account behind: no reminder scheduled or shown, and the switch and the
+   * permission request forgotten, so that the next account starts as on a new phone.
+   */
+  async forgetAll(): Promise<void> {
+    const { notifications, preferences, log } = this.facilities;
+    await this.cancelAll();
+    try {
+      await notifications.dismissAll();
+    } catch (error) {
+      log(`Rappels non annulés : ${String(error)}`);
+    }
+    await preferences.remove(ENABLED_KEY);
+    await preferences.remove(ASKED_KEY);
+  }
+
   async isEnabled(): Promise<boolean> {
     return (await this.facilities.preferences.getBool(ENABLED_KEY)) !== false;
   }

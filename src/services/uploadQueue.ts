@@ -60,7 +60,7 @@ export class UploadQueue extends Observable {
   /** The account of the attached list once learnt; after a sign-out, the account that was signed in. */
   private account?: { readonly id: string | undefined };
   private running = false;
-  /** Bumped by `load` and `clearMemory`: a pass of an older generation stops without touching anything. */
+  /** Bumped by `load`, `clearMemory` and `discard`: a pass of an older generation stops without touching anything. */
   private generation = 0;
   private runningGeneration = 0;
   private kickedDuringStalePass = false;
@@ -178,6 +178,23 @@ export class UploadQueue extends Observable {
     this.notify();
     await this.files.delete(current.filePath).catch(() => undefined);
     if (serverId !== undefined) await this.deleteMeetingQuietly(serverId);
+    await saved;
+  }
+
+  /**
+   * The account is gone, and its meetings with it on the service: stops every pass and drops these
+   * entries with their audio files, asking the service nothing (its token no longer works).
+   */
+  async discard(entries: readonly PendingUpload[]): Promise<void> {
+    this.generation++;
+    this.cancelRetry?.();
+    this.cancelRetry = undefined;
+    for (const entry of entries) this.store.forget(entry.localId);
+    const gone = new Set(entries.map((e) => e.localId));
+    this._items = this._items.filter((e) => !gone.has(e.localId));
+    const saved = this.save();
+    this.notify();
+    await Promise.all(entries.map((e) => this.files.delete(e.filePath).catch(() => undefined)));
     await saved;
   }
 

@@ -45,16 +45,22 @@ export function BusyButton({
   busy,
   onPress,
   icon,
+  destructive = false,
+  disabled = false,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
   icon?: IconName;
+  /** Red, for an action that cannot be undone. */
+  destructive?: boolean;
+  disabled?: boolean;
 }) {
   return (
     <Button
       mode="contained"
-      disabled={busy}
+      buttonColor={destructive ? palette.error : undefined}
+      disabled={busy || disabled}
       onPress={onPress}
       accessibilityLabel={label}
       style={styles.busyButton}

@@ -36,13 +36,16 @@ export function LoadPlaceholder({
 export function LoadedScroll<T>({
   load,
   contentStyle,
+  retry = true,
   children,
 }: {
   load: ScreenLoad<T>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** Whether a failed first load offers "Réessayer". */
+  retry?: boolean;
   children: (data: T) => ReactNode;
 }) {
-  if (load.data === undefined) return <LoadPlaceholder load={load} centred />;
+  if (load.data === undefined) return <LoadPlaceholder load={load} centred retry={retry} />;
   return (
     <ScrollView
       contentContainerStyle={[contentColumn, contentStyle]}

@@ -6,6 +6,8 @@ import type { LocalNotification, LocalNotifications } from '../../src/platform/n
  */
 export class FakeLocalNotifications implements LocalNotifications {
   readonly scheduled = new Map<number, LocalNotification>();
+  /** Reminders that fired and sit in the notification tray. */
+  readonly shown = new Map<number, LocalNotification>();
   readonly calls: string[] = [];
   launchedByTap = false;
   /** Schedules with this id or a higher one fail. */
@@ -39,6 +41,19 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.calls.push('cancelAll');
     if (this.failCancel) throw new Error('scheduler gone');
     this.scheduled.clear();
+  }
+
+  /** A scheduled reminder falls due: it leaves the schedule for the tray. */
+  fire(id: number): void {
+    const due = this.scheduled.get(id);
+    if (!due) return;
+    this.scheduled.delete(id);
+    this.shown.set(id, due);
+  }
+
+  async dismissAll(): Promise<void> {
+    this.calls.push('dismissAll');
+    this.shown.clear();
   }
 
   /** The user taps a shown notification. */

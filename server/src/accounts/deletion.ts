@@ -1,7 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { createConversationStore } from '../assistant/conversationStore';
 import { createUserMaterial } from '../captures/userMaterial';
 import type { ServiceContext } from '../context';
 import { createMeetingStore } from '../meetings/store';
+import { createPreparationStore } from '../preparations/store';
+import { searchIndexOf } from '../search/searchIndex';
 import { createAttemptLimiter } from '../security/attemptLimiter';
 import { CODE_REQUESTS_PER_ADDRESS, PASSWORD_TRIES_PER_ACCOUNT } from '../security/limits';
 import { taskStoreOf } from '../tasks/store';
@@ -21,8 +24,15 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
   const limiter = createAttemptLimiter(db, clock);
   const audio = new AudioFiles(config.dataDir);
   const material = createUserMaterial(db, clock, config.dataDir);
+  const search = searchIndexOf(db);
+  const conversations = createConversationStore(db);
+  const preparations = createPreparationStore(db);
 
   const deleteRows = db.transaction((user: User) => {
+    // First: the index's words are found through the passages' rows, which go with the user.
+    search.deleteAllOf(user.id);
+    conversations.deleteAllOf(user.id);
+    preparations.deleteAllOf(user.id);
     const removeCaptureFiles = material.deleteRowsOf(user.id);
     const meetingIds = meetings.deleteAllOf(user.id);
     tasks.deleteAllOf(user.id);

@@ -13,7 +13,8 @@ export function captureSummaryJson(capture: Capture) {
     title: capture.title,
     summary: capture.summary,
     folder: capture.folder && { id: String(capture.folder.id), name: capture.folder.name },
-    auto_filed: capture.autoFiled,
+    // A folder deleted since leaves nothing the service chose.
+    auto_filed: capture.autoFiled && capture.folder !== null,
     is_demo: capture.isDemo,
     error: capture.error,
     created_at: instant(capture.createdAt),

@@ -14,14 +14,9 @@ const TEAL = '#0f766e';
 const GREY = '#6b7280';
 const INK = '#111827';
 
-/** The report as an A4 PDF. */
-export function reportPdf(report: ExportedReport): Promise<Buffer> {
-  const { content } = report;
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: 56,
-    info: { Title: content.title || report.meetingTitle, Author: 'TALMORIX', Creator: 'TALMORIX' },
-  });
+/** An A4 PDF in the app's typeface ('regular' and 'bold'); `done` gives the file once `doc.end()` is called. */
+export function openPdf(title: string): { doc: PDFKit.PDFDocument; done: Promise<Buffer> } {
+  const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: title, Author: 'TALMORIX', Creator: 'TALMORIX' } });
   doc.registerFont('regular', REGULAR);
   doc.registerFont('bold', BOLD);
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -30,6 +25,13 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
+  return { doc, done };
+}
+
+/** The report as an A4 PDF. */
+export function reportPdf(report: ExportedReport): Promise<Buffer> {
+  const { content } = report;
+  const { doc, done } = openPdf(content.title || report.meetingTitle);
 
   const lineWidth = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   // After the font is set: the cut measures the text in it.

@@ -4,6 +4,8 @@ import { attemptsAndTokenUse } from './002-attempts-and-token-use';
 import { taskEmailRecaps } from './003-task-email-recaps';
 import { meetingsListOrder } from './004-meetings-list-order';
 import { foldersAndCaptures } from './005-folders-and-captures';
+import { comparisons } from './006-comparisons';
+import { assistant } from './007-assistant';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -15,4 +17,6 @@ export const migrations: readonly Migration[] = [
   taskEmailRecaps,
   meetingsListOrder,
   foldersAndCaptures,
+  comparisons,
+  assistant,
 ];

@@ -14,9 +14,12 @@ jest.setTimeout(60_000);
 
 type Rows = Record<string, unknown[]>;
 
+// Tables without a rowid (the search index's own) have no insertion order to compare by.
 function allRows(db: Db): Rows {
   const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE '%WITHOUT ROWID%'",
+    )
     .all();
   return Object.fromEntries(
     tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),

@@ -83,6 +83,8 @@ describe('a typed note', () => {
 
     const filed = await settled(awa, (await sendNote(awa, 'Visite de l’agence de Bouake : la dalle est coulée.')).id);
     expect(filed).toMatchObject({ folder: { id: bouake, name: 'Agence de Bouaké' }, auto_filed: true });
+    await awa.delete(`/folders/${bouake}`);
+    expect((await awa.get(`/captures/${filed.id}`)).json()).toMatchObject({ folder: null, auto_filed: false });
     const unmatched = await settled(awa, (await sendNote(awa, 'Acheter du café pour la salle de pause.')).id);
     expect(unmatched).toMatchObject({ folder: null, auto_filed: false });
     // "chantier" names two folders: neither wins (a word of a description weighs less than one of a name).

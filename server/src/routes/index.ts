@@ -1,8 +1,11 @@
 import { accountRoutes } from './account';
+import { assistantRoutes } from './assistant';
 import { authRoutes } from './auth';
 import { captureRoutes } from './captures';
 import { folderRoutes } from './folders';
+import { comparisonRoutes } from './comparisons';
 import { meetingRoutes } from './meetings';
+import { preparationRoutes } from './preparations';
 import { taskRoutes } from './tasks';
 import { templateRoutes } from './templates';
 import type { RouteModule } from './types';
@@ -13,6 +16,9 @@ export const routeModules: readonly RouteModule[] = [
   templateRoutes,
   meetingRoutes,
   taskRoutes,
+  assistantRoutes,
+  preparationRoutes,
   folderRoutes,
   captureRoutes,
+  comparisonRoutes,
 ];

@@ -17,7 +17,7 @@ export async function documentStructure(format: DocumentFormat, bytes: Buffer): 
   }
 }
 
-async function outlineOf(format: DocumentFormat, bytes: Buffer): Promise<OutlineBlock[]> {
+export async function outlineOf(format: DocumentFormat, bytes: Buffer): Promise<OutlineBlock[]> {
   switch (format) {
     case 'docx':
       return docxOutline(bytes);

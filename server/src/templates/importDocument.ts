@@ -48,7 +48,7 @@ export async function templateFromDocument(file: UploadedFile, readers: ProcessP
   };
 }
 
-function formatOf(fileName: string, bytes: Buffer): DocumentFormat {
+export function formatOf(fileName: string, bytes: Buffer): DocumentFormat {
   const extension = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase();
   if (isDocumentFormat(extension)) return extension;
   if (extension === undefined) {

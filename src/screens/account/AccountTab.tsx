@@ -1,23 +1,22 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List, Switch } from 'react-native-paper';
-import { ApiException, UNEXPECTED_ERROR } from '@/api/apiException';
+import { Divider, IconButton, List, Tooltip } from 'react-native-paper';
 import { useServices } from '@/appServices';
 import { config } from '@/config';
 import { type AppUser, initials } from '@/models/user';
 import { useRootNavigation } from '@/navigation';
-import { TaskReminders } from '@/services/taskReminders';
-import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
-import { SectionTitle } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { type IconName, SectionTitle } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
-import { showMessage } from '@/widgets/messages';
+import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
-import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
+import { ReminderSettings } from './ReminderSettings';
+import { useExclusive } from './useExclusive';
 
-function ProfileCard({ user }: { user: AppUser }) {
+function ProfileCard({ user, onEdit }: { user: AppUser; onEdit: () => void }) {
   return (
     <View style={[styles.card, styles.profile]}>
       <View style={styles.avatar}>
@@ -28,58 +27,52 @@ function ProfileCard({ user }: { user: AppUser }) {
         <Text style={styles.grey}>{user.email}</Text>
         {user.organization !== undefined && user.organization !== '' && <Text style={styles.small}>{user.organization}</Text>}
       </View>
+      <Tooltip title="Modifier le profil">
+        <IconButton icon="pencil-outline" iconColor={palette.primary} accessibilityLabel="Modifier le profil" onPress={onEdit} />
+      </Tooltip>
     </View>
   );
 }
 
-/** The phone reminder switch: on until the stored value has been read. */
-function ReminderSettings() {
-  const { session } = useServices();
-  const mounted = useMounted();
-  const [phoneOn, setPhoneOn] = useState(true);
-
-  useEffect(() => {
-    void TaskReminders.isEnabled().then((on) => mounted() && setPhoneOn(on));
-  }, [mounted]);
-
-  const _setPhone = async (on: boolean) => {
-    setPhoneOn(on);
-    try {
-      await TaskReminders.setEnabled(on);
-    } catch {
-      if (!mounted()) return;
-      setPhoneOn(!on);
-      showMessage(UNEXPECTED_ERROR, { error: true });
-      return;
-    }
-    if (!on) return;
-    try {
-      await TaskReminders.sync(await session.api.tasks());
-    } catch (e) {
-      // A refusal of the service waits for the next load of the actions tab, which schedules them.
-      if (!(e instanceof ApiException) && mounted()) showMessage(UNEXPECTED_ERROR, { error: true });
-    }
-  };
-
+/** One entry of a card: an icon, a title and, for the entries that open a screen, a chevron. */
+function Entry({
+  title,
+  description,
+  icon,
+  color = palette.text,
+  opensScreen = false,
+  onPress,
+}: {
+  title: string;
+  description?: string;
+  icon: IconName;
+  color?: string;
+  opensScreen?: boolean;
+  onPress: () => void;
+}) {
   return (
-    <View style={styles.card}>
-      <List.Item
-        title="Notifications d'échéance"
-        description="Sur ce téléphone, vers 8 h"
-        titleStyle={styles.itemTitle}
-        right={() => (
-          <Switch value={phoneOn} onValueChange={(on) => void _setPhone(on)} accessibilityLabel="Notifications d'échéance" />
-        )}
-      />
-    </View>
+    <List.Item
+      title={title}
+      description={description}
+      titleStyle={[styles.itemTitle, { color }]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      left={(props) => <List.Icon {...props} icon={icon} color={color} />}
+      right={opensScreen ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
+      onPress={onPress}
+    />
   );
 }
 
-/** The fifth tab: who is signed in, the report templates, the reminders, and signing out. */
+const SIGN_OUT_WITH_PENDING =
+  'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.';
+
+/** The fifth tab: who is signed in, the report templates, the reminders, the password, signing out and deletion. */
 export function AccountTab() {
   const { session, uploadQueue } = useServices();
   const navigation = useRootNavigation();
   const mounted = useMounted();
+  const exclusive = useExclusive();
   const user = useObservable(session, (s) => s.user);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -93,16 +86,16 @@ export function AccountTab() {
     if (mounted()) setRefreshing(false);
   }, [session, mounted]);
 
-  const _signOut = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Se déconnecter ?',
-      message: uploadQueue.hasPending
-        ? 'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.'
-        : 'Vous pourrez vous reconnecter à tout moment.',
-      confirmLabel: 'Se déconnecter',
+  // Once: the sign-out may wait long for a service that does not answer.
+  const _signOut = () =>
+    exclusive(async () => {
+      const confirmed = await confirmDialog({
+        title: 'Se déconnecter ?',
+        message: uploadQueue.hasPending ? SIGN_OUT_WITH_PENDING : 'Vous pourrez vous reconnecter à tout moment.',
+        confirmLabel: 'Se déconnecter',
+      });
+      if (confirmed && mounted()) await session.signOut();
     });
-    if (confirmed && mounted()) await session.signOut();
-  };
 
   return (
     <View style={look.page}>
@@ -111,16 +104,14 @@ export function AccountTab() {
         contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
-        {user && <ProfileCard user={user} />}
+        {user && <ProfileCard user={user} onEdit={() => navigation.navigate('Profile')} />}
         <View style={styles.card}>
-          <List.Item
+          <Entry
             title="Modèles de comptes rendus"
             description="Vos formats et ceux de la bibliothèque"
-            titleStyle={styles.itemTitle}
-            accessibilityRole="button"
-            accessibilityLabel="Modèles de comptes rendus"
-            left={(props) => <List.Icon {...props} icon="file-document-multiple-outline" color={palette.primary} />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            icon="file-document-multiple-outline"
+            color={palette.primary}
+            opensScreen
             onPress={() => navigation.navigate('Templates')}
           />
         </View>
@@ -128,14 +119,13 @@ export function AccountTab() {
         <ReminderSettings />
         <SectionTitle text="Sécurité" />
         <View style={styles.card}>
-          <List.Item
-            title="Se déconnecter"
-            titleStyle={styles.itemTitle}
-            accessibilityRole="button"
-            accessibilityLabel="Se déconnecter"
-            left={(props) => <List.Icon {...props} icon="logout" color={palette.text} />}
-            onPress={() => void _signOut()}
-          />
+          <Entry title="Changer le mot de passe" icon="lock-outline" opensScreen onPress={() => navigation.navigate('ChangePassword')} />
+          <Divider />
+          <Entry title="Se déconnecter" icon="logout" onPress={() => void _signOut()} />
+        </View>
+        <SectionTitle text="Confidentialité" />
+        <View style={styles.card}>
+          <Entry title="Supprimer mon compte" icon="delete-outline" color={palette.error} onPress={() => navigation.navigate('DeleteAccount')} />
         </View>
         <Text style={styles.footer}>
           TALMORIX · {config.contactEmail}
@@ -147,7 +137,7 @@ export function AccountTab() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.l, paddingBottom: spacing.xxl },
-  card: { backgroundColor: palette.white, borderRadius: radius.card, borderWidth: 1, borderColor: palette.border, marginBottom: spacing.m },
+  card: { ...look.card, padding: 0, marginBottom: spacing.m },
   profile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: spacing.l },
   avatar: {
     width: 52,
@@ -162,6 +152,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: fontFamily.bold, fontSize: typeScale.subtitle, color: palette.text },
   grey: { color: palette.secondaryText, fontFamily: fontFamily.regular },
   small: { color: palette.secondaryText, fontFamily: fontFamily.regular, fontSize: typeScale.caption },
-  itemTitle: { fontFamily: fontFamily.semiBold, color: palette.text },
+  itemTitle: { fontFamily: fontFamily.semiBold },
   footer: { marginTop: spacing.xl, textAlign: 'center', color: palette.secondaryText, fontSize: typeScale.caption, fontFamily: fontFamily.regular },
 });

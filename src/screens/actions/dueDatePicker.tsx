@@ -18,8 +18,7 @@ export function dueDateRange(today: Date): DayRange {
 }
 
 /** The day the picker opens on: the current due day, else today, brought into the range it allows. */
-export function initialPickerDay(due: Date | undefined, today: Date): Date {
-  const { first, last } = dueDateRange(today);
+export function initialPickerDay(due: Date | undefined, today: Date, { first, last }: DayRange = dueDateRange(today)): Date {
   const day = startOfDay(due ?? today);
   if (day < first) return first;
   return day > last ? last : day;
@@ -27,9 +26,12 @@ export function initialPickerDay(due: Date | undefined, today: Date): Date {
 
 /** Opens the date picker; resolves with the picked day, or undefined when cancelled. */
 export function pickDueDate(due: Date | undefined, today: Date = new Date()): Promise<Date | undefined> {
-  return openModal<Date | undefined>((close) => (
-    <DueDateDialog initial={initialPickerDay(due, today)} range={dueDateRange(today)} close={close} />
-  ));
+  return pickDay(due, dueDateRange(today), today);
+}
+
+/** The date picker over `range`, opened on `chosen` (else today) brought into it. */
+export function pickDay(chosen: Date | undefined, range: DayRange, today: Date = new Date()): Promise<Date | undefined> {
+  return openModal<Date | undefined>((close) => <DueDateDialog initial={initialPickerDay(chosen, today, range)} range={range} close={close} />);
 }
 
 // The calendar's own layout: a 124-point heading (month, arrows, day names), then up to six weeks of 52.

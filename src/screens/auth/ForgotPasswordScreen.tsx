@@ -10,9 +10,9 @@ import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
+import { NewPasswordField } from './NewPasswordField';
 import {
   type FieldErrors,
-  PASSWORD_HELP,
   hasErrors,
   validateEmail,
   validateNewPassword,
@@ -105,16 +105,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
             keyboardType="number-pad"
             autoComplete="one-time-code"
           />
-          <FormField
-            label="Nouveau mot de passe"
-            value={password}
-            onChangeText={setPassword}
-            error={fieldErrors.password}
-            help={PASSWORD_HELP}
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-          />
+          <NewPasswordField value={password} onChangeText={setPassword} error={fieldErrors.password} secureTextEntry />
         </>
       )}
       <View style={styles.submit}>

@@ -10,7 +10,8 @@ import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
-import { type FieldErrors, PASSWORD_HELP, hasErrors, validateEmail, validateName, validateNewPassword } from './validators';
+import { NewPasswordField } from './NewPasswordField';
+import { type FieldErrors, hasErrors, validateEmail, validateName, validateNewPassword } from './validators';
 
 type Field = 'name' | 'email' | 'phone' | 'password';
 
@@ -135,15 +136,12 @@ export function RegisterScreen() {
         inputRef={organizationRef}
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
-      <FormField
+      <NewPasswordField
         label="Mot de passe"
         value={password}
         onChangeText={setPassword}
         error={fieldErrors.password}
-        help={PASSWORD_HELP}
         secret
-        autoCapitalize="none"
-        autoComplete="new-password"
         inputRef={passwordRef}
         onSubmitEditing={() => void _submit()}
       />

@@ -6,7 +6,7 @@ import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
-import { SourceTile } from './SourceTile';
+import { SourceTile } from '@/screens/assistant/SourceTile';
 
 /** "Rédigée il y a 2 jours · démo". */
 export const writtenLine = (brief: FolderBrief): string | undefined =>

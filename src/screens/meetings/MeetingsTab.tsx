@@ -103,6 +103,11 @@ export function MeetingsTab() {
     <View style={look.page}>
       <TopBar title="Mes réunions">
         <Appbar.Action
+          icon="compare-horizontal"
+          accessibilityLabel="Comparer deux comptes rendus"
+          onPress={() => navigation.navigate('Comparisons')}
+        />
+        <Appbar.Action
           icon={list.query !== '' ? 'text-search' : 'magnify'}
           accessibilityLabel="Rechercher"
           onPress={() => void _search()}

@@ -9,6 +9,7 @@ import { fileShares } from '@test/fakes/fileShare';
 import { offlineSession } from '@test/fakes/session';
 import { aFullReport, fullContentJson } from '@test/fixtures/reportContent';
 import { renderWithApp } from '@test/renderApp';
+import { NewComparisonScreen } from '../compare/NewComparisonScreen';
 import { ReportEditorScreen } from './ReportEditorScreen';
 import { reportAsText } from './reportAsText';
 import { ReportScreen } from './ReportScreen';
@@ -33,7 +34,7 @@ function setUp() {
     saveReport: jest.spyOn(session.api, 'saveReport'),
   };
   const show = () => {
-    renderWithApp({ session }, Opener, { Report: ReportScreen, ReportEditor: ReportEditorScreen });
+    renderWithApp({ session }, Opener, { Report: ReportScreen, ReportEditor: ReportEditorScreen, NewComparison: NewComparisonScreen });
     fireEvent.press(screen.getByText('Fermé avec en attente'));
   };
   const open = async () => {
@@ -132,6 +133,14 @@ describe('ReportScreen', () => {
     clipboard.refuse = true;
     await chooseInMenu('Copier le texte');
     expect(await screen.findByText('Une erreur inattendue est survenue.')).toBeTruthy();
+  });
+
+  it('starts a comparison with this report as side A, named by its title, template and writing date', async () => {
+    await setUp().open();
+    await chooseInMenu('Comparer avec un autre compte rendu');
+    expect(await screen.findByText('Réunion d’équipe · 5 mars 2025')).toBeTruthy();
+    expect(screen.getByText('Choisir un compte rendu')).toBeTruthy();
+    expect(screen.getByLabelText('Comparer')).toBeDisabled();
   });
 
   it('deletes after confirmation and closes with true', async () => {

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ReportFormat } from '@/api/reportsApi';
 import { ApiException } from '@/api/apiException';
 import { useSession } from '@/appServices';
-import type { Report } from '@/models/report';
+import { type Report, reportPickOf } from '@/models/report';
 import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { downloadedFile } from '@/platform/fileShare';
@@ -101,6 +101,11 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
+                {
+                  title: 'Comparer avec un autre compte rendu',
+                  icon: 'compare-horizontal',
+                  onPress: () => navigation.navigate('NewComparison', { pick: reportPickOf(report) }),
+                },
                 { title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(report) },
               ]}
             />

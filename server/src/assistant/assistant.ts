@@ -1,0 +1,41 @@
+import type { ServiceContext } from '../context';
+import { isOverdue } from '../tasks/due';
+import { taskStoreOf } from '../tasks/store';
+import { answerFromMaterial, overdueAnswer } from './answers';
+import { draftFromMaterial } from './drafts';
+import { createMaterialFinder } from './material';
+import type { Reply } from './reply';
+import { readRequest } from './requests';
+import { createRequestedTask } from './taskRequest';
+
+const LIMITS = { passages: 12, tasks: 5 } as const;
+
+export interface Asker {
+  readonly id: number;
+  readonly name: string;
+}
+
+/**
+ * Answers a message to the assistant from the asker's own material: a question gets the passages
+ * about it, a request creates the task or drafts the e-mail it asks for. Every answer is written
+ * without a language model.
+ */
+export function createAssistant({ db, clock }: ServiceContext) {
+  const findMaterial = createMaterialFinder(db);
+  const tasks = taskStoreOf(db);
+
+  return (asker: Asker, message: string): Reply => {
+    const request = readRequest(message);
+    const now = clock();
+    switch (request.kind) {
+      case 'task':
+        return createRequestedTask(tasks, asker.id, request, now);
+      case 'draft':
+        return draftFromMaterial(request, findMaterial(asker.id, request.topic || request.recipient, LIMITS), asker.name);
+      case 'overdue':
+        return overdueAnswer(tasks.list(asker.id, 'open').filter((task) => isOverdue(task, now)));
+      case 'question':
+        return answerFromMaterial(message, findMaterial(asker.id, message, LIMITS));
+    }
+  };
+}

@@ -1,0 +1,121 @@
+import type { Db } from '../db';
+import type { ActionJson, Reply } from './reply';
+import type { SourceJson } from './sources';
+
+export interface Conversation {
+  readonly id: number;
+  readonly title: string;
+  readonly updatedAt: number;
+}
+
+/** One question and its answer, as stored. */
+export interface StoredMessage extends Reply {
+  readonly question: string;
+  readonly isDemo: boolean;
+}
+
+interface MessageRow {
+  question: string;
+  answer: string;
+  not_found: number;
+  is_demo: number;
+  sources: string;
+  suggestions: string;
+  actions: string;
+}
+
+interface ConversationRow {
+  id: number;
+  title: string;
+  updated_at: number;
+}
+
+const TITLE_LENGTH = 80;
+
+/** A conversation's title: its first question on one line, cut at a word when it is long. */
+export function conversationTitle(question: string): string {
+  const line = question.replace(/\s+/g, ' ').trim();
+  if (line.length <= TITLE_LENGTH) return line;
+  const cut = line.slice(0, TITLE_LENGTH - 1);
+  const space = cut.lastIndexOf(' ');
+  return `${(space > TITLE_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+}
+
+const conversationOf = (row: ConversationRow): Conversation => ({ id: row.id, title: row.title, updatedAt: row.updated_at });
+
+export type ConversationStore = ReturnType<typeof createConversationStore>;
+
+export function createConversationStore(db: Db) {
+  const insert = db.prepare<[number, string, number, number]>(
+    'INSERT INTO assistant_conversations (user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?)',
+  );
+  const byId = db.prepare<[number, number], ConversationRow>(
+    'SELECT id, title, updated_at FROM assistant_conversations WHERE id = ? AND user_id = ?',
+  );
+  const ofUser = db.prepare<[number], ConversationRow>(
+    'SELECT id, title, updated_at FROM assistant_conversations WHERE user_id = ? ORDER BY updated_at DESC, id DESC',
+  );
+  const touch = db.prepare<[number, number]>('UPDATE assistant_conversations SET updated_at = ? WHERE id = ?');
+  const insertMessage = db.prepare(
+    `INSERT INTO assistant_messages (conversation_id, question, answer, not_found, is_demo, sources, suggestions, actions, created_at)
+     VALUES (@conversation_id, @question, @answer, @not_found, @is_demo, @sources, @suggestions, @actions, @created_at)`,
+  );
+  const messagesOf = db.prepare<[number], MessageRow>(
+    `SELECT question, answer, not_found, is_demo, sources, suggestions, actions
+       FROM assistant_messages WHERE conversation_id = ? ORDER BY id`,
+  );
+  const deleteOne = db.prepare<[number, number]>('DELETE FROM assistant_conversations WHERE id = ? AND user_id = ?');
+  const deleteOfUser = db.prepare<[number]>('DELETE FROM assistant_conversations WHERE user_id = ?');
+
+  return {
+    find(userId: number, id: number): Conversation | undefined {
+      const row = byId.get(id, userId);
+      return row && conversationOf(row);
+    },
+
+    list(userId: number): Conversation[] {
+      return ofUser.all(userId).map(conversationOf);
+    },
+
+    /** Adds the exchange to the conversation, or to a new one titled after the question; returns the conversation. */
+    record(userId: number, conversation: Conversation | undefined, message: StoredMessage, now: number): Conversation {
+      return db.transaction(() => {
+        const id = conversation?.id ?? Number(insert.run(userId, conversationTitle(message.question), now, now).lastInsertRowid);
+        insertMessage.run({
+          conversation_id: id,
+          question: message.question,
+          answer: message.answer,
+          not_found: message.notFound ? 1 : 0,
+          is_demo: message.isDemo ? 1 : 0,
+          sources: JSON.stringify(message.sources),
+          suggestions: JSON.stringify(message.suggestions),
+          actions: JSON.stringify(message.actions),
+          created_at: now,
+        });
+        touch.run(now, id);
+        return { id, title: conversation?.title ?? conversationTitle(message.question), updatedAt: now };
+      })();
+    },
+
+    messages(conversation: Conversation): StoredMessage[] {
+      // Written only by this store.
+      return messagesOf.all(conversation.id).map((row) => ({
+        question: row.question,
+        answer: row.answer,
+        notFound: row.not_found === 1,
+        isDemo: row.is_demo === 1,
+        sources: JSON.parse(row.sources) as SourceJson[],
+        suggestions: JSON.parse(row.suggestions) as string[],
+        actions: JSON.parse(row.actions) as ActionJson[],
+      }));
+    },
+
+    delete(userId: number, id: number): boolean {
+      return deleteOne.run(id, userId).changes > 0;
+    },
+
+    deleteAllOf(userId: number): void {
+      deleteOfUser.run(userId);
+    },
+  };
+}

@@ -1,0 +1,6 @@
+// An export process: the ExportedComparison as JSON on stdin, the PDF on stdout.
+import { runChildJob } from '../workers/childJob';
+import type { ExportedComparison } from './exported';
+import { comparisonPdf } from './pdf';
+
+runChildJob((input) => comparisonPdf(JSON.parse(input.toString('utf8')) as ExportedComparison));

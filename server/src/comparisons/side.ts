@@ -1,0 +1,119 @@
+import { type ActionItem, reportActions, type ReportContent } from '../reports/content';
+import { dayOfFrench, frenchDay, isDayText } from '../tasks/localCalendar';
+import type { OutlineBlock } from '../templates/outline';
+import { comparableText } from '../text/comparable';
+
+/** A part of a side that is neither its decisions, actions nor participants. */
+export interface SideTopic {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * What one side of a comparison holds, kept as it was when the comparison was asked for. A list is
+ * null when the side has no such part (a document without a "Décisions" heading): it is then not
+ * compared, rather than read as emptied.
+ */
+export interface ComparedSide {
+  readonly source: 'report' | 'document';
+  readonly label: string;
+  /** When the side's meeting took place, when known. */
+  readonly date: number | null;
+  readonly decisions: readonly string[] | null;
+  readonly actions: readonly ActionItem[] | null;
+  readonly participants: readonly string[] | null;
+  readonly topics: readonly SideTopic[];
+  /** Text outside the topics (a summary, an introduction), read for figures and completions. */
+  readonly prose: readonly string[];
+}
+
+// Bounds on what a side keeps: the comparison pairs its elements, which costs their product.
+const MAX_ITEMS = 500;
+const MAX_TOPIC_CHARACTERS = 20_000;
+
+export interface ReportOfSide {
+  readonly content: ReportContent;
+  readonly meetingTitle: string;
+  readonly meetingDate: number;
+}
+
+export function sideOfReport({ content, meetingTitle, meetingDate }: ReportOfSide): ComparedSide {
+  const topics = content.sections
+    .filter((section) => section.type === 'text' || section.type === 'list')
+    .map((section) => ({ title: section.title, text: [section.body, ...section.items].filter(Boolean).join('\n') }));
+  return {
+    source: 'report',
+    label: meetingTitle,
+    date: meetingDate,
+    decisions: bounded(content.sections.filter((section) => section.type === 'decisions').flatMap((s) => s.items)),
+    actions: bounded(reportActions(content)),
+    participants: bounded(content.participants.map((participant) => participant.name)),
+    topics: bounded(topics).map(boundedTopic),
+    prose: [content.summary],
+  };
+}
+
+type PartKind = 'decisions' | 'actions' | 'participants' | 'topic';
+
+function kindOfHeading(heading: string): PartKind {
+  const folded = comparableText(heading).replace(/^[\d.)\sivx-]+(?=\p{L})/u, '');
+  if (/^decisions?\b/.test(folded)) return 'decisions';
+  if (/^(actions?|suivi des actions|taches|plan d action)\b/.test(folded)) return 'actions';
+  if (/^(participants?|presents?|personnes presentes)\b/.test(folded)) return 'participants';
+  return 'topic';
+}
+
+/** A document read as a report is: its headings split it into decisions, actions, participants and topics. */
+export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): ComparedSide {
+  const lists: Record<Exclude<PartKind, 'topic'>, string[] | null> = { decisions: null, actions: null, participants: null };
+  const topics: { title: string; lines: string[] }[] = [];
+  const prose: string[] = [];
+  let current: { kind: PartKind; lines: string[] } | null = null;
+  for (const block of blocks) {
+    const text = block.text.trim();
+    if (text === '' || block.kind === 'title') continue;
+    if (block.kind === 'heading') {
+      const kind = kindOfHeading(text);
+      if (kind === 'topic') {
+        const topic = { title: text, lines: [] };
+        topics.push(topic);
+        current = { kind, lines: topic.lines };
+      } else {
+        lists[kind] ??= [];
+        current = { kind, lines: lists[kind] };
+      }
+      continue;
+    }
+    (current?.lines ?? prose).push(...text.split(/\n+/).map(withoutBullet).filter(Boolean));
+  }
+  return {
+    source: 'document',
+    label,
+    date: null,
+    decisions: lists.decisions && bounded(lists.decisions),
+    actions: lists.actions && bounded(lists.actions.map(actionOfLine)),
+    participants: lists.participants && bounded(lists.participants.map((line) => line.split(/\s+[—–-]\s+/)[0].trim())),
+    topics: bounded(topics.map(({ title, lines }) => ({ title, text: lines.join('\n') }))).map(boundedTopic),
+    prose: [prose.join('\n')],
+  };
+}
+
+const withoutBullet = (line: string): string => line.replace(/^\s*[-*•–·▪◦]\s*/, '').trim();
+
+/** "Tâche — Responsable — échéance : 5 mars 2025", as exports write actions; parts may be missing. */
+function actionOfLine(line: string): ActionItem {
+  const parts = line.split(/\s+[—–]\s+/);
+  const dueAt = parts.findIndex((part, index) => index > 0 && /^(é|e)ch(é|e)ance\s*:/i.test(part));
+  const due = dueAt < 0 ? '' : parts[dueAt].replace(/^[^:]*:\s*/, '').trim();
+  const rest = parts.filter((_, index) => index !== dueAt);
+  return { task: rest[0].trim(), owner: (rest[1] ?? '').trim(), due: dayOfFrench(due) ?? due };
+}
+
+/** A due as people read it: "2025-03-15" is "15 mars 2025". */
+export function dueText(due: string): string {
+  const trimmed = due.trim();
+  return isDayText(trimmed) ? frenchDay(trimmed) : trimmed;
+}
+
+const bounded = <T>(list: readonly T[]): T[] => list.slice(0, MAX_ITEMS);
+const boundedTopic = (topic: SideTopic): SideTopic => ({ ...topic, text: topic.text.slice(0, MAX_TOPIC_CHARACTERS) });

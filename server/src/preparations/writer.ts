@@ -1,0 +1,36 @@
+import { createMaterialFinder } from '../assistant/material';
+import type { ServiceContext } from '../context';
+import { taskStoreOf } from '../tasks/store';
+import { comparableText } from '../text/comparable';
+import { type Brief, writeBrief } from './brief';
+
+const LIMITS = { passages: 12, tasks: 8 } as const;
+
+/** The people named in a participants field: « Awa Koné, M. Diallo et Paul ». */
+function participantKeys(participants: string | null): Set<string> {
+  if (participants === null) return new Set();
+  return new Set(
+    participants
+      .split(/,|;|\bet\b/u)
+      .map(comparableText)
+      .filter((name) => name !== ''),
+  );
+}
+
+/** Writes the brief of a coming meeting: the material on its topic, and the open tasks of its participants. */
+export function createBriefWriter({ db, clock }: ServiceContext) {
+  const findMaterial = createMaterialFinder(db);
+  const tasks = taskStoreOf(db);
+  return (userId: number, topic: string, participants: string | null): Brief => {
+    const material = findMaterial(userId, topic, LIMITS);
+    const people = participantKeys(participants);
+    const found = new Set(material.tasks.map((task) => task.id));
+    const theirs =
+      people.size === 0
+        ? []
+        : tasks
+            .list(userId, 'open')
+            .filter((task) => task.ownerName !== null && people.has(comparableText(task.ownerName)) && !found.has(task.id));
+    return writeBrief(topic, { ...material, tasks: [...material.tasks, ...theirs].slice(0, LIMITS.tasks) }, clock());
+  };
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createAssistant } from '../assistant/assistant';
+import { writingTime } from '../assistant/writingTime';
+import { createConversationStore, type Conversation } from '../assistant/conversationStore';
+import { conversationJson, messageJson } from '../assistant/json';
+import { currentUser } from '../auth';
+import { notFound } from '../errors';
+import { taskStoreOf } from '../tasks/store';
+import { BodyReader } from '../validation';
+import { type IdParams, parseId } from './ids';
+import type { RouteContext, RouteModule } from './types';
+
+const QUESTION_MISSING = 'Posez votre question.';
+const QUESTION_RULES = { maxLength: 2000 };
+
+function readQuestion(body: unknown): { question: string; conversationId: string | null } {
+  const reader = BodyReader.of(body);
+  const question = reader.requiredText('question', QUESTION_MISSING, QUESTION_RULES);
+  const conversationId = reader.optionalText('conversation_id');
+  reader.finish();
+  return { question, conversationId };
+}
+
+function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): void {
+  const { db, clock, config, requireUser } = context;
+  const conversations = createConversationStore(db);
+  const tasks = taskStoreOf(db);
+  const ask = createAssistant(context);
+  app.addHook('preHandler', requireUser);
+
+  /** The caller's conversation of that id; another user's is not found. */
+  const ownConversation = (userId: number, id: string): Conversation => {
+    const conversation = conversations.find(userId, parseId(id));
+    if (!conversation) throw notFound();
+    return conversation;
+  };
+  const taskExists = (userId: number) => (id: string) => tasks.find(userId, Number(id)) !== undefined;
+
+  app.post('/assistant/ask', async (request) => {
+    const user = currentUser(request);
+    const { question, conversationId } = readQuestion(request.body);
+    const continued = () => (conversationId === null ? undefined : ownConversation(user.id, conversationId));
+    continued();
+    await writingTime(request, config);
+    // Looked up again: the conversation may have been deleted while the answer was being written.
+    const conversation = continued();
+    const reply = ask(user, question);
+    const message = { ...reply, question, isDemo: true };
+    const stored = conversations.record(user.id, conversation, message, clock());
+    return { conversation: conversationJson(stored), message: messageJson(message, taskExists(user.id)) };
+  });
+
+  app.get('/assistant', async (request) => ({
+    data: conversations.list(currentUser(request).id).map(conversationJson),
+  }));
+
+  app.get('/assistant/conversations/:id', async (request: FastifyRequest) => {
+    const user = currentUser(request);
+    const conversation = ownConversation(user.id, (request.params as IdParams).id);
+    return {
+      ...conversationJson(conversation),
+      messages: conversations.messages(conversation).map((message) => messageJson(message, taskExists(user.id))),
+    };
+  });
+
+  app.delete('/assistant/conversations/:id', async (request, reply) => {
+    const user = currentUser(request);
+    if (!conversations.delete(user.id, parseId((request.params as IdParams).id))) throw notFound();
+    return reply.code(204).send();
+  });
+}
+
+export const assistantRoutes: RouteModule = { register: registerAssistantRoutes };

@@ -1,0 +1,2 @@
+/** The phone schedules task reminders itself, so they fire with the app closed. */
+export const schedulesReminders = true;

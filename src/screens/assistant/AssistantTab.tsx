@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton, TextInput } from 'react-native-paper';
+import { useSession } from '@/appServices';
+import type { AssistantMessage } from '@/models/assistant';
+import { useRootNavigation } from '@/navigation';
+import { schedulesReminders } from '@/platform/reminderSupport';
+import { TaskReminders } from '@/services/taskReminders';
+import { palette, spacing } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { look } from '@/widgets/look';
+import { OutlinedButton } from '@/widgets/outlinedButton';
+import { TopBar } from '@/widgets/TopBar';
+import { useMounted } from '@/widgets/useMounted';
+import type { ReminderConditions } from './actionText';
+import { AnswerCard, FailureCard, QuestionBubble, ThinkingCard } from './conversationParts';
+import { showHistorySheet } from './historySheet';
+import { useConversation } from './useConversation';
+
+const EXAMPLES = [
+  'Quelles actions sont en retard ?',
+  'Résume ma dernière réunion',
+  "Rappelle-moi demain à 9 h d'appeler le prestataire",
+  'Rédige un e-mail pour reporter la réunion de vendredi',
+] as const;
+
+const PREPARE_ICON = 'calendar-text-outline';
+
+/** One row of the conversation list. */
+type Row =
+  | { readonly kind: 'answered'; readonly message: AssistantMessage; readonly last: boolean }
+  | { readonly kind: 'pending'; readonly question: string }
+  | { readonly kind: 'failed'; readonly question: string; readonly failure?: string };
+
+/** "Demander": questions about the user's own material, answered with sources, tasks and drafts. */
+export function AssistantTab() {
+  const { api } = useSession();
+  const navigation = useRootNavigation();
+  const isMounted = useMounted();
+  const list = useRef<FlatList<Row>>(null);
+  const [composer, setComposer] = useState('');
+  const [remindersOn, setRemindersOn] = useState(false);
+
+  const readReminderSwitch = useCallback(() => {
+    TaskReminders.isEnabled()
+      .then((on) => isMounted() && setRemindersOn(on))
+      .catch(() => undefined);
+  }, [isMounted]);
+  useEffect(readReminderSwitch, [readReminderSwitch]);
+
+  // The phone's reminders follow the tasks; a failure here changes nothing on screen.
+  const syncReminders = useCallback(() => {
+    readReminderSwitch();
+    api
+      .tasks()
+      .then((tasks) => TaskReminders.sync(tasks))
+      .catch(() => undefined);
+  }, [api, readReminderSwitch]);
+
+  const _toBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      if (isMounted()) list.current?.scrollToEnd({ animated: true });
+    });
+  }, [isMounted]);
+
+  const conversation = useConversation(api, { onShown: _toBottom, onTaskAction: syncReminders });
+  const { state } = conversation;
+  const busy = state.pending !== undefined;
+
+  // The composer empties whatever was asked: typed, an example, a suggestion.
+  const _ask = (text: string) => {
+    if (!conversation.ask(text)) return;
+    setComposer('');
+    Keyboard.dismiss();
+  };
+
+  const _openPreparations = () => navigation.navigate('Preparations');
+
+  const _openHistory = async () => {
+    const chosen = await showHistorySheet({ api, currentId: state.conversationId, onDeleted: conversation.forget });
+    if (chosen !== undefined && isMounted()) await conversation.open(chosen);
+  };
+
+  const onTaskDeleted = useCallback(
+    (taskId: string) => {
+      conversation.markTaskDeleted(taskId);
+      syncReminders();
+    },
+    [conversation, syncReminders],
+  );
+
+  const rows = useMemo<Row[]>(() => {
+    const out: Row[] = state.messages.map((message, i) => ({ kind: 'answered', message, last: i === state.messages.length - 1 }));
+    if (state.pending !== undefined) out.push({ kind: 'pending', question: state.pending });
+    if (state.failed !== undefined) out.push({ kind: 'failed', question: state.failed, failure: state.failure });
+    return out;
+  }, [state]);
+
+  const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
+  const welcome = state.messages.length === 0 && state.pending === undefined && state.failure === undefined && state.failed === undefined;
+
+  const renderRow = ({ item }: { item: Row }) => {
+    const question = item.kind === 'answered' ? item.message.question : item.question;
+    return (
+      <View>
+        <QuestionBubble text={question} />
+        {item.kind === 'answered' && (
+          <AnswerCard
+            message={item.message}
+            reminders={reminders}
+            onSuggestion={item.last && !busy ? _ask : undefined}
+            onTaskDeleted={onTaskDeleted}
+          />
+        )}
+        {item.kind === 'pending' && <ThinkingCard />}
+        {item.kind === 'failed' && <FailureCard message={item.failure} onRetry={conversation.retry} />}
+      </View>
+    );
+  };
+
+  return (
+    <View style={look.page}>
+      <TopBar title="Demande à TALMORIX">
+        <Appbar.Action icon={PREPARE_ICON} accessibilityLabel="Préparer une réunion" disabled={busy} onPress={_openPreparations} />
+        <Appbar.Action icon="chat-plus-outline" accessibilityLabel="Nouvelle discussion" disabled={busy} onPress={conversation.startNew} />
+        <Appbar.Action icon="history" accessibilityLabel="Discussions précédentes" disabled={busy} onPress={() => void _openHistory()} />
+      </TopBar>
+      {welcome ? (
+        <FlatList
+          data={EXAMPLES}
+          keyExtractor={(e) => e}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <EmptyState
+              icon="forum-outline"
+              title="Demandez, TALMORIX s'en occupe"
+              message="Interrogez vos réunions, notes et documents, faites-lui créer une action avec alerte ou préparer un e-mail. Il cite ses sources et vous dit quand une information n'y est pas."
+            />
+          }
+          renderItem={({ item }) => (
+            <OutlinedButton onPress={() => _ask(item)} style={styles.example} contentStyle={styles.exampleContent}>
+              {item}
+            </OutlinedButton>
+          )}
+          ListFooterComponent={
+            <Button mode="contained" icon={PREPARE_ICON} onPress={_openPreparations} style={styles.example}>
+              Préparer une réunion
+            </Button>
+          }
+        />
+      ) : (
+        <FlatList ref={list} data={rows} keyExtractor={(_, i) => String(i)} renderItem={renderRow} contentContainerStyle={styles.content} />
+      )}
+      <View style={styles.composer}>
+        <TextInput
+          mode="outlined"
+          value={composer}
+          onChangeText={setComposer}
+          placeholder="Question ou demande…"
+          accessibilityLabel="Question ou demande…"
+          multiline
+          numberOfLines={1}
+          maxLength={1000}
+          autoCapitalize="sentences"
+          disabled={busy}
+          style={styles.field}
+        />
+        <IconButton mode="contained" icon="send" accessibilityLabel="Envoyer" disabled={busy} onPress={() => _ask(composer)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.l, paddingBottom: spacing.xl },
+  example: { marginTop: spacing.s },
+  exampleContent: { justifyContent: 'flex-start' },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
+    backgroundColor: palette.white,
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  field: { flex: 1, maxHeight: 120, backgroundColor: palette.white },
+});

@@ -1,0 +1,114 @@
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useSession } from '@/appServices';
+import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison';
+import type { ScreenProps } from '@/navigation';
+import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { EmptyState, StatusChip } from '@/widgets/common';
+import { confirmDialog } from '@/widgets/confirmDialog';
+import { LoadedScroll } from '@/widgets/loadState';
+import { look } from '@/widgets/look';
+import { showMessage } from '@/widgets/messages';
+import { TopBar } from '@/widgets/TopBar';
+import { useAction } from '@/widgets/useAction';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { ResultBlocks, Sides } from './ResultBlocks';
+import { useComparisonExport } from './useComparisonExport';
+
+const POLL_MS = 4000;
+
+function Analysing() {
+  return (
+    <View style={styles.analysing}>
+      <ActivityIndicator color={palette.primary} />
+      <Text style={styles.analysingTitle}>Analyse des deux comptes rendus…</Text>
+      <Text style={look.grey}>{"Moins d'une minute en général."}</Text>
+    </View>
+  );
+}
+
+function ComparisonBody({ comparison }: { comparison: ComparisonSummary }) {
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {comparison.title}
+      </Text>
+      <Sides a={comparison.a} b={comparison.b} />
+      {comparison.isDemo && (
+        <View style={styles.demo}>
+          <StatusChip label="Démonstration — comparaison sans IA" colors={chipTones.warning} />
+        </View>
+      )}
+      {isWorking(comparison) ? (
+        <Analysing />
+      ) : comparison.status === 'failed' ? (
+        <EmptyState icon="alert-circle-outline" title="La comparaison a échoué" message={comparison.error ?? ''} />
+      ) : (
+        comparison.result && <ResultBlocks result={comparison.result} />
+      )}
+    </>
+  );
+}
+
+/** One comparison: followed every 4 s while the service works on it, then its result, export and deletion. */
+export function ComparisonResultScreen({ navigation, route }: ScreenProps<'ComparisonResult'>) {
+  const { comparisonId } = route.params;
+  const { api } = useSession();
+  const load = useScreenLoad(
+    useCallback(() => api.comparison(comparisonId), [api, comparisonId]),
+    { poll: { kind: 'once', everyMs: POLL_MS, while: isWorking } },
+  );
+  const { attempt, isMounted } = useAction();
+  const exporter = useComparisonExport();
+  const comparison = load.data;
+
+  // A failed reload ends the polling: say so, rather than leave "Analyse…" standing silently.
+  useEffect(() => {
+    if (load.error !== undefined && load.data !== undefined) showMessage(load.error, { error: true });
+  }, [load.error, load.data]);
+
+  const _delete = async () => {
+    const confirmed = await confirmDialog({
+      title: 'Supprimer cette comparaison ?',
+      message: 'Les comptes rendus comparés ne sont pas supprimés.',
+      confirmLabel: 'Supprimer',
+      destructive: true,
+    });
+    if (!confirmed || !isMounted()) return;
+    await attempt(async () => {
+      await api.deleteComparison(comparisonId);
+      if (isMounted()) navigation.goBack();
+    });
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Comparaison" onBack={() => navigation.goBack()}>
+        {comparison && isReady(comparison) && (
+          <Appbar.Action
+            icon={exporter.busy ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'}
+            accessibilityLabel="Exporter en PDF"
+            disabled={exporter.busy}
+            onPress={() => void exporter.run(comparison)}
+          />
+        )}
+        {comparison && !isWorking(comparison) && (
+          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
+        )}
+      </TopBar>
+      <LoadedScroll load={load} contentStyle={styles.content} retry={false}>
+        {(shown) => <ComparisonBody comparison={shown} />}
+      </LoadedScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.l, paddingBottom: 40 },
+  title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
+  demo: { marginTop: spacing.m },
+  analysing: { alignItems: 'center', gap: spacing.s, paddingVertical: spacing.xxl },
+  analysingTitle: { fontSize: typeScale.subtitle, fontFamily: fontFamily.semiBold, color: palette.text },
+});

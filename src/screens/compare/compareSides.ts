@@ -1,0 +1,28 @@
+import type { ComparisonSideInput, ComparisonsApi } from '@/api/comparisonsApi';
+import type { ComparisonSummary, CompareSource } from '@/models/comparison';
+import { type DocumentContent, type DocumentKind, documentPicker } from '@/platform/documentPicker';
+
+/** The documents a side can be imported from: PDF, Word and plain text. */
+export const COMPARED_DOCUMENTS: readonly DocumentKind[] = [
+  { extension: 'pdf', mimeType: 'application/pdf' },
+  { extension: 'docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+  { extension: 'txt', mimeType: 'text/plain' },
+];
+
+/**
+ * Asks for the comparison of the two sides. Both documents are read before anything is sent, so that
+ * an unreadable file fails the request alone. What was read is released once the comparison exists:
+ * after a failure the user may send the same sides again.
+ */
+export async function compareSources(api: ComparisonsApi, a: CompareSource, b: CompareSource): Promise<ComparisonSummary> {
+  const read: DocumentContent[] = [];
+  const input = async (source: CompareSource): Promise<ComparisonSideInput> => {
+    if (source.kind === 'report') return { reportId: source.reportId };
+    const content = await documentPicker.read({ uri: source.filePath, name: source.fileName });
+    read.push(content);
+    return { file: { content: content.blob, name: source.fileName } };
+  };
+  const comparison = await api.createComparison(await input(a), await input(b));
+  for (const content of read) content.release();
+  return comparison;
+}
