@@ -53,3 +53,11 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
+
+/**
+ * True when the error is SQLite refusing a second row with the same unique value. Read by its code alone:
+ * the driver's error class may come from another realm (a test runner's sandbox), where `instanceof` fails.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

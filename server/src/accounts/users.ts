@@ -64,10 +64,6 @@ export function userJson(user: User): UserJson {
   };
 }
 
-/** True when the error is SQLite refusing a second row with the same unique value. */
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 export type UserStore = ReturnType<typeof createUserStore>;
 

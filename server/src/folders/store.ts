@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, isUniqueViolation } from '../db';
 import { comparableText } from '../text/comparable';
 import type { FolderBrief } from './brief';
 
@@ -91,8 +91,6 @@ export class DuplicateFolderName extends Error {
   }
 }
 
-const isUniqueViolation = (error: unknown): boolean =>
-  error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export type FolderStore = ReturnType<typeof createFolderStore>;
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { createResetCodeStore } from '../accounts/resetCodes';
 import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
-import { createUserStore, isUniqueViolation, type User, userJson } from '../accounts/users';
+import { createUserStore, type User, userJson } from '../accounts/users';
+import { isUniqueViolation } from '../db';
 import { createTokenStore, currentSession, currentUser } from '../auth';
 import { createPasswordCheck } from '../accounts/passwordCheck';
 import { HttpError, tooManyAttempts, validationFailed } from '../errors';

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 import { spacing } from '@/theme';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
+import { contentColumn } from '@/widgets/readableWidth';
 
 /** The frame of the account's form screens: a top bar with the back arrow over a scrolling form. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
@@ -11,7 +12,7 @@ export function FormPage({ title, children }: { title: string; children: ReactNo
   return (
     <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <TopBar title={title} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
     </KeyboardAvoidingView>

@@ -17,6 +17,7 @@ import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
 
 const RECAP_MAX_LENGTH = 5000;
@@ -128,7 +129,7 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
       {!followUp ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
           <Text style={[look.grey, styles.intro]}>
             Rien ne part automatiquement : vous relisez, choisissez le destinataire et envoyez vous-même.
           </Text>

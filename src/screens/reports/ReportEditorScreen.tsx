@@ -12,6 +12,7 @@ import { showMessage } from '@/widgets/messages';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { contentColumn } from '@/widgets/readableWidth';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
 import { _SectionEditor } from './SectionEditor';
@@ -113,7 +114,7 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
         </Button>
       </TopBar>
       <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
           <_Field label="Titre" value={draft.title} lines={1} onChange={(title) => edit((d) => ({ ...d, title }))} error={fieldError('content.title')} />
           <_Field label="Synthèse" value={draft.summary} onChange={(summary) => edit((d) => ({ ...d, summary }))} error={fieldError('content.summary')} />
           <SectionTitle
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: 48 },
   saveLabel: { fontFamily: fontFamily.bold },
   participant: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginBottom: spacing.xs },
-  name: { flex: 3, flexDirection: 'row' },
-  role: { flex: 2, flexDirection: 'row' },
+  name: { flex: 3, flexDirection: 'row', minWidth: 0 },
+  role: { flex: 2, flexDirection: 'row', minWidth: 0 },
   remove: { margin: 0 },
 });

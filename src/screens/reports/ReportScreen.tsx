@@ -18,6 +18,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { contentColumn } from '@/widgets/readableWidth';
 import { reportAsText } from './reportAsText';
 import { _fileName } from './reportFileName';
 import { ReportView } from './ReportView';
@@ -117,7 +118,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
           <ReportView
             content={content}
             summary={report.summary}
-            contentStyle={styles.content}
+            contentStyle={[styles.content, contentColumn]}
             header={
               <Button
                 mode="outlined"
@@ -131,6 +132,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             }
           />
           <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
+            <View style={[styles.barButtons, contentColumn]}>
             {EXPORTS.map(({ format, label, icon, mode }) => (
               <Button
                 key={format}
@@ -144,6 +146,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
                 {label}
               </Button>
             ))}
+            </View>
           </View>
         </>
       ) : (
@@ -158,13 +161,12 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl },
   followUp: { marginBottom: spacing.m, borderRadius: radius.control, borderColor: palette.primary },
   bar: {
-    flexDirection: 'row',
-    gap: spacing.m,
     paddingHorizontal: spacing.l,
     paddingTop: spacing.m,
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.border,
   },
+  barButtons: { flexDirection: 'row', gap: spacing.m },
   barButton: { flex: 1, borderRadius: radius.control },
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, Dimensions, type View } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { transcriptFromJson } from '@/models/transcript';
 import { pushForResult, useRootNavigation } from '@/navigation';
 import { speakerColors } from '@/theme';
 import { openedPlayers } from '@test/fakes/audioPlayer';
 import { offlineSession } from '@test/fakes/session';
+import { messageClearance } from '@/widgets/messageClearance';
 import { renderWithApp } from '@test/renderApp';
 import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { SAME_SPEAKER_GAP, TURN_GAP, TranscriptScreen } from './TranscriptScreen';
@@ -140,6 +141,18 @@ describe('TranscriptScreen', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await screen.findByText('Fermé avec undefined');
     expect(player.released).toBe(true);
+  });
+
+  it('keeps messages above the naming button', async () => {
+    await setUp().open();
+    const button = screen.getByTestId('naming-button');
+    const top = Dimensions.get('window').height - 88;
+    // The test renderer measures nothing: the button's view reports where it stands.
+    let view = button.parent;
+    while (view && !(view.instance as View | null)?.measureInWindow) view = view.parent;
+    (view?.instance as View).measureInWindow = (callback) => callback(0, top, 220, 56);
+    fireEvent(button, 'layout', { nativeEvent: { layout: {} } });
+    expect(messageClearance()).toBeGreaterThanOrEqual(88);
   });
 
   it('shows no play control where the service has no audio for the meeting', async () => {

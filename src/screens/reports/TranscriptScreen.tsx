@@ -12,6 +12,8 @@ import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { contentColumn } from '@/widgets/readableWidth';
+import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { showNamingSheet } from './namingSheet';
 import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { type TurnAudio, useTurnAudio } from './useTurnAudio';
@@ -79,7 +81,7 @@ function Conversation({ transcript, audio }: { transcript: Transcript; audio: Tu
       renderItem={renderRow}
       keyExtractor={(row) => (row.kind === 'legend' ? 'legend' : String(row.at))}
       extraData={audio}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, contentColumn]}
     />
   );
 }
@@ -93,6 +95,10 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
   const audio = useTurnAudio(api, meetingId);
   const [renaming, setRenaming] = useState(false);
   const transcript = load.data;
+  const showsNaming = transcript !== undefined && transcript.speakers.size > 0;
+  // A message about listening or naming must not hide the naming button.
+  const shown = useShownOnScreen();
+  const keepMessagesAbove = useMessagesAbove(showsNaming && shown);
 
   const _renameSpeakers = async (shown: Transcript) => {
     if (renaming) return;
@@ -126,15 +132,17 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
       ) : (
         <Conversation transcript={transcript} audio={audio} />
       )}
-      {transcript && transcript.speakers.size > 0 && (
-        <FAB
-          icon="badge-account-outline"
-          label="Nommer les intervenants"
-          onPress={() => void _renameSpeakers(transcript)}
-          disabled={renaming}
-          style={styles.fab}
-          color={palette.white}
-        />
+      {showsNaming && (
+        <View style={styles.fab} testID="naming-button" {...keepMessagesAbove}>
+          <FAB
+            icon="badge-account-outline"
+            label="Nommer les intervenants"
+            onPress={() => void _renameSpeakers(transcript)}
+            disabled={renaming}
+            style={styles.fabButton}
+            color={palette.white}
+          />
+        </View>
       )}
     </View>
   );
@@ -163,5 +171,6 @@ const styles = StyleSheet.create({
   textColumn: { flex: 1 },
   speaker: { fontSize: typeScale.body, fontFamily: fontFamily.bold, marginBottom: 2 },
   text: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 22 },
-  fab: { position: 'absolute', right: spacing.l, bottom: spacing.l, backgroundColor: palette.primary },
+  fab: { position: 'absolute', right: spacing.l, bottom: spacing.l },
+  fabButton: { backgroundColor: palette.primary },
 });

@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   growing: { minHeight: 96 },
   inline: {
     flex: 1,
+    // A browser input has a wide natural size: without this, a row of two overflows the phone's width.
+    minWidth: 0,
     minHeight: 40,
     paddingHorizontal: 10,
     paddingVertical: spacing.s,
