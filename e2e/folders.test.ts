@@ -64,7 +64,7 @@ describeInBrowser('folders and captures in the browser', () => {
     const mentions = page.getByText(title, { exact: true });
     await eventually(() => mentions.count(), (n) => n === 2);
     await page.getByRole('button', { name: 'Rédiger la fiche' }).click();
-    await page.getByText('SOURCES').waitFor({ timeout: READ_TIMEOUT_MS });
+    await page.getByText('Sources', { exact: true }).waitFor({ timeout: READ_TIMEOUT_MS });
     // The tab's tile, the brief's source, then the chronology's entry.
     await eventually(() => mentions.count(), (n) => n === 3);
     await mentions.nth(1).click();
