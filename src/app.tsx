@@ -27,6 +27,9 @@ import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen
 import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
 import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
 import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
+import { CaptureScreen } from './screens/folders/CaptureScreen';
+import { FolderScreen } from './screens/folders/FolderScreen';
+import { VoiceNoteScreen } from './screens/folders/VoiceNoteScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
 import { HomeScreen } from './screens/HomeScreen';
@@ -146,6 +149,9 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="SmtpMailbox" component={SmtpMailboxScreen} />
                 <Stack.Screen name="TrackedMails" component={TrackedMailsScreen} />
                 <Stack.Screen name="TrackedMail" component={TrackedMailScreen} />
+                <Stack.Screen name="Folder" component={FolderScreen} />
+                <Stack.Screen name="Capture" component={CaptureScreen} />
+                <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

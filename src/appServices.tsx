@@ -10,6 +10,11 @@ export interface AppServices {
   readonly uploadQueue: UploadQueue;
   /** The one recorder service, created the first time it is asked for. */
   readonly recorder: () => RecorderService;
+  /**
+   * A new recorder for one voice note, over the same microphone: a voice note starts only while the
+   * meeting recorder is idle.
+   */
+  readonly voiceRecorder: () => RecorderService;
   readonly audioImporter: AudioImporter;
 }
 

@@ -43,6 +43,8 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   // Also where a provider's sign-in page sends the user back.
   Mailbox: { path: 'messagerie', for: 'signedIn' },
   TrackedMails: { path: 'messagerie/mails-suivis', for: 'signedIn' },
+  Folder: { path: 'dossiers/:folderId', for: 'signedIn', params: ({ folderId }) => ({ folderId }) },
+  Capture: { path: 'envois/:captureId', for: 'signedIn', params: ({ captureId }) => ({ captureId }) },
 };
 
 const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];

@@ -19,6 +19,7 @@ import { RecorderService } from './services/recorderService';
 import { Session, SessionState } from './services/session';
 import { TaskReminders } from './services/taskReminders';
 import { UploadQueue } from './services/uploadQueue';
+import { voiceNotePath } from './services/voiceNotes';
 
 interface StartedServices extends AppServices {
   /** Queues the recordings a previous run left cut short. */
@@ -59,6 +60,7 @@ async function createServices(): Promise<StartedServices> {
     uploadQueue,
     recoverInterrupted: () => recoverInterruptedRecordings(leftBehind, interrupted),
     recorder: () => (recorderService ??= new RecorderService({ recorder, permissions, files })),
+    voiceRecorder: () => new RecorderService({ recorder, permissions, files, recordingPath: voiceNotePath(files) }),
     audioImporter: new AudioImporter({
       files,
       pickDocument: (kinds) => documentPicker.pick(kinds),

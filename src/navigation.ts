@@ -39,6 +39,10 @@ export type RootStackParamList = {
   SmtpMailbox: ClosingWithResult<object>;
   TrackedMails: undefined;
   TrackedMail: ClosingWithResult<{ mail: TrackedMail }>;
+  Folder: { folderId: string };
+  Capture: { captureId: string };
+  /** Dictates a note sent as a capture, into the folder when one is given. */
+  VoiceNote: { folderId?: string };
 };
 
 /** What each screen opened with `pushForResult` closes with; `void` when its opener only waits for it to close. */
@@ -64,6 +68,9 @@ export type RootStackResults = {
   TrackedMails: void;
   /** true when the mail's status changed or it was removed. */
   TrackedMail: boolean;
+  Folder: void;
+  Capture: void;
+  VoiceNote: void;
 };
 
 type PushedScreen = keyof RootStackResults;

@@ -4,6 +4,7 @@ import { type AssistantApi, assistantApi } from './assistantApi';
 import { type AuthApi, authApi } from './authApi';
 import { type ComparisonsApi, comparisonsApi } from './comparisonsApi';
 import { type MailApi, mailApi } from './mailApi';
+import { type FoldersApi, foldersApi } from './foldersApi';
 import { type MeetingsApi, meetingsApi } from './meetingsApi';
 import { type ReportsApi, reportsApi } from './reportsApi';
 import { type TasksApi, tasksApi } from './tasksApi';
@@ -21,7 +22,8 @@ export interface MinutesApi
     TasksApi,
     ComparisonsApi,
     AssistantApi,
-    MailApi {}
+    MailApi,
+    FoldersApi {}
 
 // The operations are the domains' own, copied onto the instance: screens and tests reach them by their flat names.
 export class MinutesApi {
@@ -38,6 +40,7 @@ export class MinutesApi {
       comparisonsApi(client),
       assistantApi(client),
       mailApi(client),
+      foldersApi(client),
     );
   }
 }

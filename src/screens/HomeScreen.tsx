@@ -6,6 +6,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUploadQueue } from '@/appServices';
 import { useRootNavigation } from '@/navigation';
+import { shareChannel } from '@/platform/shareChannel';
 import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
@@ -15,9 +16,12 @@ import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance'
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { AssistantTab } from './assistant/AssistantTab';
+import { useCaptureContext } from './folders/captureContext';
+import { FoldersTab } from './folders/FoldersTab';
+import { ShareReceiver } from './folders/shareReceiver';
+import { showShareSheet } from './folders/shareSheet';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
-import { UnavailableTab } from './UnavailableTab';
 
 /** What every tab screen receives from the home screen. */
 export interface TabProps {
@@ -38,7 +42,7 @@ const DESTINATIONS: readonly Destination[] = [
   { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: MeetingsTab },
   { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
   { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: AssistantTab },
-  { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: UnavailableTab },
+  { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: FoldersTab },
   { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: AccountTab },
 ];
 
@@ -47,6 +51,31 @@ const NAVIGATION_BAR_HEIGHT = 80;
 
 const RELOADED_ON_SELECT: ReadonlySet<TabName> = new Set(['actions', 'folders']);
 const ACTIONS_TAB = DESTINATIONS.findIndex((d) => d.key === 'actions');
+const FOLDERS_TAB = DESTINATIONS.findIndex((d) => d.key === 'folders');
+
+/**
+ * Content shared from other apps, received once the first frame is drawn (a share that launched the app
+ * comes then): each goes through the share sheet, after which the folders tab shows it.
+ */
+function useShareReceiver(showFolders: () => void) {
+  const ctx = useCaptureContext();
+  const { isShown } = ctx;
+  useEffect(() => {
+    const receiver = new ShareReceiver(shareChannel);
+    const frame = requestAnimationFrame(() => {
+      if (!isShown()) return;
+      void receiver.start(async (content) => {
+        if (!isShown()) return;
+        await showShareSheet(ctx, content);
+        if (isShown()) showFolders();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      receiver.dispose();
+    };
+  }, [ctx, isShown, showFolders]);
+}
 
 /** The signed-in home: five tabs kept alive behind the bottom navigation bar. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
@@ -69,6 +98,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   // A reminder tapped while the app runs shows the actions, reloaded.
   useEffect(() => TaskReminders.openRequests.subscribe(() => select(ACTIONS_TAB)), [select]);
+  useShareReceiver(useCallback(() => select(FOLDERS_TAB), [select]));
 
   // A recording fully sent: the meetings list shows it processing, and the user hears of it.
   const uploadQueue = useUploadQueue();

@@ -33,6 +33,8 @@ export interface RecorderServiceOptions {
   now?: () => Date;
   /** Reports the app coming to (true) and leaving (false) the foreground; returns the unsubscribe. */
   onForegroundChange?: (onChange: (foreground: boolean) => void) => () => void;
+  /** Where a recording started at `startedAt` goes; by default a meeting recording in the recordings folder. */
+  recordingPath?: (startedAt: Date, extension: string) => Promise<string>;
 }
 
 /** Recorded time: runs while recording, stands still during pauses. */
@@ -81,6 +83,7 @@ export class RecorderService extends Observable {
   private readonly now: () => Date;
   private readonly stopwatch: Stopwatch;
   private readonly onForegroundChange: NonNullable<RecorderServiceOptions['onForegroundChange']>;
+  private readonly recordingPath: NonNullable<RecorderServiceOptions['recordingPath']>;
   private tick?: ReturnType<typeof setInterval>;
   private stopFollowingForeground?: () => void;
   private notificationAllowed = false;
@@ -118,6 +121,7 @@ export class RecorderService extends Observable {
     this.now = options.now ?? (() => new Date());
     this.stopwatch = new Stopwatch(options.monotonicNow ?? (() => performance.now()));
     this.onForegroundChange = options.onForegroundChange ?? onAppForegroundChange;
+    this.recordingPath = options.recordingPath ?? ((startedAt, extension) => recordingPath(this.files, `reunion_${startedAt.getTime()}${extension}`));
   }
 
   /** Whether the current or last recording goes on with the app in the background or the screen locked. */
@@ -171,7 +175,7 @@ export class RecorderService extends Observable {
   /** Starts a recording; failures propagate and leave the status idle. */
   async start(): Promise<void> {
     if (this._status !== RecorderStatus.idle) return;
-    const path = await recordingPath(this.files, `reunion_${this.now().getTime()}${this.recorder.format.extension}`);
+    const path = await this.recordingPath(this.now(), this.recorder.format.extension);
     this._path = path;
     await this.recorder.start(path, { background: this.notificationAllowed });
     this._recordsInBackground = this.notificationAllowed || !this.recorder.backgroundNeedsNotification;

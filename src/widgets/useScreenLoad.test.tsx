@@ -52,7 +52,8 @@ describe('useScreenLoad polling', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const tick = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  // Async: the answers of the loads that the timers start settle between two ticks.
+  const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   it('one-shot: refreshes while the condition holds, and a failed load ends it', async () => {
     const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('coupure')).mockResolvedValue(1);
@@ -80,6 +81,18 @@ describe('useScreenLoad polling', () => {
     await tick(1000);
     await tick(5000);
     expect(load).toHaveBeenCalledTimes(7);
+  });
+
+  it('periodic: skips the ticks that come while a load still waits', async () => {
+    const { load, answer } = scriptedLoad();
+    render(load, { poll: { kind: 'periodic', everyMs: 1000, while: () => true, maxRuns: 3 } });
+    await answer(0, 1);
+    await tick(1000);
+    await tick(4000);
+    expect(load).toHaveBeenCalledTimes(2);
+    await answer(1, 1);
+    await tick(1000);
+    expect(load).toHaveBeenCalledTimes(3);
   });
 
   it('keeps polling after the screen shows its own change over a load under way', async () => {

@@ -9,7 +9,8 @@ export type Polling<T> =
   | { readonly kind: 'once'; readonly everyMs: number; readonly while: (data: T) => boolean }
   /**
    * A steady timer started by an answer for which `while` holds and stopped by one for which it does not;
-   * failed loads leave it running. It ticks at most `maxRuns` times after each load not made by it.
+   * failed loads leave it running. It ticks at most `maxRuns` times after each load not made by it; a tick
+   * that comes while a load is still waiting is skipped, so that requests never pile up.
    */
   | { readonly kind: 'periodic'; readonly everyMs: number; readonly while: (data: T) => boolean; readonly maxRuns: number };
 
@@ -58,6 +59,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const shownRef = useRef<T | undefined>(undefined);
   const latest = useRef(0);
   const pollRuns = useRef(0);
+  const loadsUnderWay = useRef(0);
   // Read when an answer comes, so that callers may pass them inline.
   const optionsRef = useRef(options);
   useEffect(() => {
@@ -86,6 +88,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
         if (wanted) timer.once(poll.everyMs, () => void runRef.current(true));
       } else if (wanted && pollRuns.current < poll.maxRuns) {
         timer.every(poll.everyMs, () => {
+          if (loadsUnderWay.current > 0) return;
           pollRuns.current++;
           if (pollRuns.current >= poll.maxRuns) timer.cancel();
           void runRef.current(true);
@@ -104,8 +107,13 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
       if (optionsRef.current.poll?.kind === 'once') timer.cancel();
       latest.current++;
       const isCurrent = mark();
+      loadsUnderWay.current++;
+      const settled = () => {
+        loadsUnderWay.current--;
+      };
       return load().then(
         async (answer) => {
+          settled();
           if (!isCurrent()) return;
           showData(answer);
           setError(undefined);
@@ -115,6 +123,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
           await optionsRef.current.onLoaded?.(answer);
         },
         (e: unknown) => {
+          settled();
           if (!isCurrent()) return;
           setError(errorMessage(e));
           setLoading(false);

@@ -2,6 +2,7 @@ import type { AppServices } from '@/appServices';
 import { chunkForm } from '@/platform/chunkUpload.web';
 import { AudioImporter } from '@/services/audioImport';
 import { RecorderService } from '@/services/recorderService';
+import { voiceNotePath } from '@/services/voiceNotes';
 import { UploadQueue } from '@/services/uploadQueue';
 import { NodeFiles } from './files';
 import { FakePreferences } from './preferences';
@@ -24,6 +25,10 @@ export function withTestServices(services: Pick<AppServices, 'session'> & Partia
     recorder:
       services.recorder ??
       (() => (recorder ??= new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles() }))),
+    voiceRecorder:
+      services.voiceRecorder ??
+      (() =>
+        new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles(), recordingPath: voiceNotePath(testFiles()) })),
     audioImporter:
       services.audioImporter ??
       new AudioImporter({

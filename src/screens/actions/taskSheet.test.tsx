@@ -96,7 +96,10 @@ function setUp(options: { task?: TaskItem; forOther?: boolean } = {}) {
   function Meeting({ route }: ScreenProps<'MeetingDetail'>) {
     return <Text>{`réunion ${route.params.meetingId}`}</Text>;
   }
-  renderWithApp({ session }, Opener, { MeetingDetail: Meeting });
+  function Capture({ route }: ScreenProps<'Capture'>) {
+    return <Text>{`envoi ${route.params.captureId}`}</Text>;
+  }
+  renderWithApp({ session }, Opener, { MeetingDetail: Meeting, Capture });
   // Sheets an earlier test left open live on in the one modal host: dismiss them first.
   for (let open = screen.queryAllByLabelText('Close modal'); open.length > 0; open = screen.queryAllByLabelText('Close modal')) {
     fireEvent.press(open[0]);
@@ -183,13 +186,18 @@ describe('task sheet', () => {
     expect(deleteTask).toHaveBeenCalledWith(task.id);
   });
 
-  it('opens the meeting the task came from', async () => {
-    setUp({ task: makeTask({ meeting: { id: 'm7' } }) });
-    fireEvent.press(await screen.findByText('Réunion'));
-    expect(await screen.findByText('réunion m7')).toBeTruthy();
-    // The sheet made way for the meeting, without a change to report.
-    expect(screen.queryByText('Voir la réunion')).toBeNull();
-    expect(screen.getByText('résultat : false', { includeHiddenElements: true })).toBeTruthy();
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['the meeting', { meeting: { id: 'm7' } }, 'Réunion', 'Voir la réunion', 'réunion m7'],
+    ['the capture', { capture: { id: 'c4', title: null } }, 'Note', 'Voir la note', 'envoi c4'],
+    ['the titled capture', { capture: { id: 'c5', title: 'Tableau du lundi' } }, 'Tableau du lundi', 'Voir la note', 'envoi c5'],
+  ])('opens %s the task came from', async (_, members, title, subtitle, opened) => {
+    setUp({ task: makeTask(members) });
+    expect(await screen.findByText(subtitle)).toBeTruthy();
+    fireEvent.press(screen.getByText(title));
+    expect(await screen.findByText(opened)).toBeTruthy();
+    // The sheet made way for the screen, without a change to report.
+    expect(screen.queryByText(subtitle)).toBeNull();
+    expect(await screen.findByText('résultat : false', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -105,14 +105,20 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
     if ((await showReminderSheet(existing, ownerName)) && isMounted()) close(true);
   };
 
+  // The sheet lies above every screen: it makes way for the meeting or the capture.
   const openMeeting = (meetingId: string) => {
-    // The sheet lies above every screen: it makes way for the meeting.
     close(false);
     navigation.navigate('MeetingDetail', { meetingId });
   };
 
+  const openCapture = (captureId: string) => {
+    close(false);
+    navigation.navigate('Capture', { captureId });
+  };
+
   const dueText = task?.dueText || undefined;
   const meetingId = task?.meetingId;
+  const captureId = task?.captureId;
   const remindable = task && !task.isMine ? presentName(task.ownerName) : undefined;
 
   return (
@@ -132,6 +138,9 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
       <FormField label="Notes (facultatif)" value={notes} onChangeText={setNotes} multiline style={styles.multiline} />
       {meetingId !== undefined && (
         <SheetLine icon="waveform" title={task?.meetingTitle ?? 'Réunion'} subtitle="Voir la réunion" onPress={() => openMeeting(meetingId)} />
+      )}
+      {captureId !== undefined && (
+        <SheetLine icon="note-text-outline" title={task?.captureTitle ?? 'Note'} subtitle="Voir la note" onPress={() => openCapture(captureId)} />
       )}
       <View style={styles.actions}>
         <BusyButton label="Enregistrer" busy={saving.busy} onPress={() => void _save()} />

@@ -6,15 +6,16 @@ import { useRootNavigation } from '@/navigation';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
 
-/** One passage an answer or a brief rests on; tapping it opens the meeting it comes from. */
+/** One passage an answer or a brief rests on; tapping it opens the meeting or the capture it comes from. */
 export function SourceTile({ source }: { source: AssistantSource }) {
   const navigation = useRootNavigation();
   const capture = isCaptureSource(source);
   const details = [source.date && formatDate(source.date), source.timecode !== '' && `à ${source.timecode}`].filter(Boolean).join(' · ');
-  // Captures have no screen of their own in the app yet.
-  const open = capture ? undefined : () => navigation.navigate('MeetingDetail', { meetingId: source.meetingId });
+  // The service puts a capture's id where a meeting's would be.
+  const open = () =>
+    capture ? navigation.navigate('Capture', { captureId: source.meetingId }) : navigation.navigate('MeetingDetail', { meetingId: source.meetingId });
   return (
-    <TouchableRipple onPress={open} disabled={!open} style={styles.tile} borderless accessibilityRole={open ? 'button' : undefined}>
+    <TouchableRipple onPress={open} style={styles.tile} borderless accessibilityRole="button">
       <View style={styles.row}>
         <MaterialCommunityIcons name={capture ? 'note-text-outline' : 'waveform'} size={20} color={palette.primary} />
         <View style={styles.text}>
@@ -22,7 +23,7 @@ export function SourceTile({ source }: { source: AssistantSource }) {
           {details !== '' && <Text style={styles.details}>{details}</Text>}
           {source.quote !== '' && <Text style={styles.quote}>{`« ${source.quote} »`}</Text>}
         </View>
-        {open && <MaterialCommunityIcons name="chevron-right" size={20} color={palette.secondaryText} />}
+        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.secondaryText} />
       </View>
     </TouchableRipple>
   );

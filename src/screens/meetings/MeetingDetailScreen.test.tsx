@@ -3,9 +3,11 @@ import { useEffect } from 'react';
 import { Button, Text } from 'react-native';
 import { offlineSession } from '@test/fakes/session';
 import { aMeeting, aTemplate, reportJson } from '@test/fixtures/meetings';
+import { folderJson } from '@test/fixtures/folders';
 import { renderWithApp } from '@test/renderApp';
 import { ApiException } from '@/api/apiException';
 import { DecodeError } from '@/models/decode';
+import { folderSummaryFromJson } from '@/models/folder';
 import { reportSummaryFromJson } from '@/models/report';
 import { type ScreenProps, closeWithResult, useRootNavigation } from '@/navigation';
 import { DETAIL_POLL_MS, MeetingDetailScreen } from './MeetingDetailScreen';
@@ -27,6 +29,7 @@ function setUp() {
     renameMeeting: jest.spyOn(session.api, 'renameMeeting'),
     deleteMeeting: jest.spyOn(session.api, 'deleteMeeting'),
     templates: jest.spyOn(session.api, 'templates'),
+    session,
   };
   const openWithScreens = (others: Parameters<typeof renderWithApp>[2] = {}) =>
     renderWithApp({ session }, Opener, { MeetingDetail: MeetingDetailScreen, ...others });
@@ -294,6 +297,23 @@ describe('MeetingDetailScreen actions', () => {
     fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('Chargement impossible')).toBeNull());
     expect(api.generateReport).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown> | null, string, string | null]>([
+    ['files an unfiled meeting into a folder', null, 'Achats', 'f2'],
+    ['takes a meeting out of its folder', { id: 'f1', name: 'RH' }, 'Retirer du dossier', null],
+  ])('%s', async (_, folder, chosen, sentId) => {
+    const { api, open } = setUp();
+    api.meeting.mockResolvedValueOnce(aMeeting({ folder })).mockResolvedValue(aMeeting({ folder: sentId ? { id: sentId, name: 'Achats' } : null }));
+    jest.spyOn(api.session.api, 'folders').mockResolvedValue([folderSummaryFromJson(folderJson({ id: 'f1', name: 'RH' })), folderSummaryFromJson(folderJson({ id: 'f2', name: 'Achats' }))]);
+    const fileMeeting = jest.spyOn(api.session.api, 'fileMeeting').mockResolvedValue(aMeeting());
+    open();
+    await screen.findByText('Point hebdo');
+    await openMenu();
+    fireEvent.press(screen.getByText('Classer dans un dossier'));
+    fireEvent.press(await screen.findByText(chosen));
+    await waitFor(() => expect(fileMeeting).toHaveBeenCalledWith('m1', sentId));
+    await waitFor(() => expect(api.meeting).toHaveBeenCalledTimes(2));
   });
 
   it('renames with the trimmed title and sends nothing for a blank one', async () => {

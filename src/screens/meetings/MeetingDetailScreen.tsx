@@ -9,6 +9,7 @@ import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/th
 import { formatDateTime, formatDuration } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
+import { pickFolder } from '@/screens/folders/pickFolder';
 import { pickTemplate } from '@/screens/templates/pickTemplate';
 import { type CardAction, StepCard } from './StepCard';
 import { look } from '@/widgets/look';
@@ -159,6 +160,11 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     if (title && isMounted()) await _run(() => api.renameMeeting(m.id, title));
   };
 
+  const _file = async (m: Meeting) => {
+    const choice = await pickFolder(api, m.folderId);
+    if (choice && isMounted()) await _run(() => api.fileMeeting(m.id, choice.id ?? null));
+  };
+
   const _delete = (m: Meeting) =>
     attemptConfirmed(
       {
@@ -181,6 +187,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
           <TopBarMenu
             entries={[
               { title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(meeting) },
+              { title: 'Classer dans un dossier', icon: 'folder-move-outline', onPress: () => void _file(meeting) },
               ...(isProcessing(meeting) ? [] : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(meeting) } as const]),
             ]}
           />

@@ -1,0 +1,29 @@
+import { CameraType, launchCameraAsync, launchImageLibraryAsync, type ImagePickerOptions } from 'expo-image-picker';
+import { exceedsPhotoSide } from '../utils/photoSize';
+import { PHOTO_QUALITY, reencodePhoto } from './images';
+
+export type PhotoSource = 'camera' | 'gallery';
+
+/** A picture the user took or chose: where the app reads it, and the name to send it under. */
+export interface PickedPhoto {
+  readonly uri: string;
+  readonly name: string;
+}
+
+export interface ImagePicker {
+  /** One picture from the source; null when the user cancels. Rejects when the source cannot be used. */
+  pick(source: PhotoSource): Promise<PickedPhoto | null>;
+}
+
+const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, cameraType: CameraType.back, exif: false };
+
+// The picker has no size limit of its own: a larger picture is scaled down here, and sent as "photo.jpg".
+export const imagePicker: ImagePicker = {
+  async pick(source) {
+    const result = source === 'camera' ? await launchCameraAsync(OPTIONS) : await launchImageLibraryAsync(OPTIONS);
+    const asset = result.assets?.[0];
+    if (result.canceled || !asset) return null;
+    if (!exceedsPhotoSide(asset)) return { uri: asset.uri, name: asset.fileName || 'photo.jpg' };
+    return { uri: await reencodePhoto(asset.uri), name: 'photo.jpg' };
+  },
+};

@@ -1,0 +1,73 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import type { IconName } from '@/widgets/common';
+import { look } from '@/widgets/look';
+
+export interface LineItemProps {
+  icon: IconName;
+  iconColor?: string;
+  title: string;
+  titleColor?: string;
+  titleLines?: number;
+  bold?: boolean;
+  /** Shown under the title, joined by line breaks; empty lines are left out. */
+  subtitle?: readonly (string | undefined)[];
+  subtitleLines?: number;
+  subtitleColor?: string;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One line of a list: a leading icon, a title, a few subtitle lines and what ends it. */
+export function LineItem({
+  icon,
+  iconColor = palette.primary,
+  title,
+  titleColor = palette.text,
+  titleLines = 1,
+  bold = false,
+  subtitle = [],
+  subtitleLines = 3,
+  subtitleColor = palette.secondaryText,
+  trailing,
+  onPress,
+  style,
+}: LineItemProps) {
+  const lines = subtitle.filter((line): line is string => line !== undefined && line !== '');
+  return (
+    <Pressable onPress={onPress} disabled={!onPress} style={[styles.row, style]} accessibilityRole={onPress ? 'button' : undefined}>
+      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <View style={styles.text}>
+        <Text numberOfLines={titleLines} style={[styles.title, { color: titleColor }, bold && styles.bold]}>
+          {title}
+        </Text>
+        {lines.length > 0 && (
+          <Text numberOfLines={subtitleLines} style={[styles.subtitle, { color: subtitleColor }]}>
+            {lines.join('\n')}
+          </Text>
+        )}
+      </View>
+      {trailing}
+    </Pressable>
+  );
+}
+
+/** A card holding one line item. */
+export function LineCard(props: LineItemProps) {
+  return <LineItem {...props} style={[look.card, styles.card, props.style]} />;
+}
+
+export const Chevron = () => <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />;
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingVertical: spacing.s },
+  card: { paddingVertical: spacing.m, marginBottom: spacing.s },
+  text: { flex: 1 },
+  title: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.semiBold },
+  bold: { fontFamily: fontFamily.bold },
+  subtitle: { marginTop: 2, fontSize: typeScale.small, fontFamily: fontFamily.regular },
+});

@@ -1,0 +1,110 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { documentPicker } from '@/platform/documentPicker';
+import { type PhotoSource, imagePicker } from '@/platform/imagePicker';
+import { RecorderStatus } from '@/services/recorderService';
+import { palette, radius, spacing, typeScale } from '@/theme';
+import { FormField } from '@/widgets/formField';
+import { look } from '@/widgets/look';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading, SheetLine } from '@/widgets/sheetParts';
+import { pushForResult } from '@/navigation';
+import { TEMPLATE_DOCUMENTS } from '@/screens/templates/importTemplate';
+import type { CaptureContext } from './captureContext';
+import { sendCapture, uploadFile } from './sendCapture';
+import { UNSUPPORTED_FILE, extensionOf } from './sharedContent';
+
+export const NOTE_MAX_LENGTH = 20_000;
+const NOTE_MIN_LENGTH = 3;
+
+/** The extensions a document capture may have: what the service reads. */
+const DOCUMENT_EXTENSIONS = new Set(TEMPLATE_DOCUMENTS.map((kind) => kind.extension));
+
+function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
+  const [text, setText] = useState('');
+  const _submit = () => {
+    const trimmed = text.trim();
+    if (trimmed.length < NOTE_MIN_LENGTH) showMessage('Écrivez quelques mots.', { error: true });
+    else close(trimmed);
+  };
+  return (
+    <BottomSheet onDismiss={() => close(undefined)}>
+      <SheetHeading text="Nouvelle note" />
+      <Text style={[look.grey, styles.intro]}>TALMORIX en tire les actions, leurs échéances et la classe dans le bon dossier.</Text>
+      <FormField
+        label="Votre note"
+        placeholder="Ex. : relancer le prestataire de Bouaké jeudi…"
+        value={text}
+        onChangeText={setText}
+        autoFocus
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={4}
+        maxLength={NOTE_MAX_LENGTH}
+        style={styles.note}
+      />
+      <Button mode="contained" onPress={_submit} style={styles.submit} contentStyle={styles.submitContent}>
+        Confier à TALMORIX
+      </Button>
+    </BottomSheet>
+  );
+}
+
+function PhotoSourceSheet({ close }: { close: (source: PhotoSource | undefined) => void }) {
+  return (
+    <BottomSheet onDismiss={() => close(undefined)}>
+      <SheetLine icon="camera-outline" title="Prendre une photo" subtitle="Tableau blanc, courrier, carte de visite" onPress={() => close('camera')} />
+      <SheetLine icon="image-outline" title="Choisir dans la galerie" onPress={() => close('gallery')} />
+    </BottomSheet>
+  );
+}
+
+export async function captureNote(ctx: CaptureContext, folderId?: string): Promise<void> {
+  const text = await openModal<string | undefined>((close) => <NoteSheet close={close} />);
+  if (text === undefined || !ctx.isShown()) return;
+  await sendCapture(ctx, () => ctx.api.createNote(text, folderId));
+}
+
+export async function captureVoice(ctx: CaptureContext, folderId?: string): Promise<void> {
+  if (ctx.meetingRecorder().status !== RecorderStatus.idle) {
+    showMessage("Une réunion est en cours d'enregistrement.", { error: true });
+    return;
+  }
+  await pushForResult(ctx.navigation, 'VoiceNote', { folderId });
+}
+
+export async function capturePhoto(ctx: CaptureContext, folderId?: string): Promise<void> {
+  const source = await openModal<PhotoSource | undefined>((close) => <PhotoSourceSheet close={close} />);
+  if (source === undefined || !ctx.isShown()) return;
+  let photo;
+  try {
+    photo = await imagePicker.pick(source);
+  } catch {
+    if (ctx.isShown()) showMessage("Impossible d'ouvrir la caméra ou la galerie.", { error: true });
+    return;
+  }
+  if (!photo || !ctx.isShown()) return;
+  const { uri, name } = photo;
+  await sendCapture(ctx, () => uploadFile(ctx.api, 'photo', uri, name, folderId));
+}
+
+export async function captureDocument(ctx: CaptureContext, folderId?: string): Promise<void> {
+  const picked = await documentPicker.pick(TEMPLATE_DOCUMENTS);
+  if (!picked || !ctx.isShown()) return;
+  // The phone's picker filters by media type only.
+  if (!DOCUMENT_EXTENSIONS.has(extensionOf(picked.name))) {
+    showMessage(UNSUPPORTED_FILE, { error: true });
+    return;
+  }
+  await sendCapture(ctx, () => uploadFile(ctx.api, 'document', picked.uri, picked.name, folderId));
+}
+
+const styles = StyleSheet.create({
+  intro: { marginBottom: spacing.m, fontSize: typeScale.body },
+  note: { backgroundColor: palette.white, minHeight: 110, maxHeight: 240 },
+  submit: { marginTop: spacing.s, borderRadius: radius.control },
+  submitContent: { minHeight: 52 },
+});

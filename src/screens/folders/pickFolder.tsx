@@ -1,0 +1,102 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { errorMessage } from '@/api/apiException';
+import type { MinutesApi } from '@/api/minutesApi';
+import type { FolderSummary } from '@/models/folder';
+import { palette, spacing, typeScale } from '@/theme';
+import { showMessage } from '@/widgets/messages';
+import { openModal } from '@/widgets/modalHost';
+import { BottomSheet } from '@/widgets/sheet';
+import { SheetHeading } from '@/widgets/sheetParts';
+import { promptText } from '@/widgets/textPrompt';
+import { useMounted } from '@/widgets/useMounted';
+import { LineItem } from './LineItem';
+
+/** The folder chosen for an item; both absent: take the item out of its folder. */
+export interface FolderChoice {
+  readonly id?: string;
+  readonly name?: string;
+}
+
+/** The pickers' lists take at most this share of the screen's height. */
+const PICKER_HEIGHT_SHARE = 0.7;
+
+export const NO_FOLDER: FolderChoice = {};
+
+/**
+ * Asks for a new folder's name and creates it; nothing for a name shorter than 2 characters. A failure
+ * is told while `isShown` holds.
+ */
+export async function createFolderDialog(api: MinutesApi, isShown: () => boolean): Promise<FolderSummary | undefined> {
+  const name = await promptText({ title: 'Nouveau dossier', initial: '', hint: 'Ex. : Agence de Bouaké', confirmLabel: 'Créer', autoCapitalize: 'sentences' });
+  if (name === undefined || name.length < 2) return undefined;
+  try {
+    return await api.createFolder(name);
+  } catch (e) {
+    if (isShown()) showMessage(errorMessage(e), { error: true });
+    return undefined;
+  }
+}
+
+/** Lets the user choose a folder for an item now in `currentId` (or none); undefined when dismissed. */
+export function pickFolder(api: MinutesApi, currentId: string | undefined): Promise<FolderChoice | undefined> {
+  return openModal<FolderChoice | undefined>((close) => <FolderPicker api={api} currentId={currentId} close={close} />);
+}
+
+/** A list sheet's body: the error, the progress indicator, or the list, within its share of the screen. */
+export function PickerBody({ error, loading, children }: { error?: string; loading: boolean; children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  if (error !== undefined) return <Text style={styles.error}>{error}</Text>;
+  if (loading) return <ActivityIndicator color={palette.primary} style={styles.loading} />;
+  return (
+    <ScrollView style={{ maxHeight: height * PICKER_HEIGHT_SHARE }} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+      {children}
+    </ScrollView>
+  );
+}
+
+function FolderPicker({ api, currentId, close }: { api: MinutesApi; currentId?: string; close: (choice: FolderChoice | undefined) => void }) {
+  const isMounted = useMounted();
+  const [folders, setFolders] = useState<FolderSummary[]>();
+  const [error, setError] = useState<string>();
+
+  useEffect(() => {
+    api.folders().then(
+      (list) => isMounted() && setFolders(list),
+      (e: unknown) => isMounted() && setError(errorMessage(e)),
+    );
+  }, [api, isMounted]);
+
+  const _create = async () => {
+    const folder = await createFolderDialog(api, isMounted);
+    if (folder && isMounted()) close({ id: folder.id, name: folder.name });
+  };
+
+  const tick = <MaterialCommunityIcons name="check" size={22} color={palette.primary} accessibilityLabel="Dossier actuel" />;
+  return (
+    <BottomSheet onDismiss={() => close(undefined)}>
+      <SheetHeading text="Classer dans un dossier" />
+      <PickerBody error={error} loading={folders === undefined}>
+        <LineItem icon="plus" title="Nouveau dossier" bold titleColor={palette.primary} onPress={() => void _create()} />
+        {folders?.map((folder) => (
+          <LineItem
+            key={folder.id}
+            icon="folder-outline"
+            title={folder.name}
+            trailing={folder.id === currentId ? tick : undefined}
+            onPress={() => close({ id: folder.id, name: folder.name })}
+          />
+        ))}
+        {currentId !== undefined && (
+          <LineItem icon="folder-remove-outline" title="Retirer du dossier" onPress={() => close(NO_FOLDER)} />
+        )}
+      </PickerBody>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { color: palette.error, fontSize: typeScale.body, marginVertical: spacing.l },
+  loading: { marginVertical: spacing.xl },
+});
