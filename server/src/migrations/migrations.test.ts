@@ -9,21 +9,17 @@ import { configFromEnv } from '../config';
 import { DATABASE_FILE, type Db, migrate, type Migration, schemaVersion } from '../db';
 import { migrations } from '.';
 
-// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
-jest.setTimeout(60_000);
-
 type Rows = Record<string, unknown[]>;
 
 // Tables without a rowid (the search index's own) have no insertion order to compare by.
 function allRows(db: Db): Rows {
   const tables = db
-    .prepare<[], { name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE '%WITHOUT ROWID%'",
-    )
+    .prepare<
+      [],
+      { name: string }
+    >("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND sql NOT LIKE '%WITHOUT ROWID%'")
     .all();
-  return Object.fromEntries(
-    tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]),
-  );
+  return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
 }
 
 describe('a data folder written before schema versions', () => {
@@ -101,7 +97,7 @@ describe('migrate', () => {
   });
 
   it('leaves the store at the last good version when a step fails', () => {
-    const broken = step('broken', "ALTER TABLE notes ADD COLUMN tag TEXT; INSERT INTO missing VALUES (1)");
+    const broken = step('broken', 'ALTER TABLE notes ADD COLUMN tag TEXT; INSERT INTO missing VALUES (1)');
     expect(() => migrate(db, [first, broken])).toThrow(/missing/);
     expect(schemaVersion(db)).toBe(1);
     expect(db.prepare('SELECT name FROM pragma_table_info(?)').all('notes')).toEqual([{ name: 'id' }, { name: 'text' }]);

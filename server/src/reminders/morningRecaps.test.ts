@@ -7,9 +7,6 @@ import { Caller } from '../meetings/testing';
 import { setLocalTime } from '../tasks/testing';
 import { createMorningRecaps, type MorningRecaps } from './morningRecaps';
 
-// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
-jest.setTimeout(60_000);
-
 let service: TestApp;
 let db: Db;
 let recaps: MorningRecaps;

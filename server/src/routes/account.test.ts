@@ -6,9 +6,6 @@ import { createFolder, sendFile, settled } from '../captures/testing';
 import { DATABASE_FILE } from '../db';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 
-// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
-jest.setTimeout(60_000);
-
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const NEW_PASSWORD = 'nouveau2025';
 
@@ -54,7 +51,11 @@ describe('PATCH /me', () => {
     ['a one-letter name', { name: 'A', phone: '', organization: '' }, { name: ['Saisissez votre nom.'] }],
     ['a null name', { name: null }, { name: ['Saisissez votre nom.'] }],
     ['a phone made of letters', { name: 'Awa', phone: 'appelez-moi' }, { phone: ['Numéro de téléphone invalide.'] }],
-    ['a text as reminder flag', { task_email_reminders: 'oui' }, { task_email_reminders: ['Ce champ doit valoir vrai ou faux.'] }],
+    [
+      'a text as reminder flag',
+      { task_email_reminders: 'oui' },
+      { task_email_reminders: ['Ce champ doit valoir vrai ou faux.'] },
+    ],
     ['a null reminder flag', { task_email_reminders: null }, { task_email_reminders: ['Ce champ doit valoir vrai ou faux.'] }],
   ])('refuses %s and changes nothing', async (_case, body, errors) => {
     const before = await profileOf(awa);
@@ -137,7 +138,10 @@ describe('DELETE /me', () => {
     await caller.waitFor(meeting.id, 'completed');
     const folder = await createFolder(caller, `Dossier ${mark}`);
     await caller.send('PATCH', `/meetings/${meeting.id}`, { folder_id: folder });
-    await settled(caller, (await sendFile(caller, 'document', `${mark}.txt`, Buffer.from(`${mark}\nMarc relance ${mark} demain.`))).id);
+    await settled(
+      caller,
+      (await sendFile(caller, 'document', `${mark}.txt`, Buffer.from(`${mark}\nMarc relance ${mark} demain.`))).id,
+    );
     const template = await caller.form('/templates/import', [
       { name: 'file', fileName: `${mark}.txt`, bytes: Buffer.from(`# Ordre du jour ${mark}\n# Actions\n`) },
     ]);

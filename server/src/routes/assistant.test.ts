@@ -6,9 +6,6 @@ import { sendNote, settled } from '../captures/testing';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import { listTasks } from '../tasks/testing';
 
-// Registration hashes passwords with scrypt: slow on a busy machine.
-jest.setTimeout(60_000);
-
 interface SourceJson {
   meeting_id: string;
   kind: string;
@@ -42,7 +39,10 @@ beforeEach(async () => {
 afterEach(() => service.close());
 
 async function ask(question: string, conversationId?: string): Promise<AnswerJson> {
-  const response = await call('POST', '/assistant/ask', { question, ...(conversationId ? { conversation_id: conversationId } : {}) });
+  const response = await call('POST', '/assistant/ask', {
+    question,
+    ...(conversationId ? { conversation_id: conversationId } : {}),
+  });
   expect(response.statusCode).toBe(200);
   return response.json<AnswerJson>();
 }
@@ -78,7 +78,9 @@ describe('answers from the user’s own material', () => {
     const { message } = await ask('Que sait-on du prototype Zorglub ?');
     expect(message).toMatchObject({ not_found: true, sources: [] });
     expect(message.answer).not.toContain('avril');
-    const theirs = (await other.call('POST', '/assistant/ask', { question: 'Que sait-on du prototype Zorglub ?' })).json<AnswerJson>();
+    const theirs = (
+      await other.call('POST', '/assistant/ask', { question: 'Que sait-on du prototype Zorglub ?' })
+    ).json<AnswerJson>();
     expect(theirs.message.not_found).toBe(false);
   });
 
@@ -108,7 +110,10 @@ describe('answers from the user’s own material', () => {
     expect(message.sources[0]).toMatchObject({ kind: 'capture', meeting_id: note.id, timecode: '' });
     expect(message.sources[0].quote).toContain('450 000 francs');
     expect(message.answer).toContain('D’après vos réunions et documents');
-    expect((await other.call('POST', '/assistant/ask', { question: 'Où en est le devis du traiteur ?' })).json<AnswerJson>().message.not_found).toBe(true);
+    expect(
+      (await other.call('POST', '/assistant/ask', { question: 'Où en est le devis du traiteur ?' })).json<AnswerJson>().message
+        .not_found,
+    ).toBe(true);
 
     expect((await call('DELETE', `/captures/${note.id}`)).statusCode).toBe(200);
     expect((await ask('Où en est le devis du traiteur ?')).message.not_found).toBe(true);
@@ -117,7 +122,10 @@ describe('answers from the user’s own material', () => {
   it('follows the material as it is added, renamed and deleted', async () => {
     expect((await ask('Où en est la livraison du ciment ?')).message.not_found).toBe(true);
     const id = seedMeeting(service, userId, THREE_MEETINGS[2]);
-    expect((await ask('Où en est la livraison du ciment ?')).message.sources[0]).toMatchObject({ meeting_id: id, title: 'Réunion chantier' });
+    expect((await ask('Où en est la livraison du ciment ?')).message.sources[0]).toMatchObject({
+      meeting_id: id,
+      title: 'Réunion chantier',
+    });
     expect((await call('PATCH', `/meetings/${id}`, { title: 'Chantier de Yopougon' })).statusCode).toBe(200);
     expect((await ask('Où en est la livraison du ciment ?')).message.sources[0].title).toBe('Chantier de Yopougon');
     expect((await ask('Quoi de neuf à Yopougon ?')).message.not_found).toBe(false);
@@ -150,10 +158,25 @@ describe('requests the assistant carries out', () => {
   it('creates the task a reminder asks for, due tomorrow at 10:00, and marks its card once it is deleted', async () => {
     const { conversation, message } = await ask('Rappelle-moi d’appeler Awa demain à 10 h');
     expect(message.actions).toEqual([
-      expect.objectContaining({ type: 'task', title: 'Appeler Awa', is_mine: true, due_date: '2025-03-06', due_time: '10:00', deleted: false }),
+      expect.objectContaining({
+        type: 'task',
+        title: 'Appeler Awa',
+        is_mine: true,
+        due_date: '2025-03-06',
+        due_time: '10:00',
+        deleted: false,
+      }),
     ]);
     const tasks = await listTasks(service, token);
-    expect(tasks).toEqual([expect.objectContaining({ id: message.actions[0].task_id, title: 'Appeler Awa', due_date: '2025-03-06', due_time: '10:00', is_mine: true })]);
+    expect(tasks).toEqual([
+      expect.objectContaining({
+        id: message.actions[0].task_id,
+        title: 'Appeler Awa',
+        due_date: '2025-03-06',
+        due_time: '10:00',
+        is_mine: true,
+      }),
+    ]);
 
     expect((await call('DELETE', `/tasks/${tasks[0].id}`)).statusCode).toBe(204);
     const reopened = (await call('GET', `/assistant/conversations/${conversation.id}`)).json<{ messages: MessageJson[] }>();
@@ -162,7 +185,13 @@ describe('requests the assistant carries out', () => {
 
   it('gives a task to the person it names', async () => {
     const { message } = await ask('Ajoute une tâche pour Awa Koné : envoyer le compte rendu jeudi');
-    expect(message.actions[0]).toMatchObject({ title: 'Envoyer le compte rendu', owner_name: 'Awa Koné', is_mine: false, due_date: '2025-03-06', due_time: null });
+    expect(message.actions[0]).toMatchObject({
+      title: 'Envoyer le compte rendu',
+      owner_name: 'Awa Koné',
+      is_mine: false,
+      due_date: '2025-03-06',
+      due_time: null,
+    });
   });
 
   it('asks what to note when the request holds nothing but a due', async () => {
@@ -225,7 +254,9 @@ describe('conversations', () => {
       expect(response.statusCode).toBe(404);
       expect(response.json()).toEqual({ message: 'Élément introuvable.' });
     }
-    expect((await call('GET', `/assistant/conversations/${conversation.id}`)).json<{ messages: unknown[] }>().messages).toHaveLength(1);
+    expect(
+      (await call('GET', `/assistant/conversations/${conversation.id}`)).json<{ messages: unknown[] }>().messages,
+    ).toHaveLength(1);
   });
 
   it.each([

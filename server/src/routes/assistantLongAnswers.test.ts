@@ -4,9 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { startService, type TestService } from '../../../test/service';
 
-// Registration hashes passwords with scrypt: slow on a busy machine.
-jest.setTimeout(60_000);
-
 // The answer is held longer than the connection may stay silent: the idle limit must not cut it.
 const SERVICE = { idleTimeoutMs: 300, assistantDelayMs: 1500 };
 
@@ -26,7 +23,9 @@ function post(route: string, body: object, headers: Record<string, string> = {})
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8')) }),
+        );
         response.on('error', reject);
       },
     );

@@ -1,9 +1,6 @@
 import * as secrets from '../security/secrets';
 import { api, createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 
-// Service cases hash passwords with scrypt: on a busy machine they need far more than the default time.
-jest.setTimeout(60_000);
-
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -10,9 +10,6 @@ import { audioOf, Caller, FAST_DEMO, type FormPart } from '../meetings/testing';
 import type { ReportContent } from '../reports/content';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 
-// Documents and exports go through child processes, slow to start on a loaded machine.
-jest.setTimeout(60_000);
-
 interface ComparisonJson {
   id: string;
   title: string;
@@ -151,13 +148,19 @@ describe('what can be a side', () => {
     ],
     [
       'a file of another format',
-      [{ name: 'a_report_id', value: '1' }, { name: 'b_file', fileName: 'photo.png', bytes: Buffer.from('PNG') }],
+      [
+        { name: 'a_report_id', value: '1' },
+        { name: 'b_file', fileName: 'photo.png', bytes: Buffer.from('PNG') },
+      ],
       422,
       'Format non pris en charge : importez un document Word (.docx), PDF ou texte (.txt).',
     ],
     [
       'an empty document',
-      [{ name: 'a_report_id', value: '1' }, { name: 'b_file', fileName: 'vide.txt', bytes: Buffer.from('  \n ') }],
+      [
+        { name: 'a_report_id', value: '1' },
+        { name: 'b_file', fileName: 'vide.txt', bytes: Buffer.from('  \n ') },
+      ],
       422,
       'Ce document est vide : importez un fichier qui contient du texte.',
     ],

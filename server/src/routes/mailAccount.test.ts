@@ -8,9 +8,6 @@ import { DATABASE_FILE } from '../db';
 import { mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 
-// Each case logs in to the local SMTP server over TLS, with a fresh certificate per service.
-jest.setTimeout(60_000);
-
 let service: TestApp;
 let awa: Caller;
 
@@ -28,7 +25,11 @@ function errorCode(response: LightMyRequestResponse, status: number, message?: s
 
 const status = async (caller: Caller = awa) => (await caller.get('/mail-account')).json();
 const connect = (fields: object = {}) => awa.send('POST', '/mail-account/smtp', { ...SMTP_MAILBOX, ...fields });
-const EMAIL = { to: 'moussa@example.com, fatou@example.com', subject: 'Compte rendu – réunion', body: 'Bonjour,\n\nVoici le résumé : élément à traiter.\nÀ bientôt' };
+const EMAIL = {
+  to: 'moussa@example.com, fatou@example.com',
+  subject: 'Compte rendu – réunion',
+  body: 'Bonjour,\n\nVoici le résumé : élément à traiter.\nÀ bientôt',
+};
 const send = (fields: object = {}, key?: string) =>
   service.app.inject({
     method: 'POST',
@@ -74,16 +75,40 @@ describe('mailbox status and SMTP connection', () => {
   });
 
   it.each([
-    ['a wrong password', { password: 'pas-le-bon' }, { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] }],
-    ['a password with a trailing space', { password: `${TEST_MAILBOX.password} ` }, { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] }],
-    ['another user name', { username: 'moussa@corvanel.test' }, { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] }],
-    ['a host outside the allowed ones', { host: '169.254.169.254' }, { host: ["Ce serveur d'envoi n'est pas accepté par TALMORIX."] }],
+    [
+      'a wrong password',
+      { password: 'pas-le-bon' },
+      { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] },
+    ],
+    [
+      'a password with a trailing space',
+      { password: `${TEST_MAILBOX.password} ` },
+      { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] },
+    ],
+    [
+      'another user name',
+      { username: 'moussa@corvanel.test' },
+      { password: ["Identifiant ou mot de passe refusé par le serveur d'envoi."] },
+    ],
+    [
+      'a host outside the allowed ones',
+      { host: '169.254.169.254' },
+      { host: ["Ce serveur d'envoi n'est pas accepté par TALMORIX."] },
+    ],
     ['no consent', { consent: false }, { consent: ["Acceptez d'abord l'autorisation d'envoi."] }],
     ['a port that is neither 465 nor 587', { port: 25 }, { port: ['Port 465 ou 587 attendu.'] }],
     ['a port sent as text', { port: '465' }, { port: ['Ce champ doit être un nombre entier.'] }],
-    ['STARTTLS on 465', { encryption: 'tls' }, { encryption: ['Chiffrement « ssl » pour le port 465, « tls » pour le port 587.'] }],
+    [
+      'STARTTLS on 465',
+      { encryption: 'tls' },
+      { encryption: ['Chiffrement « ssl » pour le port 465, « tls » pour le port 587.'] },
+    ],
     ['an address without at sign', { email: 'awa.corvanel.test' }, { email: ['Adresse invalide.'] }],
-    ['a line break in the name', { display_name: 'Awa\r\nBcc: x@example.com' }, { display_name: ['Ce champ tient sur une ligne.'] }],
+    [
+      'a line break in the name',
+      { display_name: 'Awa\r\nBcc: x@example.com' },
+      { display_name: ['Ce champ tient sur une ligne.'] },
+    ],
     ['an empty password', { password: '' }, { password: ['Indiquez le mot de passe.'] }],
   ])('refuses %s with a 422 naming the field, and keeps nothing', async (_case, fields, errors) => {
     const response = await connect(fields);
@@ -104,7 +129,9 @@ describe('mailbox status and SMTP connection', () => {
   it('erases the mailbox, the sent log and the rules with the account', async () => {
     await connect();
     expect((await send()).statusCode).toBe(200);
-    expect((await awa.send('POST', '/mail-rules', { name: '', from_contains: 'impots', subject_contains: '' })).statusCode).toBe(201);
+    expect((await awa.send('POST', '/mail-rules', { name: '', from_contains: 'impots', subject_contains: '' })).statusCode).toBe(
+      201,
+    );
     const deletion = await service.app.inject({
       method: 'DELETE',
       url: '/api/v1/me',
@@ -148,7 +175,13 @@ describe('sending through the mailbox', () => {
     const after = await status();
     expect(after.sent_today).toBe(1);
     expect(after.sent).toEqual([
-      { recipients: 'moussa@example.com, fatou@example.com', subject: EMAIL.subject, status: 'sent', error: null, created_at: new Date(service.clock.now).toISOString() },
+      {
+        recipients: 'moussa@example.com, fatou@example.com',
+        subject: EMAIL.subject,
+        status: 'sent',
+        error: null,
+        created_at: new Date(service.clock.now).toISOString(),
+      },
     ]);
   });
 
@@ -186,11 +219,23 @@ describe('sending through the mailbox', () => {
   });
 
   it.each([
-    ['a line break in the subject', { subject: 'Objet\r\nBcc: espion@example.com' }, { subject: ['Ce champ tient sur une ligne.'] }],
-    ['a line break in the recipients', { to: 'moussa@example.com\nBcc: espion@example.com' }, { to: ['Ce champ tient sur une ligne.'] }],
+    [
+      'a line break in the subject',
+      { subject: 'Objet\r\nBcc: espion@example.com' },
+      { subject: ['Ce champ tient sur une ligne.'] },
+    ],
+    [
+      'a line break in the recipients',
+      { to: 'moussa@example.com\nBcc: espion@example.com' },
+      { to: ['Ce champ tient sur une ligne.'] },
+    ],
     ['an invalid recipient', { to: 'moussa@example.com, fatou' }, { to: ['Adresse invalide : fatou'] }],
     ['only commas', { to: ' , ,' }, { to: ['Indiquez au moins un destinataire.'] }],
-    ['21 recipients', { to: Array.from({ length: 21 }, (_, i) => `p${i}@example.com`).join(',') }, { to: ['20 destinataires au plus.'] }],
+    [
+      '21 recipients',
+      { to: Array.from({ length: 21 }, (_, i) => `p${i}@example.com`).join(',') },
+      { to: ['20 destinataires au plus.'] },
+    ],
     ['an empty body', { body: '  ' }, { body: ['Écrivez le texte du message.'] }],
   ])('refuses %s with a 422 and sends nothing', async (_case, fields, errors) => {
     expect(expectErrorEnvelope(await send(fields), 422).errors).toEqual(errors);
@@ -212,7 +257,10 @@ describe('the SMTP password', () => {
       logged.push(String(data));
       return true;
     }) as typeof process.stdout.write;
-    const spies = [jest.spyOn(process.stdout, 'write').mockImplementation(capture), jest.spyOn(process.stderr, 'write').mockImplementation(capture)];
+    const spies = [
+      jest.spyOn(process.stdout, 'write').mockImplementation(capture),
+      jest.spyOn(process.stderr, 'write').mockImplementation(capture),
+    ];
     try {
       await open({ logLevel: 'debug' });
       const answers = [await connect(), await status(), await send(), await connect({ password: 'faux' })].map((answer) =>

@@ -6,8 +6,6 @@ import { mailConfig, parseMails, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 import { allowedRedirect } from './mailConsent';
 
-jest.setTimeout(60_000);
-
 const ADDRESS = "o'neil&co@example.com";
 let service: TestApp;
 let awa: Caller;
@@ -72,13 +70,20 @@ describe('connecting through the provider’s page', () => {
 
   it.each([
     ['refused', async (url: URL) => answer(url, { state: stateOf(url), decision: 'refuse' }), 200],
-    ['answered after ten minutes', async (url: URL) => {
-      service.clock.advance(10 * 60 * 1000);
-      expect((await page(url)).statusCode).toBe(400);
-      return answer(url, { state: stateOf(url), decision: 'accept' });
-    }, 400],
-    ['answered for the other provider', async (url: URL) =>
-      answer(new URL(url.href.replace('/google', '/microsoft')), { state: stateOf(url), decision: 'accept' }), 400],
+    [
+      'answered after ten minutes',
+      async (url: URL) => {
+        service.clock.advance(10 * 60 * 1000);
+        expect((await page(url)).statusCode).toBe(400);
+        return answer(url, { state: stateOf(url), decision: 'accept' });
+      },
+      400,
+    ],
+    [
+      'answered for the other provider',
+      async (url: URL) => answer(new URL(url.href.replace('/google', '/microsoft')), { state: stateOf(url), decision: 'accept' }),
+      400,
+    ],
     ['answered with a made-up state', async (url: URL) => answer(url, { state: `${stateOf(url)}x`, decision: 'accept' }), 400],
   ])('leaves nothing connected when the page is %s', async (_case, act, status) => {
     const url = await consentUrl();
@@ -130,7 +135,11 @@ describe('connecting through the provider’s page', () => {
   it('sends from a provider account into the outbox', async () => {
     const url = await consentUrl();
     await answer(url, { state: stateOf(url), decision: 'accept' });
-    const sent = await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Ligne 1\nLigne 2 é' });
+    const sent = await awa.send('POST', '/mail-account/send', {
+      to: 'moussa@example.com',
+      subject: 'Suivi',
+      body: 'Ligne 1\nLigne 2 é',
+    });
     expect(sent.json()).toEqual({ from: ADDRESS });
     const [mail] = await parseMails(await service.outbox());
     expect(mail?.from?.value[0]?.address).toBe(ADDRESS);
@@ -149,7 +158,11 @@ describe('a grant withdrawn at the provider', () => {
     const sent = await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Texte' });
     expectErrorEnvelope(sent, 409, revoked);
     expect(sent.json().code).toBe('mailbox_reconnect');
-    const checked = await service.app.inject({ method: 'POST', url: '/api/v1/mail-account/check', headers: { authorization: `Bearer ${awa.token}` } });
+    const checked = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/mail-account/check',
+      headers: { authorization: `Bearer ${awa.token}` },
+    });
     expectErrorEnvelope(checked, 409, revoked);
     expect(await account()).toMatchObject({ last_error: revoked, last_check_error: revoked });
     expect(await service.outbox()).toEqual([]);
@@ -157,7 +170,9 @@ describe('a grant withdrawn at the provider', () => {
     const again = await consentUrl('google', { consent: true, read: true });
     await answer(again, { state: stateOf(again), decision: 'accept' });
     expect(await account()).toMatchObject({ last_check_error: null, read_enabled: true });
-    expect((await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Texte' })).statusCode).toBe(200);
+    expect(
+      (await awa.send('POST', '/mail-account/send', { to: 'moussa@example.com', subject: 'Suivi', body: 'Texte' })).statusCode,
+    ).toBe(200);
   });
 });
 
@@ -172,7 +187,9 @@ describe('reading consent', () => {
   it('turns reading on for an SMTP mailbox whose reading server is allowed, and off again', async () => {
     await awa.send('POST', '/mail-account/smtp', SMTP_MAILBOX);
     const refused = await awa.send('POST', '/mail-account/reading', { consent: true, imap_host: 'imap.ailleurs.example' });
-    expect(expectErrorEnvelope(refused, 422).errors).toEqual({ imap_host: ["Ce serveur de réception n'est pas accepté par TALMORIX."] });
+    expect(expectErrorEnvelope(refused, 422).errors).toEqual({
+      imap_host: ["Ce serveur de réception n'est pas accepté par TALMORIX."],
+    });
     const on = await awa.send('POST', '/mail-account/reading', { consent: true, imap_host: 'localhost', imap_port: 143 });
     expect(on.json()).toEqual({ url: null });
     expect(await account()).toMatchObject({ read_enabled: true, imap_host: 'localhost', imap_port: 143 });

@@ -4,8 +4,6 @@ import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '
 import { mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 
-jest.setTimeout(60_000);
-
 /** A port free at this moment, for the local SMTP server that the test delivers to. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,7 +39,8 @@ async function deliver(mail: { from: string; subject: string; text?: string; htm
   }
 }
 
-const rule = (fields: object) => awa.send('POST', '/mail-rules', { name: '', from_contains: '', subject_contains: '', ...fields });
+const rule = (fields: object) =>
+  awa.send('POST', '/mail-rules', { name: '', from_contains: '', subject_contains: '', ...fields });
 const tracked = async (status = 'open') => (await awa.get(`/mail-items?status=${status}`)).json();
 
 const FROM_TREASURY = '"Trésor Public" <avis@impots.example>';
@@ -64,12 +63,21 @@ describe('incoming mail', () => {
       is_demo: true,
       error: null,
       summary: 'Votre avis de taxe foncière est disponible. Le montant est de 420 euros.',
-      key_points: ['La date limite est le 15 octobre.', 'Le paiement en ligne est possible.', 'Merci de régler la taxe foncière avant le 15 octobre.'],
+      key_points: [
+        'La date limite est le 15 octobre.',
+        'Le paiement en ligne est possible.',
+        'Merci de régler la taxe foncière avant le 15 octobre.',
+      ],
       actions: [{ type: 'task', title: 'Régler la taxe foncière avant le 15 octobre', is_mine: true }],
-      reply: { subject: 'Re: Avis de taxe foncière', body: expect.stringMatching(/^Bonjour Trésor,\n\nMerci pour votre message\. Je m’en occupe/) },
+      reply: {
+        subject: 'Re: Avis de taxe foncière',
+        body: expect.stringMatching(/^Bonjour Trésor,\n\nMerci pour votre message\. Je m’en occupe/),
+      },
     });
     const tasks = (await awa.get('/tasks')).json().data;
-    expect(tasks).toEqual([expect.objectContaining({ id: mail.actions[0].task_id, title: 'Régler la taxe foncière avant le 15 octobre' })]);
+    expect(tasks).toEqual([
+      expect.objectContaining({ id: mail.actions[0].task_id, title: 'Régler la taxe foncière avant le 15 octobre' }),
+    ]);
     expect((await awa.get('/mail-account')).json().new_mail_count).toBe(1);
   });
 
@@ -93,7 +101,11 @@ describe('incoming mail', () => {
 
   it('reduces an HTML mail to its text', async () => {
     await rule({ subject_contains: 'réunion' });
-    await deliver({ from: 'moussa@example.com', subject: 'Reunion de lundi', html: '<p>Bonjour,</p><p>La <b>réunion</b> est déplacée à <i>10 h</i>.</p><script>alert(1)</script>' });
+    await deliver({
+      from: 'moussa@example.com',
+      subject: 'Reunion de lundi',
+      html: '<p>Bonjour,</p><p>La <b>réunion</b> est déplacée à <i>10 h</i>.</p><script>alert(1)</script>',
+    });
     const [mail] = (await tracked()).data;
     expect(mail.summary).toBe('La réunion est déplacée à 10 h.');
     expect(JSON.stringify(mail)).not.toMatch(/<[a-z]/i);
@@ -102,13 +114,22 @@ describe('incoming mail', () => {
   it('marks a mail without text as selected but not read', async () => {
     await rule({ from_contains: 'moussa' });
     await deliver({ from: 'moussa@example.com', subject: 'Photo', text: ' ' });
-    expect((await tracked()).data[0]).toMatchObject({ status: 'skipped', summary: null, error: 'Ce mail ne contient pas de texte lisible.' });
+    expect((await tracked()).data[0]).toMatchObject({
+      status: 'skipped',
+      summary: null,
+      error: 'Ce mail ne contient pas de texte lisible.',
+    });
   });
 
   it('tells how many mails wait when the mailbox is checked, and refuses a check with reading off', async () => {
     await rule({ from_contains: 'impots' });
     await deliver({ from: FROM_TREASURY, subject: 'Avis', text: TREASURY_TEXT });
-    const check = () => service.app.inject({ method: 'POST', url: '/api/v1/mail-account/check', headers: { authorization: `Bearer ${awa.token}` } });
+    const check = () =>
+      service.app.inject({
+        method: 'POST',
+        url: '/api/v1/mail-account/check',
+        headers: { authorization: `Bearer ${awa.token}` },
+      });
     expect((await check()).json()).toEqual({ message: 'Relève faite : 1 mail à voir.' });
     expect((await awa.get('/mail-account')).json().account.last_checked_at).toBe(new Date(service.clock.now).toISOString());
     await awa.delete('/mail-account/reading');
@@ -129,7 +150,9 @@ describe('incoming mail', () => {
   });
 
   it('refuses mail for an address no user has connected', async () => {
-    await expect(deliver({ from: 'x@example.com', subject: 'Hors', text: 'Texte', to: 'personne@corvanel.test' })).rejects.toMatchObject({ responseCode: 550 });
+    await expect(
+      deliver({ from: 'x@example.com', subject: 'Hors', text: 'Texte', to: 'personne@corvanel.test' }),
+    ).rejects.toMatchObject({ responseCode: 550 });
   });
 });
 
@@ -182,12 +205,23 @@ describe('tracked mails', () => {
 describe('mail rules', () => {
   it('creates, lists, edits, switches and deletes rules', async () => {
     const created = await rule({ from_contains: ' impots.example ' });
-    expect(created.json().data).toEqual({ id: expect.any(String), name: 'impots.example', from_contains: 'impots.example', subject_contains: '', active: true });
+    expect(created.json().data).toEqual({
+      id: expect.any(String),
+      name: 'impots.example',
+      from_contains: 'impots.example',
+      subject_contains: '',
+      active: true,
+    });
     const { id } = created.json().data;
     const edited = await awa.send('PATCH', `/mail-rules/${id}`, { name: 'Impôts', from_contains: '', subject_contains: 'avis' });
     expect(edited.json().data).toMatchObject({ name: 'Impôts', from_contains: '', subject_contains: 'avis', active: true });
-    expect((await awa.send('PATCH', `/mail-rules/${id}`, { active: false })).json().data).toMatchObject({ name: 'Impôts', active: false });
-    expect((await awa.get('/mail-rules')).json().data).toEqual([{ id, name: 'Impôts', from_contains: '', subject_contains: 'avis', active: false }]);
+    expect((await awa.send('PATCH', `/mail-rules/${id}`, { active: false })).json().data).toMatchObject({
+      name: 'Impôts',
+      active: false,
+    });
+    expect((await awa.get('/mail-rules')).json().data).toEqual([
+      { id, name: 'Impôts', from_contains: '', subject_contains: 'avis', active: false },
+    ]);
     expect((await awa.delete(`/mail-rules/${id}`)).statusCode).toBe(204);
     expect((await awa.get('/mail-rules')).json().data).toEqual([]);
   });

@@ -1,9 +1,6 @@
 import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
 import { registerUser, type TestApp } from '../../test/testApp';
 
-// Registration hashes passwords with scrypt: slow on a busy machine.
-jest.setTimeout(60_000);
-
 interface PreparationJson {
   id: string;
   topic: string;
@@ -44,16 +41,30 @@ it('writes the brief of a meeting from the material on its topic and the partici
   await call('POST', '/tasks', { title: 'Commander le ciment' });
 
   const brief = await prepare({ topic: 'Budget du trimestre', participants: 'Awa Koné, M. Diallo', scheduled_for: '2025-03-12' });
-  expect(brief).toMatchObject({ topic: 'Budget du trimestre', participants: 'Awa Koné, M. Diallo', scheduled_for: '2025-03-12', not_found: false, is_demo: true });
+  expect(brief).toMatchObject({
+    topic: 'Budget du trimestre',
+    participants: 'Awa Koné, M. Diallo',
+    scheduled_for: '2025-03-12',
+    not_found: false,
+    is_demo: true,
+  });
   expect(brief.situation).toContain('« Comité budget » du 20 février 2025');
   expect(brief.decisions).toEqual(['Le budget de communication baisse de 10 %.']);
   expect(brief.tasks).toEqual([
-    expect.objectContaining({ title: 'Envoyer le budget révisé', owner_name: 'M. Diallo', is_mine: false, due_date: '2025-03-01', is_overdue: true }),
+    expect.objectContaining({
+      title: 'Envoyer le budget révisé',
+      owner_name: 'M. Diallo',
+      is_mine: false,
+      due_date: '2025-03-01',
+      is_overdue: true,
+    }),
     expect.objectContaining({ title: 'Réserver la salle', owner_name: 'Awa Koné', is_overdue: false }),
   ]);
   expect(brief.vigilance).toContain('« Envoyer le budget révisé » est en retard (échéance le 1er mars 2025).');
   expect(brief.questions).toContain('Où en est « Envoyer le budget révisé » ?');
-  expect(brief.agenda).toEqual(expect.arrayContaining(['Point de situation : Budget du trimestre', 'Suivi des actions en attente']));
+  expect(brief.agenda).toEqual(
+    expect.arrayContaining(['Point de situation : Budget du trimestre', 'Suivi des actions en attente']),
+  );
   expect(brief.sources.length).toBeGreaterThan(0);
   expect(brief.sources.every((source) => source.meeting_id === budgetId)).toBe(true);
 
@@ -64,7 +75,14 @@ it('writes the brief of a meeting from the material on its topic and the partici
 it('says when the material holds nothing on the topic, and still proposes an agenda', async () => {
   for (const meeting of THREE_MEETINGS) seedMeeting(service, userId, meeting);
   const brief = await prepare({ topic: 'Salon de l’aéronautique' });
-  expect(brief).toMatchObject({ not_found: true, sources: [], decisions: [], tasks: [], participants: null, scheduled_for: null });
+  expect(brief).toMatchObject({
+    not_found: true,
+    sources: [],
+    decisions: [],
+    tasks: [],
+    participants: null,
+    scheduled_for: null,
+  });
   expect(brief.agenda.length).toBeGreaterThan(0);
   expect(brief.situation).toContain('Aucune de vos réunions');
 });
@@ -96,7 +114,12 @@ it.each([
   ['no topic', {}, 'topic', 'Indiquez le sujet de la réunion.'],
   ['a topic too long', { topic: 'x'.repeat(301) }, 'topic', '300 caractères maximum.'],
   ['participants too long', { topic: 'Budget', participants: 'x'.repeat(501) }, 'participants', '500 caractères maximum.'],
-  ['a day that does not exist', { topic: 'Budget', scheduled_for: '2025-02-30' }, 'scheduled_for', 'Date invalide (format attendu : AAAA-MM-JJ).'],
+  [
+    'a day that does not exist',
+    { topic: 'Budget', scheduled_for: '2025-02-30' },
+    'scheduled_for',
+    'Date invalide (format attendu : AAAA-MM-JJ).',
+  ],
 ])('refuses %s with a French message and keeps nothing', async (_, payload, field, message) => {
   const response = await call('POST', '/preparations', payload);
   expect(response.statusCode).toBe(422);

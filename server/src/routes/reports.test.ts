@@ -6,9 +6,6 @@ import { EXPORT_TOO_LONG } from '../exports/reportExport';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 
-// Exports are laid out by child processes, slow to start on a loaded machine with a cold transform cache.
-jest.setTimeout(60_000);
-
 interface ReportJson {
   id: string;
   status: string;
@@ -85,7 +82,12 @@ describe('reports', () => {
     ['no title', { content: { sections: [] } }, 'content.title', 'Le titre est obligatoire.'],
     ['a blank title', { content: { title: ' \n ' } }, 'content.title', 'Le titre est obligatoire.'],
     ['a title too long', { content: { title: 'T'.repeat(301) } }, 'content.title', 'Titre : 300 caractères maximum.'],
-    ['sections that are no list', { content: { title: 'T', sections: {} } }, 'content.sections', 'Sections : une liste est attendue.'],
+    [
+      'sections that are no list',
+      { content: { title: 'T', sections: {} } },
+      'content.sections',
+      'Sections : une liste est attendue.',
+    ],
     [
       'too many participants',
       { content: { title: 'T', participants: Array.from({ length: 201 }, () => ({ name: 'A' })) } },
@@ -167,13 +169,16 @@ describe('exports', () => {
     await awa.send('PUT', `/reports/${reportId}`, { content: EDITED });
     const response = await awa.get(`/reports/${reportId}/export/docx`);
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toBe(
-      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    );
+    expect(response.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document');
     expect(response.headers['content-disposition']).toMatch(/^attachment; filename="revue-atlas-version-relue\.docx"/);
     const zip = await JSZip.loadAsync(response.rawPayload);
     const xml = (await zip.file('word/document.xml')?.async('string')) ?? '';
-    for (const text of ['Revue Atlas — version relue', 'Budget validé', 'Second paragraphe.', 'Envoyer le devis — Marc Lefèvre — échéance : 10 mars 2025']) {
+    for (const text of [
+      'Revue Atlas — version relue',
+      'Budget validé',
+      'Second paragraphe.',
+      'Envoyer le devis — Marc Lefèvre — échéance : 10 mars 2025',
+    ]) {
       expect(xml).toContain(text);
     }
   });
@@ -192,22 +197,38 @@ describe('heavy exports', () => {
   // These files are long to lay out.
   const SLOW = 120_000;
   const sections = (count: number, fill: (n: number) => Partial<ReportContent['sections'][number]>) =>
-    Array.from({ length: count }, (_, n) => ({ key: `s${n}`, title: `Rubrique ${n}`, type: 'list', body: '', items: [], actions: [], ...fill(n) }));
+    Array.from({ length: count }, (_, n) => ({
+      key: `s${n}`,
+      title: `Rubrique ${n}`,
+      type: 'list',
+      body: '',
+      items: [],
+      actions: [],
+      ...fill(n),
+    }));
 
   it.each([
     ['a 50,000-character word as PDF', 'pdf', sections(1, () => ({ body: 'x'.repeat(50_000) }))],
-    ['100 sections of 500 bullets as Word', 'docx', sections(100, () => ({ items: Array.from({ length: 500 }, (_, n) => `Point ${n}`) }))],
-  ])('lays out %s while the service keeps answering', async (_case, format, content) => {
-    const saved = await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Long', sections: content } });
-    expect(saved.statusCode).toBe(200);
-    const { result, longestSilenceMs, answers } = await whileProbing(service.app, () =>
-      awa.get(`/reports/${reportId}/export/${format}`),
-    );
-    expect(answers).toBeGreaterThan(0);
-    expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
-    expect(result.statusCode).toBe(200);
-    expect(result.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'pdf' ? '%PDF' : 'PK\u0003\u0004');
-  }, SLOW);
+    [
+      '100 sections of 500 bullets as Word',
+      'docx',
+      sections(100, () => ({ items: Array.from({ length: 500 }, (_, n) => `Point ${n}`) })),
+    ],
+  ])(
+    'lays out %s while the service keeps answering',
+    async (_case, format, content) => {
+      const saved = await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Long', sections: content } });
+      expect(saved.statusCode).toBe(200);
+      const { result, longestSilenceMs, answers } = await whileProbing(service.app, () =>
+        awa.get(`/reports/${reportId}/export/${format}`),
+      );
+      expect(answers).toBeGreaterThan(0);
+      expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+      expect(result.statusCode).toBe(200);
+      expect(result.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'pdf' ? '%PDF' : 'PK\u0003\u0004');
+    },
+    SLOW,
+  );
 
   it('refuses a report too long to lay out with a French message', async () => {
     await service.close();
@@ -245,7 +266,9 @@ describe('follow-up', () => {
     expect(written.statusCode).toBe(200);
     const { recap } = written.json<FollowUpJson>();
     expect(recap).toMatchObject({ subject: 'Synthèse — Revue « Atlas » / T1', is_demo: true, outdated: false });
-    expect(recap?.message).toMatch(/Décisions :\n- .+\n[\s\S]*Actions :\n(- .+\n)*- .+ \(Awa Koné, échéance : \d+ \p{L}+ 2025\)\n/u);
+    expect(recap?.message).toMatch(
+      /Décisions :\n- .+\n[\s\S]*Actions :\n(- .+\n)*- .+ \(Awa Koné, échéance : \d+ \p{L}+ 2025\)\n/u,
+    );
 
     const saved = await awa.send('PUT', `/reports/${reportId}/follow-up`, { subject: recap?.subject, message: 'Merci à tous.' });
     expect(saved.statusCode).toBe(200);

@@ -10,9 +10,6 @@ import { SERVICE_BUSY } from '../workers/jobAnswers';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 
-// Documents are read by child processes, slow to start on a loaded machine with a cold transform cache.
-jest.setTimeout(60_000);
-
 interface TemplateJson {
   id: number;
   name: string;
@@ -105,9 +102,7 @@ describe('template library', () => {
       'Entretien individuel',
     ]);
     expect(templates.every((template) => template.is_library && Number.isInteger(template.id))).toBe(true);
-    expect(templates.filter((template) => template.is_default).map((template) => template.name)).toEqual([
-      "Réunion d'équipe",
-    ]);
+    expect(templates.filter((template) => template.is_default).map((template) => template.name)).toEqual(["Réunion d'équipe"]);
     expect(new Set(templates.flatMap((template) => template.sections.map((section) => section.type)))).toEqual(
       new Set(['text', 'list', 'decisions', 'actions']),
     );
@@ -211,7 +206,11 @@ describe('template import', () => {
   });
 
   it('refuses a form without a file, and a document over 10 MiB', async () => {
-    expectErrorEnvelope(await awa.form('/templates/import', [{ name: 'nom', value: 'x' }]), 422, 'Choisissez un document à importer.');
+    expectErrorEnvelope(
+      await awa.form('/templates/import', [{ name: 'nom', value: 'x' }]),
+      422,
+      'Choisissez un document à importer.',
+    );
     expectErrorEnvelope(await importFile('gros.txt', Buffer.alloc(10 * 1024 * 1024 + 1, 0x41)), 413);
   });
 });
@@ -247,13 +246,16 @@ describe('hostile documents', () => {
       async () => Buffer.from(Array.from({ length: 200_000 }, (_, n) => `# R${n + 1}`).join('\n')),
       (response) => expect(sectionTitles(response)).toEqual(Array.from({ length: 20 }, (_, n) => `R${n + 1}`)),
     ],
-  ])('%s: the service keeps answering, the import ends with a result or a French refusal', async (_case, fileName, build, check) => {
-    const bytes = await build();
-    const { result, longestSilenceMs, answers } = await whileProbing(service.app, () => importFile(fileName, bytes));
-    expect(answers).toBeGreaterThan(0);
-    expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
-    check(result);
-  });
+  ])(
+    '%s: the service keeps answering, the import ends with a result or a French refusal',
+    async (_case, fileName, build, check) => {
+      const bytes = await build();
+      const { result, longestSilenceMs, answers } = await whileProbing(service.app, () => importFile(fileName, bytes));
+      expect(answers).toBeGreaterThan(0);
+      expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+      check(result);
+    },
+  );
 
   it('refuses a text over 2 MiB before reading it', async () => {
     expectErrorEnvelope(await importFile('long.txt', Buffer.alloc(2 * 1024 * 1024 + 1, 0x41)), 413, TEXT_TOO_LARGE);
