@@ -2,14 +2,30 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The whole icon package pulls every icon family into the web bundle.
-const ONE_ICON_FAMILY = { name: '@expo/vector-icons', message: 'Import the one family used: @expo/vector-icons/MaterialCommunityIcons.' };
+const ONE_ICON_FAMILY = {
+  name: '@expo/vector-icons',
+  message: 'Import the one family used: @expo/vector-icons/MaterialCommunityIcons.',
+};
 
 /** Imports of modules that match one of `groups`, refused with `message`; the whole icon package is refused everywhere. */
 const refuse = (...rules) => ({
-  'no-restricted-imports': ['error', { paths: [ONE_ICON_FAMILY], patterns: rules.map(([group, message]) => ({ group, message })) }],
+  'no-restricted-imports': [
+    'error',
+    { paths: [ONE_ICON_FAMILY], patterns: rules.map(([group, message]) => ({ group, message })) },
+  ],
 });
 
-const REACT_AND_DEVICE = ['react', 'react/*', 'react-native', 'react-native-*', '@react-native*/*', '@react-navigation/*', 'expo', 'expo-*', '@expo/*'];
+const REACT_AND_DEVICE = [
+  'react',
+  'react/*',
+  'react-native',
+  'react-native-*',
+  '@react-native*/*',
+  '@react-navigation/*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+];
 const layer = (...names) => names.flatMap((name) => [`**/${name}/*`, `@/${name}/*`]);
 
 module.exports = defineConfig([
@@ -30,7 +46,10 @@ module.exports = defineConfig([
   {
     files: ['src/platform/**'],
     ignores: ['**/*.test.*'],
-    rules: refuse([layer('api', 'services', 'widgets', 'screens'), 'The platform layer wraps device modules and knows nothing of ours above it.']),
+    rules: refuse([
+      layer('api', 'services', 'widgets', 'screens'),
+      'The platform layer wraps device modules and knows nothing of ours above it.',
+    ]),
   },
   {
     files: ['src/screens/**'],

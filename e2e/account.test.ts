@@ -19,7 +19,9 @@ async function listFiles(folder: string): Promise<string[]> {
 function databaseHolds(dataDir: string, text: string): boolean {
   const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
   try {
-    const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
+    const tables = db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all();
     return tables.some(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()).includes(text));
   } finally {
     db.close();
@@ -82,7 +84,10 @@ describeInBrowser('the account tab in the browser', () => {
 
     // The other browser's next request is refused: it lands on the login screen.
     await elsewhere.getByRole('button', { name: 'Modèles de comptes rendus' }).click();
-    await eventually(() => elsewhere.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY), (token) => token === null);
+    await eventually(
+      () => elsewhere.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY),
+      (token) => token === null,
+    );
     await elsewhere.getByText('Bon retour').waitFor();
 
     await here.reload();
@@ -94,7 +99,8 @@ describeInBrowser('the account tab in the browser', () => {
     const account = await createAccount(run.service);
     const title = `Réunion privée ${Date.now()}`;
     const meetingId = await uploadMeeting(run.service, account.token, { title, process: false });
-    const audioOfAccount = async () => (await listFiles(run.service.dataDir)).filter((f) => f.startsWith(path.join('audio', meetingId) + path.sep));
+    const audioOfAccount = async () =>
+      (await listFiles(run.service.dataDir)).filter((f) => f.startsWith(path.join('audio', meetingId) + path.sep));
     expect(await audioOfAccount()).not.toEqual([]);
     const page = await signedIn(account);
 
@@ -143,7 +149,9 @@ describeInBrowser('the account tab in the browser', () => {
     await page.getByRole('tab', { name: 'Compte', exact: true }).click();
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
     await page
-      .getByText('Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.')
+      .getByText(
+        'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.',
+      )
       .waitFor();
     await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
     await page.getByText('Bon retour').waitFor();

@@ -40,11 +40,25 @@ describeInBrowser('a new user in the browser', () => {
 
     // A password reset elsewhere revokes every other token of the account, this browser's included.
     const api = (path: string, body: object) =>
-      fetch(`${service.apiUrl}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(`${service.apiUrl}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
     await api('/auth/forgot-password', { email });
     const mail = (await service.outbox()).find((m) => m.includes(email))!;
-    const code = /\b(\d{6})\b/.exec(mail.split(/\r?\n\r?\n/).slice(1).join('\n'))![1];
-    const reset = await api('/auth/reset-password', { email, code, password: 'nouveau2pass', password_confirmation: 'nouveau2pass' });
+    const code = /\b(\d{6})\b/.exec(
+      mail
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join('\n'),
+    )![1];
+    const reset = await api('/auth/reset-password', {
+      email,
+      code,
+      password: 'nouveau2pass',
+      password_confirmation: 'nouveau2pass',
+    });
     expect(reset.status).toBe(200);
 
     await page.reload();

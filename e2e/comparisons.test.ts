@@ -9,7 +9,10 @@ import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from 
 async function meetingWithReport(run: BrowserRun, account: Account, title: string, content: ReportContent): Promise<void> {
   const id = await uploadMeeting(run.service, account.token, { title });
   const meeting = await eventually(
-    async () => (await serviceCall(run.service, 'GET', `/meetings/${id}`, account.token)) as { data: { status: string; reports: { id: string }[] } },
+    async () =>
+      (await serviceCall(run.service, 'GET', `/meetings/${id}`, account.token)) as {
+        data: { status: string; reports: { id: string }[] };
+      },
     (answer) => answer.data.status === 'completed',
     30_000,
   );

@@ -62,11 +62,17 @@ describeInBrowser('folders and captures in the browser', () => {
     await page.getByText('CHRONOLOGIE').waitFor();
     // The folders tab stays below the folder screen: the folder's own entries come after its tile.
     const mentions = page.getByText(title, { exact: true });
-    await eventually(() => mentions.count(), (n) => n === 2);
+    await eventually(
+      () => mentions.count(),
+      (n) => n === 2,
+    );
     await page.getByRole('button', { name: 'Rédiger la fiche' }).click();
     await page.getByText('Sources', { exact: true }).waitFor({ timeout: READ_TIMEOUT_MS });
     // The tab's tile, the brief's source, then the chronology's entry.
-    await eventually(() => mentions.count(), (n) => n === 3);
+    await eventually(
+      () => mentions.count(),
+      (n) => n === 3,
+    );
     await mentions.nth(1).click();
     await page.getByText('Touchez pour changer').waitFor();
     await page.getByRole('heading', { name: title }).last().waitFor();
@@ -99,6 +105,9 @@ describeInBrowser('folders and captures in the browser', () => {
     await page.getByText('Choisir dans la galerie').click();
     await (await chooser).setFiles(WHITEBOARD);
     await page.getByText('EN BREF').waitFor({ timeout: READ_TIMEOUT_MS });
-    await page.getByText(/rapport vendredi/).first().waitFor();
+    await page
+      .getByText(/rapport vendredi/)
+      .first()
+      .waitFor();
   });
 });

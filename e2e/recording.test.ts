@@ -78,7 +78,10 @@ describeInBrowser('recording and import in the browser', () => {
     // The same browser profile opens the app again, still signed in.
     const again = await page.context().newPage();
     await again.goto(run.service.origin);
-    await again.getByText(/Enregistrement interrompu du/).first().waitFor({ timeout: 30_000 });
+    await again
+      .getByText(/Enregistrement interrompu du/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     await again.getByText(/« Enregistrement interrompu du .* » est envoyée/).waitFor({ timeout: 30_000 });
     expect(await storedRecordings(again)).toEqual([]);
   });

@@ -33,10 +33,12 @@ async function meetingWithReport(run: BrowserRun, title: string, page: Page): Pr
 }
 
 /** The ready report tiles of a meeting, titled after it by the demonstration. */
-const reportTiles = (page: Page, meetingTitle: string) => page.getByRole('button', { name: new RegExp(`Compte rendu — ${meetingTitle}`) });
+const reportTiles = (page: Page, meetingTitle: string) =>
+  page.getByRole('button', { name: new RegExp(`Compte rendu — ${meetingTitle}`) });
 
 const reportsOf = async (run: BrowserRun, account: Account, meetingId: string) =>
-  ((await serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token)) as { data: { reports: ReportJson[] } }).data.reports;
+  ((await serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token)) as { data: { reports: ReportJson[] } }).data
+    .reports;
 
 async function savedBytes(download: Download, dir: string): Promise<Buffer> {
   const file = path.join(dir, download.suggestedFilename());
@@ -71,14 +73,20 @@ describeInBrowser('reports in the browser', () => {
     });
     const pdfDownload = page.waitForEvent('download');
     await button(page, 'PDF').click();
-    await eventually(() => button(page, 'Word').isDisabled(), (disabled) => disabled);
+    await eventually(
+      () => button(page, 'Word').isDisabled(),
+      (disabled) => disabled,
+    );
     release();
     const pdf = await pdfDownload;
     expect(pdf.suggestedFilename()).toBe('compte-rendu-revue-budget-été.pdf');
     const pdfBytes = await savedBytes(pdf, dir);
     expect(pdfBytes.subarray(0, 4).toString('latin1')).toBe('%PDF');
     await expectFirstPageRenders(pdfBytes);
-    await eventually(() => button(page, 'Word').isEnabled(), (enabled) => enabled);
+    await eventually(
+      () => button(page, 'Word').isEnabled(),
+      (enabled) => enabled,
+    );
 
     const wordDownload = page.waitForEvent('download');
     await button(page, 'Word').click();
@@ -93,7 +101,10 @@ describeInBrowser('reports in the browser', () => {
     await page.getByText('Transcription et intervenants').click();
     await button(page, 'Nommer les intervenants').waitFor();
     // The meeting's audio is served: each turn can be listened to.
-    await page.getByRole('button', { name: /^Écouter à partir de/ }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^Écouter à partir de/ })
+      .first()
+      .waitFor();
 
     await button(page, 'Nommer les intervenants').click();
     await page.getByRole('textbox', { name: 'Intervenant 2', exact: true }).fill('  Mme Aya Touré ');
@@ -108,12 +119,19 @@ describeInBrowser('reports in the browser', () => {
       (all) => all.length === 2 && all.every((r) => r.status === 'ready'),
       30_000,
     );
-    await eventually(() => reportTiles(page, 'Point projet').count(), (count) => count === 2, 15_000);
+    await eventually(
+      () => reportTiles(page, 'Point projet').count(),
+      (count) => count === 2,
+      15_000,
+    );
     const newest = [...reports].sort((a, b) => String(a.generated_at).localeCompare(String(b.generated_at))).at(-1)!;
     const position = reports.findIndex((r) => r.id === newest.id);
     await reportTiles(page, 'Point projet').nth(position).click();
     await page.getByText('Participants', { exact: true }).waitFor();
-    await page.getByText(/Mme Aya Touré/).first().waitFor();
+    await page
+      .getByText(/Mme Aya Touré/)
+      .first()
+      .waitFor();
   });
 
   it('marks a person’s tasks reminded only once the browser’s share sheet was not dismissed', async () => {
@@ -148,6 +166,9 @@ describeInBrowser('reports in the browser', () => {
     await button(page, 'Envoyer').last().click();
     await page.getByText(/^Message à /).waitFor({ state: 'detached' });
     expect(reminded.length).toBeGreaterThan(0);
-    await page.getByText(/contacté Aujourd'hui/).first().waitFor();
+    await page
+      .getByText(/contacté Aujourd'hui/)
+      .first()
+      .waitFor();
   });
 });

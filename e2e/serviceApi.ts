@@ -11,7 +11,13 @@ export interface Account {
 
 let accounts = 0;
 
-async function call(service: TestService, method: string, path: string, token?: string, body?: BodyInit | object): Promise<unknown> {
+async function call(
+  service: TestService,
+  method: string,
+  path: string,
+  token?: string,
+  body?: BodyInit | object,
+): Promise<unknown> {
   const isForm = body instanceof FormData;
   const response = await fetch(`${service.apiUrl}${path}`, {
     method,

@@ -30,28 +30,42 @@ describeInBrowser('the actions tab in the browser', () => {
 
   it('ticks a task off with an undo, and keeps the overdue badge right down to none', async () => {
     const account = await createAccount(run.service);
-    for (const title of ['Envoyer le devis', 'Relancer le fournisseur', 'Préparer le budget']) await addTask(run, account, title, day(-2));
+    for (const title of ['Envoyer le devis', 'Relancer le fournisseur', 'Préparer le budget'])
+      await addTask(run, account, title, day(-2));
     await addTask(run, account, 'Réserver la salle', day(3));
     const page = await run.newPage();
     await page.goto(run.service.origin);
     await signIn(page, account);
     await actionsTab(page).waitFor();
-    await eventually(() => badge(page), (b) => b === '3', 15_000);
+    await eventually(
+      () => badge(page),
+      (b) => b === '3',
+      15_000,
+    );
 
     await actionsTab(page).click();
     await taskBox(page, 'Envoyer le devis').click();
     await page.getByText('Action terminée.').waitFor();
     await taskBox(page, 'Envoyer le devis').waitFor({ state: 'detached' });
-    await eventually(() => badge(page), (b) => b === '2');
+    await eventually(
+      () => badge(page),
+      (b) => b === '2',
+    );
     await page.getByRole('button', { name: 'Annuler' }).click();
     await taskBox(page, 'Envoyer le devis').waitFor();
-    await eventually(() => badge(page), (b) => b === '3');
+    await eventually(
+      () => badge(page),
+      (b) => b === '3',
+    );
 
     for (const title of ['Envoyer le devis', 'Relancer le fournisseur', 'Préparer le budget']) {
       await taskBox(page, title).click();
       await taskBox(page, title).waitFor({ state: 'detached' });
     }
-    await eventually(() => badge(page), (b) => b === null);
+    await eventually(
+      () => badge(page),
+      (b) => b === null,
+    );
     await taskBox(page, 'Réserver la salle').waitFor();
     await page.screenshot({ path: 'test-results/actions.png' });
   });
@@ -84,7 +98,9 @@ describeInBrowser('the actions tab in the browser', () => {
       () => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications.length),
       (count) => count > 0,
     );
-    await page.evaluate(() => (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[0].onclick());
+    await page.evaluate(() =>
+      (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[0].onclick(),
+    );
     await taskBox(page, 'Signer la convention').waitFor({ state: 'visible' });
   });
 });

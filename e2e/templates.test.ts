@@ -34,7 +34,9 @@ describeInBrowser('report templates in the browser', () => {
     );
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Importer un modèle' }).click();
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'Revue de projet.docx',
       mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
       buffer: word,

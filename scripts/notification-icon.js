@@ -32,8 +32,7 @@ function inside(px, py) {
 function alpha(col, row) {
   let hits = 0;
   for (let sy = 0; sy < SAMPLES; sy++)
-    for (let sx = 0; sx < SAMPLES; sx++)
-      if (inside(col + (sx + 0.5) / SAMPLES, row + (sy + 0.5) / SAMPLES)) hits++;
+    for (let sx = 0; sx < SAMPLES; sx++) if (inside(col + (sx + 0.5) / SAMPLES, row + (sy + 0.5) / SAMPLES)) hits++;
   return Math.round((255 * hits) / (SAMPLES * SAMPLES));
 }
 

@@ -5,7 +5,10 @@ import { FakeSecureStorage } from '@test/fakes/secureStorage';
 import { MinutesApp } from './app';
 import { Session } from './services/session';
 
-jest.mock('@expo-google-fonts/plus-jakarta-sans', () => ({ ...jest.requireActual('@expo-google-fonts/plus-jakarta-sans'), useFonts: jest.fn() }));
+jest.mock('@expo-google-fonts/plus-jakarta-sans', () => ({
+  ...jest.requireActual('@expo-google-fonts/plus-jakarta-sans'),
+  useFonts: jest.fn(),
+}));
 
 describe('MinutesApp start', () => {
   it.each<[string, [boolean, Error | null], boolean]>([
@@ -14,7 +17,11 @@ describe('MinutesApp start', () => {
     ['when they cannot be loaded, in the system font', [false, new Error('police absente')], true],
   ])('shows the first screen only after the fonts: %s', async (_, fonts, shown) => {
     jest.mocked(useFonts).mockReturnValue(fonts);
-    const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+    const session = new Session({
+      baseUrl: 'http://service.test/api/v1',
+      secureStorage: new FakeSecureStorage(),
+      cancelReminders: async () => {},
+    });
     render(<MinutesApp services={withTestServices({ session })} />);
     await act(() => session.restore());
     expect(screen.queryByText('Bon retour') !== null).toBe(shown);

@@ -77,7 +77,10 @@ function useUploadQueueFollowsSession(state: SessionState) {
       queue.clearMemory();
     } else if (state === SessionState.signedIn && before === SessionState.signedOut) {
       // A queue that cannot be read stays empty until the next sign-in.
-      void queue.load().then(() => queue.kick(), () => undefined);
+      void queue.load().then(
+        () => queue.kick(),
+        () => undefined,
+      );
     }
   }, [state, queue]);
   useEffect(
@@ -122,7 +125,12 @@ export function MinutesApp({ services }: { services: AppServices }) {
       <AppServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <ErrorBoundary onReset={resetModalHost}>
-            <NavigationContainer ref={navigationRef} linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => 'TALMORIX' }}>
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'TALMORIX' }}
+            >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="Register" component={RegisterScreen} />

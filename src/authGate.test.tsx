@@ -45,7 +45,10 @@ describe('AuthGate', () => {
   it('shows the home screen with its five destinations in order once signed in, and the login screen after sign-out', async () => {
     const { session } = setUp('jeton');
     await signedIn(session);
-    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => TABS.includes(l));
+    const labels = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((l) => TABS.includes(l));
     expect(labels).toEqual(TABS);
     await act(() => session.signOutLocally());
     expect(screen.getByText('Bon retour')).toBeTruthy();

@@ -34,7 +34,12 @@ async function signedInWithRecording() {
   const uploadQueue = new UploadQueue(session.api, { files, preferences, chunkForm, signedInAccount: async () => '5' });
   jest.spyOn(uploadQueue, 'kick').mockImplementation(() => {});
   const clock = { ms: 0 };
-  const rec = new RecorderService({ recorder: new FakeRecorder(files), permissions: new FakePermissions(), files, monotonicNow: () => clock.ms });
+  const rec = new RecorderService({
+    recorder: new FakeRecorder(files),
+    permissions: new FakePermissions(),
+    files,
+    monotonicNow: () => clock.ms,
+  });
   let navigation: NavigationProp<RootStackParamList> | undefined;
   function Gate() {
     navigation = useRootNavigation();
@@ -53,7 +58,9 @@ describe('a sign-out', () => {
   it('closes the dialogs and the record screen, finishing and keeping the recording for the next sign-in', async () => {
     const { session, preferences, rec } = await signedInWithRecording();
     let answer: boolean | undefined = true;
-    void act(() => confirmDialog({ title: 'Terminer la réunion ?', message: '…', confirmLabel: 'Terminer' }).then((a) => void (answer = a)));
+    void act(() =>
+      confirmDialog({ title: 'Terminer la réunion ?', message: '…', confirmLabel: 'Terminer' }).then((a) => void (answer = a)),
+    );
     await screen.findByText('Terminer la réunion ?');
 
     await act(() => session.signOutLocally());

@@ -4,7 +4,12 @@ const phone = (development: boolean): BuildContext => ({ platform: 'android', de
 
 describe('resolveApiBaseUrl', () => {
   it.each<[string, string | undefined, BuildContext, string]>([
-    ['an https service on a release phone build', 'https://api.talmorix.ci/api/v1/', phone(false), 'https://api.talmorix.ci/api/v1'],
+    [
+      'an https service on a release phone build',
+      'https://api.talmorix.ci/api/v1/',
+      phone(false),
+      'https://api.talmorix.ci/api/v1',
+    ],
     ['the emulator address by default in development', undefined, phone(true), 'http://10.0.2.2:8787/api/v1'],
     ['loopback in clear in development', 'http://127.0.0.1:8787/api/v1', phone(true), 'http://127.0.0.1:8787/api/v1'],
     ['localhost in clear in development', 'http://localhost:8787/api/v1', phone(true), 'http://localhost:8787/api/v1'],

@@ -53,8 +53,16 @@ const gate = { routes: [{ name: 'Gate' }] };
 
 describe('screen addresses', () => {
   it.each([
-    [SessionState.signedIn, '/reunions/42', { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: '42' } }] }],
-    [SessionState.signedIn, '/reunions/a%2Fb', { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: 'a/b' } }] }],
+    [
+      SessionState.signedIn,
+      '/reunions/42',
+      { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: '42' } }] },
+    ],
+    [
+      SessionState.signedIn,
+      '/reunions/a%2Fb',
+      { index: 1, routes: [{ name: 'Gate' }, { name: 'MeetingDetail', params: { meetingId: 'a/b' } }] },
+    ],
     [SessionState.signedIn, '/actions/terminees', { index: 1, routes: [{ name: 'Gate' }, { name: 'DoneTasks' }] }],
     [SessionState.signedIn, '/modeles?template=%7B%7D', { index: 1, routes: [{ name: 'Gate' }, { name: 'Templates' }] }],
     [SessionState.signedIn, '/compte/mot-de-passe', { index: 1, routes: [{ name: 'Gate' }, { name: 'ChangePassword' }] }],
@@ -66,7 +74,11 @@ describe('screen addresses', () => {
     [SessionState.signedOut, '/reunions/42', gate],
     [SessionState.signedOut, '/modeles', gate],
     [SessionState.signedOut, '/inscription', { index: 1, routes: [{ name: 'Gate' }, { name: 'Register' }] }],
-    [SessionState.signedOut, '/mot-de-passe-oublie', { index: 1, routes: [{ name: 'Gate' }, { name: 'ForgotPassword', params: { email: '' } }] }],
+    [
+      SessionState.signedOut,
+      '/mot-de-passe-oublie',
+      { index: 1, routes: [{ name: 'Gate' }, { name: 'ForgotPassword', params: { email: '' } }] },
+    ],
   ])('%s: %s opens %j', async (state, path, expected) => {
     const { parse } = await restoredLinking(state);
     expect(parse(path)).toEqual(expected);
@@ -78,7 +90,10 @@ describe('screen addresses', () => {
     // The e-mail being recovered stays out of the browser's history.
     [[{ name: 'Gate' }, { name: 'ForgotPassword', params: { email: 'awa@exemple.ci' } }], '/mot-de-passe-oublie'],
     // Screens holding a whole record show the address of the screen below them.
-    [[{ name: 'Gate' }, { name: 'Templates' }, { name: 'TemplateDetail', params: { template: { id: 't1' }, resultKey: '1' } }], '/modeles'],
+    [
+      [{ name: 'Gate' }, { name: 'Templates' }, { name: 'TemplateDetail', params: { template: { id: 't1' }, resultKey: '1' } }],
+      '/modeles',
+    ],
     [[{ name: 'Gate' }, { name: 'Record', params: { title: 'Budget', template: { id: 't1' } } }], '/'],
     // The header's back link is built for the screen below alone, which may have no address.
     [[{ name: 'Report', params: { reportId: 'r1', resultKey: '2' } }], '/'],

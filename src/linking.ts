@@ -59,8 +59,7 @@ type Route = RootState['routes'][number];
 
 const GATE_ONLY: RootState = { routes: [{ name: 'Gate' }] };
 
-const mayOpen = (address: Address, state: SessionState): boolean =>
-  address.for === undefined || address.for === state;
+const mayOpen = (address: Address, state: SessionState): boolean => address.for === undefined || address.for === state;
 
 /** The screens an address opens for a session in `state`; the gate alone when the address is unknown or not for it. */
 function stateForPath(path: string, state: SessionState): RootState {
@@ -85,7 +84,10 @@ function pathForState(state: RootState): string {
     if (!address) continue;
     const names = [...address.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
     const params = route.params as Record<string, unknown> | undefined;
-    routes.push({ name: route.name, params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined });
+    routes.push({
+      name: route.name,
+      params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined,
+    });
   }
   // Navigation also asks for the address of a lone screen (the header's back link to it, say); one without
   // an address of its own is shown at the gate's.
@@ -138,7 +140,7 @@ export function createLinking(session: Session, navigation: LinkedNavigation = n
     getPathFromState: (state) => pathForState(state as RootState),
   };
 
-    const watchSession = () => {
+  const watchSession = () => {
     // The session may have been restored before this watch began.
     openWaiting();
     return session.subscribe(openWaiting);

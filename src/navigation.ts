@@ -77,7 +77,11 @@ type PushedScreen = keyof RootStackResults;
 
 /** The screens that hand a value back, each receiving a `resultKey`. */
 type ResultScreen = {
-  [Name in PushedScreen]: RootStackResults[Name] extends void ? never : RootStackParamList[Name] extends { resultKey: string } ? Name : never;
+  [Name in PushedScreen]: RootStackResults[Name] extends void
+    ? never
+    : RootStackParamList[Name] extends { resultKey: string }
+      ? Name
+      : never;
 }[PushedScreen];
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

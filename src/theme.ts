@@ -112,7 +112,16 @@ const byWeight = (weight: string | undefined): string => {
   }
 };
 
-const boldVariants = new Set(['displayLarge', 'displayMedium', 'displaySmall', 'headlineLarge', 'headlineMedium', 'headlineSmall', 'titleLarge', 'titleMedium']);
+const boldVariants = new Set([
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+]);
 
 const fonts = configureFonts({
   config: Object.fromEntries(

@@ -42,7 +42,9 @@ export function renderWithApp(
   return render(tree);
 }
 
-type ScreenWithoutParams = { [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never }[keyof RootStackParamList];
+type ScreenWithoutParams = {
+  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends undefined ? Name : never;
+}[keyof RootStackParamList];
 
 /** A bottom screen showing `label` that opens the screen `name` at once, as its opener would. */
 export function openingScreen(name: ScreenWithoutParams, label: string): ComponentType {

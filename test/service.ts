@@ -21,10 +21,7 @@ export interface TestService {
  * The stand-in service on a free loopback port. It gets a fresh temporary data folder, removed on
  * close, unless `overrides.dataDir` names one (to restart a service on the same data).
  */
-export async function startService(
-  overrides: Partial<ServerConfig> = {},
-  services: AppServices = {},
-): Promise<TestService> {
+export async function startService(overrides: Partial<ServerConfig> = {}, services: AppServices = {}): Promise<TestService> {
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'talmorix-service-')));
   const removeOwnData = async () => {
     if (overrides.dataDir === undefined) await rm(dataDir, { recursive: true, force: true });

@@ -39,7 +39,8 @@ export class Network {
     if (this.offline) throw connectionCut();
     const chunk = body instanceof FormData ? body.get('chunk') : null;
     const onUploadProgress = (init as FetchInit | undefined)?.onUploadProgress;
-    if (chunk instanceof Blob && onUploadProgress) for (const share of this.uploadProgress) onUploadProgress(Math.round(chunk.size * share));
+    if (chunk instanceof Blob && onUploadProgress)
+      for (const share of this.uploadProgress) onUploadProgress(Math.round(chunk.size * share));
     return (await this.intercept?.(request)) ?? fetch(input, init);
   };
 

@@ -13,11 +13,20 @@ function conversation(count: number): AssistantMessage[] {
       answer: `Réponse ${i} : le budget de communication baisse de 10 %.\nLes formations sont maintenues.`,
       is_demo: true,
       sources: [
-        { meeting_id: `m${i}`, title: 'Comité budget', date: '2025-02-20', quote: 'Nous avons décidé de réduire le budget.', timecode: '03:40' },
+        {
+          meeting_id: `m${i}`,
+          title: 'Comité budget',
+          date: '2025-02-20',
+          quote: 'Nous avons décidé de réduire le budget.',
+          timecode: '03:40',
+        },
         { meeting_id: `n${i}`, title: 'Point recrutement', quote: 'Deux postes à Bouaké.' },
       ],
       suggestions: ['Et les formations ?'],
-      actions: i % 4 === 0 ? [{ type: 'task', task_id: `t${i}`, title: `Relancer ${i}`, due_date: '2025-03-05', due_time: '10:00' }] : [],
+      actions:
+        i % 4 === 0
+          ? [{ type: 'task', task_id: `t${i}`, title: `Relancer ${i}`, due_date: '2025-03-05', due_time: '10:00' }]
+          : [],
     }),
   );
 }

@@ -7,10 +7,14 @@ import { FoldersTab } from '@/screens/folders/FoldersTab';
 import { medianMs, report } from '../report';
 
 const folders = (count: number): FolderSummary[] =>
-  Array.from({ length: count }, (_, i) => folderSummaryFromJson(folderJson({ id: `f${i}`, name: `Dossier ${i + 1}`, meetings_count: i % 4, open_tasks: i % 3 })));
+  Array.from({ length: count }, (_, i) =>
+    folderSummaryFromJson(folderJson({ id: `f${i}`, name: `Dossier ${i + 1}`, meetings_count: i % 4, open_tasks: i % 3 })),
+  );
 
 const captures = (count: number): CaptureSummary[] =>
-  Array.from({ length: count }, (_, i) => captureSummaryFromJson(captureJson({ id: `c${i}`, title: `Envoi ${i + 1}`, folder: { id: 'f0', name: 'Dossier 1' } })));
+  Array.from({ length: count }, (_, i) =>
+    captureSummaryFromJson(captureJson({ id: `c${i}`, title: `Envoi ${i + 1}`, folder: { id: 'f0', name: 'Dossier 1' } })),
+  );
 
 test('folders tab: first render with 200 folders and 500 captures vs 5 and 10', async () => {
   const firstRender = (folderList: FolderSummary[], captureList: CaptureSummary[]) => async () => {

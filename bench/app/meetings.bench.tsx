@@ -19,9 +19,10 @@ test('meetings: decoding a page of 20 and a list of 1,000', async () => {
   const list1000 = pageAnswer(1000);
   // 50 pages per sample, so that one sample lasts long enough to be timed.
   const batch = 50;
-  const per20 = (await medianMs(() => {
-    for (let i = 0; i < batch; i++) meetingPageFromJson(page20);
-  }, 15)) / batch;
+  const per20 =
+    (await medianMs(() => {
+      for (let i = 0; i < batch; i++) meetingPageFromJson(page20);
+    }, 15)) / batch;
   const per1000 = await medianMs(() => meetingPageFromJson(list1000), 15);
   const perRecord20 = per20 / 20;
   const perRecord1000 = per1000 / 1000;

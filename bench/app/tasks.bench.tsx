@@ -17,7 +17,12 @@ function openTasks(count: number): TaskItem[] {
     const due = dayFromToday((i % 60) - 10);
     switch (i % 3) {
       case 0:
-        return makeTask({ title: `Action ${i}`, is_mine: true, due_date: due, due_time: `${String(8 + (i % 10)).padStart(2, '0')}:30` });
+        return makeTask({
+          title: `Action ${i}`,
+          is_mine: true,
+          due_date: due,
+          due_time: `${String(8 + (i % 10)).padStart(2, '0')}:30`,
+        });
       case 1:
         return makeTask({ title: `Action ${i}`, is_mine: true, due_date: due, is_overdue: i % 60 < 10 });
       default:
@@ -34,9 +39,10 @@ test('reminders: planning 10,000 open tasks vs 100', async () => {
   const tasks10000 = openTasks(10_000);
   // 50 plans per sample, so that one sample of the small list lasts long enough to be timed.
   const batch = 50;
-  const per100 = (await medianMs(() => {
-    for (let i = 0; i < batch; i++) planReminders(tasks100, now);
-  }, 15)) / batch;
+  const per100 =
+    (await medianMs(() => {
+      for (let i = 0; i < batch; i++) planReminders(tasks100, now);
+    }, 15)) / batch;
   const per10000 = await medianMs(() => planReminders(tasks10000, now), 15);
   const perTask100 = per100 / 100;
   const perTask10000 = per10000 / 10_000;

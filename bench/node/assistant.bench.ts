@@ -90,24 +90,31 @@ async function timeOnce(work: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-test('assistant answer over 1,000 meetings and 5,000 tasks', async () => {
-  const service = await startService();
-  try {
-    const large = await signUp(service, 'grand@example.ci');
-    const small = await signUp(service, 'petit@example.ci');
-    seed(service.dataDir, large.userId, LARGE);
-    seed(service.dataDir, small.userId, SMALL);
-    // The first question indexes what was written since the last one: every passage of both users.
-    const indexing = await timeOnce(() => askOnce(service, small.token));
-    const smallAnswer = await medianMs(() => askOnce(service, small.token), 15);
-    const largeAnswer = await medianMs(() => askOnce(service, large.token), 15);
-    const passages = LARGE.meetings * (SEGMENTS + 5) + LARGE.tasks + SMALL.meetings * (SEGMENTS + 5) + SMALL.tasks;
-    report(`Assistant answer, ${LARGE.meetings} meetings (${SEGMENTS} transcript segments and a report each) and ${LARGE.tasks} tasks`, {
-      'answer, 10 meetings': `${smallAnswer.toFixed(2)} ms`,
-      [`answer, ${LARGE.meetings} meetings`]: `${largeAnswer.toFixed(2)} ms (${(largeAnswer / smallAnswer).toFixed(1)}× the answer over ${SMALL.meetings} meetings)`,
-      'first answer after seeding': `${indexing.toFixed(0)} ms (indexes about ${passages} passages)`,
-    });
-  } finally {
-    await service.close();
-  }
-}, 10 * 60 * 1000);
+test(
+  'assistant answer over 1,000 meetings and 5,000 tasks',
+  async () => {
+    const service = await startService();
+    try {
+      const large = await signUp(service, 'grand@example.ci');
+      const small = await signUp(service, 'petit@example.ci');
+      seed(service.dataDir, large.userId, LARGE);
+      seed(service.dataDir, small.userId, SMALL);
+      // The first question indexes what was written since the last one: every passage of both users.
+      const indexing = await timeOnce(() => askOnce(service, small.token));
+      const smallAnswer = await medianMs(() => askOnce(service, small.token), 15);
+      const largeAnswer = await medianMs(() => askOnce(service, large.token), 15);
+      const passages = LARGE.meetings * (SEGMENTS + 5) + LARGE.tasks + SMALL.meetings * (SEGMENTS + 5) + SMALL.tasks;
+      report(
+        `Assistant answer, ${LARGE.meetings} meetings (${SEGMENTS} transcript segments and a report each) and ${LARGE.tasks} tasks`,
+        {
+          'answer, 10 meetings': `${smallAnswer.toFixed(2)} ms`,
+          [`answer, ${LARGE.meetings} meetings`]: `${largeAnswer.toFixed(2)} ms (${(largeAnswer / smallAnswer).toFixed(1)}× the answer over ${SMALL.meetings} meetings)`,
+          'first answer after seeding': `${indexing.toFixed(0)} ms (indexes about ${passages} passages)`,
+        },
+      );
+    } finally {
+      await service.close();
+    }
+  },
+  10 * 60 * 1000,
+);

@@ -20,7 +20,9 @@ function seed(dataDir: string, userId: number): void {
     `INSERT INTO reports (meeting_id, template_name, title, status, content, is_demo, generated_at, created_at)
      VALUES (?, 'Compte rendu', ?, 'ready', ?, 1, ?, ?)`,
   );
-  const content = JSON.stringify({ sections: Array.from({ length: 8 }, (_, n) => ({ title: `Partie ${n}`, body: 'Texte. '.repeat(400) })) });
+  const content = JSON.stringify({
+    sections: Array.from({ length: 8 }, (_, n) => ({ title: `Partie ${n}`, body: 'Texte. '.repeat(400) })),
+  });
   const start = Date.parse('2020-01-01T08:00:00Z');
   db.transaction(() => {
     for (let n = 0; n < MEETINGS; n += 1) {
@@ -44,7 +46,12 @@ async function signUp(service: TestService): Promise<{ token: string; userId: nu
   const response = await fetch(`${service.apiUrl}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Banc Essai', email: 'banc@example.ci', password: 'motdepasse1', password_confirmation: 'motdepasse1' }),
+    body: JSON.stringify({
+      name: 'Banc Essai',
+      email: 'banc@example.ci',
+      password: 'motdepasse1',
+      password_confirmation: 'motdepasse1',
+    }),
   });
   const { token, user } = (await response.json()) as { token: string; user: { id: string } };
   return { token, userId: Number(user.id) };
@@ -64,21 +71,26 @@ async function figures(service: TestService, token: string) {
   return { firstPage, middlePage, fullScroll };
 }
 
-test('meetings list of 10,000 meetings', async () => {
-  const service = await startService();
-  try {
-    const { token, userId } = await signUp(service);
-    seed(service.dataDir, userId);
-    const indexed = await figures(service, token);
-    dropOrderIndex(service.dataDir);
-    const unindexed = await figures(service, token);
-    const line = (ms: number, baseline: number) => `${ms.toFixed(2)} ms (without the index ${baseline.toFixed(2)} ms, ${(baseline / ms).toFixed(1)}× faster)`;
-    report(`Meetings list, ${MEETINGS} meetings with a report each, ${PER_PAGE} per page`, {
-      'first page': line(indexed.firstPage, unindexed.firstPage),
-      'middle page': line(indexed.middlePage, unindexed.middlePage),
-      [`full scroll (${MEETINGS / PER_PAGE} pages)`]: line(indexed.fullScroll, unindexed.fullScroll),
-    });
-  } finally {
-    await service.close();
-  }
-}, 10 * 60 * 1000);
+test(
+  'meetings list of 10,000 meetings',
+  async () => {
+    const service = await startService();
+    try {
+      const { token, userId } = await signUp(service);
+      seed(service.dataDir, userId);
+      const indexed = await figures(service, token);
+      dropOrderIndex(service.dataDir);
+      const unindexed = await figures(service, token);
+      const line = (ms: number, baseline: number) =>
+        `${ms.toFixed(2)} ms (without the index ${baseline.toFixed(2)} ms, ${(baseline / ms).toFixed(1)}× faster)`;
+      report(`Meetings list, ${MEETINGS} meetings with a report each, ${PER_PAGE} per page`, {
+        'first page': line(indexed.firstPage, unindexed.firstPage),
+        'middle page': line(indexed.middlePage, unindexed.middlePage),
+        [`full scroll (${MEETINGS / PER_PAGE} pages)`]: line(indexed.fullScroll, unindexed.fullScroll),
+      });
+    } finally {
+      await service.close();
+    }
+  },
+  10 * 60 * 1000,
+);

@@ -98,7 +98,10 @@ test('GET /me from another user: idle, during a hostile import, exports and a fl
 
     const idle = await probe(url, prober, 200);
     const scenarios: [string, () => Promise<string>][] = [
-      ['hostile import (100,000 unclosed <w:p>)', () => importing(url, attacker.token, 'piege.docx', hostileWord).then((r) => `${r.status}`)],
+      [
+        'hostile import (100,000 unclosed <w:p>)',
+        () => importing(url, attacker.token, 'piege.docx', hostileWord).then((r) => `${r.status}`),
+      ],
       ['PDF export, a 50,000-character word', () => exporting(longWordId, 'pdf')],
       ['Word export, 100 sections × 500 bullets', () => exporting(bulletsId, 'docx')],
       [

@@ -96,7 +96,14 @@ function queuedUpload(api: MinutesApi, files: NodeFiles, filePath: string, sizeB
     // Loaded as at a sign-in: a queue never loaded only stores what it is given.
     void queue.load().then(() =>
       queue.add(
-        newPendingUpload({ filePath, title: 'Banc d’essai', durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() }),
+        newPendingUpload({
+          filePath,
+          title: 'Banc d’essai',
+          durationSeconds: 60,
+          mimeType: 'audio/mp4',
+          sizeBytes,
+          recordedAt: new Date(),
+        }),
       ),
     );
   });
@@ -136,43 +143,47 @@ const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 const memory = (run: Run) =>
   `client rss ${mib(run.clientRss)}, client arrayBuffers ${mib(run.clientArrayBuffers)}, service rss ${mib(run.serviceRss)}`;
 
-test('chunked upload through the queue against one plain streamed POST', async () => {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'talmorix-bench-upload-'));
-  const service = await startServiceProcess(dataDir);
-  const files = new NodeFiles();
-  try {
-    const pid = service.process.pid!;
-    const warmUp = await signedInApi(`${service.origin}/api/v1`);
-    await queuedUpload(warmUp, files, audioFile(files, 'echauffement.m4a', 4 * MiB), 4 * MiB);
-    await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, audioFile(files, 'echauffement2.m4a', 4 * MiB));
+test(
+  'chunked upload through the queue against one plain streamed POST',
+  async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'talmorix-bench-upload-'));
+    const service = await startServiceProcess(dataDir);
+    const files = new NodeFiles();
+    try {
+      const pid = service.process.pid!;
+      const warmUp = await signedInApi(`${service.origin}/api/v1`);
+      await queuedUpload(warmUp, files, audioFile(files, 'echauffement.m4a', 4 * MiB), 4 * MiB);
+      await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, audioFile(files, 'echauffement2.m4a', 4 * MiB));
 
-    for (const link of LINKS) {
-      const proxy = link.shape && (await startThrottledLink(Number(new URL(service.origin).port), link.shape));
-      const apiUrl = proxy ? `http://127.0.0.1:${proxy.port}/api/v1` : `${service.origin}/api/v1`;
-      try {
-        const api = await signedInApi(apiUrl);
-        for (const size of SIZES) {
-          // The queue deletes its recording once sent: each run gets its own copy.
-          const recording = audioFile(files, `reunion_${size}.m4a`, size);
-          const plainFile = audioFile(files, `plain_${size}.m4a`, size);
-          const chunked = await measured(pid, () => queuedUpload(api, files, recording, size));
-          const plain = await measured(pid, () => plainPost(apiUrl, api.client.token!, plainFile));
-          rmSync(plainFile);
-          report(`Upload of ${mib(size)}, ${link.name}`, {
-            'chunked, through the queue': `${chunked.ms.toFixed(0)} ms, ${rate(size, chunked.ms).toFixed(1)} MiB/s (${size / MiB} chunks)`,
-            'plain streamed POST (baseline)': `${plain.ms.toFixed(0)} ms, ${rate(size, plain.ms).toFixed(1)} MiB/s`,
-            'throughput ratio chunked / plain': (plain.ms / chunked.ms).toFixed(2),
-            'peak memory above start, chunked': memory(chunked),
-            'peak memory above start, plain': memory(plain),
-          });
+      for (const link of LINKS) {
+        const proxy = link.shape && (await startThrottledLink(Number(new URL(service.origin).port), link.shape));
+        const apiUrl = proxy ? `http://127.0.0.1:${proxy.port}/api/v1` : `${service.origin}/api/v1`;
+        try {
+          const api = await signedInApi(apiUrl);
+          for (const size of SIZES) {
+            // The queue deletes its recording once sent: each run gets its own copy.
+            const recording = audioFile(files, `reunion_${size}.m4a`, size);
+            const plainFile = audioFile(files, `plain_${size}.m4a`, size);
+            const chunked = await measured(pid, () => queuedUpload(api, files, recording, size));
+            const plain = await measured(pid, () => plainPost(apiUrl, api.client.token!, plainFile));
+            rmSync(plainFile);
+            report(`Upload of ${mib(size)}, ${link.name}`, {
+              'chunked, through the queue': `${chunked.ms.toFixed(0)} ms, ${rate(size, chunked.ms).toFixed(1)} MiB/s (${size / MiB} chunks)`,
+              'plain streamed POST (baseline)': `${plain.ms.toFixed(0)} ms, ${rate(size, plain.ms).toFixed(1)} MiB/s`,
+              'throughput ratio chunked / plain': (plain.ms / chunked.ms).toFixed(2),
+              'peak memory above start, chunked': memory(chunked),
+              'peak memory above start, plain': memory(plain),
+            });
+          }
+        } finally {
+          await proxy?.close();
         }
-      } finally {
-        await proxy?.close();
       }
+    } finally {
+      files.remove();
+      await service.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     }
-  } finally {
-    files.remove();
-    await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}, 60 * 60 * 1000);
+  },
+  60 * 60 * 1000,
+);

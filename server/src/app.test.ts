@@ -79,7 +79,8 @@ describe('error envelope', () => {
 describe('web app', () => {
   const BUNDLE = '_expo/static/js/web/index-2590216195325555bc614d0e6cf5453a.js';
   const BUNDLE_TEXT = `console.log(${JSON.stringify('TALMORIX '.repeat(500))});`;
-  const USED_FONT = 'assets/node_modules/@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.bac8ecad2d6da4aa6b4200699a80a9dd.ttf';
+  const USED_FONT =
+    'assets/node_modules/@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.bac8ecad2d6da4aa6b4200699a80a9dd.ttf';
   const UNUSED_FONT = 'assets/node_modules/@expo/vector-icons/Fonts/Feather.ca4b48e04dc1ce10bfbddb262c8b835f.ttf';
   let service: TestApp;
   beforeAll(async () => {
@@ -87,7 +88,10 @@ describe('web app', () => {
     await service.close();
     const webDir = path.join(service.dataDir, 'web');
     await mkdir(path.join(webDir, 'assets'), { recursive: true });
-    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><html><head><title>TALMORIX</title></head><body></body></html>');
+    await writeFile(
+      path.join(webDir, 'index.html'),
+      '<!doctype html><html><head><title>TALMORIX</title></head><body></body></html>',
+    );
     await writeFile(path.join(webDir, 'assets', 'app.js'), 'console.log("app")');
     await mkdir(path.dirname(path.join(webDir, BUNDLE)), { recursive: true });
     await writeFile(path.join(webDir, BUNDLE), BUNDLE_TEXT);
@@ -124,13 +128,17 @@ describe('web app', () => {
     expect(decode(response.rawPayload).toString('utf8')).toBe(BUNDLE_TEXT);
   });
 
-  it.each(['/', '/reunions/12'])('sends index.html for %s to be checked on every visit, with the app’s fonts preloaded', async (url) => {
-    const response = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
-    expect(response.headers['cache-control']).toBe('no-cache');
-    const html = response.headers['content-encoding'] === 'gzip' ? gunzipSync(response.rawPayload).toString('utf8') : response.body;
-    expect(html.match(/rel="preload"/g)).toHaveLength(1);
-    expect(html).toContain(`<link rel="preload" href="/${USED_FONT}" as="font" type="font/ttf" crossorigin>`);
-  });
+  it.each(['/', '/reunions/12'])(
+    'sends index.html for %s to be checked on every visit, with the app’s fonts preloaded',
+    async (url) => {
+      const response = await service.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
+      expect(response.headers['cache-control']).toBe('no-cache');
+      const html =
+        response.headers['content-encoding'] === 'gzip' ? gunzipSync(response.rawPayload).toString('utf8') : response.body;
+      expect(html.match(/rel="preload"/g)).toHaveLength(1);
+      expect(html).toContain(`<link rel="preload" href="/${USED_FONT}" as="font" type="font/ttf" crossorigin>`);
+    },
+  );
 
   it('serves the export’s files', async () => {
     const response = await get('/assets/app.js');
@@ -138,12 +146,9 @@ describe('web app', () => {
     expect(response.body).toBe('console.log("app")');
   });
 
-  it.each(['/assets/absent.js', '/api/v1/nulle-part', '/api'])(
-    'answers %s with the 404 envelope, not the app',
-    async (url) => {
-      expectErrorEnvelope(await get(url), 404, 'Élément introuvable.');
-    },
-  );
+  it.each(['/assets/absent.js', '/api/v1/nulle-part', '/api'])('answers %s with the 404 envelope, not the app', async (url) => {
+    expectErrorEnvelope(await get(url), 404, 'Élément introuvable.');
+  });
 
   it.each(['/../../../../etc/passwd', '/assets/..%2f..%2f..%2f..%2f..%2fetc%2fpasswd'])(
     'serves nothing outside the export for %s',

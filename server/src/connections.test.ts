@@ -29,9 +29,14 @@ async function signUp(service: TestService): Promise<string> {
   const response = await fetch(`${service.apiUrl}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: 'Awa Koné', email: 'awa@example.com', password: 'motdepasse1', password_confirmation: 'motdepasse1' }),
+    body: JSON.stringify({
+      name: 'Awa Koné',
+      email: 'awa@example.com',
+      password: 'motdepasse1',
+      password_confirmation: 'motdepasse1',
+    }),
   });
-  return (await response.json() as { token: string }).token;
+  return ((await response.json()) as { token: string }).token;
 }
 
 describe('connections', () => {

@@ -36,5 +36,4 @@ export function validationFailed(errors: FieldErrors): HttpError {
 export const badRequest = (): HttpError => new HttpError(400, 'Requête invalide.');
 export const unauthorized = (): HttpError => new HttpError(401, SESSION_EXPIRED);
 export const notFound = (): HttpError => new HttpError(404, 'Élément introuvable.');
-export const tooManyAttempts = (): HttpError =>
-  new HttpError(429, 'Trop de tentatives. Réessayez dans quelques minutes.');
+export const tooManyAttempts = (): HttpError => new HttpError(429, 'Trop de tentatives. Réessayez dans quelques minutes.');

@@ -22,9 +22,7 @@ async function main(): Promise<void> {
   }
   const server = await startServer(config);
   console.log(`TALMORIX : ${displayUrl(server.url)}`);
-  console.log(
-    `SMTP local : 127.0.0.1:${config.mail.localTlsPort} (TLS), 127.0.0.1:${config.mail.localStartTlsPort} (STARTTLS)`,
-  );
+  console.log(`SMTP local : 127.0.0.1:${config.mail.localTlsPort} (TLS), 127.0.0.1:${config.mail.localStartTlsPort} (STARTTLS)`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -20,9 +20,7 @@ function isAppPage(request: FastifyRequest): boolean {
 
 /** Hashed files are kept for a year without asking again; anything else, index.html first, is checked each time. */
 function cachePolicy(filePath: string): string {
-  return CONTENT_HASHED.test(filePath.replace(COMPRESSED_COPY, ''))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  return CONTENT_HASHED.test(filePath.replace(COMPRESSED_COPY, '')) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /**

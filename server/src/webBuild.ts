@@ -41,9 +41,7 @@ function exportWebApp(projectRoot: string, webDir: string): Promise<void> {
     });
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`La construction de l'application web a échoué (${signal ?? `code ${code}`}).`)),
+      code === 0 ? resolve() : reject(new Error(`La construction de l'application web a échoué (${signal ?? `code ${code}`}).`)),
     );
   });
 }
@@ -63,7 +61,12 @@ function appSourceText(sourceDir: string): string {
     .join('\n');
 }
 
-const FONT_TYPES: Readonly<Record<string, string>> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
+const FONT_TYPES: Readonly<Record<string, string>> = {
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
 
 /**
  * Adds to index.html a preload for each font of the export that the app names in `appSource`

@@ -21,7 +21,10 @@ export function comparisonsApi(client: ApiClient) {
     /** Asks the service to compare A (the older) with B; the answer is normally still "pending". */
     async createComparison(a: ComparisonSideInput, b: ComparisonSideInput): Promise<ComparisonSummary> {
       const form = new FormData();
-      for (const [letter, side] of [['a', a], ['b', b]] as const) {
+      for (const [letter, side] of [
+        ['a', a],
+        ['b', b],
+      ] as const) {
         if ('reportId' in side) form.append(`${letter}_report_id`, side.reportId);
         else form.append(`${letter}_file`, side.file.content, safeFileName(side.file.name));
       }

@@ -1,4 +1,15 @@
-import { type CaptureDetail, type CaptureSummary, type CaptureType, type FolderDetail, type FolderSummary, captureDetailFromJson, captureSummariesFromJson, folderDetailFromJson, folderSummariesFromJson, folderSummaryFromJson } from '../models/folder';
+import {
+  type CaptureDetail,
+  type CaptureSummary,
+  type CaptureType,
+  type FolderDetail,
+  type FolderSummary,
+  captureDetailFromJson,
+  captureSummariesFromJson,
+  folderDetailFromJson,
+  folderSummariesFromJson,
+  folderSummaryFromJson,
+} from '../models/folder';
 import { type Meeting, meetingFromJson } from '../models/meeting';
 import { safeFileName } from '../utils/fileName';
 import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
@@ -30,7 +41,9 @@ export function foldersApi(client: ApiClient) {
 
     /** Has the service write the folder's brief from everything in it: this may take a while. */
     async writeFolderBrief(id: string): Promise<FolderDetail> {
-      return folderDetailFromJson(await client.post(`/folders/${segment(id)}/brief`, { receiveTimeoutMs: LONG_RECEIVE_TIMEOUT_MS }));
+      return folderDetailFromJson(
+        await client.post(`/folders/${segment(id)}/brief`, { receiveTimeoutMs: LONG_RECEIVE_TIMEOUT_MS }),
+      );
     },
 
     /** Files the meeting into the folder; null takes it out of its folder. */

@@ -50,7 +50,9 @@ export function mailApi(client: ApiClient) {
     },
 
     async saveSmtpMailbox(fields: SmtpMailboxFields): Promise<MailAccountInfo> {
-      return mailAccountFromJson(requiredObject(await client.post('/mail-account/smtp', { data: smtpMailboxToJson(fields) }), 'account'));
+      return mailAccountFromJson(
+        requiredObject(await client.post('/mail-account/smtp', { data: smtpMailboxToJson(fields) }), 'account'),
+      );
     },
 
     async disconnectMailbox(): Promise<void> {
@@ -83,7 +85,8 @@ export function mailApi(client: ApiClient) {
     /** Creates the rule without `id`; every criterion goes as text, empty ones included. */
     async saveMailRule(fields: MailRuleFields, id?: string): Promise<MailRuleItem> {
       const data = { name: fields.name, from_contains: fields.fromContains, subject_contains: fields.subjectContains };
-      const json = id === undefined ? await client.post('/mail-rules', { data }) : await client.patch(`/mail-rules/${segment(id)}`, data);
+      const json =
+        id === undefined ? await client.post('/mail-rules', { data }) : await client.patch(`/mail-rules/${segment(id)}`, data);
       return mailRuleFromJson(requiredObject(json, 'data'));
     },
 
@@ -111,7 +114,10 @@ export function mailApi(client: ApiClient) {
 
     /** Sends from the connected mailbox; the address it left from. */
     async sendEmail({ to, subject, body, idempotencyKey }: OutgoingEmail): Promise<string> {
-      const json = await client.post('/mail-account/send', { data: { to, subject, body }, headers: { 'Idempotency-Key': idempotencyKey } });
+      const json = await client.post('/mail-account/send', {
+        data: { to, subject, body },
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
       return requiredString(json, 'from');
     },
   };

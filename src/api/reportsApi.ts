@@ -1,5 +1,12 @@
 import { type FollowUp, followUpFromJson } from '../models/followUp';
-import { type Report, type ReportContent, type ReportPick, reportContentToJson, reportFromJson, reportPicksFromJson } from '../models/report';
+import {
+  type Report,
+  type ReportContent,
+  type ReportPick,
+  reportContentToJson,
+  reportFromJson,
+  reportPicksFromJson,
+} from '../models/report';
 import { type ApiClient, type DownloadSink, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
 import { segment } from './paths';
 

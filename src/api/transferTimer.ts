@@ -69,18 +69,13 @@ export function bodyBytes(body: string | FormData | undefined): number {
 }
 
 /** The extra wait a body of `bytes` needs to go out at `bytesPerSecond`. */
-export const uploadAllowanceMs = (bytes: number, bytesPerSecond: number): number =>
-  Math.ceil((bytes / bytesPerSecond) * 1000);
+export const uploadAllowanceMs = (bytes: number, bytesPerSecond: number): number => Math.ceil((bytes / bytesPerSecond) * 1000);
 
 /**
  * The body's pieces, with the timer re-armed for `waitMs` before each read: a body that stalls fails,
  * a slow one that keeps coming does not.
  */
-export function guardedBody(
-  body: ReadableStream<Uint8Array>,
-  timer: NoAnswerTimer,
-  waitMs: number,
-): ReadableStream<Uint8Array> {
+export function guardedBody(body: ReadableStream<Uint8Array>, timer: NoAnswerTimer, waitMs: number): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   return new ReadableStream<Uint8Array>({
     async pull(controller) {

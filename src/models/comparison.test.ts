@@ -4,7 +4,15 @@ import { actionCounts, comparisonFromJson, dueLabel, fileSource, isReady, isWork
 describe('ComparisonSummary', () => {
   it('fills what the service left out with the defaults', () => {
     const comparison = comparisonFromJson({ id: '7' });
-    expect(comparison).toMatchObject({ id: '7', title: '', status: 'pending', isDemo: false, a: { label: '' }, b: { label: '' }, result: undefined });
+    expect(comparison).toMatchObject({
+      id: '7',
+      title: '',
+      status: 'pending',
+      isDemo: false,
+      a: { label: '' },
+      b: { label: '' },
+      result: undefined,
+    });
     expect(comparison.a.date).toBeUndefined();
     expect(isWorking(comparison)).toBe(true);
     expect(isReady(comparison)).toBe(false);

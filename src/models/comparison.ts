@@ -1,5 +1,16 @@
 import { formatDate } from '../utils/format';
-import { type JsonObject, asObject, date, flag, list, optionalObject, optionalString, requiredString, stringOr, strings } from './decode';
+import {
+  type JsonObject,
+  asObject,
+  date,
+  flag,
+  list,
+  optionalObject,
+  optionalString,
+  requiredString,
+  stringOr,
+  strings,
+} from './decode';
 import type { ReportPick } from './report';
 
 /** One side of a comparison as the service names it. */
@@ -101,7 +112,12 @@ function beforeAfterFromJson(o: JsonObject): BeforeAfter {
 }
 
 function topicFromJson(o: JsonObject): ComparedTopic {
-  return { topic: stringOr(o, 'topic'), status: stringOr(o, 'status', 'changed'), before: stringOr(o, 'before'), after: stringOr(o, 'after') };
+  return {
+    topic: stringOr(o, 'topic'),
+    status: stringOr(o, 'status', 'changed'),
+    before: stringOr(o, 'before'),
+    after: stringOr(o, 'after'),
+  };
 }
 
 function actionFromJson(o: JsonObject): ComparedAction {
@@ -176,7 +192,8 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
 
 /** A topic status's label; an unknown status shows as it is. */
 export const topicStatusLabel = (status: string): string => (Object.hasOwn(TOPIC_LABELS, status) ? TOPIC_LABELS[status] : status);
-export const actionStatusLabel = (status: string): string => (Object.hasOwn(ACTION_LABELS, status) ? ACTION_LABELS[status] : status);
+export const actionStatusLabel = (status: string): string =>
+  Object.hasOwn(ACTION_LABELS, status) ? ACTION_LABELS[status] : status;
 
 /** "15 mars → 30 mars" when the due moved (an emptied one is "—"), else the due as it is now. */
 export function dueLabel(action: Pick<ComparedAction, 'dueBefore' | 'dueAfter'>): string {

@@ -20,7 +20,15 @@ describe('folder records', () => {
   ])('a brief %s', (_, brief, present) => {
     const folder = folderDetailFromJson({ id: 'f1', brief });
     expect(folder.brief !== undefined).toBe(present);
-    if (folder.brief) expect(folder.brief).toMatchObject({ situation: '', decisions: [], blockers: [], nextSteps: [], sources: [], outdated: false });
+    if (folder.brief)
+      expect(folder.brief).toMatchObject({
+        situation: '',
+        decisions: [],
+        blockers: [],
+        nextSteps: [],
+        sources: [],
+        outdated: false,
+      });
   });
 
   it('decodes a chronology, its tasks and a brief with its sources', () => {
@@ -30,11 +38,21 @@ describe('folder records', () => {
       tasks: [{ id: 't1', title: 'Envoyer le rapport', owner_name: 'Awa' }],
       brief: { situation: 'En cours', decisions: ['Go'], outdated: true, sources: [{ meeting_id: 'c1', kind: 'capture' }] },
     });
-    expect(folder.items.map((i) => [i.kind, i.id])).toEqual([['meeting', 'm1'], ['note', 'c1']]);
+    expect(folder.items.map((i) => [i.kind, i.id])).toEqual([
+      ['meeting', 'm1'],
+      ['note', 'c1'],
+    ]);
     expect(folder.items[0].date).toEqual(new Date(2025, 2, 5, 9, 0));
     expect(folder.tasks[0].ownerName).toBe('Awa');
     expect(folder.brief).toMatchObject({ situation: 'En cours', decisions: ['Go'], outdated: true });
-    expect(folder.brief?.sources[0]).toEqual({ meetingId: 'c1', kind: 'capture', title: 'Réunion', date: undefined, quote: '', timecode: '' });
+    expect(folder.brief?.sources[0]).toEqual({
+      meetingId: 'c1',
+      kind: 'capture',
+      title: 'Réunion',
+      date: undefined,
+      quote: '',
+      timecode: '',
+    });
   });
 
   it.each<[string, unknown]>([
@@ -51,7 +69,15 @@ describe('folder records', () => {
 describe('capture records', () => {
   it('defaults a bare capture: a processing, readable, unfiled note', () => {
     const capture = captureDetailFromJson({ id: 'c1', folder: null });
-    expect(capture).toMatchObject({ type: 'note', status: 'processing', readable: true, canRetry: false, autoFiled: false, keyPoints: [], tasks: [] });
+    expect(capture).toMatchObject({
+      type: 'note',
+      status: 'processing',
+      readable: true,
+      canRetry: false,
+      autoFiled: false,
+      keyPoints: [],
+      tasks: [],
+    });
     expect(capture.folderId).toBeUndefined();
     expect(capture.folderName).toBeUndefined();
   });
@@ -66,7 +92,11 @@ describe('capture records', () => {
   });
 
   it('reads the folder it is filed in', () => {
-    expect(captureSummaryFromJson({ id: 'c1', folder: { id: 'f2', name: 'RH' }, auto_filed: true })).toMatchObject({ folderId: 'f2', folderName: 'RH', autoFiled: true });
+    expect(captureSummaryFromJson({ id: 'c1', folder: { id: 'f2', name: 'RH' }, auto_filed: true })).toMatchObject({
+      folderId: 'f2',
+      folderName: 'RH',
+      autoFiled: true,
+    });
   });
 
   it.each<[string, unknown]>([

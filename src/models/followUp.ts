@@ -46,4 +46,3 @@ export function followUpFromJson(json: unknown): FollowUp {
     people: list(o, 'people', followUpPersonFromJson),
   };
 }
-

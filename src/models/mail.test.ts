@@ -27,8 +27,18 @@ describe('mailbox records', () => {
   });
 
   it('reads counts as truncated numbers and providers only when exactly true', () => {
-    const status = mailboxStatusFromJson({ providers: { google: true, microsoft: 'true' }, sent_today: 2.9, daily_limit: 20, new_mail_count: null });
-    expect(status).toMatchObject({ providers: { google: true, microsoft: false }, sentToday: 2, dailyLimit: 20, newMailCount: 0 });
+    const status = mailboxStatusFromJson({
+      providers: { google: true, microsoft: 'true' },
+      sent_today: 2.9,
+      daily_limit: 20,
+      new_mail_count: null,
+    });
+    expect(status).toMatchObject({
+      providers: { google: true, microsoft: false },
+      sentToday: 2,
+      dailyLimit: 20,
+      newMailCount: 0,
+    });
   });
 
   it.each<[string, JsonObject]>([
@@ -42,7 +52,12 @@ describe('mailbox records', () => {
   });
 
   it('tells provider mailboxes from SMTP ones', () => {
-    expect(['google', 'microsoft', 'smtp', 'Google'].map((provider) => usesOAuth(mailAccountFromJson({ provider })))).toEqual([true, true, false, false]);
+    expect(['google', 'microsoft', 'smtp', 'Google'].map((provider) => usesOAuth(mailAccountFromJson({ provider })))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('counts a sending without status as sent', () => {
@@ -53,7 +68,11 @@ describe('mailbox records', () => {
 
 describe('mail rules', () => {
   it('counts a rule as active unless exactly false', () => {
-    expect([{}, { active: 0 }, { active: false }].map((o) => mailRuleFromJson({ id: 'r', ...o }).active)).toEqual([true, true, false]);
+    expect([{}, { active: 0 }, { active: false }].map((o) => mailRuleFromJson({ id: 'r', ...o }).active)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it.each<[string | undefined, string | undefined, string]>([
@@ -76,7 +95,9 @@ describe('tracked mails', () => {
       subject: 'Re: Facture mars',
       body: 'Bien reçu.',
     });
-    expect(replyAction(trackedMailFromJson({ ...mail, reply: { subject: 'Votre facture', body: 'Oui' } }))?.subject).toBe('Votre facture');
+    expect(replyAction(trackedMailFromJson({ ...mail, reply: { subject: 'Votre facture', body: 'Oui' } }))?.subject).toBe(
+      'Votre facture',
+    );
   });
 
   it.each([[{ reply: { subject: 'Re', body: '' } }], [{ reply: null }], [{}]])('offers no reply for %j', (extra) => {
@@ -84,15 +105,30 @@ describe('tracked mails', () => {
   });
 
   it('defaults to a new mail with empty lists, and takes key points in their text form', () => {
-    expect(trackedMailFromJson({ id: 'm', key_points: ['Payer', 12] })).toMatchObject({ status: 'new', keyPoints: ['Payer', '12'], actions: [], isDemo: false });
+    expect(trackedMailFromJson({ id: 'm', key_points: ['Payer', 12] })).toMatchObject({
+      status: 'new',
+      keyPoints: ['Payer', '12'],
+      actions: [],
+      isDemo: false,
+    });
     expect(() => trackedMailFromJson({ id: 'm', reply: 'Oui' })).toThrow(DecodeError);
   });
 });
 
 describe('outgoing bodies', () => {
   it('leaves out empty optional names and sends the port as a number, in order', () => {
-    const json = smtpMailboxToJson({ displayName: '', email: 'a@b.ci', encryption: 'tls', host: 'smtp.b.ci', password: '  ', port: 587, username: '' });
-    expect(JSON.stringify(json)).toBe('{"consent":true,"email":"a@b.ci","host":"smtp.b.ci","port":587,"encryption":"tls","password":"  "}');
+    const json = smtpMailboxToJson({
+      displayName: '',
+      email: 'a@b.ci',
+      encryption: 'tls',
+      host: 'smtp.b.ci',
+      password: '  ',
+      port: 587,
+      username: '',
+    });
+    expect(JSON.stringify(json)).toBe(
+      '{"consent":true,"email":"a@b.ci","host":"smtp.b.ci","port":587,"encryption":"tls","password":"  "}',
+    );
   });
 
   it('turns line breaks of a one-line field into spaces', () => {

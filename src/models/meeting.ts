@@ -1,4 +1,15 @@
-import { type JsonObject, asObject, date, flag, int, list, optionalObject, optionalString, requiredString, stringOr } from './decode';
+import {
+  type JsonObject,
+  asObject,
+  date,
+  flag,
+  int,
+  list,
+  optionalObject,
+  optionalString,
+  requiredString,
+  stringOr,
+} from './decode';
 import { type ReportSummary, reportSummaryFromJson } from './report';
 
 /** The processing pipeline, in order; the progress display counts positions in it. */
@@ -95,4 +106,3 @@ export const hasTranscript = (m: Meeting): boolean =>
 /** Processing can be (re)started from the audio. */
 export const canProcess = (m: Meeting): boolean =>
   m.status === 'uploaded' || (m.status === 'failed' && m.errorStep === 'transcription');
-

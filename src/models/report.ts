@@ -1,4 +1,15 @@
-import { type JsonObject, asObject, date, flag, list, optionalObject, optionalString, requiredString, stringOr, strings } from './decode';
+import {
+  type JsonObject,
+  asObject,
+  date,
+  flag,
+  list,
+  optionalObject,
+  optionalString,
+  requiredString,
+  stringOr,
+  strings,
+} from './decode';
 
 export type ReportStatus = 'pending' | 'generating' | 'ready' | 'failed';
 
@@ -142,7 +153,13 @@ export function reportPickFromJson(json: unknown): ReportPick {
 /** The report as a side to compare: named by its title, dated by its writing. */
 export function reportPickOf(report: Report): ReportPick {
   const title = report.content?.title || report.summary.title || 'Compte rendu';
-  return { id: report.summary.id, title, templateName: report.summary.templateName, meetingTitle: title, meetingDate: report.summary.generatedAt };
+  return {
+    id: report.summary.id,
+    title,
+    templateName: report.summary.templateName,
+    meetingTitle: title,
+    meetingDate: report.summary.generatedAt,
+  };
 }
 
 /** The ready reports, in the service's order. */

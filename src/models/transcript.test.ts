@@ -31,7 +31,14 @@ describe('transcript', () => {
   });
 
   it('encodes speaker names in the map order', () => {
-    expect(speakersToJson(new Map([[3, 'Awa'], [0, 'Koffi']]))).toEqual({
+    expect(
+      speakersToJson(
+        new Map([
+          [3, 'Awa'],
+          [0, 'Koffi'],
+        ]),
+      ),
+    ).toEqual({
       speakers: [
         { speaker: 3, name: 'Awa' },
         { speaker: 0, name: 'Koffi' },

@@ -37,4 +37,3 @@ export function speakerName(transcript: Transcript, speaker: number): string {
 export function speakersToJson(names: ReadonlyMap<number, string>): JsonObject {
   return { speakers: [...names].map(([speaker, name]) => ({ speaker, name })) };
 }
-

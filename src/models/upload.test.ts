@@ -59,7 +59,13 @@ describe('the persisted queue', () => {
   });
 
   it('writes absent members as null', () => {
-    const json = pendingUploadToJson({ ...entry, templateId: undefined, serverId: undefined, error: undefined, accountId: undefined });
+    const json = pendingUploadToJson({
+      ...entry,
+      templateId: undefined,
+      serverId: undefined,
+      error: undefined,
+      accountId: undefined,
+    });
     expect(json).toMatchObject({ templateId: null, serverId: null, error: null, accountId: null });
   });
 
@@ -116,7 +122,10 @@ describe('upload protocol bodies', () => {
   });
 
   it('reads the missing indices, integers given as text included, and refuses a status without them', () => {
-    expect(uploadStatusFromJson({ status: 'uploading', missing: [0, '2', 3.0] })).toEqual({ status: 'uploading', missing: [0, 2, 3] });
+    expect(uploadStatusFromJson({ status: 'uploading', missing: [0, '2', 3.0] })).toEqual({
+      status: 'uploading',
+      missing: [0, 2, 3],
+    });
     expect(() => uploadStatusFromJson({ status: 'uploading' })).toThrow('missing');
   });
 

@@ -1,6 +1,17 @@
 // Records of the chunked upload: the entries of the phone's upload queue (persisted as JSON) and the
 // service's answers about the chunks it holds.
-import { DecodeError, type JsonObject, _int, asObject, identifier, isJsonObject, optionalInt, optionalString, parseIsoDate, requiredString } from './decode';
+import {
+  DecodeError,
+  type JsonObject,
+  _int,
+  asObject,
+  identifier,
+  isJsonObject,
+  optionalInt,
+  optionalString,
+  parseIsoDate,
+  requiredString,
+} from './decode';
 
 export enum UploadState {
   queued = 'queued',

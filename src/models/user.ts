@@ -25,7 +25,10 @@ export function appUserFromJson(json: unknown): AppUser {
 
 /** "JD" for "Jean-Pierre Dupont", "M" for "Marie", "?" when there is no name. */
 export function initials(user: Pick<AppUser, 'name'>): string {
-  const pieces = user.name.trim().split(/\s+/).filter((p) => p.length > 0);
+  const pieces = user.name
+    .trim()
+    .split(/\s+/)
+    .filter((p) => p.length > 0);
   if (pieces.length === 0) return '?';
   const first = Array.from(pieces[0])[0];
   const last = pieces.length > 1 ? Array.from(pieces[pieces.length - 1])[0] : '';

@@ -35,7 +35,11 @@ export function openAudioPlayer({ uri, headers }: AudioRequest): SeekingPlayer {
 
   return {
     playFrom: async (seconds) => (await ready()).playFrom(seconds),
-    pause: () => void opened?.then((player) => player.pause(), () => {}),
+    pause: () =>
+      void opened?.then(
+        (player) => player.pause(),
+        () => {},
+      ),
     onPlayingChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -43,7 +47,10 @@ export function openAudioPlayer({ uri, headers }: AudioRequest): SeekingPlayer {
     release() {
       released = true;
       listeners.clear();
-      void opened?.then((player) => player.release(), () => {});
+      void opened?.then(
+        (player) => player.release(),
+        () => {},
+      );
     },
   };
 }

@@ -8,7 +8,13 @@ type Share = (data: ShareData) => Promise<void>;
 /** The page's navigator and document, with or without a share sheet that takes files. */
 function page({ share, canShareFiles = true }: { share?: Share; canShareFiles?: boolean }) {
   const clicked: { href: string; download: string }[] = [];
-  const link = { href: '', download: '', style: {}, click: () => clicked.push({ href: link.href, download: link.download }), remove: () => {} };
+  const link = {
+    href: '',
+    download: '',
+    style: {},
+    click: () => clicked.push({ href: link.href, download: link.download }),
+    remove: () => {},
+  };
   Object.assign(globalThis, {
     navigator: { share, canShare: () => canShareFiles },
     document: { createElement: () => link, body: { appendChild: () => {} } },
@@ -40,8 +46,18 @@ describe('sharing an exported file in the browser', () => {
   });
 
   it.each<[string, { share?: Share; canShareFiles?: boolean }, string, boolean]>([
-    ['dismissed: nothing is downloaded', { share: async () => Promise.reject(new DOMException('annulé', 'AbortError')) }, 'dismissed', false],
-    ['refused by the share sheet: downloaded', { share: async () => Promise.reject(new DOMException('geste', 'NotAllowedError')) }, 'downloaded', true],
+    [
+      'dismissed: nothing is downloaded',
+      { share: async () => Promise.reject(new DOMException('annulé', 'AbortError')) },
+      'dismissed',
+      false,
+    ],
+    [
+      'refused by the share sheet: downloaded',
+      { share: async () => Promise.reject(new DOMException('geste', 'NotAllowedError')) },
+      'downloaded',
+      true,
+    ],
     ['a share sheet that takes no files: downloaded', { share: async () => {}, canShareFiles: false }, 'downloaded', true],
     ['no share sheet: downloaded', {}, 'downloaded', true],
   ])('%s', async (_, setup, outcome, downloads) => {

@@ -32,7 +32,10 @@ export function downloadedFile({ name, mimeType }: FileToShare): DownloadedFile 
     async share({ text, subject }: ShareMessage): Promise<FileShareOutcome> {
       if (!blob) throw new Error('nothing downloaded');
       const file = new File([blob], name, { type: mimeType });
-      const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function' && navigator.canShare?.({ files: [file] }) === true;
+      const canShare =
+        typeof navigator !== 'undefined' &&
+        typeof navigator.share === 'function' &&
+        navigator.canShare?.({ files: [file] }) === true;
       if (canShare) {
         try {
           await navigator.share({ files: [file], title: subject, text });

@@ -54,7 +54,13 @@ function send(signal?: AbortSignal) {
   const progress: number[] = [];
   const answer = sendWithProgress(
     'http://service.test/api/v1/meetings/1/chunks',
-    { method: 'POST', headers: { Authorization: 'Bearer jeton' }, body: 'corps', signal, onUploadProgress: (sent) => progress.push(sent) },
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer jeton' },
+      body: 'corps',
+      signal,
+      onUploadProgress: (sent) => progress.push(sent),
+    },
     () => request as unknown as XMLHttpRequest,
   );
   return { request, progress, answer };

@@ -48,7 +48,12 @@ export const localNotifications: LocalNotifications = {
   init(onTap) {
     // Reminders that fall due while the app is open are shown too.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
       if (isOpening(response)) onTap();

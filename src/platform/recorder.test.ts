@@ -24,7 +24,12 @@ jest.mock('expo-file-system', () => {
       mockFiles.delete(this.uri);
     }
   }
-  return { File, Directory: class {}, FileMode: {}, Paths: { document: { uri: 'file:///docs' }, join: (...parts: string[]) => parts.join('/') } };
+  return {
+    File,
+    Directory: class {},
+    FileMode: {},
+    Paths: { document: { uri: 'file:///docs' }, join: (...parts: string[]) => parts.join('/') },
+  };
 });
 
 jest.mock('expo-audio', () => ({

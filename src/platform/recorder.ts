@@ -1,4 +1,11 @@
-import { AudioModule, AudioQuality, type AudioRecorder, IOSOutputFormat, type RecordingOptions, setAudioModeAsync } from 'expo-audio';
+import {
+  AudioModule,
+  AudioQuality,
+  type AudioRecorder,
+  IOSOutputFormat,
+  type RecordingOptions,
+  setAudioModeAsync,
+} from 'expo-audio';
 import { File } from 'expo-file-system';
 import { ExpoRecorder, preparedRecorder } from './expoRecorder';
 import { files } from './files';

@@ -42,11 +42,7 @@ export const secureStorage: SecureStorage = {
     if (sealed === null) return null;
     const [iv, data] = sealed.split('.');
     try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(iv) },
-        await sealingKey(),
-        fromBase64(data),
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(iv) }, await sealingKey(), fromBase64(data));
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone (site data partly cleared): the value cannot be recovered.

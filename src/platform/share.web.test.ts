@@ -16,7 +16,12 @@ describe('sharing a text in the browser', () => {
   it.each<[string, (() => Promise<void>) | undefined, string, boolean]>([
     ['shared through the share sheet', async () => {}, 'shared', false],
     ['dismissed', async () => Promise.reject(new DOMException('annulé', 'AbortError')), 'dismissed', false],
-    ['refused by the share sheet, so copied', async () => Promise.reject(new DOMException('geste', 'NotAllowedError')), 'copied', true],
+    [
+      'refused by the share sheet, so copied',
+      async () => Promise.reject(new DOMException('geste', 'NotAllowedError')),
+      'copied',
+      true,
+    ],
     ['copied where there is no share sheet', undefined, 'copied', true],
   ])('%s', async (_, share, outcome, copies) => {
     withShare(share);

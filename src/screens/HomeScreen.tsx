@@ -39,9 +39,30 @@ interface Destination {
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { key: 'meetings', title: 'Réunions', icon: 'microphone-outline', focusedIcon: 'microphone', handle: 'meetings', Screen: MeetingsTab },
-  { key: 'actions', title: 'Actions', icon: 'checkbox-marked-circle-outline', focusedIcon: 'checkbox-marked-circle', handle: 'actions', Screen: ActionsTab },
-  { key: 'assistant', title: 'Demander', icon: 'creation-outline', focusedIcon: 'creation', handle: 'assistant', Screen: AssistantTab },
+  {
+    key: 'meetings',
+    title: 'Réunions',
+    icon: 'microphone-outline',
+    focusedIcon: 'microphone',
+    handle: 'meetings',
+    Screen: MeetingsTab,
+  },
+  {
+    key: 'actions',
+    title: 'Actions',
+    icon: 'checkbox-marked-circle-outline',
+    focusedIcon: 'checkbox-marked-circle',
+    handle: 'actions',
+    Screen: ActionsTab,
+  },
+  {
+    key: 'assistant',
+    title: 'Demander',
+    icon: 'creation-outline',
+    focusedIcon: 'creation',
+    handle: 'assistant',
+    Screen: AssistantTab,
+  },
   { key: 'folders', title: 'Dossiers', icon: 'folder-outline', focusedIcon: 'folder', handle: 'folders', Screen: FoldersTab },
   { key: 'account', title: 'Compte', icon: 'account-circle-outline', focusedIcon: 'account-circle', Screen: AccountTab },
 ];
@@ -143,7 +164,17 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
           activeColor={palette.primary}
           inactiveColor={palette.secondaryText}
           safeAreaInsets={{ bottom: insets.bottom }}
-          theme={{ fonts: { labelMedium: { fontFamily: fontFamily.semiBold, fontSize: typeScale.caption, fontWeight: '600', letterSpacing: 0.2, lineHeight: 16 } } }}
+          theme={{
+            fonts: {
+              labelMedium: {
+                fontFamily: fontFamily.semiBold,
+                fontSize: typeScale.caption,
+                fontWeight: '600',
+                letterSpacing: 0.2,
+                lineHeight: 16,
+              },
+            },
+          }}
         />
       </View>
     </TabHandlesContext.Provider>

@@ -59,7 +59,11 @@ describe('AudioImporter', () => {
     ['a file without extension', importer.bind(null, 'enregistrement'), 'Format non pris en charge (?).'],
     ['an empty file', () => importer('Réunion.m4a', 0), 'Le fichier est vide.'],
     ['a sound of half a second', () => importer('Bip.wav', 1000, 0.5), 'Impossible de lire la durée de ce fichier audio.'],
-    ['a file whose duration cannot be read', () => importer('Réunion.ogg', 1000, null), 'Impossible de lire la durée de ce fichier audio.'],
+    [
+      'a file whose duration cannot be read',
+      () => importer('Réunion.ogg', 1000, null),
+      'Impossible de lire la durée de ce fichier audio.',
+    ],
   ])('refuses %s and leaves no copy behind, the picker’s included', async (_, make, message) => {
     const { importer: audio, source } = make();
     const refusal = audio.pick();
@@ -79,7 +83,10 @@ describe('AudioImporter', () => {
 
   it.each([
     ['the size', () => jest.spyOn(files, 'size').mockRejectedValueOnce(new FileSystemError('illisible'))],
-    ['the duration', (set: ReturnType<typeof importer>) => set.probeDuration.mockRejectedValueOnce(new Error('lecteur indisponible'))],
+    [
+      'the duration',
+      (set: ReturnType<typeof importer>) => set.probeDuration.mockRejectedValueOnce(new Error('lecteur indisponible')),
+    ],
   ])('leaves no copy when reading %s fails', async (_, fail) => {
     const set = importer('Réunion.m4a');
     fail(set);

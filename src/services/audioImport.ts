@@ -88,7 +88,8 @@ export class AudioImporter {
       const sizeBytes = await this.files.size(path);
       if (sizeBytes === 0) throw new AudioImportException('Le fichier est vide.');
       const duration = await this.probeDuration(path);
-      if (duration === undefined || duration < 1) throw new AudioImportException('Impossible de lire la durée de ce fichier audio.');
+      if (duration === undefined || duration < 1)
+        throw new AudioImportException('Impossible de lire la durée de ce fichier audio.');
       return { path, name: picked.name, mimeType, durationSeconds: Math.floor(duration), sizeBytes };
     } catch (error) {
       await this.discard(path);

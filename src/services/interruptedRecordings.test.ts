@@ -36,7 +36,14 @@ describe('recordings cut short', () => {
       JSON.stringify([
         pendingUploadToJson(
           newPendingUpload(
-            { filePath: queued, title: 'Déjà là', durationSeconds: 9, mimeType: 'audio/mp4', sizeBytes: 100, recordedAt: STARTED },
+            {
+              filePath: queued,
+              title: 'Déjà là',
+              durationSeconds: 9,
+              mimeType: 'audio/mp4',
+              sizeBytes: 100,
+              recordedAt: STARTED,
+            },
             STARTED,
           ),
         ),

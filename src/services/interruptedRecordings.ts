@@ -48,7 +48,10 @@ export async function findInterruptedRecordings({ files, recorder, queue }: Inte
  * Queues each non-empty file as « Enregistrement interrompu du {date} », never deleting one: its
  * duration is read, or estimated from its size at the recording's bit rate when the cut left it unreadable.
  */
-export async function recoverInterruptedRecordings(paths: readonly string[], options: InterruptedRecordingsOptions): Promise<void> {
+export async function recoverInterruptedRecordings(
+  paths: readonly string[],
+  options: InterruptedRecordingsOptions,
+): Promise<void> {
   const { files, queue, probeDuration } = options;
   const now = options.now ?? (() => new Date());
   for (const [index, path] of paths.entries()) {

@@ -121,7 +121,9 @@ export class RecorderService extends Observable {
     this.now = options.now ?? (() => new Date());
     this.stopwatch = new Stopwatch(options.monotonicNow ?? (() => performance.now()));
     this.onForegroundChange = options.onForegroundChange ?? onAppForegroundChange;
-    this.recordingPath = options.recordingPath ?? ((startedAt, extension) => recordingPath(this.files, `reunion_${startedAt.getTime()}${extension}`));
+    this.recordingPath =
+      options.recordingPath ??
+      ((startedAt, extension) => recordingPath(this.files, `reunion_${startedAt.getTime()}${extension}`));
   }
 
   /** Whether the current or last recording goes on with the app in the background or the screen locked. */
@@ -189,7 +191,8 @@ export class RecorderService extends Observable {
     this.stopwatch.start();
     this._status = RecorderStatus.recording;
     this.tick = setInterval(() => this.sample(), SAMPLE_INTERVAL_MS);
-    if (!this._recordsInBackground) this.stopFollowingForeground = this.onForegroundChange((foreground) => this.foregroundChanged(foreground));
+    if (!this._recordsInBackground)
+      this.stopFollowingForeground = this.onForegroundChange((foreground) => this.foregroundChanged(foreground));
     this.notify();
   }
 

@@ -12,12 +12,7 @@ describe('planReminders', () => {
       '2025-03-05 14:26',
       [],
     ],
-    [
-      'a reminder exactly at now is dropped',
-      [task('Appeler Awa', '2025-03-05', { time: '14:30' })],
-      '2025-03-05 14:25',
-      [],
-    ],
+    ['a reminder exactly at now is dropped', [task('Appeler Awa', '2025-03-05', { time: '14:30' })], '2025-03-05 14:25', []],
     [
       'due-time reminders come before the digests, even earlier ones',
       [task('Appeler Awa', '2025-03-05', { time: '14:30' })],

@@ -14,7 +14,8 @@ const renderHosts = () =>
   );
 
 describe('confirmDialog', () => {
-  const ask = () => confirmDialog({ title: 'Supprimer ?', message: 'Action définitive.', confirmLabel: 'Supprimer', destructive: true });
+  const ask = () =>
+    confirmDialog({ title: 'Supprimer ?', message: 'Action définitive.', confirmLabel: 'Supprimer', destructive: true });
 
   it.each([
     ['the confirm button', () => fireEvent.press(screen.getByText('Supprimer')), true],

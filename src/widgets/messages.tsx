@@ -16,7 +16,13 @@ interface ShownMessage extends MessageOptions {
 }
 
 const DEFAULT_DURATION_MS = 4000;
-const MESSAGE_FONT = { fontFamily: fontFamily.medium, fontSize: typeScale.body, letterSpacing: 0, fontWeight: '500', lineHeight: 20 } as const;
+const MESSAGE_FONT = {
+  fontFamily: fontFamily.medium,
+  fontSize: typeScale.body,
+  letterSpacing: 0,
+  fontWeight: '500',
+  lineHeight: 20,
+} as const;
 const store = new Store<ShownMessage | null>(null);
 let nextId = 1;
 

@@ -30,34 +30,40 @@ function TextPromptDialog({
   const confirm = () => onClose(text.trim());
   return (
     <AppDialog onDismiss={() => onClose(undefined)}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            mode="outlined"
-            autoFocus
-            value={text}
-            onChangeText={setText}
-            placeholder={hint}
-            accessibilityLabel={hint ?? title}
-            autoCapitalize={autoCapitalize}
-            returnKeyType="done"
-            onSubmitEditing={confirm}
-            outlineColor={palette.fieldBorder}
-            activeOutlineColor={palette.primary}
-            style={{ backgroundColor: palette.white }}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(undefined)}>Annuler</Button>
-          <Button onPress={confirm}>{confirmLabel}</Button>
-        </Dialog.Actions>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          value={text}
+          onChangeText={setText}
+          placeholder={hint}
+          accessibilityLabel={hint ?? title}
+          autoCapitalize={autoCapitalize}
+          returnKeyType="done"
+          onSubmitEditing={confirm}
+          outlineColor={palette.fieldBorder}
+          activeOutlineColor={palette.primary}
+          style={{ backgroundColor: palette.white }}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onClose(undefined)}>Annuler</Button>
+        <Button onPress={confirm}>{confirmLabel}</Button>
+      </Dialog.Actions>
     </AppDialog>
   );
 }
 
 /** The meetings tab's search: the trimmed text (possibly empty, which clears the search), or undefined. */
 export const showSearchDialog = (current: string): Promise<string | undefined> =>
-  promptText({ title: 'Rechercher une réunion', initial: current, hint: 'Titre de la réunion', confirmLabel: 'Rechercher', autoCapitalize: 'none' });
+  promptText({
+    title: 'Rechercher une réunion',
+    initial: current,
+    hint: 'Titre de la réunion',
+    confirmLabel: 'Rechercher',
+    autoCapitalize: 'none',
+  });
 
 export const showRenameDialog = (title: string): Promise<string | undefined> =>
   promptText({ title: 'Renommer la réunion', initial: title, confirmLabel: 'Enregistrer', autoCapitalize: 'sentences' });

@@ -11,8 +11,7 @@ function scriptedLoad() {
   return { load, answer };
 }
 
-const render = (load: () => Promise<number>, options?: LoadOptions<number>) =>
-  renderHook(() => useScreenLoad(load, options));
+const render = (load: () => Promise<number>, options?: LoadOptions<number>) => renderHook(() => useScreenLoad(load, options));
 
 describe('useScreenLoad', () => {
   it('shows only the latest answer, and keeps the data through a failed reload', async () => {
@@ -29,7 +28,11 @@ describe('useScreenLoad', () => {
     expect(result.current.refreshing).toBe(false);
     act(() => result.current.refresh());
     await answer(3, new ApiException('Le serveur ne répond pas. Réessayez dans un instant.'));
-    expect(result.current).toMatchObject({ data: 3, error: 'Le serveur ne répond pas. Réessayez dans un instant.', refreshing: false });
+    expect(result.current).toMatchObject({
+      data: 3,
+      error: 'Le serveur ne répond pas. Réessayez dans un instant.',
+      refreshing: false,
+    });
   });
 
   it('drops the loads under way when the screen shows its own change, not when it extends the data', async () => {
@@ -56,7 +59,11 @@ describe('useScreenLoad polling', () => {
   const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
   it('one-shot: refreshes while the condition holds, and a failed load ends it', async () => {
-    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('coupure')).mockResolvedValue(1);
+    const load = jest
+      .fn<Promise<number>, []>()
+      .mockResolvedValueOnce(1)
+      .mockRejectedValueOnce(new Error('coupure'))
+      .mockResolvedValue(1);
     render(load, { poll: { kind: 'once', everyMs: 1000, while: (n) => n > 0 } });
     await tick(0);
     await tick(1000);
@@ -66,7 +73,11 @@ describe('useScreenLoad polling', () => {
   });
 
   it('periodic: runs through failed loads, at most maxRuns ticks after each reload, and stops with the condition', async () => {
-    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(new Error('coupure')).mockResolvedValue(1);
+    const load = jest
+      .fn<Promise<number>, []>()
+      .mockResolvedValueOnce(1)
+      .mockRejectedValueOnce(new Error('coupure'))
+      .mockResolvedValue(1);
     const { result } = render(load, { poll: { kind: 'periodic', everyMs: 1000, while: (n) => n > 0, maxRuns: 3 } });
     await tick(0);
     await tick(3000);

@@ -21,14 +21,25 @@ export function withTestServices(services: Pick<AppServices, 'session'> & Partia
   let recorder: RecorderService | undefined;
   return {
     uploadQueue:
-      services.uploadQueue ?? new UploadQueue(services.session.api, { files: testFiles(), preferences: new FakePreferences(), chunkForm }),
+      services.uploadQueue ??
+      new UploadQueue(services.session.api, { files: testFiles(), preferences: new FakePreferences(), chunkForm }),
     recorder:
       services.recorder ??
-      (() => (recorder ??= new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles() }))),
+      (() =>
+        (recorder ??= new RecorderService({
+          recorder: new FakeRecorder(testFiles()),
+          permissions: new FakePermissions(),
+          files: testFiles(),
+        }))),
     voiceRecorder:
       services.voiceRecorder ??
       (() =>
-        new RecorderService({ recorder: new FakeRecorder(testFiles()), permissions: new FakePermissions(), files: testFiles(), recordingPath: voiceNotePath(testFiles()) })),
+        new RecorderService({
+          recorder: new FakeRecorder(testFiles()),
+          permissions: new FakePermissions(),
+          files: testFiles(),
+          recordingPath: voiceNotePath(testFiles()),
+        })),
     audioImporter:
       services.audioImporter ??
       new AudioImporter({

@@ -137,7 +137,14 @@ describe('account deletion', () => {
     const recording = async (n: number) => {
       const sizeBytes = 2 * CHUNK_SIZE + 10;
       const filePath = await files.audio(`reunion_${n}.m4a`, sizeBytes);
-      const fields = { filePath, title: `Réunion ${n}`, durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date() };
+      const fields = {
+        filePath,
+        title: `Réunion ${n}`,
+        durationSeconds: 60,
+        mimeType: 'audio/mp4',
+        sizeBytes,
+        recordedAt: new Date(),
+      };
       return newPendingUpload(fields, new Date(1_741_160_000_000 + n));
     };
     const halfSent = (count: number) => () =>
@@ -149,7 +156,14 @@ describe('account deletion', () => {
     await until(halfSent(2));
     const meetingIds = queue.items.map((e) => e.serverId!);
     const tomorrow = new Date(Date.now() + 86_400_000);
-    const task = { title: 'Envoyer le rapport', ownerName: 'Awa Koné', isMine: true, dueDate: tomorrow, dueTime: '10:00', status: 'open' };
+    const task = {
+      title: 'Envoyer le rapport',
+      ownerName: 'Awa Koné',
+      isMine: true,
+      dueDate: tomorrow,
+      dueTime: '10:00',
+      status: 'open',
+    };
     await phone.reminders.setEnabled(true);
     await phone.reminders.sync([task]);
     phone.notifications.fire(1);
@@ -204,7 +218,12 @@ describe('account deletion', () => {
     await expect(device().session.signIn(phone.email, PASSWORD)).rejects.toMatchObject({ statusCode: 401 });
 
     // The next account on this phone finds none of it.
-    const next = new UploadQueue(phone.session.api, { files, preferences: phone.preferences, chunkForm, signedInAccount: async () => 'compte-suivant' });
+    const next = new UploadQueue(phone.session.api, {
+      files,
+      preferences: phone.preferences,
+      chunkForm,
+      signedInAccount: async () => 'compte-suivant',
+    });
     await next.load();
     expect(next.items).toEqual([]);
     await expect(phone.reminders.isEnabled()).resolves.toBe(true);

@@ -11,7 +11,10 @@ import { type Handler, reply, startScriptedServer } from '../scriptedServer';
 let server: Awaited<ReturnType<typeof startScriptedServer>>;
 const logged: string[] = [];
 const client = (options: { receiveTimeoutMs?: number; base?: string } = {}) =>
-  new ApiClient(options.base ?? `${server.url}/api/v1`, { receiveTimeoutMs: options.receiveTimeoutMs, log: (l) => logged.push(l) });
+  new ApiClient(options.base ?? `${server.url}/api/v1`, {
+    receiveTimeoutMs: options.receiveTimeoutMs,
+    log: (l) => logged.push(l),
+  });
 
 const failure = async (request: Promise<unknown>): Promise<ApiException> => {
   const error = await request.then(
@@ -40,7 +43,11 @@ describe('requests', () => {
     await c.get('/meetings', { query: { q: 'budget & co', page: '2' } });
     const [post, get] = server.requests;
     expect(post).toMatchObject({ method: 'POST', url: '/api/v1/meetings', body: '{"title":"Réunion"}' });
-    expect(post.headers).toMatchObject({ authorization: 'Bearer tok-1', accept: 'application/json', 'content-type': 'application/json' });
+    expect(post.headers).toMatchObject({
+      authorization: 'Bearer tok-1',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(get.url).toBe('/api/v1/meetings?q=budget+%26+co&page=2');
   });
 
@@ -64,7 +71,10 @@ describe('requests', () => {
 describe('error mapping of answers', () => {
   it('takes the first field message over the message member and keeps the fields in order', async () => {
     server.answer(
-      reply(422, JSON.stringify({ message: 'Données invalides', errors: { email: ['E-mail déjà utilisé'], password: ['Trop court'] } })),
+      reply(
+        422,
+        JSON.stringify({ message: 'Données invalides', errors: { email: ['E-mail déjà utilisé'], password: ['Trop court'] } }),
+      ),
     );
     const e = await failure(client().post('/auth/register', { data: {} }));
     expect(e.message).toBe('E-mail déjà utilisé');
@@ -76,7 +86,13 @@ describe('error mapping of answers', () => {
 
   it.each<[string, number, string, string, string | undefined]>([
     ['500 with a message only', 500, '{"message":"Boom"}', 'Le serveur a rencontré une erreur. Réessayez plus tard.', undefined],
-    ['503 with a message and a code', 503, '{"message":"Maintenance en cours","code":"maintenance"}', 'Maintenance en cours', 'maintenance'],
+    [
+      '503 with a message and a code',
+      503,
+      '{"message":"Maintenance en cours","code":"maintenance"}',
+      'Maintenance en cours',
+      'maintenance',
+    ],
     ['502 with a code but no message', 502, '{"code":"upstream"}', 'Une erreur est survenue (code 502).', 'upstream'],
     ['401 with no body', 401, '', 'Votre session a expiré. Reconnectez-vous.', undefined],
     ['403', 403, '', 'Action non autorisée.', undefined],
@@ -150,7 +166,11 @@ describe('no answer', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['the phone’s fetch without network', new Error('fetch failed: Unable to resolve host "api.talmorix.ci"'), 'Connexion impossible. Vérifiez votre accès Internet.'],
+    [
+      'the phone’s fetch without network',
+      new Error('fetch failed: Unable to resolve host "api.talmorix.ci"'),
+      'Connexion impossible. Vérifiez votre accès Internet.',
+    ],
     [
       'a refused certificate',
       new Error('fetch failed: javax.net.ssl.SSLHandshakeException: Trust anchor for certification path not found.'),

@@ -12,20 +12,40 @@ const preparationBody = { id: 'p1', topic: 'Point Bouaké' };
 describe('assistant and preparation requests', () => {
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown, string, string, unknown]>([
     ['a first question', (a) => a.askAssistant('Budget ?'), answerBody, 'POST', '/assistant/ask', { question: 'Budget ?' }],
-    ['a question in a conversation', (a) => a.askAssistant('Et après ?', 'c1'), answerBody, 'POST', '/assistant/ask', {
-      question: 'Et après ?',
-      conversation_id: 'c1',
-    }],
+    [
+      'a question in a conversation',
+      (a) => a.askAssistant('Et après ?', 'c1'),
+      answerBody,
+      'POST',
+      '/assistant/ask',
+      {
+        question: 'Et après ?',
+        conversation_id: 'c1',
+      },
+    ],
     ['conversations', (a) => a.conversations(), { data: [] }, 'GET', '/assistant', undefined],
     ['conversation', (a) => a.conversation('a/b'), { messages: [] }, 'GET', '/assistant/conversations/a%2Fb', undefined],
     ['deleteConversation', (a) => a.deleteConversation('c1'), '', 'DELETE', '/assistant/conversations/c1', undefined],
     ['preparations', (a) => a.preparations(), { data: [] }, 'GET', '/preparations', undefined],
     ['preparation', (a) => a.preparation('../p'), preparationBody, 'GET', '/preparations/..%2Fp', undefined],
-    ['a bare preparation', (a) => a.createPreparation({ topic: 'Point Bouaké' }), preparationBody, 'POST', '/preparations', {
-      topic: 'Point Bouaké',
-    }],
-    ['a full preparation', (a) => a.createPreparation({ topic: 'Point', participants: 'Awa', scheduledFor: new Date(2025, 2, 5, 23, 30) }),
-      preparationBody, 'POST', '/preparations', { topic: 'Point', participants: 'Awa', scheduled_for: '2025-03-05' }],
+    [
+      'a bare preparation',
+      (a) => a.createPreparation({ topic: 'Point Bouaké' }),
+      preparationBody,
+      'POST',
+      '/preparations',
+      {
+        topic: 'Point Bouaké',
+      },
+    ],
+    [
+      'a full preparation',
+      (a) => a.createPreparation({ topic: 'Point', participants: 'Awa', scheduledFor: new Date(2025, 2, 5, 23, 30) }),
+      preparationBody,
+      'POST',
+      '/preparations',
+      { topic: 'Point', participants: 'Awa', scheduled_for: '2025-03-05' },
+    ],
     ['deletePreparation', (a) => a.deletePreparation('p1'), '', 'DELETE', '/preparations/p1', undefined],
   ])('%s sends the right request', async (_, call, body, method, path, sent) => {
     answer(body);
@@ -38,7 +58,10 @@ describe('assistant and preparation requests', () => {
 
   it('reads the answer, the lists and the preparation from their places in the body', async () => {
     answer(answerBody);
-    expect(await scripted.api.askAssistant('Budget ?')).toMatchObject({ conversationId: 'c1', message: { answer: 'Validé.', sources: [] } });
+    expect(await scripted.api.askAssistant('Budget ?')).toMatchObject({
+      conversationId: 'c1',
+      message: { answer: 'Validé.', sources: [] },
+    });
     answer({ data: [{ id: 'b', title: 'Budget' }, { id: 'a' }] });
     expect((await scripted.api.conversations()).map((c) => c.title)).toEqual(['Budget', 'Discussion']);
     answer({ messages: [{ question: 'Un' }, { question: 'Deux' }] });
@@ -65,14 +88,16 @@ describe('assistant and preparation requests', () => {
 
 describe('waiting for a slow answer', () => {
   /** A service that answers `body` after `delayMs` of the (fake) clock, unless the request is aborted first. */
-  const answeringAfter = (delayMs: number, body: unknown): typeof fetch => (_input, init) =>
-    new Promise<Response>((resolve, reject) => {
-      const timer = setTimeout(() => resolve(new Response(JSON.stringify(body), { status: 200 })), delayMs);
-      init?.signal?.addEventListener('abort', () => {
-        clearTimeout(timer);
-        reject(new DOMException('aborted', 'AbortError'));
+  const answeringAfter =
+    (delayMs: number, body: unknown): typeof fetch =>
+    (_input, init) =>
+      new Promise<Response>((resolve, reject) => {
+        const timer = setTimeout(() => resolve(new Response(JSON.stringify(body), { status: 200 })), delayMs);
+        init?.signal?.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(new DOMException('aborted', 'AbortError'));
+        });
       });
-    });
   const apiAnsweringAfter = (delayMs: number, body: unknown) =>
     new MinutesApi(new ApiClient('http://service.test/api/v1', { fetch: answeringAfter(delayMs, body), log: () => {} }));
 
@@ -89,8 +114,12 @@ describe('waiting for a slow answer', () => {
   });
 
   it('gives up on a question after 150 s of silence, while other calls keep the usual wait', async () => {
-    const asked = apiAnsweringAfter(200_000, answerBody).askAssistant('Budget ?').catch((e: unknown) => e);
-    const listed = apiAnsweringAfter(70_000, { data: [] }).conversations().catch((e: unknown) => e);
+    const asked = apiAnsweringAfter(200_000, answerBody)
+      .askAssistant('Budget ?')
+      .catch((e: unknown) => e);
+    const listed = apiAnsweringAfter(70_000, { data: [] })
+      .conversations()
+      .catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(149_000);
     const history = await listed;
     expect(history).toBeInstanceOf(ApiException);

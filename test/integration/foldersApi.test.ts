@@ -13,15 +13,43 @@ describe('folder and capture requests', () => {
     ['folders', (a) => a.folders(), { data: [folderJson()] }, 'GET', '/folders', undefined],
     ['folder', (a) => a.folder('a/b'), detail, 'GET', '/folders/a%2Fb', undefined],
     ['createFolder', (a) => a.createFolder('RH'), folderJson(), 'POST', '/folders', { name: 'RH' }],
-    ['updateFolder', (a) => a.updateFolder('f1', 'RH', null), folderJson(), 'PATCH', '/folders/f1', { name: 'RH', description: null }],
+    [
+      'updateFolder',
+      (a) => a.updateFolder('f1', 'RH', null),
+      folderJson(),
+      'PATCH',
+      '/folders/f1',
+      { name: 'RH', description: null },
+    ],
     ['deleteFolder', (a) => a.deleteFolder('f1'), '', 'DELETE', '/folders/f1', undefined],
     ['writeFolderBrief', (a) => a.writeFolderBrief('f1'), { ...detail, brief: {} }, 'POST', '/folders/f1/brief', undefined],
     ['fileMeeting', (a) => a.fileMeeting('m1', 'f1'), { data: meetingJson() }, 'PATCH', '/meetings/m1', { folder_id: 'f1' }],
-    ['fileMeeting out of its folder', (a) => a.fileMeeting('m1', null), { data: meetingJson() }, 'PATCH', '/meetings/m1', { folder_id: null }],
+    [
+      'fileMeeting out of its folder',
+      (a) => a.fileMeeting('m1', null),
+      { data: meetingJson() },
+      'PATCH',
+      '/meetings/m1',
+      { folder_id: null },
+    ],
     ['captures', (a) => a.captures(), { data: [captureJson()] }, 'GET', '/captures', undefined],
     ['capture', (a) => a.capture('c/1'), captureJson(), 'GET', '/captures/c%2F1', undefined],
-    ['createNote', (a) => a.createNote('Relancer Awa'), captureJson(), 'POST', '/captures', { type: 'note', text: 'Relancer Awa' }],
-    ['createNote in a folder', (a) => a.createNote('Relancer Awa', 'f1'), captureJson(), 'POST', '/captures', { type: 'note', text: 'Relancer Awa', folder_id: 'f1' }],
+    [
+      'createNote',
+      (a) => a.createNote('Relancer Awa'),
+      captureJson(),
+      'POST',
+      '/captures',
+      { type: 'note', text: 'Relancer Awa' },
+    ],
+    [
+      'createNote in a folder',
+      (a) => a.createNote('Relancer Awa', 'f1'),
+      captureJson(),
+      'POST',
+      '/captures',
+      { type: 'note', text: 'Relancer Awa', folder_id: 'f1' },
+    ],
     ['fileCapture', (a) => a.fileCapture('c1', 'f1'), captureJson(), 'PATCH', '/captures/c1', { folder_id: 'f1' }],
     ['fileCapture out of its folder', (a) => a.fileCapture('c1'), captureJson(), 'PATCH', '/captures/c1', { folder_id: null }],
     ['retryCapture', (a) => a.retryCapture('c1'), captureJson(), 'POST', '/captures/c1/retry', undefined],
@@ -59,7 +87,11 @@ describe('uploadCapture', () => {
     ['without a folder', undefined, ['name="type"\r\n\r\nphoto'], ['folder_id']],
   ])('posts the type, the folder %s, and the file under a safe name', async (_, folderId, present, absent) => {
     answer(captureJson({ status: 'processing', type: 'photo' }));
-    const capture = await scripted.api.uploadCapture('photo', { content: new Blob(['JPEGDATA']), name: '../../x"\r\n.jpg' }, folderId);
+    const capture = await scripted.api.uploadCapture(
+      'photo',
+      { content: new Blob(['JPEGDATA']), name: '../../x"\r\n.jpg' },
+      folderId,
+    );
     expect(capture.status).toBe('processing');
     const { body, headers, url } = lastRequest();
     expect(url).toBe('/api/v1/captures');

@@ -10,27 +10,62 @@ const mail = { id: 'm1', subject: 'Facture' };
 describe('mail requests', () => {
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown, string, string, unknown]>([
     ['mailbox', (a) => a.mailbox(), {}, 'GET', '/mail-account', undefined],
-    ['connect', (a) => a.mailboxConnectUrl('google'), { url: 'http://x' }, 'POST', '/mail-account/connect/google', { consent: true }],
-    ['connect with reading', (a) => a.mailboxConnectUrl('microsoft', true), { url: 'http://x' }, 'POST', '/mail-account/connect/microsoft', {
-      consent: true,
-      read: true,
-    }],
+    [
+      'connect',
+      (a) => a.mailboxConnectUrl('google'),
+      { url: 'http://x' },
+      'POST',
+      '/mail-account/connect/google',
+      { consent: true },
+    ],
+    [
+      'connect with reading',
+      (a) => a.mailboxConnectUrl('microsoft', true),
+      { url: 'http://x' },
+      'POST',
+      '/mail-account/connect/microsoft',
+      {
+        consent: true,
+        read: true,
+      },
+    ],
     ['disconnect', (a) => a.disconnectMailbox(), '', 'DELETE', '/mail-account', undefined],
     ['reading by provider', (a) => a.enableMailReading(), {}, 'POST', '/mail-account/reading', { consent: true }],
-    ['reading by IMAP', (a) => a.enableMailReading('', 993), {}, 'POST', '/mail-account/reading', { consent: true, imap_host: '', imap_port: 993 }],
+    [
+      'reading by IMAP',
+      (a) => a.enableMailReading('', 993),
+      {},
+      'POST',
+      '/mail-account/reading',
+      { consent: true, imap_host: '', imap_port: 993 },
+    ],
     ['stop reading', (a) => a.disableMailReading(), '', 'DELETE', '/mail-account/reading', undefined],
     ['check', (a) => a.checkMailbox(), {}, 'POST', '/mail-account/check', undefined],
     ['rules', (a) => a.mailRules(), { data: [] }, 'GET', '/mail-rules', undefined],
-    ['new rule', (a) => a.saveMailRule({ name: 'a', fromContains: 'a', subjectContains: '' }), { data: rule }, 'POST', '/mail-rules', {
-      name: 'a',
-      from_contains: 'a',
-      subject_contains: '',
-    }],
-    ['changed rule', (a) => a.saveMailRule({ name: 'n', fromContains: '', subjectContains: 's' }, 'r1'), { data: rule }, 'PATCH', '/mail-rules/r1', {
-      name: 'n',
-      from_contains: '',
-      subject_contains: 's',
-    }],
+    [
+      'new rule',
+      (a) => a.saveMailRule({ name: 'a', fromContains: 'a', subjectContains: '' }),
+      { data: rule },
+      'POST',
+      '/mail-rules',
+      {
+        name: 'a',
+        from_contains: 'a',
+        subject_contains: '',
+      },
+    ],
+    [
+      'changed rule',
+      (a) => a.saveMailRule({ name: 'n', fromContains: '', subjectContains: 's' }, 'r1'),
+      { data: rule },
+      'PATCH',
+      '/mail-rules/r1',
+      {
+        name: 'n',
+        from_contains: '',
+        subject_contains: 's',
+      },
+    ],
     ['rule switch', (a) => a.setMailRuleActive('r1', false), { data: rule }, 'PATCH', '/mail-rules/r1', { active: false }],
     ['rule deletion', (a) => a.deleteMailRule('r/1'), '', 'DELETE', '/mail-rules/r%2F1', undefined],
     ['open mails', (a) => a.trackedMails(), { data: [] }, 'GET', '/mail-items?status=open', undefined],
@@ -63,7 +98,20 @@ describe('mail requests', () => {
 
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown]>([
     ['a connection without url', (a) => a.mailboxConnectUrl('google'), {}],
-    ['an SMTP save without account', (a) => a.saveSmtpMailbox({ displayName: '', email: 'a@b.ci', encryption: 'ssl', host: 'h', password: 'p', port: 465, username: '' }), {}],
+    [
+      'an SMTP save without account',
+      (a) =>
+        a.saveSmtpMailbox({
+          displayName: '',
+          email: 'a@b.ci',
+          encryption: 'ssl',
+          host: 'h',
+          password: 'p',
+          port: 465,
+          username: '',
+        }),
+      {},
+    ],
     ['a sending without sender', (a) => a.sendEmail({ to: 'a', subject: 's', body: 'b', idempotencyKey: 'k' }), {}],
     ['rules without list', (a) => a.mailRules(), {}],
   ])('fails %s with a decoding error', async (_, call, body) => {

@@ -13,24 +13,88 @@ describe('meeting and report requests', () => {
 
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown, string, string, unknown]>([
     ['meetings', (a) => a.meetings(), { data: [] }, 'GET', '/meetings?page=1&per_page=20', undefined],
-    ['meetings with an empty query', (a) => a.meetings({ query: '' }), { data: [] }, 'GET', '/meetings?page=1&per_page=20', undefined],
-    ['meetings page 3 searched', (a) => a.meetings({ page: 3, query: 'budget & co' }), { data: [] }, 'GET', '/meetings?page=3&per_page=20&q=budget+%26+co', undefined],
+    [
+      'meetings with an empty query',
+      (a) => a.meetings({ query: '' }),
+      { data: [] },
+      'GET',
+      '/meetings?page=1&per_page=20',
+      undefined,
+    ],
+    [
+      'meetings page 3 searched',
+      (a) => a.meetings({ page: 3, query: 'budget & co' }),
+      { data: [] },
+      'GET',
+      '/meetings?page=3&per_page=20&q=budget+%26+co',
+      undefined,
+    ],
     ['meeting', (a) => a.meeting('a/b'), { data: meetingJson() }, 'GET', '/meetings/a%2Fb', undefined],
-    ['renameMeeting', (a) => a.renameMeeting('m1', 'Budget'), { data: meetingJson() }, 'PATCH', '/meetings/m1', { title: 'Budget' }],
+    [
+      'renameMeeting',
+      (a) => a.renameMeeting('m1', 'Budget'),
+      { data: meetingJson() },
+      'PATCH',
+      '/meetings/m1',
+      { title: 'Budget' },
+    ],
     ['deleteMeeting', (a) => a.deleteMeeting('m1'), '', 'DELETE', '/meetings/m1', undefined],
     ['process', (a) => a.process('m1'), { data: meetingJson() }, 'POST', '/meetings/m1/process', { template_id: null }],
-    ['generateReport', (a) => a.generateReport('m1', 4), { data: reportJson({ status: 'pending' }) }, 'POST', '/meetings/m1/reports', { template_id: 4 }],
+    [
+      'generateReport',
+      (a) => a.generateReport('m1', 4),
+      { data: reportJson({ status: 'pending' }) },
+      'POST',
+      '/meetings/m1/reports',
+      { template_id: 4 },
+    ],
     ['report', (a) => a.report('r1'), { data: reportJson() }, 'GET', '/reports/r1', undefined],
-    ['saveReport', (a) => a.saveReport('r1', content), { data: reportJson() }, 'PUT', '/reports/r1', {
-      content: { title: 'CR', summary: '', participants: [], sections: [{ key: 'k', title: '', type: 'text', body: '', items: ['A'], actions: [] }] },
-    }],
+    [
+      'saveReport',
+      (a) => a.saveReport('r1', content),
+      { data: reportJson() },
+      'PUT',
+      '/reports/r1',
+      {
+        content: {
+          title: 'CR',
+          summary: '',
+          participants: [],
+          sections: [{ key: 'k', title: '', type: 'text', body: '', items: ['A'], actions: [] }],
+        },
+      },
+    ],
     ['deleteReport', (a) => a.deleteReport('r1'), '', 'DELETE', '/reports/r1', undefined],
     ['transcript', (a) => a.transcript('m1'), { speakers: [], segments: [] }, 'GET', '/meetings/m1/transcript', undefined],
-    ['renameSpeakers', (a) => a.renameSpeakers('m1', new Map([[1, 'Awa'], [0, 'Koffi']])), {}, 'PUT', '/meetings/m1/speakers', {
-      speakers: [{ speaker: 1, name: 'Awa' }, { speaker: 0, name: 'Koffi' }],
-    }],
+    [
+      'renameSpeakers',
+      (a) =>
+        a.renameSpeakers(
+          'm1',
+          new Map([
+            [1, 'Awa'],
+            [0, 'Koffi'],
+          ]),
+        ),
+      {},
+      'PUT',
+      '/meetings/m1/speakers',
+      {
+        speakers: [
+          { speaker: 1, name: 'Awa' },
+          { speaker: 0, name: 'Koffi' },
+        ],
+      },
+    ],
     ['followUp', (a) => a.followUp('r1'), {}, 'GET', '/reports/r1/follow-up', undefined],
-    ['saveFollowUp', (a) => a.saveFollowUp('r1', 'Suite', 'Bonjour'), '', 'PUT', '/reports/r1/follow-up', { subject: 'Suite', message: 'Bonjour' }],
+    [
+      'saveFollowUp',
+      (a) => a.saveFollowUp('r1', 'Suite', 'Bonjour'),
+      '',
+      'PUT',
+      '/reports/r1/follow-up',
+      { subject: 'Suite', message: 'Bonjour' },
+    ],
     ['writeFollowUp', (a) => a.writeFollowUp('r1'), { recap: { subject: 'S' } }, 'POST', '/reports/r1/follow-up', undefined],
     ['readyReports', (a) => a.readyReports(), { data: [{ id: 'r1' }] }, 'GET', '/reports', undefined],
     ['templates', (a) => a.templates(), { data: [templateJson()] }, 'GET', '/templates', undefined],
@@ -95,10 +159,20 @@ describe("a meeting's audio", () => {
     ['is not for a service without it, or another user’s meeting', 404, false],
     ['is not while it is still arriving', 409, false],
   ])('%s', async (_, status, expected) => {
-    scripted.answerWith(reply(status, status === 206 ? 'a' : JSON.stringify({ message: 'Non.' }), status === 206 ? 'audio/mp4' : 'application/json'));
+    scripted.answerWith(
+      reply(
+        status,
+        status === 206 ? 'a' : JSON.stringify({ message: 'Non.' }),
+        status === 206 ? 'audio/mp4' : 'application/json',
+      ),
+    );
     scripted.api.client.token = 'jeton';
     await expect(scripted.api.hasAudio('m/1')).resolves.toBe(expected);
-    expect(lastRequest()).toMatchObject({ method: 'GET', url: '/api/v1/meetings/m%2F1/audio', headers: { range: 'bytes=0-0', authorization: 'Bearer jeton' } });
+    expect(lastRequest()).toMatchObject({
+      method: 'GET',
+      url: '/api/v1/meetings/m%2F1/audio',
+      headers: { range: 'bytes=0-0', authorization: 'Bearer jeton' },
+    });
   });
 
   it('reports any other failure', async () => {

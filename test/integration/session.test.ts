@@ -135,7 +135,12 @@ describe('Session against the stand-in service', () => {
     expect(await session.api.forgotPassword(email)).toEqual(expect.any(String));
     const mails = await service.outbox();
     const mail = mails.find((m) => m.includes(email))!;
-    const code = /\b(\d{6})\b/.exec(mail.split(/\r?\n\r?\n/).slice(1).join('\n'))![1];
+    const code = /\b(\d{6})\b/.exec(
+      mail
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join('\n'),
+    )![1];
     await session.resetPassword(` ${email} `, ` ${code} `, 'nouveau2motdepasse');
     expect(session.state).toBe(SessionState.signedIn);
     await expect(newSession().session.signIn(email, 'nouveau2motdepasse')).resolves.toBeUndefined();

@@ -14,7 +14,12 @@ afterAll(() => service.close());
 
 let counter = 0;
 async function signedIn(): Promise<Session> {
-  const session = new Session({ baseUrl: service.apiUrl, secureStorage: new FakeSecureStorage(), cancelReminders: async () => {}, client: { log: () => {} } });
+  const session = new Session({
+    baseUrl: service.apiUrl,
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+    client: { log: () => {} },
+  });
   await session.register(`tasks.${Date.now()}.${counter++}@example.ci`, 'Awa Koné', '', 'motdepasse1', '');
   return session;
 }
@@ -24,7 +29,13 @@ describe('tasks against the stand-in service', () => {
     const { api } = await signedIn();
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
-    const created = await api.createTask({ title: 'Relire le contrat', isMine: true, ownerName: null, dueDate: tomorrow, notes: null });
+    const created = await api.createTask({
+      title: 'Relire le contrat',
+      isMine: true,
+      ownerName: null,
+      dueDate: tomorrow,
+      notes: null,
+    });
     expect(created).toMatchObject({ title: 'Relire le contrat', isMine: true, status: 'todo', isOverdue: false });
     expect(created.dueDate && dueDateText(created.dueDate)).toBe(dueDateText(tomorrow));
     expect((await api.tasks()).map((t) => t.id)).toContain(created.id);

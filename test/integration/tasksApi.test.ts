@@ -12,16 +12,44 @@ describe('task requests', () => {
   it.each<[string, (api: MinutesApi) => Promise<unknown>, unknown, string, string, unknown]>([
     ['tasks', (a) => a.tasks(), { data: [] }, 'GET', '/tasks?scope=all&status=open', undefined],
     ['finished tasks', (a) => a.tasks({ status: 'done' }), { data: [] }, 'GET', '/tasks?scope=all&status=done', undefined],
-    ['createTask', (a) => a.createTask({ title: 'Relire', isMine: true, ownerName: null }), { data: task }, 'POST', '/tasks', {
-      title: 'Relire',
-      is_mine: true,
-      owner_name: null,
-    }],
-    ['updateTask', (a) => a.updateTask('a/b?c', { status: 'done' }), { data: task }, 'PATCH', '/tasks/a%2Fb%3Fc', { status: 'done' }],
+    [
+      'createTask',
+      (a) => a.createTask({ title: 'Relire', isMine: true, ownerName: null }),
+      { data: task },
+      'POST',
+      '/tasks',
+      {
+        title: 'Relire',
+        is_mine: true,
+        owner_name: null,
+      },
+    ],
+    [
+      'updateTask',
+      (a) => a.updateTask('a/b?c', { status: 'done' }),
+      { data: task },
+      'PATCH',
+      '/tasks/a%2Fb%3Fc',
+      { status: 'done' },
+    ],
     ['deleteTask', (a) => a.deleteTask('t1'), '', 'DELETE', '/tasks/t1', undefined],
-    ['setOwnerIsMine', (a) => a.setOwnerIsMine('M. Kouassi'), '', 'POST', '/tasks/people/mine', { owner_name: 'M. Kouassi', mine: true }],
+    [
+      'setOwnerIsMine',
+      (a) => a.setOwnerIsMine('M. Kouassi'),
+      '',
+      'POST',
+      '/tasks/people/mine',
+      { owner_name: 'M. Kouassi', mine: true },
+    ],
     ['markReminded', (a) => a.markReminded('t1'), { data: task }, 'POST', '/tasks/t1/reminded', undefined],
-    ['taskReminderMessage', (a) => a.taskReminderMessage('../me'), { message: 'Bonjour' }, 'GET', '/tasks/..%2Fme/reminder', undefined],
+    [
+      'taskReminderMessage',
+      (a) => a.taskReminderMessage('../me'),
+      { message: 'Bonjour' },
+      'GET',
+      '/tasks/..%2Fme/reminder',
+      undefined,
+    ],
   ])('%s sends the right request', async (_, call, body, method, path, sent) => {
     answer(body);
     await call(scripted.api);
@@ -32,7 +60,12 @@ describe('task requests', () => {
   });
 
   it('decodes the tasks in the service’s order, and the reminder message from the top level', async () => {
-    answer({ data: [{ id: 'b', reminder_count: '2' }, { id: 'a', is_mine: true }] });
+    answer({
+      data: [
+        { id: 'b', reminder_count: '2' },
+        { id: 'a', is_mine: true },
+      ],
+    });
     expect((await scripted.api.tasks()).map((t) => [t.id, t.isMine, t.reminderCount])).toEqual([
       ['b', false, 2],
       ['a', true, 0],

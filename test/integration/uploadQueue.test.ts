@@ -79,7 +79,14 @@ async function recording(sizeBytes: number, fields: Partial<PendingUpload> = {})
   const filePath = await files.audio(`reunion_${n}.m4a`, sizeBytes);
   return {
     ...newPendingUpload(
-      { filePath, title: `Réunion ${n}`, durationSeconds: 60, mimeType: 'audio/mp4', sizeBytes, recordedAt: new Date(2025, 2, 5, 9, 30) },
+      {
+        filePath,
+        title: `Réunion ${n}`,
+        durationSeconds: 60,
+        mimeType: 'audio/mp4',
+        sizeBytes,
+        recordedAt: new Date(2025, 2, 5, 9, 30),
+      },
       new Date(1_741_160_000_000 + n),
     ),
     ...fields,
@@ -536,7 +543,9 @@ describe('what is stored is never lost', () => {
     await until(() => other.done.length === 1, 'l’envoi de l’ancien enregistrement');
     expect(other.done[0].title).toBe(old.title);
     expect(storedIds(other)).toEqual([awasRecording.localId]);
-    expect(other.network.sent.some((r) => r.json !== undefined && (r.json as { title?: string }).title === awasRecording.title)).toBe(false);
+    expect(
+      other.network.sent.some((r) => r.json !== undefined && (r.json as { title?: string }).title === awasRecording.title),
+    ).toBe(false);
 
     // Its own account finds it again and sends it.
     const again = await phone(awa.token, preferences);
@@ -591,11 +600,14 @@ describe('one meeting per recording', () => {
   it.each([
     ['a sign-out then a sign-in while the meeting is being created', async (q: UploadQueue) => (q.clearMemory(), q.load())],
     ['a reload while the meeting is being created', (q: UploadQueue) => q.load()],
-    ['a sign-out, a sign-in and a new pass while the meeting is being created', async (q: UploadQueue) => {
-      q.clearMemory();
-      await q.load();
-      q.kick();
-    }],
+    [
+      'a sign-out, a sign-in and a new pass while the meeting is being created',
+      async (q: UploadQueue) => {
+        q.clearMemory();
+        await q.load();
+        q.kick();
+      },
+    ],
   ])('keeps the meeting through %s', async (_, interleave) => {
     const p = await phone();
     const held = holdCreation(p);

@@ -64,7 +64,6 @@ export function userJson(user: User): UserJson {
   };
 }
 
-
 export type UserStore = ReturnType<typeof createUserStore>;
 
 export function createUserStore(db: Db, clock: Clock) {
@@ -89,14 +88,7 @@ export function createUserStore(db: Db, clock: Clock) {
 
     /** Throws a unique violation (see `isUniqueViolation`) when the e-mail is taken. */
     insert(user: NewUser): User {
-      const { lastInsertRowid } = insertRow.run(
-        user.name,
-        user.email,
-        user.phone,
-        user.organization,
-        user.passwordHash,
-        clock(),
-      );
+      const { lastInsertRowid } = insertRow.run(user.name, user.email, user.phone, user.organization, user.passwordHash, clock());
       return {
         id: Number(lastInsertRowid),
         name: user.name,

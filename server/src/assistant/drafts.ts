@@ -25,7 +25,12 @@ function introductionOf(passage: Passage): string {
 /** The recipient's addresses, comma-separated, and the name to greet. */
 function addressee(recipient: string): { to: string; name: string } {
   const addresses = recipient.match(ADDRESS) ?? [];
-  const name = oneLine(recipient.replace(ADDRESS, ' ').replace(/\s+(?:et|,)\s*$/u, '').replace(/\s+/g, ' '));
+  const name = oneLine(
+    recipient
+      .replace(ADDRESS, ' ')
+      .replace(/\s+(?:et|,)\s*$/u, '')
+      .replace(/\s+/g, ' '),
+  );
   return { to: addresses.join(','), name };
 }
 

@@ -10,8 +10,33 @@ export interface SaidDue {
 }
 
 const WEEKDAYS = ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'];
-const MONTHS = ['janvier', 'f[ée]vrier', 'mars', 'avril', 'mai', 'juin', 'juillet', 'ao[uû]t', 'septembre', 'octobre', 'novembre', 'd[ée]cembre'];
-const NUMBERS: Readonly<Record<string, number>> = { un: 1, une: 1, deux: 2, trois: 3, quatre: 4, cinq: 5, six: 6, sept: 7, huit: 8, neuf: 9, dix: 10 };
+const MONTHS = [
+  'janvier',
+  'f[ée]vrier',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'ao[uû]t',
+  'septembre',
+  'octobre',
+  'novembre',
+  'd[ée]cembre',
+];
+const NUMBERS: Readonly<Record<string, number>> = {
+  un: 1,
+  une: 1,
+  deux: 2,
+  trois: 3,
+  quatre: 4,
+  cinq: 5,
+  six: 6,
+  sept: 7,
+  huit: 8,
+  neuf: 9,
+  dix: 10,
+};
 
 const MONTH_NAMES = MONTHS.join('|');
 const DAY_NUMBER = '(\\d{1,2}|1er)';

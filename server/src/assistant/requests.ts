@@ -9,7 +9,10 @@ export type Request =
 const POLITE = String.raw`(?:(?:est-ce que\s+)?(?:tu\s+)?(?:peux|pourrais|pouvez|pourriez)[- ](?:tu|vous)?\s*|merci de\s+|svp\s+|stp\s+)?`;
 const NAME = String.raw`\p{Lu}[\p{L}'’-]*(?:\s+\p{Lu}[\p{L}'’-]*)?`;
 
-const REMIND_ME = new RegExp(String.raw`^${POLITE}(?:me\s+)?rappel(?:le|er|lez)[- ]?(?:moi\s+)?(?:de\s+|d['’]\s*|qu['’]il faut\s+|que je dois\s+)?(.*)$`, 'isu');
+const REMIND_ME = new RegExp(
+  String.raw`^${POLITE}(?:me\s+)?rappel(?:le|er|lez)[- ]?(?:moi\s+)?(?:de\s+|d['’]\s*|qu['’]il faut\s+|que je dois\s+)?(.*)$`,
+  'isu',
+);
 const ADD_TASK = new RegExp(
   String.raw`^${POLITE}(?:cr[ée]e[rz]?|ajoute[rz]?|note[rz]?)\s+(?:une?\s+)?(?:nouvelle\s+)?(?:action|t[âa]che)` +
     String.raw`(?:\s+(?:pour|à)\s+(moi|${NAME}))?\s*[:,–-]?\s*(?:de\s+|d['’]\s*|pour\s+)?(.*)$`,
@@ -23,7 +26,8 @@ const DRAFT = new RegExp(
   'isu',
 );
 // Where the recipient ends and the topic begins.
-const TOPIC_START = /\s+(?:pour\s+(?:lui|leur)\s+|pour\s+|au sujet d(?:e|u|es)\s+|à propos d(?:e|u|es)\s+|concernant\s+|sur\s+)/iu;
+const TOPIC_START =
+  /\s+(?:pour\s+(?:lui|leur)\s+|pour\s+|au sujet d(?:e|u|es)\s+|à propos d(?:e|u|es)\s+|concernant\s+|sur\s+)/iu;
 const OVERDUE = /\b(actions?|t[âa]ches?)\b.*\ben retard\b|\ben retard\b.*\b(actions?|t[âa]ches?)\b/isu;
 
 function taskRequest(what: string, ownerName: string | null): Request {

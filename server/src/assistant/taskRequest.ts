@@ -5,8 +5,7 @@ import type { ActionJson, Reply } from './reply';
 import { capitalized, dueWords } from './wording';
 
 const TITLE_LENGTH = 500;
-export const WHAT_TO_NOTE =
-  'Que dois-je noter ? Précisez l’action, par exemple « Rappelle-moi d’appeler Awa demain à 10 h ».';
+export const WHAT_TO_NOTE = 'Que dois-je noter ? Précisez l’action, par exemple « Rappelle-moi d’appeler Awa demain à 10 h ».';
 
 // Words left dangling once the due is taken out: « appeler Awa avant » is « appeler Awa ».
 const DANGLING = /(?:\s+(?:pour|avant|d['’]ici|le|la|au plus tard|à|a|de|vers|,))+\s*$/iu;

@@ -72,7 +72,12 @@ export const THREE_MEETINGS: readonly MeetingFixture[] = [
       { speaker: 0, timecode: '07:05', text: 'Le budget des formations reste inchangé jusqu’en juin.' },
     ],
     sections: [
-      { title: 'Décisions', type: 'decisions', body: '', items: ['Le budget de communication baisse de 10 %.', 'Les formations sont maintenues.'] },
+      {
+        title: 'Décisions',
+        type: 'decisions',
+        body: '',
+        items: ['Le budget de communication baisse de 10 %.', 'Les formations sont maintenues.'],
+      },
     ],
   },
   {

@@ -43,7 +43,10 @@ export function digestOf(text: string, fallbackTitle: string, confidence: number
   const readable =
     letterCount(text) >= MIN_LETTERS && looksLikeWords(text) && (confidence === null || confidence >= MIN_CONFIDENCE);
   if (meaningful.length === 0) return { title: fallbackTitle, summary: emptySummary, keyPoints: [], readable: false };
-  const firstLine = text.split(/\r?\n/).map((line) => line.replace(/^(?:#+|[-*•–])\s*/u, '').trim()).find((line) => letterCount(line) >= 3);
+  const firstLine = text
+    .split(/\r?\n/)
+    .map((line) => line.replace(/^(?:#+|[-*•–])\s*/u, '').trim())
+    .find((line) => letterCount(line) >= 3);
   const title = cut((firstLine ?? meaningful[0]).replace(/[\s.:;]+$/u, ''), MAX_TITLE);
   // A heading line is the title, not the start of the summary, unless it is all there is.
   const isHeading = meaningful[0] === firstLine && !/[.!?…]$/u.test(meaningful[0]);

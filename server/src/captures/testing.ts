@@ -16,7 +16,14 @@ export interface CaptureJson {
   readable: boolean;
   text: string | null;
   can_retry: boolean;
-  tasks: { id: string; title: string; owner_name: string | null; is_mine: boolean; due_date: string | null; due_text: string | null }[];
+  tasks: {
+    id: string;
+    title: string;
+    owner_name: string | null;
+    is_mine: boolean;
+    due_date: string | null;
+    due_text: string | null;
+  }[];
   original_name: string | null;
 }
 

@@ -45,12 +45,20 @@ describe('comparing two reports', () => {
       decisions,
       { ...actions, actions: [...actionsOfB, actions.actions[1]] },
     ]);
-    const followed = compareSides(side(COMMITTEE), side(b)).actions.find((action) => action.task === 'Envoyer le devis au client');
+    const followed = compareSides(side(COMMITTEE), side(b)).actions.find(
+      (action) => action.task === 'Envoyer le devis au client',
+    );
     expect(followed).toMatchObject(expected);
   });
 
   it('lists people who joined or left, ignoring case and accents', () => {
-    const b = { ...COMMITTEE, participants: [{ name: 'AWA KONE', role: '' }, { name: 'Inès Diallo', role: '' }] };
+    const b = {
+      ...COMMITTEE,
+      participants: [
+        { name: 'AWA KONE', role: '' },
+        { name: 'Inès Diallo', role: '' },
+      ],
+    };
     expect(compareSides(side(COMMITTEE), side(b)).participants).toEqual({ joined: ['Inès Diallo'], left: ['Marc Lefèvre'] });
   });
 });
@@ -82,7 +90,9 @@ describe('comparing a report with a document', () => {
     ]);
     const result = compareSides(side(COMMITTEE), document);
     expect(changesOf(result)).toEqual([]);
-    expect(result.summary).toContain('Non comparés, faute de rubrique correspondante dans un document importé : décisions, actions, participants.');
+    expect(result.summary).toContain(
+      'Non comparés, faute de rubrique correspondante dans un document importé : décisions, actions, participants.',
+    );
   });
 });
 
@@ -90,10 +100,13 @@ describe('figures', () => {
   it.each([
     ['Le budget passe à 12 000 € HT.', [{ label: 'Budget', value: '12 000 €' }]],
     ['Taux de réussite : 85 %', [{ label: 'Taux de réussite', value: '85 %' }]],
-    ['Livraison prévue le 3 mars 2025 et recette au 12/04/2025.', [
-      { label: 'Livraison', value: '3 mars 2025' },
-      { label: 'Recette', value: '12/04/2025' },
-    ]],
+    [
+      'Livraison prévue le 3 mars 2025 et recette au 12/04/2025.',
+      [
+        { label: 'Livraison', value: '3 mars 2025' },
+        { label: 'Recette', value: '12/04/2025' },
+      ],
+    ],
     ['Trois personnes et aucune somme.', []],
   ])('reads %j', (text, expected) => {
     expect(figuresOf(text)).toEqual(expected);

@@ -9,7 +9,8 @@ import { meaningfulWords, pairUp } from './words';
 // Two sentences sharing half their meaningful words say the same thing, reworded.
 const SAME_POINT = 0.5;
 const EXCERPT_LENGTH = 400;
-const DONE = /\b(termine|terminee|termines|terminees|realise|realisee|acheve|achevee|livre|livree|clos|close|effectue|effectuee|fait|faite|finalise|finalisee)\b/;
+const DONE =
+  /\b(termine|terminee|termines|terminees|realise|realisee|acheve|achevee|livre|livree|clos|close|effectue|effectuee|fait|faite|finalise|finalisee)\b/;
 
 /** Compares two sides point by point; the same side on both sides gives no change. */
 export function compareSides(a: ComparedSide, b: ComparedSide): ComparisonResult {
@@ -131,7 +132,12 @@ function compareTopics(a: ComparedSide, b: ComparedSide): ComparedTopic[] {
     ...pairs.map(([before, after]): ComparedTopic => {
       // Figures are compared on their own: a text that differs only by them stays the same topic.
       const same = comparableText(withoutFigures(before.text)) === comparableText(withoutFigures(after.text));
-      return { topic: after.title, status: same ? 'unchanged' : 'changed', before: excerpt(before.text), after: excerpt(after.text) };
+      return {
+        topic: after.title,
+        status: same ? 'unchanged' : 'changed',
+        before: excerpt(before.text),
+        after: excerpt(after.text),
+      };
     }),
     ...onlyA.map((topic): ComparedTopic => ({ topic: topic.title, status: 'removed', before: excerpt(topic.text), after: '' })),
     ...onlyB.map((topic): ComparedTopic => ({ topic: topic.title, status: 'new', before: '', after: excerpt(topic.text) })),

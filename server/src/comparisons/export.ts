@@ -15,7 +15,12 @@ const EXPORT_FAILED = 'L’export de cette comparaison a échoué. Réessayez pl
 export function exportComparison(exporters: ProcessPool, comparison: ExportedComparison): Promise<Buffer> {
   return runForRequest(
     exporters,
-    { script: SCRIPT, input: Buffer.from(JSON.stringify(comparison)), timeLimitMs: TIME_LIMIT_MS, maxOutputBytes: MAX_FILE_BYTES },
+    {
+      script: SCRIPT,
+      input: Buffer.from(JSON.stringify(comparison)),
+      timeLimitMs: TIME_LIMIT_MS,
+      maxOutputBytes: MAX_FILE_BYTES,
+    },
     { timeout: new HttpError(422, EXPORT_TOO_SLOW), failed: new HttpError(500, EXPORT_FAILED) },
   );
 }

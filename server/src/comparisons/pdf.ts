@@ -82,7 +82,11 @@ export function comparisonPdf(comparison: ExportedComparison): Promise<Buffer> {
   section(
     'Évolution par sujet',
     result.sections.map((topic) =>
-      [`${topic.topic} (${TOPIC_LABELS[topic.status] ?? topic.status})`, topic.before && `A : ${topic.before}`, topic.after && `B : ${topic.after}`]
+      [
+        `${topic.topic} (${TOPIC_LABELS[topic.status] ?? topic.status})`,
+        topic.before && `A : ${topic.before}`,
+        topic.after && `B : ${topic.after}`,
+      ]
         .filter(Boolean)
         .join('\n'),
     ),

@@ -50,11 +50,12 @@ export function changesOf(result: ComparisonResult): string[] {
     ...result.decisions.added.map((text) => `décision ajoutée : ${text}`),
     ...result.decisions.removed.map((text) => `décision retirée : ${text}`),
     ...result.decisions.changed.map(({ before, after }) => `décision modifiée : ${before} → ${after}`),
-    ...result.actions.filter((action) => action.status !== 'unchanged').map((action) => `action ${action.status} : ${action.task} (${action.owner})`),
+    ...result.actions
+      .filter((action) => action.status !== 'unchanged')
+      .map((action) => `action ${action.status} : ${action.task} (${action.owner})`),
     ...result.figures.map(({ label, before, after }) => `chiffre : ${label} ${before} → ${after}`),
     ...result.sections.filter((topic) => topic.status !== 'unchanged').map((topic) => `sujet ${topic.status} : ${topic.topic}`),
     ...result.participants.joined.map((name) => `arrivée : ${name}`),
     ...result.participants.left.map((name) => `départ : ${name}`),
   ];
 }
-

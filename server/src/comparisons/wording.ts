@@ -69,7 +69,9 @@ function attentionPoints({ decisions, actions, figures }: Changes): string[] {
         case 'dropped':
           return [`« ${action.task} » n’apparaît plus dans B : vérifiez qu’elle est bien abandonnée.`];
         case 'rescheduled':
-          return [`« ${action.task} » est reportée : ${action.due_before || 'sans échéance'} → ${action.due_after || 'sans échéance'}.`];
+          return [
+            `« ${action.task} » est reportée : ${action.due_before || 'sans échéance'} → ${action.due_after || 'sans échéance'}.`,
+          ];
         case 'in_progress':
           return [`« ${action.task} » : ${action.note}`];
         default:

@@ -3,8 +3,14 @@ import { commitmentSentence, readCommitment, spokenActions } from './commitments
 
 describe('commitments', () => {
   it.each([
-    [{ task: 'chiffrer les options, y compris « B »', due: '2025-04-01' }, 'Je m’en charge : chiffrer les options, y compris « B », d’ici le 1er avril 2025.'],
-    [{ task: 'relancer le fournisseur', due: 'la fin du mois' }, 'Je m’en charge : relancer le fournisseur, d’ici la fin du mois.'],
+    [
+      { task: 'chiffrer les options, y compris « B »', due: '2025-04-01' },
+      'Je m’en charge : chiffrer les options, y compris « B », d’ici le 1er avril 2025.',
+    ],
+    [
+      { task: 'relancer le fournisseur', due: 'la fin du mois' },
+      'Je m’en charge : relancer le fournisseur, d’ici la fin du mois.',
+    ],
     [{ task: 'réserver la salle', due: '' }, 'Je m’en charge : réserver la salle.'],
   ])('says %j and reads it back', (commitment, sentence) => {
     expect(commitmentSentence(commitment)).toBe(sentence);

@@ -23,7 +23,10 @@ export function commitmentSentence({ task, due }: Commitment): string {
 export function readCommitment(text: string): Commitment | undefined {
   const start = text.indexOf(OPENING);
   if (start < 0) return undefined;
-  const said = text.slice(start + OPENING.length).trim().replace(/\.$/, '');
+  const said = text
+    .slice(start + OPENING.length)
+    .trim()
+    .replace(/\.$/, '');
   const cut = said.lastIndexOf(DUE_SEPARATOR);
   const task = (cut < 0 ? said : said.slice(0, cut)).trim();
   if (task === '') return undefined;

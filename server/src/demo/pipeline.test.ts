@@ -24,8 +24,7 @@ async function start(overrides: Parameters<typeof createTestApp>[0] = {}) {
 }
 afterEach(() => service.close());
 
-const transcriptOf = async (meetingId: string) =>
-  (await awa.get(`/meetings/${meetingId}/transcript`)).json<TranscriptJson>();
+const transcriptOf = async (meetingId: string) => (await awa.get(`/meetings/${meetingId}/transcript`)).json<TranscriptJson>();
 const reportOf = async (reportId: string) =>
   (await awa.get(`/reports/${reportId}`)).json<{ data: { content: ReportContent; status: string } }>().data;
 const library = async () => (await awa.get('/templates')).json<{ data: TemplateJson[] }>().data;
@@ -172,7 +171,11 @@ describe('demonstration processing', () => {
 
   it.each([
     ['a list that is not one', { speakers: 'Awa' }, 'Indiquez les intervenants à renommer.'],
-    ['a speaker the transcript lacks', { speakers: [{ speaker: 9, name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
+    [
+      'a speaker the transcript lacks',
+      { speakers: [{ speaker: 9, name: 'X' }] },
+      'Intervenant inconnu dans cette transcription.',
+    ],
     ['a speaker number as text', { speakers: [{ speaker: '1', name: 'X' }] }, 'Intervenant inconnu dans cette transcription.'],
     ['a blank name', { speakers: [{ speaker: 1, name: '  ' }] }, 'Saisissez un nom pour chaque intervenant.'],
     ['a name too long', { speakers: [{ speaker: 1, name: 'N'.repeat(101) }] }, '100 caractères maximum par nom.'],
@@ -240,9 +243,7 @@ describe('forced failures', () => {
     const uploaded = await awa.uploadMeeting(audioOf(100), { title });
     const failed = await awa.waitFor(uploaded.id, 'failed');
     expect(failed.error).toEqual({ step: 'report', message: expect.stringMatching(/^La rédaction .* échoué/) });
-    expect(failed.reports).toEqual([
-      expect.objectContaining({ status: 'failed', error: failed.error?.message, title: null }),
-    ]);
+    expect(failed.reports).toEqual([expect.objectContaining({ status: 'failed', error: failed.error?.message, title: null })]);
     expect((await transcriptOf(uploaded.id)).segments.length).toBeGreaterThan(2);
     expectErrorEnvelope(await awa.send('POST', `/meetings/${uploaded.id}/process`, {}), 409);
   });

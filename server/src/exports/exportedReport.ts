@@ -23,11 +23,7 @@ export function metaLine(report: ExportedReport): string {
 /** "Tâche — Responsable — échéance : 5 mars 2025", leaving out what is empty. */
 export function actionLine(action: { task: string; owner: string; due: string }): string {
   const due = action.due.trim();
-  return [
-    action.task.trim(),
-    action.owner.trim(),
-    due === '' ? '' : `échéance : ${isDayText(due) ? frenchDay(due) : due}`,
-  ]
+  return [action.task.trim(), action.owner.trim(), due === '' ? '' : `échéance : ${isDayText(due) ? frenchDay(due) : due}`]
     .filter(Boolean)
     .join(' — ');
 }

@@ -105,7 +105,10 @@ function nextStepsOf(material: FolderMaterial): string[] {
 function situationOf(material: FolderMaterial): string {
   const { meetings, captures, openTasks } = material;
   const overdue = openTasks.filter((task) => isOverdue(task, material.now)).length;
-  const contents = [meetings.length > 0 ? plural(meetings.length, 'réunion') : '', captures.length > 0 ? plural(captures.length, 'envoi') : '']
+  const contents = [
+    meetings.length > 0 ? plural(meetings.length, 'réunion') : '',
+    captures.length > 0 ? plural(captures.length, 'envoi') : '',
+  ]
     .filter((part) => part !== '')
     .join(' et ');
   const latest = [

@@ -52,7 +52,8 @@ interface BriefRow {
   written_at: number;
 }
 
-const COLUMNS = 'folders.id, folders.user_id, folders.name, folders.description, folders.revision, folders.created_at, folders.updated_at';
+const COLUMNS =
+  'folders.id, folders.user_id, folders.name, folders.description, folders.revision, folders.created_at, folders.updated_at';
 
 // Open tasks of the folder: those of its meetings and of its captures (task links are texts).
 const COUNTS = `
@@ -90,7 +91,6 @@ export class DuplicateFolderName extends Error {
     this.name = 'DuplicateFolderName';
   }
 }
-
 
 export type FolderStore = ReturnType<typeof createFolderStore>;
 
@@ -143,9 +143,7 @@ export function createFolderStore(db: Db, clock: Clock) {
   return {
     insert(userId: number, name: string, description: string | null): FolderWithCounts {
       const now = clock();
-      const { lastInsertRowid } = uniquely(() =>
-        insertRow.run(userId, name, comparableText(name), description, now, now),
-      );
+      const { lastInsertRowid } = uniquely(() => insertRow.run(userId, name, comparableText(name), description, now, now));
       return requiredCounted(userId, Number(lastInsertRowid));
     },
 

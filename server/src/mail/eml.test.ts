@@ -44,7 +44,9 @@ describe('e-mail composition', () => {
   it('folds a long accented subject into encoded words of at most 75 characters', () => {
     const subject = 'Compte rendu de la réunion « Stratégie régionale » — décisions, échéances et prochaines étapes';
     const encoded = encodeHeaderText(subject);
-    expect(encoded.split('\r\n ').every((word) => /^=\?UTF-8\?B\?[A-Za-z0-9+/=]+\?=$/.test(word) && word.length <= 75)).toBe(true);
+    expect(encoded.split('\r\n ').every((word) => /^=\?UTF-8\?B\?[A-Za-z0-9+/=]+\?=$/.test(word) && word.length <= 75)).toBe(
+      true,
+    );
     expect(decodeHeader(encoded)).toBe(subject);
   });
 

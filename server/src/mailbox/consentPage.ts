@@ -2,8 +2,7 @@ import type { OAuthProvider } from './consentStates';
 
 const PROVIDER_NAMES: Readonly<Record<OAuthProvider, string>> = { google: 'Google', microsoft: 'Microsoft' };
 
-export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 
 /** Only this page's own form and styles: nothing else may load or run in it. */
 export const CONSENT_PAGE_HEADERS = {
@@ -61,5 +60,8 @@ export const EXPIRED_CONSENT_PAGE = page(
 export function consentDonePage(accepted: boolean): string {
   return accepted
     ? page('Messagerie connectée', '<h1>Messagerie connectée</h1><p>Vous pouvez revenir dans TALMORIX.</p>')
-    : page('Autorisation refusée', '<h1>Autorisation refusée</h1><p>Rien n’a été connecté. Vous pouvez revenir dans TALMORIX.</p>');
+    : page(
+        'Autorisation refusée',
+        '<h1>Autorisation refusée</h1><p>Rien n’a été connecté. Vous pouvez revenir dans TALMORIX.</p>',
+      );
 }

@@ -86,7 +86,11 @@ export function incomingMailOf(db: Db, clock: Clock) {
       for (const reader of targets) {
         const rule = rules
           .list(reader.user_id)
-          .find((candidate) => candidate.active && ruleMatches(candidate, { from: `${mail.fromName ?? ''} ${mail.fromEmail}`, subject: mail.subject }));
+          .find(
+            (candidate) =>
+              candidate.active &&
+              ruleMatches(candidate, { from: `${mail.fromName ?? ''} ${mail.fromEmail}`, subject: mail.subject }),
+          );
         if (!rule) continue;
         track(reader, mail, rule.name);
         count += 1;

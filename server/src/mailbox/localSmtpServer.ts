@@ -68,7 +68,15 @@ function processCertificate(): ReturnType<typeof generate> {
     curve: 'P-256',
     algorithm: 'sha256',
     notAfterDate: new Date(Date.now() + 365 * 24 * 60 * 60 * 1000),
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] }],
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
   });
   // A failed attempt is not kept: the next start tries again.
   certificate.catch(() => {

@@ -10,7 +10,8 @@ export interface MailReading {
 
 const GREETING = /^(bonjour|bonsoir|salut|hello|madame|monsieur|chère?s?|cher)\b/i;
 const CLOSING = /^(cordialement|bien (à vous|cordialement)|merci d'avance|merci par avance|bonne (journée|soirée)|à bientôt)\b/i;
-const REQUEST = /\b(merci de|pouvez-vous|pourriez-vous|peux-tu|pourrais-tu|pensez à|pense à|n'oubliez pas|n’oubliez pas|il faut|veuillez)\b/i;
+const REQUEST =
+  /\b(merci de|pouvez-vous|pourriez-vous|peux-tu|pourrais-tu|pensez à|pense à|n'oubliez pas|n’oubliez pas|il faut|veuillez)\b/i;
 const SUMMARY_LENGTH = 300;
 const MAX_POINTS = 3;
 const MAX_TASKS = 5;
@@ -44,7 +45,10 @@ function taskTitle(sentence: string): string {
 export function readMailText(text: string, subject: string, senderName: string, userName: string): MailReading {
   const all = sentences(text);
   const summary = clip(all.slice(0, 2).join(' '), SUMMARY_LENGTH) || clip(subject, SUMMARY_LENGTH);
-  const tasks = all.filter((sentence) => REQUEST.test(sentence)).map(taskTitle).filter((title) => title !== '');
+  const tasks = all
+    .filter((sentence) => REQUEST.test(sentence))
+    .map(taskTitle)
+    .filter((title) => title !== '');
   const greeting = senderName.split(/\s+/)[0] ?? '';
   const answer = tasks.length > 0 ? 'Je m’en occupe et je reviens vers vous rapidement.' : 'Je reviens vers vous rapidement.';
   return {

@@ -10,14 +10,7 @@ import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
 import { loadSecretKey, SecretBox } from './secretBox';
 import { incomingMailOf } from './incoming';
 import { providerConnectOf } from './providerConnect';
-import {
-  composePlainMail,
-  type SmtpLogin,
-  SmtpFailure,
-  type SmtpTrust,
-  sendThroughSmtp,
-  verifySmtpLogin,
-} from './smtpClient';
+import { composePlainMail, type SmtpLogin, SmtpFailure, type SmtpTrust, sendThroughSmtp, verifySmtpLogin } from './smtpClient';
 import { type MailAccount, mailStoreOf, type SentEmail } from './store';
 import { trackedMailsOf } from './trackedMails';
 
@@ -198,7 +191,8 @@ export class Mailbox {
     const done = this.store.sendingWithKey(userId, key);
     if (done) return { from: done.fromEmail };
     const flight = `${userId}:${key}`;
-    if (this.inFlight.has(flight)) throw new HttpError(409, 'Cet e-mail est déjà en cours d’envoi.', { code: 'send_in_progress' });
+    if (this.inFlight.has(flight))
+      throw new HttpError(409, 'Cet e-mail est déjà en cours d’envoi.', { code: 'send_in_progress' });
     this.inFlight.add(flight);
     try {
       return await this.sendNow(account, email, key);
@@ -274,7 +268,13 @@ export class Mailbox {
     this.store.noteSendOutcome(account.userId, { lastError: error, sentAt: null });
   }
 
-  private sending(account: MailAccount, email: EmailToSend, status: SentEmail['status'], error: string | null, at: number): SentEmail {
+  private sending(
+    account: MailAccount,
+    email: EmailToSend,
+    status: SentEmail['status'],
+    error: string | null,
+    at: number,
+  ): SentEmail {
     return { recipients: email.to.join(', '), subject: email.subject, status, error, fromEmail: account.email, createdAt: at };
   }
 

@@ -65,7 +65,8 @@ const NO_CRITERION = "Indiquez un expéditeur ou des mots de l'objet.";
 /** A new rule, or a change: every text as sent (possibly empty), or only `active`. */
 export function readRuleChanges(body: unknown, creating: boolean): MailRuleChanges {
   const reader = BodyReader.of(body);
-  const text = (field: string) => (reader.member(field) === undefined && !creating ? undefined : (reader.optionalText(field, { maxLength: 200 }) ?? ''));
+  const text = (field: string) =>
+    reader.member(field) === undefined && !creating ? undefined : (reader.optionalText(field, { maxLength: 200 }) ?? '');
   const changes = {
     name: text('name'),
     fromContains: text('from_contains'),

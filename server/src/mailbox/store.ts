@@ -135,9 +135,7 @@ export function mailStoreOf(db: Db) {
   const recent = db.prepare<[number, number], SentRow>(
     'SELECT * FROM sent_emails WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
   );
-  const byKey = db.prepare<[number, string], SentRow>(
-    'SELECT * FROM sent_emails WHERE user_id = ? AND idempotency_key = ?',
-  );
+  const byKey = db.prepare<[number, string], SentRow>('SELECT * FROM sent_emails WHERE user_id = ? AND idempotency_key = ?');
   const deleteSent = db.prepare<[number]>('DELETE FROM sent_emails WHERE user_id = ?');
   const deleteStates = db.prepare<[number]>('DELETE FROM mail_consent_states WHERE user_id = ?');
   const deleteRules = db.prepare<[number]>('DELETE FROM mail_rules WHERE user_id = ?');

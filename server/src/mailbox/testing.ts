@@ -21,5 +21,4 @@ export const SMTP_MAILBOX = {
   password: TEST_MAILBOX.password,
 } as const;
 
-export const parseMails = (raw: readonly string[]): Promise<ParsedMail[]> =>
-  Promise.all(raw.map((text) => simpleParser(text)));
+export const parseMails = (raw: readonly string[]): Promise<ParsedMail[]> => Promise.all(raw.map((text) => simpleParser(text)));

@@ -54,8 +54,7 @@ export function readNewMeeting(body: BodyReader, templates: TemplateStore, userI
   }
   const recordedAt = body.optionalText('recorded_at', {
     maxLength: 40,
-    check: (value) =>
-      INSTANT.test(value) && Number.isFinite(Date.parse(value)) ? undefined : 'Date d’enregistrement invalide.',
+    check: (value) => (INSTANT.test(value) && Number.isFinite(Date.parse(value)) ? undefined : 'Date d’enregistrement invalide.'),
   });
   const templateId = readTemplateId(body, templates, userId);
   body.finish();

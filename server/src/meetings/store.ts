@@ -82,8 +82,7 @@ function meetingFromRow(row: MeetingRow): Meeting {
     recordedAt: row.recorded_at,
     template: row.template_id === null ? null : { id: row.template_id, name: row.template_name ?? '' },
     folder: row.folder_id === null ? null : { id: row.folder_id, name: row.folder_name ?? '' },
-    error:
-      row.error_step === null ? null : { step: row.error_step, message: row.error_message ?? '' },
+    error: row.error_step === null ? null : { step: row.error_step, message: row.error_message ?? '' },
     isDemo: row.is_demo === 1,
     audioStored: row.audio_stored === 1,
     createdAt: row.created_at,

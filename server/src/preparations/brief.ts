@@ -89,7 +89,8 @@ function situationOf(topic: string, passages: readonly Passage[], tasks: readonl
 function vigilanceOf(tasks: readonly Task[], now: number): string[] {
   return tasks
     .flatMap((task) => {
-      if (isOverdue(task, now)) return [`« ${task.title} » est en retard (échéance ${dueWords({ date: task.dueDate, time: task.dueTime })}).`];
+      if (isOverdue(task, now))
+        return [`« ${task.title} » est en retard (échéance ${dueWords({ date: task.dueDate, time: task.dueTime })}).`];
       if (!task.isMine && task.ownerName === null) return [`« ${task.title} » n’a pas de responsable.`];
       if (task.dueDate === null && task.dueText === null) return [`« ${task.title} » n’a pas d’échéance.`];
       return [];

@@ -139,9 +139,10 @@ export function createReportStore(db: Db, clock: Clock) {
       const byMeeting = new Map<number, ReportSummary[]>(meetingIds.map((id) => [id, []]));
       if (meetingIds.length === 0) return byMeeting;
       const rows = db
-        .prepare<number[], Omit<ReportRow, 'content'>>(
-          `SELECT ${SUMMARY_COLUMNS} FROM reports WHERE meeting_id IN (${meetingIds.map(() => '?').join(', ')}) ORDER BY id`,
-        )
+        .prepare<
+          number[],
+          Omit<ReportRow, 'content'>
+        >(`SELECT ${SUMMARY_COLUMNS} FROM reports WHERE meeting_id IN (${meetingIds.map(() => '?').join(', ')}) ORDER BY id`)
         .all(...meetingIds);
       for (const row of rows) byMeeting.get(row.meeting_id)?.push(summaryFromRow(row));
       return byMeeting;

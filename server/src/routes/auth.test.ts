@@ -130,10 +130,7 @@ describe('registration', () => {
     const { token } = await registerUser(service.app);
     const db = new Database(path.join(service.dataDir, 'talmorix.sqlite'), { readonly: true });
     try {
-      const stored = JSON.stringify([
-        db.prepare('SELECT * FROM users').all(),
-        db.prepare('SELECT * FROM auth_tokens').all(),
-      ]);
+      const stored = JSON.stringify([db.prepare('SELECT * FROM users').all(), db.prepare('SELECT * FROM auth_tokens').all()]);
       expect(stored).toContain('scrypt$');
       expect(stored).not.toContain(NEW_USER.password);
       expect(stored).not.toContain(token);

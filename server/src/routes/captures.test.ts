@@ -45,7 +45,10 @@ const docxOf = (lines: readonly string[]): Promise<Buffer> =>
 
 describe('a typed note', () => {
   it('is read into a title, a summary, key points and a task with owner and due, shown in the actions', async () => {
-    const sent = await sendNote(awa, 'Point chantier\nLa dalle est coulée. Awa envoie le rapport vendredi. Le grutier arrive lundi matin.');
+    const sent = await sendNote(
+      awa,
+      'Point chantier\nLa dalle est coulée. Awa envoie le rapport vendredi. Le grutier arrive lundi matin.',
+    );
     expect(sent).toMatchObject({ type: 'note', status: 'processing', folder: null, tasks: [] });
 
     const read = await settled(awa, sent.id);
@@ -61,13 +64,22 @@ describe('a typed note', () => {
     expect(read.key_points.length).toBeGreaterThan(0);
     // The user is "Awa Koné": a first name alone is someone else until the user says it is theirs.
     const [task] = await listTasks(service, awa.token);
-    expect(task).toMatchObject({ title: 'Envoyer le rapport', capture: { id: sent.id, title: 'Point chantier' }, source: 'capture' });
+    expect(task).toMatchObject({
+      title: 'Envoyer le rapport',
+      capture: { id: sent.id, title: 'Point chantier' },
+      source: 'capture',
+    });
   });
 
   it.each([
     ['two characters', { type: 'note', text: ' ab ' }, 'text', 'Écrivez quelques mots.'],
     ['no text', { type: 'note' }, 'text', 'Écrivez quelques mots.'],
-    ['a file type without a file', { type: 'photo', text: 'bonjour' }, 'type', 'Une photo, un vocal ou un document s’envoie en fichier.'],
+    [
+      'a file type without a file',
+      { type: 'photo', text: 'bonjour' },
+      'type',
+      'Une photo, un vocal ou un document s’envoie en fichier.',
+    ],
     ['another user’s folder', { type: 'note', text: 'Une note', folder_id: '999' }, 'folder_id', UNKNOWN_FOLDER],
   ])('is refused with %s', async (_case, body, field, message) => {
     const refused = expectErrorEnvelope(await awa.send('POST', '/captures', body), 422, message);
@@ -178,7 +190,13 @@ describe('files', () => {
 
   it('marks a photo without text hard to read, and a broken picture unreadable', async () => {
     const blank = await settled(awa, (await sendFile(awa, 'photo', 'vide.png', fixture('blank.png'))).id);
-    expect(blank).toMatchObject({ status: 'ready', readable: false, title: 'Photo', summary: 'Aucun texte lisible sur cette photo.', tasks: [] });
+    expect(blank).toMatchObject({
+      status: 'ready',
+      readable: false,
+      title: 'Photo',
+      summary: 'Aucun texte lisible sur cette photo.',
+      tasks: [],
+    });
     const broken = Buffer.concat([PNG.subarray(0, 16), Buffer.alloc(200, 0x41)]);
     const unreadable = await settled(awa, (await sendFile(awa, 'photo', 'cassée.png', broken)).id);
     expect(unreadable).toMatchObject({ status: 'failed', can_retry: false });
@@ -225,7 +243,10 @@ describe('files', () => {
 
 describe('a capture of its owner', () => {
   it('is renamed, listed newest first and deleted with its file; its tasks stay in the follow-up', async () => {
-    const first = await settled(awa, (await sendFile(awa, 'document', 'a.txt', Buffer.from('Karim installe la borne lundi.'))).id);
+    const first = await settled(
+      awa,
+      (await sendFile(awa, 'document', 'a.txt', Buffer.from('Karim installe la borne lundi.'))).id,
+    );
     const second = await sendNote(awa, 'Une autre note');
     const renamed = await awa.send('PATCH', `/captures/${first.id}`, { title: '  Borne de recharge ' });
     expect(renamed.json()).toMatchObject({ title: 'Borne de recharge' });

@@ -33,8 +33,7 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);
 
-  const detail = (capture: Capture) =>
-    captureDetailJson(capture, tasks.ofCapture(capture.userId, String(capture.id)), clock());
+  const detail = (capture: Capture) => captureDetailJson(capture, tasks.ofCapture(capture.userId, String(capture.id)), clock());
 
   /** The caller's capture named in the path; another user's capture is not found. */
   const ownCapture = (request: FastifyRequest): Capture => {

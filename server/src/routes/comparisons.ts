@@ -50,7 +50,11 @@ async function registerComparisonRoutes(app: FastifyInstance, { db, clock, confi
     const meeting = report && meetings.find(report.meetingId);
     if (!report || !meeting) throw notFound();
     if (report.status !== 'ready' || report.content === null) throw new HttpError(409, NOT_READY);
-    return sideOfReport({ content: report.content, meetingTitle: meeting.title, meetingDate: meeting.recordedAt ?? meeting.createdAt });
+    return sideOfReport({
+      content: report.content,
+      meetingTitle: meeting.title,
+      meetingDate: meeting.recordedAt ?? meeting.createdAt,
+    });
   };
 
   const side = async (userId: number, form: MultipartForm, letter: Letter): Promise<ComparedSide> => {

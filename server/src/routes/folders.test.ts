@@ -48,15 +48,29 @@ describe('folders', () => {
   it('are created, listed by name with their counts, changed and deleted at the top level of the answers', async () => {
     const created = await awa.send('POST', '/folders', { name: '  Recrutement ', description: '' });
     expect(created.statusCode).toBe(201);
-    expect(created.json()).toMatchObject({ name: 'Recrutement', description: null, meetings_count: 0, captures_count: 0, open_tasks: 0 });
+    expect(created.json()).toMatchObject({
+      name: 'Recrutement',
+      description: null,
+      meetings_count: 0,
+      captures_count: 0,
+      open_tasks: 0,
+    });
     const bouake = await createFolder(awa, 'Agence de Bouaké');
     await sendNote(awa, 'Awa appelle le notaire demain.', bouake);
 
     const list = (await awa.get('/folders')).json<{ data: FolderJson[] }>().data;
-    expect(list.map((folder) => [folder.name, folder.captures_count])).toEqual([['Agence de Bouaké', 1], ['Recrutement', 0]]);
+    expect(list.map((folder) => [folder.name, folder.captures_count])).toEqual([
+      ['Agence de Bouaké', 1],
+      ['Recrutement', 0],
+    ]);
 
     const changed = await awa.send('PATCH', `/folders/${bouake}`, { name: 'Agence Bouaké', description: 'Travaux de l’agence' });
-    expect(changed.json()).toMatchObject({ id: bouake, name: 'Agence Bouaké', description: 'Travaux de l’agence', captures_count: 1 });
+    expect(changed.json()).toMatchObject({
+      id: bouake,
+      name: 'Agence Bouaké',
+      description: 'Travaux de l’agence',
+      captures_count: 1,
+    });
     const described = await awa.send('PATCH', `/folders/${bouake}`, { description: null });
     expect(described.json()).toMatchObject({ name: 'Agence Bouaké', description: null });
 
@@ -77,7 +91,9 @@ describe('folders', () => {
     const folder = await createFolder(awa, 'Agence de Bouaké');
     const meeting = await awa.createMeeting(audioOf(1000), { title: 'Revue de chantier' });
     const filed = await fileMeeting(meeting.id, folder);
-    expect(filed.json()).toMatchObject({ data: { id: meeting.id, title: 'Revue de chantier', folder: { id: folder, name: 'Agence de Bouaké' } } });
+    expect(filed.json()).toMatchObject({
+      data: { id: meeting.id, title: 'Revue de chantier', folder: { id: folder, name: 'Agence de Bouaké' } },
+    });
     const note = await settled(awa, (await sendNote(awa, 'Sophie commande les fenêtres vendredi.', folder)).id);
 
     const detail = await folderOf(folder);
@@ -91,7 +107,10 @@ describe('folders', () => {
 
     await awa.delete(`/folders/${folder}`);
     expect((await awa.get(`/meetings/${meeting.id}`)).json()).toMatchObject({ data: { folder: null } });
-    expect((await awa.get(`/captures/${note.id}`)).json()).toMatchObject({ folder: null, tasks: [{ title: 'Commander les fenêtres' }] });
+    expect((await awa.get(`/captures/${note.id}`)).json()).toMatchObject({
+      folder: null,
+      tasks: [{ title: 'Commander les fenêtres' }],
+    });
   });
 
   it('take a meeting out with a null folder, and keep a rename working as before', async () => {
@@ -135,7 +154,13 @@ describe('a folder brief', () => {
     await fileMeeting(meeting.id, folder);
     const decided = await settled(
       awa,
-      (await sendNote(awa, 'Point agence\nLe choix du carrelage est validé. La livraison des fenêtres est en retard. Sophie relance le fournisseur le 3 mars.', folder)).id,
+      (
+        await sendNote(
+          awa,
+          'Point agence\nLe choix du carrelage est validé. La livraison des fenêtres est en retard. Sophie relance le fournisseur le 3 mars.',
+          folder,
+        )
+      ).id,
     );
 
     const written = await awa.send('POST', `/folders/${folder}/brief`);
@@ -151,7 +176,8 @@ describe('a folder brief', () => {
     expect(brief?.next_steps).toContain('Sophie : Relancer le fournisseur — pour le 03/03/2026');
     const { tasks } = await folderOf(folder);
     expect(brief?.next_steps).toHaveLength(Math.min(5, tasks.length));
-    const sourceOf = (kind: string, id: string) => brief?.sources.find((source) => source.kind === kind && source.meeting_id === id);
+    const sourceOf = (kind: string, id: string) =>
+      brief?.sources.find((source) => source.kind === kind && source.meeting_id === id);
     expect(sourceOf('capture', decided.id)).toMatchObject({ title: 'Point agence', quote: decided.summary });
     expect(sourceOf('meeting', meeting.id)?.quote).not.toBe('');
 

@@ -20,7 +20,11 @@ function registerMailRuleRoutes(app: FastifyInstance, { db, clock, requireUser }
 
   app.post('/mail-rules', async (request, reply) => {
     const changes = readRuleChanges(request.body, true);
-    const fields = checkedRule({ name: changes.name ?? '', fromContains: changes.fromContains ?? '', subjectContains: changes.subjectContains ?? '' });
+    const fields = checkedRule({
+      name: changes.name ?? '',
+      fromContains: changes.fromContains ?? '',
+      subjectContains: changes.subjectContains ?? '',
+    });
     return reply.code(201).send({ data: ruleJson(rules.insert(currentUser(request).id, fields, clock())) });
   });
 

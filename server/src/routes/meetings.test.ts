@@ -134,9 +134,11 @@ describe('ownership', () => {
   it('answers 404 for every route about another user’s meeting, report or template, and changes nothing', async () => {
     const meeting = await awa.waitFor((await awa.uploadMeeting(audioOf(100), { title: 'Confidentiel' })).id, 'completed');
     const reportId = meeting.reports[0].id;
-    const template = (await awa.form('/templates/import', [
-      { name: 'file', fileName: 'modele.txt', bytes: Buffer.from('# Ordre du jour\n# Décisions\n') },
-    ])).json<{ data: { id: number } }>().data;
+    const template = (
+      await awa.form('/templates/import', [
+        { name: 'file', fileName: 'modele.txt', bytes: Buffer.from('# Ordre du jour\n# Décisions\n') },
+      ])
+    ).json<{ data: { id: number } }>().data;
     const m = `/meetings/${meeting.id}`;
     const r = `/reports/${reportId}`;
     const attempts = [

@@ -124,12 +124,15 @@ describe('start-up', () => {
     await writeFile(path.join(root, '999', 'audio'), 'x');
 
     await service.app.close();
-    const restarted: FastifyInstance = await buildApp({
-      ...configFromEnv({}),
-      dataDir: service.dataDir,
-      webDir: path.join(service.dataDir, 'no-web'),
-      logLevel: 'silent',
-    }, { clock: service.clock.read });
+    const restarted: FastifyInstance = await buildApp(
+      {
+        ...configFromEnv({}),
+        dataDir: service.dataDir,
+        webDir: path.join(service.dataDir, 'no-web'),
+        logLevel: 'silent',
+      },
+      { clock: service.clock.read },
+    );
     try {
       expect(await readdir(root)).toEqual([meeting.id]);
       expect(await readdir(folderOf(meeting.id))).toEqual(['audio']);

@@ -78,9 +78,11 @@ describe('announcing a meeting', () => {
 
   it('refuses another user’s template', async () => {
     const other = new Caller(service.app, (await registerUser(service.app, { email: 'bob@example.com' })).token);
-    const bobsTemplate = (await other.form('/templates/import', [
-      { name: 'file', fileName: 'modele.txt', bytes: Buffer.from('# Ordre du jour\n# Décisions\n') },
-    ])).json<{ data: { id: number } }>().data;
+    const bobsTemplate = (
+      await other.form('/templates/import', [
+        { name: 'file', fileName: 'modele.txt', bytes: Buffer.from('# Ordre du jour\n# Décisions\n') },
+      ])
+    ).json<{ data: { id: number } }>().data;
     const refusal = expectErrorEnvelope(await awa.send('POST', '/meetings', { ...valid, template_id: bobsTemplate.id }), 422);
     expect(refusal.errors).toEqual({ template_id: ['Ce modèle n’existe pas ou n’est plus disponible.'] });
   });
@@ -134,9 +136,27 @@ describe('chunked upload', () => {
     ['an index past the last chunk', '3', MIB, 'index', 'Numéro de morceau hors limites : de 0 à 2.'],
     ['a negative index', '-1', MIB, 'index', 'Numéro de morceau manquant ou invalide.'],
     ['an index that is not a number', 'un', MIB, 'index', 'Numéro de morceau manquant ou invalide.'],
-    ['a short chunk that is not the last', '0', MIB - 1, 'chunk', 'Taille du morceau 0 incorrecte : 1048576 octets attendus, 1048575 reçus.'],
-    ['a chunk one byte too long', '1', MIB + 1, 'chunk', 'Taille du morceau 1 incorrecte : 1048576 octets attendus, 1048577 reçus.'],
-    ['a last chunk of the wrong size', '2', MIB, 'chunk', 'Taille du morceau 2 incorrecte : 524288 octets attendus, 1048576 reçus.'],
+    [
+      'a short chunk that is not the last',
+      '0',
+      MIB - 1,
+      'chunk',
+      'Taille du morceau 0 incorrecte : 1048576 octets attendus, 1048575 reçus.',
+    ],
+    [
+      'a chunk one byte too long',
+      '1',
+      MIB + 1,
+      'chunk',
+      'Taille du morceau 1 incorrecte : 1048576 octets attendus, 1048577 reçus.',
+    ],
+    [
+      'a last chunk of the wrong size',
+      '2',
+      MIB,
+      'chunk',
+      'Taille du morceau 2 incorrecte : 524288 octets attendus, 1048576 reçus.',
+    ],
   ])('refuses %s with 422 and keeps nothing of it', async (_case, index, size, field, message) => {
     const meeting = await awa.createMeeting(audioOf(2.5 * MIB));
     const refusal = expectErrorEnvelope(await awa.chunk(meeting.id, index, Buffer.alloc(size)), 422, message);

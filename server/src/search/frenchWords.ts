@@ -17,19 +17,38 @@ const IGNORED = new Set(
 
 /** Lower case, accents and ligatures removed: "Décidé" is "decide", "cœur" is "coeur". */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/œ/g, 'oe')
-    .replace(/æ/g, 'ae');
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/œ/g, 'oe').replace(/æ/g, 'ae');
 }
 
 // Endings removed, longest first, when at least four letters remain: the stems of a word's forms meet
 // ("budgets" and "budget", "décidé" and "décider").
 const ENDINGS = [
-  'issements', 'issement', 'ements', 'ement', 'ations', 'ation', 'atrices', 'atrice', 'ateurs', 'ateur',
-  'ables', 'able', 'euses', 'euse', 'istes', 'iste', 'ives', 'ive', 'ees', 'ee', 'es', 'er', 'ez', 'e', 's', 'x',
+  'issements',
+  'issement',
+  'ements',
+  'ement',
+  'ations',
+  'ation',
+  'atrices',
+  'atrice',
+  'ateurs',
+  'ateur',
+  'ables',
+  'able',
+  'euses',
+  'euse',
+  'istes',
+  'iste',
+  'ives',
+  'ive',
+  'ees',
+  'ee',
+  'es',
+  'er',
+  'ez',
+  'e',
+  's',
+  'x',
 ];
 const SHORTEST_STEM = 4;
 

@@ -94,7 +94,10 @@ const CHUNKS_PER_CAPTURE = 200;
 function chunksOf(text: string): string[] {
   const chunks: string[] = [];
   let current = '';
-  for (const paragraph of text.split(/\r?\n/).map((line) => line.trim()).filter((line) => line !== '')) {
+  for (const paragraph of text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')) {
     if (current !== '' && current.length + paragraph.length > CHUNK_LENGTH) {
       chunks.push(current);
       current = '';
@@ -125,9 +128,7 @@ export function createUnitReader(db: Db) {
   const capture = db.prepare<[number], CaptureRow>(
     'SELECT user_id, title, summary, key_points, note_text, text FROM captures WHERE id = ?',
   );
-  const task = db.prepare<[number], TaskRow>(
-    'SELECT user_id, title, owner_name, notes, meeting_title FROM tasks WHERE id = ?',
-  );
+  const task = db.prepare<[number], TaskRow>('SELECT user_id, title, owner_name, notes, meeting_title FROM tasks WHERE id = ?');
 
   const readMeeting = (id: number): UnitContent | undefined => {
     const row = meeting.get(id);

@@ -25,7 +25,6 @@ interface HitRow {
   score: number;
 }
 
-
 /** Where to search: what the user recorded and captured, or the user's tasks. */
 export type SearchScope = 'material' | 'tasks';
 

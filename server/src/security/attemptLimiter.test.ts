@@ -18,8 +18,7 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const rowsOf = (limit: AttemptLimit) =>
-  db.prepare<[string], { count: number }>('SELECT count(*) AS count FROM attempts WHERE limit_name = ?').get(limit.name)!
-    .count;
+  db.prepare<[string], { count: number }>('SELECT count(*) AS count FROM attempts WHERE limit_name = ?').get(limit.name)!.count;
 
 describe('attempt limiter', () => {
   it('counts an attempt against every subject or, when one is full, against none', () => {

@@ -108,11 +108,7 @@ describe('recordReportTasks', () => {
     expect(record([action('envoyer le DEVIS', 'm. diallo'), action('Appeler le client', 'M. Diallo')], 'r2')).toBe(1);
     const twice = [action('Envoyer le devis', 'M. Diallo'), action('Envoyer le devis', 'M. Diallo')];
     expect(record(twice, 'r3', 'm2')).toBe(1);
-    expect((await summary()).map(([title]) => title)).toEqual([
-      'Envoyer le devis',
-      'Appeler le client',
-      'Envoyer le devis',
-    ]);
+    expect((await summary()).map(([title]) => title)).toEqual(['Envoyer le devis', 'Appeler le client', 'Envoyer le devis']);
   });
 
   it('leaves other users’ tasks alone', async () => {

@@ -6,15 +6,45 @@ const NOW = new Date(2025, 2, 5, 9).getTime();
 describe('a French sentence', () => {
   it.each([
     ['Awa envoie le rapport vendredi', 'Envoyer le rapport', 'Awa', false, { date: '2025-03-07', time: null, text: null }],
-    ['Awa Koné prépare la note demain à 14h30', 'Préparer la note', 'Awa Koné', false, { date: '2025-03-06', time: '14:30', text: null }],
-    ['Marc doit appeler le notaire avant le 12 mars', 'Appeler le notaire', 'Marc', false, { date: '2025-03-12', time: null, text: null }],
-    ['Sophie s’occupe de la salle la semaine prochaine', 'S’occuper de la salle', 'Sophie', false, { date: null, time: null, text: 'la semaine prochaine' }],
+    [
+      'Awa Koné prépare la note demain à 14h30',
+      'Préparer la note',
+      'Awa Koné',
+      false,
+      { date: '2025-03-06', time: '14:30', text: null },
+    ],
+    [
+      'Marc doit appeler le notaire avant le 12 mars',
+      'Appeler le notaire',
+      'Marc',
+      false,
+      { date: '2025-03-12', time: null, text: null },
+    ],
+    [
+      'Sophie s’occupe de la salle la semaine prochaine',
+      'S’occuper de la salle',
+      'Sophie',
+      false,
+      { date: null, time: null, text: 'la semaine prochaine' },
+    ],
     ['Karim se charge du devis', 'Se charger du devis', 'Karim', false, { date: null, time: null, text: null }],
     ['Fatou achète les billets le 15/02', 'Acheter les billets', 'Fatou', false, { date: '2026-02-15', time: null, text: null }],
     ['Yao enverra le contrat mercredi', 'Envoyer le contrat', 'Yao', false, { date: '2025-03-12', time: null, text: null }],
-    ['- Je relance le prestataire de Bouaké jeudi', 'Relancer le prestataire de Bouaké', null, true, { date: '2025-03-06', time: null, text: null }],
+    [
+      '- Je relance le prestataire de Bouaké jeudi',
+      'Relancer le prestataire de Bouaké',
+      null,
+      true,
+      { date: '2025-03-06', time: null, text: null },
+    ],
     ['J’envoie le planning d’ici lundi', 'Envoyer le planning', null, true, { date: '2025-03-10', time: null, text: null }],
-    ['Relancer le prestataire de Bouaké jeudi…', 'Relancer le prestataire de Bouaké', null, true, { date: '2025-03-06', time: null, text: null }],
+    [
+      'Relancer le prestataire de Bouaké jeudi…',
+      'Relancer le prestataire de Bouaké',
+      null,
+      true,
+      { date: '2025-03-06', time: null, text: null },
+    ],
     ['À faire : commande de gants', 'Commande de gants', null, true, { date: null, time: null, text: null }],
   ])('« %s » is a task', (sentence, title, owner, byWriter, due) => {
     expect(actionOfSentence(sentence, NOW)).toEqual({ title, owner, byWriter, due });
@@ -36,7 +66,8 @@ describe('a French sentence', () => {
 
 describe('a text', () => {
   it('gives its tasks in reading order, each once, across lines and sentences', () => {
-    const text = 'Compte rendu rapide.\nAwa envoie le rapport vendredi. Marc vérifie les plans demain; Awa envoie le rapport vendredi.';
+    const text =
+      'Compte rendu rapide.\nAwa envoie le rapport vendredi. Marc vérifie les plans demain; Awa envoie le rapport vendredi.';
     expect(actionsOfText(text, NOW).map((action) => [action.owner, action.title])).toEqual([
       ['Awa', 'Envoyer le rapport'],
       ['Marc', 'Vérifier les plans'],

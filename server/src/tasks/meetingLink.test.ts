@@ -10,8 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => service.close());
 
-const openTasks = async (caller = awa) =>
-  (await caller.get('/tasks?scope=all&status=open')).json<{ data: TaskJson[] }>().data;
+const openTasks = async (caller = awa) => (await caller.get('/tasks?scope=all&status=open')).json<{ data: TaskJson[] }>().data;
 const reminder = async (id: string) => (await awa.get(`/tasks/${id}/reminder`)).json<{ message: string }>().message;
 
 /** A processed meeting and its tasks. */

@@ -33,11 +33,7 @@ describe('reminderMessage', () => {
 
   it.each([
     ['a due passed', { dueDate: '2025-03-01' }, 'Elle était attendue pour le 1er mars 2025.'],
-    [
-      'a due later today',
-      { dueDate: '2025-03-05', dueTime: '17:00' },
-      'Elle est attendue pour le 5 mars 2025 à 17h00.',
-    ],
+    ['a due later today', { dueDate: '2025-03-05', dueTime: '17:00' }, 'Elle est attendue pour le 5 mars 2025 à 17h00.'],
     ['a due written as text', { dueText: 'fin de semaine' }, 'Échéance prévue : « fin de semaine ».'],
     ['a meeting without title', { meetingTitle: null }, 'décidée lors de notre réunion.'],
     [

@@ -141,9 +141,7 @@ function createTaskStore(db: Db) {
   const renameCapture = db.prepare<[string, number, string]>(
     'UPDATE tasks SET capture_title = ? WHERE user_id = ? AND capture_id = ?',
   );
-  const unlinkCapture = db.prepare<[number, string]>(
-    'UPDATE tasks SET capture_id = NULL WHERE user_id = ? AND capture_id = ?',
-  );
+  const unlinkCapture = db.prepare<[number, string]>('UPDATE tasks SET capture_id = NULL WHERE user_id = ? AND capture_id = ?');
   // The latest finished first: the one just ticked off is the one looked for.
   const doneOfUser = db.prepare<[number], TaskRow>(
     `${SELECT} WHERE tasks.user_id = ? AND tasks.status = 'done' ORDER BY tasks.completed_at DESC, tasks.id DESC`,
@@ -181,9 +179,7 @@ function createTaskStore(db: Db) {
      ON CONFLICT (user_id, name_key) DO UPDATE SET name = excluded.name`,
   );
   const forgetName = db.prepare<[number, string]>('DELETE FROM task_mine_names WHERE user_id = ? AND name_key = ?');
-  const mineNameKeys = db.prepare<[number], { name_key: string }>(
-    'SELECT name_key FROM task_mine_names WHERE user_id = ?',
-  );
+  const mineNameKeys = db.prepare<[number], { name_key: string }>('SELECT name_key FROM task_mine_names WHERE user_id = ?');
   const userName = db.prepare<[number], { name: string }>('SELECT name FROM users WHERE id = ?');
   const deleteUntouchedOfReport = db.prepare<[number, string]>(
     `DELETE FROM tasks WHERE user_id = ? AND report_id = ? AND ${UNTOUCHED}`,
@@ -312,7 +308,6 @@ function createTaskStore(db: Db) {
         return setMineForOwner.run(mine ? 1 : 0, userId, key).changes;
       })();
     },
-
 
     deleteUntouchedOfReport(userId: number, reportId: string): void {
       deleteUntouchedOfReport.run(userId, reportId);

@@ -44,8 +44,7 @@ export function readNewTask(body: unknown): TaskFields {
  */
 export function readTaskChanges(body: unknown): TaskChanges {
   const reader = BodyReader.of(body);
-  const given = (field: string): boolean =>
-    typeof body === 'object' && body !== null && Object.hasOwn(body, field);
+  const given = (field: string): boolean => typeof body === 'object' && body !== null && Object.hasOwn(body, field);
   const changes: { -readonly [K in keyof TaskChanges]: TaskChanges[K] } = {};
   if (given('title')) changes.title = reader.requiredText('title', TITLE_MISSING, TITLE_RULES);
   if (given('is_mine')) changes.isMine = reader.optionalBoolean('is_mine');

@@ -28,10 +28,20 @@ export const LIBRARY_TEMPLATES: readonly LibraryTemplate[] = [
       "Rédiger au présent, à la troisième personne. Aller à l'essentiel : une phrase par idée, sans reprendre les hésitations de l'oral.",
     isDefault: true,
     sections: [
-      { key: 'points', title: 'Points abordés', type: 'list', guidance: 'Les sujets traités, un par ligne, avec leur conclusion.' },
+      {
+        key: 'points',
+        title: 'Points abordés',
+        type: 'list',
+        guidance: 'Les sujets traités, un par ligne, avec leur conclusion.',
+      },
       { key: 'decisions', title: 'Décisions', type: 'decisions', guidance: "Ce que l'équipe a décidé, une décision par ligne." },
       { key: 'actions', title: 'Actions', type: 'actions', guidance: 'Chaque action avec son responsable et son échéance.' },
-      { key: 'prochaine_reunion', title: 'Prochaine réunion', type: 'text', guidance: 'La date envisagée et les sujets à reprendre.' },
+      {
+        key: 'prochaine_reunion',
+        title: 'Prochaine réunion',
+        type: 'text',
+        guidance: 'La date envisagée et les sujets à reprendre.',
+      },
     ],
   },
   {
@@ -44,11 +54,26 @@ export const LIBRARY_TEMPLATES: readonly LibraryTemplate[] = [
       'Mettre en avant les arbitrages et leurs motifs. Chiffrer quand les montants ou les délais ont été cités. Ne pas nommer les échanges informels.',
     isDefault: false,
     sections: [
-      { key: 'contexte', title: 'Contexte et enjeux', type: 'text', guidance: 'La situation présentée au comité et ce qui est en jeu.' },
+      {
+        key: 'contexte',
+        title: 'Contexte et enjeux',
+        type: 'text',
+        guidance: 'La situation présentée au comité et ce qui est en jeu.',
+      },
       { key: 'points_examines', title: 'Points examinés', type: 'list', guidance: 'Chaque dossier examiné, avec sa conclusion.' },
       { key: 'decisions', title: 'Décisions du comité', type: 'decisions', guidance: 'Les arbitrages rendus, avec leur motif.' },
-      { key: 'risques', title: 'Risques et points de vigilance', type: 'list', guidance: 'Les risques signalés et les alertes à suivre.' },
-      { key: 'plan_actions', title: "Plan d'actions", type: 'actions', guidance: 'Les actions décidées, leur responsable et leur échéance.' },
+      {
+        key: 'risques',
+        title: 'Risques et points de vigilance',
+        type: 'list',
+        guidance: 'Les risques signalés et les alertes à suivre.',
+      },
+      {
+        key: 'plan_actions',
+        title: "Plan d'actions",
+        type: 'actions',
+        guidance: 'Les actions décidées, leur responsable et leur échéance.',
+      },
     ],
   },
   {
@@ -61,11 +86,26 @@ export const LIBRARY_TEMPLATES: readonly LibraryTemplate[] = [
       'Reprendre les besoins avec les mots du client. Distinguer clairement ce que le client a demandé de ce que nous avons proposé.',
     isDefault: false,
     sections: [
-      { key: 'contexte_client', title: 'Contexte du client', type: 'text', guidance: 'Qui est le client, sa situation et l’objet du rendez-vous.' },
+      {
+        key: 'contexte_client',
+        title: 'Contexte du client',
+        type: 'text',
+        guidance: 'Qui est le client, sa situation et l’objet du rendez-vous.',
+      },
       { key: 'besoins', title: 'Besoins exprimés', type: 'list', guidance: 'Les attentes du client, une par ligne.' },
-      { key: 'objections', title: 'Objections et points de vigilance', type: 'list', guidance: 'Les réserves exprimées et les points sensibles.' },
+      {
+        key: 'objections',
+        title: 'Objections et points de vigilance',
+        type: 'list',
+        guidance: 'Les réserves exprimées et les points sensibles.',
+      },
       { key: 'engagements', title: 'Engagements pris', type: 'decisions', guidance: 'Ce qui a été promis, de part et d’autre.' },
-      { key: 'suites', title: 'Suites à donner', type: 'actions', guidance: 'Les relances et livrables, avec leur responsable et leur échéance.' },
+      {
+        key: 'suites',
+        title: 'Suites à donner',
+        type: 'actions',
+        guidance: 'Les relances et livrables, avec leur responsable et leur échéance.',
+      },
     ],
   },
   {
@@ -94,8 +134,18 @@ export const LIBRARY_TEMPLATES: readonly LibraryTemplate[] = [
     isDefault: false,
     sections: [
       { key: 'bilan', title: 'Bilan de la période', type: 'text', guidance: 'Les réalisations et les difficultés rencontrées.' },
-      { key: 'objectifs', title: 'Objectifs convenus', type: 'decisions', guidance: 'Les objectifs fixés pour la période à venir.' },
-      { key: 'accompagnement', title: 'Besoins d’accompagnement', type: 'list', guidance: 'Formations, moyens ou soutiens demandés.' },
+      {
+        key: 'objectifs',
+        title: 'Objectifs convenus',
+        type: 'decisions',
+        guidance: 'Les objectifs fixés pour la période à venir.',
+      },
+      {
+        key: 'accompagnement',
+        title: 'Besoins d’accompagnement',
+        type: 'list',
+        guidance: 'Formations, moyens ou soutiens demandés.',
+      },
       { key: 'actions', title: 'Actions', type: 'actions', guidance: 'Les engagements de chacun, avec leur échéance.' },
     ],
   },

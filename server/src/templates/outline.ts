@@ -19,7 +19,8 @@ export const NO_HEADINGS =
   'Aucune rubrique n’a été trouvée dans ce document : donnez des titres à ses parties (styles « Titre 1 », « Titre 2 »… ou lignes numérotées), puis importez-le de nouveau.';
 
 /** "2.1 ", "3. ", "4) ", "IV. ", "5 - " at the start of a heading. */
-export const HEADING_NUMBER = /^(?:\d{1,2}(?:\.\d{1,2})+(?=\s)|\d{1,2}(?:\.\d{1,2})*[.)](?!\d)|[IVX]{1,5}[.)]|\d{1,2}\s*[-–—])\s*/;
+export const HEADING_NUMBER =
+  /^(?:\d{1,2}(?:\.\d{1,2})+(?=\s)|\d{1,2}(?:\.\d{1,2})*[.)](?!\d)|[IVX]{1,5}[.)]|\d{1,2}\s*[-–—])\s*/;
 
 const MAX_SECTIONS = 20;
 const MAX_TITLE_LENGTH = 100;
@@ -76,13 +77,7 @@ function lowestLevel(headings: readonly { level: number }[], above: number): num
 
 /** A heading without its numbering, final colon and extra spaces. */
 function cleanHeading(text: string): string {
-  return text
-    .replace(/\s+/g, ' ')
-    .trim()
-    .replace(HEADING_NUMBER, '')
-    .replace(/\s*:$/, '')
-    .slice(0, MAX_TITLE_LENGTH)
-    .trim();
+  return text.replace(/\s+/g, ' ').trim().replace(HEADING_NUMBER, '').replace(/\s*:$/, '').slice(0, MAX_TITLE_LENGTH).trim();
 }
 
 /** The first paragraph under the heading at `index`, shortened. */

@@ -52,7 +52,10 @@ describe('AccountTab', () => {
 
   it.each([
     [false, 'Vous pourrez vous reconnecter à tout moment.'],
-    [true, 'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.'],
+    [
+      true,
+      'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.',
+    ],
   ])('asks before signing out (pending uploads: %s)', async (pending, message) => {
     const { signOut } = setUp({ pending });
     fireEvent.press(screen.getByLabelText('Se déconnecter'));
@@ -99,7 +102,11 @@ describe('AccountTab', () => {
   });
 
   it.each([
-    ['a refusal of the service', new ApiException('Connexion impossible. Vérifiez votre accès Internet.'), 'Connexion impossible. Vérifiez votre accès Internet.'],
+    [
+      'a refusal of the service',
+      new ApiException('Connexion impossible. Vérifiez votre accès Internet.'),
+      'Connexion impossible. Vérifiez votre accès Internet.',
+    ],
     ['any other failure', new Error('boom'), 'Une erreur inattendue est survenue.'],
   ])('leaves the e-mail switch where it was after %s, and says why', async (_case, failure, message) => {
     const { setEmailReminders } = setUp();

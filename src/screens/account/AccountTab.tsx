@@ -129,17 +129,25 @@ export function AccountTab() {
         <ReminderSettings />
         <SectionTitle text="Sécurité" />
         <View style={styles.card}>
-          <Entry title="Changer le mot de passe" icon="lock-outline" opensScreen onPress={() => navigation.navigate('ChangePassword')} />
+          <Entry
+            title="Changer le mot de passe"
+            icon="lock-outline"
+            opensScreen
+            onPress={() => navigation.navigate('ChangePassword')}
+          />
           <Divider />
           <Entry title="Se déconnecter" icon="logout" onPress={() => void _signOut()} />
         </View>
         <SectionTitle text="Confidentialité" />
         <View style={styles.card}>
-          <Entry title="Supprimer mon compte" icon="delete-outline" color={palette.error} onPress={() => navigation.navigate('DeleteAccount')} />
+          <Entry
+            title="Supprimer mon compte"
+            icon="delete-outline"
+            color={palette.error}
+            onPress={() => navigation.navigate('DeleteAccount')}
+          />
         </View>
-        <Text style={styles.footer}>
-          TALMORIX · {config.contactEmail}
-        </Text>
+        <Text style={styles.footer}>TALMORIX · {config.contactEmail}</Text>
       </ScrollView>
     </View>
   );
@@ -163,5 +171,11 @@ const styles = StyleSheet.create({
   grey: { color: palette.secondaryText, fontFamily: fontFamily.regular },
   small: { color: palette.secondaryText, fontFamily: fontFamily.regular, fontSize: typeScale.caption },
   itemTitle: { fontFamily: fontFamily.semiBold },
-  footer: { marginTop: spacing.xl, textAlign: 'center', color: palette.secondaryText, fontSize: typeScale.caption, fontFamily: fontFamily.regular },
+  footer: {
+    marginTop: spacing.xl,
+    textAlign: 'center',
+    color: palette.secondaryText,
+    fontSize: typeScale.caption,
+    fontFamily: fontFamily.regular,
+  },
 });

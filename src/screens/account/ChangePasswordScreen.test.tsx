@@ -62,7 +62,11 @@ describe('ChangePasswordScreen', () => {
   });
 
   it.each([
-    ['a refusal that names no field', new ApiException('Trop de tentatives. Réessayez dans quelques minutes.', { statusCode: 429 }), 'Trop de tentatives. Réessayez dans quelques minutes.'],
+    [
+      'a refusal that names no field',
+      new ApiException('Trop de tentatives. Réessayez dans quelques minutes.', { statusCode: 429 }),
+      'Trop de tentatives. Réessayez dans quelques minutes.',
+    ],
     ['any other failure', new Error('boom'), 'Une erreur inattendue est survenue.'],
   ])('says what went wrong after %s', async (_case, failure, message) => {
     const { changePassword } = await setUp();

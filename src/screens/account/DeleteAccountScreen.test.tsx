@@ -20,7 +20,9 @@ const Opener = openingScreen('DeleteAccount', 'Écran d’accueil');
 
 async function setUp() {
   const session = offlineSession();
-  jest.spyOn(session.api, 'login').mockResolvedValue({ token: 'jeton', user: { name: 'Awa Koné', email: 'awa@example.ci', taskEmailReminders: true } });
+  jest
+    .spyOn(session.api, 'login')
+    .mockResolvedValue({ token: 'jeton', user: { name: 'Awa Koné', email: 'awa@example.ci', taskEmailReminders: true } });
   await session.signIn('awa@example.ci', 'motdepasse1');
   const deleteAccount = jest.spyOn(session.api, 'deleteAccount');
   const services = withTestServices({ session });
@@ -67,7 +69,10 @@ describe('DeleteAccountScreen', () => {
 
   it('keeps the account and everything on the phone after a refusal, and shows the service’s message', async () => {
     const { session, deleteAccount, discard } = await setUp();
-    const refusal = new ApiException('Mot de passe incorrect.', { statusCode: 422, fieldErrors: new Map([['password', ['Mot de passe incorrect.']]]) });
+    const refusal = new ApiException('Mot de passe incorrect.', {
+      statusCode: 422,
+      fieldErrors: new Map([['password', ['Mot de passe incorrect.']]]),
+    });
     deleteAccount.mockRejectedValue(refusal);
     submit('mauvais123');
     await confirm();

@@ -26,7 +26,8 @@ export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>
       }
       const confirmed = await confirmDialog({
         title: 'Suppression définitive',
-        message: 'Toutes vos réunions, transcriptions, comptes rendus, notes, documents et dossiers seront effacés. Cette action est irréversible.',
+        message:
+          'Toutes vos réunions, transcriptions, comptes rendus, notes, documents et dossiers seront effacés. Cette action est irréversible.',
         confirmLabel: 'Supprimer mon compte',
         destructive: true,
       });
@@ -40,7 +41,8 @@ export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>
   return (
     <FormPage title="Supprimer mon compte">
       <Text style={styles.warning}>
-        La suppression efface définitivement votre compte, vos enregistrements, transcriptions, comptes rendus et modèles personnels.
+        La suppression efface définitivement votre compte, vos enregistrements, transcriptions, comptes rendus et modèles
+        personnels.
       </Text>
       <FormField
         label="Mot de passe"
@@ -57,5 +59,11 @@ export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>
 }
 
 const styles = StyleSheet.create({
-  warning: { color: palette.text, fontFamily: fontFamily.regular, fontSize: typeScale.bodyLarge, lineHeight: 22, marginBottom: spacing.m },
+  warning: {
+    color: palette.text,
+    fontFamily: fontFamily.regular,
+    fontSize: typeScale.bodyLarge,
+    lineHeight: 22,
+    marginBottom: spacing.m,
+  },
 });

@@ -5,7 +5,13 @@ import { ApiException } from '@/api/apiException';
 import type { AppUser } from '@/models/user';
 import { ProfileScreen } from './ProfileScreen';
 
-const AWA: AppUser = { name: 'Awa Koné', email: 'awa@example.ci', phone: '+225 07 00 00 00 00', organization: 'Corvanel', taskEmailReminders: true };
+const AWA: AppUser = {
+  name: 'Awa Koné',
+  email: 'awa@example.ci',
+  phone: '+225 07 00 00 00 00',
+  organization: 'Corvanel',
+  taskEmailReminders: true,
+};
 
 const Opener = openingScreen('Profile', 'Onglet Compte');
 
@@ -42,7 +48,11 @@ describe('ProfileScreen', () => {
   });
 
   it.each([
-    ['the service’s message', new ApiException('Numéro de téléphone invalide.', { statusCode: 422 }), 'Numéro de téléphone invalide.'],
+    [
+      'the service’s message',
+      new ApiException('Numéro de téléphone invalide.', { statusCode: 422 }),
+      'Numéro de téléphone invalide.',
+    ],
     ['the unexpected-error text', new Error('boom'), 'Une erreur inattendue est survenue.'],
   ])('stays open after a failure and shows %s', async (_case, failure, message) => {
     const { session, updateProfile } = await setUp();

@@ -67,7 +67,8 @@ export function ReminderSettings() {
 
   // The switch follows the profile: it moves once the service has answered, and takes no second
   // change while one is on its way.
-  const _setEmail = (on: boolean) => exclusive(() => run(async () => session.updateUser(await session.api.setEmailReminders(on))));
+  const _setEmail = (on: boolean) =>
+    exclusive(() => run(async () => session.updateUser(await session.api.setEmailReminders(on))));
 
   return (
     <View style={[look.card, styles.card]}>

@@ -25,7 +25,11 @@ function deferred<T>() {
 
 /** Renders the tab; its first load answers `first` (a list, a failure, or an answer the test holds). */
 function setUp(first: TaskItem[] | Error | Promise<TaskItem[]> = []) {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   const api = session.api;
   const tasks = jest.spyOn(api, 'tasks');
   if (first instanceof Error) tasks.mockRejectedValueOnce(first);
@@ -208,8 +212,13 @@ describe('ActionsTab, ticking off', () => {
 });
 
 describe('ActionsTab, segments', () => {
-  const scrollTo = (text: string, y: number) => fireEvent.scroll(screen.getByText(text), {
-      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+  const scrollTo = (text: string, y: number) =>
+    fireEvent.scroll(screen.getByText(text), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
     });
 
   it('gives each segment its own scroll position, the other one starting at the top', async () => {
@@ -270,9 +279,11 @@ describe('ActionsTab, other people', () => {
     await showOthers('Chiffrer');
     fireEvent.press(screen.getByLabelText('Options'));
     fireEvent.press(await screen.findByText("C'est moi"));
-    expect(await screen.findByText('C\'est vous, « M. Kouassi » ?')).toBeTruthy();
+    expect(await screen.findByText("C'est vous, « M. Kouassi » ?")).toBeTruthy();
     tasks.mockResolvedValueOnce([mine('Chiffrer', { owner_name: 'M. Kouassi' })]);
-    expect(screen.getByText('Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.')).toBeTruthy();
+    expect(
+      screen.getByText('Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getAllByText("C'est moi").at(-1)!);
     await waitFor(() => expect(setOwnerIsMine).toHaveBeenCalledWith('M. Kouassi'));
     expect(await screen.findByText("Aucune action confiée à d'autres")).toBeTruthy();

@@ -192,7 +192,13 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
       />
       <View style={styles.fab} {...keepMessagesAbove}>
         <Tooltip title="Ajouter une action">
-          <FAB icon="plus" color={palette.white} style={styles.fabButton} accessibilityLabel="Ajouter une action" onPress={() => void _add()} />
+          <FAB
+            icon="plus"
+            color={palette.white}
+            style={styles.fabButton}
+            accessibilityLabel="Ajouter une action"
+            onPress={() => void _add()}
+          />
         </Tooltip>
       </View>
     </View>

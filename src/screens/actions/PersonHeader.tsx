@@ -37,7 +37,13 @@ export function PersonHeader({
       {name === undefined ? (
         <Avatar.Icon size={40} icon="help" color={palette.primary} style={styles.avatar} />
       ) : (
-        <Avatar.Text size={40} label={firstCharacter(name).toUpperCase()} color={palette.primary} style={styles.avatar} labelStyle={styles.initial} />
+        <Avatar.Text
+          size={40}
+          label={firstCharacter(name).toUpperCase()}
+          color={palette.primary}
+          style={styles.avatar}
+          labelStyle={styles.initial}
+        />
       )}
       <View style={styles.names}>
         <Text style={styles.name}>{name ?? 'Sans responsable'}</Text>
@@ -65,7 +71,14 @@ export function PersonHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingLeft: spacing.m, paddingRight: spacing.xs, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    paddingLeft: spacing.m,
+    paddingRight: spacing.xs,
+    paddingVertical: 10,
+  },
   avatar: { backgroundColor: palette.lightTeal },
   initial: { fontFamily: fontFamily.bold },
   names: { flex: 1 },

@@ -6,7 +6,6 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
 import type { IconName } from '@/widgets/common';
 
-
 /** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */
 export function tileDueLabel(task: TaskItem): string | undefined {
   if (task.dueDate) return formatDate(task.dueDate) + (dueMoment(task.dueDate, task.dueTime) ? ` à ${task.dueTime}` : '');
@@ -56,7 +55,9 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
       <Pressable onPress={onTap} disabled={!onTap} style={styles.body} accessibilityRole={onTap ? 'button' : undefined}>
         <Text style={styles.title}>{task.title}</Text>
         <View style={styles.details}>
-          {due !== undefined && <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />}
+          {due !== undefined && (
+            <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />
+          )}
           {owner !== undefined && <Detail icon="account-outline" text={owner} />}
           {inProgress(task) && <Detail icon="autorenew" text="En cours" color={palette.info} />}
           {task.reminderCount > 0 && <Detail icon="send-outline" text={`Relancé ${task.reminderCount} fois`} />}

@@ -17,14 +17,23 @@ function Opener({ due }: { due?: Date }) {
   const [picked, setPicked] = useState('');
   return (
     <>
-      <Button title="Choisir" onPress={() => void pickDueDate(due, new Date(2025, 5, 15)).then((d) => setPicked(`choisi : ${d?.toDateString() ?? 'rien'}`))} />
+      <Button
+        title="Choisir"
+        onPress={() =>
+          void pickDueDate(due, new Date(2025, 5, 15)).then((d) => setPicked(`choisi : ${d?.toDateString() ?? 'rien'}`))
+        }
+      />
       <Text>{picked}</Text>
     </>
   );
 }
 
 async function open(due?: Date) {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   renderWithApp({ session }, () => <Opener due={due} />);
   fireEvent.press(screen.getByText('Choisir'));
   await screen.findByText('Sélectionner une date', {}, patiently);
@@ -33,7 +42,9 @@ async function open(due?: Date) {
 
 /** The calendar draws its months once it knows its size, which only a real screen measures. */
 function layOutCalendar() {
-  const sized = screen.getByTestId('due-calendar').findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function');
+  const sized = screen
+    .getByTestId('due-calendar')
+    .findAll((n: { props: { onLayout?: unknown } }) => typeof n.props.onLayout === 'function');
   for (const node of sized) fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 436 } } });
 }
 

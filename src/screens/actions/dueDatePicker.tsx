@@ -31,7 +31,9 @@ export function pickDueDate(due: Date | undefined, today: Date = new Date()): Pr
 
 /** The date picker over `range`, opened on `chosen` (else today) brought into it. */
 export function pickDay(chosen: Date | undefined, range: DayRange, today: Date = new Date()): Promise<Date | undefined> {
-  return openModal<Date | undefined>((close) => <DueDateDialog initial={initialPickerDay(chosen, today, range)} range={range} close={close} />);
+  return openModal<Date | undefined>((close) => (
+    <DueDateDialog initial={initialPickerDay(chosen, today, range)} range={range} close={close} />
+  ));
 }
 
 // The calendar's own layout: a 124-point heading (month, arrows, day names), then up to six weeks of 52.

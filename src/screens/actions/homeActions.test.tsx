@@ -19,7 +19,8 @@ function setUp() {
   return { tasks };
 }
 
-const shown = (key: string) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.style).display !== 'none';
+const shown = (key: string) =>
+  StyleSheet.flatten(screen.getByTestId(`tab-${key}`, { includeHiddenElements: true }).props.style).display !== 'none';
 
 afterEach(() => {
   jest.restoreAllMocks();

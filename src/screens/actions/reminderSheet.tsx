@@ -50,7 +50,14 @@ function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; 
         <Text style={styles.error}>{draft.error}</Text>
       ) : (
         <>
-          <FormField label="Message" value={message} onChangeText={setMessage} multiline numberOfLines={4} style={styles.message} />
+          <FormField
+            label="Message"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={4}
+            style={styles.message}
+          />
           <BusyButton label="Envoyer…" icon="send" busy={sending.busy} onPress={() => void _send()} />
         </>
       )}

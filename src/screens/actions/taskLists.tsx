@@ -78,7 +78,12 @@ export function TaskListRowView({ row, actions }: { row: TaskListRow; actions: T
       return (
         <View style={[styles.card, styles[row.part]]}>
           {!row.mine && <Divider />}
-          <TaskTile task={row.task} onToggle={() => actions.onToggle(row.task)} onTap={() => actions.onOpen(row.task)} showOwner={row.mine} />
+          <TaskTile
+            task={row.task}
+            onToggle={() => actions.onToggle(row.task)}
+            onTap={() => actions.onOpen(row.task)}
+            showOwner={row.mine}
+          />
         </View>
       );
   }

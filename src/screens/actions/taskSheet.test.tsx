@@ -37,7 +37,7 @@ describe('taskFields', () => {
       { title: 'Appeler', isMine: true, ownerName: null, dueDate: null, notes: null },
     ],
     [
-      "a new task of somebody else sends the trimmed name and the due day",
+      'a new task of somebody else sends the trimmed name and the due day',
       undefined,
       { mine: false, owner: ' Awa ', due: new Date(2025, 2, 5, 23, 30), notes: ' note ' },
       { title: 'Relancer le client', isMine: false, ownerName: 'Awa', dueDate: new Date(2025, 2, 5, 23, 30), notes: 'note' },
@@ -76,7 +76,11 @@ describe('initialPickerDay', () => {
 });
 
 function setUp(options: { task?: TaskItem; forOther?: boolean } = {}) {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   const api = session.api;
   const createTask = jest.spyOn(api, 'createTask').mockImplementation(async () => makeTask());
   const updateTask = jest.spyOn(api, 'updateTask').mockImplementation(async () => makeTask());
@@ -88,7 +92,10 @@ function setUp(options: { task?: TaskItem; forOther?: boolean } = {}) {
     const [result, setResult] = useState<string>('');
     return (
       <>
-        <Button title="Ouvrir" onPress={() => void showTaskSheet({ ...options, navigation }).then((r) => setResult(`résultat : ${r}`))} />
+        <Button
+          title="Ouvrir"
+          onPress={() => void showTaskSheet({ ...options, navigation }).then((r) => setResult(`résultat : ${r}`))}
+        />
         <Text>{result}</Text>
       </>
     );
@@ -132,7 +139,13 @@ describe('task sheet', () => {
     type('Responsable', 'Awa');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('résultat : true')).toBeTruthy();
-    expect(createTask).toHaveBeenCalledWith({ title: 'Envoyer le devis', isMine: false, ownerName: 'Awa', dueDate: null, notes: null });
+    expect(createTask).toHaveBeenCalledWith({
+      title: 'Envoyer le devis',
+      isMine: false,
+      ownerName: 'Awa',
+      dueDate: null,
+      notes: null,
+    });
   });
 
   it('keeps the input and shows the error when the save fails', async () => {
@@ -212,7 +225,13 @@ describe('task sheet', () => {
 
 describe('reminder sheet', () => {
   const chased = () =>
-    makeTask({ title: 'Devis', is_mine: false, owner_name: 'Awa', last_reminded_at: new Date().toISOString(), reminder_count: 1 });
+    makeTask({
+      title: 'Devis',
+      is_mine: false,
+      owner_name: 'Awa',
+      last_reminded_at: new Date().toISOString(),
+      reminder_count: 1,
+    });
 
   it('sends the reviewed message, records it, and closes both sheets with true', async () => {
     const task = chased();

@@ -124,32 +124,65 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
   return (
     <BottomSheet onDismiss={() => close(false)} dismissable={!saving.busy}>
       <SheetHeading text={task ? 'Action' : 'Nouvelle action'} />
-      <FormField label="Ce qu'il faut faire" value={title} onChangeText={setTitle} autoCapitalize="sentences" multiline style={styles.multiline} />
+      <FormField
+        label="Ce qu'il faut faire"
+        value={title}
+        onChangeText={setTitle}
+        autoCapitalize="sentences"
+        multiline
+        style={styles.multiline}
+      />
       <SwitchRow label="C'est pour moi" value={mine} onChange={setMine} />
-      {!mine && <FormField label="Responsable" value={owner} onChangeText={setOwner} autoCapitalize="words" placeholder="Ex. : M. Kouassi" />}
+      {!mine && (
+        <FormField
+          label="Responsable"
+          value={owner}
+          onChangeText={setOwner}
+          autoCapitalize="words"
+          placeholder="Ex. : M. Kouassi"
+        />
+      )}
       <SheetLine
         icon="calendar-blank-outline"
         title={due ? formatDate(due) : (dueText ?? 'Aucune échéance')}
         subtitle={task && due && dueText ? `Dans le compte rendu : ${dueText}` : undefined}
-        trailing={due && <IconButton icon="close" size={20} accessibilityLabel="Retirer l'échéance" onPress={() => setDue(undefined)} />}
+        trailing={
+          due && <IconButton icon="close" size={20} accessibilityLabel="Retirer l'échéance" onPress={() => setDue(undefined)} />
+        }
         onPress={() => void _pickDate()}
       />
       {task && <SwitchRow label="En cours" value={inProgressOn} onChange={setInProgressOn} />}
       <FormField label="Notes (facultatif)" value={notes} onChangeText={setNotes} multiline style={styles.multiline} />
       {meetingId !== undefined && (
-        <SheetLine icon="waveform" title={task?.meetingTitle ?? 'Réunion'} subtitle="Voir la réunion" onPress={() => openMeeting(meetingId)} />
+        <SheetLine
+          icon="waveform"
+          title={task?.meetingTitle ?? 'Réunion'}
+          subtitle="Voir la réunion"
+          onPress={() => openMeeting(meetingId)}
+        />
       )}
       {captureId !== undefined && (
-        <SheetLine icon="note-text-outline" title={task?.captureTitle ?? 'Note'} subtitle="Voir la note" onPress={() => openCapture(captureId)} />
+        <SheetLine
+          icon="note-text-outline"
+          title={task?.captureTitle ?? 'Note'}
+          subtitle="Voir la note"
+          onPress={() => openCapture(captureId)}
+        />
       )}
       <View style={styles.actions}>
         <BusyButton label="Enregistrer" busy={saving.busy} onPress={() => void _save()} />
         {task && remindable !== undefined && (
           <>
-            <OutlinedButton icon="send" onPress={() => void _remind(task, remindable)} accessibilityLabel={`Relancer ${remindable}`}>
+            <OutlinedButton
+              icon="send"
+              onPress={() => void _remind(task, remindable)}
+              accessibilityLabel={`Relancer ${remindable}`}
+            >
               {`Relancer ${remindable}`}
             </OutlinedButton>
-            {task.lastRemindedAt && <Text style={styles.lastReminded}>{`Dernière relance : ${formatRelative(task.lastRemindedAt)}`}</Text>}
+            {task.lastRemindedAt && (
+              <Text style={styles.lastReminded}>{`Dernière relance : ${formatRelative(task.lastRemindedAt)}`}</Text>
+            )}
           </>
         )}
         {task && (

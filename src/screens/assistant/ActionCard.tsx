@@ -22,7 +22,8 @@ export interface ActionCardProps {
 }
 
 function heading(action: AssistantAction): { icon: IconName; label: string } {
-  if (isTaskAction(action)) return { icon: 'checkbox-marked-circle-outline', label: action.deleted ? 'Action supprimée depuis' : 'Ajouté à vos actions' };
+  if (isTaskAction(action))
+    return { icon: 'checkbox-marked-circle-outline', label: action.deleted ? 'Action supprimée depuis' : 'Ajouté à vos actions' };
   if (isEmailAction(action)) return { icon: 'email-outline', label: 'E-mail prêt à envoyer' };
   return { icon: 'chat-outline', label: 'Message prêt à envoyer' };
 }
@@ -37,7 +38,11 @@ export function ActionCard({ action, reminders, onTaskDeleted }: ActionCardProps
         <MaterialCommunityIcons name={icon} size={18} color={tone} />
         <Text style={[styles.label, { color: tone }]}>{label}</Text>
       </View>
-      {isTaskAction(action) ? <TaskPart action={action} reminders={reminders} onTaskDeleted={onTaskDeleted} /> : <DraftPart action={action} />}
+      {isTaskAction(action) ? (
+        <TaskPart action={action} reminders={reminders} onTaskDeleted={onTaskDeleted} />
+      ) : (
+        <DraftPart action={action} />
+      )}
     </View>
   );
 }
@@ -46,13 +51,19 @@ function TaskPart({ action, reminders, onTaskDeleted }: ActionCardProps) {
   const { api } = useSession();
   const { attemptConfirmed, isMounted } = useAction();
   const now = new Date();
-  const details = [!action.isMine && action.ownerName, action.dueDate && actionDueLabel(action.dueDate, action.dueTime, now)].filter(Boolean);
+  const details = [
+    !action.isMine && action.ownerName,
+    action.dueDate && actionDueLabel(action.dueDate, action.dueTime, now),
+  ].filter(Boolean);
   const { taskId } = action;
   const _delete = (id: string) =>
-    attemptConfirmed({ title: 'Supprimer cette action ?', message: action.title, confirmLabel: 'Supprimer', destructive: true }, async () => {
-      await api.deleteTask(id);
-      if (isMounted()) onTaskDeleted?.(id);
-    });
+    attemptConfirmed(
+      { title: 'Supprimer cette action ?', message: action.title, confirmLabel: 'Supprimer', destructive: true },
+      async () => {
+        await api.deleteTask(id);
+        if (isMounted()) onTaskDeleted?.(id);
+      },
+    );
   return (
     <>
       <Text style={[styles.title, action.deleted && styles.struck]}>{action.title}</Text>

@@ -24,7 +24,10 @@ function deferred<T>() {
 }
 
 const message = (json: Record<string, unknown>): AssistantMessage => assistantMessageFromJson(json);
-const answered = (json: Record<string, unknown>, conversationId = 'c1'): AssistantAnswer => ({ conversationId, message: message(json) });
+const answered = (json: Record<string, unknown>, conversationId = 'c1'): AssistantAnswer => ({
+  conversationId,
+  message: message(json),
+});
 
 function setUp() {
   const session = offlineSession();
@@ -70,7 +73,9 @@ describe('asking', () => {
     fireEvent.press(screen.getByText('Quelles actions sont en retard ?'));
     expect(await screen.findByText('TALMORIX réfléchit…')).toBeTruthy();
     expect(screen.getByLabelText('Envoyer')).toBeDisabled();
-    await act(async () => first.resolve(answered({ question: 'Quelles actions sont en retard ?', answer: 'Deux.', suggestions: ['Lesquelles ?'] })));
+    await act(async () =>
+      first.resolve(answered({ question: 'Quelles actions sont en retard ?', answer: 'Deux.', suggestions: ['Lesquelles ?'] })),
+    );
     ask.mockResolvedValueOnce(answered({ question: 'Lesquelles ?', answer: 'Relancer Awa.', suggestions: ['Et ensuite ?'] }));
     fireEvent.press(await screen.findByText('Lesquelles ?'));
     expect(await screen.findByText('Relancer Awa.')).toBeTruthy();
@@ -103,7 +108,11 @@ describe('retrying after a lost answer', () => {
     await screen.findByText('Délai dépassé.');
     conversation.mockResolvedValueOnce([
       message({ question: 'Budget ?', answer: 'Validé.' }),
-      message({ question: 'Rappelle-moi d’appeler Awa', answer: 'C’est noté.', actions: [{ type: 'task', title: 'Appeler Awa' }] }),
+      message({
+        question: 'Rappelle-moi d’appeler Awa',
+        answer: 'C’est noté.',
+        actions: [{ type: 'task', title: 'Appeler Awa' }],
+      }),
     ]);
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('C’est noté.')).toBeTruthy();
@@ -171,7 +180,11 @@ describe('action cards', () => {
   it('deletes the created task from its card, marks it deleted and syncs the reminders', async () => {
     const { ask, deleteTask, tasks, sync } = setUp();
     ask.mockResolvedValueOnce(
-      answered({ question: 'Rappelle-moi', answer: 'C’est noté.', actions: [{ type: 'task', task_id: 't7', title: 'Appeler Awa' }] }),
+      answered({
+        question: 'Rappelle-moi',
+        answer: 'C’est noté.',
+        actions: [{ type: 'task', task_id: 't7', title: 'Appeler Awa' }],
+      }),
     );
     send('Rappelle-moi d’appeler Awa');
     expect(await screen.findByText('Ajouté à vos actions')).toBeTruthy();
@@ -186,17 +199,33 @@ describe('action cards', () => {
 
   it('asks for no task refresh after an answer with only an e-mail', async () => {
     const { ask, tasks } = setUp();
-    ask.mockResolvedValueOnce(answered({ question: 'Mail', answer: 'Voici.', actions: [{ type: 'email', to: 'awa@exemple.ci', subject: 'Budget & délais', body: 'Bonjour,\nà demain' }] }));
+    ask.mockResolvedValueOnce(
+      answered({
+        question: 'Mail',
+        answer: 'Voici.',
+        actions: [{ type: 'email', to: 'awa@exemple.ci', subject: 'Budget & délais', body: 'Bonjour,\nà demain' }],
+      }),
+    );
     send('Écris un mail à Awa');
     fireEvent.press(await screen.findByText('Envoyer', { exact: true }));
     fireEvent.press(await screen.findByText('Ouvrir dans ma messagerie'));
-    await waitFor(() => expect(urlOpener.opened).toEqual(['mailto:awa@exemple.ci?subject=Budget%20%26%20d%C3%A9lais&body=Bonjour%2C%0A%C3%A0%20demain']));
+    await waitFor(() =>
+      expect(urlOpener.opened).toEqual([
+        'mailto:awa@exemple.ci?subject=Budget%20%26%20d%C3%A9lais&body=Bonjour%2C%0A%C3%A0%20demain',
+      ]),
+    );
     expect(tasks).not.toHaveBeenCalled();
   });
 
   it('copies the mail when no mail app takes the link, and tells of a refused copy', async () => {
     const { ask } = setUp();
-    ask.mockResolvedValueOnce(answered({ question: 'Mail', answer: 'Voici.', actions: [{ type: 'email', to: 'awa@exemple.ci', subject: '', body: 'Bonjour' }] }));
+    ask.mockResolvedValueOnce(
+      answered({
+        question: 'Mail',
+        answer: 'Voici.',
+        actions: [{ type: 'email', to: 'awa@exemple.ci', subject: '', body: 'Bonjour' }],
+      }),
+    );
     send('Écris un mail à Awa');
     urlOpener.failure = new Error('No Activity found');
     fireEvent.press(await screen.findByText('Envoyer', { exact: true }));

@@ -97,7 +97,8 @@ export function AssistantTab() {
   }, [state]);
 
   const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
-  const welcome = state.messages.length === 0 && state.pending === undefined && state.failure === undefined && state.failed === undefined;
+  const welcome =
+    state.messages.length === 0 && state.pending === undefined && state.failure === undefined && state.failed === undefined;
 
   const renderRow = ({ item }: { item: Row }) => {
     const question = item.kind === 'answered' ? item.message.question : item.question;
@@ -121,9 +122,24 @@ export function AssistantTab() {
   return (
     <View style={look.page}>
       <TopBar title="Demande à TALMORIX">
-        <Appbar.Action icon={PREPARE_ICON} accessibilityLabel="Préparer une réunion" disabled={busy} onPress={_openPreparations} />
-        <Appbar.Action icon="chat-plus-outline" accessibilityLabel="Nouvelle discussion" disabled={busy} onPress={conversation.startNew} />
-        <Appbar.Action icon="history" accessibilityLabel="Discussions précédentes" disabled={busy} onPress={() => void _openHistory()} />
+        <Appbar.Action
+          icon={PREPARE_ICON}
+          accessibilityLabel="Préparer une réunion"
+          disabled={busy}
+          onPress={_openPreparations}
+        />
+        <Appbar.Action
+          icon="chat-plus-outline"
+          accessibilityLabel="Nouvelle discussion"
+          disabled={busy}
+          onPress={conversation.startNew}
+        />
+        <Appbar.Action
+          icon="history"
+          accessibilityLabel="Discussions précédentes"
+          disabled={busy}
+          onPress={() => void _openHistory()}
+        />
       </TopBar>
       {welcome ? (
         <FlatList
@@ -149,7 +165,13 @@ export function AssistantTab() {
           }
         />
       ) : (
-        <FlatList ref={list} data={rows} keyExtractor={(_, i) => String(i)} renderItem={renderRow} contentContainerStyle={styles.content} />
+        <FlatList
+          ref={list}
+          data={rows}
+          keyExtractor={(_, i) => String(i)}
+          renderItem={renderRow}
+          contentContainerStyle={styles.content}
+        />
       )}
       <View style={styles.composer}>
         <TextInput

@@ -25,20 +25,26 @@ export function PreparationScreen({ navigation, route }: ScreenProps<'Preparatio
   const { api } = useSession();
   const { attempt, attemptConfirmed, isMounted } = useAction();
   // Opened right after it was written: shown at once, without asking again.
-  const load = useScreenLoad(useCallback(() => (given ? Promise.resolve(given) : api.preparation(preparationId)), [api, given, preparationId]));
+  const load = useScreenLoad(
+    useCallback(() => (given ? Promise.resolve(given) : api.preparation(preparationId)), [api, given, preparationId]),
+  );
   const shown = load.data;
 
-  const _share = (p: Preparation) => attempt(() => shareText({ text: preparationAsText(p), subject: `Préparation : ${p.topic}` }));
+  const _share = (p: Preparation) =>
+    attempt(() => shareText({ text: preparationAsText(p), subject: `Préparation : ${p.topic}` }));
   const _copy = (p: Preparation) =>
     attempt(async () => {
       await copyText(preparationAsText(p));
       if (isMounted()) showMessage('Préparation copiée.');
     });
   const _delete = (p: Preparation) =>
-    attemptConfirmed({ title: 'Supprimer cette préparation ?', message: '', confirmLabel: 'Supprimer', destructive: true }, async () => {
-      await api.deletePreparation(p.id);
-      if (isMounted()) navigation.goBack();
-    });
+    attemptConfirmed(
+      { title: 'Supprimer cette préparation ?', message: '', confirmLabel: 'Supprimer', destructive: true },
+      async () => {
+        await api.deletePreparation(p.id);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   return (
     <View style={look.page}>
@@ -141,7 +147,13 @@ const styles = StyleSheet.create({
   dottedRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.s, marginBottom: spacing.xs },
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 7 },
   dottedText: { flex: 1, color: palette.text },
-  task: { borderWidth: 1, borderColor: palette.border, borderRadius: radius.control, padding: spacing.m, marginBottom: spacing.s },
+  task: {
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.control,
+    padding: spacing.m,
+    marginBottom: spacing.s,
+  },
   taskTitle: { fontFamily: fontFamily.semiBold, color: palette.text },
   taskDetails: { color: palette.secondaryText, fontSize: typeScale.small, marginTop: 2 },
   overdue: { color: palette.error },

@@ -44,7 +44,12 @@ describe('preparations', () => {
     expect(await screen.findByText('Service indisponible.')).toBeTruthy();
     expect(screen.getByLabelText('Sujet de la réunion').props.value).toBe(' abc ');
 
-    const written = preparationFromJson({ id: 'p9', topic: 'abc', situation: 'Rien de neuf.', agenda: ['Accueil', 'Budget', 'Divers'] });
+    const written = preparationFromJson({
+      id: 'p9',
+      topic: 'abc',
+      situation: 'Rien de neuf.',
+      agenda: ['Accueil', 'Budget', 'Divers'],
+    });
     create.mockResolvedValueOnce(written);
     preparations.mockResolvedValueOnce([{ id: 'p9', topic: 'abc' }]);
     fireEvent.press(screen.getByLabelText('Préparer la réunion'));
@@ -60,7 +65,11 @@ describe('preparations', () => {
   it('shows an overdue task of the user in red with its due day', async () => {
     const { one } = setUp([{ id: 'p1', topic: 'Point Bouaké' }]);
     one.mockResolvedValueOnce(
-      preparationFromJson({ id: 'p1', topic: 'Point Bouaké', tasks: [{ title: 'Relancer', is_mine: true, due_date: '2025-03-05', is_overdue: true }] }),
+      preparationFromJson({
+        id: 'p1',
+        topic: 'Point Bouaké',
+        tasks: [{ title: 'Relancer', is_mine: true, due_date: '2025-03-05', is_overdue: true }],
+      }),
     );
     fireEvent.press(await screen.findByText('Point Bouaké'));
     const line = await screen.findByText('Vous · 05/03/2025 · en retard');

@@ -63,7 +63,12 @@ export function PreparationsScreen({ navigation }: ScreenProps<'Preparations'>) 
           renderItem={({ item }) => {
             const when = whenLine(item);
             return (
-              <TouchableRipple onPress={() => void _open(item.id)} style={[look.card, styles.card]} accessibilityRole="button" borderless>
+              <TouchableRipple
+                onPress={() => void _open(item.id)}
+                style={[look.card, styles.card]}
+                accessibilityRole="button"
+                borderless
+              >
                 <View style={styles.row}>
                   <View style={styles.text}>
                     <Text numberOfLines={2} style={styles.topic}>

@@ -10,10 +10,14 @@ import { formatDate } from '@/utils/format';
 export function SourceTile({ source }: { source: AssistantSource }) {
   const navigation = useRootNavigation();
   const capture = isCaptureSource(source);
-  const details = [source.date && formatDate(source.date), source.timecode !== '' && `à ${source.timecode}`].filter(Boolean).join(' · ');
+  const details = [source.date && formatDate(source.date), source.timecode !== '' && `à ${source.timecode}`]
+    .filter(Boolean)
+    .join(' · ');
   // The service puts a capture's id where a meeting's would be.
   const open = () =>
-    capture ? navigation.navigate('Capture', { captureId: source.meetingId }) : navigation.navigate('MeetingDetail', { meetingId: source.meetingId });
+    capture
+      ? navigation.navigate('Capture', { captureId: source.meetingId })
+      : navigation.navigate('MeetingDetail', { meetingId: source.meetingId });
   return (
     <TouchableRipple onPress={open} style={styles.tile} borderless accessibilityRole="button">
       <View style={styles.row}>

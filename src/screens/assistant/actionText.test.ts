@@ -39,7 +39,9 @@ describe('actionDueLabel', () => {
 describe('mailtoUri', () => {
   it('encodes accents, ampersands and line breaks, and keeps the at sign and the commas between addresses', () => {
     const uri = mailtoUri('awa@exemple.ci,koffi@exemple.ci', 'Budget & délais', 'Bonjour,\nà demain');
-    expect(uri).toBe('mailto:awa@exemple.ci,koffi@exemple.ci?subject=Budget%20%26%20d%C3%A9lais&body=Bonjour%2C%0A%C3%A0%20demain');
+    expect(uri).toBe(
+      'mailto:awa@exemple.ci,koffi@exemple.ci?subject=Budget%20%26%20d%C3%A9lais&body=Bonjour%2C%0A%C3%A0%20demain',
+    );
     const parsed = new URL(uri);
     expect(parsed.protocol).toBe('mailto:');
     expect(parsed.searchParams.get('subject')).toBe('Budget & délais');
@@ -64,7 +66,8 @@ describe('draftText', () => {
 
 describe('remindsOnThisPhone', () => {
   const now = new Date(2025, 2, 5, 9, 0);
-  const task = (json: object): AssistantAction => assistantActionFromJson({ type: 'task', due_date: '2025-03-05', due_time: '10:00', ...json });
+  const task = (json: object): AssistantAction =>
+    assistantActionFromJson({ type: 'task', due_date: '2025-03-05', due_time: '10:00', ...json });
   const on = { remindersOn: true, platformSchedules: true };
   it.each<[string, AssistantAction, typeof on, boolean]>([
     ['the user’s task due in an hour', task({}), on, true],

@@ -36,9 +36,18 @@ export interface ReminderConditions {
 }
 
 /** Whether the phone will remind the user of the task: only then does its card say so. */
-export function remindsOnThisPhone(action: AssistantAction, now: Date, { remindersOn, platformSchedules }: ReminderConditions): boolean {
+export function remindsOnThisPhone(
+  action: AssistantAction,
+  now: Date,
+  { remindersOn, platformSchedules }: ReminderConditions,
+): boolean {
   const due = actionDueAt(action);
   return (
-    remindersOn && platformSchedules && !action.deleted && action.isMine && due !== undefined && due.getTime() - REMINDER_LEAD_MS > now.getTime()
+    remindersOn &&
+    platformSchedules &&
+    !action.deleted &&
+    action.isMine &&
+    due !== undefined &&
+    due.getTime() - REMINDER_LEAD_MS > now.getTime()
   );
 }

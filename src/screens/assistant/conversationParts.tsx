@@ -47,7 +47,9 @@ export interface AnswerCardProps {
 export function AnswerCard({ message, reminders, onSuggestion, onTaskDeleted }: AnswerCardProps) {
   return (
     <View style={styles.card}>
-      {message.notFound && <StatusChip label="Non trouvé dans vos éléments" colors={{ ...chipTones.warning, icon: 'magnify-close' }} />}
+      {message.notFound && (
+        <StatusChip label="Non trouvé dans vos éléments" colors={{ ...chipTones.warning, icon: 'magnify-close' }} />
+      )}
       <Text selectable style={styles.answer}>
         {message.answer}
       </Text>

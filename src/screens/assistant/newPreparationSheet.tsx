@@ -16,7 +16,10 @@ import { pickDay } from '../actions/dueDatePicker';
 
 /** From today to 1 January three years ahead. */
 function plannedDayRange(today: Date) {
-  return { first: new Date(today.getFullYear(), today.getMonth(), today.getDate()), last: new Date(today.getFullYear() + 3, 0, 1) };
+  return {
+    first: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
+    last: new Date(today.getFullYear() + 3, 0, 1),
+  };
 }
 
 /** Asks the subject (and participants, day) of an upcoming meeting and has its brief written; null when left. */
@@ -24,7 +27,13 @@ export function showNewPreparationSheet(api: Pick<AssistantApi, 'createPreparati
   return openModal<Preparation | null>((close) => <NewPreparationSheet api={api} close={close} />);
 }
 
-function NewPreparationSheet({ api, close }: { api: Pick<AssistantApi, 'createPreparation'>; close: (p: Preparation | null) => void }) {
+function NewPreparationSheet({
+  api,
+  close,
+}: {
+  api: Pick<AssistantApi, 'createPreparation'>;
+  close: (p: Preparation | null) => void;
+}) {
   const isMounted = useMounted();
   const [subject, setSubject] = useState('');
   const [participants, setParticipants] = useState('');
@@ -82,7 +91,13 @@ function NewPreparationSheet({ api, close }: { api: Pick<AssistantApi, 'createPr
       <Button mode="text" icon="calendar" onPress={() => void _pickDate()} disabled={busy} style={styles.day}>
         {day ? `Prévue le ${formatDate(day)}` : 'Date prévue (facultatif)'}
       </Button>
-      <Button mode="contained" onPress={() => void _submit()} disabled={busy} style={styles.submit} accessibilityLabel="Préparer la réunion">
+      <Button
+        mode="contained"
+        onPress={() => void _submit()}
+        disabled={busy}
+        style={styles.submit}
+        accessibilityLabel="Préparer la réunion"
+      >
         {busy ? (
           <View style={styles.busy}>
             <ActivityIndicator size={16} color={palette.white} />

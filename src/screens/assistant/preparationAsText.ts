@@ -20,7 +20,13 @@ export function preparationAsText(p: Preparation): string {
     lines.push(...section('Actions en attente', p.tasks.map(taskLine)));
   }
   if (p.decisions.length > 0) lines.push(...section('Décisions à garder en tête', dotted(p.decisions)));
-  if (p.agenda.length > 0) lines.push(...section('Ordre du jour proposé', p.agenda.map((item, i) => `${i + 1}. ${item}`)));
+  if (p.agenda.length > 0)
+    lines.push(
+      ...section(
+        'Ordre du jour proposé',
+        p.agenda.map((item, i) => `${i + 1}. ${item}`),
+      ),
+    );
   if (p.questions.length > 0) lines.push(...section('Questions à poser', dotted(p.questions)));
   return lines.join('\n').trim();
 }

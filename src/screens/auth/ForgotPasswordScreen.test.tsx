@@ -7,7 +7,11 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 
 async function openRecovery() {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   const forgot = jest.spyOn(session.api, 'forgotPassword').mockResolvedValue('Code envoyé.');
   const reset = jest.spyOn(session, 'resetPassword').mockResolvedValue();
   renderWithApp({ session }, LoginScreen, { ForgotPassword: ForgotPasswordScreen });

@@ -11,13 +11,7 @@ import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
 import { NewPasswordField } from './NewPasswordField';
-import {
-  type FieldErrors,
-  hasErrors,
-  validateEmail,
-  validateNewPassword,
-  validateResetCode,
-} from './validators';
+import { type FieldErrors, hasErrors, validateEmail, validateNewPassword, validateResetCode } from './validators';
 
 type Field = 'email' | 'code' | 'password';
 
@@ -89,12 +83,7 @@ export function ForgotPasswordScreen({ navigation, route }: ScreenProps<'ForgotP
       showBack
     >
       {error !== undefined && <ErrorBanner message={error} />}
-      <EmailField
-        value={email}
-        onChangeText={setEmail}
-        error={fieldErrors.email}
-        disabled={codeSent}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={fieldErrors.email} disabled={codeSent} />
       {codeSent && (
         <>
           <FormField

@@ -7,7 +7,11 @@ import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { LoginScreen } from './LoginScreen';
 
 function setUp() {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   const signIn = jest.spyOn(session, 'signIn');
   renderWithApp({ session }, LoginScreen, { ForgotPassword: ForgotPasswordScreen });
   return { session, signIn };

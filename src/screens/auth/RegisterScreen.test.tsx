@@ -6,11 +6,14 @@ import { renderWithApp } from '../../../test/renderApp';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
-const TERMS =
-  "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
+const TERMS = "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
 
 async function openRegister() {
-  const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: new FakeSecureStorage(), cancelReminders: async () => {} });
+  const session = new Session({
+    baseUrl: 'http://service.test/api/v1',
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+  });
   const register = jest.spyOn(session, 'register');
   renderWithApp({ session }, LoginScreen, { Register: RegisterScreen });
   fireEvent.press(screen.getByText('Créer un compte'));
@@ -72,7 +75,12 @@ describe('RegisterScreen', () => {
   });
 
   it.each<[string, [string, string[]][], string[], string]>([
-    ['a field the form does not show', [['organization', ["L'organisation est trop longue."]]], [], "L'organisation est trop longue."],
+    [
+      'a field the form does not show',
+      [['organization', ["L'organisation est trop longue."]]],
+      [],
+      "L'organisation est trop longue.",
+    ],
     [
       'a shown field and one that is not',
       [

@@ -34,8 +34,7 @@ function bannerMessage(error: unknown): string | undefined {
   return firstTexts.length === 0 ? error.message : undefined;
 }
 
-const TERMS =
-  "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
+const TERMS = "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
 
 export function RegisterScreen() {
   const session = useSession();

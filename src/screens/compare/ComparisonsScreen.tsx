@@ -15,7 +15,9 @@ import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 
 const secondLine = (c: ComparisonSummary): string =>
-  [c.createdAt ? formatRelative(c.createdAt) : '', c.isDemo ? 'démo' : '', c.status === 'failed' ? 'échec' : ''].filter((p) => p !== '').join(' · ');
+  [c.createdAt ? formatRelative(c.createdAt) : '', c.isDemo ? 'démo' : '', c.status === 'failed' ? 'échec' : '']
+    .filter((p) => p !== '')
+    .join(' · ');
 
 function Leading({ comparison }: { comparison: ComparisonSummary }) {
   if (isWorking(comparison)) return <ActivityIndicator size={20} color={palette.primary} />;

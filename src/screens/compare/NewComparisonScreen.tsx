@@ -77,13 +77,23 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
       <TopBar title="Comparer deux comptes rendus" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[look.grey, styles.intro]}>
-          {"Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."}
+          {
+            "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
+          }
         </Text>
         <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
         <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
         <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
-        <Text style={[look.grey, styles.order]}>{"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}</Text>
-        <BusyButton label="Comparer" icon="compare-horizontal" busy={busy} disabled={!sideA || !sideB} onPress={() => void _compare()} />
+        <Text style={[look.grey, styles.order]}>
+          {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}
+        </Text>
+        <BusyButton
+          label="Comparer"
+          icon="compare-horizontal"
+          busy={busy}
+          disabled={!sideA || !sideB}
+          onPress={() => void _compare()}
+        />
       </ScrollView>
     </View>
   );

@@ -19,11 +19,17 @@ export function matchingReports(reports: readonly ReportPick[], search: string):
   return reports.filter((r) => `${r.meetingTitle} ${r.title}`.toLowerCase().includes(wanted));
 }
 
-const pickLine = (r: ReportPick): string => [r.meetingDate ? formatDate(r.meetingDate) : '', r.templateName ?? ''].filter((p) => p !== '').join(' · ');
+const pickLine = (r: ReportPick): string =>
+  [r.meetingDate ? formatDate(r.meetingDate) : '', r.templateName ?? ''].filter((p) => p !== '').join(' · ');
 
 function PickTile({ report, onPick }: { report: ReportPick; onPick: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={report.meetingTitle} onPress={onPick} style={[look.card, styles.tile]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={report.meetingTitle}
+      onPress={onPick}
+      style={[look.card, styles.tile]}
+    >
       <MaterialCommunityIcons name="file-document-outline" size={24} color={palette.primary} />
       <View style={styles.tileText}>
         <Text style={styles.title}>{report.meetingTitle}</Text>
@@ -46,10 +52,20 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
       {reports === undefined ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : reports.length === 0 ? (
-        <EmptyState icon="file-document-outline" title="Aucun compte rendu" message="Enregistrez une réunion ou importez un fichier." />
+        <EmptyState
+          icon="file-document-outline"
+          title="Aucun compte rendu"
+          message="Enregistrez une réunion ou importez un fichier."
+        />
       ) : (
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Searchbar placeholder="Rechercher" value={search} onChangeText={setSearch} style={styles.search} inputStyle={styles.searchInput} />
+          <Searchbar
+            placeholder="Rechercher"
+            value={search}
+            onChangeText={setSearch}
+            style={styles.search}
+            inputStyle={styles.searchInput}
+          />
           {matchingReports(reports, search).map((report, i) => (
             <PickTile key={`${i}-${report.id}`} report={report} onPick={() => closeWithResult(navigation, route, report)} />
           ))}

@@ -168,8 +168,12 @@ export function ResultBlocks({ result }: { result: ComparisonResult }) {
         <>
           <SectionTitle text="Participants" />
           <View style={look.card}>
-            {result.participantsJoined.length > 0 && <Text style={styles.body}>{`Nouveaux dans B : ${result.participantsJoined.join(', ')}`}</Text>}
-            {result.participantsLeft.length > 0 && <Text style={styles.body}>{`Absents de B : ${result.participantsLeft.join(', ')}`}</Text>}
+            {result.participantsJoined.length > 0 && (
+              <Text style={styles.body}>{`Nouveaux dans B : ${result.participantsJoined.join(', ')}`}</Text>
+            )}
+            {result.participantsLeft.length > 0 && (
+              <Text style={styles.body}>{`Absents de B : ${result.participantsLeft.join(', ')}`}</Text>
+            )}
           </View>
         </>
       )}
@@ -179,7 +183,15 @@ export function ResultBlocks({ result }: { result: ComparisonResult }) {
 
 const styles = StyleSheet.create({
   sides: { flexDirection: 'row', alignItems: 'center', gap: spacing.s, marginTop: spacing.m },
-  sideBox: { flex: 1, borderWidth: 1, borderColor: palette.border, borderRadius: radius.control, padding: spacing.m, backgroundColor: palette.white, gap: 2 },
+  sideBox: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radius.control,
+    padding: spacing.m,
+    backgroundColor: palette.white,
+    gap: 2,
+  },
   letter: { fontSize: typeScale.subtitle, fontFamily: fontFamily.bold, color: palette.primary },
   sideLabel: { fontSize: typeScale.body, fontFamily: fontFamily.semiBold, color: palette.text },
   small: { fontSize: typeScale.small, fontFamily: fontFamily.regular },

@@ -5,7 +5,17 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { look } from '@/widgets/look';
 
 /** One side to choose: its letter, its caption, then what was chosen or an invitation to choose. */
-export function SideCard({ letter, caption, source, onPress }: { letter: string; caption: string; source?: CompareSource; onPress: () => void }) {
+export function SideCard({
+  letter,
+  caption,
+  source,
+  onPress,
+}: {
+  letter: string;
+  caption: string;
+  source?: CompareSource;
+  onPress: () => void;
+}) {
   const chosen = source !== undefined;
   const icon = !chosen ? 'plus-circle-outline' : source.kind === 'report' ? 'swap-horizontal' : 'file-document-outline';
   return (
@@ -38,7 +48,14 @@ export function SideCard({ letter, caption, source, onPress }: { letter: string;
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
-  badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: palette.lightTeal, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: palette.lightTeal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeChosen: { backgroundColor: palette.primary },
   badgeText: { fontSize: typeScale.subtitle, fontFamily: fontFamily.bold, color: palette.primary },
   badgeTextChosen: { color: palette.white },

@@ -10,7 +10,17 @@ import { SheetHeading } from '@/widgets/sheetParts';
 export type Side = 'A' | 'B';
 export type SideOrigin = 'history' | 'file';
 
-function OriginCard({ icon, title, subtitle, onPress }: { icon: IconName; title: string; subtitle: string; onPress: () => void }) {
+function OriginCard({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[look.card, styles.card]}>
       <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />

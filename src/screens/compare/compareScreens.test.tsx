@@ -38,7 +38,13 @@ const comparison = (json: Record<string, unknown> = {}) =>
   });
 
 const PICKS: ReportPick[] = [
-  { id: 'r1', title: 'Compte rendu — Point Budget', templateName: 'Comité', meetingTitle: 'Point Budget', meetingDate: new Date(2025, 2, 3) },
+  {
+    id: 'r1',
+    title: 'Compte rendu — Point Budget',
+    templateName: 'Comité',
+    meetingTitle: 'Point Budget',
+    meetingDate: new Date(2025, 2, 3),
+  },
   { id: 'r2', title: 'Compte rendu — Revue RH', meetingTitle: 'Revue RH' },
 ];
 
@@ -50,7 +56,9 @@ function spiesOn(session: ReturnType<typeof offlineSession>) {
   return {
     comparisons: jest.spyOn(session.api, 'comparisons').mockResolvedValue([comparison()]),
     comparison: jest.spyOn(session.api, 'comparison').mockResolvedValue(comparison()),
-    createComparison: jest.spyOn(session.api, 'createComparison').mockResolvedValue(comparison({ status: 'pending', result: null })),
+    createComparison: jest
+      .spyOn(session.api, 'createComparison')
+      .mockResolvedValue(comparison({ status: 'pending', result: null })),
     deleteComparison: jest.spyOn(session.api, 'deleteComparison').mockResolvedValue(),
     exportComparison: jest.spyOn(session.api, 'exportComparison'),
     readyReports: jest.spyOn(session.api, 'readyReports').mockResolvedValue(PICKS),
@@ -106,7 +114,8 @@ describe('ComparisonResultScreen', () => {
   it('stops polling when the screen closes', async () => {
     jest.useFakeTimers();
     const api = setUp(['ComparisonResult', { comparisonId: 'c1' }], ({ comparison: load }) =>
-      load.mockResolvedValue(comparison({ status: 'pending', result: null })));
+      load.mockResolvedValue(comparison({ status: 'pending', result: null })),
+    );
     await screen.findByText('Analyse des deux comptes rendus…');
     goBack();
     await screen.findByText('Réunions');
@@ -128,22 +137,26 @@ describe('ComparisonResultScreen', () => {
     const action = (task: string, status: string, dues: Record<string, string> = {}) => ({ task, status, owner: 'Awa', ...dues });
     setUp(['ComparisonResult', { comparisonId: 'c1' }], ({ comparison: load }) =>
       load.mockResolvedValue(
-      comparison({
-        result: {
-          summary: 'Synthèse',
-          attention_points: ['« Devis » est reportée.'],
-          actions: [
-            action('Devis', 'rescheduled', { due_before: '15 mars', due_after: '' }),
-            action('Audit', 'completed'),
-            action('Recrutement', 'dropped'),
-            action('Budget', 'surprise'),
-          ],
-          decisions: { added: ['Ouverture le samedi'], changed: [{ before: 'validé', after: 'refusé' }], removed: ['Gel des embauches'] },
-          sections: [{ topic: 'Locaux', status: 'new', after: 'Un nouveau site.' }],
-          figures: [{ label: 'Budget annuel', before: '', after: '15 000 €' }],
-          participants: { joined: ['Inès', 'Marc'], left: [] },
-        },
-      }),
+        comparison({
+          result: {
+            summary: 'Synthèse',
+            attention_points: ['« Devis » est reportée.'],
+            actions: [
+              action('Devis', 'rescheduled', { due_before: '15 mars', due_after: '' }),
+              action('Audit', 'completed'),
+              action('Recrutement', 'dropped'),
+              action('Budget', 'surprise'),
+            ],
+            decisions: {
+              added: ['Ouverture le samedi'],
+              changed: [{ before: 'validé', after: 'refusé' }],
+              removed: ['Gel des embauches'],
+            },
+            sections: [{ topic: 'Locaux', status: 'new', after: 'Un nouveau site.' }],
+            figures: [{ label: 'Budget annuel', before: '', after: '15 000 €' }],
+            participants: { joined: ['Inès', 'Marc'], left: [] },
+          },
+        }),
       ),
     );
     expect(await screen.findByText('1 terminée(s) · 2 à surveiller')).toBeTruthy();
@@ -161,7 +174,14 @@ describe('ComparisonResultScreen', () => {
   it('shows only the summary box when the result holds nothing else', async () => {
     setUp(['ComparisonResult', { comparisonId: 'c1' }]);
     await screen.findByText('Entre les deux comités : 1 décision modifiée.');
-    for (const title of ['POINTS D\'ATTENTION', 'SUIVI DES ACTIONS', 'DÉCISIONS', 'ÉVOLUTION PAR SUJET', 'CHIFFRES', 'PARTICIPANTS']) {
+    for (const title of [
+      "POINTS D'ATTENTION",
+      'SUIVI DES ACTIONS',
+      'DÉCISIONS',
+      'ÉVOLUTION PAR SUJET',
+      'CHIFFRES',
+      'PARTICIPANTS',
+    ]) {
       expect(screen.queryByText(title)).toBeNull();
     }
   });
@@ -241,7 +261,9 @@ describe('NewComparisonScreen', () => {
     ['the service’s refusal', new ApiException('Élément introuvable.'), 'Élément introuvable.'],
     ['a document that can no longer be read', new Error('fichier disparu'), 'Une erreur inattendue est survenue.'],
   ])('tells of %s and lets the user try again', async (_case, failure, message) => {
-    const api = setUp(['NewComparison', { pick: PICKS[0] }], ({ createComparison }) => createComparison.mockRejectedValueOnce(failure));
+    const api = setUp(['NewComparison', { pick: PICKS[0] }], ({ createComparison }) =>
+      createComparison.mockRejectedValueOnce(failure),
+    );
     fireEvent.press(await screen.findByLabelText('Compte rendu B'));
     fireEvent.press(await screen.findByLabelText('Depuis mon historique'));
     fireEvent.press(await screen.findByLabelText('Revue RH'));
@@ -266,7 +288,9 @@ describe('ReportPickerScreen', () => {
     ['no report', async () => [], 'Aucun compte rendu'],
     ['a failed fetch', async () => Promise.reject(new ApiException('Connexion impossible.')), 'Connexion impossible.'],
   ])('shows an empty state for %s', async (_case, answer, text) => {
-    setUp(['ReportPicker', { resultKey: 'k' }], ({ readyReports }) => readyReports.mockImplementation(answer as () => Promise<ReportPick[]>));
+    setUp(['ReportPicker', { resultKey: 'k' }], ({ readyReports }) =>
+      readyReports.mockImplementation(answer as () => Promise<ReportPick[]>),
+    );
     expect(await screen.findByText(text)).toBeTruthy();
   });
 });

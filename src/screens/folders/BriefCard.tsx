@@ -64,7 +64,9 @@ export function BriefCard({ folder, writing, onWrite }: { folder: FolderDetail; 
     const empty = folder.meetingsCount + folder.capturesCount === 0;
     return (
       <View style={look.card}>
-        <Text style={styles.situation}>Où on en est, ce qui est décidé, ce qui bloque : TALMORIX le résume à partir de tout le dossier.</Text>
+        <Text style={styles.situation}>
+          Où on en est, ce qui est décidé, ce qui bloque : TALMORIX le résume à partir de tout le dossier.
+        </Text>
         <Button mode="contained" icon="creation" disabled={empty} onPress={onWrite} style={styles.button}>
           Rédiger la fiche
         </Button>

@@ -68,7 +68,9 @@ describe('CaptureScreen', () => {
     );
     open();
     expect(await screen.findByText('Photo')).toBeTruthy();
-    expect(screen.getByText('Ce contenu est difficile à lire : vérifiez le résultat, ou reprenez une photo plus nette.')).toBeTruthy();
+    expect(
+      screen.getByText('Ce contenu est difficile à lire : vérifiez le résultat, ou reprenez une photo plus nette.'),
+    ).toBeTruthy();
     expect(screen.getByText('Relancer le prestataire jeudi.')).toBeTruthy();
     expect(screen.getByText('ACTIONS AJOUTÉES À VOTRE SUIVI (1)')).toBeTruthy();
     expect(screen.getByText('Awa · vendredi')).toBeTruthy();
@@ -80,7 +82,10 @@ describe('CaptureScreen', () => {
   it('takes a capture out of its folder through "Retirer du dossier"', async () => {
     const { api, open } = setUp();
     api.capture.mockResolvedValue(aCapture({ folder: { id: 'f1', name: 'RH' } }));
-    api.folders.mockResolvedValue([folderSummaryFromJson(folderJson({ id: 'f1', name: 'RH' })), folderSummaryFromJson(folderJson({ id: 'f2', name: 'Achats' }))]);
+    api.folders.mockResolvedValue([
+      folderSummaryFromJson(folderJson({ id: 'f1', name: 'RH' })),
+      folderSummaryFromJson(folderJson({ id: 'f2', name: 'Achats' })),
+    ]);
     api.fileCapture.mockResolvedValue(aCapture({ folder: null }));
     open();
     fireEvent.press(await screen.findByText('Touchez pour changer'));

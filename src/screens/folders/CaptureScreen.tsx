@@ -39,7 +39,9 @@ function ReadResult({ capture, onFile }: { capture: CaptureDetail; onFile: () =>
   return (
     <>
       {!capture.readable && (
-        <Text style={styles.tinted}>Ce contenu est difficile à lire : vérifiez le résultat, ou reprenez une photo plus nette.</Text>
+        <Text style={styles.tinted}>
+          Ce contenu est difficile à lire : vérifiez le résultat, ou reprenez une photo plus nette.
+        </Text>
       )}
       {!!capture.summary && (
         <>
@@ -91,7 +93,17 @@ function ReadResult({ capture, onFile }: { capture: CaptureDetail; onFile: () =>
   );
 }
 
-function CaptureBody({ capture, busy, onRetry, onFile }: { capture: CaptureDetail; busy: boolean; onRetry: () => void; onFile: () => void }) {
+function CaptureBody({
+  capture,
+  busy,
+  onRetry,
+  onFile,
+}: {
+  capture: CaptureDetail;
+  busy: boolean;
+  onRetry: () => void;
+  onFile: () => void;
+}) {
   return (
     <>
       <Text style={styles.title} accessibilityRole="header">
@@ -101,7 +113,9 @@ function CaptureBody({ capture, busy, onRetry, onFile }: { capture: CaptureDetai
       <View style={[look.chips, styles.chips]}>
         {isProcessing(capture) && <StatusChip label="Lecture en cours" colors={{ ...chipTones.info, icon: 'autorenew' }} />}
         {isFailed(capture) && <StatusChip label="Échec" colors={{ ...chipTones.error, icon: 'alert-circle-outline' }} />}
-        {capture.folderName !== undefined && <StatusChip label={capture.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />}
+        {capture.folderName !== undefined && (
+          <StatusChip label={capture.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />
+        )}
         {capture.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
       </View>
       {isProcessing(capture) && (
@@ -166,7 +180,12 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
   };
 
   const _rename = async (shown: CaptureDetail) => {
-    const title = await promptText({ title: 'Renommer', initial: shown.title, confirmLabel: 'Enregistrer', autoCapitalize: 'sentences' });
+    const title = await promptText({
+      title: 'Renommer',
+      initial: shown.title,
+      confirmLabel: 'Enregistrer',
+      autoCapitalize: 'sentences',
+    });
     if (!title || !isMounted()) return;
     await attempt(async () => _show(await api.renameCapture(captureId, title)));
   };
@@ -191,9 +210,13 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
         {capture && (
           <TopBarMenu
             entries={[
-              ...(isReady(capture) ? [{ title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(capture) } as const] : []),
+              ...(isReady(capture)
+                ? [{ title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(capture) } as const]
+                : []),
               { title: 'Classer dans un dossier', icon: 'folder-move-outline', onPress: () => void _file(capture) },
-              ...(isProcessing(capture) ? [] : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() } as const]),
+              ...(isProcessing(capture)
+                ? []
+                : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() } as const]),
             ]}
           />
         )}
@@ -215,7 +238,13 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, color: palette.text, fontSize: typeScale.body },
   body: { fontSize: typeScale.body, color: palette.text, lineHeight: 21 },
   retry: { marginTop: spacing.m, borderRadius: radius.control, alignSelf: 'flex-start' },
-  tinted: { backgroundColor: palette.warningFill, color: palette.warning, borderRadius: radius.control, padding: spacing.m, marginBottom: spacing.s },
+  tinted: {
+    backgroundColor: palette.warningFill,
+    color: palette.warning,
+    borderRadius: radius.control,
+    padding: spacing.m,
+    marginBottom: spacing.s,
+  },
   folder: { marginTop: spacing.l },
   accordion: { backgroundColor: palette.page, paddingHorizontal: 0 },
   accordionTitle: { fontFamily: fontFamily.semiBold, color: palette.text },

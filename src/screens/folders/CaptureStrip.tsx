@@ -32,7 +32,13 @@ export function CaptureStrip({ folderId, onDone }: { folderId?: string; onDone: 
   return (
     <View style={styles.row}>
       {TILES.map(({ label, icon, action }) => (
-        <Pressable key={label} style={styles.tile} onPress={() => void run(action)} accessibilityRole="button" accessibilityLabel={label}>
+        <Pressable
+          key={label}
+          style={styles.tile}
+          onPress={() => void run(action)}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
           <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
           <Text style={styles.label}>{label}</Text>
         </Pressable>

@@ -23,7 +23,10 @@ import { LinkedTaskTile } from './LinkedTaskTile';
 import { pickMeeting } from './MeetingPicker';
 
 /** The item's date, then its summary, else its status. */
-export const chronologyLines = (item: FolderItem): (string | undefined)[] => [item.date && formatRelative(item.date), item.summary ?? item.statusLabel];
+export const chronologyLines = (item: FolderItem): (string | undefined)[] => [
+  item.date && formatRelative(item.date),
+  item.summary ?? item.statusLabel,
+];
 
 interface FolderActions {
   open: (item: FolderItem) => void;
@@ -133,7 +136,12 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
     });
   };
 
-  const actions: FolderActions = { open: (item) => void _open(item), addMeeting: () => void _addMeeting(), writeBrief: () => void _writeBrief(), reload };
+  const actions: FolderActions = {
+    open: (item) => void _open(item),
+    addMeeting: () => void _addMeeting(),
+    writeBrief: () => void _writeBrief(),
+    reload,
+  };
 
   return (
     <View style={styles.page}>

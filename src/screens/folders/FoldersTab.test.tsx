@@ -13,7 +13,9 @@ import { RecorderService } from '@/services/recorderService';
 import { FOLDERS_POLL_MS, FOLDERS_POLL_RUNS, FoldersTab, folderSubtitle } from './FoldersTab';
 
 const captures = (n: number, overrides: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => captureSummaryFromJson(captureJson({ id: `c${i + 1}`, title: `Envoi ${i + 1}`, ...overrides })));
+  Array.from({ length: n }, (_, i) =>
+    captureSummaryFromJson(captureJson({ id: `c${i + 1}`, title: `Envoi ${i + 1}`, ...overrides })),
+  );
 
 function FolderStub({ route }: ScreenProps<'Folder'>) {
   return <Text>{`dossier ${route.params.folderId}`}</Text>;
@@ -68,7 +70,14 @@ describe('FoldersTab', () => {
     const { api, open } = setUp();
     api.captures.mockResolvedValue([
       ...captures(1, { id: 'p', title: 'En lecture', status: 'processing', created_at: null }),
-      ...captures(1, { id: 'f', title: 'Ratée', status: 'failed', error: null, created_at: null, folder: { id: 'f1', name: 'RH' } }),
+      ...captures(1, {
+        id: 'f',
+        title: 'Ratée',
+        status: 'failed',
+        error: null,
+        created_at: null,
+        folder: { id: 'f1', name: 'RH' },
+      }),
     ]);
     api.folders.mockResolvedValue([folderSummaryFromJson(folderJson({ id: 'f9', name: 'Agence de Bouaké', meetings_count: 2 }))]);
     open();
@@ -93,7 +102,10 @@ describe('FoldersTab', () => {
     api.createFolder.mockResolvedValue(folderSummaryFromJson(folderJson({ id: 'f3', name: 'RH' })));
     open();
     await screen.findByText(/Créez un dossier/);
-    for (const [typed, created] of [['  R ', false], [' RH ', true]] as const) {
+    for (const [typed, created] of [
+      ['  R ', false],
+      [' RH ', true],
+    ] as const) {
       fireEvent.press(screen.getByLabelText('Nouveau dossier'));
       fireEvent.changeText(await screen.findByLabelText('Ex. : Agence de Bouaké'), typed);
       fireEvent.press(screen.getByText('Créer'));
@@ -143,7 +155,9 @@ describe('FoldersTab polling', () => {
 
   it('reloads every 5 s while a capture is read, and stops once none is', async () => {
     const { api, open } = setUp();
-    api.captures.mockResolvedValueOnce(captures(1, { status: 'processing' })).mockResolvedValueOnce(captures(1, { status: 'processing' }));
+    api.captures
+      .mockResolvedValueOnce(captures(1, { status: 'processing' }))
+      .mockResolvedValueOnce(captures(1, { status: 'processing' }));
     api.captures.mockResolvedValue(captures(1));
     open();
     await wait(0);
@@ -162,7 +176,8 @@ describe('FoldersTab polling', () => {
     await wait(0);
     // Half the ticks fail: offline, the tab must not poll forever either.
     for (let tick = 0; tick < FOLDERS_POLL_RUNS; tick++) {
-      if (tick % 2 === 0) api.captures.mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'));
+      if (tick % 2 === 0)
+        api.captures.mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'));
       await wait(FOLDERS_POLL_MS);
     }
     expect(api.captures).toHaveBeenCalledTimes(1 + FOLDERS_POLL_RUNS);

@@ -67,7 +67,8 @@ function CapturesAndFolders({
       {folders.length === 0 ? (
         <View style={look.card}>
           <Text style={look.grey}>
-            Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche « où on en est ».
+            Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche « où
+            on en est ».
           </Text>
         </View>
       ) : (
@@ -98,7 +99,14 @@ export function FoldersTab() {
       const captures = await api.captures();
       return { captures, folders: await api.folders() };
     }, [api]),
-    { poll: { kind: 'periodic', everyMs: FOLDERS_POLL_MS, maxRuns: FOLDERS_POLL_RUNS, while: (d) => d.captures.some(isProcessing) } },
+    {
+      poll: {
+        kind: 'periodic',
+        everyMs: FOLDERS_POLL_MS,
+        maxRuns: FOLDERS_POLL_RUNS,
+        while: (d) => d.captures.some(isProcessing),
+      },
+    },
   );
   const { reload } = load;
   const reloadNow = useCallback(() => void reload(), [reload]);
@@ -108,8 +116,10 @@ export function FoldersTab() {
     await opening;
     if (isMounted()) reloadNow();
   };
-  const _openCapture = (capture: CaptureSummary) => void openThenReload(pushForResult(navigation, 'Capture', { captureId: capture.id }));
-  const _openFolder = (folder: FolderSummary) => void openThenReload(pushForResult(navigation, 'Folder', { folderId: folder.id }));
+  const _openCapture = (capture: CaptureSummary) =>
+    void openThenReload(pushForResult(navigation, 'Capture', { captureId: capture.id }));
+  const _openFolder = (folder: FolderSummary) =>
+    void openThenReload(pushForResult(navigation, 'Folder', { folderId: folder.id }));
 
   const _newFolder = async () => {
     const folder = await createFolderDialog(api, isMounted);
@@ -124,7 +134,9 @@ export function FoldersTab() {
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         testID="folders-list"
       >
-        <Text style={look.grey}>Confiez à TALMORIX une idée, un vocal, une photo ou un document : il en tire les actions et les classe.</Text>
+        <Text style={look.grey}>
+          Confiez à TALMORIX une idée, un vocal, une photo ou un document : il en tire les actions et les classe.
+        </Text>
         <CaptureStrip onDone={reloadNow} />
         {load.data === undefined ? (
           <View style={load.error !== undefined && !load.loading ? styles.failure : styles.loading}>

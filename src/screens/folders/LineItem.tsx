@@ -39,7 +39,12 @@ export function LineItem({
 }: LineItemProps) {
   const lines = subtitle.filter((line): line is string => line !== undefined && line !== '');
   return (
-    <Pressable onPress={onPress} disabled={!onPress} style={[styles.row, style]} accessibilityRole={onPress ? 'button' : undefined}>
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={[styles.row, style]}
+      accessibilityRole={onPress ? 'button' : undefined}
+    >
       <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
       <View style={styles.text}>
         <Text numberOfLines={titleLines} style={[styles.title, { color: titleColor }, bold && styles.bold]}>

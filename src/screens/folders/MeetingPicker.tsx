@@ -14,14 +14,24 @@ import { PickerBody } from './pickFolder';
 
 /** The date, and the folder the meeting is in when it is another one. */
 export const offeredMeetingLine = (meeting: Meeting): string =>
-  [formatDate(meetingDate(meeting)), meeting.folderName !== undefined ? `dans ${meeting.folderName}` : undefined].filter(Boolean).join(' · ');
+  [formatDate(meetingDate(meeting)), meeting.folderName !== undefined ? `dans ${meeting.folderName}` : undefined]
+    .filter(Boolean)
+    .join(' · ');
 
 /** Lets the user pick one of the recent meetings that are not in the folder yet; undefined when dismissed. */
 export function pickMeeting(api: MinutesApi, folderId: string): Promise<Meeting | undefined> {
   return openModal<Meeting | undefined>((close) => <MeetingPicker api={api} folderId={folderId} close={close} />);
 }
 
-function MeetingPicker({ api, folderId, close }: { api: MinutesApi; folderId: string; close: (meeting: Meeting | undefined) => void }) {
+function MeetingPicker({
+  api,
+  folderId,
+  close,
+}: {
+  api: MinutesApi;
+  folderId: string;
+  close: (meeting: Meeting | undefined) => void;
+}) {
   const isMounted = useMounted();
   const [meetings, setMeetings] = useState<readonly Meeting[]>();
   const [error, setError] = useState<string>();

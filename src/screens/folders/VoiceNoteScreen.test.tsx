@@ -35,10 +35,18 @@ function CaptureStub({ navigation, route }: ScreenProps<'Capture'>) {
 /** Opens the voice note on a recorder whose recorded time the test sets. */
 async function setUp() {
   const session = offlineSession();
-  const upload = jest.spyOn(session.api, 'uploadCapture').mockResolvedValue(aCapture({ id: 'c8', type: 'voice', status: 'processing' }));
+  const upload = jest
+    .spyOn(session.api, 'uploadCapture')
+    .mockResolvedValue(aCapture({ id: 'c8', type: 'voice', status: 'processing' }));
   const recorder = new FakeRecorder(files);
   const clock = { ms: 0 };
-  const service = new RecorderService({ recorder, permissions: new FakePermissions(), files, monotonicNow: () => clock.ms, recordingPath: voiceNotePath(files) });
+  const service = new RecorderService({
+    recorder,
+    permissions: new FakePermissions(),
+    files,
+    monotonicNow: () => clock.ms,
+    recordingPath: voiceNotePath(files),
+  });
   renderWithApp({ session, voiceRecorder: () => service }, Opener, { VoiceNote: VoiceNoteScreen, Capture: CaptureStub });
   fireEvent.press(screen.getByText('Dicter'));
   await waitFor(() => expect(screen.getByLabelText('Terminer et envoyer')).toBeEnabled());

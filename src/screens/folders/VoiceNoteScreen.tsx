@@ -54,19 +54,22 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
     [rec],
   );
 
-  const _send = useCallback(async (path: string) => {
-    enter('finishing');
-    const sent = await sendCapture(ctx, () => uploadFile(ctx.api, 'voice', path, `note.${extensionOf(path)}`, folderId));
-    if (!sent) {
-      // Kept until the user sends it again or lets it go: a failed upload loses nothing.
-      unsentPath.current = path;
-      if (mounted()) enter('unsent');
-      return;
-    }
-    unsentPath.current = undefined;
-    await dropFile(path);
-    if (mounted()) close();
-  }, [ctx, folderId, mounted, close, enter, dropFile]);
+  const _send = useCallback(
+    async (path: string) => {
+      enter('finishing');
+      const sent = await sendCapture(ctx, () => uploadFile(ctx.api, 'voice', path, `note.${extensionOf(path)}`, folderId));
+      if (!sent) {
+        // Kept until the user sends it again or lets it go: a failed upload loses nothing.
+        unsentPath.current = path;
+        if (mounted()) enter('unsent');
+        return;
+      }
+      unsentPath.current = undefined;
+      await dropFile(path);
+      if (mounted()) close();
+    },
+    [ctx, folderId, mounted, close, enter, dropFile],
+  );
 
   const _finish = useCallback(async () => {
     if (phaseRef.current !== 'recording') return;
@@ -79,7 +82,7 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
     }
     if (!result || durationMs < SHORTEST_NOTE_MS) {
       await dropFile(result?.path);
-      showMessage('Note trop courte : maintenez l\'enregistrement un peu plus longtemps.', { error: true });
+      showMessage("Note trop courte : maintenez l'enregistrement un peu plus longtemps.", { error: true });
       close();
       return;
     }
@@ -112,7 +115,8 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
         if (rec.status !== RecorderStatus.idle) await rec.discard().catch(() => undefined);
         return;
       }
-      if (refusal !== undefined) setError(refusal === MICROPHONE_NEEDED ? "L'accès au micro est nécessaire pour dicter une note." : refusal);
+      if (refusal !== undefined)
+        setError(refusal === MICROPHONE_NEEDED ? "L'accès au micro est nécessaire pour dicter une note." : refusal);
       else enter('recording');
     };
     void _start();
@@ -148,7 +152,10 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
         event.preventDefault();
         void confirmDialog({
           title: current === 'recording' ? 'Abandonner la note ?' : 'Supprimer la note ?',
-          message: current === 'recording' ? "L'enregistrement en cours sera supprimé." : "La note n'a pas été envoyée : elle sera supprimée.",
+          message:
+            current === 'recording'
+              ? "L'enregistrement en cours sera supprimé."
+              : "La note n'a pas été envoyée : elle sera supprimée.",
           confirmLabel: current === 'recording' ? 'Abandonner' : 'Supprimer',
           destructive: true,
         }).then(async (confirmed) => {
@@ -187,7 +194,13 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
           <Text style={[look.grey, styles.hint]}>Parlez librement : TALMORIX en tire les actions et leurs échéances.</Text>
           {phase === 'unsent' ? (
             <>
-              <Button mode="contained" icon="send" onPress={() => unsentPath.current && void _send(unsentPath.current)} style={styles.finish} contentStyle={styles.finishContent}>
+              <Button
+                mode="contained"
+                icon="send"
+                onPress={() => unsentPath.current && void _send(unsentPath.current)}
+                style={styles.finish}
+                contentStyle={styles.finishContent}
+              >
                 {"Réessayer l'envoi"}
               </Button>
               <Button textColor={palette.error} onPress={() => void _dropUnsent()}>
@@ -196,7 +209,15 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
             </>
           ) : (
             <>
-              <Button mode="contained" icon="check" accessibilityLabel="Terminer et envoyer" disabled={!recording} onPress={() => void _finish()} style={styles.finish} contentStyle={styles.finishContent}>
+              <Button
+                mode="contained"
+                icon="check"
+                accessibilityLabel="Terminer et envoyer"
+                disabled={!recording}
+                onPress={() => void _finish()}
+                style={styles.finish}
+                contentStyle={styles.finishContent}
+              >
                 Terminer et envoyer
               </Button>
               <Button disabled={!recording} onPress={() => void _cancel()}>

@@ -33,7 +33,9 @@ function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
   return (
     <BottomSheet onDismiss={() => close(undefined)}>
       <SheetHeading text="Nouvelle note" />
-      <Text style={[look.grey, styles.intro]}>TALMORIX en tire les actions, leurs échéances et la classe dans le bon dossier.</Text>
+      <Text style={[look.grey, styles.intro]}>
+        TALMORIX en tire les actions, leurs échéances et la classe dans le bon dossier.
+      </Text>
       <FormField
         label="Votre note"
         placeholder="Ex. : relancer le prestataire de Bouaké jeudi…"
@@ -56,7 +58,12 @@ function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
 function PhotoSourceSheet({ close }: { close: (source: PhotoSource | undefined) => void }) {
   return (
     <BottomSheet onDismiss={() => close(undefined)}>
-      <SheetLine icon="camera-outline" title="Prendre une photo" subtitle="Tableau blanc, courrier, carte de visite" onPress={() => close('camera')} />
+      <SheetLine
+        icon="camera-outline"
+        title="Prendre une photo"
+        subtitle="Tableau blanc, courrier, carte de visite"
+        onPress={() => close('camera')}
+      />
       <SheetLine icon="image-outline" title="Choisir dans la galerie" onPress={() => close('gallery')} />
     </BottomSheet>
   );

@@ -19,7 +19,13 @@ export function showFolderEditDialog(folder: FolderSummary): Promise<FolderEdit 
 function FolderEditDialog({ folder, close }: { folder: FolderSummary; close: (edit: FolderEdit | undefined) => void }) {
   const [name, setName] = useState(folder.name);
   const [description, setDescription] = useState(folder.description ?? '');
-  const field = { mode: 'outlined', autoCapitalize: 'sentences', outlineColor: palette.fieldBorder, activeOutlineColor: palette.primary, style: { backgroundColor: palette.white } } as const;
+  const field = {
+    mode: 'outlined',
+    autoCapitalize: 'sentences',
+    outlineColor: palette.fieldBorder,
+    activeOutlineColor: palette.primary,
+    style: { backgroundColor: palette.white },
+  } as const;
   return (
     <Portal>
       <Dialog visible onDismiss={() => close(undefined)} style={{ backgroundColor: palette.white }}>

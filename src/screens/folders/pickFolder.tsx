@@ -29,7 +29,13 @@ export const NO_FOLDER: FolderChoice = {};
  * is told while `isShown` holds.
  */
 export async function createFolderDialog(api: MinutesApi, isShown: () => boolean): Promise<FolderSummary | undefined> {
-  const name = await promptText({ title: 'Nouveau dossier', initial: '', hint: 'Ex. : Agence de Bouaké', confirmLabel: 'Créer', autoCapitalize: 'sentences' });
+  const name = await promptText({
+    title: 'Nouveau dossier',
+    initial: '',
+    hint: 'Ex. : Agence de Bouaké',
+    confirmLabel: 'Créer',
+    autoCapitalize: 'sentences',
+  });
   if (name === undefined || name.length < 2) return undefined;
   try {
     return await api.createFolder(name);
@@ -56,7 +62,15 @@ export function PickerBody({ error, loading, children }: { error?: string; loadi
   );
 }
 
-function FolderPicker({ api, currentId, close }: { api: MinutesApi; currentId?: string; close: (choice: FolderChoice | undefined) => void }) {
+function FolderPicker({
+  api,
+  currentId,
+  close,
+}: {
+  api: MinutesApi;
+  currentId?: string;
+  close: (choice: FolderChoice | undefined) => void;
+}) {
   const isMounted = useMounted();
   const [folders, setFolders] = useState<FolderSummary[]>();
   const [error, setError] = useState<string>();

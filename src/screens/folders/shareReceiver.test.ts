@@ -36,7 +36,14 @@ function heldHandler() {
     seen.push(content);
     return new Promise<void>((resolve) => finish.push(resolve));
   });
-  return { seen, onShared, finishNext: async () => { finish.shift()?.(); await new Promise((r) => setTimeout(r, 0)); } };
+  return {
+    seen,
+    onShared,
+    finishNext: async () => {
+      finish.shift()?.();
+      await new Promise((r) => setTimeout(r, 0));
+    },
+  };
 }
 
 describe('ShareReceiver', () => {
@@ -52,7 +59,10 @@ describe('ShareReceiver', () => {
     share({ text: 'no' });
     expect(seen).toEqual([{ kind: 'note', text: 'Rappeler Awa' }]);
     await finishNext();
-    expect(seen).toEqual([{ kind: 'note', text: 'Rappeler Awa' }, { kind: 'document', path: 'file:///cache/devis.pdf', fileName: 'devis.pdf' }]);
+    expect(seen).toEqual([
+      { kind: 'note', text: 'Rappeler Awa' },
+      { kind: 'document', path: 'file:///cache/devis.pdf', fileName: 'devis.pdf' },
+    ]);
     await finishNext();
     expect(channel.handledCount).toBe(2);
     // Handled shares may come again later: they are new shares then.

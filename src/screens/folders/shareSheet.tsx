@@ -27,7 +27,12 @@ interface ShareDecision {
   readonly folderId?: string;
 }
 
-const LABELS: Readonly<Record<SendableContent['kind'], string>> = { voice: 'Audio', photo: 'Photo', document: 'Document', note: 'Texte' };
+const LABELS: Readonly<Record<SendableContent['kind'], string>> = {
+  voice: 'Audio',
+  photo: 'Photo',
+  document: 'Document',
+  note: 'Texte',
+};
 
 /** The photo's path, or a re-encoded copy's when it is larger than the service needs; unchanged when that fails. */
 export async function shrinkPhoto(path: string, tools: PhotoTools = photoTools): Promise<string> {
@@ -38,7 +43,12 @@ export async function shrinkPhoto(path: string, tools: PhotoTools = photoTools):
 }
 
 /** Sends the shared content as a capture, into the folder when one was chosen. */
-export async function _send(api: MinutesApi, content: SendableContent, folderId: string | undefined, tools: PhotoTools = photoTools): Promise<CaptureDetail> {
+export async function _send(
+  api: MinutesApi,
+  content: SendableContent,
+  folderId: string | undefined,
+  tools: PhotoTools = photoTools,
+): Promise<CaptureDetail> {
   switch (content.kind) {
     case 'note':
       return api.createNote(content.text, folderId);
@@ -51,7 +61,15 @@ export async function _send(api: MinutesApi, content: SendableContent, folderId:
   }
 }
 
-function ShareSheet({ api, content, close }: { api: MinutesApi; content: SendableContent; close: (decision: ShareDecision | undefined) => void }) {
+function ShareSheet({
+  api,
+  content,
+  close,
+}: {
+  api: MinutesApi;
+  content: SendableContent;
+  close: (decision: ShareDecision | undefined) => void;
+}) {
   const isMounted = useMounted();
   const [chosen, setChosen] = useState<FolderChoice>();
   const _chooseFolder = async () => {
@@ -76,7 +94,12 @@ function ShareSheet({ api, content, close }: { api: MinutesApi; content: Sendabl
         subtitle="Touchez pour le choisir vous-même"
         onPress={() => void _chooseFolder()}
       />
-      <Button mode="contained" onPress={() => close({ folderId: chosen?.id })} style={styles.send} contentStyle={styles.sendContent}>
+      <Button
+        mode="contained"
+        onPress={() => close({ folderId: chosen?.id })}
+        style={styles.send}
+        contentStyle={styles.sendContent}
+      >
         Envoyer
       </Button>
     </BottomSheet>
@@ -89,7 +112,9 @@ export async function showShareSheet(ctx: CaptureContext, content: SharedContent
     showMessage(content.error, { error: true });
     return;
   }
-  const decision = await openModal<ShareDecision | undefined>((close) => <ShareSheet api={ctx.api} content={content} close={close} />);
+  const decision = await openModal<ShareDecision | undefined>((close) => (
+    <ShareSheet api={ctx.api} content={content} close={close} />
+  ));
   if (!decision || !ctx.isShown()) return;
   await sendCapture(ctx, () => _send(ctx.api, content, decision.folderId));
 }

@@ -4,15 +4,35 @@ const inShareCache = (path: string) => path.startsWith('file:///cache/');
 
 describe('shared content', () => {
   it.each<[string, Record<string, string>, unknown]>([
-    ['an error first', { error: 'Partage refusé', path: 'file:///cache/a.pdf', text: 'abc' }, { kind: '', error: 'Partage refusé' }],
-    ['a path before the text', { path: 'file:///cache/a.pdf', text: 'abc' }, { kind: 'document', path: 'file:///cache/a.pdf', fileName: 'a.pdf' }],
+    [
+      'an error first',
+      { error: 'Partage refusé', path: 'file:///cache/a.pdf', text: 'abc' },
+      { kind: '', error: 'Partage refusé' },
+    ],
+    [
+      'a path before the text',
+      { path: 'file:///cache/a.pdf', text: 'abc' },
+      { kind: 'document', path: 'file:///cache/a.pdf', fileName: 'a.pdf' },
+    ],
     ['a text of two characters', { text: '  ok  ' }, undefined],
     ['no text at all', {}, undefined],
     ['a text of three characters', { text: ' oui ' }, { kind: 'note', text: 'oui' }],
-    ['scan of type PDF', { path: 'file:///cache/scan', mime: 'application/pdf' }, { kind: 'document', path: 'file:///cache/scan', fileName: 'scan.pdf' }],
+    [
+      'scan of type PDF',
+      { path: 'file:///cache/scan', mime: 'application/pdf' },
+      { kind: 'document', path: 'file:///cache/scan', fileName: 'scan.pdf' },
+    ],
     ['scan of type zip', { path: 'file:///cache/scan', mime: 'application/zip' }, { kind: '', error: UNSUPPORTED_FILE }],
-    ['memo.MP4', { path: 'file:///cache/memo.MP4', mime: 'video/mp4' }, { kind: 'voice', path: 'file:///cache/memo.MP4', fileName: 'memo.MP4' }],
-    ['a Windows-style name', { path: 'file:///cache/dir\\photo.JPEG' }, { kind: 'photo', path: 'file:///cache/dir\\photo.JPEG', fileName: 'photo.JPEG' }],
+    [
+      'memo.MP4',
+      { path: 'file:///cache/memo.MP4', mime: 'video/mp4' },
+      { kind: 'voice', path: 'file:///cache/memo.MP4', fileName: 'memo.MP4' },
+    ],
+    [
+      'a Windows-style name',
+      { path: 'file:///cache/dir\\photo.JPEG' },
+      { kind: 'photo', path: 'file:///cache/dir\\photo.JPEG', fileName: 'photo.JPEG' },
+    ],
     ['a file outside the share cache', { path: 'file:///data/app/files/secret.pdf' }, { kind: '', error: UNREADABLE_SHARE }],
   ])('%s', (_, map, expected) => {
     expect(fromPlatform(map, inShareCache)).toEqual(expected);

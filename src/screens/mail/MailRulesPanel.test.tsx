@@ -47,7 +47,9 @@ describe('mail rules panel', () => {
 
     // The first reload answers last: its older list must not win.
     let answerFirst: (rules: MailRuleItem[]) => void = () => {};
-    rules.mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve))).mockResolvedValueOnce([{ ...impots, active: false, name: 'Impôts 2' }]);
+    rules
+      .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce([{ ...impots, active: false, name: 'Impôts 2' }]);
     toggle.mockResolvedValue(impots);
     fireEvent(screen.getByLabelText('Règle Impôts active'), 'valueChange', true);
     await waitFor(() => expect(rules).toHaveBeenCalledTimes(2));

@@ -32,7 +32,11 @@ export function MailRulesPanel() {
 
   const rules = load.data;
   if (rules === undefined) {
-    return load.error !== undefined ? <Text style={styles.error}>{load.error}</Text> : <ActivityIndicator color={palette.primary} style={styles.spinner} />;
+    return load.error !== undefined ? (
+      <Text style={styles.error}>{load.error}</Text>
+    ) : (
+      <ActivityIndicator color={palette.primary} style={styles.spinner} />
+    );
   }
   return (
     <View>
@@ -43,12 +47,22 @@ export function MailRulesPanel() {
         />
       )}
       {rules.map((rule) => (
-        <Pressable key={rule.id} style={[look.card, styles.rule]} onPress={() => void _edit(rule)} accessibilityRole="button" accessibilityLabel={rule.name}>
+        <Pressable
+          key={rule.id}
+          style={[look.card, styles.rule]}
+          onPress={() => void _edit(rule)}
+          accessibilityRole="button"
+          accessibilityLabel={rule.name}
+        >
           <View style={styles.texts}>
             <Text style={[styles.name, !rule.active && styles.inactive]}>{rule.name}</Text>
             <Text style={styles.description}>{ruleDescription(rule)}</Text>
           </View>
-          <Switch value={rule.active} onValueChange={(on) => _toggle(rule, on)} accessibilityLabel={`Règle ${rule.name} active`} />
+          <Switch
+            value={rule.active}
+            onValueChange={(on) => _toggle(rule, on)}
+            accessibilityLabel={`Règle ${rule.name} active`}
+          />
         </Pressable>
       ))}
       <OutlinedButton icon="plus" onPress={() => void _edit()} style={styles.add}>

@@ -22,7 +22,8 @@ const resumeApp = () => act(async () => mockResumeListeners.forEach((listener) =
 afterEach(() => jest.restoreAllMocks());
 
 const CONSENT = 'J’autorise TALMORIX à envoyer en mon nom.';
-const offered = (providers: object = { google: true, microsoft: true }) => mailboxStatusFromJson({ providers, consent_text: CONSENT });
+const offered = (providers: object = { google: true, microsoft: true }) =>
+  mailboxStatusFromJson({ providers, consent_text: CONSENT });
 const smtpAccount = { provider: 'smtp', provider_label: 'SMTP', email: 'awa@agence.ci', smtp_host: 'smtp.agence.ci' };
 
 function setUp(statuses: (MailboxStatus | Error)[]) {
@@ -124,7 +125,10 @@ describe('mailbox screen', () => {
   it('pre-fills the reading server from the sending one once, and shows the service’s server error under it', async () => {
     const { api } = setUp([mailboxStatusFromJson({ account: smtpAccount, read_consent_text: 'Lire mes mails.' })]);
     const enable = jest.spyOn(api, 'enableMailReading').mockRejectedValueOnce(
-      new ApiException('Données invalides.', { statusCode: 422, fieldErrors: new Map([['imap_host', ['Serveur de réception injoignable.']]]) }),
+      new ApiException('Données invalides.', {
+        statusCode: 422,
+        fieldErrors: new Map([['imap_host', ['Serveur de réception injoignable.']]]),
+      }),
     );
     const field = await screen.findByLabelText('Serveur de réception (IMAP)');
     expect(field.props.value).toBe('imap.agence.ci');
@@ -141,9 +145,11 @@ describe('mailbox screen', () => {
 
   it('shows a provider account’s reading refusal as a message, having no server field for it', async () => {
     const { api } = setUp([mailboxStatusFromJson({ account: { provider: 'google', email: 'a@gmail.com', read_granted: true } })]);
-    jest.spyOn(api, 'enableMailReading').mockRejectedValueOnce(
-      new ApiException('Données invalides.', { fieldErrors: new Map([['consent', ['Autorisation de lecture requise.']]]) }),
-    );
+    jest
+      .spyOn(api, 'enableMailReading')
+      .mockRejectedValueOnce(
+        new ApiException('Données invalides.', { fieldErrors: new Map([['consent', ['Autorisation de lecture requise.']]]) }),
+      );
     fireEvent.press(await screen.findByLabelText('Autorisation de lecture'));
     fireEvent.press(screen.getByLabelText('Activer la lecture'));
     expect(await screen.findByText('Autorisation de lecture requise.')).toBeTruthy();
@@ -155,7 +161,9 @@ describe('mailbox screen', () => {
         account: { ...smtpAccount, last_error: 'Limite de 20 envois par jour atteinte.' },
         sent_today: 20,
         daily_limit: 20,
-        sent: [{ recipients: 'koffi@yao.ci', subject: 'Relance', status: 'failed', error: 'Limite de 20 envois par jour atteinte.' }],
+        sent: [
+          { recipients: 'koffi@yao.ci', subject: 'Relance', status: 'failed', error: 'Limite de 20 envois par jour atteinte.' },
+        ],
       }),
     ]);
     expect(await screen.findByText('Dernier envoi refusé : Limite de 20 envois par jour atteinte.')).toBeTruthy();

@@ -141,10 +141,22 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
         {(data) => (
           <>
             {data.account === undefined ? (
-              <NotConnected data={data} consent={consent} busy={busy} onConsent={() => setConsent((c) => !c)} onConnect={_connect} onSmtp={() => void _smtp()} />
+              <NotConnected
+                data={data}
+                consent={consent}
+                busy={busy}
+                onConsent={() => setConsent((c) => !c)}
+                onConnect={_connect}
+                onSmtp={() => void _smtp()}
+              />
             ) : (
               <>
-                <ConnectedCard data={data} account={data.account} busy={busy} onDisconnect={() => void _disconnect(data.account as MailAccountInfo)} />
+                <ConnectedCard
+                  data={data}
+                  account={data.account}
+                  busy={busy}
+                  onDisconnect={() => void _disconnect(data.account as MailAccountInfo)}
+                />
                 <SectionTitle text="Lecture des mails" />
                 <ReadingPart
                   data={data}
@@ -189,7 +201,8 @@ function NotConnected({
   return (
     <>
       <Text style={cardText.body}>
-        Connectez votre messagerie pour que TALMORIX envoie, depuis votre adresse, les e-mails qu&apos;il prépare pour vous, après votre validation.
+        Connectez votre messagerie pour que TALMORIX envoie, depuis votre adresse, les e-mails qu&apos;il prépare pour vous, après
+        votre validation.
       </Text>
       <ConsentBox text={data.consentText} checked={consent} onToggle={onConsent} label="Autorisation d'envoi" />
       {data.providers.google && (
@@ -224,7 +237,17 @@ function NotConnected({
   );
 }
 
-function ConnectedCard({ data, account, busy, onDisconnect }: { data: MailboxStatus; account: MailAccountInfo; busy: boolean; onDisconnect: () => void }) {
+function ConnectedCard({
+  data,
+  account,
+  busy,
+  onDisconnect,
+}: {
+  data: MailboxStatus;
+  account: MailAccountInfo;
+  busy: boolean;
+  onDisconnect: () => void;
+}) {
   return (
     <View style={look.card}>
       <View style={styles.accountRow}>

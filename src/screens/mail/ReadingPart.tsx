@@ -41,7 +41,11 @@ interface Props {
 
 /** "Lecture des mails": setting reading up, or what it does once active. */
 export function ReadingPart(props: Props) {
-  return props.account.readEnabled ? <ReadingActive {...props} /> : <ReadingSetup key={`${props.account.provider}:${props.account.email}`} {...props} />;
+  return props.account.readEnabled ? (
+    <ReadingActive {...props} />
+  ) : (
+    <ReadingSetup key={`${props.account.provider}:${props.account.email}`} {...props} />
+  );
 }
 
 function ReadingSetup({ data, account, busy, reload, withProviderPage }: Props) {
@@ -83,11 +87,18 @@ function ReadingSetup({ data, account, busy, reload, withProviderPage }: Props) 
   return (
     <View style={look.card}>
       <Text style={cardText.body}>
-        TALMORIX peut lire les mails qui répondent à vos règles (un expéditeur, des mots de l&apos;objet) : il les résume, ajoute vos actions avec leur
-        alerte et prépare les réponses. Les autres mails ne sont jamais lus.
+        TALMORIX peut lire les mails qui répondent à vos règles (un expéditeur, des mots de l&apos;objet) : il les résume, ajoute
+        vos actions avec leur alerte et prépare les réponses. Les autres mails ne sont jamais lus.
       </Text>
-      <ConsentBox text={data.readConsentText} checked={readConsent} onToggle={() => setReadConsent((c) => !c)} label="Autorisation de lecture" />
-      {oauth && !account.readGranted && <Text style={cardText.grey}>{`La page de ${account.providerLabel} s'ouvrira pour autoriser la lecture.`}</Text>}
+      <ConsentBox
+        text={data.readConsentText}
+        checked={readConsent}
+        onToggle={() => setReadConsent((c) => !c)}
+        label="Autorisation de lecture"
+      />
+      {oauth && !account.readGranted && (
+        <Text style={cardText.grey}>{`La page de ${account.providerLabel} s'ouvrira pour autoriser la lecture.`}</Text>
+      )}
       {!oauth && (
         <>
           <FormField
@@ -101,7 +112,9 @@ function ReadingSetup({ data, account, busy, reload, withProviderPage }: Props) 
             error={imapError}
           />
           <PortPicker value={imapPort} options={IMAP_PORTS} onChange={setImapPort} disabled={busy} />
-          <Text style={cardText.grey}>Le même identifiant et mot de passe d&apos;application que pour l&apos;envoi sont utilisés.</Text>
+          <Text style={cardText.grey}>
+            Le même identifiant et mot de passe d&apos;application que pour l&apos;envoi sont utilisés.
+          </Text>
         </>
       )}
       <Button mode="contained" disabled={busy} onPress={_enableReading} accessibilityLabel="Activer la lecture">

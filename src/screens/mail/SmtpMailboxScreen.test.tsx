@@ -55,7 +55,11 @@ describe('SMTP mailbox form', () => {
   });
 
   it.each<[string, [string, string[]][], string]>([
-    ['under its field', [['password', ['Identifiant ou mot de passe refusé par le serveur.']]], 'Identifiant ou mot de passe refusé par le serveur.'],
+    [
+      'under its field',
+      [['password', ['Identifiant ou mot de passe refusé par le serveur.']]],
+      'Identifiant ou mot de passe refusé par le serveur.',
+    ],
     ['as a message when no field shows its key', [['encryption', ['Chiffrement inconnu.']]], 'Chiffrement inconnu.'],
   ])('shows a refusal %s, and keeps what was typed', async (_, errors, text) => {
     const { save } = setUp();

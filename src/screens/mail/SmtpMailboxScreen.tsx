@@ -56,7 +56,14 @@ export const smtpFields = (form: SmtpForm): SmtpMailboxFields => ({
 export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbox'>) {
   const session = useSession();
   const isMounted = useMounted();
-  const [form, setForm] = useState<SmtpForm>({ email: '', displayName: session.user?.name ?? '', host: '', port: 465, username: '', password: '' });
+  const [form, setForm] = useState<SmtpForm>({
+    email: '',
+    displayName: session.user?.name ?? '',
+    host: '',
+    port: 465,
+    username: '',
+    password: '',
+  });
   const [checks, setChecks] = useState<ReturnType<typeof checkSmtpForm>>({});
   const [serviceErrors, setServiceErrors] = useState<ReadonlyMap<string, readonly string[]>>();
   const [busy, setBusy] = useState(false);
@@ -86,15 +93,16 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
     }
   };
 
-  const errorFor = (key: (typeof FORM_KEYS)[number]) => (checks as Record<string, string | undefined>)[key] ?? firstError(serviceErrors, key);
+  const errorFor = (key: (typeof FORM_KEYS)[number]) =>
+    (checks as Record<string, string | undefined>)[key] ?? firstError(serviceErrors, key);
 
   return (
     <View style={look.page}>
       <TopBar title="Autre messagerie" onBack={navigation.goBack} />
       <ScrollView contentContainerStyle={[contentColumn, styles.content]} keyboardShouldPersistTaps="handled">
         <Text style={cardText.body}>
-          Ces informations se trouvent chez votre hébergeur de messagerie. Utilisez de préférence un mot de passe d&apos;application : vous pourrez le
-          révoquer sans changer votre mot de passe principal.
+          Ces informations se trouvent chez votre hébergeur de messagerie. Utilisez de préférence un mot de passe
+          d&apos;application : vous pourrez le révoquer sans changer votre mot de passe principal.
         </Text>
         <FormField
           label="Adresse d'envoi"
@@ -106,7 +114,12 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
           autoCorrect={false}
           error={errorFor('email')}
         />
-        <FormField label="Nom affiché" value={form.displayName} onChangeText={(displayName) => change({ displayName })} error={errorFor('display_name')} />
+        <FormField
+          label="Nom affiché"
+          value={form.displayName}
+          onChangeText={(displayName) => change({ displayName })}
+          error={errorFor('display_name')}
+        />
         <FormField
           label="Serveur d'envoi (SMTP)"
           value={form.host}

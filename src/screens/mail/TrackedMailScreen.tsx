@@ -58,7 +58,8 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
     void attemptConfirmed(
       {
         title: 'Retirer ce mail de la liste ?',
-        message: 'Son résumé est effacé de TALMORIX. Le mail reste dans votre messagerie, et les actions ajoutées restent dans Actions.',
+        message:
+          'Son résumé est effacé de TALMORIX. Le mail reste dans votre messagerie, et les actions ajoutées restent dans Actions.',
         confirmLabel: 'Retirer',
         destructive: true,
       },
@@ -70,7 +71,10 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
 
   const reply = replyAction(mail);
   const buttons = statusButtons(mail.status);
-  const received = [mail.receivedAt && `Reçu le ${formatDateTime(mail.receivedAt)}`, mail.rule !== undefined && `Règle « ${mail.rule} »`].filter(Boolean);
+  const received = [
+    mail.receivedAt && `Reçu le ${formatDateTime(mail.receivedAt)}`,
+    mail.rule !== undefined && `Règle « ${mail.rule} »`,
+  ].filter(Boolean);
 
   return (
     <View style={look.page}>

@@ -10,7 +10,8 @@ import { TrackedMailsScreen } from './TrackedMailsScreen';
 
 afterEach(() => jest.restoreAllMocks());
 
-const mail = (o: object): TrackedMail => trackedMailFromJson({ id: 'm1', from_email: 'awa@orange.ci', from_name: 'Awa Koné', subject: 'Facture mars', ...o });
+const mail = (o: object): TrackedMail =>
+  trackedMailFromJson({ id: 'm1', from_email: 'awa@orange.ci', from_name: 'Awa Koné', subject: 'Facture mars', ...o });
 const listOf = (...mails: TrackedMail[]): TrackedMailList => ({ mails, newCount: mails.length });
 
 function setUp(first: TrackedMailList) {
@@ -27,7 +28,9 @@ function setUp(first: TrackedMailList) {
 describe('tracked mails', () => {
   it('shows a card’s counts of actions and reply, and asks for all mails on "Tous", the latest answer winning', async () => {
     const task = { type: 'task', title: 'Payer' };
-    const { tracked } = setUp(listOf(mail({ actions: [task, task, task], reply: { body: 'Bien reçu.' }, summary: 'Facture à payer.' })));
+    const { tracked } = setUp(
+      listOf(mail({ actions: [task, task, task], reply: { body: 'Bien reçu.' }, summary: 'Facture à payer.' })),
+    );
     expect(await screen.findByText('Awa Koné')).toBeTruthy();
     expect(screen.getByLabelText('3 actions')).toBeTruthy();
     expect(screen.getByText(' 3')).toBeTruthy();
@@ -68,7 +71,9 @@ describe('tracked mails', () => {
   });
 
   it('offers the drafted reply to the sender and refreshes reminders for a mail with tasks', async () => {
-    const { tasks } = setUp(listOf(mail({ actions: [{ type: 'task', title: 'Payer la facture' }], reply: { body: 'Bien reçu, merci.' } })));
+    const { tasks } = setUp(
+      listOf(mail({ actions: [{ type: 'task', title: 'Payer la facture' }], reply: { body: 'Bien reçu, merci.' } })),
+    );
     fireEvent.press(await screen.findByLabelText('Facture mars'));
     expect(await screen.findByText('Objet : Re: Facture mars')).toBeTruthy();
     expect(screen.getByText('À : awa@orange.ci')).toBeTruthy();

@@ -16,7 +16,8 @@ export function showUnlessPlaced(e: unknown, shownKeys: readonly string[]): void
 }
 
 /** The first message the service gave for `key`, if any. */
-export const firstError = (fields: ReadonlyMap<string, readonly string[]> | undefined, key: string): string | undefined => fields?.get(key)?.[0];
+export const firstError = (fields: ReadonlyMap<string, readonly string[]> | undefined, key: string): string | undefined =>
+  fields?.get(key)?.[0];
 
 /** The first message of the first field error, whatever its key. */
 export const firstFieldError = (e: unknown): string | undefined => {

@@ -9,9 +9,25 @@ import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
 
 /** A tick box beside the service's own authorisation text, shown as received. */
-export function ConsentBox({ text, checked, onToggle, label }: { text: string; checked: boolean; onToggle: () => void; label: string }) {
+export function ConsentBox({
+  text,
+  checked,
+  onToggle,
+  label,
+}: {
+  text: string;
+  checked: boolean;
+  onToggle: () => void;
+  label: string;
+}) {
   return (
-    <Pressable style={styles.consent} onPress={onToggle} accessibilityRole="checkbox" accessibilityState={{ checked }} accessibilityLabel={label}>
+    <Pressable
+      style={styles.consent}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={label}
+    >
       <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={onToggle} color={palette.primary} />
       <Text style={styles.consentText}>{text}</Text>
     </Pressable>
@@ -36,7 +52,13 @@ export function ChoiceCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={[look.card, styles.choice]} onPress={onPress} disabled={disabled} accessibilityRole="button" accessibilityLabel={title}>
+    <Pressable
+      style={[look.card, styles.choice]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
       <MaterialCommunityIcons name={icon} size={26} color={active ? palette.primary : palette.secondaryText} />
       <View style={styles.choiceTexts}>
         <Text style={styles.strong}>{title}</Text>
@@ -58,15 +80,17 @@ export function AlertBox({ text, tone = 'error' }: { text: string; tone?: 'error
 
 export function SentRow({ entry }: { entry: SentEmailEntry }) {
   const sent = wasSent(entry);
-  const details = [
-    `À ${entry.recipients}`,
-    entry.createdAt && formatDateTime(entry.createdAt),
-    !sent && entry.error,
-  ].filter(Boolean);
+  const details = [`À ${entry.recipients}`, entry.createdAt && formatDateTime(entry.createdAt), !sent && entry.error].filter(
+    Boolean,
+  );
   return (
     <View style={styles.sentRow}>
       <View accessibilityLabel={sent ? 'Envoyé' : 'Échec'}>
-        <MaterialCommunityIcons name={sent ? 'check-circle' : 'alert-circle'} size={20} color={sent ? palette.success : palette.error} />
+        <MaterialCommunityIcons
+          name={sent ? 'check-circle' : 'alert-circle'}
+          size={20}
+          color={sent ? palette.success : palette.error}
+        />
       </View>
       <View style={styles.choiceTexts}>
         <Text style={styles.strong} numberOfLines={1}>
@@ -99,7 +123,12 @@ export function PortPicker<P extends number>({
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Pressable onPress={() => setOpen(true)} disabled={disabled} accessibilityRole="button" accessibilityLabel={`Port : ${current}`}>
+        <Pressable
+          onPress={() => setOpen(true)}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={`Port : ${current}`}
+        >
           <View pointerEvents="none">
             <TextInput
               mode="outlined"

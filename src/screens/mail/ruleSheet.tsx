@@ -42,7 +42,11 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
     setBusy(true);
     setFieldErrors(undefined);
     try {
-      const fields = { name: ruleName(name, fromContains, subjectContains), fromContains: fromContains.trim(), subjectContains: subjectContains.trim() };
+      const fields = {
+        name: ruleName(name, fromContains, subjectContains),
+        fromContains: fromContains.trim(),
+        subjectContains: subjectContains.trim(),
+      };
       await api.saveMailRule(fields, rule?.id);
       close(true);
     } catch (e) {
@@ -78,7 +82,13 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
     <BottomSheet onDismiss={() => close(false)}>
       <SheetHeading text={rule ? 'Modifier la règle' : 'Nouvelle règle'} />
       <Text style={styles.note}>TALMORIX lit les mails qui répondent à tous les critères remplis.</Text>
-      <FormField label="Nom de la règle" value={name} onChangeText={setName} placeholder="Trésor public" error={firstError(fieldErrors, 'name')} />
+      <FormField
+        label="Nom de la règle"
+        value={name}
+        onChangeText={setName}
+        placeholder="Trésor public"
+        error={firstError(fieldErrors, 'name')}
+      />
       <FormField
         label="L'expéditeur contient"
         value={fromContains}
@@ -89,7 +99,13 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
         autoCorrect={false}
         error={firstError(fieldErrors, 'from_contains')}
       />
-      <FormField label="L'objet contient" value={subjectContains} onChangeText={setSubjectContains} placeholder="facture" error={firstError(fieldErrors, 'subject_contains')} />
+      <FormField
+        label="L'objet contient"
+        value={subjectContains}
+        onChangeText={setSubjectContains}
+        placeholder="facture"
+        error={firstError(fieldErrors, 'subject_contains')}
+      />
       <View style={styles.buttons}>
         <Button mode="contained" disabled={busy} onPress={() => void _save()}>
           Enregistrer

@@ -13,7 +13,10 @@ afterEach(() => jest.restoreAllMocks());
 const connected = mailboxStatusFromJson({ account: { provider: 'smtp', email: 'moi@agence.ci' } });
 const notConnected = mailboxStatusFromJson({});
 
-function setUp(statuses: (MailboxStatus | Error)[], draft: EmailDraft = { to: 'awa@orange.ci', subject: 'Compte rendu', body: 'Bonjour Awa,\nvoici le point.' }) {
+function setUp(
+  statuses: (MailboxStatus | Error)[],
+  draft: EmailDraft = { to: 'awa@orange.ci', subject: 'Compte rendu', body: 'Bonjour Awa,\nvoici le point.' },
+) {
   const session = offlineSession();
   const mailbox = jest.spyOn(session.api, 'mailbox');
   for (const status of statuses) {
@@ -37,7 +40,6 @@ function setUp(statuses: (MailboxStatus | Error)[], draft: EmailDraft = { to: 'a
   return { mailbox, send, openInApp, isClosed: () => closed };
 }
 
-
 async function confirmSending() {
   await screen.findByText('Envoyer cet e-mail ?');
   const buttons = screen.getAllByText('Envoyer');
@@ -46,7 +48,11 @@ async function confirmSending() {
 
 describe('send e-mail sheet', () => {
   it('sends once for a double tap, with the trimmed texts and the sheet’s key, then tells from where', async () => {
-    const { send, isClosed } = setUp([connected], { to: ' awa@orange.ci, koffi@yao.ci ', subject: ' Compte rendu ', body: ' Bonjour ' });
+    const { send, isClosed } = setUp([connected], {
+      to: ' awa@orange.ci, koffi@yao.ci ',
+      subject: ' Compte rendu ',
+      body: ' Bonjour ',
+    });
     expect(await screen.findByText('Envoyer depuis moi@agence.ci')).toBeTruthy();
     let finish: (from: string) => void = () => {};
     send.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
@@ -59,7 +65,12 @@ describe('send e-mail sheet', () => {
     await act(async () => finish('moi@agence.ci'));
     expect(await screen.findByText('E-mail envoyé depuis moi@agence.ci.')).toBeTruthy();
     await waitFor(() => expect(isClosed()).toBe(true));
-    expect(send).toHaveBeenCalledWith({ to: 'awa@orange.ci, koffi@yao.ci', subject: 'Compte rendu', body: 'Bonjour', idempotencyKey: expect.any(String) });
+    expect(send).toHaveBeenCalledWith({
+      to: 'awa@orange.ci, koffi@yao.ci',
+      subject: 'Compte rendu',
+      body: 'Bonjour',
+      idempotencyKey: expect.any(String),
+    });
     expect(screen.queryAllByText('Envoyer cet e-mail ?')).toHaveLength(0);
   });
 
@@ -101,8 +112,16 @@ describe('send e-mail sheet', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['a refused recipient', new ApiException('Données invalides.', { fieldErrors: new Map([['to', ['Adresse invalide : awa@']]]) }), 'Adresse invalide : awa@'],
-    ['a mailbox to reconnect', new ApiException('Accès révoqué.', { code: 'mailbox_reconnect' }), 'Accès révoqué. Reconnectez votre messagerie dans Compte › Messagerie.'],
+    [
+      'a refused recipient',
+      new ApiException('Données invalides.', { fieldErrors: new Map([['to', ['Adresse invalide : awa@']]]) }),
+      'Adresse invalide : awa@',
+    ],
+    [
+      'a mailbox to reconnect',
+      new ApiException('Accès révoqué.', { code: 'mailbox_reconnect' }),
+      'Accès révoqué. Reconnectez votre messagerie dans Compte › Messagerie.',
+    ],
     ['a service error', new ApiException('Limite du jour atteinte.'), 'Limite du jour atteinte.'],
     ['any other failure', new TypeError('boom'), 'Une erreur inattendue est survenue.'],
   ])('shows %s above the buttons, keeping the fields', async (_, failure, text) => {
@@ -155,7 +174,11 @@ describe('send e-mail sheet', () => {
     const { openInApp, isClosed } = setUp([status]);
     fireEvent.press(await screen.findByText(label));
     await waitFor(() => expect(isClosed()).toBe(true));
-    expect(openInApp).toHaveBeenCalledWith({ to: 'awa@orange.ci', subject: 'Compte rendu', body: 'Bonjour Awa,\nvoici le point.' });
+    expect(openInApp).toHaveBeenCalledWith({
+      to: 'awa@orange.ci',
+      subject: 'Compte rendu',
+      body: 'Bonjour Awa,\nvoici le point.',
+    });
     expect(screen.queryByText(label)).toBeNull();
   });
 });

@@ -137,8 +137,8 @@ function SendEmailSheet({ api, navigation, draft, close }: SheetProps) {
         <>
           <SheetHeading text="Envoyer cet e-mail" />
           <Text style={styles.text}>
-            Ouvrez-le dans votre application de messagerie, ou connectez votre messagerie pour que TALMORIX l&apos;envoie lui-même depuis
-            votre adresse, après votre validation.
+            Ouvrez-le dans votre application de messagerie, ou connectez votre messagerie pour que TALMORIX l&apos;envoie lui-même
+            depuis votre adresse, après votre validation.
           </Text>
           <View style={styles.buttons}>
             <Button mode="contained" icon="open-in-new" onPress={_openApp}>

@@ -47,55 +47,94 @@ describe('MeetingDetailScreen by status', () => {
   const WRITE = 'Rédiger le compte rendu';
   const WRITE_AGAIN = 'Rédiger avec un autre modèle';
   it.each<[string, Record<string, unknown>, { shown: string[]; absent: string[]; writeEnabled?: boolean; canDelete: boolean }]>([
-    ['uploading', { status: 'uploading', status_label: 'Envoi en cours' }, {
-      shown: ['Envoi en cours', 'Audio reçu'],
-      absent: ['En attente de traitement', WRITE, WRITE_AGAIN, 'COMPTES RENDUS'],
-      canDelete: true,
-    }],
-    ['uploaded', { status: 'uploaded', status_label: 'Reçue' }, {
-      shown: ['En attente de traitement', "L'audio est bien reçu.", 'Lancer le traitement'],
-      absent: [WRITE, 'La transcription a échoué'],
-      canDelete: true,
-    }],
-    ['transcribing', { status: 'transcribing', status_label: 'Transcription' }, {
-      shown: ["Transcription de l'audio en cours. Comptez quelques minutes pour une réunion d'une heure.", "Vous pouvez quitter l'application : le traitement continue."],
-      absent: [WRITE, WRITE_AGAIN, 'En attente de traitement'],
-      canDelete: false,
-    }],
-    ['transcribed', { status: 'transcribed', status_label: 'Transcrite' }, {
-      shown: [WRITE],
-      absent: [WRITE_AGAIN, "Vous pouvez quitter l'application : le traitement continue."],
-      writeEnabled: true,
-      canDelete: true,
-    }],
-    ['generating', { status: 'generating', status_label: 'Rédaction', reports: [reportJson({ status: 'generating' })] }, {
-      shown: ['Rédaction du compte rendu selon votre modèle…', 'COMPTES RENDUS', 'Rédaction en cours…', WRITE_AGAIN],
-      absent: [WRITE],
-      writeEnabled: false,
-      canDelete: false,
-    }],
-    ['completed', { status: 'completed', status_label: 'Terminée', reports: [reportJson()] }, {
-      shown: ['COMPTES RENDUS', 'Compte rendu du point hebdo', WRITE_AGAIN],
-      absent: ['La rédaction a échoué', 'En attente de traitement'],
-      writeEnabled: true,
-      canDelete: true,
-    }],
-    ['failed at transcription', failedAt('transcription', 'Audio illisible.'), {
-      shown: ['La transcription a échoué', 'Audio illisible.', 'Relancer la transcription', 'Échec'],
-      absent: ['Relancer la rédaction', WRITE],
-      canDelete: true,
-    }],
-    ['failed at the report', failedAt('report', 'Le modèle a échoué.'), {
-      shown: ['La rédaction a échoué', 'Le modèle a échoué.'],
-      absent: ['Relancer la transcription', 'Relancer la rédaction', WRITE],
-      canDelete: true,
-    }],
-    ['transcribed after a report failed', { status: 'transcribed', error: { step: 'report', message: 'Réessayez.' } }, {
-      shown: ['La rédaction a échoué', 'Relancer la rédaction', WRITE],
-      absent: ['Relancer la transcription'],
-      writeEnabled: true,
-      canDelete: true,
-    }],
+    [
+      'uploading',
+      { status: 'uploading', status_label: 'Envoi en cours' },
+      {
+        shown: ['Envoi en cours', 'Audio reçu'],
+        absent: ['En attente de traitement', WRITE, WRITE_AGAIN, 'COMPTES RENDUS'],
+        canDelete: true,
+      },
+    ],
+    [
+      'uploaded',
+      { status: 'uploaded', status_label: 'Reçue' },
+      {
+        shown: ['En attente de traitement', "L'audio est bien reçu.", 'Lancer le traitement'],
+        absent: [WRITE, 'La transcription a échoué'],
+        canDelete: true,
+      },
+    ],
+    [
+      'transcribing',
+      { status: 'transcribing', status_label: 'Transcription' },
+      {
+        shown: [
+          "Transcription de l'audio en cours. Comptez quelques minutes pour une réunion d'une heure.",
+          "Vous pouvez quitter l'application : le traitement continue.",
+        ],
+        absent: [WRITE, WRITE_AGAIN, 'En attente de traitement'],
+        canDelete: false,
+      },
+    ],
+    [
+      'transcribed',
+      { status: 'transcribed', status_label: 'Transcrite' },
+      {
+        shown: [WRITE],
+        absent: [WRITE_AGAIN, "Vous pouvez quitter l'application : le traitement continue."],
+        writeEnabled: true,
+        canDelete: true,
+      },
+    ],
+    [
+      'generating',
+      { status: 'generating', status_label: 'Rédaction', reports: [reportJson({ status: 'generating' })] },
+      {
+        shown: ['Rédaction du compte rendu selon votre modèle…', 'COMPTES RENDUS', 'Rédaction en cours…', WRITE_AGAIN],
+        absent: [WRITE],
+        writeEnabled: false,
+        canDelete: false,
+      },
+    ],
+    [
+      'completed',
+      { status: 'completed', status_label: 'Terminée', reports: [reportJson()] },
+      {
+        shown: ['COMPTES RENDUS', 'Compte rendu du point hebdo', WRITE_AGAIN],
+        absent: ['La rédaction a échoué', 'En attente de traitement'],
+        writeEnabled: true,
+        canDelete: true,
+      },
+    ],
+    [
+      'failed at transcription',
+      failedAt('transcription', 'Audio illisible.'),
+      {
+        shown: ['La transcription a échoué', 'Audio illisible.', 'Relancer la transcription', 'Échec'],
+        absent: ['Relancer la rédaction', WRITE],
+        canDelete: true,
+      },
+    ],
+    [
+      'failed at the report',
+      failedAt('report', 'Le modèle a échoué.'),
+      {
+        shown: ['La rédaction a échoué', 'Le modèle a échoué.'],
+        absent: ['Relancer la transcription', 'Relancer la rédaction', WRITE],
+        canDelete: true,
+      },
+    ],
+    [
+      'transcribed after a report failed',
+      { status: 'transcribed', error: { step: 'report', message: 'Réessayez.' } },
+      {
+        shown: ['La rédaction a échoué', 'Relancer la rédaction', WRITE],
+        absent: ['Relancer la transcription'],
+        writeEnabled: true,
+        canDelete: true,
+      },
+    ],
   ])('%s', async (_, overrides, expected) => {
     const { api, open } = setUp();
     api.meeting.mockResolvedValue(aMeeting({ title: 'Point hebdo', ...overrides }));
@@ -114,7 +153,12 @@ describe('MeetingDetailScreen by status', () => {
   it('shows the date, length, template, demo and folder chips', async () => {
     const { api, open } = setUp();
     api.meeting.mockResolvedValue(
-      aMeeting({ recorded_at: '2025-03-05T09:05:00', duration_seconds: 3601, is_demo: true, folder: { id: 'f', name: 'Clients' } }),
+      aMeeting({
+        recorded_at: '2025-03-05T09:05:00',
+        duration_seconds: 3601,
+        is_demo: true,
+        folder: { id: 'f', name: 'Clients' },
+      }),
     );
     open();
     expect(await screen.findByText('5 mars 2025 à 09:05 · 1 h 01 · Réunion d’équipe')).toBeTruthy();
@@ -126,10 +170,20 @@ describe('MeetingDetailScreen by status', () => {
 describe('report tiles', () => {
   it.each<[string, Record<string, unknown>, string, string | null]>([
     ['pending', { status: 'pending', generated_at: null }, 'Rédaction en cours…', 'Réunion d’équipe'],
-    ['ready without title, edited and demo', { title: null, is_edited: true, is_demo: true, generated_at: null }, 'Compte rendu', 'Réunion d’équipe · modifié · démo'],
+    [
+      'ready without title, edited and demo',
+      { title: null, is_edited: true, is_demo: true, generated_at: null },
+      'Compte rendu',
+      'Réunion d’équipe · modifié · démo',
+    ],
     ['failed', { status: 'failed', error: 'Texte trop court.' }, 'Échec de la rédaction', 'Texte trop court.'],
     ['failed without explanation', { status: 'failed', template_name: 'Autre' }, 'Échec de la rédaction', null],
-    ['of an unknown status', { status: 'archived', template_name: null, generated_at: null, is_demo: true }, 'Échec de la rédaction', 'démo'],
+    [
+      'of an unknown status',
+      { status: 'archived', template_name: null, generated_at: null, is_demo: true },
+      'Échec de la rédaction',
+      'démo',
+    ],
   ])('a report %s', async (_, overrides, title, details) => {
     const { api, open } = setUp();
     api.meeting.mockResolvedValue(aMeeting({ reports: [reportJson(overrides)] }));
@@ -210,7 +264,11 @@ describe('MeetingDetailScreen loading and polling', () => {
 
   it.each<[string, Error, string]>([
     ['the service’s message', new ApiException('Élément introuvable.', { statusCode: 404 }), 'Élément introuvable.'],
-    ['the unexpected error for an answer that does not decode', new DecodeError('status : texte attendu'), 'Une erreur inattendue est survenue.'],
+    [
+      'the unexpected error for an answer that does not decode',
+      new DecodeError('status : texte attendu'),
+      'Une erreur inattendue est survenue.',
+    ],
   ])('shows %s when the first load fails, and loads again on "Réessayer"', async (_, error, text) => {
     const { api, open } = setUp();
     api.meeting.mockRejectedValueOnce(error).mockResolvedValue(aMeeting());
@@ -225,7 +283,9 @@ describe('MeetingDetailScreen loading and polling', () => {
 describe('MeetingDetailScreen actions', () => {
   it('starts processing, then shows the status it was given', async () => {
     const { api, open } = setUp();
-    api.meeting.mockResolvedValueOnce(aMeeting({ status: 'uploaded' })).mockResolvedValue(aMeeting({ status: 'transcribing', status_label: 'Transcription' }));
+    api.meeting
+      .mockResolvedValueOnce(aMeeting({ status: 'uploaded' }))
+      .mockResolvedValue(aMeeting({ status: 'transcribing', status_label: 'Transcription' }));
     api.process.mockResolvedValue(aMeeting({ status: 'transcribing' }));
     open();
     fireEvent.press(await screen.findByText('Lancer le traitement'));
@@ -304,8 +364,15 @@ describe('MeetingDetailScreen actions', () => {
     ['takes a meeting out of its folder', { id: 'f1', name: 'RH' }, 'Retirer du dossier', null],
   ])('%s', async (_, folder, chosen, sentId) => {
     const { api, open } = setUp();
-    api.meeting.mockResolvedValueOnce(aMeeting({ folder })).mockResolvedValue(aMeeting({ folder: sentId ? { id: sentId, name: 'Achats' } : null }));
-    jest.spyOn(api.session.api, 'folders').mockResolvedValue([folderSummaryFromJson(folderJson({ id: 'f1', name: 'RH' })), folderSummaryFromJson(folderJson({ id: 'f2', name: 'Achats' }))]);
+    api.meeting
+      .mockResolvedValueOnce(aMeeting({ folder }))
+      .mockResolvedValue(aMeeting({ folder: sentId ? { id: sentId, name: 'Achats' } : null }));
+    jest
+      .spyOn(api.session.api, 'folders')
+      .mockResolvedValue([
+        folderSummaryFromJson(folderJson({ id: 'f1', name: 'RH' })),
+        folderSummaryFromJson(folderJson({ id: 'f2', name: 'Achats' })),
+      ]);
     const fileMeeting = jest.spyOn(api.session.api, 'fileMeeting').mockResolvedValue(aMeeting());
     open();
     await screen.findByText('Point hebdo');

@@ -57,7 +57,9 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       <View style={[look.chips, styles.chips]}>
         <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
         {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
-        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />}
+        {meeting.folderName !== undefined && (
+          <StatusChip label={meeting.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />
+        )}
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (
@@ -179,7 +181,6 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
       },
     );
 
-
   return (
     <View style={look.page}>
       <TopBar title="Réunion" onBack={() => navigation.goBack()}>
@@ -188,7 +189,9 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
             entries={[
               { title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(meeting) },
               { title: 'Classer dans un dossier', icon: 'folder-move-outline', onPress: () => void _file(meeting) },
-              ...(isProcessing(meeting) ? [] : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(meeting) } as const]),
+              ...(isProcessing(meeting)
+                ? []
+                : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(meeting) } as const]),
             ]}
           />
         )}

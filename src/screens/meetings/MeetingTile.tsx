@@ -14,7 +14,13 @@ function TileIcon({ meeting }: { meeting: Meeting }) {
 }
 
 /** One meeting of the list: icon, title, date and length, status. */
-export const MeetingTile = memo(function MeetingTile({ meeting, onOpen }: { meeting: Meeting; onOpen: (meeting: Meeting) => void }) {
+export const MeetingTile = memo(function MeetingTile({
+  meeting,
+  onOpen,
+}: {
+  meeting: Meeting;
+  onOpen: (meeting: Meeting) => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

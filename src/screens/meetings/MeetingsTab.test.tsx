@@ -33,7 +33,11 @@ function setUp() {
 /** A scroll of the list to `y`, its content being 2,000 points high in a window of 600. */
 const scrollTo = (y: number) =>
   fireEvent.scroll(screen.getByTestId('meetings-list'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 600 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: 2000 },
+      layoutMeasurement: { width: 400, height: 600 },
+    },
   });
 
 const search = async (text: string) => {
@@ -50,8 +54,22 @@ describe('MeetingsTab list', () => {
       const { meetings, open } = setUp();
       meetings.mockResolvedValue({
         meetings: [
-          aMeeting({ id: 'a', title: 'Comité budget', recorded_at: '2025-03-05T09:05:00', duration_seconds: 2700, status_label: 'Terminée', is_demo: true }),
-          aMeeting({ id: 'b', title: 'Point client', recorded_at: '2025-03-04T18:30:00', duration_seconds: 59, status: 'transcribed', status_label: 'Transcrite' }),
+          aMeeting({
+            id: 'a',
+            title: 'Comité budget',
+            recorded_at: '2025-03-05T09:05:00',
+            duration_seconds: 2700,
+            status_label: 'Terminée',
+            is_demo: true,
+          }),
+          aMeeting({
+            id: 'b',
+            title: 'Point client',
+            recorded_at: '2025-03-04T18:30:00',
+            duration_seconds: 59,
+            status: 'transcribed',
+            status_label: 'Transcrite',
+          }),
         ],
         hasMore: false,
       });
@@ -79,8 +97,16 @@ describe('MeetingsTab list', () => {
   });
 
   it.each<[string, Error, string]>([
-    ['the service’s message', new ApiException('Connexion impossible. Vérifiez votre accès Internet.'), 'Connexion impossible. Vérifiez votre accès Internet.'],
-    ['the unexpected error for a list that does not decode', new DecodeError('data : liste attendue'), 'Une erreur inattendue est survenue.'],
+    [
+      'the service’s message',
+      new ApiException('Connexion impossible. Vérifiez votre accès Internet.'),
+      'Connexion impossible. Vérifiez votre accès Internet.',
+    ],
+    [
+      'the unexpected error for a list that does not decode',
+      new DecodeError('data : liste attendue'),
+      'Une erreur inattendue est survenue.',
+    ],
   ])('shows %s when the first page fails, and loads again on "Réessayer"', async (_, error, text) => {
     const { meetings, open } = setUp();
     meetings.mockRejectedValueOnce(error).mockResolvedValue(page(1));

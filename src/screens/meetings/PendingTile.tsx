@@ -8,7 +8,6 @@ import { formatBytes, formatDuration } from '../../utils/format';
 import type { IconName } from '../../widgets/common';
 import { look } from '../../widgets/look';
 
-
 /** The line under the title: what happens to the entry now. */
 export function pendingStateLine(entry: PendingUpload): string {
   switch (entry.state) {
@@ -74,7 +73,9 @@ export const PendingTile = memo(function PendingTile({
       {menuOpen ? (
         // Mounted only while open: a menu kept mounted while closed may hide itself right after opening.
         <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-          {!uploading && <Menu.Item title="Réessayer maintenant" accessibilityLabel="Réessayer maintenant" onPress={choose(onRetry)} />}
+          {!uploading && (
+            <Menu.Item title="Réessayer maintenant" accessibilityLabel="Réessayer maintenant" onPress={choose(onRetry)} />
+          )}
           <Menu.Item title="Supprimer" accessibilityLabel="Supprimer" onPress={choose(onRemove)} />
         </Menu>
       ) : (
@@ -85,7 +86,15 @@ export const PendingTile = memo(function PendingTile({
 });
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 10, paddingVertical: 12, paddingLeft: 14, paddingRight: 4 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginBottom: 10,
+    paddingVertical: 12,
+    paddingLeft: 14,
+    paddingRight: 4,
+  },
   body: { flex: 1, gap: 3 },
   title: { fontSize: 15, fontFamily: fontFamily.bold, color: palette.text },
   line: { fontSize: 13, fontFamily: fontFamily.regular },

@@ -19,14 +19,25 @@ beforeEach(() => {
 afterEach(() => files.remove());
 
 const base = newPendingUpload(
-  { filePath: '/x.m4a', title: 'Point hebdo', durationSeconds: 754, mimeType: 'audio/mp4', sizeBytes: 3_145_728, recordedAt: new Date() },
+  {
+    filePath: '/x.m4a',
+    title: 'Point hebdo',
+    durationSeconds: 754,
+    mimeType: 'audio/mp4',
+    sizeBytes: 3_145_728,
+    recordedAt: new Date(),
+  },
   new Date(1),
 );
 
 describe('a pending tile', () => {
   it.each<[string, string, Partial<PendingUpload>]>([
     ['waiting for its turn', "En attente d'envoi", { state: UploadState.queued }],
-    ['waiting after a failed attempt', 'En attente de connexion — nouvel essai automatique', { state: UploadState.queued, error: 'Connexion impossible.' }],
+    [
+      'waiting after a failed attempt',
+      'En attente de connexion — nouvel essai automatique',
+      { state: UploadState.queued, error: 'Connexion impossible.' },
+    ],
     ['being sent', 'Envoi… 46 %', { state: UploadState.uploading, progress: 0.456 }],
     ['refused', 'Fichier trop volumineux.', { state: UploadState.failed, error: 'Fichier trop volumineux.' }],
     ['failed without a message', "Échec de l'envoi", { state: UploadState.failed }],

@@ -29,10 +29,18 @@ export function ProgressCard({ meeting }: { meeting: Meeting }) {
         {steps.map((step, i) => (
           <View key={step.label} style={styles.step} accessibilityLabel={step.label}>
             <View style={styles.dotRow}>
-              <View style={[styles.line, { backgroundColor: i === 0 ? 'transparent' : steps[i - 1].done ? palette.primary : GREY_LINE }]} />
+              <View
+                style={[
+                  styles.line,
+                  { backgroundColor: i === 0 ? 'transparent' : steps[i - 1].done ? palette.primary : GREY_LINE },
+                ]}
+              />
               <StepDot step={step} />
               <View
-                style={[styles.line, { backgroundColor: i === steps.length - 1 ? 'transparent' : step.done ? palette.primary : GREY_LINE }]}
+                style={[
+                  styles.line,
+                  { backgroundColor: i === steps.length - 1 ? 'transparent' : step.done ? palette.primary : GREY_LINE },
+                ]}
               />
             </View>
             <Text

@@ -17,7 +17,11 @@ describe('progress steps', () => {
     ['failed at the report', { status: 'failed', error: { step: 'report', message: 'x' } }, ['done', 'done', '-']],
     ['an unknown status', { status: 'archived' }, ['-', '-', '-']],
     ['transcribed with a ready report', { status: 'transcribed', reports: [reportJson()] }, ['done', 'done', 'done']],
-    ['transcribed with a pending report', { status: 'transcribed', reports: [reportJson({ status: 'pending' })] }, ['done', 'done', '-']],
+    [
+      'transcribed with a pending report',
+      { status: 'transcribed', reports: [reportJson({ status: 'pending' })] },
+      ['done', 'done', '-'],
+    ],
   ])('%s', (_, overrides, expected) => expect(summary(overrides)).toEqual(expected));
 
   it('explains what runs only while processing', () => {

@@ -22,6 +22,13 @@ export function LevelBars({ levels, active }: { levels: readonly number[]; activ
 }
 
 const styles = StyleSheet.create({
-  row: { height: HEIGHT, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', overflow: 'hidden' },
+  row: {
+    height: HEIGHT,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    overflow: 'hidden',
+  },
   bar: { width: BAR_WIDTH, marginLeft: GAP, borderRadius: 2 },
 });

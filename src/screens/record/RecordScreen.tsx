@@ -227,7 +227,12 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
       {ready && (
         <View {...keepMessagesAbove}>
           <View style={styles.buttons}>
-            <RoundButton icon="trash-can-outline" label="Abandonner" onPress={() => void _confirmDiscard()} disabled={finishing} />
+            <RoundButton
+              icon="trash-can-outline"
+              label="Abandonner"
+              onPress={() => void _confirmDiscard()}
+              disabled={finishing}
+            />
             <RoundButton
               icon="stop"
               label="Terminer"

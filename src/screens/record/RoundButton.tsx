@@ -3,7 +3,6 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { fontFamily, palette } from '../../theme';
 import type { IconName } from '../../widgets/common';
 
-
 /** A round button of the record screen with its label underneath; `large` is the finish button. */
 export function RoundButton({
   icon,
@@ -35,7 +34,11 @@ export function RoundButton({
       style={styles.column}
     >
       <View
-        style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: color }, disabled && styles.disabled]}
+        style={[
+          styles.circle,
+          { width: size, height: size, borderRadius: size / 2, backgroundColor: color },
+          disabled && styles.disabled,
+        ]}
       >
         {busy ? (
           <ActivityIndicator color={palette.white} testID="busy-indicator" />

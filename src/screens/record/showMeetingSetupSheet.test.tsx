@@ -46,7 +46,14 @@ describe('showMeetingSetupSheet', () => {
   });
 
   it.each([
-    ['the flagged default, even when not first', [{ id: 1, is_default: false }, { id: 2, is_default: true }], 2],
+    [
+      'the flagged default, even when not first',
+      [
+        { id: 1, is_default: false },
+        { id: 2, is_default: true },
+      ],
+      2,
+    ],
     ['the first template without a flagged one', [{ id: 1 }, { id: 2 }], 1],
     ['no template at all', [], undefined],
   ])('chooses %s', async (_, templates, expectedId) => {
@@ -57,11 +64,16 @@ describe('showMeetingSetupSheet', () => {
   });
 
   it('lists every template under the field with the chosen one marked, and closes once one is chosen', async () => {
-    const { result } = await openSheet([aTemplate({ id: 1, name: 'Réunion d’équipe' }), aTemplate({ id: 2, name: 'Comité de direction' })]);
+    const { result } = await openSheet([
+      aTemplate({ id: 1, name: 'Réunion d’équipe' }),
+      aTemplate({ id: 2, name: 'Comité de direction' }),
+    ]);
     await screen.findByLabelText('Modèle de compte rendu');
     expect(screen.queryByRole('menuitem')).toBeNull();
     fireEvent.press(screen.getByLabelText('Modèle de compte rendu'));
-    expect(screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected])).toEqual([
+    expect(
+      screen.getAllByRole('menuitem').map((item) => [item.props.accessibilityLabel, item.props.accessibilityState?.selected]),
+    ).toEqual([
       ['Réunion d’équipe', true],
       ['Comité de direction', false],
     ]);

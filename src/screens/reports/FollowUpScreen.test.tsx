@@ -18,7 +18,12 @@ function Opener() {
   return <Button title="Ouvrir le suivi" onPress={() => navigation.navigate('FollowUp', { reportId: 'r1' })} />;
 }
 
-const RECAP = { subject: 'Synthèse — Point budget', message: 'Bonjour à tous, voici la synthèse.', is_demo: true, outdated: true };
+const RECAP = {
+  subject: 'Synthèse — Point budget',
+  message: 'Bonjour à tous, voici la synthèse.',
+  is_demo: true,
+  outdated: true,
+};
 const AWA = { name: 'Awa', task_ids: ['t1', 't2'], actions: 2, message: 'Bonjour Awa, pour rappel…', last_reminded_at: null };
 const followUp = (members: Record<string, unknown> = {}) => followUpFromJson({ recap: RECAP, people: [AWA], ...members });
 

@@ -137,7 +137,9 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
             <Text style={styles.heading}>Synthèse pour tous les participants</Text>
             {!recap ? (
               <>
-                <Text style={[look.grey, styles.recapIntro]}>Décisions, actions et prochaine étape, rédigées à partir du compte rendu.</Text>
+                <Text style={[look.grey, styles.recapIntro]}>
+                  Décisions, actions et prochaine étape, rédigées à partir du compte rendu.
+                </Text>
                 <Button
                   mode="contained"
                   icon={writing ? () => <ActivityIndicator size={16} color={palette.white} /> : 'creation'}
@@ -164,7 +166,9 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
           {followUp.people.length === 0 ? (
             <Text style={look.grey}>Aucune action en cours confiée à une autre personne dans cette réunion.</Text>
           ) : (
-            followUp.people.map((person, index) => <PersonCard key={`${index}-${person.name}`} person={person} onPress={() => void _openPerson(person)} />)
+            followUp.people.map((person, index) => (
+              <PersonCard key={`${index}-${person.name}`} person={person} onPress={() => void _openPerson(person)} />
+            ))
           )}
         </ScrollView>
       )}
@@ -218,7 +222,12 @@ function RecapEditor({
         <Button compact icon="content-copy" disabled={writing} onPress={onCopy}>
           Copier
         </Button>
-        <Button compact icon={writing ? () => <ActivityIndicator size={14} color={palette.primary} /> : 'refresh'} disabled={writing} onPress={onRewrite}>
+        <Button
+          compact
+          icon={writing ? () => <ActivityIndicator size={14} color={palette.primary} /> : 'refresh'}
+          disabled={writing}
+          onPress={onRewrite}
+        >
           Réécrire
         </Button>
       </View>

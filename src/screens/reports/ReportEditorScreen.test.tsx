@@ -14,7 +14,9 @@ jest.mock('@/platform/fileShare', () => jest.requireActual('@test/fakes/fileShar
 
 function Opener() {
   const navigation = useRootNavigation();
-  return <Button title="Ouvrir le compte rendu" onPress={() => navigation.navigate('Report', { reportId: 'r1', resultKey: 'test' })} />;
+  return (
+    <Button title="Ouvrir le compte rendu" onPress={() => navigation.navigate('Report', { reportId: 'r1', resultKey: 'test' })} />
+  );
 }
 
 const threeItems = {
@@ -55,9 +57,9 @@ describe('ReportEditorScreen', () => {
   it('sends neither blank items nor actions without a task, and shows the saved report without loading it again', async () => {
     const api = await openEditor();
     // Caught at the transport, so that what is checked is the request itself.
-    const put = jest
-      .spyOn(api.client, 'put')
-      .mockResolvedValue({ data: fullReportJson({ title: 'Point budget revu', content: { ...threeItems, title: 'Point budget revu ' } }) });
+    const put = jest.spyOn(api.client, 'put').mockResolvedValue({
+      data: fullReportJson({ title: 'Point budget revu', content: { ...threeItems, title: 'Point budget revu ' } }),
+    });
     fireEvent.press(screen.getByText('Ajouter un point'));
     fireEvent.press(screen.getByText('Ajouter une action'));
     fireEvent.changeText(screen.getAllByLabelText('Responsable')[1], 'Jean');
@@ -120,7 +122,9 @@ describe('ReportEditorScreen', () => {
   it('holds back while the save runs', async () => {
     const api = await openEditor();
     let finish!: () => void;
-    api.saveReport.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(aFullReport({ content: threeItems })))));
+    api.saveReport.mockImplementation(
+      () => new Promise((resolve) => (finish = () => resolve(aFullReport({ content: threeItems })))),
+    );
     fireEvent.changeText(screen.getByLabelText('Titre'), 'Nouveau titre');
     save();
     await waitFor(() => expect(api.saveReport).toHaveBeenCalled());
@@ -135,11 +139,17 @@ describe('ReportEditorScreen', () => {
   it.each<[string, Record<string, unknown>, string[], string[]]>([
     ['a text section with an empty body shows its text field', { type: 'text', body: '' }, ['Texte'], ['Ajouter un point']],
     ['a list section with an empty body shows no text field', { type: 'list', body: '' }, ['Ajouter un point'], ['Texte']],
-    ['a text section that carries items shows them', { type: 'text', items: ['Un point'] }, ['Texte', 'Ajouter un point'], ['Ajouter une action']],
+    [
+      'a text section that carries items shows them',
+      { type: 'text', items: ['Un point'] },
+      ['Texte', 'Ajouter un point'],
+      ['Ajouter une action'],
+    ],
     ['a decisions section offers to add a decision', { type: 'decisions' }, ['Ajouter une décision'], ['Ajouter un point']],
   ])('%s', async (_, section, shown, absent) => {
     await openEditor({ title: 'Compte rendu', sections: [{ key: 's', title: 'Section', ...section }] });
-    for (const text of shown) expect([...screen.queryAllByText(text), ...screen.queryAllByLabelText(text)].length).toBeGreaterThan(0);
+    for (const text of shown)
+      expect([...screen.queryAllByText(text), ...screen.queryAllByLabelText(text)].length).toBeGreaterThan(0);
     for (const text of absent) expect(screen.queryByText(text) ?? screen.queryByLabelText(text)).toBeNull();
   });
 });

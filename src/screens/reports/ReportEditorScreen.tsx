@@ -22,7 +22,9 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const { report } = route.params;
   const { api } = useSession();
   const { attempt, isMounted } = useAction();
-  const [draft, setDraft] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
+  const [draft, setDraft] = useState<Draft>(() =>
+    draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }),
+  );
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   // Read by the leave guard, which is registered once; written only by the handlers below.
@@ -41,7 +43,8 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   );
 
   const changeSection = useCallback(
-    (index: number, section: DraftSection) => edit((d) => ({ ...d, sections: d.sections.map((s, i) => (i === index ? section : s)) })),
+    (index: number, section: DraftSection) =>
+      edit((d) => ({ ...d, sections: d.sections.map((s, i) => (i === index ? section : s)) })),
     [edit],
   );
 
@@ -115,12 +118,27 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
       </TopBar>
       <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
-          <_Field label="Titre" value={draft.title} lines={1} onChange={(title) => edit((d) => ({ ...d, title }))} error={fieldError('content.title')} />
-          <_Field label="Synthèse" value={draft.summary} onChange={(summary) => edit((d) => ({ ...d, summary }))} error={fieldError('content.summary')} />
+          <_Field
+            label="Titre"
+            value={draft.title}
+            lines={1}
+            onChange={(title) => edit((d) => ({ ...d, title }))}
+            error={fieldError('content.title')}
+          />
+          <_Field
+            label="Synthèse"
+            value={draft.summary}
+            onChange={(summary) => edit((d) => ({ ...d, summary }))}
+            error={fieldError('content.summary')}
+          />
           <SectionTitle
             text="Participants"
             trailing={
-              <Button compact icon="plus" onPress={() => edit((d) => ({ ...d, participants: [...d.participants, newParticipant()] }))}>
+              <Button
+                compact
+                icon="plus"
+                onPress={() => edit((d) => ({ ...d, participants: [...d.participants, newParticipant()] }))}
+              >
                 Ajouter
               </Button>
             }

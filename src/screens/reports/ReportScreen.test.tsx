@@ -34,7 +34,11 @@ function setUp() {
     saveReport: jest.spyOn(session.api, 'saveReport'),
   };
   const show = () => {
-    renderWithApp({ session }, Opener, { Report: ReportScreen, ReportEditor: ReportEditorScreen, NewComparison: NewComparisonScreen });
+    renderWithApp({ session }, Opener, {
+      Report: ReportScreen,
+      ReportEditor: ReportEditorScreen,
+      NewComparison: NewComparisonScreen,
+    });
     fireEvent.press(screen.getByText('Fermé avec en attente'));
   };
   const open = async () => {
@@ -91,7 +95,9 @@ describe('ReportScreen', () => {
   it('exports a PDF named after the title, with both buttons disabled meanwhile, and shares it', async () => {
     const { api, open } = setUp();
     let answer!: () => Promise<void>;
-    api.exportReport.mockImplementation((_, __, save) => new Promise((resolve) => (answer = () => save(new Response('%PDF-1.7').body!).then(resolve))));
+    api.exportReport.mockImplementation(
+      (_, __, save) => new Promise((resolve) => (answer = () => save(new Response('%PDF-1.7').body!).then(resolve))),
+    );
     await open();
     fireEvent.press(screen.getByText('PDF'));
     await waitFor(() => expect(api.exportReport).toHaveBeenCalledWith('r1', 'pdf', expect.any(Function)));
@@ -109,7 +115,11 @@ describe('ReportScreen', () => {
   });
 
   it.each<[string, { refused?: ApiException; shareFailure?: Error }, string]>([
-    ['the service refuses', { refused: new ApiException('Ce compte rendu n’est pas encore prêt.', { statusCode: 409 }) }, 'Ce compte rendu n’est pas encore prêt.'],
+    [
+      'the service refuses',
+      { refused: new ApiException('Ce compte rendu n’est pas encore prêt.', { statusCode: 409 }) },
+      'Ce compte rendu n’est pas encore prêt.',
+    ],
     ['the share sheet fails', { shareFailure: new Error('aucune application') }, 'Export impossible : aucune application'],
   ])('tells when %s', async (_, { refused, shareFailure }, message) => {
     const { api, open } = setUp();

@@ -60,7 +60,8 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
       // A sheet opened over another screen would be out of place.
       if (isMounted()) await file.share({ text: `Compte rendu : ${title}`, subject: title });
     } catch (e) {
-      if (isMounted()) showMessage(e instanceof ApiException ? e.message : `Export impossible : ${failureText(e)}`, { error: true });
+      if (isMounted())
+        showMessage(e instanceof ApiException ? e.message : `Export impossible : ${failureText(e)}`, { error: true });
     } finally {
       if (isMounted()) setExporting(undefined);
     }
@@ -91,7 +92,6 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
         if (isMounted()) closeWithResult(navigation, route, true);
       },
     );
-
 
   return (
     <View style={look.page}>
@@ -133,19 +133,19 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
           />
           <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
             <View style={[styles.barButtons, contentColumn]}>
-            {EXPORTS.map(({ format, label, icon, mode }) => (
-              <Button
-                key={format}
-                mode={mode}
-                icon={icon}
-                loading={exporting === format}
-                disabled={exporting !== undefined}
-                onPress={() => void _export(format)}
-                style={styles.barButton}
-              >
-                {label}
-              </Button>
-            ))}
+              {EXPORTS.map(({ format, label, icon, mode }) => (
+                <Button
+                  key={format}
+                  mode={mode}
+                  icon={icon}
+                  loading={exporting === format}
+                  disabled={exporting !== undefined}
+                  onPress={() => void _export(format)}
+                  style={styles.barButton}
+                >
+                  {label}
+                </Button>
+              ))}
             </View>
           </View>
         </>

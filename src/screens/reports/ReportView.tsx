@@ -117,7 +117,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.l,
   },
   first: { borderTopWidth: 1, borderTopLeftRadius: radius.card, borderTopRightRadius: radius.card, paddingTop: spacing.l },
-  last: { borderBottomWidth: 1, borderBottomLeftRadius: radius.card, borderBottomRightRadius: radius.card, paddingBottom: spacing.l },
+  last: {
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: radius.card,
+    borderBottomRightRadius: radius.card,
+    paddingBottom: spacing.l,
+  },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.navy },
   head: { marginTop: spacing.xs, fontSize: typeScale.small, fontFamily: fontFamily.regular },
   block: { marginTop: spacing.m },

@@ -9,7 +9,16 @@ import { _Inline } from './editorFields';
 const listKinds = new Set(['list', 'decisions']);
 
 function RemoveButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return <IconButton icon="close" size={18} accessibilityLabel={label} onPress={onPress} iconColor={palette.secondaryText} style={styles.remove} />;
+  return (
+    <IconButton
+      icon="close"
+      size={18}
+      accessibilityLabel={label}
+      onPress={onPress}
+      iconColor={palette.secondaryText}
+      style={styles.remove}
+    />
+  );
 }
 
 function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -39,7 +48,13 @@ function SectionEditorCard({
   const showsActions = section.type === 'actions' || section.actions.length > 0;
   return (
     <View style={[look.card, styles.card]}>
-      <_Inline label="Titre de la section" value={section.title} onChange={(title) => onChange({ ...section, title })} singleLine emphasised />
+      <_Inline
+        label="Titre de la section"
+        value={section.title}
+        onChange={(title) => onChange({ ...section, title })}
+        singleLine
+        emphasised
+      />
       {(section.type === 'text' || section.body !== '') && (
         <View style={styles.row}>
           <_Inline label="Texte" value={section.body} onChange={(body) => onChange({ ...section, body })} />
@@ -65,8 +80,15 @@ function SectionEditorCard({
           {section.actions.map((action) => (
             <View key={action.id} style={styles.action}>
               <View style={styles.actionRow}>
-                <_Inline label="Action" value={action.task} onChange={(task) => onChange(sectionChanges.setAction(section, action.id, { task }))} />
-                <RemoveButton label="Retirer l'action" onPress={() => _mutate((s) => sectionChanges.removeAction(s, action.id))} />
+                <_Inline
+                  label="Action"
+                  value={action.task}
+                  onChange={(task) => onChange(sectionChanges.setAction(section, action.id, { task }))}
+                />
+                <RemoveButton
+                  label="Retirer l'action"
+                  onPress={() => _mutate((s) => sectionChanges.removeAction(s, action.id))}
+                />
               </View>
               <View style={styles.actionRow}>
                 <_Inline
@@ -75,7 +97,12 @@ function SectionEditorCard({
                   onChange={(owner) => onChange(sectionChanges.setAction(section, action.id, { owner }))}
                   singleLine
                 />
-                <_Inline label="Échéance" value={action.due} onChange={(due) => onChange(sectionChanges.setAction(section, action.id, { due }))} singleLine />
+                <_Inline
+                  label="Échéance"
+                  value={action.due}
+                  onChange={(due) => onChange(sectionChanges.setAction(section, action.id, { due }))}
+                  singleLine
+                />
               </View>
             </View>
           ))}
@@ -94,6 +121,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   remove: { margin: 0 },
   add: { alignSelf: 'flex-start', marginTop: spacing.xs },
-  action: { marginTop: spacing.s, padding: spacing.s, gap: spacing.xs, backgroundColor: palette.neutralFill, borderRadius: radius.control },
+  action: {
+    marginTop: spacing.s,
+    padding: spacing.s,
+    gap: spacing.xs,
+    backgroundColor: palette.neutralFill,
+    borderRadius: radius.control,
+  },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
 });

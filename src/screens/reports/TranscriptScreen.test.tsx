@@ -47,7 +47,8 @@ function setUp({ hasAudio = true }: { hasAudio?: boolean } = {}) {
   return { api, open, session };
 }
 
-const marginTop = (at: number) => [screen.getByTestId(`segment-${at}`).props.style].flat().find((s) => s?.marginTop !== undefined).marginTop;
+const marginTop = (at: number) =>
+  [screen.getByTestId(`segment-${at}`).props.style].flat().find((s) => s?.marginTop !== undefined).marginTop;
 
 describe('speakers', () => {
   it.each([
@@ -58,7 +59,16 @@ describe('speakers', () => {
   ])('speaker %i has its colour', (speaker, colour) => expect(speakerColor(speaker)).toBe(colour));
 
   it('sends trimmed names and leaves out cleared fields', () => {
-    expect([...namesToSend([[0, '  Mme Diallo (DAF) '], [1, '   '], [4, 'Jean']])]).toEqual([[0, 'Mme Diallo (DAF)'], [4, 'Jean']]);
+    expect([
+      ...namesToSend([
+        [0, '  Mme Diallo (DAF) '],
+        [1, '   '],
+        [4, 'Jean'],
+      ]),
+    ]).toEqual([
+      [0, 'Mme Diallo (DAF)'],
+      [4, 'Jean'],
+    ]);
     expect(namesToSend([[0, '']]).size).toBe(0);
   });
 
@@ -81,7 +91,9 @@ describe('TranscriptScreen', () => {
 
   it('shows no legend and no naming button without names, and a turn heading by number', async () => {
     const { api, open } = setUp();
-    api.transcript.mockResolvedValue(transcriptFromJson({ segments: [{ speaker: 4, timecode: '00:00', text: 'Bonjour à tous.' }] }));
+    api.transcript.mockResolvedValue(
+      transcriptFromJson({ segments: [{ speaker: 4, timecode: '00:00', text: 'Bonjour à tous.' }] }),
+    );
     await open();
     expect(screen.getByText('Intervenant 5')).toBeTruthy();
     expect(screen.queryByText('Nommer les intervenants')).toBeNull();
@@ -133,7 +145,10 @@ describe('TranscriptScreen', () => {
     expect(openedPlayers).toHaveLength(1);
     const [player] = openedPlayers;
     // The token travels in a header, never in the address.
-    expect(player.request).toEqual({ uri: 'http://service.test/api/v1/meetings/m1/audio', headers: { Authorization: 'Bearer jeton' } });
+    expect(player.request).toEqual({
+      uri: 'http://service.test/api/v1/meetings/m1/audio',
+      headers: { Authorization: 'Bearer jeton' },
+    });
     await waitFor(() => expect(player.plays).toEqual([3735, 4]));
     fireEvent.press(screen.getByLabelText('Arrêter la lecture à 00:04'));
     expect(player.paused).toBe(1);

@@ -19,7 +19,9 @@ import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { type TurnAudio, useTurnAudio } from './useTurnAudio';
 
 /** Row 0 is the legend; row k the segment k − 1. */
-type TranscriptRow = { readonly kind: 'legend' } | { readonly kind: 'segment'; readonly at: number; readonly segment: TranscriptSegment };
+type TranscriptRow =
+  | { readonly kind: 'legend' }
+  | { readonly kind: 'segment'; readonly at: number; readonly segment: TranscriptSegment };
 
 export const TURN_GAP = 14;
 export const SAME_SPEAKER_GAP = 4;
@@ -63,7 +65,11 @@ function SegmentRow({ transcript, at, audio }: { transcript: Transcript; at: num
         <PlayControl audio={audio} at={at} timecode={segment.timecode} />
       </View>
       <View style={styles.textColumn}>
-        {startsTurn && <Text style={[styles.speaker, { color: speakerColor(segment.speaker) }]}>{speakerName(transcript, segment.speaker)}</Text>}
+        {startsTurn && (
+          <Text style={[styles.speaker, { color: speakerColor(segment.speaker) }]}>
+            {speakerName(transcript, segment.speaker)}
+          </Text>
+        )}
         <Text style={styles.text}>{segment.text}</Text>
       </View>
     </View>
@@ -72,9 +78,16 @@ function SegmentRow({ transcript, at, audio }: { transcript: Transcript; at: num
 
 /** Built as it scrolls: the legend, then one row per segment. */
 function Conversation({ transcript, audio }: { transcript: Transcript; audio: TurnAudio }) {
-  const rows: TranscriptRow[] = [{ kind: 'legend' }, ...transcript.segments.map((segment, at) => ({ kind: 'segment', at, segment }) as const)];
+  const rows: TranscriptRow[] = [
+    { kind: 'legend' },
+    ...transcript.segments.map((segment, at) => ({ kind: 'segment', at, segment }) as const),
+  ];
   const renderRow: ListRenderItem<TranscriptRow> = ({ item }) =>
-    item.kind === 'legend' ? <Legend transcript={transcript} /> : <SegmentRow transcript={transcript} at={item.at} audio={audio} />;
+    item.kind === 'legend' ? (
+      <Legend transcript={transcript} />
+    ) : (
+      <SegmentRow transcript={transcript} at={item.at} audio={audio} />
+    );
   return (
     <FlatList
       data={rows}

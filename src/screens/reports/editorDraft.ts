@@ -1,4 +1,11 @@
-import { type ActionItem, type Participant, type ReportContent, type ReportSection, reportContentFromJson, reportContentToJson } from '@/models/report';
+import {
+  type ActionItem,
+  type Participant,
+  type ReportContent,
+  type ReportSection,
+  reportContentFromJson,
+  reportContentToJson,
+} from '@/models/report';
 
 // The editor's working copy. Participants and actions carry an identity of their own, so that their
 // fields follow them when one before them is removed; items are plain texts at positions.
@@ -54,5 +61,8 @@ export const sectionChanges = {
     actions: s.actions.map((a) => (a.id === id ? { ...a, ...change } : a)),
   }),
   removeAction: (s: DraftSection, id: number): DraftSection => ({ ...s, actions: s.actions.filter((a) => a.id !== id) }),
-  addAction: (s: DraftSection): DraftSection => ({ ...s, actions: [...s.actions, { id: newId(), task: '', owner: '', due: '' }] }),
+  addAction: (s: DraftSection): DraftSection => ({
+    ...s,
+    actions: [...s.actions, { id: newId(), task: '', owner: '', due: '' }],
+  }),
 };

@@ -11,9 +11,16 @@ import { speakerColor } from './speakers';
 /** Each speaker's number and the text of its field. */
 export type SpeakerFields = readonly (readonly [number, string])[];
 
-function NamingSheet({ speakers, onClose }: { speakers: ReadonlyMap<number, string>; onClose: (fields: SpeakerFields | undefined) => void }) {
+function NamingSheet({
+  speakers,
+  onClose,
+}: {
+  speakers: ReadonlyMap<number, string>;
+  onClose: (fields: SpeakerFields | undefined) => void;
+}) {
   const [fields, setFields] = useState<SpeakerFields>(() => [...speakers]);
-  const setText = (at: number, text: string) => setFields((all) => all.map((field, i) => (i === at ? ([field[0], text] as const) : field)));
+  const setText = (at: number, text: string) =>
+    setFields((all) => all.map((field, i) => (i === at ? ([field[0], text] as const) : field)));
   return (
     <BottomSheet onDismiss={() => onClose(undefined)}>
       <SheetHeading text="Nommer les intervenants" />

@@ -26,5 +26,8 @@ export function reportAsText(content: ReportContent): string {
     ...(content.participants.length > 0 ? ['', 'PARTICIPANTS', content.participants.map(participantText).join(', ')] : []),
     ...content.sections.flatMap(sectionLines),
   ];
-  return lines.map((line) => `${line}\n`).join('').trim();
+  return lines
+    .map((line) => `${line}\n`)
+    .join('')
+    .trim();
 }

@@ -3,7 +3,12 @@ import { _fileName } from './reportFileName';
 describe('_fileName', () => {
   const eighty = 'a'.repeat(80);
   it.each<[string, string | undefined, string, string]>([
-    ['keeps accents and puts one dash for every other run', "Réunion d'équipe : Budget 2025 / T3", 'pdf', 'réunion-d-équipe-budget-2025-t3.pdf'],
+    [
+      'keeps accents and puts one dash for every other run',
+      "Réunion d'équipe : Budget 2025 / T3",
+      'pdf',
+      'réunion-d-équipe-budget-2025-t3.pdf',
+    ],
     ['drops dashes at both ends', '  -- Bilan ! -- ', 'docx', 'bilan.docx'],
     ['falls back on punctuation only', '???', 'pdf', 'compte-rendu.pdf'],
     ['falls back on letters outside the kept set', 'Συνάντηση', 'docx', 'compte-rendu.docx'],

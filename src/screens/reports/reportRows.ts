@@ -15,7 +15,11 @@ export type ReportRow =
 
 /** Template, generation date and "modifié", the ones that apply, joined by " · ". */
 export function reportHeadLine(summary: ReportSummary): string {
-  return [summary.templateName ?? '', summary.generatedAt ? formatDateTime(summary.generatedAt) : '', summary.isEdited ? 'modifié' : '']
+  return [
+    summary.templateName ?? '',
+    summary.generatedAt ? formatDateTime(summary.generatedAt) : '',
+    summary.isEdited ? 'modifié' : '',
+  ]
     .filter((part) => part !== '')
     .join(' · ');
 }

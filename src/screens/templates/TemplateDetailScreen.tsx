@@ -12,7 +12,8 @@ import { useAction } from '@/widgets/useAction';
 import { contentColumn } from '@/widgets/readableWidth';
 
 /** The kind's label, then " — " and the guidance when there is one. */
-const sectionLine = (s: TemplateSection): string => (s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type));
+const sectionLine = (s: TemplateSection): string =>
+  s.guidance !== '' ? `${sectionKindLabel(s.type)} — ${s.guidance}` : sectionKindLabel(s.type);
 
 function SectionRow({ section, position }: { section: TemplateSection; position: number }) {
   return (
@@ -51,7 +52,9 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
   return (
     <View style={look.page}>
       <TopBar title="Modèle" onBack={() => navigation.goBack()}>
-        {!template.isLibrary && <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />}
+        {!template.isLibrary && (
+          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
+        )}
       </TopBar>
       <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
         <Text style={styles.name} accessibilityRole="header">
@@ -93,7 +96,13 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: 40 },
   name: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   chips: { marginTop: 10 },
-  description: { marginTop: spacing.m, fontSize: typeScale.bodyLarge, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 22 },
+  description: {
+    marginTop: spacing.m,
+    fontSize: typeScale.bodyLarge,
+    fontFamily: fontFamily.regular,
+    color: palette.text,
+    lineHeight: 22,
+  },
   source: { marginTop: spacing.s, fontSize: typeScale.small, fontFamily: fontFamily.regular },
   instructions: { fontSize: typeScale.body, fontFamily: fontFamily.regular, color: palette.text, lineHeight: 20 },
   sections: { paddingVertical: spacing.xs },

@@ -5,9 +5,9 @@ import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { StatusChip } from '@/widgets/common';
 import { look } from '@/widgets/look';
 
-
 /** The category and the number of sections, joined by " · ". */
-const tileLine = (t: MeetingTemplate): string => [t.category ?? '', `${t.sections.length} rubriques`].filter((p) => p !== '').join(' · ');
+const tileLine = (t: MeetingTemplate): string =>
+  [t.category ?? '', `${t.sections.length} rubriques`].filter((p) => p !== '').join(' · ');
 
 /** One template of the list: its kind, name, description and size. */
 export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; onOpen: () => void }) {
@@ -20,7 +20,11 @@ export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; 
       style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
     >
       <View style={[look.square, { backgroundColor: own ? palette.infoFill : palette.lightTeal }]}>
-        <MaterialCommunityIcons name={own ? 'account-outline' : 'file-document-outline'} size={22} color={own ? palette.info : palette.primary} />
+        <MaterialCommunityIcons
+          name={own ? 'account-outline' : 'file-document-outline'}
+          size={22}
+          color={own ? palette.info : palette.primary}
+        />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>

@@ -35,7 +35,10 @@ const own = aTemplate({
   tone: 'Formel',
   instructions: 'Phrases courtes.',
   source_file: 'ancien-cr.docx',
-  sections: [{ title: 'Contexte', guidance: '', type: 'text' }, { title: 'Risques', guidance: 'Les risques relevés', type: 'risques' }],
+  sections: [
+    { title: 'Contexte', guidance: '', type: 'text' },
+    { title: 'Risques', guidance: 'Les risques relevés', type: 'risques' },
+  ],
 });
 
 /** Opens the templates screen on a service holding `templates`; `firstLoad` makes the first load fail. */
@@ -59,11 +62,21 @@ beforeEach(() => {
 
 describe('TemplatesTab', () => {
   it('lists the own templates, then the library, each with its line', async () => {
-    setUp([library, own, aTemplate({ id: 4, name: 'Entretien', category: null, description: null, sections: [{ title: 'Besoin' }] })]);
-    expect(await screen.findByText('Le modèle définit les rubriques et le style du compte rendu. Vous le choisissez avant chaque réunion.')).toBeTruthy();
+    setUp([
+      library,
+      own,
+      aTemplate({ id: 4, name: 'Entretien', category: null, description: null, sections: [{ title: 'Besoin' }] }),
+    ]);
+    expect(
+      await screen.findByText(
+        'Le modèle définit les rubriques et le style du compte rendu. Vous le choisissez avant chaque réunion.',
+      ),
+    ).toBeTruthy();
     const headings = screen.getAllByText(/^(MES MODÈLES|BIBLIOTHÈQUE)$/).map((t) => t.props.children);
     expect(headings).toEqual(['MES MODÈLES', 'BIBLIOTHÈQUE']);
-    const tiles = screen.getAllByRole('button', { name: /CR client|Réunion d’équipe|Entretien/ }).map((t) => t.props.accessibilityLabel);
+    const tiles = screen
+      .getAllByRole('button', { name: /CR client|Réunion d’équipe|Entretien/ })
+      .map((t) => t.props.accessibilityLabel);
     expect(tiles).toEqual(['CR client', 'Réunion d’équipe', 'Entretien']);
     const team = screen.getByRole('button', { name: 'Réunion d’équipe' });
     expect(within(team).getByText('par défaut')).toBeTruthy();

@@ -51,7 +51,12 @@ function TemplatePicker({ currentId, onClose }: { currentId?: number; onClose: (
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
           {load.data.map((t, i) => (
-            <TemplateChoice key={`${i}-${t.id}`} template={t} current={currentId !== undefined && t.id === currentId} onPick={() => onClose(t)} />
+            <TemplateChoice
+              key={`${i}-${t.id}`}
+              template={t}
+              current={currentId !== undefined && t.id === currentId}
+              onPick={() => onClose(t)}
+            />
           ))}
         </ScrollView>
       )}
@@ -65,7 +70,13 @@ export function pickTemplate(currentId?: number): Promise<MeetingTemplate | unde
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: typeScale.title, fontFamily: fontFamily.bold, color: palette.text, paddingHorizontal: 20, marginBottom: spacing.s },
+  title: {
+    fontSize: typeScale.title,
+    fontFamily: fontFamily.bold,
+    color: palette.text,
+    paddingHorizontal: 20,
+    marginBottom: spacing.s,
+  },
   list: { paddingHorizontal: spacing.l, paddingBottom: spacing.l, gap: 10 },
   choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, padding: 14 },
   pressed: { opacity: 0.7 },
