@@ -6,7 +6,6 @@ import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison'
 import type { ScreenProps } from '@/navigation';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { EmptyState, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
@@ -59,7 +58,7 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     useCallback(() => api.comparison(comparisonId), [api, comparisonId]),
     { poll: { kind: 'once', everyMs: POLL_MS, while: isWorking } },
   );
-  const { attempt, isMounted } = useAction();
+  const { attemptConfirmed, isMounted } = useAction();
   const exporter = useComparisonExport();
   const comparison = load.data;
 
@@ -68,19 +67,19 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     if (load.error !== undefined && load.data !== undefined) showMessage(load.error, { error: true });
   }, [load.error, load.data]);
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer cette comparaison ?',
-      message: 'Les comptes rendus comparés ne sont pas supprimés.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteComparison(comparisonId);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer cette comparaison ?',
+        message: 'Les comptes rendus comparés ne sont pas supprimés.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteComparison(comparisonId);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   return (
     <View style={styles.page}>

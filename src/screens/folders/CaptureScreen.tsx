@@ -8,7 +8,6 @@ import type { ScreenProps } from '@/navigation';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
@@ -164,7 +163,7 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
   useEffect(() => {
     shownRef.current = load.data;
   }, [load.data]);
-  const { busy, run, attempt, isMounted } = useAction();
+  const { busy, run, attempt, attemptConfirmed, isMounted } = useAction();
   const capture = load.data;
 
   const _show = (next: CaptureDetail) => {
@@ -190,19 +189,19 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
     await attempt(async () => _show(await api.renameCapture(captureId, title)));
   };
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer cet élément ?',
-      message: 'Il disparaîtra de vos dossiers. Les actions déjà créées restent dans votre suivi.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteCapture(captureId);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer cet élément ?',
+        message: 'Il disparaîtra de vos dossiers. Les actions déjà créées restent dans votre suivi.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteCapture(captureId);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   return (
     <View style={styles.page}>

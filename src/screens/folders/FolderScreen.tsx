@@ -13,7 +13,6 @@ import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { BriefCard } from './BriefCard';
 import { CaptureStrip } from './CaptureStrip';
 import { showFolderEditDialog } from './folderEditDialog';
@@ -83,7 +82,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
   const { folderId } = route.params;
   const { api } = useSession();
   const load = useScreenLoad(useCallback(() => api.folder(folderId), [api, folderId]));
-  const { attempt, isMounted } = useAction();
+  const { attempt, attemptConfirmed, isMounted } = useAction();
   const [writing, setWriting] = useState(false);
   const folder = load.data;
   const reload = () => void load.reload();
@@ -122,19 +121,19 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
     });
   };
 
-  const _delete = async () => {
-    const confirmed = await confirmDialog({
-      title: 'Supprimer ce dossier ?',
-      message: 'Ses réunions, ses notes et ses actions sont conservées : elles sortent simplement du dossier.',
-      confirmLabel: 'Supprimer',
-      destructive: true,
-    });
-    if (!confirmed || !isMounted()) return;
-    await attempt(async () => {
-      await api.deleteFolder(folderId);
-      if (isMounted()) navigation.goBack();
-    });
-  };
+  const _delete = () =>
+    attemptConfirmed(
+      {
+        title: 'Supprimer ce dossier ?',
+        message: 'Ses réunions, ses notes et ses actions sont conservées : elles sortent simplement du dossier.',
+        confirmLabel: 'Supprimer',
+        destructive: true,
+      },
+      async () => {
+        await api.deleteFolder(folderId);
+        if (isMounted()) navigation.goBack();
+      },
+    );
 
   const actions: FolderActions = {
     open: (item) => void _open(item),
