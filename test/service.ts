@@ -1,6 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { createTransport } from 'nodemailer';
 import { API_PREFIX, type AppServices } from '../server/src/app';
 import { configFromEnv, type ServerConfig } from '../server/src/config';
 import { outboxDirectory, readOutbox } from '../server/src/mail/outbox';
@@ -12,6 +14,8 @@ export interface TestService {
   /** `origin` + /api/v1: the client's base URL. */
   readonly apiUrl: string;
   readonly dataDir: string;
+  /** The local SMTP server's TLS port on 127.0.0.1, where a test delivers mail as another mail server would. */
+  readonly smtpPort: number;
   /** The e-mails sent so far, as .eml texts, oldest first. */
   outbox(): Promise<string[]>;
   close(): Promise<void>;
@@ -22,17 +26,21 @@ export interface TestService {
  * close, unless `overrides.dataDir` names one (to restart a service on the same data).
  */
 export async function startService(overrides: Partial<ServerConfig> = {}, services: AppServices = {}): Promise<TestService> {
+  const defaults = configFromEnv({});
+  const mail = { ...defaults.mail, ...overrides.mail };
+  const smtpPort = mail.localTlsPort || (await freePort());
   const dataDir = overrides.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'talmorix-service-')));
   const removeOwnData = async () => {
     if (overrides.dataDir === undefined) await rm(dataDir, { recursive: true, force: true });
   };
   const config: ServerConfig = {
-    ...configFromEnv({}),
+    ...defaults,
     port: 0,
     host: '127.0.0.1',
     logLevel: 'silent',
     ...overrides,
     dataDir,
+    mail: { ...mail, localTlsPort: smtpPort },
   };
   const server = await startServer(config, services).catch(async (error: unknown) => {
     await removeOwnData();
@@ -42,10 +50,47 @@ export async function startService(overrides: Partial<ServerConfig> = {}, servic
     origin: server.url,
     apiUrl: `${server.url}${API_PREFIX}`,
     dataDir,
+    smtpPort,
     outbox: () => readOutbox(outboxDirectory(dataDir)),
     close: async () => {
       await server.close();
       await removeOwnData();
     },
   };
+}
+
+/** A loopback port free at this moment: the local SMTP server reports none of its own to the caller. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+export interface IncomingMail {
+  readonly from: string;
+  readonly to: string;
+  readonly subject: string;
+  readonly text: string;
+}
+
+/** Hands a mail to the service's local SMTP server as another mail server would: no login, to a user's address. */
+export async function deliverMail(service: TestService, mail: IncomingMail): Promise<void> {
+  // The local server's certificate is made at its start and trusted by the service alone.
+  const transport = createTransport({
+    host: '127.0.0.1',
+    port: service.smtpPort,
+    secure: true,
+    tls: { rejectUnauthorized: false },
+    logger: false,
+  });
+  try {
+    await transport.sendMail(mail);
+  } finally {
+    transport.close();
+  }
 }

@@ -1,7 +1,6 @@
 import * as Linking from 'expo-linking';
 import { openAuthSessionAsync } from 'expo-web-browser';
-import { config } from '../config';
-import { UrlRefused, openableUrl } from './urlPolicy';
+import { pageWithReturn } from './authPage';
 
 /** A provider's sign-in page opened for the user; what it decided is learnt from the service, not from the page. */
 export interface AuthSession {
@@ -13,14 +12,6 @@ export interface AuthSession {
 
 /** Where the provider's page sends the user back: the app, through its scheme. */
 export const authReturnUrl = (): string => Linking.createURL('messagerie');
-
-/** The page's address with the return address the service checks before sending the user back to it. */
-export function pageWithReturn(pageUrl: string, returnUrl: string): string {
-  const url = openableUrl(pageUrl, config.apiBaseUrl);
-  if (!url) throw new UrlRefused();
-  url.searchParams.set('redirect_uri', returnUrl);
-  return url.href;
-}
 
 /**
  * To be called in the tap itself: a browser only opens a window then. On the phone the page opens in

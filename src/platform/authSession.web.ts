@@ -1,7 +1,6 @@
 import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
-import { type AuthSession, pageWithReturn } from './authSession';
-
-export { pageWithReturn };
+import { pageWithReturn } from './authPage';
+import type { AuthSession } from './authSession';
 
 const WINDOW_NAME = 'talmorix-connexion';
 
