@@ -7,6 +7,8 @@ import { API_PREFIX, type AppServices } from '../server/src/app';
 import { configFromEnv, type ServerConfig } from '../server/src/config';
 import { outboxDirectory, readOutbox } from '../server/src/mail/outbox';
 import { startServer } from '../server/src/main';
+import { Session } from '../src/services/session';
+import { FakeSecureStorage } from './fakes/secureStorage';
 
 export interface TestService {
   /** e.g. http://127.0.0.1:41234 */
@@ -93,4 +95,18 @@ export async function deliverMail(service: TestService, mail: IncomingMail): Pro
   } finally {
     transport.close();
   }
+}
+
+let registered = 0;
+
+/** The app's session of a new user, registered on `service` and signed in. */
+export async function registeredSession(service: TestService): Promise<Session> {
+  const session = new Session({
+    baseUrl: service.apiUrl,
+    secureStorage: new FakeSecureStorage(),
+    cancelReminders: async () => {},
+    client: { log: () => {} },
+  });
+  await session.register(`utilisateur.${Date.now()}.${registered++}@example.ci`, 'Awa Koné', '', 'motdepasse1', '');
+  return session;
 }

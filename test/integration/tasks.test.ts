@@ -1,9 +1,7 @@
 import { ApiException } from '../../src/api/apiException';
 import { dueDateText } from '../../src/models/task';
 import { planReminders } from '../../src/services/reminderPlan';
-import { Session } from '../../src/services/session';
-import { FakeSecureStorage } from '../fakes/secureStorage';
-import { type TestService, startService } from '../service';
+import { type TestService, registeredSession, startService } from '../service';
 
 let service: TestService;
 
@@ -12,17 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-let counter = 0;
-async function signedIn(): Promise<Session> {
-  const session = new Session({
-    baseUrl: service.apiUrl,
-    secureStorage: new FakeSecureStorage(),
-    cancelReminders: async () => {},
-    client: { log: () => {} },
-  });
-  await session.register(`tasks.${Date.now()}.${counter++}@example.ci`, 'Awa Koné', '', 'motdepasse1', '');
-  return session;
-}
+const signedIn = () => registeredSession(service);
 
 describe('tasks against the stand-in service', () => {
   it('creates, lists, edits, finishes, reopens and deletes a task of mine', async () => {
