@@ -41,6 +41,12 @@ describeInBrowser('mail in the browser', () => {
     return email;
   }
 
+  /** The mails of the local SMTP server's store addressed to `address`, parsed. */
+  async function outboxTo(address: string) {
+    const mails = await parseMails(await run.service.outbox());
+    return mails.filter((mail) => JSON.stringify(mail.to).includes(address));
+  }
+
   async function signedIn(account: Account): Promise<Page> {
     const page = await run.newPage();
     await page.goto(run.service.origin);
@@ -135,11 +141,6 @@ describeInBrowser('mail in the browser', () => {
     expect(sent.text?.replace(/\n$/, '')).toBe(reviewed);
     expect(sent.html).toBe(false);
   });
-
-  async function outboxTo(address: string) {
-    const mails = await parseMails(await run.service.outbox());
-    return mails.filter((mail) => JSON.stringify(mail.to).includes(address));
-  }
 
   it('reads a mail that matches a rule made in the app: tracked with its summary, its task on the actions tab', async () => {
     const account = await createAccount(run.service);
