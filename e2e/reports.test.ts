@@ -97,6 +97,16 @@ describeInBrowser('reports in the browser', () => {
 
   it('names a speaker, then writes a new report that carries the new name', async () => {
     const page = await run.newPage();
+    // Headless Chromium has no speakers: what the player asks of the page's audio is what is checked.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      Object.assign(window, { played });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return play.call(this);
+      };
+    });
     const { account, meetingId } = await meetingWithReport(run, 'Point projet', page);
     await page.getByText('Transcription et intervenants').click();
     await button(page, 'Nommer les intervenants').waitFor();
@@ -104,7 +114,9 @@ describeInBrowser('reports in the browser', () => {
     await page
       .getByRole('button', { name: /^Écouter à partir de/ })
       .first()
-      .waitFor();
+      .click();
+    await page.waitForFunction(() => (window as unknown as { played: string[] }).played.some((src) => src.startsWith('blob:')));
+    expect(await page.getByText("Lecture de l'audio impossible.").count()).toBe(0);
 
     await button(page, 'Nommer les intervenants').click();
     await page.getByRole('textbox', { name: 'Intervenant 2', exact: true }).fill('  Mme Aya Touré ');

@@ -1,7 +1,7 @@
 import { createAudioPlayer } from 'expo-audio';
-import { type AudioRequest, type SeekingPlayer, seekingPlayer } from './audioPlayer';
+import { type AudioRequest, type SeekingPlayer, seekingPlayer } from './seekingPlayer';
 
-export type { AudioRequest, SeekingPlayer } from './audioPlayer';
+export type { AudioRequest, SeekingPlayer } from './seekingPlayer';
 
 /**
  * The browser's audio element cannot send headers: the audio is fetched with them once, on the first
