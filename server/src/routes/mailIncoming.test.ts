@@ -1,20 +1,8 @@
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { createTransport } from 'nodemailer';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
-import { mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
+import { freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
-
-/** A port free at this moment, for the local SMTP server that the test delivers to. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 let service: TestApp;
 let awa: Caller;
