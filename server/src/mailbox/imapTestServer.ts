@@ -5,6 +5,7 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
+import { generate } from 'selfsigned';
 import { freePort } from './testing';
 
 /** Debian's IMAP server (package dovecot-imapd); the tests start a private one, never the system's. */
@@ -29,7 +30,10 @@ export interface ImapUser {
 }
 
 export interface ImapTestServer {
+  /** Plain IMAP, for the test's own side and the service's default. */
   readonly port: number;
+  /** TLS from the first byte, with `certificateFile`; present when asked for. */
+  readonly tls: { readonly port: number; readonly certificateFile: string } | null;
   /** Puts a message into the user's INBOX, as the mail network would. */
   append(user: ImapUser, raw: string): Promise<void>;
   /** Runs `work` logged in as the user, for what the test does on the server's side. */
@@ -46,6 +50,7 @@ export interface ImapTestServer {
 /** Who the server's processes run as: the current user, or Debian's dovecot users under root. */
 interface Identity {
   readonly internalUser: string;
+  readonly internalGroup: string;
   readonly loginUser: string;
   readonly uid: number;
   readonly gid: number;
@@ -55,25 +60,47 @@ function identity(): Identity {
   const uid = process.getuid?.() ?? 0;
   if (uid !== 0) {
     const user = os.userInfo().username;
-    return { internalUser: user, loginUser: user, uid, gid: process.getgid?.() ?? uid };
+    const gid = process.getgid?.() ?? uid;
+    const group = systemEntries('/etc/group').find((fields) => Number(fields[2]) === gid)?.[0] ?? user;
+    return { internalUser: user, internalGroup: group, loginUser: user, uid, gid };
   }
   // Dovecot runs neither its login processes nor mail access as root.
-  const dovecot = readFileSync('/etc/passwd', 'utf8')
-    .split('\n')
-    .map((line) => line.split(':'))
-    .find((fields) => fields[0] === 'dovecot');
+  const dovecot = systemEntries('/etc/passwd').find((fields) => fields[0] === 'dovecot');
   if (!dovecot) throw new Error("L'utilisateur système dovecot manque : réinstallez dovecot-imapd.");
-  return { internalUser: 'dovecot', loginUser: 'dovenull', uid: Number(dovecot[2]), gid: Number(dovecot[3]) };
+  return {
+    internalUser: 'dovecot',
+    internalGroup: 'dovecot',
+    loginUser: 'dovenull',
+    uid: Number(dovecot[2]),
+    gid: Number(dovecot[3]),
+  };
 }
 
-function configuration(dir: string, port: number, who: Identity): string {
+const systemEntries = (file: string): string[][] =>
+  readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.split(':'));
+
+interface Listeners {
+  readonly port: number;
+  readonly tlsPort: number | null;
+}
+
+function configuration(dir: string, listeners: Listeners, who: Identity): string {
+  const tls =
+    listeners.tlsPort === null
+      ? 'ssl = no'
+      : `ssl = yes
+ssl_cert = <${dir}/tls.crt
+ssl_key = <${dir}/tls.key
+ssl_dh = </usr/share/dovecot/dh.pem`;
   return `
 base_dir = ${dir}/run
 state_dir = ${dir}/state
 log_path = ${dir}/dovecot.log
 protocols = imap
 listen = 127.0.0.1
-ssl = no
+${tls}
 # Plain logins are acceptable here only because nothing leaves loopback.
 disable_plaintext_auth = no
 auth_mechanisms = plain login
@@ -81,7 +108,7 @@ auth_mechanisms = plain login
 auth_failure_delay = 0
 login_trusted_networks = 127.0.0.0/8
 default_internal_user = ${who.internalUser}
-default_internal_group = ${who.internalUser}
+default_internal_group = ${who.internalGroup}
 default_login_user = ${who.loginUser}
 first_valid_uid = ${who.uid}
 first_valid_gid = ${who.gid}
@@ -100,10 +127,12 @@ service imap-login {
   chroot =
   inet_listener imap {
     address = 127.0.0.1
-    port = ${port}
+    port = ${listeners.port}
   }
   inet_listener imaps {
-    port = 0
+    address = 127.0.0.1
+    port = ${listeners.tlsPort ?? 0}
+    ssl = yes
   }
 }
 service anvil {
@@ -122,8 +151,11 @@ service auth-worker {
 `;
 }
 
-/** A private dovecot on a free loopback port, with these users and their empty Maildirs. */
-export async function startImapTestServer(users: readonly ImapUser[]): Promise<ImapTestServer> {
+/**
+ * A private dovecot on a free loopback port, with these users and their empty Maildirs; with `tls`, also
+ * a TLS port whose certificate (for localhost and 127.0.0.1) is made for it.
+ */
+export async function startImapTestServer(users: readonly ImapUser[], options: { tls?: boolean } = {}): Promise<ImapTestServer> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'talmorix-imap-'));
   const who = identity();
   try {
@@ -132,26 +164,34 @@ export async function startImapTestServer(users: readonly ImapUser[]): Promise<I
     await Promise.all(['run', 'state', 'mail'].map((name) => mkdir(path.join(dir, name))));
     if (who.uid !== (process.getuid?.() ?? who.uid)) await chown(path.join(dir, 'mail'), who.uid, who.gid);
     await writePasswords(dir, users);
-    const port = await freePort();
-    await writeFile(path.join(dir, 'dovecot.conf'), configuration(dir, port, who));
+    const listeners = { port: await freePort(), tlsPort: options.tls ? await freePort() : null };
+    if (options.tls) await writeCertificate(dir);
+    await writeFile(path.join(dir, 'dovecot.conf'), configuration(dir, listeners, who));
     const child = spawn(DOVECOT, ['-F', '-c', path.join(dir, 'dovecot.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
     let startError = '';
     child.stderr?.on('data', (chunk: Buffer) => (startError += chunk.toString('utf8')));
-    await waitForGreeting(port, child, () => startError);
-    return serverOn(dir, port, child, users);
+    await waitForGreeting(listeners.port, child, () => startError);
+    return serverOn(dir, listeners, child, users);
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;
   }
 }
 
-function serverOn(dir: string, port: number, child: ChildProcess, initialUsers: readonly ImapUser[]): ImapTestServer {
+function serverOn(
+  dir: string,
+  { port, tlsPort }: Listeners,
+  child: ChildProcess,
+  initialUsers: readonly ImapUser[],
+): ImapTestServer {
   let users = initialUsers;
   const as = async <T>(user: ImapUser, work: (client: ImapFlow) => Promise<T>): Promise<T> => {
     const client = new ImapFlow({
       host: '127.0.0.1',
       port,
       secure: false,
+      // The test's own side stays plain, whatever the server offers.
+      doSTARTTLS: false,
       auth: { user: user.username, pass: user.password },
       logger: false,
     });
@@ -165,6 +205,7 @@ function serverOn(dir: string, port: number, child: ChildProcess, initialUsers: 
   };
   return {
     port,
+    tls: tlsPort === null ? null : { port: tlsPort, certificateFile: path.join(dir, 'tls.crt') },
     as,
     append: (user, raw) => as(user, async (client) => void (await client.append('INBOX', raw))),
     async setPassword(user, password) {
@@ -184,6 +225,25 @@ function serverOn(dir: string, port: number, child: ChildProcess, initialUsers: 
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+async function writeCertificate(dir: string): Promise<void> {
+  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
+    keyType: 'ec',
+    curve: 'P-256',
+    algorithm: 'sha256',
+    extensions: [
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 7, ip: '127.0.0.1' },
+          { type: 2, value: 'localhost' },
+        ],
+      },
+    ],
+  });
+  await writeFile(path.join(dir, 'tls.crt'), pems.cert, { mode: 0o644 });
+  await writeFile(path.join(dir, 'tls.key'), pems.private, { mode: 0o600 });
 }
 
 function writePasswords(dir: string, users: readonly ImapUser[]): Promise<void> {

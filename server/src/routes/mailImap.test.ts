@@ -149,6 +149,25 @@ describeWithImap('reading an IMAP inbox', () => {
     expect((await account()).last_check_error).toBe('Serveur de réception injoignable. Réessayez plus tard.');
   });
 
+  it('reads over TLS, trusting only the certificate its settings name', async () => {
+    const secured = await startImapTestServer([AWA], { tls: true });
+    try {
+      if (!secured.tls) throw new Error('dovecot sans port TLS');
+      await open({ imap: { port: secured.tls.port, secure: true, caFile: null } });
+      expect(expectErrorEnvelope(await enableReading(), 422).errors).toEqual({
+        imap_host: ['Serveur de réception injoignable : vérifiez le serveur et le port.'],
+      });
+      await service.close();
+      await open({ imap: { port: secured.tls.port, secure: true, caFile: secured.tls.certificateFile } });
+      expect((await enableReading()).statusCode).toBe(200);
+      await secured.append(AWA, treasuryMail('Par TLS'));
+      expect((await check()).statusCode).toBe(200);
+      expect((await tracked()).map((mail: { subject: string }) => mail.subject)).toEqual(['Par TLS']);
+    } finally {
+      await secured.close();
+    }
+  });
+
   it('looks into the inbox by itself at the interval of its settings', async () => {
     await open({ checkIntervalMs: 50 });
     await enableReading();
