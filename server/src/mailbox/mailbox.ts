@@ -43,7 +43,7 @@ export interface MailboxDeps {
   readonly outbox: Outbox;
 }
 
-/** The user's connected mailbox: connecting it, its status, and sending through it. */
+/** The user's connected mailbox: connecting it, its status, sending through it and reading it. */
 export class Mailbox {
   readonly store;
   readonly providers;
@@ -183,7 +183,7 @@ export class Mailbox {
         error.kind === 'login' ? { password: [READING_LOGIN_REFUSED] } : { imap_host: [READING_UNREACHABLE] },
       );
     }
-    // Read again: the mailbox may have been disconnected or replaced during the login.
+    // Read again: the mailbox may have been disconnected during the login, and must then stay so.
     this.switchReadingOn({ ...this.connected(userId), ...reading, readConsentAt: this.deps.clock() }, cursor);
     return null;
   }
