@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
-import { generate } from 'selfsigned';
+import { loopbackCertificate } from './localSmtpServer';
 import { freePort } from './testing';
 
 /** Debian's IMAP server (package dovecot-imapd); the tests start a private one, never the system's. */
@@ -228,20 +228,7 @@ function serverOn(
 }
 
 async function writeCertificate(dir: string): Promise<void> {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    curve: 'P-256',
-    algorithm: 'sha256',
-    extensions: [
-      {
-        name: 'subjectAltName',
-        altNames: [
-          { type: 7, ip: '127.0.0.1' },
-          { type: 2, value: 'localhost' },
-        ],
-      },
-    ],
-  });
+  const pems = await loopbackCertificate();
   await writeFile(path.join(dir, 'tls.crt'), pems.cert, { mode: 0o644 });
   await writeFile(path.join(dir, 'tls.key'), pems.private, { mode: 0o600 });
 }
