@@ -80,7 +80,7 @@ export class Mailbox {
   static async start(deps: MailboxDeps): Promise<Mailbox> {
     const settings = deps.config.mail;
     const box = new SecretBox(loadSecretKey(settings.secretKey, deps.config.dataDir));
-    const ca = settings.imap.caFile === null ? null : await readFile(settings.imap.caFile, 'utf8');
+    const ca = settings.imap.caFile === null ? null : await readCertificate(settings.imap.caFile);
     const local = localMailSource(deps.db, incomingMailOf(deps.db, deps.clock), settings);
     const localServer = await LocalSmtpServer.start({
       mailboxes: settings.localMailboxes,
@@ -360,5 +360,13 @@ export class Mailbox {
 
   private trust(): SmtpTrust {
     return { certificate: this.localServer.certificate, timeoutMs: this.deps.config.mail.dialTimeoutMs };
+  }
+}
+
+async function readCertificate(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    throw new Error(`Réglage MAIL_IMAP_CA_FILE invalide : « ${file} » ne peut pas être lu.`);
   }
 }
