@@ -61,9 +61,9 @@ export function imapMailSource({ db, store, incoming, trust, loginOf }: ImapSour
   }
 
   return {
-    start: (account) => withInbox(loginOf(account), trust, (inbox) => Promise.resolve(newestOf(inbox))),
+    start: async (account) => withInbox(loginOf(account), trust, (inbox) => Promise.resolve(newestOf(inbox))),
 
-    collect: (account) =>
+    collect: async (account) =>
       withInbox(loginOf(account), trust, async (inbox) => {
         const cursor = store.cursor(account.userId);
         if (cursor === undefined || cursor.uidValidity !== inbox.state.uidValidity) {

@@ -164,18 +164,29 @@ export async function startImapTestServer(users: readonly ImapUser[], options: {
     await Promise.all(['run', 'state', 'mail'].map((name) => mkdir(path.join(dir, name))));
     if (who.uid !== (process.getuid?.() ?? who.uid)) await chown(path.join(dir, 'mail'), who.uid, who.gid);
     await writePasswords(dir, users);
-    const listeners = { port: await freePort(), tlsPort: options.tls ? await freePort() : null };
     if (options.tls) await writeCertificate(dir);
-    await writeFile(path.join(dir, 'dovecot.conf'), configuration(dir, listeners, who));
-    const child = spawn(DOVECOT, ['-F', '-c', path.join(dir, 'dovecot.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
-    let startError = '';
-    child.stderr?.on('data', (chunk: Buffer) => (startError += chunk.toString('utf8')));
-    await waitForGreeting(listeners.port, child, () => startError);
-    return serverOn(dir, listeners, child, users);
+    // A port found free may be taken by another test before dovecot binds it: then try other ports.
+    for (let attempt = 1; ; attempt += 1) {
+      const listeners = { port: await freePort(), tlsPort: options.tls ? await freePort() : null };
+      await writeFile(path.join(dir, 'dovecot.conf'), configuration(dir, listeners, who));
+      try {
+        return serverOn(dir, listeners, await runDovecot(dir, listeners.port), users);
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     throw error;
   }
+}
+
+async function runDovecot(dir: string, port: number): Promise<ChildProcess> {
+  const child = spawn(DOVECOT, ['-F', '-c', path.join(dir, 'dovecot.conf')], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let startError = '';
+  child.stderr?.on('data', (chunk: Buffer) => (startError += chunk.toString('utf8')));
+  await waitForGreeting(port, child, () => startError);
+  return child;
 }
 
 function serverOn(
