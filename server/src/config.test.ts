@@ -24,6 +24,9 @@ describe('configFromEnv', () => {
         dailyLimit: 20,
         secretKey: null,
         dialTimeoutMs: 10_000,
+        reader: 'local',
+        imap: { port: 1143, secure: false, caFile: null },
+        checkIntervalMs: 600_000,
       },
     });
   });
@@ -49,6 +52,11 @@ describe('configFromEnv', () => {
       MAIL_DAILY_LIMIT: '5',
       MAIL_SECRET_KEY: 'k',
       MAIL_DIAL_TIMEOUT_MS: '2000',
+      MAIL_READER: 'imap',
+      MAIL_IMAP_PORT: '10993',
+      MAIL_IMAP_SECURE: 'true',
+      MAIL_IMAP_CA_FILE: '/etc/talmorix/imap.pem',
+      MAIL_CHECK_INTERVAL_MS: '60000',
     });
     expect(config).toEqual({
       port: 0,
@@ -74,6 +82,9 @@ describe('configFromEnv', () => {
         dailyLimit: 5,
         secretKey: 'k',
         dialTimeoutMs: 2000,
+        reader: 'imap',
+        imap: { port: 10993, secure: true, caFile: '/etc/talmorix/imap.pem' },
+        checkIntervalMs: 60_000,
       },
     });
   });
@@ -91,6 +102,10 @@ describe('configFromEnv', () => {
     ['LOG_LEVEL', 'bavard'],
     ['LOCAL_SMTP_MAILBOXES', 'sans-mot-de-passe'],
     ['MAIL_DIAL_TIMEOUT_MS', '60000'],
+    ['MAIL_READER', 'pop3'],
+    ['MAIL_IMAP_PORT', '0'],
+    ['MAIL_IMAP_SECURE', 'oui'],
+    ['MAIL_CHECK_INTERVAL_MS', '10'],
   ])('refuses %s=%s with a French message naming it', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(new RegExp(`^Réglage ${name} invalide`));
   });

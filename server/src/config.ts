@@ -49,6 +49,23 @@ export interface MailSettings {
   readonly secretKey: string | null;
   /** Connection, greeting and socket time-outs when dialling a mail server. */
   readonly dialTimeoutMs: number;
+  /** Where SMTP mailboxes read their incoming mail from; provider mailboxes always use the local listener. */
+  readonly reader: MailReaderSource;
+  /** The IMAP server on loopback that every allowed reading host leads to. */
+  readonly imap: ImapServerSettings;
+  /** Time between two automatic looks into the mailboxes whose reading is on. */
+  readonly checkIntervalMs: number;
+}
+
+/** "local": the mails the service's own SMTP listener received; "imap": the account's IMAP inbox. */
+export type MailReaderSource = 'local' | 'imap';
+
+export interface ImapServerSettings {
+  readonly port: number;
+  /** TLS from the first byte; otherwise plain, which only loopback makes acceptable. */
+  readonly secure: boolean;
+  /** PEM certificate the TLS server must present a chain to; the system's authorities when null. */
+  readonly caFile: string | null;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = ['silent', 'error', 'warn', 'info', 'debug'];
@@ -83,7 +100,25 @@ function mailSettings(env: Environment): MailSettings {
     dailyLimit: integerSetting(env, 'MAIL_DAILY_LIMIT', 20, 0, 10_000),
     secretKey: env.MAIL_SECRET_KEY?.trim() || null,
     dialTimeoutMs: integerSetting(env, 'MAIL_DIAL_TIMEOUT_MS', 10_000, 100, 15_000),
+    reader: choiceSetting(env, 'MAIL_READER', MAIL_READER_SOURCES) ?? 'local',
+    imap: {
+      port: integerSetting(env, 'MAIL_IMAP_PORT', 1143, 1, 65535),
+      secure: choiceSetting(env, 'MAIL_IMAP_SECURE', ['false', 'true']) === 'true',
+      caFile: env.MAIL_IMAP_CA_FILE?.trim() ? path.resolve(env.MAIL_IMAP_CA_FILE.trim()) : null,
+    },
+    checkIntervalMs: integerSetting(env, 'MAIL_CHECK_INTERVAL_MS', 600_000, 1000, 86_400_000),
   };
+}
+
+const MAIL_READER_SOURCES: readonly MailReaderSource[] = ['local', 'imap'];
+
+/** One of `choices`, or null when unset. */
+function choiceSetting<T extends string>(env: Environment, name: string, choices: readonly T[]): T | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  const choice = choices.find((candidate) => candidate === raw);
+  if (!choice) throw new Error(`Réglage ${name} invalide : « ${raw} » (${choices.join(', ')}).`);
+  return choice;
 }
 
 function listSetting(env: Environment, name: string, fallback: string): string[] {
@@ -127,17 +162,9 @@ function positiveNumberSetting(env: Environment, name: string, fallback: number)
 const DEMO_FAILURES: readonly DemoFailure[] = ['transcription', 'report'];
 
 function demoFailureSetting(env: Environment): DemoFailure | null {
-  const raw = env.DEMO_FAIL?.trim();
-  if (!raw) return null;
-  const failure = DEMO_FAILURES.find((candidate) => candidate === raw);
-  if (!failure) throw new Error(`Réglage DEMO_FAIL invalide : « ${raw} » (${DEMO_FAILURES.join(', ')}).`);
-  return failure;
+  return choiceSetting(env, 'DEMO_FAIL', DEMO_FAILURES);
 }
 
 function logLevelSetting(env: Environment): LogLevel {
-  const raw = env.LOG_LEVEL?.trim();
-  if (!raw) return 'warn';
-  const level = LOG_LEVELS.find((candidate) => candidate === raw);
-  if (!level) throw new Error(`Réglage LOG_LEVEL invalide : « ${raw} » (${LOG_LEVELS.join(', ')}).`);
-  return level;
+  return choiceSetting(env, 'LOG_LEVEL', LOG_LEVELS) ?? 'warn';
 }

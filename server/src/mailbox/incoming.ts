@@ -4,62 +4,81 @@ import type { Db } from '../db';
 import { taskStoreOf } from '../tasks/store';
 import { applyChanges, draftTask } from '../tasks/task';
 import { readMailText } from './mailReading';
-import { mailRulesOf, ruleMatches } from './rules';
+import { type MailRule, mailRulesOf, ruleMatches } from './rules';
+import type { Provider } from './store';
 import { type TrackedAction, trackedMailsOf } from './trackedMails';
 
 /** Text kept from a mail: enough to read it, not a copy of the mailbox. */
 const MAX_TEXT = 20_000;
 const MAX_HEADER = 300;
 
-interface Reader {
-  user_id: number;
-  name: string;
+/** A user whose reading is on. */
+export interface ReadingUser {
+  readonly user_id: number;
+  readonly name: string;
+  readonly provider: Provider;
 }
 
+/** What the rules look at. */
+export interface IncomingHeaders {
+  readonly fromEmail: string;
+  readonly fromName: string | null;
+  readonly subject: string;
+}
+
+export interface ParsedIncoming extends IncomingHeaders {
+  /** Plain text only: an HTML mail is reduced to its text, never kept as HTML. */
+  readonly text: string;
+}
+
+export type IncomingMail = ReturnType<typeof incomingMailOf>;
+
 /**
- * Mail delivered to a connected user's address. Only mails that match one of the user's active rules
- * are read, and only while reading is on (its consent given); the others are never looked into.
+ * The one path every incoming mail takes, whatever its source: only mails that match one of the user's
+ * active rules are read, and only while reading is on (its consent given); the others are never looked into.
  */
 export function incomingMailOf(db: Db, clock: Clock) {
   const rules = mailRulesOf(db);
   const tracked = trackedMailsOf(db);
   const tasks = taskStoreOf(db);
-  const connected = db.prepare<[string], { found: number }>(
-    'SELECT 1 AS found FROM mail_accounts WHERE email = ? COLLATE NOCASE LIMIT 1',
-  );
-  const readers = db.prepare<[string], Reader>(
-    `SELECT mail_accounts.user_id, users.name FROM mail_accounts JOIN users ON users.id = mail_accounts.user_id
-      WHERE mail_accounts.email = ? COLLATE NOCASE AND mail_accounts.read_enabled = 1`,
-  );
+  const readingUsers = `SELECT mail_accounts.user_id, users.name, mail_accounts.provider
+      FROM mail_accounts JOIN users ON users.id = mail_accounts.user_id WHERE mail_accounts.read_enabled = 1`;
+  const readerById = db.prepare<[number], ReadingUser>(`${readingUsers} AND mail_accounts.user_id = ?`);
+  const readersByAddress = db.prepare<[string], ReadingUser>(`${readingUsers} AND mail_accounts.email = ? COLLATE NOCASE`);
 
-  const track = db.transaction((reader: Reader, mail: ParsedIncoming, ruleName: string) => {
-    const now = clock();
-    const base = {
-      userId: reader.user_id,
-      fromEmail: mail.fromEmail,
-      fromName: mail.fromName,
-      subject: mail.subject,
-      receivedAt: now,
-      ruleName,
-      isDemo: true,
-    };
-    if (mail.text === '') {
-      return tracked.insert({
-        ...base,
-        status: 'skipped',
-        summary: null,
-        keyPoints: [],
-        actions: [],
-        replySubject: null,
-        replyBody: null,
-        error: 'Ce mail ne contient pas de texte lisible.',
-      });
-    }
+  const selected = (reader: ReadingUser, mail: IncomingHeaders, ruleName: string) => ({
+    userId: reader.user_id,
+    fromEmail: mail.fromEmail,
+    fromName: mail.fromName,
+    subject: mail.subject,
+    receivedAt: clock(),
+    ruleName,
+    isDemo: true,
+  });
+
+  /** Selected by a rule but not read, and why. */
+  const skip = (reader: ReadingUser, mail: IncomingHeaders, ruleName: string, reason: string) =>
+    tracked.insert({
+      ...selected(reader, mail, ruleName),
+      status: 'skipped',
+      summary: null,
+      keyPoints: [],
+      actions: [],
+      replySubject: null,
+      replyBody: null,
+      error: reason,
+    });
+
+  const track = db.transaction((reader: ReadingUser, mail: ParsedIncoming, ruleName: string) => {
+    if (mail.text === '') return skip(reader, mail, ruleName, 'Ce mail ne contient pas de texte lisible.');
+    const base = selected(reader, mail, ruleName);
     const reading = readMailText(mail.text, mail.subject, mail.fromName ?? '', reader.name);
     const sender = mail.fromName || mail.fromEmail;
     const actions: TrackedAction[] = reading.tasks.map((title) => {
       const notes = `D’après le mail de ${sender} : « ${mail.subject} »`;
-      const task = tasks.insert(applyChanges(draftTask(reader.user_id, now, 'manual'), { title, isMine: true, notes }, now));
+      const task = tasks.insert(
+        applyChanges(draftTask(reader.user_id, base.receivedAt, 'manual'), { title, isMine: true, notes }, base.receivedAt),
+      );
       return { type: 'task', task_id: String(task.id), title, is_mine: true, due_date: null };
     });
     return tracked.insert({
@@ -75,46 +94,35 @@ export function incomingMailOf(db: Db, clock: Clock) {
   });
 
   return {
-    accepts: (address: string): boolean => connected.get(address) !== undefined,
+    reader: (userId: number): ReadingUser | undefined => readerById.get(userId),
+    readersOf: (address: string): ReadingUser[] => readersByAddress.all(address),
 
-    /** Reads the message once for every recipient whose reading is on and whose rules select it. */
-    async deliver(raw: Buffer, recipients: readonly string[]): Promise<number> {
-      const targets = recipients.flatMap((address) => readers.all(address));
-      if (targets.length === 0) return 0;
-      const mail = await parseIncoming(raw);
-      let count = 0;
-      for (const reader of targets) {
-        const rule = rules
-          .list(reader.user_id)
-          .find(
-            (candidate) =>
-              candidate.active &&
-              ruleMatches(candidate, { from: `${mail.fromName ?? ''} ${mail.fromEmail}`, subject: mail.subject }),
-          );
-        if (!rule) continue;
-        track(reader, mail, rule.name);
-        count += 1;
-      }
-      return count;
+    /** The first active rule of the reader's that selects this mail; none: the mail is not to be read. */
+    ruleFor(reader: ReadingUser, mail: IncomingHeaders): MailRule | undefined {
+      const headers = { from: `${mail.fromName ?? ''} ${mail.fromEmail}`, subject: mail.subject };
+      return rules.list(reader.user_id).find((rule) => rule.active && ruleMatches(rule, headers));
     },
+
+    /** Reads a selected mail: its summary, points and reply, and its requests as the reader's tasks. */
+    track,
+    skip,
   };
 }
 
-interface ParsedIncoming {
-  readonly fromEmail: string;
-  readonly fromName: string | null;
-  readonly subject: string;
-  /** Plain text only: an HTML mail is reduced to its text, never kept as HTML. */
-  readonly text: string;
+/** Headers as they are kept, whatever their source. */
+export function incomingHeaders(fromEmail: string, fromName: string | null, subject: string): IncomingHeaders {
+  return {
+    fromEmail: fromEmail.slice(0, MAX_HEADER),
+    fromName: fromName ? fromName.slice(0, MAX_HEADER) : null,
+    subject: subject.slice(0, MAX_HEADER),
+  };
 }
 
-async function parseIncoming(raw: Buffer): Promise<ParsedIncoming> {
+export async function parseIncoming(raw: Buffer): Promise<ParsedIncoming> {
   const parsed = await simpleParser(raw, { skipImageLinks: true, skipTextToHtml: true, skipTextLinks: true });
   const from = parsed.from?.value[0];
   return {
-    fromEmail: (from?.address ?? '').slice(0, MAX_HEADER),
-    fromName: from?.name ? from.name.slice(0, MAX_HEADER) : null,
-    subject: (parsed.subject ?? '').slice(0, MAX_HEADER),
+    ...incomingHeaders(from?.address ?? '', from?.name || null, parsed.subject ?? ''),
     text: (parsed.text ?? '').trim().slice(0, MAX_TEXT),
   };
 }

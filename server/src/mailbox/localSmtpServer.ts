@@ -37,7 +37,7 @@ export class LocalSmtpServer {
   ) {}
 
   static async start(options: LocalSmtpOptions): Promise<LocalSmtpServer> {
-    const pems = await processCertificate();
+    const pems = await loopbackCertificate();
     const shared = serverOptions(options, pems.private, pems.cert);
     const tls = new SMTPServer({ ...shared, secure: true });
     const startTls = new SMTPServer({ ...shared, secure: false });
@@ -61,8 +61,11 @@ export class LocalSmtpServer {
 
 let certificate: ReturnType<typeof generate> | undefined;
 
-/** One key and certificate for the process: making them costs more than every other start step. */
-function processCertificate(): ReturnType<typeof generate> {
+/**
+ * One key and certificate for the process, for localhost and 127.0.0.1: making them costs more than
+ * every other start step.
+ */
+export function loopbackCertificate(): ReturnType<typeof generate> {
   certificate ??= generate([{ name: 'commonName', value: 'localhost' }], {
     keyType: 'ec',
     curve: 'P-256',

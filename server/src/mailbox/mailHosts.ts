@@ -20,8 +20,25 @@ export function smtpEndpointFor(
   settings: MailSettings,
   local: { readonly tlsPort: number; readonly startTlsPort: number },
 ): SmtpEndpoint | null {
-  if (!settings.allowedHosts.includes(typedHost.toLowerCase())) return null;
+  if (!isAllowedHost(typedHost, settings)) return null;
   return port === 465
     ? { host: '127.0.0.1', port: local.tlsPort, secure: true }
     : { host: '127.0.0.1', port: local.startTlsPort, secure: false };
 }
+
+/** Where the service dials for a reading server the user named. */
+export interface ImapEndpoint {
+  readonly host: string;
+  readonly port: number;
+  /** TLS from the first byte; plain otherwise, which only loopback makes acceptable. */
+  readonly secure: boolean;
+}
+
+/** As for sending: an allowed host leads to the IMAP server on loopback that the settings name. */
+export function imapEndpointFor(typedHost: string, settings: MailSettings): ImapEndpoint | null {
+  if (!isAllowedHost(typedHost, settings)) return null;
+  return { host: '127.0.0.1', port: settings.imap.port, secure: settings.imap.secure };
+}
+
+export const isAllowedHost = (typedHost: string, settings: MailSettings): boolean =>
+  settings.allowedHosts.includes(typedHost.toLowerCase());

@@ -1,17 +1,23 @@
+import { readFile } from 'node:fs/promises';
 import type { Clock } from '../clock';
-import type { ServerConfig } from '../config';
+import type { MailReaderSource, ServerConfig } from '../config';
 import type { Db } from '../db';
 import { HttpError, validationFailed } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
 import { accountJson, providerLabel, sentJson } from './json';
-import { LocalSmtpServer } from './localSmtpServer';
-import { type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
-import { loadSecretKey, SecretBox } from './secretBox';
+import { ImapFailure, type ImapLogin, type ImapTrust } from './imapClient';
+import { imapMailSource } from './imapSource';
 import { incomingMailOf } from './incoming';
+import { localMailSource } from './localSource';
+import { LocalSmtpServer } from './localSmtpServer';
+import { MailChecks } from './mailChecks';
+import { imapEndpointFor, isAllowedHost, type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
+import { type MailReader, sourceOf } from './mailReader';
+import { loadSecretKey, SecretBox } from './secretBox';
 import { providerConnectOf } from './providerConnect';
 import { composePlainMail, type SmtpLogin, SmtpFailure, type SmtpTrust, sendThroughSmtp, verifySmtpLogin } from './smtpClient';
-import { type MailAccount, mailStoreOf, type SentEmail } from './store';
+import { type MailAccount, mailStoreOf, type ReadCursor, type SentEmail } from './store';
 import { trackedMailsOf } from './trackedMails';
 
 export const SEND_CONSENT_TEXT =
@@ -22,6 +28,10 @@ export const READ_CONSENT_TEXT =
 const LOGIN_REFUSED = "Identifiant ou mot de passe refusé par le serveur d'envoi.";
 const UNREACHABLE = "Serveur d'envoi injoignable : vérifiez le serveur et le port.";
 const HOST_NOT_ALLOWED = "Ce serveur d'envoi n'est pas accepté par TALMORIX.";
+const READING_LOGIN_REFUSED = 'Identifiant ou mot de passe refusé par le serveur de réception.';
+const READING_UNREACHABLE = 'Serveur de réception injoignable : vérifiez le serveur et le port.';
+const SAVED_READING_LOGIN_REFUSED = 'Le serveur de réception refuse le mot de passe enregistré.';
+const READING_SERVER_DOWN = 'Serveur de réception injoignable. Réessayez plus tard.';
 
 const revokedMessage = (account: MailAccount): string =>
   `${providerLabel(account.provider)} a retiré l’accès de TALMORIX à votre messagerie.`;
@@ -33,42 +43,63 @@ export interface MailboxDeps {
   readonly outbox: Outbox;
 }
 
-/** The user's connected mailbox: connecting it, its status, and sending through it. */
+/** The user's connected mailbox: connecting it, its status, sending through it and reading it. */
 export class Mailbox {
   readonly store;
   readonly providers;
   readonly tracked;
   private readonly inFlight = new Set<string>();
+  private readonly readers: Readonly<Record<MailReaderSource, MailReader>>;
+  private readonly checks: MailChecks;
 
   private constructor(
     private readonly deps: MailboxDeps,
     private readonly box: SecretBox,
     readonly localServer: LocalSmtpServer,
+    localReader: MailReader,
+    imapTrust: ImapTrust,
   ) {
     this.store = mailStoreOf(deps.db);
     this.providers = providerConnectOf(deps.db, deps.clock, this.store);
     this.tracked = trackedMailsOf(deps.db);
+    const imap = imapMailSource({
+      db: deps.db,
+      store: this.store,
+      incoming: incomingMailOf(deps.db, deps.clock),
+      trust: imapTrust,
+      loginOf: (account) => this.imapLogin(account),
+    });
+    this.readers = { local: localReader, imap };
+    this.checks = new MailChecks(
+      (userId) => this.lookInto(userId),
+      () => this.store.readingUsers(),
+      deps.config.mail.checkIntervalMs,
+    );
   }
 
   static async start(deps: MailboxDeps): Promise<Mailbox> {
-    const box = new SecretBox(loadSecretKey(deps.config.mail.secretKey, deps.config.dataDir));
-    const incoming = incomingMailOf(deps.db, deps.clock);
+    const settings = deps.config.mail;
+    const box = new SecretBox(loadSecretKey(settings.secretKey, deps.config.dataDir));
+    const ca = settings.imap.caFile === null ? null : await readCertificate(settings.imap.caFile);
+    const local = localMailSource(deps.db, incomingMailOf(deps.db, deps.clock), settings);
     const localServer = await LocalSmtpServer.start({
-      mailboxes: deps.config.mail.localMailboxes,
-      tlsPort: deps.config.mail.localTlsPort,
-      startTlsPort: deps.config.mail.localStartTlsPort,
-      acceptsDelivery: incoming.accepts,
+      mailboxes: settings.localMailboxes,
+      tlsPort: settings.localTlsPort,
+      startTlsPort: settings.localStartTlsPort,
+      acceptsDelivery: local.accepts,
       receive: async (message) => {
-        await deps.outbox.keep(message.raw);
-        // The mail is kept either way; one that cannot be parsed is simply not read.
-        await incoming.deliver(message.raw, message.recipients).catch(() => 0);
+        // What a mailbox sent is kept, to be opened; mail delivered to a user is read, never kept.
+        if (message.sender !== null) await deps.outbox.keep(message.raw);
+        // One that cannot be parsed is simply not read.
+        await local.deliver(message.raw, message.recipients).catch(() => 0);
       },
     });
-    return new Mailbox(deps, box, localServer);
+    return new Mailbox(deps, box, localServer, local.reader, { ca, timeoutMs: settings.dialTimeoutMs });
   }
 
-  close(): Promise<void> {
-    return this.localServer.close();
+  async close(): Promise<void> {
+    await this.checks.close();
+    await this.localServer.close();
   }
 
   status(userId: number) {
@@ -127,43 +158,75 @@ export class Mailbox {
 
   /**
    * Reading starts only with its consent. A provider account whose page has not granted reading yet is
-   * sent there (the address returned); otherwise reading is on at once and null is returned.
+   * sent there (the address returned); otherwise reading is on at once and null is returned. A mailbox
+   * read over IMAP logs in first, and only the mail arriving from then on is read.
    */
-  enableReading(userId: number, fields: ReadingFields, origin: string): string | null {
+  async enableReading(userId: number, fields: ReadingFields, origin: string): Promise<string | null> {
     const account = this.connected(userId);
-    const now = this.deps.clock();
     if (account.provider !== 'smtp') {
       if (!account.readGranted) return this.providers.consentUrl(origin, userId, account.provider, true);
-      this.store.saveAccount({ ...account, readEnabled: true, readConsentAt: now });
+      this.switchReadingOn({ ...account, readEnabled: true, readConsentAt: this.deps.clock() }, null);
       return null;
     }
     if (fields.imapHost === null) throw validationFailed({ imap_host: ['Indiquez le serveur de réception.'] });
-    if (!this.deps.config.mail.allowedHosts.includes(fields.imapHost.toLowerCase())) {
+    if (!isAllowedHost(fields.imapHost, this.deps.config.mail)) {
       throw validationFailed({ imap_host: ["Ce serveur de réception n'est pas accepté par TALMORIX."] });
     }
-    this.store.saveAccount({
-      ...account,
-      imapHost: fields.imapHost,
-      imapPort: fields.imapPort,
-      readEnabled: true,
-      readGranted: true,
-      readConsentAt: now,
-    });
+    const reading = { imapHost: fields.imapHost, imapPort: fields.imapPort, readEnabled: true, readGranted: true };
+    let cursor: ReadCursor | null;
+    try {
+      cursor = await this.readerFor(account).start({ ...account, ...reading });
+    } catch (error) {
+      if (!(error instanceof ImapFailure)) throw error;
+      // Never a 401: that would sign the user out of the app.
+      throw validationFailed(
+        error.kind === 'login' ? { password: [READING_LOGIN_REFUSED] } : { imap_host: [READING_UNREACHABLE] },
+      );
+    }
+    // Read again: the mailbox may have been disconnected during the login, and must then stay so.
+    this.switchReadingOn({ ...this.connected(userId), ...reading, readConsentAt: this.deps.clock() }, cursor);
     return null;
   }
 
-  /** Mail reaches the service as it arrives; a check only records that the mailbox was looked at. */
-  check(userId: number): string {
+  private readonly switchReadingOn = (account: MailAccount, cursor: ReadCursor | null): void =>
+    this.deps.db.transaction(() => {
+      this.store.saveAccount(account);
+      if (cursor) this.store.placeCursor(account.userId, cursor);
+    })();
+
+  /** Looks into the mailbox at once, then tells how many mails wait. */
+  async check(userId: number): Promise<string> {
     const account = this.connected(userId);
     if (!account.readEnabled) throw new HttpError(409, "La lecture des mails n'est pas activée.", { code: 'reading_off' });
-    if (account.grantRevoked) {
-      const message = revokedMessage(account);
-      this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: message });
-      throw new HttpError(409, message, { code: 'mailbox_reconnect' });
-    }
-    this.store.saveAccount({ ...account, lastCheckedAt: this.deps.clock(), lastCheckError: null });
+    await this.checks.run(userId);
     const open = this.tracked.openCount(userId);
     return open === 0 ? 'Relève faite : aucun mail à voir.' : `Relève faite : ${open} mail${open > 1 ? 's' : ''} à voir.`;
+  }
+
+  /** One look into the mailbox. Its outcome is recorded for the status; a failure is also thrown. */
+  private async lookInto(userId: number): Promise<void> {
+    const account = this.store.account(userId);
+    if (!account?.readEnabled) return;
+    const failure = await this.collect(account);
+    this.store.noteCheckOutcome(userId, { at: this.deps.clock(), error: failure?.message ?? null });
+    if (failure) throw failure;
+  }
+
+  private async collect(account: MailAccount): Promise<HttpError | null> {
+    if (account.grantRevoked) return new HttpError(409, revokedMessage(account), { code: 'mailbox_reconnect' });
+    try {
+      await this.readerFor(account).collect(account);
+      return null;
+    } catch (error) {
+      if (!(error instanceof ImapFailure)) throw error;
+      return error.kind === 'login'
+        ? new HttpError(409, SAVED_READING_LOGIN_REFUSED, { code: 'mailbox_reconnect' })
+        : new HttpError(502, READING_SERVER_DOWN, { code: 'mail_server_unreachable' });
+    }
+  }
+
+  private readerFor(account: MailAccount): MailReader {
+    return this.readers[sourceOf(account, this.deps.config.mail)];
   }
 
   /** Stands in for a user withdrawing TALMORIX's access at the provider (demonstration and tests). */
@@ -243,6 +306,13 @@ export class Mailbox {
     return { endpoint, username: account.username ?? account.email, password };
   }
 
+  private imapLogin(account: MailAccount): ImapLogin {
+    const endpoint = account.imapHost === null ? null : imapEndpointFor(account.imapHost, this.deps.config.mail);
+    if (!endpoint || account.sealedPassword === null) throw new ImapFailure('unreachable');
+    const password = this.box.open(account.sealedPassword, account.userId);
+    return { endpoint, username: account.username ?? account.email, password };
+  }
+
   private refusal(account: MailAccount, email: EmailToSend, failure: SmtpFailure): HttpError {
     switch (failure.kind) {
       case 'login': {
@@ -290,5 +360,13 @@ export class Mailbox {
 
   private trust(): SmtpTrust {
     return { certificate: this.localServer.certificate, timeoutMs: this.deps.config.mail.dialTimeoutMs };
+  }
+}
+
+async function readCertificate(file: string): Promise<string> {
+  try {
+    return await readFile(file, 'utf8');
+  } catch {
+    throw new Error(`Réglage MAIL_IMAP_CA_FILE invalide : « ${file} » ne peut pas être lu.`);
   }
 }

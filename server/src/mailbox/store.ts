@@ -59,6 +59,12 @@ interface AccountRow {
   grant_revoked: number;
 }
 
+/** Where reading an IMAP inbox stands: messages up to `lastUid` of this UIDVALIDITY were looked at. */
+export interface ReadCursor {
+  readonly uidValidity: number;
+  readonly lastUid: number;
+}
+
 interface SentRow {
   recipients: string;
   subject: string;
@@ -122,6 +128,22 @@ export function mailStoreOf(db: Db) {
        last_check_error = excluded.last_check_error, grant_revoked = excluded.grant_revoked`,
   );
   const deleteAccount = db.prepare<[number]>('DELETE FROM mail_accounts WHERE user_id = ?');
+  const readingUsers = db.prepare<[], { user_id: number }>('SELECT user_id FROM mail_accounts WHERE read_enabled = 1');
+  const noteCheck = db.prepare<[number, string | null, number]>(
+    'UPDATE mail_accounts SET last_checked_at = ?, last_check_error = ? WHERE user_id = ?',
+  );
+  const findCursor = db.prepare<[number], { uid_validity: number; last_uid: number }>(
+    'SELECT uid_validity, last_uid FROM mail_read_cursors WHERE user_id = ?',
+  );
+  const putCursor = db.prepare<[number, number, number]>(
+    `INSERT INTO mail_read_cursors (user_id, uid_validity, last_uid) VALUES (?, ?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET uid_validity = excluded.uid_validity, last_uid = excluded.last_uid`,
+  );
+  // Never backwards, and never for a cursor replaced meanwhile (reading switched off and on again).
+  const moveCursor = db.prepare<[number, number, number]>(
+    'UPDATE mail_read_cursors SET last_uid = MAX(last_uid, ?) WHERE user_id = ? AND uid_validity = ?',
+  );
+  const deleteCursor = db.prepare<[number]>('DELETE FROM mail_read_cursors WHERE user_id = ?');
   const noteOutcome = db.prepare<[string | null, number | null, number]>(
     'UPDATE mail_accounts SET last_error = ?, last_sent_at = COALESCE(?, last_sent_at) WHERE user_id = ?',
   );
@@ -176,8 +198,31 @@ export function mailStoreOf(db: Db) {
       noteOutcome.run(outcome.lastError, outcome.sentAt, userId);
     },
 
-    /** Removes the mailbox and its sealed password; the sent log stays. */
+    /** Users whose reading is on, for the automatic checks. */
+    readingUsers: (): number[] => readingUsers.all().map((row) => row.user_id),
+
+    /** Like the send outcome, it leaves a mailbox disconnected or switched off meanwhile as it is. */
+    noteCheckOutcome(userId: number, outcome: { readonly at: number; readonly error: string | null }): void {
+      noteCheck.run(outcome.at, outcome.error, userId);
+    },
+
+    cursor(userId: number): ReadCursor | undefined {
+      const row = findCursor.get(userId);
+      return row ? { uidValidity: row.uid_validity, lastUid: row.last_uid } : undefined;
+    },
+
+    /** Where reading starts (or starts again, after the server renumbered its messages). */
+    placeCursor(userId: number, cursor: ReadCursor): void {
+      putCursor.run(userId, cursor.uidValidity, cursor.lastUid);
+    },
+
+    advanceCursor(userId: number, cursor: ReadCursor): void {
+      moveCursor.run(cursor.lastUid, userId, cursor.uidValidity);
+    },
+
+    /** Removes the mailbox, its sealed password and where its reading stood; the sent log stays. */
     disconnect(userId: number): void {
+      deleteCursor.run(userId);
       deleteAccount.run(userId);
     },
 
@@ -199,12 +244,13 @@ export function mailStoreOf(db: Db) {
       return row ? sentFromRow(row) : undefined;
     },
 
-    /** Everything of the user's mail: the account, its log, pending pages, rules and tracked mails. */
+    /** Everything of the user's mail: the account, its log, pending pages, rules, tracked mails, the cursor. */
     deleteAllOf(userId: number): void {
       deleteSent.run(userId);
       deleteStates.run(userId);
       deleteRules.run(userId);
       deleteItems.run(userId);
+      deleteCursor.run(userId);
       deleteAccount.run(userId);
     },
   };

@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import { configFromEnv, type ServerConfig } from '../config';
 
@@ -22,3 +23,32 @@ export const SMTP_MAILBOX = {
 } as const;
 
 export const parseMails = (raw: readonly string[]): Promise<ParsedMail[]> => Promise.all(raw.map((text) => simpleParser(text)));
+
+/** A loopback port free at this moment, for a server the test starts. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Collects what is written to the standard output and error, where the service's log lines go. */
+export function captureOutput(): { text(): string; restore(): void } {
+  const written: string[] = [];
+  const capture = ((data: unknown) => {
+    written.push(String(data));
+    return true;
+  }) as typeof process.stdout.write;
+  const spies = [
+    jest.spyOn(process.stdout, 'write').mockImplementation(capture),
+    jest.spyOn(process.stderr, 'write').mockImplementation(capture),
+  ];
+  return {
+    text: () => written.join(''),
+    restore: () => spies.forEach((spy) => spy.mockRestore()),
+  };
+}

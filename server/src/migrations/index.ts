@@ -7,6 +7,7 @@ import { foldersAndCaptures } from './005-folders-and-captures';
 import { comparisons } from './006-comparisons';
 import { assistant } from './007-assistant';
 import { mailbox } from './008-mailbox';
+import { mailReadCursors } from './009-mail-read-cursors';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   comparisons,
   assistant,
   mailbox,
+  mailReadCursors,
 ];

@@ -5,7 +5,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE } from '../db';
-import { mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
+import { captureOutput, mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 
 let service: TestApp;
@@ -251,25 +251,16 @@ describe('sending through the mailbox', () => {
 
 describe('the SMTP password', () => {
   it('appears in no answer, no log line and no file of the data folder', async () => {
-    // The service's log lines go to the standard output and error.
-    const logged: string[] = [];
-    const capture = ((data: unknown) => {
-      logged.push(String(data));
-      return true;
-    }) as typeof process.stdout.write;
-    const spies = [
-      jest.spyOn(process.stdout, 'write').mockImplementation(capture),
-      jest.spyOn(process.stderr, 'write').mockImplementation(capture),
-    ];
+    const output = captureOutput();
     try {
       await open({ logLevel: 'debug' });
       const answers = [await connect(), await status(), await send(), await connect({ password: 'faux' })].map((answer) =>
         'body' in answer ? answer.body : JSON.stringify(answer),
       );
-      expect(logged.join('')).toContain('/mail-account/smtp');
-      for (const text of [...answers, ...logged]) expect(text).not.toContain(TEST_MAILBOX.password);
+      expect(output.text()).toContain('/mail-account/smtp');
+      for (const text of [...answers, output.text()]) expect(text).not.toContain(TEST_MAILBOX.password);
     } finally {
-      for (const spy of spies) spy.mockRestore();
+      output.restore();
     }
     const secret = Buffer.from(TEST_MAILBOX.password, 'utf8');
     const files = await filesUnder(service.dataDir);

@@ -47,7 +47,7 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
 
   app.post('/mail-account/reading', async (request) => {
     const fields = readReading(request.body);
-    return { url: mailbox.enableReading(currentUser(request).id, fields, origin()) };
+    return { url: await mailbox.enableReading(currentUser(request).id, fields, origin()) };
   });
 
   app.delete('/mail-account/reading', async (request, reply) => {
@@ -56,7 +56,7 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
   });
 
   // No body: the app sends this one without a content type.
-  app.post('/mail-account/check', async (request) => ({ message: mailbox.check(currentUser(request).id) }));
+  app.post('/mail-account/check', async (request) => ({ message: await mailbox.check(currentUser(request).id) }));
 
   app.post('/mail-account/sim/revoke', async (request, reply) => {
     mailbox.revokeGrant(currentUser(request).id);

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { DATABASE_FILE } from '../db';
-import { mailConfig, parseMails, SMTP_MAILBOX } from '../mailbox/testing';
+import { freePort, mailConfig, parseMails, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 import { allowedRedirect } from './mailConsent';
 
@@ -209,6 +209,22 @@ describe('reading consent', () => {
     await awa.delete('/mail-account/reading');
     expect((await awa.send('POST', '/mail-account/reading', { consent: true })).json()).toEqual({ url: null });
     expect((await account()).read_enabled).toBe(true);
+  });
+
+  it('reads a provider mailbox through the local listener even when SMTP mailboxes read over IMAP', async () => {
+    await service.close();
+    // Nothing listens on the IMAP port: a provider mailbox has no IMAP login to try.
+    service = await createTestApp(mailConfig({ reader: 'imap', imap: { port: await freePort(), secure: false, caFile: null } }));
+    awa = new Caller(service.app, (await registerUser(service.app, { email: ADDRESS })).token);
+    const url = await consentUrl('google', { consent: true, read: true });
+    await answer(url, { state: stateOf(url), decision: 'accept' });
+    const checked = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/mail-account/check',
+      headers: { authorization: `Bearer ${awa.token}` },
+    });
+    expect(checked.json()).toEqual({ message: 'Relève faite : aucun mail à voir.' });
+    expect(await account()).toMatchObject({ read_enabled: true, last_check_error: null });
   });
 
   it('refuses reading without a mailbox', async () => {

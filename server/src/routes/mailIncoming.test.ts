@@ -1,32 +1,23 @@
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { createTransport } from 'nodemailer';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
-import { mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
+import type { ServerConfig } from '../config';
+import { freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
-
-/** A port free at this moment, for the local SMTP server that the test delivers to. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 let service: TestApp;
 let awa: Caller;
 let port: number;
 
-beforeEach(async () => {
+/** The service with Awa's mailbox connected and its reading on. */
+async function start(settings: Partial<ServerConfig['mail']> = {}) {
   port = await freePort();
-  service = await createTestApp(mailConfig({ localTlsPort: port }));
+  service = await createTestApp(mailConfig({ localTlsPort: port, ...settings }));
   awa = new Caller(service.app, (await registerUser(service.app)).token);
   expect((await awa.send('POST', '/mail-account/smtp', SMTP_MAILBOX)).statusCode).toBe(200);
   expect((await awa.send('POST', '/mail-account/reading', { consent: true, imap_host: 'localhost' })).statusCode).toBe(200);
-});
+}
+beforeEach(() => start());
 afterEach(() => service.close());
 
 /** Delivers as another mail server would: no login, to the user's address. */
@@ -134,6 +125,24 @@ describe('incoming mail', () => {
     expect((await awa.get('/mail-account')).json().account.last_checked_at).toBe(new Date(service.clock.now).toISOString());
     await awa.delete('/mail-account/reading');
     expectErrorEnvelope(await check(), 409);
+  });
+
+  it('keeps no copy of a delivered mail, read or not', async () => {
+    await rule({ from_contains: 'impots' });
+    await deliver({ from: FROM_TREASURY, subject: 'Avis', text: TREASURY_TEXT });
+    await deliver({ from: 'moussa@example.com', subject: 'Personnel', text: 'Rien à lire ici.' });
+    expect((await tracked('all')).data).toHaveLength(1);
+    expect(await service.outbox()).toEqual([]);
+  });
+
+  it('looks into the mailbox by itself at the interval of its settings', async () => {
+    await service.close();
+    await start({ checkIntervalMs: 50 });
+    // No time is asserted: the test waits for the automatic check, however slow the machine.
+    while ((await awa.get('/mail-account')).json().account.last_checked_at === null) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect((await awa.get('/mail-account')).json().account.last_check_error).toBeNull();
   });
 
   it('outlives a client that drops during the TLS handshake', async () => {
