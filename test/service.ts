@@ -1,11 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { createTransport } from 'nodemailer';
 import { API_PREFIX, type AppServices } from '../server/src/app';
 import { configFromEnv, type ServerConfig } from '../server/src/config';
 import { outboxDirectory, readOutbox } from '../server/src/mail/outbox';
+import { deliverLocally, freePort } from '../server/src/mailbox/testing';
 import { startServer } from '../server/src/main';
 import { Session } from '../src/services/session';
 import { FakeSecureStorage } from './fakes/secureStorage';
@@ -61,18 +60,6 @@ export async function startService(overrides: Partial<ServerConfig> = {}, servic
   };
 }
 
-/** A loopback port free at this moment: the local SMTP server reports none of its own to the caller. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
 export interface IncomingMail {
   readonly from: string;
   readonly to: string;
@@ -81,21 +68,7 @@ export interface IncomingMail {
 }
 
 /** Hands a mail to the service's local SMTP server as another mail server would: no login, to a user's address. */
-export async function deliverMail(service: TestService, mail: IncomingMail): Promise<void> {
-  // The local server's certificate is made at its start and trusted by the service alone.
-  const transport = createTransport({
-    host: '127.0.0.1',
-    port: service.smtpPort,
-    secure: true,
-    tls: { rejectUnauthorized: false },
-    logger: false,
-  });
-  try {
-    await transport.sendMail(mail);
-  } finally {
-    transport.close();
-  }
-}
+export const deliverMail = (service: TestService, mail: IncomingMail): Promise<void> => deliverLocally(service.smtpPort, mail);
 
 let registered = 0;
 

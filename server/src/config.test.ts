@@ -17,7 +17,7 @@ describe('configFromEnv', () => {
       mailFrom: 'no-reply@talmorix.local',
       logLevel: 'warn',
       mail: {
-        allowedHosts: ['smtp.talmorix.test', 'localhost'],
+        allowedHosts: ['smtp.talmorix.test', 'imap.talmorix.test', 'localhost'],
         localTlsPort: 0,
         localStartTlsPort: 0,
         localMailboxes: [{ username: 'demo@talmorix.test', password: 'demo-mot-de-passe' }],

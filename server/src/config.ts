@@ -93,7 +93,9 @@ export function configFromEnv(env: Environment = process.env): ServerConfig {
 
 function mailSettings(env: Environment): MailSettings {
   return {
-    allowedHosts: listSetting(env, 'MAIL_HOSTS', 'smtp.talmorix.test,localhost').map((host) => host.toLowerCase()),
+    allowedHosts: listSetting(env, 'MAIL_HOSTS', 'smtp.talmorix.test,imap.talmorix.test,localhost').map((host) =>
+      host.toLowerCase(),
+    ),
     localTlsPort: integerSetting(env, 'LOCAL_SMTP_TLS_PORT', 0, 0, 65535),
     localStartTlsPort: integerSetting(env, 'LOCAL_SMTP_STARTTLS_PORT', 0, 0, 65535),
     localMailboxes: localMailboxesSetting(env),

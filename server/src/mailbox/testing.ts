@@ -1,5 +1,7 @@
 import { createServer } from 'node:net';
 import { simpleParser, type ParsedMail } from 'mailparser';
+import { createTransport } from 'nodemailer';
+import type Mail from 'nodemailer/lib/mailer';
 import { configFromEnv, type ServerConfig } from '../config';
 
 /** The local SMTP server's only mailbox in these tests; its password must never leave sealed. */
@@ -51,4 +53,15 @@ export function captureOutput(): { text(): string; restore(): void } {
     text: () => written.join(''),
     restore: () => spies.forEach((spy) => spy.mockRestore()),
   };
+}
+
+/** Hands a mail to the local SMTP server on `port` as another mail server would: no login. */
+export async function deliverLocally(port: number, mail: Mail.Options): Promise<void> {
+  // The local server's certificate is made at its start and trusted by the service alone.
+  const transport = createTransport({ host: '127.0.0.1', port, secure: true, tls: { rejectUnauthorized: false }, logger: false });
+  try {
+    await transport.sendMail(mail);
+  } finally {
+    transport.close();
+  }
 }

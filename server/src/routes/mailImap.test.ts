@@ -1,11 +1,10 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { createTransport } from 'nodemailer';
 import { createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE } from '../db';
 import { describeWithImap, type ImapTestServer, type ImapUser, startImapTestServer } from '../mailbox/imapTestServer';
-import { captureOutput, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
+import { captureOutput, deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 
 /** The same application password reads and sends, as the mailbox screen tells the user. */
@@ -180,20 +179,9 @@ describeWithImap('reading an IMAP inbox', () => {
   it('refuses local delivery to a mailbox that is read over IMAP, rather than drop it unread', async () => {
     const port = await freePort();
     await open({ localTlsPort: port });
-    const transport = createTransport({
-      host: '127.0.0.1',
-      port,
-      secure: true,
-      tls: { rejectUnauthorized: false },
-      logger: false,
-    });
-    try {
-      await expect(
-        transport.sendMail({ from: FROM_TREASURY, to: AWA.username, subject: 'Avis', text: TREASURY_TEXT }),
-      ).rejects.toMatchObject({ responseCode: 550 });
-    } finally {
-      transport.close();
-    }
+    await expect(
+      deliverLocally(port, { from: FROM_TREASURY, to: AWA.username, subject: 'Avis', text: TREASURY_TEXT }),
+    ).rejects.toMatchObject({ responseCode: 550 });
   });
 
   it('keeps the password out of every log line, and erases where reading stood with the mailbox', async () => {

@@ -1,8 +1,7 @@
 import { connect } from 'node:net';
-import { createTransport } from 'nodemailer';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
-import { freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
+import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
 import { Caller } from '../meetings/testing';
 
 let service: TestApp;
@@ -21,14 +20,8 @@ beforeEach(() => start());
 afterEach(() => service.close());
 
 /** Delivers as another mail server would: no login, to the user's address. */
-async function deliver(mail: { from: string; subject: string; text?: string; html?: string; to?: string }) {
-  const transport = createTransport({ host: '127.0.0.1', port, secure: true, tls: { rejectUnauthorized: false }, logger: false });
-  try {
-    await transport.sendMail({ to: SMTP_MAILBOX.email, ...mail });
-  } finally {
-    transport.close();
-  }
-}
+const deliver = (mail: { from: string; subject: string; text?: string; html?: string; to?: string }) =>
+  deliverLocally(port, { to: SMTP_MAILBOX.email, ...mail });
 
 const rule = (fields: object) =>
   awa.send('POST', '/mail-rules', { name: '', from_contains: '', subject_contains: '', ...fields });
