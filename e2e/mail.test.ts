@@ -145,9 +145,16 @@ describeInBrowser('mail in the browser', () => {
   it('reads a mail that matches a rule made in the app: tracked with its summary, its task on the actions tab', async () => {
     const account = await createAccount(run.service);
     const address = await connectSmtpMailbox(account);
-    await api(account, 'POST', '/mail-account/reading', { consent: true, imap_host: 'localhost' });
     const page = await signedIn(account);
     await openMailbox(page);
+
+    // Reading has its own consent; the reading server is suggested beside the sending one.
+    expect(await field(page, 'Serveur de réception (IMAP)').inputValue()).toBe('imap.talmorix.test');
+    await button(page, 'Activer la lecture').click();
+    await page.getByText("Cochez d'abord l'autorisation de lecture.").waitFor();
+    await page.getByRole('checkbox', { name: 'Autorisation de lecture' }).click();
+    await button(page, 'Activer la lecture').click();
+    await page.getByText('Lecture activée', { exact: false }).waitFor();
 
     await page.getByText('Aucune règle', { exact: false }).waitFor();
     await button(page, 'Ajouter une règle').click();
