@@ -1,8 +1,8 @@
 import { ImapFlow } from 'imapflow';
-import type { ImapEndpoint } from './mailHosts';
+import type { MailEndpoint } from './mailHosts';
 
 export interface ImapLogin {
-  readonly endpoint: ImapEndpoint;
+  readonly endpoint: MailEndpoint;
   readonly username: string;
   readonly password: string;
 }

@@ -1,10 +1,10 @@
 import type { MailSettings } from '../config';
 
 /** Where the service actually dials for a server the user named. */
-export interface SmtpEndpoint {
+export interface MailEndpoint {
   readonly host: string;
   readonly port: number;
-  /** TLS from the first byte (465); STARTTLS otherwise. */
+  /** TLS from the first byte; otherwise STARTTLS for sending, and plain for reading, which only loopback makes acceptable. */
   readonly secure: boolean;
 }
 
@@ -19,23 +19,15 @@ export function smtpEndpointFor(
   port: SmtpPortChoice,
   settings: MailSettings,
   local: { readonly tlsPort: number; readonly startTlsPort: number },
-): SmtpEndpoint | null {
+): MailEndpoint | null {
   if (!isAllowedHost(typedHost, settings)) return null;
   return port === 465
     ? { host: '127.0.0.1', port: local.tlsPort, secure: true }
     : { host: '127.0.0.1', port: local.startTlsPort, secure: false };
 }
 
-/** Where the service dials for a reading server the user named. */
-export interface ImapEndpoint {
-  readonly host: string;
-  readonly port: number;
-  /** TLS from the first byte; plain otherwise, which only loopback makes acceptable. */
-  readonly secure: boolean;
-}
-
 /** As for sending: an allowed host leads to the IMAP server on loopback that the settings name. */
-export function imapEndpointFor(typedHost: string, settings: MailSettings): ImapEndpoint | null {
+export function imapEndpointFor(typedHost: string, settings: MailSettings): MailEndpoint | null {
   if (!isAllowedHost(typedHost, settings)) return null;
   return { host: '127.0.0.1', port: settings.imap.port, secure: settings.imap.secure };
 }

@@ -8,11 +8,11 @@ import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
 import { accountJson, providerLabel, sentJson } from './json';
 import { ImapFailure, type ImapLogin, type ImapTrust } from './imapClient';
 import { imapMailSource } from './imapSource';
-import { incomingMailOf } from './incoming';
+import { type IncomingMail, incomingMailOf } from './incoming';
 import { localMailSource } from './localSource';
 import { LocalSmtpServer } from './localSmtpServer';
 import { MailChecks } from './mailChecks';
-import { imapEndpointFor, isAllowedHost, type SmtpEndpoint, smtpEndpointFor } from './mailHosts';
+import { imapEndpointFor, isAllowedHost, type MailEndpoint, smtpEndpointFor } from './mailHosts';
 import { type MailReader, sourceOf } from './mailReader';
 import { loadSecretKey, SecretBox } from './secretBox';
 import { providerConnectOf } from './providerConnect';
@@ -56,6 +56,7 @@ export class Mailbox {
     private readonly deps: MailboxDeps,
     private readonly box: SecretBox,
     readonly localServer: LocalSmtpServer,
+    incoming: IncomingMail,
     localReader: MailReader,
     imapTrust: ImapTrust,
   ) {
@@ -65,7 +66,7 @@ export class Mailbox {
     const imap = imapMailSource({
       db: deps.db,
       store: this.store,
-      incoming: incomingMailOf(deps.db, deps.clock),
+      incoming,
       trust: imapTrust,
       loginOf: (account) => this.imapLogin(account),
     });
@@ -81,7 +82,8 @@ export class Mailbox {
     const settings = deps.config.mail;
     const box = new SecretBox(loadSecretKey(settings.secretKey, deps.config.dataDir));
     const ca = settings.imap.caFile === null ? null : await readCertificate(settings.imap.caFile);
-    const local = localMailSource(deps.db, incomingMailOf(deps.db, deps.clock), settings);
+    const incoming = incomingMailOf(deps.db, deps.clock);
+    const local = localMailSource(deps.db, incoming, settings);
     const localServer = await LocalSmtpServer.start({
       mailboxes: settings.localMailboxes,
       tlsPort: settings.localTlsPort,
@@ -94,7 +96,7 @@ export class Mailbox {
         await local.deliver(message.raw, message.recipients).catch(() => 0);
       },
     });
-    return new Mailbox(deps, box, localServer, local.reader, { ca, timeoutMs: settings.dialTimeoutMs });
+    return new Mailbox(deps, box, localServer, incoming, local.reader, { ca, timeoutMs: settings.dialTimeoutMs });
   }
 
   async close(): Promise<void> {
@@ -301,16 +303,22 @@ export class Mailbox {
       account.smtpHost !== null && (account.smtpPort === 465 || account.smtpPort === 587)
         ? this.endpoint(account.smtpHost, account.smtpPort)
         : null;
-    if (!endpoint || account.sealedPassword === null) throw new SmtpFailure('unreachable');
-    const password = this.box.open(account.sealedPassword, account.userId);
-    return { endpoint, username: account.username ?? account.email, password };
+    const credentials = this.savedCredentials(account);
+    if (!endpoint || !credentials) throw new SmtpFailure('unreachable');
+    return { endpoint, ...credentials };
   }
 
   private imapLogin(account: MailAccount): ImapLogin {
     const endpoint = account.imapHost === null ? null : imapEndpointFor(account.imapHost, this.deps.config.mail);
-    if (!endpoint || account.sealedPassword === null) throw new ImapFailure('unreachable');
-    const password = this.box.open(account.sealedPassword, account.userId);
-    return { endpoint, username: account.username ?? account.email, password };
+    const credentials = this.savedCredentials(account);
+    if (!endpoint || !credentials) throw new ImapFailure('unreachable');
+    return { endpoint, ...credentials };
+  }
+
+  /** The same user name and application password serve for sending and for reading. */
+  private savedCredentials(account: MailAccount): { username: string; password: string } | null {
+    if (account.sealedPassword === null) return null;
+    return { username: account.username ?? account.email, password: this.box.open(account.sealedPassword, account.userId) };
   }
 
   private refusal(account: MailAccount, email: EmailToSend, failure: SmtpFailure): HttpError {
@@ -354,7 +362,7 @@ export class Mailbox {
     return this.store.sentCountSince(userId, midnight.getTime());
   }
 
-  private endpoint(host: string, port: 465 | 587): SmtpEndpoint | null {
+  private endpoint(host: string, port: 465 | 587): MailEndpoint | null {
     return smtpEndpointFor(host, port, this.deps.config.mail, this.localServer);
   }
 

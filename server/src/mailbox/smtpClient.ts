@@ -1,8 +1,8 @@
 import { createTransport } from 'nodemailer';
-import type { SmtpEndpoint } from './mailHosts';
+import type { MailEndpoint } from './mailHosts';
 
 export interface SmtpLogin {
-  readonly endpoint: SmtpEndpoint;
+  readonly endpoint: MailEndpoint;
   readonly username: string;
   readonly password: string;
 }

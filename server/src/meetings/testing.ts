@@ -46,8 +46,8 @@ export class Caller {
     return this.app.inject({ method: 'GET', url: api(route), headers: this.auth });
   }
 
-  delete(route: string) {
-    return this.app.inject({ method: 'DELETE', url: api(route), headers: this.auth });
+  delete(route: string, payload?: object) {
+    return this.app.inject({ method: 'DELETE', url: api(route), headers: this.auth, payload });
   }
 
   send(method: 'POST' | 'PUT' | 'PATCH', route: string, payload?: object) {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { api, createTestApp, expectErrorEnvelope, NEW_USER, postJson, registerUser, type TestApp } from '../../test/testApp';
+import { createTestApp, expectErrorEnvelope, NEW_USER, postJson, registerUser, type TestApp } from '../../test/testApp';
 import { createFolder, sendFile, settled } from '../captures/testing';
 import { DATABASE_FILE } from '../db';
 import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
@@ -22,13 +22,7 @@ const signIn = (password: string, email: string = NEW_USER.email) =>
 const profileOf = async (caller: Caller) => (await caller.get('/me')).json().user;
 const changePassword = (caller: Caller, current: unknown, password = NEW_PASSWORD) =>
   caller.send('PUT', '/me/password', { current_password: current, password, password_confirmation: password });
-const deleteAccount = (caller: Caller, password: unknown) =>
-  service.app.inject({
-    method: 'DELETE',
-    url: api('/me'),
-    headers: { authorization: `Bearer ${caller.token}` },
-    payload: { password },
-  });
+const deleteAccount = (caller: Caller, password: unknown) => caller.delete('/me', { password });
 
 describe('PATCH /me', () => {
   it('updates the profile, an empty phone or organization clearing it, and keeps the rest', async () => {

@@ -132,12 +132,7 @@ describe('mailbox status and SMTP connection', () => {
     expect((await awa.send('POST', '/mail-rules', { name: '', from_contains: 'impots', subject_contains: '' })).statusCode).toBe(
       201,
     );
-    const deletion = await service.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/me',
-      headers: { authorization: `Bearer ${awa.token}` },
-      payload: { password: NEW_USER.password },
-    });
+    const deletion = await awa.delete('/me', { password: NEW_USER.password });
     expect(deletion.statusCode).toBe(200);
     const db = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
     try {

@@ -214,12 +214,7 @@ describeWithImap('reading an IMAP inbox', () => {
 
     expect((await awa.send('POST', '/mail-account/smtp', SMTP_MAILBOX)).statusCode).toBe(200);
     await enableReading();
-    const deletion = await service.app.inject({
-      method: 'DELETE',
-      url: '/api/v1/me',
-      headers: { authorization: `Bearer ${awa.token}` },
-      payload: { password: NEW_USER.password },
-    });
+    const deletion = await awa.delete('/me', { password: NEW_USER.password });
     expect(deletion.statusCode).toBe(200);
     expect(cursors()).toBe(0);
   });
