@@ -267,7 +267,9 @@ describe('NewComparisonScreen', () => {
     fireEvent.press(await screen.findByLabelText('Compte rendu B'));
     fireEvent.press(await screen.findByLabelText('Depuis mon historique'));
     fireEvent.press(await screen.findByLabelText('Revue RH'));
-    fireEvent.press(await screen.findByLabelText('Comparer'));
+    // The picked report reaches the screen after the picker has closed; until then there is nothing to compare.
+    await waitFor(() => expect(screen.getByLabelText('Comparer')).toBeEnabled());
+    fireEvent.press(screen.getByLabelText('Comparer'));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Comparer')).toBeEnabled();
     expect(api.createComparison).toHaveBeenCalledTimes(1);
