@@ -1,12 +1,25 @@
 import type { AudioRecorder } from 'expo-audio';
-import type { Recorder, RecorderReading, RecordingFormat } from './recorder';
+import type { Recorder, RecorderReading, RecordingFormat, RecordingStart } from './recorder';
+
+/**
+ * How long the input must read exact digital silence before it counts as taken away: during a phone
+ * call Android hands the other apps zeros, where a live microphone always picks up some noise.
+ */
+export const SILENCED_AFTER_MS = 2000;
+/** What the library reports for an input reading exactly zero. */
+const ZERO_INPUT_DB = -160;
 
 interface Current {
   readonly native: AudioRecorder;
   readonly target: string;
+  readonly onEnded: () => void;
+  readonly stopListening: () => void;
+  ended: boolean;
+  /** When the input started reading exact zeros, while it does. */
+  silentSince?: number;
 }
 
-/** What the phone and browser recorders share: one expo-audio recorder per recording. */
+/** One expo-audio recorder per recording, what it reports turned into the app's readings. */
 export abstract class ExpoRecorder implements Recorder {
   abstract readonly format: RecordingFormat;
   abstract readonly backgroundNeedsNotification: boolean;
@@ -24,7 +37,7 @@ export abstract class ExpoRecorder implements Recorder {
   /** After the native stop: throws the recording away. */
   protected abstract drop(native: AudioRecorder): Promise<void>;
 
-  async start(path: string, { background }: { background: boolean }): Promise<void> {
+  async start(path: string, { background, onEnded }: RecordingStart): Promise<void> {
     const native = await this.prepare(background);
     try {
       native.record();
@@ -32,7 +45,12 @@ export abstract class ExpoRecorder implements Recorder {
       native.release();
       throw error;
     }
-    this.current = { native, target: path };
+    // The library's notification « Stop », a full disk or a failure finish the recording natively and
+    // say so by this event; a stop asked here comes after the recording is no longer current.
+    const subscription = native.addListener('recordingStatusUpdate', (status) => {
+      if (status.isFinished) this.endedByItself(native);
+    });
+    this.current = { native, target: path, onEnded, stopListening: () => subscription.remove(), ended: false };
   }
 
   async pause(): Promise<void> {
@@ -40,12 +58,22 @@ export abstract class ExpoRecorder implements Recorder {
   }
 
   async resume(): Promise<void> {
-    this.current?.native.record();
+    const native = this.current?.native;
+    // Still capturing (its input silenced by a call): starting it again would throw.
+    if (native && !native.isRecording) native.record();
   }
 
   read(): RecorderReading {
-    const status = this.current?.native.getStatus();
-    return { capturing: status?.isRecording === true, levelDb: status?.metering };
+    const current = this.current;
+    if (!current) return { capturing: false };
+    const status = current.native.getStatus();
+    // Once stopped natively the recorder is no longer prepared; the event may still be on its way.
+    if (!status.canRecord) this.endedByItself(current.native);
+    if (!status.isRecording || current.ended) return { capturing: false };
+    const now = Date.now();
+    current.silentSince = status.metering === ZERO_INPUT_DB ? (current.silentSince ?? now) : undefined;
+    const silenced = current.silentSince !== undefined && now - current.silentSince >= SILENCED_AFTER_MS;
+    return { capturing: !silenced, levelDb: status.metering };
   }
 
   async stop(): Promise<string | undefined> {
@@ -75,9 +103,17 @@ export abstract class ExpoRecorder implements Recorder {
     this.take()?.native.release();
   }
 
+  private endedByItself(native: AudioRecorder): void {
+    const current = this.current;
+    if (current?.native !== native || current.ended) return;
+    current.ended = true;
+    current.onEnded();
+  }
+
   private take(): Current | undefined {
     const current = this.current;
     this.current = undefined;
+    current?.stopListening();
     return current;
   }
 }

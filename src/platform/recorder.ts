@@ -11,16 +11,27 @@ import { ExpoRecorder, preparedRecorder } from './expoRecorder';
 import { files } from './files';
 
 export interface RecordingFormat {
-  /** With its dot, e.g. ".m4a". */
+  /** With its dot, e.g. ".aac". */
   readonly extension: string;
   readonly mimeType: string;
 }
 
 /** What the recorder reports when asked: whether it captures sound now, and the input level. */
 export interface RecorderReading {
+  /** False while paused, whether by the app, the platform or an interruption such as a phone call. */
   readonly capturing: boolean;
   /** dBFS: 0 is full scale, silence is strongly negative; absent when the platform gives none. */
   readonly levelDb?: number;
+}
+
+export interface RecordingStart {
+  /** Keeps the recording going with the app in the background. */
+  readonly background: boolean;
+  /**
+   * Called once if the recording ends without being asked (the platform's own « Stop », a failure):
+   * the recorder then records no more, and `stop` still gives what it wrote.
+   */
+  readonly onEnded: () => void;
 }
 
 /** The microphone recorder: one recording at a time, in the app's format. */
@@ -36,8 +47,8 @@ export interface Recorder {
    * recording notification. Called once at start-up.
    */
   enableBackgroundRecording(): Promise<void>;
-  /** Starts recording into `path`; `background` keeps it going with the app in the background. */
-  start(path: string, options: { background: boolean }): Promise<void>;
+  /** Starts recording into `path`. */
+  start(path: string, options: RecordingStart): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
   /** The current state; each reading restarts the level measurement, so one place polls it. */
@@ -54,15 +65,17 @@ export interface Recorder {
   leftoverRecordings(): Promise<string[]>;
 }
 
-// AAC in MPEG-4 at 16 kHz, mono, 32 kbit/s: speech stays clear and an hour takes about 14 MB.
+// AAC at 16 kHz, mono, 32 kbit/s: speech stays clear and an hour takes about 14 MB. In ADTS frames
+// rather than MPEG-4, whose index is written only at the stop: a recording cut by a kill stays playable.
+const FORMAT: RecordingFormat = { extension: '.aac', mimeType: 'audio/aac' };
 const OPTIONS: RecordingOptions = {
-  extension: '.m4a',
+  extension: FORMAT.extension,
   sampleRate: 16_000,
   numberOfChannels: 1,
   bitRate: 32_000,
   isMeteringEnabled: true,
   directory: 'document',
-  android: { outputFormat: 'mpeg4', audioEncoder: 'aac', audioSource: 'default' },
+  android: { outputFormat: 'aac_adts', audioEncoder: 'aac', audioSource: 'default' },
   ios: { outputFormat: IOSOutputFormat.MPEG4AAC, audioQuality: AudioQuality.MEDIUM },
   web: { mimeType: 'audio/mp4', bitsPerSecond: 32_000 },
 };
@@ -79,7 +92,7 @@ function producedFile(native: AudioRecorder): File | undefined {
 
 /** expo-audio on the phone; the library's own foreground service keeps the process alive while it records. */
 class PhoneRecorder extends ExpoRecorder {
-  readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  readonly format = FORMAT;
   // expo-audio refuses to prepare a background recording without the notification permission
   // (Android 13 and later), and then pauses the recorder whenever the app leaves the foreground.
   readonly backgroundNeedsNotification = true;

@@ -1,11 +1,13 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { adtsStream } from '../../test/fakes/adts';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePreferences } from '../../test/fakes/preferences';
 import { FakeRecorder } from '../../test/fakes/recorder';
 import type { MinutesApi } from '../api/minutesApi';
 import { newPendingUpload, pendingUploadToJson } from '../models/upload';
 import { chunkForm } from '../platform/chunkUpload.web';
+import { adtsDurationSeconds } from '../utils/adts';
 import { findInterruptedRecordings, recoverInterruptedRecordings } from './interruptedRecordings';
 import { PENDING_UPLOADS_KEY } from './pendingUploadStore';
 import { UploadQueue } from './uploadQueue';
@@ -19,11 +21,11 @@ afterEach(() => files.remove());
 const STARTED = new Date(2025, 2, 5, 9, 30);
 const NOW = new Date(2025, 2, 6, 8, 0);
 
-function write(folder: string, name: string, size: number): string {
+function write(folder: string, name: string, content: number | Uint8Array): string {
   const dir = path.join(files.documentsDir, folder);
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, name);
-  writeFileSync(file, new Uint8Array(size));
+  writeFileSync(file, typeof content === 'number' ? new Uint8Array(content) : content);
   return file;
 }
 
@@ -77,5 +79,27 @@ describe('recordings cut short', () => {
     ]);
     for (const file of [queued, unreadable, empty, leftover]) expect(existsSync(file)).toBe(true);
     expect(await findInterruptedRecordings(options)).toEqual([empty]);
+  });
+
+  it('queues an AAC recording killed mid-frame with the length of its whole frames, beside an older MPEG-4 one', async () => {
+    const preferences = new FakePreferences();
+    // 625 frames of 64 ms, larger than the recording's bit rate: its size alone would say 46 seconds.
+    const frames = adtsStream(626, 300);
+    const cut = write('recordings', `reunion_${STARTED.getTime()}.aac`, frames.subarray(0, 625 * 300 + 120));
+    const older = write('Audio', 'recording-3f2a.m4a', 4000);
+    const recorder = new FakeRecorder(files);
+    recorder.leftovers = [older];
+    const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
+    const readFrames = (file: string) =>
+      adtsDurationSeconds(async (offset, length) => readFileSync(file).subarray(offset, offset + length));
+    const options = { files, recorder, queue, probeDuration: readFrames, now: () => NOW };
+
+    await recoverInterruptedRecordings(await findInterruptedRecordings(options), options);
+
+    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as Record<string, unknown>[];
+    expect(stored.map((e) => [e.filePath, e.durationSeconds, e.sizeBytes, e.mimeType])).toEqual([
+      [older, 1, 4000, 'audio/mp4'],
+      [cut, 40, 625 * 300 + 120, 'audio/aac'],
+    ]);
   });
 });

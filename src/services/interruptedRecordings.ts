@@ -11,7 +11,7 @@ const RECORDING_BYTES_PER_SECOND = 32_000 / 8;
 
 const fileName = (path: string): string => path.slice(path.replace(/\/+$/, '').lastIndexOf('/') + 1);
 
-/** "reunion_1741160000000.m4a" and "import_….mp3" carry the time they were started. */
+/** "reunion_1741160000000.aac" and "import_….mp3" carry the time they were started. */
 function startedAt(path: string): Date | undefined {
   const match = /^(?:reunion|import)_(\d{10,})\./.exec(fileName(path));
   return match ? new Date(Number(match[1])) : undefined;

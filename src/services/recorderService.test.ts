@@ -143,11 +143,11 @@ describe('RecorderService', () => {
     });
   });
 
-  it('starts into recordings/reunion_{ms}.m4a and samples levels every 120 ms, keeping the latest 120', async () => {
+  it('starts into recordings/reunion_{ms}.aac and samples levels every 120 ms, keeping the latest 120', async () => {
     const { service, recorder, notified } = setUp();
     await service.start();
     expect(service.status).toBe(RecorderStatus.recording);
-    expect(service.path).toBe(path.join(files.documentsDir, 'recordings', `reunion_${Date.now()}.m4a`));
+    expect(service.path).toBe(path.join(files.documentsDir, 'recordings', `reunion_${Date.now()}.aac`));
     expect(service.startedAt).toEqual(new Date(2025, 2, 5, 9, 30));
     recorder.levelDb = -30;
     tick(LEVEL_HISTORY + 5);
@@ -180,6 +180,58 @@ describe('RecorderService', () => {
     await service.discard();
   });
 
+  it('cannot be resumed by the user while a call still holds the input', async () => {
+    const { service, recorder } = setUp();
+    await service.start();
+    tick(10);
+    recorder.interrupt();
+    tick();
+    await service.resume();
+    tick();
+    expect(service.status).toBe(RecorderStatus.paused);
+    const duringCall = service.elapsed();
+    tick(100);
+    expect(service.elapsed()).toBe(duringCall);
+    await service.discard();
+  });
+
+  describe('stopped by the platform notification’s « Stop »', () => {
+    it('stops the clock at that moment, even with no tick running, tells once, then gives the file', async () => {
+      const { service, recorder } = setUp();
+      const stoppedOutside = jest.fn();
+      service.stoppedOutside.listen(stoppedOutside);
+      await service.start();
+      jest.advanceTimersByTime(5000);
+      recorder.stopFromNotification();
+      await Promise.resolve();
+      expect(stoppedOutside).toHaveBeenCalledTimes(1);
+      // Hours later, back in the app: the time after the stop is not the recording's.
+      jest.setSystemTime(Date.now() + 3 * 3600_000);
+      tick(3);
+      await service.resume();
+      expect(service.clockMs).toBe(5000);
+      const result = await service.stop();
+      expect(result).toMatchObject({ path: service.path, durationMs: 5000, sizeBytes: 2048, mimeType: 'audio/aac' });
+      expect(stoppedOutside).toHaveBeenCalledTimes(1);
+      expect(service.status).toBe(RecorderStatus.idle);
+    });
+
+    it('is seen on the first reading when its event has not arrived yet, without a pause in between', async () => {
+      const { service, recorder } = setUp();
+      const stoppedOutside = jest.fn();
+      service.stoppedOutside.listen(stoppedOutside);
+      await service.start();
+      tick(10);
+      recorder.stopFromNotification();
+      tick();
+      expect(stoppedOutside).toHaveBeenCalledTimes(1);
+      expect(service.status).toBe(RecorderStatus.recording);
+      tick(5);
+      expect(service.elapsed()).toBe(11 * SAMPLE_INTERVAL_MS);
+      await service.stop();
+    });
+  });
+
   it('leaves a minute of pause out of the elapsed time', async () => {
     const { service } = setUp();
     await service.start();
@@ -199,7 +251,7 @@ describe('RecorderService', () => {
     jest.advanceTimersByTime(4500);
     recorder.producedBytes = 4096;
     const result = await service.stop();
-    expect(result).toEqual({ path: service.path, durationMs: 4500, sizeBytes: 4096, mimeType: 'audio/mp4' });
+    expect(result).toEqual({ path: service.path, durationMs: 4500, sizeBytes: 4096, mimeType: 'audio/aac' });
     expect(service.status).toBe(RecorderStatus.idle);
     expect(service.startedAt).toBeDefined();
     tick(5);

@@ -92,6 +92,8 @@ export class RecorderService extends Observable {
   private pausedByUser = false;
   /** The platform paused the recording because the app left the foreground. */
   private pausedWhileAway = false;
+  /** The recorder ended the recording without being asked; it waits for `stop` to give its file. */
+  private endedOutside = false;
   private _status = RecorderStatus.idle;
   private _path?: string;
   private _startedAt?: Date;
@@ -100,6 +102,11 @@ export class RecorderService extends Observable {
   private _clockMs = 0;
   /** One event each time the app comes back to a recording the platform paused while it was away. */
   readonly resumedAfterAway = new EventStream<void>();
+  /**
+   * One event when the recording ends without the app asking (the platform notification's « Stop »):
+   * the clock has stopped there, and `stop` gives what was recorded.
+   */
+  readonly stoppedOutside = new EventStream<void>();
 
   /**
    * Lets recordings continue in the background. A failure costs nothing here: each start applies the
@@ -179,7 +186,8 @@ export class RecorderService extends Observable {
     if (this._status !== RecorderStatus.idle) return;
     const path = await this.recordingPath(this.now(), this.recorder.format.extension);
     this._path = path;
-    await this.recorder.start(path, { background: this.notificationAllowed });
+    this.endedOutside = false;
+    await this.recorder.start(path, { background: this.notificationAllowed, onEnded: () => this.recorderEnded() });
     this._recordsInBackground = this.notificationAllowed || !this.recorder.backgroundNeedsNotification;
     this.pausedByUser = false;
     this.pausedWhileAway = false;
@@ -197,7 +205,7 @@ export class RecorderService extends Observable {
   }
 
   async pause(): Promise<void> {
-    if (this._status !== RecorderStatus.recording) return;
+    if (this._status !== RecorderStatus.recording || this.endedOutside) return;
     await this.recorder.pause();
     this.pausedByUser = true;
     this.stopwatch.stop();
@@ -205,7 +213,7 @@ export class RecorderService extends Observable {
   }
 
   async resume(): Promise<void> {
-    if (this._status !== RecorderStatus.paused) return;
+    if (this._status !== RecorderStatus.paused || this.endedOutside) return;
     await this.recorder.resume();
     this.pausedByUser = false;
     this.stopwatch.start();
@@ -246,8 +254,7 @@ export class RecorderService extends Observable {
   /** Releases everything when the service itself goes away. */
   dispose(): void {
     this.stopFollowingForeground?.();
-    if (this.tick !== undefined) clearInterval(this.tick);
-    this.tick = undefined;
+    this.stopTicking();
     this.recorder.release();
   }
 
@@ -258,6 +265,7 @@ export class RecorderService extends Observable {
     } catch {
       return;
     }
+    if (this.endedOutside) return;
     // The recorder pauses by itself for an interruption and resumes after it; back in the app it also
     // resumes a recording the user paused, which stays paused.
     if (!reading.capturing && this._status === RecorderStatus.recording) {
@@ -278,6 +286,7 @@ export class RecorderService extends Observable {
 
   /** Without background recording the platform pauses while the app is away; the clock stops with it. */
   private foregroundChanged(foreground: boolean): void {
+    if (this.endedOutside) return;
     if (!foreground) {
       if (this._status !== RecorderStatus.recording) return;
       this.pausedWhileAway = true;
@@ -287,6 +296,22 @@ export class RecorderService extends Observable {
       this.pausedWhileAway = false;
       this.resumedAfterAway.emit();
     }
+  }
+
+  /** Nothing records any more: the clock stops now, even with the app in the background, where no tick runs. */
+  private recorderEnded(): void {
+    if (this._status === RecorderStatus.idle || this.endedOutside) return;
+    this.endedOutside = true;
+    this.stopwatch.stop();
+    this.stopTicking();
+    this._clockMs = this.stopwatch.elapsedMs;
+    this.notify();
+    this.stoppedOutside.emit();
+  }
+
+  private stopTicking(): void {
+    if (this.tick !== undefined) clearInterval(this.tick);
+    this.tick = undefined;
   }
 
   private changeStatus(status: RecorderStatus): void {
@@ -299,8 +324,7 @@ export class RecorderService extends Observable {
     this.stopFollowingForeground?.();
     this.stopFollowingForeground = undefined;
     this.stopwatch.stop();
-    if (this.tick !== undefined) clearInterval(this.tick);
-    this.tick = undefined;
+    this.stopTicking();
     this._status = RecorderStatus.idle;
     this._level = 0;
     this._clockMs = this.stopwatch.elapsedMs;

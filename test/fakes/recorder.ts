@@ -1,6 +1,7 @@
 import type { Files } from '../../src/platform/files';
 import type { MicrophoneAccess, Permissions } from '../../src/platform/permissions';
-import type { Recorder, RecorderReading, RecordingFormat } from '../../src/platform/recorder';
+import type { Recorder, RecorderReading, RecordingFormat, RecordingStart } from '../../src/platform/recorder';
+import { ADTS_FRAME_BYTES, adtsStream } from './adts';
 
 /** A promise whose settlement the test decides. */
 export function deferred<T = void>() {
@@ -14,11 +15,13 @@ export function deferred<T = void>() {
 }
 
 /**
- * A recorder driven by the test: `interrupt()` and `endInterruption()` stand for the platform pausing
- * and resuming by itself; stop writes `producedBytes` bytes to the recording's path (none when 0).
+ * A recorder driven by the test, as the phone's behaves: `interrupt()` and `endInterruption()` stand
+ * for a phone call silencing the input (a resume meanwhile changes nothing); `stopFromNotification()`
+ * for the platform notification's « Stop », after which resuming does nothing and `stop` still gives
+ * the file. Stop writes `producedBytes` bytes of ADTS frames to the recording's path (none when 0).
  */
 export class FakeRecorder implements Recorder {
-  readonly format: RecordingFormat = { extension: '.m4a', mimeType: 'audio/mp4' };
+  readonly format: RecordingFormat = { extension: '.aac', mimeType: 'audio/aac' };
   backgroundNeedsNotification = true;
   readonly calls: string[] = [];
   levelDb: number | undefined = -30;
@@ -27,7 +30,10 @@ export class FakeRecorder implements Recorder {
   /** When set, start waits for it. */
   startGate?: Promise<void>;
   background?: boolean;
-  private capturing = false;
+  private running = false;
+  private interrupted = false;
+  private stoppedNatively = false;
+  private onEnded?: () => void;
   private target?: string;
 
   constructor(private readonly files: Files) {}
@@ -40,58 +46,71 @@ export class FakeRecorder implements Recorder {
     this.calls.push('enableBackgroundRecording');
   }
 
-  async start(path: string, options: { background: boolean }): Promise<void> {
+  async start(path: string, options: RecordingStart): Promise<void> {
     this.calls.push('start');
     await this.startGate;
     if (this.startFailure) throw this.startFailure;
     this.background = options.background;
+    this.onEnded = options.onEnded;
     this.target = path;
-    this.capturing = true;
+    this.running = true;
+    this.interrupted = false;
+    this.stoppedNatively = false;
   }
 
   async pause(): Promise<void> {
     this.calls.push('pause');
-    this.capturing = false;
+    this.running = false;
   }
 
   async resume(): Promise<void> {
     this.calls.push('resume');
-    this.capturing = true;
+    if (!this.stoppedNatively) this.running = true;
   }
 
   read(): RecorderReading {
-    return { capturing: this.capturing, levelDb: this.levelDb };
+    // The recorder's state tells of a native stop before its event arrives.
+    if (this.stoppedNatively) this.ended();
+    return { capturing: this.running && !this.interrupted, levelDb: this.levelDb };
   }
 
   interrupt(): void {
-    this.capturing = false;
+    this.interrupted = true;
+  }
+
+  endInterruption(): void {
+    this.interrupted = false;
+  }
+
+  /** The platform notification's « Stop »: the recording ends natively; its event arrives a moment later. */
+  stopFromNotification(): void {
+    this.running = false;
+    this.stoppedNatively = true;
+    void Promise.resolve().then(() => this.ended());
   }
 
   /** What the platform does with the app in the background: without background recording, it pauses. */
   appLeft(): void {
-    if (!this.background) this.capturing = false;
+    if (!this.background) this.running = false;
   }
 
   /** Back in the app, the platform resumes every recorder it holds paused, even one the user paused. */
   appReturned(): void {
-    if (!this.background && this.target !== undefined) this.capturing = true;
-  }
-
-  endInterruption(): void {
-    this.capturing = true;
+    if (!this.background && this.target !== undefined && !this.stoppedNatively) this.running = true;
   }
 
   async stop(): Promise<string | undefined> {
     this.calls.push('stop');
-    this.capturing = false;
+    this.finish();
     if (this.target === undefined || this.producedBytes === 0) return undefined;
-    await this.files.write(this.target, new Uint8Array(this.producedBytes));
+    const frames = adtsStream(Math.ceil(this.producedBytes / ADTS_FRAME_BYTES));
+    await this.files.write(this.target, frames.subarray(0, this.producedBytes));
     return this.target;
   }
 
   async cancel(): Promise<void> {
     this.calls.push('cancel');
-    this.capturing = false;
+    this.finish();
   }
 
   release(): void {
@@ -103,6 +122,17 @@ export class FakeRecorder implements Recorder {
 
   async leftoverRecordings(): Promise<string[]> {
     return this.leftovers;
+  }
+
+  private ended(): void {
+    const onEnded = this.onEnded;
+    this.onEnded = undefined;
+    onEnded?.();
+  }
+
+  private finish(): void {
+    this.running = false;
+    this.onEnded = undefined;
   }
 }
 

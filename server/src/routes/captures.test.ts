@@ -10,6 +10,7 @@ import { EMPTY_FILE, mismatch, NO_FILE, tooLarge, UNKNOWN_TYPE, UNSUPPORTED_FILE
 import { UNKNOWN_FOLDER } from '../folders/fields';
 import { Caller, FAST_DEMO } from '../meetings/testing';
 import { listTasks, setLocalTime } from '../tasks/testing';
+import { cutAdtsStream } from '../../../test/fakes/adts';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { CANNOT_RETRY, NOT_FAILED } from './captures';
 
@@ -202,9 +203,12 @@ describe('files', () => {
     expect(unreadable).toMatchObject({ status: 'failed', can_retry: false });
   });
 
-  it('gives a voice note a demonstration transcript with its tasks', async () => {
-    const audio = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(2000, 7)]);
-    const read = await settled(awa, (await sendFile(awa, 'voice', 'note.m4a', audio)).id);
+  it.each([
+    // What the phone records, here as a recording cut mid-frame leaves it.
+    ['note.aac', Buffer.from(cutAdtsStream(20, 100))],
+    ['note.m4a', Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypM4A '), Buffer.alloc(2000, 7)])],
+  ])('gives a voice note sent as %s a demonstration transcript with its tasks', async (name, audio) => {
+    const read = await settled(awa, (await sendFile(awa, 'voice', name, audio)).id);
     expect(read).toMatchObject({ status: 'ready', type: 'voice', is_demo: true, title: expect.stringMatching(/^Note vocale/) });
     expect(read.tasks.map((task) => task.title)).toEqual(['Envoyer le compte rendu', 'Relancer le prestataire']);
   });

@@ -50,6 +50,10 @@ describe('announcing a meeting', () => {
     });
   });
 
+  it.each(['audio/aac', 'audio/mp4', 'audio/webm;codecs=opus'])('takes an audio recorded as %s', async (mimeType) => {
+    expect((await awa.send('POST', '/meetings', { ...valid, mime_type: mimeType })).statusCode).toBe(201);
+  });
+
   it('keeps the chosen template', async () => {
     const templates = (await awa.get('/templates')).json<{ data: { id: number; name: string }[] }>().data;
     const meeting = await awa.createMeeting(audioOf(10), { template_id: templates[1].id });

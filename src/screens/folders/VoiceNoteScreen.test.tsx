@@ -57,11 +57,11 @@ async function setUp() {
 describe('VoiceNoteScreen', () => {
   it('sends the note by itself at 15 minutes, then deletes the local file', async () => {
     const { upload, clock, path } = await setUp();
-    expect(path).toMatch(/\/note_\d+\.m4a$/);
+    expect(path).toMatch(/\/note_\d+\.aac$/);
     clock.ms = VOICE_NOTE_LIMIT_MS;
     fireEvent.press(await screen.findByText('envoi c8', {}, { timeout: 5000 }));
     const [type, file, folderId] = upload.mock.calls[0];
-    expect([type, file.name, folderId]).toEqual(['voice', 'note.m4a', 'f1']);
+    expect([type, file.name, folderId]).toEqual(['voice', 'note.aac', 'f1']);
     expect(await screen.findByText('Dossiers')).toBeTruthy();
     expect(await files.exists(path)).toBe(false);
   });
@@ -81,6 +81,15 @@ describe('VoiceNoteScreen', () => {
     expect(await screen.findByText('Dossiers')).toBeTruthy();
     expect(recorder.calls).toContain('cancel');
     expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('sends a note stopped from the notification as if finished here', async () => {
+    const { upload, recorder, clock } = await setUp();
+    clock.ms = 5000;
+    await act(async () => recorder.stopFromNotification());
+    fireEvent.press(await screen.findByText('envoi c8'));
+    expect(upload.mock.calls[0][0]).toBe('voice');
+    expect(await screen.findByText('Dossiers')).toBeTruthy();
   });
 
   it('drops a note shorter than a second without sending it', async () => {

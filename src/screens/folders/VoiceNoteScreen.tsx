@@ -89,6 +89,9 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
     await _send(result.path);
   }, [rec, mounted, close, enter, dropFile, _send]);
 
+  // Stopped from outside (the notification's « Stop »), the note is over: it is sent as if finished here.
+  useEffect(() => rec.stoppedOutside.listen(() => void _finish()), [rec, _finish]);
+
   const _cancel = async () => {
     enter('finishing');
     await rec.discard().catch(() => undefined);

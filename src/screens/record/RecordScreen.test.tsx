@@ -144,9 +144,14 @@ describe('RecordScreen', () => {
     expect(rec.status).toBe(RecorderStatus.idle);
   });
 
-  it('shows the pause the recorder makes by itself, and the recording again when it ends', async () => {
+  it('shows a call’s pause until the call ends, "Reprendre" meanwhile changing nothing, then records again', async () => {
     const { recorder } = await recording();
     recorder.interrupt();
+    await sample();
+    expect(screen.getByText('EN PAUSE')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Reprendre'));
+    await waitFor(() => expect(recorder.calls).toContain('resume'));
+    await act(async () => undefined);
     await sample();
     expect(screen.getByText('EN PAUSE')).toBeTruthy();
     expect(screen.getByLabelText('Reprendre')).toBeTruthy();
@@ -176,12 +181,28 @@ describe('RecordScreen', () => {
       filePath: recorder.path,
       title: 'Point hebdo',
       durationSeconds: 3,
-      mimeType: 'audio/mp4',
+      mimeType: 'audio/aac',
       sizeBytes: recorder.producedBytes,
       recordedAt: startedAt,
       templateId: 7,
       state: 'queued',
     });
+  });
+
+  it('keeps and queues a recording stopped from the notification, with the time recorded until then', async () => {
+    const { recorder, queue, clock } = await recording();
+    clock.ms = 42_000;
+    await act(async () => recorder.stopFromNotification());
+    expect(
+      await screen.findByText(
+        "L'enregistrement s'est arrêté hors de l'application. Envoi et rédaction du compte rendu en cours…",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Mes réunions')).toBeTruthy();
+    expect(screen.queryByText('Terminer la réunion ?')).toBeNull();
+    expect(queue.items).toHaveLength(1);
+    expect(queue.items[0]).toMatchObject({ filePath: recorder.path, durationSeconds: 42, mimeType: 'audio/aac' });
+    expect(existsSync(recorder.path!)).toBe(true);
   });
 
   it('keeps nothing of a recording under 3 seconds', async () => {

@@ -24,6 +24,8 @@ const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.
 const NO_BACKGROUND_HINT =
   "Notifications refusées : l'enregistrement se met en pause si vous quittez l'application ou verrouillez l'écran.";
 const PAUSED_WHILE_AWAY = "L'enregistrement était en pause pendant que l'application était en arrière-plan ; il a repris.";
+const FINISHED = 'Enregistrement terminé. Envoi et rédaction du compte rendu en cours…';
+const STOPPED_OUTSIDE = "L'enregistrement s'est arrêté hors de l'application. Envoi et rédaction du compte rendu en cours…";
 
 /** Shorter recordings are not worth a report. */
 const SHORTEST_KEPT_SECONDS = 3;
@@ -96,40 +98,44 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
     navigation.goBack();
   }, [navigation]);
 
-  const _finish = useCallback(async () => {
-    if (finishingRef.current) return;
-    finishingRef.current = true;
-    setFinishing(true);
-    const recordedAt = rec.startedAt ?? new Date();
-    const result = await rec.stop().catch(() => undefined);
-    // The recording is queued, or its file deleted, whether or not the screen is still shown.
-    const recording = kept(result);
-    if (recording) {
-      await queue.add(
-        newPendingUpload({
-          filePath: recording.path,
-          title,
-          durationSeconds: Math.max(1, Math.floor(recording.durationMs / 1000)),
-          mimeType: recording.mimeType,
-          sizeBytes: recording.sizeBytes,
-          recordedAt,
-          templateId: template?.id,
-        }),
-      );
-    } else if (result !== undefined) {
-      await rec.deleteRecording(result.path).catch(() => undefined);
-    }
-    if (!mounted()) {
-      // Closed by a sign-out: the login screen tells what became of the recording.
-      if (recording) showMessage('Enregistrement conservé : il sera envoyé à votre prochaine connexion.');
-      return;
-    }
-    if (recording) showMessage('Enregistrement terminé. Envoi et rédaction du compte rendu en cours…');
-    // No file at all is a failure of the recorder, not a recording too short to keep.
-    else if (result === undefined) showMessage(UNEXPECTED_ERROR, { error: true });
-    else showMessage("Enregistrement trop court : il n'a pas été conservé.", { error: true });
-    close();
-  }, [rec, queue, title, template, mounted, close]);
+  /** `stoppedOutside`: the recording already ended without the app (the notification's « Stop »). */
+  const _finish = useCallback(
+    async (stoppedOutside = false) => {
+      if (finishingRef.current) return;
+      finishingRef.current = true;
+      setFinishing(true);
+      const recordedAt = rec.startedAt ?? new Date();
+      const result = await rec.stop().catch(() => undefined);
+      // The recording is queued, or its file deleted, whether or not the screen is still shown.
+      const recording = kept(result);
+      if (recording) {
+        await queue.add(
+          newPendingUpload({
+            filePath: recording.path,
+            title,
+            durationSeconds: Math.max(1, Math.floor(recording.durationMs / 1000)),
+            mimeType: recording.mimeType,
+            sizeBytes: recording.sizeBytes,
+            recordedAt,
+            templateId: template?.id,
+          }),
+        );
+      } else if (result !== undefined) {
+        await rec.deleteRecording(result.path).catch(() => undefined);
+      }
+      if (!mounted()) {
+        // Closed by a sign-out: the login screen tells what became of the recording.
+        if (recording) showMessage('Enregistrement conservé : il sera envoyé à votre prochaine connexion.');
+        return;
+      }
+      if (recording) showMessage(stoppedOutside ? STOPPED_OUTSIDE : FINISHED);
+      // No file at all is a failure of the recorder, not a recording too short to keep.
+      else if (result === undefined) showMessage(UNEXPECTED_ERROR, { error: true });
+      else showMessage("Enregistrement trop court : il n'a pas été conservé.", { error: true });
+      close();
+    },
+    [rec, queue, title, template, mounted, close],
+  );
 
   // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
   // A sign-out closes the screen all the same: a running recording is finished and kept.
@@ -150,6 +156,8 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   );
 
   useEffect(() => rec.resumedAfterAway.listen(() => showMessage(PAUSED_WHILE_AWAY)), [rec]);
+  // Stopped from outside, the recorder records no more: the recording is kept as if finished here.
+  useEffect(() => rec.stoppedOutside.listen(() => void _finish(true)), [rec, _finish]);
 
   useEffect(() => {
     const _start = async () => {
