@@ -1,6 +1,8 @@
 import { AudioModule } from 'expo-audio';
+import * as Notifications from 'expo-notifications';
+import { readFileSync } from 'node:fs';
 import { SILENCED_AFTER_MS } from './expoRecorder';
-import { recorder } from './recorder';
+import { LIBRARY_RECORDING_CHANNEL_ID, recorder } from './recorder';
 
 // The native module object, which the import rule takes for a namespace.
 const nativeAudio = AudioModule;
@@ -105,6 +107,12 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: async () => {},
 }));
 
+jest.mock('expo-notifications', () => ({
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { LOW: 2 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+}));
+
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
@@ -121,6 +129,19 @@ async function started() {
 }
 
 describe('the phone recorder', () => {
+  it('names the library’s recording channel in French before the library makes it in English', async () => {
+    const service = readFileSync(
+      require.resolve('expo-audio/android/src/main/java/expo/modules/audio/service/AudioRecordingService.kt'),
+      'utf8',
+    );
+    expect(service).toContain(`CHANNEL_ID = "${LIBRARY_RECORDING_CHANNEL_ID}"`);
+    await recorder.enableBackgroundRecording();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      LIBRARY_RECORDING_CHANNEL_ID,
+      expect.objectContaining({ name: 'Enregistrement en cours', importance: Notifications.AndroidImportance.LOW }),
+    );
+  });
+
   it('records AAC in ADTS frames, which stay readable when the recording is cut, named and typed so', async () => {
     await started();
     const [options] = jest.mocked(nativeAudio.AudioRecorder).mock.lastCall!;

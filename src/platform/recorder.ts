@@ -7,6 +7,7 @@ import {
   setAudioModeAsync,
 } from 'expo-audio';
 import { File } from 'expo-file-system';
+import * as Notifications from 'expo-notifications';
 import { ExpoRecorder, preparedRecorder } from './expoRecorder';
 import { files } from './files';
 
@@ -80,6 +81,24 @@ const OPTIONS: RecordingOptions = {
   web: { mimeType: 'audio/mp4', bitsPerSecond: 32_000 },
 };
 
+/**
+ * The channel expo-audio posts its recording notification in. The library creates it, in English, only
+ * when it is missing: made first here, it carries our French name. The notification's own texts, its
+ * « Stop » button and its absence from the lock screen are fixed by the library.
+ */
+export const LIBRARY_RECORDING_CHANNEL_ID = 'expo_audio_recording_channel';
+
+const recordingChannel = () =>
+  Notifications.setNotificationChannelAsync(LIBRARY_RECORDING_CHANNEL_ID, {
+    name: 'Enregistrement en cours',
+    description: "Affichée pendant l'enregistrement d'une réunion.",
+    importance: Notifications.AndroidImportance.LOW,
+    showBadge: false,
+    enableVibrate: false,
+    sound: null,
+    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
+  });
+
 // expo-audio's AudioModule is the native module object, which the import rule takes for a namespace.
 const nativeAudio = AudioModule;
 
@@ -98,6 +117,8 @@ class PhoneRecorder extends ExpoRecorder {
   readonly backgroundNeedsNotification = true;
 
   async enableBackgroundRecording(): Promise<void> {
+    // Without it the library's English channel is created: recording goes on all the same.
+    await recordingChannel().catch(() => undefined);
     await setAudioModeAsync({ allowsRecording: true, allowsBackgroundRecording: true });
   }
 
