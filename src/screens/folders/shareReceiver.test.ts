@@ -13,15 +13,16 @@ jest.mock('@/platform/uploadSource', () => ({
 /** A channel the test drives: `share` delivers as the phone side would. */
 function fakeChannel(launching: ShareMap | null = null) {
   let handler: ((share: ShareMap) => void) | undefined;
-  const channel: ShareChannel & { handledCount: number; stopped: boolean } = {
-    handledCount: 0,
+  const channel: ShareChannel & { handledPaths: (string | undefined)[]; stopped: boolean } = {
+    handledPaths: [],
     stopped: false,
+    open: () => undefined,
     listen: async () => launching,
     onShared: (h) => {
       handler = h;
       return () => (handler = undefined);
     },
-    handled: () => channel.handledCount++,
+    handled: (path) => channel.handledPaths.push(path),
     stop: () => (channel.stopped = true),
     isReadable: (path) => path.startsWith('file:///cache/'),
   };
@@ -64,7 +65,8 @@ describe('ShareReceiver', () => {
       { kind: 'document', path: 'file:///cache/devis.pdf', fileName: 'devis.pdf' },
     ]);
     await finishNext();
-    expect(channel.handledCount).toBe(2);
+    // The file the phone side made readable goes once its share is handled.
+    expect(channel.handledPaths).toEqual([undefined, 'file:///cache/devis.pdf']);
     // Handled shares may come again later: they are new shares then.
     share({ text: 'Rappeler Awa' });
     expect(onShared).toHaveBeenCalledTimes(3);
