@@ -88,10 +88,11 @@ describe('ShareReceiver', () => {
 });
 
 describe('sending a shared photo', () => {
-  const tools = (size: number | undefined, shrinks = true): PhotoTools & { shrink: jest.Mock } => ({
+  const tools = (size: number | undefined, shrinks = true): PhotoTools & { shrink: jest.Mock; discard: jest.Mock } => ({
     sizeOf: async () => size,
     targetPath: () => '/temp/partage_1.jpg',
     shrink: jest.fn(async () => shrinks),
+    discard: jest.fn(async () => undefined),
   });
   const photo = { kind: 'photo', path: 'file:///cache/IMG_1.png', fileName: 'IMG_1.png' } as const;
 
@@ -108,6 +109,16 @@ describe('sending a shared photo', () => {
     const [type, file, folderId] = upload.mock.calls[0];
     expect([type, file.name, folderId]).toEqual(['photo', sentName, 'f1']);
     expect(await file.content.text()).toBe(sentPath);
+    // Only a shrunk copy goes afterwards, never the shared photo.
+    expect(used.discard.mock.calls).toEqual(sentPath === photo.path ? [] : [[sentPath]]);
+  });
+
+  it('deletes the shrunk copy when sending it fails', async () => {
+    const api = offlineSession().api;
+    jest.spyOn(api, 'uploadCapture').mockRejectedValue(new Error('réseau'));
+    const used = tools(SHRINK_ABOVE_BYTES + 1);
+    await expect(_send(api, photo, undefined, used)).rejects.toThrow('réseau');
+    expect(used.discard).toHaveBeenCalledWith('/temp/partage_1.jpg');
   });
 
   it('sends a note as a note and other files as they are', async () => {
