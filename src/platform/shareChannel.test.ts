@@ -24,8 +24,13 @@ jest.mock('expo-share-intent', () => ({
   },
 }));
 
-/** Lets every pending copy and delivery settle. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+/**
+ * Lets every pending copy and delivery settle: a copy settles a turn of the event loop after it
+ * starts, so a few turns see the shares of a test through whatever the machine's speed.
+ */
+async function settled() {
+  for (let turn = 0; turn < 6; turn++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 /** The cache folder as a raw path, as the module names it. */
 const cacheFolderPath = () => decodeURIComponent(new URL(Paths.cache.uri).pathname);

@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePreferences } from '../../test/fakes/preferences';
 import { FakeRecorder } from '../../test/fakes/recorder';
@@ -20,10 +19,10 @@ const STARTED = new Date(2025, 2, 5, 9, 30);
 const NOW = new Date(2025, 2, 6, 8, 0);
 
 function write(folder: string, name: string, size: number): string {
-  const dir = path.join(files.documentsDir, folder);
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, name);
-  writeFileSync(file, new Uint8Array(size));
+  const dir = files.join(files.documentsDir, folder);
+  mkdirSync(files.localPath(dir), { recursive: true });
+  const file = files.join(dir, name);
+  writeFileSync(files.localPath(file), new Uint8Array(size));
   return file;
 }
 
@@ -75,7 +74,7 @@ describe('recordings cut short', () => {
       ['Enregistrement interrompu du 5 mars 2025 à 09:30', unreadable, 2, 8000, 'audio/mp4', null],
       ['Déjà là', queued, 9, 100, 'audio/mp4', null],
     ]);
-    for (const file of [queued, unreadable, empty, leftover]) expect(existsSync(file)).toBe(true);
+    for (const file of [queued, unreadable, empty, leftover]) expect(existsSync(files.localPath(file))).toBe(true);
     expect(await findInterruptedRecordings(options)).toEqual([empty]);
   });
 });

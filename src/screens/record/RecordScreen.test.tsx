@@ -192,7 +192,7 @@ describe('RecordScreen', () => {
     confirmLast('Terminer');
     expect(await screen.findByText("Enregistrement trop court : il n'a pas été conservé.")).toBeTruthy();
     expect(queue.items).toEqual([]);
-    expect(existsSync(recorder.path!)).toBe(false);
+    expect(existsSync(files.localPath(recorder.path!))).toBe(false);
     expect(screen.getByText('Mes réunions')).toBeTruthy();
   });
 
@@ -223,7 +223,7 @@ describe('RecordScreen', () => {
     confirmLast('Abandonner');
     expect(await screen.findByText('Mes réunions')).toBeTruthy();
     expect(recorder.calls).toContain('cancel');
-    expect(existsSync(rec.path!)).toBe(false);
+    expect(existsSync(files.localPath(rec.path!))).toBe(false);
   });
 
   it('starts nothing when the user left during the permission prompt', async () => {
