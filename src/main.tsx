@@ -12,6 +12,7 @@ import { permissions } from './platform/permissions';
 import { preferences } from './platform/preferences';
 import { recorder } from './platform/recorder';
 import { secureStorage } from './platform/secureStore';
+import { shareChannel } from './platform/shareChannel';
 import { SplashScreen } from './screens/SplashScreen';
 import { AudioImporter } from './services/audioImport';
 import { findInterruptedRecordings, recoverInterruptedRecordings } from './services/interruptedRecordings';
@@ -28,6 +29,8 @@ interface StartedServices extends AppServices {
 
 /** The start-up steps that must finish before the first screen; each completes before the next. */
 async function createServices(): Promise<StartedServices> {
+  // Shares that come before the home screen (splash, sign-in) wait for it.
+  shareChannel.open();
   await RecorderService.initForegroundService(recorder);
   // The date pickers' own texts in French.
   registerTranslation('fr', fr);

@@ -1,3 +1,4 @@
+import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
 import { resetMessageHost } from '../src/widgets/messages';
@@ -35,3 +36,39 @@ beforeEach(async () => {
 
 // The audio player's native module does not exist under Jest: screens play through the fake.
 jest.mock('@/platform/audioPlayer', () => jest.requireActual('@test/fakes/audioPlayer'));
+
+// expo-file-system runs on its own behavioural mock (an in-memory file system, emptied before each
+// case). On the phone `copy` and `move` run on a background thread: the destination appears only
+// when their promise settles, a turn of the event loop later, so a copy read before it is awaited
+// fails here as it does there. The real setImmediate is kept for cases on fake timers.
+const settleLater = setImmediate;
+function relocatedLater(kind: { prototype: object }) {
+  const prototype = kind.prototype as Record<'copySync' | 'moveSync', (...args: unknown[]) => void> &
+    Record<'copy' | 'move', unknown>;
+  for (const [name, sync] of [
+    ['copy', 'copySync'],
+    ['move', 'moveSync'],
+  ] as const) {
+    prototype[name] = function (this: typeof prototype, ...args: unknown[]) {
+      return new Promise<void>((resolve, reject) =>
+        settleLater(() => {
+          try {
+            resolve(this[sync](...args));
+          } catch (error) {
+            reject(error);
+          }
+        }),
+      );
+    };
+  }
+}
+{
+  const { File, Directory } = jest.requireActual<typeof import('expo-file-system')>('expo-file-system');
+  relocatedLater(Object.getPrototypeOf(File));
+  relocatedLater(Object.getPrototypeOf(Directory));
+}
+// The mock the jest-expo preset hands to expo-file-system, required by its path as the preset does.
+const mockFileSystem = jest.requireActual<{ __resetMockFileSystem(): void }>(
+  `${path.dirname(require.resolve('expo-file-system/package.json'))}/mocks/FileSystem`,
+);
+beforeEach(() => mockFileSystem.__resetMockFileSystem());

@@ -75,9 +75,10 @@ async function signedInApi(apiUrl: string): Promise<MinutesApi> {
 
 /** A file of `size` bytes written 1 MiB at a time, so that making it does not weigh on the figures. */
 function audioFile(files: NodeFiles, name: string, size: number): string {
-  const file = path.join(files.documentsDir, name);
+  const file = files.join(files.documentsDir, name);
   const piece = Buffer.alloc(MiB, 7);
-  for (let written = 0; written < size; written += MiB) appendFileSync(file, piece.subarray(0, Math.min(MiB, size - written)));
+  for (let written = 0; written < size; written += MiB)
+    appendFileSync(files.localPath(file), piece.subarray(0, Math.min(MiB, size - written)));
   return file;
 }
 

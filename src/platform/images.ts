@@ -34,17 +34,28 @@ export interface PhotoTools {
   targetPath(): string;
   /** Writes the photo at `source` re-encoded to `target`; false when it cannot be decoded or written. */
   shrink(source: string, target: string): Promise<boolean>;
+  /** Deletes a shrunk photo once sent or given up. */
+  discard(path: string): Promise<void>;
 }
+
+const deleteQuietly = (path: string) => files.delete(path).catch(() => undefined);
 
 export const photoTools: PhotoTools = {
   sizeOf: (path) => files.size(path).catch(() => undefined),
   targetPath: () => files.join(files.tempDir, `partage_${Date.now()}.jpg`),
   async shrink(source, target) {
+    let encoded: string | undefined;
     try {
-      await files.copy(await reencodePhoto(source), target);
+      encoded = await reencodePhoto(source);
+      await files.copy(encoded, target);
       return true;
     } catch {
+      await deleteQuietly(target);
       return false;
+    } finally {
+      // The manipulator's own file in its cache folder: only the target is kept.
+      if (encoded !== undefined) await deleteQuietly(encoded);
     }
   },
+  discard: deleteQuietly,
 };

@@ -1,5 +1,4 @@
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { NodeFiles } from '../../test/fakes/files';
 import type { DocumentKind } from '../platform/documentPicker';
 import { FileSystemError } from '../platform/fileSystemError';
@@ -15,8 +14,8 @@ const NOW = new Date(1_741_160_000_000);
 
 /** An importer whose picker offers a file named `name` holding `bytes` bytes, of `seconds` seconds (null: unreadable). */
 function importer(name: string | null, bytes = 1000, seconds: number | null = 61.8) {
-  const source = path.join(files.tempDir, 'picked');
-  writeFileSync(source, new Uint8Array(bytes));
+  const source = files.join(files.tempDir, 'picked');
+  writeFileSync(files.localPath(source), new Uint8Array(bytes));
   const pickDocument = jest.fn(async (_kinds: readonly DocumentKind[]) => (name === null ? null : { uri: source, name }));
   const probeDuration = jest.fn(async (_path: string): Promise<number | undefined> => seconds ?? undefined);
   // The picker's own copy of the file, which the importer must free once it has its own.
@@ -30,15 +29,15 @@ function importer(name: string | null, bytes = 1000, seconds: number | null = 61
   };
 }
 
-const recordingsFolder = () => path.join(files.documentsDir, 'recordings');
-const copies = () => (existsSync(recordingsFolder()) ? readdirSync(recordingsFolder()) : []);
+const recordingsFolder = () => files.join(files.documentsDir, 'recordings');
+const copies = () => (existsSync(files.localPath(recordingsFolder())) ? readdirSync(files.localPath(recordingsFolder())) : []);
 
 describe('AudioImporter', () => {
   it('copies the picked file into the recordings folder and describes it', async () => {
     const { importer: audio, pickDocument } = importer('Entretien client.MP3', 5000, 2400.7);
     const imported = await audio.pick();
     expect(imported).toEqual({
-      path: path.join(recordingsFolder(), `import_${NOW.getTime()}.MP3`),
+      path: files.join(recordingsFolder(), `import_${NOW.getTime()}.MP3`),
       name: 'Entretien client.MP3',
       mimeType: 'audio/mpeg',
       durationSeconds: 2400,
@@ -70,14 +69,14 @@ describe('AudioImporter', () => {
     await expect(refusal).rejects.toBeInstanceOf(AudioImportException);
     await expect(refusal).rejects.toThrow(message);
     expect(copies()).toEqual([]);
-    expect(existsSync(source)).toBe(false);
+    expect(existsSync(files.localPath(source))).toBe(false);
   });
 
   it('frees the picker’s copy of a file it imported', async () => {
     const { importer: audio, releasePicked, source } = importer('Réunion.m4a');
     await audio.pick();
     expect(releasePicked).toHaveBeenCalledWith({ uri: source, name: 'Réunion.m4a' });
-    expect(existsSync(source)).toBe(false);
+    expect(existsSync(files.localPath(source))).toBe(false);
     expect(copies()).toHaveLength(1);
   });
 

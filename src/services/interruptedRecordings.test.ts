@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { adtsStream } from '../../test/fakes/adts';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePreferences } from '../../test/fakes/preferences';
@@ -22,10 +21,10 @@ const STARTED = new Date(2025, 2, 5, 9, 30);
 const NOW = new Date(2025, 2, 6, 8, 0);
 
 function write(folder: string, name: string, content: number | Uint8Array): string {
-  const dir = path.join(files.documentsDir, folder);
-  mkdirSync(dir, { recursive: true });
-  const file = path.join(dir, name);
-  writeFileSync(file, typeof content === 'number' ? new Uint8Array(content) : content);
+  const dir = files.join(files.documentsDir, folder);
+  mkdirSync(files.localPath(dir), { recursive: true });
+  const file = files.join(dir, name);
+  writeFileSync(files.localPath(file), typeof content === 'number' ? new Uint8Array(content) : content);
   return file;
 }
 
@@ -77,7 +76,7 @@ describe('recordings cut short', () => {
       ['Enregistrement interrompu du 5 mars 2025 à 09:30', unreadable, 2, 8000, 'audio/mp4', null],
       ['Déjà là', queued, 9, 100, 'audio/mp4', null],
     ]);
-    for (const file of [queued, unreadable, empty, leftover]) expect(existsSync(file)).toBe(true);
+    for (const file of [queued, unreadable, empty, leftover]) expect(existsSync(files.localPath(file))).toBe(true);
     expect(await findInterruptedRecordings(options)).toEqual([empty]);
   });
 
@@ -91,7 +90,7 @@ describe('recordings cut short', () => {
     recorder.leftovers = [older];
     const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
     const readFrames = (file: string) =>
-      adtsDurationSeconds(async (offset, length) => readFileSync(file).subarray(offset, offset + length));
+      adtsDurationSeconds(async (offset, length) => readFileSync(files.localPath(file)).subarray(offset, offset + length));
     const options = { files, recorder, queue, probeDuration: readFrames, now: () => NOW };
 
     await recoverInterruptedRecordings(await findInterruptedRecordings(options), options);

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePermissions, FakeRecorder } from '../../test/fakes/recorder';
 import {
@@ -147,7 +146,7 @@ describe('RecorderService', () => {
     const { service, recorder, notified } = setUp();
     await service.start();
     expect(service.status).toBe(RecorderStatus.recording);
-    expect(service.path).toBe(path.join(files.documentsDir, 'recordings', `reunion_${Date.now()}.aac`));
+    expect(service.path).toBe(files.join(files.join(files.documentsDir, 'recordings'), `reunion_${Date.now()}.aac`));
     expect(service.startedAt).toEqual(new Date(2025, 2, 5, 9, 30));
     recorder.levelDb = -30;
     tick(LEVEL_HISTORY + 5);
@@ -272,7 +271,7 @@ describe('RecorderService', () => {
     await files.write(service.path!, new Uint8Array(10));
     await service.discard();
     expect(recorder.calls).toContain('cancel');
-    expect(existsSync(service.path!)).toBe(false);
+    expect(existsSync(files.localPath(service.path!))).toBe(false);
     expect(service.status).toBe(RecorderStatus.idle);
   });
 

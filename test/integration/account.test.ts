@@ -183,7 +183,7 @@ describe('account deletion', () => {
     expect(phone.session.state).toBe(SessionState.signedIn);
     expect(phone.store.values.get(TOKEN_KEY)).toEqual(expect.any(String));
     expect(phone.queue.items).toEqual(entries);
-    expect(entries.every((e) => existsSync(e.filePath))).toBe(true);
+    expect(entries.every((e) => existsSync(files.localPath(e.filePath)))).toBe(true);
     expect(phone.notifications.scheduled.size).toBeGreaterThan(0);
     expect(phone.notifications.shown.size).toBe(1);
     expect(phone.clearTemporaryFiles).not.toHaveBeenCalled();
@@ -205,10 +205,10 @@ describe('account deletion', () => {
     expect(phone.session.state).toBe(SessionState.signedOut);
     expect(phone.store.values.has(TOKEN_KEY)).toBe(false);
     expect(phone.queue.items).toEqual([]);
-    expect(entries.some((e) => existsSync(e.filePath))).toBe(false);
+    expect(entries.some((e) => existsSync(files.localPath(e.filePath)))).toBe(false);
     // Another account's recording stays for its owner.
     expect(JSON.parse(phone.preferences.values.get(PENDING_UPLOADS_KEY)!)).toEqual([pendingUploadToJson(phone.others)]);
-    expect(existsSync(phone.others.filePath)).toBe(true);
+    expect(existsSync(files.localPath(phone.others.filePath))).toBe(true);
     expect(phone.notifications.scheduled.size).toBe(0);
     expect(phone.notifications.shown.size).toBe(0);
     expect(phone.preferences.values.has(ENABLED_KEY)).toBe(false);

@@ -120,7 +120,7 @@ describe('UploadQueue against the stand-in service', () => {
     expect(p.done[0].title).toBe(entry.title);
     expect(p.queue.items).toEqual([]);
     expect(persisted(p)).toEqual([]);
-    expect(existsSync(entry.filePath)).toBe(false);
+    expect(existsSync(files.localPath(entry.filePath))).toBe(false);
     expect(files.openReaders).toBe(0);
   });
 
@@ -284,7 +284,7 @@ describe('UploadQueue against the stand-in service', () => {
       const p = await phone();
       const gone = await recording(10);
       const kept = await recording(10);
-      await unlink(gone.filePath);
+      await unlink(files.localPath(gone.filePath));
       p.preferences.values.set(PENDING_UPLOADS_KEY, JSON.stringify([gone, kept].map(pendingUploadToJson)));
       await p.queue.load();
       expect(p.queue.items.map((e) => e.localId)).toEqual([kept.localId]);
@@ -299,11 +299,11 @@ describe('UploadQueue against the stand-in service', () => {
     const entry = await recording(2.5 * MiB);
     if (created) {
       p.network.intercept = async (request) => {
-        if (request.path.endsWith('/upload-status')) await unlink(entry.filePath);
+        if (request.path.endsWith('/upload-status')) await unlink(files.localPath(entry.filePath));
         return undefined;
       };
     } else {
-      await unlink(entry.filePath);
+      await unlink(files.localPath(entry.filePath));
     }
     await p.queue.add(entry);
     await until(() => p.queue.items[0]?.state === UploadState.failed, 'l’échec');
@@ -364,7 +364,7 @@ describe('UploadQueue against the stand-in service', () => {
     expect(p.queue.items).toEqual([]);
     expect(p.preferences.values.get(PENDING_UPLOADS_KEY)).toBe(before);
     expect(p.network.sent.length).toBe(sentBefore);
-    expect(existsSync(entry.filePath)).toBe(true);
+    expect(existsSync(files.localPath(entry.filePath))).toBe(true);
 
     // The next sign-in finds the entry again and finishes it without resending the chunks received.
     await p.queue.load();
@@ -420,7 +420,7 @@ describe('UploadQueue against the stand-in service', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect((await p.direct.meetings()).meetings).toEqual([]);
       expect(p.done).toEqual([]);
-      expect(existsSync(entry.filePath)).toBe(false);
+      expect(existsSync(files.localPath(entry.filePath))).toBe(false);
       expect(p.network.chunksSent()).toEqual([]);
     });
 

@@ -13,15 +13,16 @@ jest.mock('@/platform/uploadSource', () => ({
 /** A channel the test drives: `share` delivers as the phone side would. */
 function fakeChannel(launching: ShareMap | null = null) {
   let handler: ((share: ShareMap) => void) | undefined;
-  const channel: ShareChannel & { handledCount: number; stopped: boolean } = {
-    handledCount: 0,
+  const channel: ShareChannel & { handledPaths: (string | undefined)[]; stopped: boolean } = {
+    handledPaths: [],
     stopped: false,
+    open: () => undefined,
     listen: async () => launching,
     onShared: (h) => {
       handler = h;
       return () => (handler = undefined);
     },
-    handled: () => channel.handledCount++,
+    handled: (path) => channel.handledPaths.push(path),
     stop: () => (channel.stopped = true),
     isReadable: (path) => path.startsWith('file:///cache/'),
   };
@@ -64,7 +65,8 @@ describe('ShareReceiver', () => {
       { kind: 'document', path: 'file:///cache/devis.pdf', fileName: 'devis.pdf' },
     ]);
     await finishNext();
-    expect(channel.handledCount).toBe(2);
+    // The file the phone side made readable goes once its share is handled.
+    expect(channel.handledPaths).toEqual([undefined, 'file:///cache/devis.pdf']);
     // Handled shares may come again later: they are new shares then.
     share({ text: 'Rappeler Awa' });
     expect(onShared).toHaveBeenCalledTimes(3);
@@ -86,10 +88,11 @@ describe('ShareReceiver', () => {
 });
 
 describe('sending a shared photo', () => {
-  const tools = (size: number | undefined, shrinks = true): PhotoTools & { shrink: jest.Mock } => ({
+  const tools = (size: number | undefined, shrinks = true): PhotoTools & { shrink: jest.Mock; discard: jest.Mock } => ({
     sizeOf: async () => size,
     targetPath: () => '/temp/partage_1.jpg',
     shrink: jest.fn(async () => shrinks),
+    discard: jest.fn(async () => undefined),
   });
   const photo = { kind: 'photo', path: 'file:///cache/IMG_1.png', fileName: 'IMG_1.png' } as const;
 
@@ -106,6 +109,16 @@ describe('sending a shared photo', () => {
     const [type, file, folderId] = upload.mock.calls[0];
     expect([type, file.name, folderId]).toEqual(['photo', sentName, 'f1']);
     expect(await file.content.text()).toBe(sentPath);
+    // Only a shrunk copy goes afterwards, never the shared photo.
+    expect(used.discard.mock.calls).toEqual(sentPath === photo.path ? [] : [[sentPath]]);
+  });
+
+  it('deletes the shrunk copy when sending it fails', async () => {
+    const api = offlineSession().api;
+    jest.spyOn(api, 'uploadCapture').mockRejectedValue(new Error('réseau'));
+    const used = tools(SHRINK_ABOVE_BYTES + 1);
+    await expect(_send(api, photo, undefined, used)).rejects.toThrow('réseau');
+    expect(used.discard).toHaveBeenCalledWith('/temp/partage_1.jpg');
   });
 
   it('sends a note as a note and other files as they are', async () => {

@@ -70,7 +70,7 @@ export class ShareReceiver {
         // The share's own screens report its failures; the next share still comes.
       } finally {
         this.pending.delete(next.key);
-        this.channel.handled();
+        this.channel.handled('path' in next.content ? next.content.path : undefined);
       }
     }
     this.handling = false;

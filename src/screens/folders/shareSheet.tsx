@@ -54,7 +54,12 @@ export async function _send(
       return api.createNote(content.text, folderId);
     case 'photo': {
       const path = await shrinkPhoto(content.path, tools);
-      return uploadFile(api, 'photo', path, path === content.path ? content.fileName : 'photo.jpg', folderId);
+      if (path === content.path) return uploadFile(api, 'photo', path, content.fileName, folderId);
+      try {
+        return await uploadFile(api, 'photo', path, 'photo.jpg', folderId);
+      } finally {
+        await tools.discard(path);
+      }
     }
     default:
       return uploadFile(api, content.kind, content.path, content.fileName, folderId);

@@ -33,6 +33,20 @@ describe('shared content', () => {
       { path: 'file:///cache/dir\\photo.JPEG' },
       { kind: 'photo', path: 'file:///cache/dir\\photo.JPEG', fileName: 'photo.JPEG' },
     ],
+    [
+      'a name with "#", "?", "%" and accents, from its URI',
+      { path: 'file:///cache/Facture%20%2312%20%3F%20100%25%20%C3%A9t%C3%A9.pdf' },
+      {
+        kind: 'document',
+        path: 'file:///cache/Facture%20%2312%20%3F%20100%25%20%C3%A9t%C3%A9.pdf',
+        fileName: 'Facture #12 ? 100% été.pdf',
+      },
+    ],
+    [
+      'a text file shared as a file',
+      { path: 'file:///cache/notes%20r%C3%A9union', mime: 'text/plain' },
+      { kind: 'document', path: 'file:///cache/notes%20r%C3%A9union', fileName: 'notes réunion.txt' },
+    ],
     ['a file outside the share cache', { path: 'file:///data/app/files/secret.pdf' }, { kind: '', error: UNREADABLE_SHARE }],
   ])('%s', (_, map, expected) => {
     expect(fromPlatform(map, inShareCache)).toEqual(expected);

@@ -19,8 +19,19 @@ const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
 const DOCUMENT_EXTENSIONS = new Set(['pdf', 'docx', 'txt']);
 const DOCUMENT_TYPES = new Set(['application/pdf', 'text/plain', WORD_DOCUMENT]);
 
-/** The last component of a path, after "/" or "\". */
-const baseName = (path: string): string => path.split(/[/\\]/).pop() ?? '';
+/** The last component of a path, after "/" or "\"; a URI's is decoded ("Facture%20%2312.pdf" is "Facture #12.pdf"). */
+function baseName(path: string): string {
+  const last = path.split('/').pop() ?? '';
+  let name = last;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) {
+    try {
+      name = decodeURIComponent(last);
+    } catch {
+      // Not an encoded name: taken as it is.
+    }
+  }
+  return name.split('\\').pop() ?? '';
+}
 
 /** The lower-cased part after the last "." of a name; empty without one. */
 export function extensionOf(name: string): string {

@@ -103,7 +103,7 @@ describe('"Sur ce téléphone"', () => {
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     await act(async () => {});
     expect(uploadQueue.items).toEqual([]);
-    expect(existsSync(filePath)).toBe(false);
+    expect(existsSync(files.localPath(filePath))).toBe(false);
     expect(screen.queryByText('SUR CE TÉLÉPHONE')).toBeNull();
   });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { existsSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { Text, View } from 'react-native';
 import { NodeFiles } from '@test/fakes/files';
 import { FakePreferences } from '@test/fakes/preferences';
@@ -41,8 +40,8 @@ function RecordStub({ route }: ScreenProps<'Record'>) {
 async function setUp(picked: { name: string; bytes?: number } | Error) {
   const session = offlineSession();
   jest.spyOn(session.api, 'templates').mockResolvedValue([aTemplate({ id: 5, name: 'Point projet', is_default: true })]);
-  const source = path.join(files.tempDir, 'picked');
-  writeFileSync(source, new Uint8Array(1000));
+  const source = files.join(files.tempDir, 'picked');
+  writeFileSync(files.localPath(source), new Uint8Array(1000));
   const audioImporter = new AudioImporter({
     files,
     pickDocument: async () => {
@@ -62,7 +61,7 @@ async function setUp(picked: { name: string; bytes?: number } | Error) {
   return { uploadQueue };
 }
 
-const copy = () => path.join(files.documentsDir, 'recordings', `import_${NOW.getTime()}.m4a`);
+const copy = () => files.join(files.join(files.documentsDir, 'recordings'), `import_${NOW.getTime()}.m4a`);
 
 async function importFile() {
   fireEvent.press(screen.getByLabelText('Importer un fichier audio'));
@@ -89,17 +88,17 @@ describe('importing an audio file', () => {
       templateId: 5,
       state: 'queued',
     });
-    expect(existsSync(uploadQueue.items[0].filePath)).toBe(true);
+    expect(existsSync(files.localPath(uploadQueue.items[0].filePath))).toBe(true);
   });
 
   it('deletes the copy and queues nothing when the sheet is dismissed', async () => {
     const { uploadQueue } = await setUp({ name: 'Entretien.m4a' });
     await importFile();
     const copied = copy();
-    expect(existsSync(copied)).toBe(true);
+    expect(existsSync(files.localPath(copied))).toBe(true);
     fireEvent.press(screen.getByLabelText('Close modal'));
     await act(async () => {});
-    expect(existsSync(copied)).toBe(false);
+    expect(existsSync(files.localPath(copied))).toBe(false);
     expect(uploadQueue.items).toEqual([]);
   });
 

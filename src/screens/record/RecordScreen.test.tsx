@@ -202,7 +202,7 @@ describe('RecordScreen', () => {
     expect(screen.queryByText('Terminer la réunion ?')).toBeNull();
     expect(queue.items).toHaveLength(1);
     expect(queue.items[0]).toMatchObject({ filePath: recorder.path, durationSeconds: 42, mimeType: 'audio/aac' });
-    expect(existsSync(recorder.path!)).toBe(true);
+    expect(existsSync(files.localPath(recorder.path!))).toBe(true);
   });
 
   it('keeps nothing of a recording under 3 seconds', async () => {
@@ -213,7 +213,7 @@ describe('RecordScreen', () => {
     confirmLast('Terminer');
     expect(await screen.findByText("Enregistrement trop court : il n'a pas été conservé.")).toBeTruthy();
     expect(queue.items).toEqual([]);
-    expect(existsSync(recorder.path!)).toBe(false);
+    expect(existsSync(files.localPath(recorder.path!))).toBe(false);
     expect(screen.getByText('Mes réunions')).toBeTruthy();
   });
 
@@ -244,7 +244,7 @@ describe('RecordScreen', () => {
     confirmLast('Abandonner');
     expect(await screen.findByText('Mes réunions')).toBeTruthy();
     expect(recorder.calls).toContain('cancel');
-    expect(existsSync(rec.path!)).toBe(false);
+    expect(existsSync(files.localPath(rec.path!))).toBe(false);
   });
 
   it('starts nothing when the user left during the permission prompt', async () => {
