@@ -62,22 +62,27 @@ export type DeleteOutcome = 'deleted' | 'library' | 'missing';
 interface LibraryRow {
   key: string;
   name: string;
-  category: string;
-  description: string;
-  tone: string;
-  instructions: string;
+  category: string | null;
+  description: string | null;
+  tone: string | null;
+  instructions: string | null;
   sections: string;
   is_default: number;
 }
 
-const libraryRow = (template: LibraryTemplate): LibraryRow => ({
-  key: template.key,
+/** The columns every template fills from its content, library or imported. */
+const contentColumns = (template: LibraryTemplate | ImportedTemplate) => ({
   name: template.name,
   category: template.category,
   description: template.description,
   tone: template.tone,
   instructions: template.instructions,
   sections: JSON.stringify(template.sections),
+});
+
+const libraryRow = (template: LibraryTemplate): LibraryRow => ({
+  key: template.key,
+  ...contentColumns(template),
   is_default: template.isDefault ? 1 : 0,
 });
 
@@ -152,12 +157,7 @@ export function createTemplateStore(db: Db, clock: Clock) {
     insertOwn(userId: number, template: ImportedTemplate): Template {
       const { lastInsertRowid } = insertOwn.run({
         user_id: userId,
-        name: template.name,
-        category: template.category,
-        description: template.description,
-        tone: template.tone,
-        instructions: template.instructions,
-        sections: JSON.stringify(template.sections),
+        ...contentColumns(template),
         source_file: template.sourceFile,
         created_at: clock(),
       });
