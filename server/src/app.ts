@@ -3,6 +3,7 @@ import { installAuthentication, createTokenStore } from './auth';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
+import { installJsonCompression } from './compression';
 import { answerClientError, installErrorHandler } from './errorHandler';
 import { Outbox, outboxDirectory } from './mail/outbox';
 import { migrations } from './migrations';
@@ -51,6 +52,7 @@ async function assemble(
 ): Promise<void> {
   const clock = services.clock ?? systemClock;
   installErrorHandler(app);
+  installJsonCompression(app);
   const context: RouteContext = {
     db,
     config,

@@ -2,7 +2,7 @@ import { ApiException } from '../../src/api/apiException';
 import type { MinutesApi } from '../../src/api/minutesApi';
 import { type SmtpMailboxFields, replyAction, usesOAuth, wasSent } from '../../src/models/mail';
 import { type Session, SessionState } from '../../src/services/session';
-import { mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../../server/src/mailbox/testing';
+import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox, TEST_MAILBOX } from '../../server/src/mailbox/testing';
 import { type TestService, deliverMail, registeredSession, startService } from '../service';
 
 const DAILY_LIMIT = 3;
@@ -17,16 +17,17 @@ afterAll(() => service.close());
 let counter = 0;
 const signedIn = () => registeredSession(service);
 
-/** The test mailbox of the local SMTP server, under an address of its own so that users do not share one. */
+/** A mailbox of the local SMTP server of its own, so that users do not share one. */
 function smtpFields(changes: Partial<SmtpMailboxFields> = {}): SmtpMailboxFields {
+  const { username } = spareMailbox(counter++);
   return {
     displayName: SMTP_MAILBOX.display_name,
-    email: `boite.${Date.now()}.${counter++}@corvanel.test`,
+    email: username,
     encryption: 'ssl',
     host: SMTP_MAILBOX.host,
     password: TEST_MAILBOX.password,
     port: 465,
-    username: TEST_MAILBOX.username,
+    username,
     ...changes,
   };
 }

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+
+/** A capture's file written aside, waiting for its row. */
+export interface StagedFile {
+  place(captureId: number): Promise<void>;
+  discard(): Promise<void>;
+}
 
 /**
  * The files of the captures on disk, each named by its capture's generated identifier: the client's
@@ -13,12 +19,36 @@ export class CaptureFiles {
     this.root = path.join(dataDir, 'captures');
   }
 
-  /** Stores the file whole; a partial write is never seen under the capture's name. */
-  async write(captureId: number, bytes: Buffer): Promise<void> {
+  /**
+   * Writes the file whole under a name of its own, before any row names it; `place` then gives it its
+   * capture's name. A partial file is removed, and one a kill leaves is swept at start-up.
+   */
+  async stage(bytes: Buffer): Promise<StagedFile> {
     await mkdir(this.root, { recursive: true });
-    const partial = path.join(this.root, `${captureId}.${randomUUID()}.part`);
-    await writeFile(partial, bytes);
-    await rename(partial, this.pathOf(captureId));
+    const partial = path.join(this.root, `${randomUUID()}.part`);
+    try {
+      await writeFile(partial, bytes);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
+    return {
+      place: (captureId) => rename(partial, this.pathOf(captureId)),
+      discard: () => rm(partial, { force: true }),
+    };
+  }
+
+  /**
+   * At start-up: removes what an interrupted upload left (partial files) and the files of captures
+   * that no longer exist (a kill between a capture's deletion and its file's).
+   */
+  async sweep(isCapture: (captureId: number) => boolean): Promise<void> {
+    const names = await readdir(this.root).catch((error: unknown) => {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    });
+    const leftovers = names.filter((name) => !/^\d+$/.test(name) || !isCapture(Number(name)));
+    await Promise.all(leftovers.map((name) => rm(path.join(this.root, name), { recursive: true, force: true })));
   }
 
   read(captureId: number): Promise<Buffer> {

@@ -112,9 +112,18 @@ export class CaptureReader {
       this.perform(capture.id).catch((error: unknown) => {
         this.log.error({ err: error }, 'capture reading failed');
         // Never left "processing" for ever: the phone would wait on it.
-        if (!this.stopped) this.stores.captures.fail(capture.id, READING_BROKE, true);
+        if (!this.stopped) this.recordBroken(capture.id);
       });
     });
+  }
+
+  /** Recording the failure can fail too (a full disk): it is then logged, and left to the next start. */
+  private recordBroken(captureId: number): void {
+    try {
+      this.stores.captures.fail(captureId, READING_BROKE, true);
+    } catch (error) {
+      this.log.error({ err: error }, 'capture failure not recorded');
+    }
   }
 
   /** The capture is gone: nothing more runs for it. */

@@ -5,12 +5,17 @@ const MAX_NAME_LENGTH = 80;
  * title in `filename*` for those that read it. Nothing of the title can break out of the header.
  */
 export function attachmentDisposition(title: string, extension: 'pdf' | 'docx'): string {
-  const readable = title
-    .normalize('NFC')
-    .replace(/[\p{Cc}\p{Cf}"\\/:*?<>|]+/gu, ' ')
-    .replace(/\s+/g, ' ')
-    .trim()
+  const readable = [
+    ...title
+      .toWellFormed()
+      .normalize('NFC')
+      .replace(/[\p{Cc}\p{Cf}"\\/:*?<>|]+/gu, ' ')
+      .replace(/\s+/g, ' ')
+      .trim(),
+  ]
+    // Cut on code points: half an emoji cannot be encoded.
     .slice(0, MAX_NAME_LENGTH)
+    .join('')
     .trim();
   const ascii =
     readable

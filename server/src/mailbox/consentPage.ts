@@ -57,6 +57,11 @@ export const EXPIRED_CONSENT_PAGE = page(
   "<h1>Lien expiré</h1><p>Ce lien d'autorisation n'est plus valable. Recommencez depuis TALMORIX.</p>",
 );
 
+export const ADDRESS_TAKEN_PAGE = page(
+  'Adresse déjà connectée',
+  '<h1>Adresse déjà connectée</h1><p>Cette adresse est déjà connectée à un autre compte TALMORIX. Rien n’a été connecté.</p>',
+);
+
 export function consentDonePage(accepted: boolean): string {
   return accepted
     ? page('Messagerie connectée', '<h1>Messagerie connectée</h1><p>Vous pouvez revenir dans TALMORIX.</p>')

@@ -109,12 +109,18 @@ export function incomingMailOf(db: Db, clock: Clock) {
   };
 }
 
+/**
+ * A header value on one line: an encoded word may carry line breaks, which a reply drafted from it
+ * could never send.
+ */
+const oneLine = (value: string): string => value.replace(/\s*[\r\n]+\s*/g, ' ').slice(0, MAX_HEADER);
+
 /** Headers as they are kept, whatever their source. */
 export function incomingHeaders(fromEmail: string, fromName: string | null, subject: string): IncomingHeaders {
   return {
-    fromEmail: fromEmail.slice(0, MAX_HEADER),
-    fromName: fromName ? fromName.slice(0, MAX_HEADER) : null,
-    subject: subject.slice(0, MAX_HEADER),
+    fromEmail: oneLine(fromEmail),
+    fromName: fromName ? oneLine(fromName) : null,
+    subject: oneLine(subject),
   };
 }
 

@@ -2,10 +2,16 @@ import { timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerOptions, type SMTPServerSession } from 'smtp-server';
+import type { Readable } from 'node:stream';
 import type { LocalMailbox } from '../config';
+import type { AttemptLimiter } from '../security/attemptLimiter';
+import { SMTP_LOGIN_FAILURES_PER_SOURCE } from '../security/limits';
 
 /** Largest message the local server accepts. */
 export const LOCAL_MESSAGE_LIMIT = 10 * 1024 * 1024;
+
+/** Refused logins one connection may make before it is closed. */
+export const LOGIN_FAILURES_PER_CONNECTION = 3;
 
 export interface ReceivedMessage {
   readonly raw: Buffer;
@@ -22,6 +28,8 @@ export interface LocalSmtpOptions {
   readonly acceptsDelivery: (address: string) => boolean;
   /** Keeps the message; the sender hears of success only once this resolves. */
   readonly receive: (message: ReceivedMessage) => Promise<void>;
+  /** Counts the logins tried per source, as sign-in does. */
+  readonly limiter: AttemptLimiter;
 }
 
 /**
@@ -30,6 +38,7 @@ export interface LocalSmtpOptions {
  */
 export class LocalSmtpServer {
   private constructor(
+    private readonly mailboxes: readonly LocalMailbox[],
     private readonly servers: readonly SMTPServer[],
     readonly certificate: string,
     readonly tlsPort: number,
@@ -47,11 +56,16 @@ export class LocalSmtpServer {
       started.push(tls);
       const startTlsPort = await listen(startTls, options.startTlsPort);
       started.push(startTls);
-      return new LocalSmtpServer(started, pems.cert, tlsPort, startTlsPort);
+      return new LocalSmtpServer(options.mailboxes, started, pems.cert, tlsPort, startTlsPort);
     } catch (error) {
       await Promise.all(started.map(close));
       throw error;
     }
+  }
+
+  /** The address a login sends from: each test mailbox's user name is its address. */
+  addressOf(username: string): string | undefined {
+    return this.mailboxes.find((mailbox) => mailbox.username === username)?.username;
   }
 
   async close(): Promise<void> {
@@ -89,6 +103,7 @@ export function loopbackCertificate(): ReturnType<typeof generate> {
 }
 
 function serverOptions(options: LocalSmtpOptions, key: string, cert: string): SMTPServerOptions {
+  const failuresByConnection = new Map<string, number>();
   return {
     key,
     cert,
@@ -99,43 +114,93 @@ function serverOptions(options: LocalSmtpOptions, key: string, cert: string): SM
     authMethods: ['PLAIN', 'LOGIN'],
     // Delivery to a user's address needs no login; sending to anyone else does.
     authOptional: true,
-    onAuth(auth, _session, callback) {
+    onAuth(auth, session, callback) {
+      const source = { limit: SMTP_LOGIN_FAILURES_PER_SOURCE, subject: session.remoteAddress };
+      const attempt = options.limiter.take([source]);
+      if (!attempt) {
+        callback(smtpError(421, 'Trop de tentatives de connexion. Réessayez plus tard.'));
+        return;
+      }
       const known = options.mailboxes.find(
         (mailbox) => mailbox.username === auth.username && sameSecret(mailbox.password, auth.password ?? ''),
       );
-      if (!known) {
-        callback(new Error('Identifiant ou mot de passe incorrect'));
+      if (known) {
+        options.limiter.giveBack(attempt, SMTP_LOGIN_FAILURES_PER_SOURCE);
+        callback(null, { user: known.username });
         return;
       }
-      callback(null, { user: known.username });
+      const failures = (failuresByConnection.get(session.id) ?? 0) + 1;
+      failuresByConnection.set(session.id, failures);
+      // 421 closes the connection: guesses must open new ones, which the source's count follows.
+      callback(smtpError(failures >= LOGIN_FAILURES_PER_CONNECTION ? 421 : 535, 'Identifiant ou mot de passe incorrect'));
+    },
+    onClose(session) {
+      failuresByConnection.delete(session.id);
+    },
+    onMailFrom(address, session, callback) {
+      // A logged-in mailbox sends as itself only.
+      const sender = loginOf(session);
+      if (sender === null || sender.toLowerCase() === address.address.toLowerCase()) callback();
+      else callback(smtpError(553, 'Expéditeur non autorisé pour cet identifiant'));
     },
     onRcptTo(address, session, callback) {
-      if (isLoggedIn(session) || options.acceptsDelivery(address.address)) callback();
-      else callback(Object.assign(new Error('Destinataire inconnu'), { responseCode: 550 }));
+      if (loginOf(session) !== null || options.acceptsDelivery(address.address)) callback();
+      else callback(smtpError(550, 'Destinataire inconnu'));
     },
     onData(stream, session, callback) {
-      const parts: Buffer[] = [];
-      stream.on('data', (part: Buffer) => parts.push(part));
-      stream.on('end', () => {
-        if ((stream as { sizeExceeded?: boolean }).sizeExceeded) {
-          callback(Object.assign(new Error('Message trop volumineux'), { responseCode: 552 }));
-          return;
-        }
-        const message: ReceivedMessage = {
-          raw: Buffer.concat(parts),
-          sender: isLoggedIn(session) ? String(session.user) : null,
-          recipients: session.envelope.rcptTo.map((recipient) => recipient.address),
-        };
-        options.receive(message).then(
-          () => callback(),
-          () => callback(Object.assign(new Error('Message non enregistré'), { responseCode: 451 })),
-        );
-      });
+      readWithin(stream, LOCAL_MESSAGE_LIMIT).then(
+        (raw) => {
+          if (raw === undefined) {
+            // The library reads the rest away without keeping it.
+            callback(smtpError(552, 'Message trop volumineux'));
+            return;
+          }
+          const message: ReceivedMessage = {
+            raw,
+            sender: loginOf(session),
+            recipients: session.envelope.rcptTo.map((recipient) => recipient.address),
+          };
+          options.receive(message).then(
+            () => callback(),
+            () => callback(smtpError(451, 'Message non enregistré')),
+          );
+        },
+        () => callback(smtpError(451, 'Message non enregistré')),
+      );
     },
   };
 }
 
-const isLoggedIn = (session: SMTPServerSession): boolean => session.user !== undefined && session.user !== null;
+const smtpError = (responseCode: number, message: string): Error => Object.assign(new Error(message), { responseCode });
+
+/**
+ * The message's bytes, or undefined as soon as they pass `limit`: what is over the limit is never
+ * held, however large the message.
+ */
+export function readWithin(stream: Readable, limit: number): Promise<Buffer | undefined> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    const onData = (part: Buffer) => {
+      size += part.length;
+      if (size <= limit) {
+        parts.push(part);
+        return;
+      }
+      stream.off('data', onData);
+      stream.off('end', onEnd);
+      parts.length = 0;
+      resolve(undefined);
+    };
+    const onEnd = () => resolve(Buffer.concat(parts));
+    stream.on('data', onData);
+    stream.once('end', onEnd);
+    stream.once('error', reject);
+  });
+}
+
+/** The mailbox logged in on the session, or null: after STARTTLS the library marks "no login" with `false`. */
+const loginOf = (session: SMTPServerSession): string | null => (typeof session.user === 'string' ? session.user : null);
 
 function sameSecret(expected: string, given: string): boolean {
   const a = Buffer.from(expected, 'utf8');

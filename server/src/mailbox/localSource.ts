@@ -26,9 +26,13 @@ export function localMailSource(db: Db, incoming: IncomingMail, settings: MailSe
     /** A connected address whose mail comes this way. */
     accepts: (address: string): boolean => accounts.all(address).some(readsLocally),
 
-    /** Reads the message once for every recipient whose reading is on and whose rules select it. */
+    /**
+     * Reads the message once for the account of each recipient address whose reading is on and whose
+     * rules select it: an address named twice is still read once.
+     */
     async deliver(raw: Buffer, recipients: readonly string[]): Promise<number> {
-      const readers = recipients.flatMap((address) => incoming.readersOf(address)).filter(readsLocally);
+      const addresses = new Set(recipients.map((address) => address.toLowerCase()));
+      const readers = [...addresses].flatMap((address) => incoming.readersOf(address)).filter(readsLocally);
       if (readers.length === 0) return 0;
       const mail = await parseIncoming(raw);
       let count = 0;

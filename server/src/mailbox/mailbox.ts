@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Clock } from '../clock';
 import type { MailReaderSource, ServerConfig } from '../config';
-import type { Db } from '../db';
+import { isUniqueViolation, type Db } from '../db';
 import { HttpError, validationFailed } from '../errors';
 import type { Outbox } from '../mail/outbox';
 import type { EmailToSend, ReadingFields, SmtpMailboxFields } from './fields';
@@ -17,6 +17,7 @@ import { type MailReader, sourceOf } from './mailReader';
 import { loadSecretKey, SecretBox } from './secretBox';
 import { providerConnectOf } from './providerConnect';
 import { composePlainMail, type SmtpLogin, SmtpFailure, type SmtpTrust, sendThroughSmtp, verifySmtpLogin } from './smtpClient';
+import { createAttemptLimiter } from '../security/attemptLimiter';
 import { type MailAccount, mailStoreOf, type ReadCursor, type SentEmail } from './store';
 import { trackedMailsOf } from './trackedMails';
 
@@ -32,6 +33,8 @@ const READING_LOGIN_REFUSED = 'Identifiant ou mot de passe refusé par le serveu
 const READING_UNREACHABLE = 'Serveur de réception injoignable : vérifiez le serveur et le port.';
 const SAVED_READING_LOGIN_REFUSED = 'Le serveur de réception refuse le mot de passe enregistré.';
 const READING_SERVER_DOWN = 'Serveur de réception injoignable. Réessayez plus tard.';
+const NOT_THE_LOGIN_ADDRESS = "Cette adresse n'est pas celle de l'identifiant : indiquez l'adresse de cette messagerie.";
+const ADDRESS_TAKEN = 'Cette adresse est déjà connectée à un autre compte TALMORIX.';
 
 const revokedMessage = (account: MailAccount): string =>
   `${providerLabel(account.provider)} a retiré l’accès de TALMORIX à votre messagerie.`;
@@ -49,6 +52,8 @@ export class Mailbox {
   readonly providers;
   readonly tracked;
   private readonly inFlight = new Set<string>();
+  /** Sendings under way per user: they hold a place under the daily limit until they end. */
+  private readonly reserved = new Map<number, number>();
   private readonly readers: Readonly<Record<MailReaderSource, MailReader>>;
   private readonly checks: MailChecks;
 
@@ -89,6 +94,7 @@ export class Mailbox {
       tlsPort: settings.localTlsPort,
       startTlsPort: settings.localStartTlsPort,
       acceptsDelivery: local.accepts,
+      limiter: createAttemptLimiter(deps.db, deps.clock),
       receive: async (message) => {
         // What a mailbox sent is kept, to be opened; mail delivered to a user is read, never kept.
         if (message.sender !== null) await deps.outbox.keep(message.raw);
@@ -129,6 +135,10 @@ export class Mailbox {
       // Never a 401: that would sign the user out of the app.
       throw validationFailed(error.kind === 'login' ? { password: [LOGIN_REFUSED] } : { host: [UNREACHABLE] });
     }
+    // The login proves one address only: the one it sends from.
+    if (this.localServer.addressOf(fields.username)?.toLowerCase() !== fields.email.toLowerCase()) {
+      throw validationFailed({ email: [NOT_THE_LOGIN_ADDRESS] });
+    }
     const account: MailAccount = {
       userId,
       provider: 'smtp',
@@ -150,8 +160,21 @@ export class Mailbox {
       lastCheckError: null,
       grantRevoked: false,
     };
-    this.store.saveAccount(account);
+    this.claim(account);
     return account;
+  }
+
+  /** Saves the mailbox, unless its address is another account's. */
+  private claim(account: MailAccount): void {
+    const holder = this.store.addressHolder(account.email);
+    if (holder !== undefined && holder !== account.userId) throw validationFailed({ email: [ADDRESS_TAKEN] });
+    try {
+      this.store.saveAccount(account);
+    } catch (error) {
+      // Taken by another connection while this one was logging in.
+      if (isUniqueViolation(error)) throw validationFailed({ email: [ADDRESS_TAKEN] });
+      throw error;
+    }
   }
 
   disconnect(userId: number): void {
@@ -268,21 +291,33 @@ export class Mailbox {
 
   private async sendNow(account: MailAccount, email: EmailToSend, key: string | null): Promise<{ from: string }> {
     const limit = this.deps.config.mail.dailyLimit;
-    if (this.sentToday(account.userId) >= limit) {
+    const { userId } = account;
+    // Counted and reserved in one step, so that sendings at the same time cannot pass the limit together.
+    const underWay = this.reserved.get(userId) ?? 0;
+    if (this.sentToday(userId) + underWay >= limit) {
       const message = `Limite de ${limit} e-mails envoyés par jour atteinte. Réessayez demain.`;
       this.recordFailure(account, email, message);
       throw new HttpError(429, message, { code: 'daily_limit_reached' });
     }
+    this.reserved.set(userId, underWay + 1);
     try {
       await this.deliver(account, email);
+      const now = this.deps.clock();
+      this.store.recordSending(userId, this.sending(account, email, 'sent', null, now), key);
+      this.store.noteSendOutcome(userId, { lastError: null, sentAt: now });
     } catch (error) {
       if (!(error instanceof SmtpFailure)) throw error;
       throw this.refusal(account, email, error);
+    } finally {
+      this.release(userId);
     }
-    const now = this.deps.clock();
-    this.store.recordSending(account.userId, this.sending(account, email, 'sent', null, now), key);
-    this.store.noteSendOutcome(account.userId, { lastError: null, sentAt: now });
     return { from: account.email };
+  }
+
+  private release(userId: number): void {
+    const left = (this.reserved.get(userId) ?? 1) - 1;
+    if (left > 0) this.reserved.set(userId, left);
+    else this.reserved.delete(userId);
   }
 
   private async deliver(account: MailAccount, email: EmailToSend): Promise<void> {

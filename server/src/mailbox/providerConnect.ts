@@ -3,6 +3,8 @@ import type { Db } from '../db';
 import { consentStatesOf, type OAuthProvider, type PendingConsent } from './consentStates';
 import type { MailAccount, MailStore } from './store';
 
+export type ConsentOutcome = 'accepted' | 'refused' | 'address_taken';
+
 /**
  * Connection through a provider's page. The providers cannot be reached here, so the service shows its
  * own consent page and records the grant itself, as a provider's callback would.
@@ -19,15 +21,21 @@ export function providerConnectOf(db: Db, clock: Clock, store: MailStore) {
 
     pending: (state: string): PendingConsent | undefined => states.peek(state),
 
-    /** Uses the state up; an accepted grant connects the mailbox, a refusal changes nothing. */
-    decide(state: string, accepted: boolean): PendingConsent | undefined {
+    /**
+     * Uses the state up; an accepted grant connects the mailbox, unless another account already holds
+     * its address. A refusal changes nothing. Undefined for a state that is not live.
+     */
+    decide(state: string, accepted: boolean): ConsentOutcome | undefined {
       const request = states.take(state);
-      if (request && accepted) grant(request);
-      return request;
+      if (!request) return undefined;
+      if (!accepted) return 'refused';
+      return grant(request) ? 'accepted' : 'address_taken';
     },
   };
 
-  function grant(request: PendingConsent): void {
+  function grant(request: PendingConsent): boolean {
+    const holder = store.addressHolder(request.email);
+    if (holder !== undefined && holder !== request.userId) return false;
     const now = clock();
     const existing = store.account(request.userId);
     const same = existing?.provider === request.provider && existing.email === request.email ? existing : undefined;
@@ -54,5 +62,6 @@ export function providerConnectOf(db: Db, clock: Clock, store: MailStore) {
       grantRevoked: false,
     };
     store.saveAccount(account);
+    return true;
   }
 }

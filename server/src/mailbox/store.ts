@@ -128,6 +128,7 @@ export function mailStoreOf(db: Db) {
        last_check_error = excluded.last_check_error, grant_revoked = excluded.grant_revoked`,
   );
   const deleteAccount = db.prepare<[number]>('DELETE FROM mail_accounts WHERE user_id = ?');
+  const holderOf = db.prepare<[string], { user_id: number }>('SELECT user_id FROM mail_accounts WHERE email = ? COLLATE NOCASE');
   const readingUsers = db.prepare<[], { user_id: number }>('SELECT user_id FROM mail_accounts WHERE read_enabled = 1');
   const noteCheck = db.prepare<[number, string | null, number]>(
     'UPDATE mail_accounts SET last_checked_at = ?, last_check_error = ? WHERE user_id = ?',
@@ -169,6 +170,10 @@ export function mailStoreOf(db: Db) {
       return row ? fromRow(row) : undefined;
     },
 
+    /** The account the address is connected to, if any: one at most. */
+    addressHolder: (email: string): number | undefined => holderOf.get(email)?.user_id,
+
+    /** Throws a unique violation when another account holds the address. */
     saveAccount(account: MailAccount): void {
       upsertAccount.run({
         user_id: account.userId,

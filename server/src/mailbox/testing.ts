@@ -7,10 +7,22 @@ import { configFromEnv, type ServerConfig } from '../config';
 /** The local SMTP server's only mailbox in these tests; its password must never leave sealed. */
 export const TEST_MAILBOX = { username: 'awa@corvanel.test', password: 'Sésame-très-secret-9417' } as const;
 
+/**
+ * Mailboxes of the local SMTP server for tests where many users each connect one: a login proves
+ * its own address only, so users cannot share one.
+ */
+export const spareMailbox = (n: number) => ({ username: `boite.${n}@corvanel.test`, password: TEST_MAILBOX.password });
+const SPARE_MAILBOXES = Array.from({ length: 50 }, (_, n) => spareMailbox(n));
+
 export function mailConfig(settings: Partial<ServerConfig['mail']> = {}): Partial<ServerConfig> {
   return {
     logLevel: 'silent',
-    mail: { ...configFromEnv({}).mail, localMailboxes: [TEST_MAILBOX], dialTimeoutMs: 10_000, ...settings },
+    mail: {
+      ...configFromEnv({}).mail,
+      localMailboxes: [TEST_MAILBOX, ...SPARE_MAILBOXES],
+      dialTimeoutMs: 10_000,
+      ...settings,
+    },
   };
 }
 
@@ -55,10 +67,25 @@ export function captureOutput(): { text(): string; restore(): void } {
   };
 }
 
-/** Hands a mail to the local SMTP server on `port` as another mail server would: no login. */
-export async function deliverLocally(port: number, mail: Mail.Options): Promise<void> {
+/**
+ * Hands a mail to the local SMTP server on `port` as another mail server would: no login unless `auth`
+ * is given; TLS from the start, or STARTTLS.
+ */
+export async function deliverLocally(
+  port: number,
+  mail: Mail.Options,
+  { startTls = false, auth }: { startTls?: boolean; auth?: { user: string; pass: string } } = {},
+): Promise<void> {
   // The local server's certificate is made at its start and trusted by the service alone.
-  const transport = createTransport({ host: '127.0.0.1', port, secure: true, tls: { rejectUnauthorized: false }, logger: false });
+  const transport = createTransport({
+    host: '127.0.0.1',
+    port,
+    secure: !startTls,
+    requireTLS: startTls,
+    auth,
+    tls: { rejectUnauthorized: false },
+    logger: false,
+  });
   try {
     await transport.sendMail(mail);
   } finally {

@@ -66,12 +66,13 @@ export function createMeetingServices(
       })(),
     deleteMeeting: async (meeting) => {
       pipeline.meetingRemoved(meeting.id, reports.ofMeeting(meeting.id));
-      // Rows first: once they are gone no request can write files for the meeting again.
+      // Files first: on a full disk, removing them is what frees the space the rows need. A chunk
+      // written meanwhile finds its meeting gone and removes what it wrote.
+      await audio.remove(meeting.id);
       db.transaction(() => {
         meetings.delete(meeting.id);
         taskStoreOf(db).meetingRemoved(meeting.userId, String(meeting.id));
       })();
-      await audio.remove(meeting.id);
     },
   };
 }

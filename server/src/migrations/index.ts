@@ -8,6 +8,7 @@ import { comparisons } from './006-comparisons';
 import { assistant } from './007-assistant';
 import { mailbox } from './008-mailbox';
 import { mailReadCursors } from './009-mail-read-cursors';
+import { oneAccountPerAddress } from './010-one-account-per-address';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -23,4 +24,5 @@ export const migrations: readonly Migration[] = [
   assistant,
   mailbox,
   mailReadCursors,
+  oneAccountPerAddress,
 ];

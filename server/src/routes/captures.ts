@@ -66,20 +66,29 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
     const userId = currentUser(request).id;
     const upload = await readUploadedCapture(request);
     const folder = readFolderChoice(upload.folderId ?? undefined, folders, userId);
-    const capture = captures.insert({
-      userId,
-      type: upload.type,
-      format: upload.format,
-      title: provisionalTitle(upload.type, null, upload.fileName),
-      folderId: folder?.id ?? null,
-      noteText: null,
-      originalName: upload.fileName,
-      sizeBytes: upload.bytes.length,
-    });
+    // The file first: a row never names a file that is not there.
+    const staged = await files.stage(upload.bytes);
+    let capture: Capture;
     try {
-      await files.write(capture.id, upload.bytes);
+      capture = captures.insert({
+        userId,
+        type: upload.type,
+        format: upload.format,
+        title: provisionalTitle(upload.type, null, upload.fileName),
+        folderId: folder?.id ?? null,
+        noteText: null,
+        originalName: upload.fileName,
+        sizeBytes: upload.bytes.length,
+      });
+    } catch (error) {
+      await staged.discard();
+      throw error;
+    }
+    try {
+      await staged.place(capture.id);
     } catch (error) {
       captures.delete(capture.id);
+      await staged.discard();
       throw error;
     }
     return capture;
@@ -127,15 +136,16 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
   app.delete('/captures/:id', async (request) => {
     const capture = ownCapture(request);
     reader.removed(capture.id);
-    // Rows first: once the capture is gone no reading can store anything for it.
+    // The file first: on a full disk, removing it is what frees the space the rows need.
+    await files.remove(capture.id);
     db.transaction(() => {
       captures.delete(capture.id);
       tasks.captureRemoved(capture.userId, String(capture.id));
     })();
-    await files.remove(capture.id);
     return { message: 'Élément supprimé.' };
   });
 
+  await files.sweep((id) => captures.find(id) !== undefined);
   reader.resume();
 }
 

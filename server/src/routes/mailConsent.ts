@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SEND_CONSENT_TEXT, READ_CONSENT_TEXT, type Mailbox } from '../mailbox/mailbox';
-import { CONSENT_PAGE_HEADERS, consentDonePage, consentPage, EXPIRED_CONSENT_PAGE } from '../mailbox/consentPage';
+import {
+  ADDRESS_TAKEN_PAGE,
+  CONSENT_PAGE_HEADERS,
+  consentDonePage,
+  consentPage,
+  EXPIRED_CONSENT_PAGE,
+} from '../mailbox/consentPage';
 import { isOAuthProvider } from '../mailbox/consentStates';
 
 interface PageQuery {
@@ -69,8 +75,11 @@ export function registerConsentPages(app: FastifyInstance, mailbox: Mailbox, ser
     }
     const pending = mailbox.providers.pending(form.state);
     if (!pending || pending.provider !== provider) return html(reply, 400, EXPIRED_CONSENT_PAGE);
-    const accepted = decision === 'accept';
-    if (!mailbox.providers.decide(form.state, accepted)) return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    const outcome = mailbox.providers.decide(form.state, decision === 'accept');
+    if (outcome === undefined) return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    // Shown rather than sent back to the app, so that the user reads why nothing was connected.
+    if (outcome === 'address_taken') return html(reply, 409, ADDRESS_TAKEN_PAGE);
+    const accepted = outcome === 'accepted';
     const redirect = allowedRedirect(form.redirect_uri, servicePort());
     if (redirect === null) return html(reply, 200, consentDonePage(accepted));
     return reply.code(303).header('location', withResult(redirect, accepted)).send();

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdir, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
+import fs, { mkdir, readdir, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { buildApp } from '../app';
 import { configFromEnv } from '../config';
@@ -141,5 +141,25 @@ describe('start-up', () => {
     } finally {
       await restarted.close();
     }
+  });
+});
+
+describe('deleting a meeting', () => {
+  it('removes its audio before its rows, so that deleting frees space first', async () => {
+    const meeting = await awa.createMeeting(AUDIO);
+    await sendAll(meeting.id, [0, 1, 2]);
+    const remove = fs.rm;
+    let meetingsWhenRemoved: unknown;
+    const spy = jest.spyOn(fs, 'rm').mockImplementation(async (target, options) => {
+      meetingsWhenRemoved = (await awa.get('/meetings')).json().data.length;
+      return remove(target, options);
+    });
+    try {
+      expect((await awa.delete(`/meetings/${meeting.id}`)).statusCode).toBe(200);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(meetingsWhenRemoved).toBe(1);
+    await expect(readdir(folderOf(meeting.id))).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

@@ -11,6 +11,7 @@ import { type IdParams, parseId } from './ids';
 
 const ALREADY_RECEIVED = 'L’audio de cette réunion est déjà entièrement reçu.';
 const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisation.';
+const CHUNK_BEING_WRITTEN = 'Ce morceau de l’audio est déjà en cours d’envoi.';
 
 const CHUNK_FORM = { maxFileBytes: CHUNK_PART_LIMIT, maxFiles: 1, maxFields: 4 } as const;
 
@@ -48,8 +49,9 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
       const form = await streamMultipart(request, CHUNK_FORM, 'chunk', ['index'], async (fields, bytes) => {
         const meeting = stillUploading(id);
         const index = chunkIndex(fields.get('index'), meeting.totalChunks);
+        // One writer per chunk: two re-sends at once would interleave their bytes.
+        if (!writes.begin(id, index)) throw new HttpError(409, CHUNK_BEING_WRITTEN, { code: 'chunk_in_progress' });
         // Until its new bytes are written and checked, the chunk is not there: a failure leaves it to be sent again.
-        writes.begin(id, index);
         writing = index;
         meetings.forgetChunk(meeting, index);
         const expected = expectedChunkSize(meeting.sizeBytes, index);

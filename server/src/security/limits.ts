@@ -16,3 +16,6 @@ export const CODE_REQUESTS_PER_SOURCE = perFifteenMinutes('code-requests-per-sou
 
 // Each code also allows only a few tries of its own (see the reset code store).
 export const CODE_TRIES_PER_SOURCE = perFifteenMinutes('code-tries-per-source', 20);
+
+// Refused logins on the local SMTP server, counted per client address; a right one gives its try back.
+export const SMTP_LOGIN_FAILURES_PER_SOURCE = perFifteenMinutes('smtp-login-failures-per-source', 50);

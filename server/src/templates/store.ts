@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import { LIBRARY_TEMPLATES } from './library';
+import { LIBRARY_TEMPLATES, type LibraryTemplate } from './library';
 import type { TemplateSection } from './sections';
 
 export type TemplateSource = 'library' | 'import';
@@ -58,6 +58,37 @@ function templateFromRow(row: TemplateRow): Template {
 
 export type DeleteOutcome = 'deleted' | 'library' | 'missing';
 
+/** A library template as its row holds it. */
+interface LibraryRow {
+  key: string;
+  name: string;
+  category: string | null;
+  description: string | null;
+  tone: string | null;
+  instructions: string | null;
+  sections: string;
+  is_default: number;
+}
+
+/** The columns every template fills from its content, library or imported. */
+const contentColumns = (template: LibraryTemplate | ImportedTemplate) => ({
+  name: template.name,
+  category: template.category,
+  description: template.description,
+  tone: template.tone,
+  instructions: template.instructions,
+  sections: JSON.stringify(template.sections),
+});
+
+const libraryRow = (template: LibraryTemplate): LibraryRow => ({
+  key: template.key,
+  ...contentColumns(template),
+  is_default: template.isDefault ? 1 : 0,
+});
+
+const sameLibraryRow = (stored: LibraryRow | undefined, wanted: LibraryRow): boolean =>
+  stored !== undefined && (Object.keys(wanted) as (keyof LibraryRow)[]).every((key) => stored[key] === wanted[key]);
+
 export type TemplateStore = ReturnType<typeof createTemplateStore>;
 
 export function createTemplateStore(db: Db, clock: Clock) {
@@ -67,6 +98,10 @@ export function createTemplateStore(db: Db, clock: Clock) {
      ON CONFLICT (library_key) DO UPDATE SET name = excluded.name, category = excluded.category,
        description = excluded.description, tone = excluded.tone, instructions = excluded.instructions,
        sections = excluded.sections, is_default = excluded.is_default`,
+  );
+  const libraryRows = db.prepare<[], LibraryRow>(
+    `SELECT library_key AS key, name, category, description, tone, instructions, sections, is_default
+       FROM templates WHERE library_key IS NOT NULL`,
   );
   // The user's own first, newest first; then the library in its order.
   const visible = db.prepare<[number], TemplateRow>(
@@ -92,22 +127,16 @@ export function createTemplateStore(db: Db, clock: Clock) {
   };
 
   return {
-    /** Brings the library up to date; its templates keep their identifiers. */
+    /**
+     * Brings the library up to date; its templates keep their identifiers. Only what changed is
+     * written, so that a start on a full disk writes nothing.
+     */
     seedLibrary(): void {
+      const stored = new Map(libraryRows.all().map((row) => [row.key, row]));
+      const outdated = LIBRARY_TEMPLATES.map(libraryRow).filter((row) => !sameLibraryRow(stored.get(row.key), row));
+      if (outdated.length === 0) return;
       db.transaction(() => {
-        for (const template of LIBRARY_TEMPLATES) {
-          upsertLibrary.run({
-            key: template.key,
-            name: template.name,
-            category: template.category,
-            description: template.description,
-            tone: template.tone,
-            instructions: template.instructions,
-            sections: JSON.stringify(template.sections),
-            is_default: template.isDefault ? 1 : 0,
-            created_at: clock(),
-          });
-        }
+        for (const row of outdated) upsertLibrary.run({ ...row, created_at: clock() });
       })();
     },
 
@@ -128,12 +157,7 @@ export function createTemplateStore(db: Db, clock: Clock) {
     insertOwn(userId: number, template: ImportedTemplate): Template {
       const { lastInsertRowid } = insertOwn.run({
         user_id: userId,
-        name: template.name,
-        category: template.category,
-        description: template.description,
-        tone: template.tone,
-        instructions: template.instructions,
-        sections: JSON.stringify(template.sections),
+        ...contentColumns(template),
         source_file: template.sourceFile,
         created_at: clock(),
       });

@@ -2,10 +2,13 @@
 export class ChunkWrites {
   private readonly byMeeting = new Map<number, number[]>();
 
-  begin(meetingId: number, index: number): void {
+  /** Counts the chunk as being written; false when another request is writing it already. */
+  begin(meetingId: number, index: number): boolean {
     const writes = this.byMeeting.get(meetingId);
+    if (writes?.includes(index)) return false;
     if (writes) writes.push(index);
     else this.byMeeting.set(meetingId, [index]);
+    return true;
   }
 
   end(meetingId: number, index: number): void {

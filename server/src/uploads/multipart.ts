@@ -86,6 +86,7 @@ export async function streamMultipart<T>(
   const fields = new Map<string, string>();
   let file: { result: T } | undefined;
   let held: Buffer | undefined;
+  let partError: unknown;
   const handOver = async (bytes: ByteSource) => {
     try {
       file = { result: await consume(fields, bytes) };
@@ -100,6 +101,9 @@ export async function streamMultipart<T>(
       } else if (part.fieldname !== fileField || file !== undefined || held !== undefined) {
         await part.toBuffer();
       } else if (before.every((name) => fields.has(name))) {
+        part.file.once('error', (error) => {
+          partError = error;
+        });
         await handOver(part.file);
         if (part.file.truncated) throw fileTooLarge();
       } else {
@@ -108,7 +112,8 @@ export async function streamMultipart<T>(
     }
     if (held !== undefined) await handOver([held]);
   } catch (error) {
-    if (error instanceof ConsumerFailure) throw error.error;
+    // A body cut short breaks the file part under its consumer: the form is broken, not the consumer.
+    if (error instanceof ConsumerFailure) throw error.error === partError ? badRequest() : error.error;
     throw formFailure(error);
   }
   return { fields, file };

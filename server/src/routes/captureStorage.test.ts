@@ -1,0 +1,74 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+import { buildApp } from '../app';
+import { sendFile } from '../captures/testing';
+import { configFromEnv } from '../config';
+import { Caller } from '../meetings/testing';
+
+const TEXT = Buffer.from('Compte rendu du chantier : la livraison est prévue lundi.', 'utf8');
+
+let service: TestApp;
+let awa: Caller;
+beforeEach(async () => {
+  service = await createTestApp();
+  awa = new Caller(service.app, (await registerUser(service.app)).token);
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await service.close();
+});
+
+const capturesFolder = () => path.join(service.dataDir, 'captures');
+const upload = () =>
+  awa.form('/captures', [
+    { name: 'type', value: 'document' },
+    { name: 'file', fileName: 'chantier.txt', bytes: TEXT },
+  ]);
+
+describe('capture files on a full disk', () => {
+  it('answers 507 for an upload the disk cannot hold, and leaves neither its row nor a partial file', async () => {
+    const writeFile = fs.writeFile;
+    jest.spyOn(fs, 'writeFile').mockImplementation(async (file, data, options) => {
+      // Half the bytes reach the disk before it is full.
+      await writeFile(file, (data as Buffer).subarray(0, 10), options);
+      throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
+    });
+    expectErrorEnvelope(await upload(), 507);
+    jest.restoreAllMocks();
+    expect((await awa.get('/captures')).json().data).toEqual([]);
+    expect(await fs.readdir(capturesFolder())).toEqual([]);
+  });
+
+  it('removes a capture’s file before its row, so that deleting frees space first', async () => {
+    const capture = await sendFile(awa, 'document', 'chantier.txt', TEXT);
+    const rm = fs.rm;
+    let rowsWhenRemoved: unknown;
+    jest.spyOn(fs, 'rm').mockImplementation(async (target, options) => {
+      rowsWhenRemoved = (await awa.get('/captures')).json().data.length;
+      return rm(target, options);
+    });
+    expect((await awa.delete(`/captures/${capture.id}`)).statusCode).toBe(200);
+    expect(rowsWhenRemoved).toBe(1);
+    expect(await fs.readdir(capturesFolder())).toEqual([]);
+  });
+});
+
+describe('capture leftovers at start-up', () => {
+  it('sweeps partial files and the files of captures that no longer exist, and keeps the others', async () => {
+    const kept = await sendFile(awa, 'document', 'chantier.txt', TEXT);
+    await fs.writeFile(path.join(capturesFolder(), '6f1c2a4e-1d3b-4f5a-9e7c-2b8d0a1c3e5f.part'), 'x');
+    await fs.writeFile(path.join(capturesFolder(), '9999'), 'x');
+    await service.app.close();
+    const restarted: FastifyInstance = await buildApp(
+      { ...configFromEnv({}), dataDir: service.dataDir, webDir: path.join(service.dataDir, 'no-web'), logLevel: 'silent' },
+      { clock: service.clock.read },
+    );
+    try {
+      expect(await fs.readdir(capturesFolder())).toEqual([kept.id]);
+    } finally {
+      await restarted.close();
+    }
+  });
+});

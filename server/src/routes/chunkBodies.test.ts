@@ -1,0 +1,85 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+import { audioOf, Caller, multipart } from '../meetings/testing';
+import { CHUNK_BYTES } from '../uploads/protocol';
+
+const AUDIO = audioOf(2 * CHUNK_BYTES);
+
+let service: TestApp;
+let awa: Caller;
+let meetingId: string;
+beforeEach(async () => {
+  service = await createTestApp();
+  awa = new Caller(service.app, (await registerUser(service.app)).token);
+  meetingId = (await awa.createMeeting(AUDIO)).id;
+});
+afterEach(() => service.close());
+
+const chunkForm = (index: number, bytes: Buffer) =>
+  multipart([
+    { name: 'index', value: String(index) },
+    { name: 'chunk', fileName: `part${index}.bin`, bytes },
+  ]);
+
+describe('chunk bodies', () => {
+  it('answers 400 for a form cut short inside its chunk, and keeps the chunk missing', async () => {
+    const { payload, headers } = chunkForm(0, AUDIO.subarray(0, CHUNK_BYTES));
+    const response = await service.app.inject({
+      method: 'POST',
+      url: api(`/meetings/${meetingId}/chunks`),
+      headers: { ...headers, authorization: `Bearer ${awa.token}` },
+      payload: payload.subarray(0, payload.length / 2),
+    });
+    expectErrorEnvelope(response, 400);
+    expect((await awa.get(`/meetings/${meetingId}/upload-status`)).json().missing).toEqual([0, 1]);
+  });
+
+  it('lets one request at a time write a chunk: a re-send while it is written is refused, the first one’s bytes kept whole', async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const first = chunkForm(0, AUDIO.subarray(0, CHUNK_BYTES));
+    // The first re-send stops half-way, its chunk being written.
+    const answered = new Promise<number>((resolve, reject) => {
+      const sending = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: api(`/meetings/${meetingId}/chunks`),
+          headers: { ...first.headers, authorization: `Bearer ${awa.token}`, 'content-length': first.payload.length },
+        },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      sending.on('error', reject);
+      sending.write(first.payload.subarray(0, first.payload.length / 2), () => {
+        void waitUntilWriting().then(async () => {
+          const other = await awa.chunk(meetingId, 0, Buffer.alloc(CHUNK_BYTES, 7));
+          expectErrorEnvelope(other, 409);
+          expect(other.json().code).toBe('chunk_in_progress');
+          sending.end(first.payload.subarray(first.payload.length / 2));
+        }, reject);
+      });
+    });
+    expect(await answered).toBe(200);
+    const stored = await readFile(path.join(service.dataDir, 'audio', meetingId, 'audio'));
+    expect(stored.equals(AUDIO.subarray(0, CHUNK_BYTES))).toBe(true);
+  });
+});
+
+/** Until the audio file exists: the first request has begun writing its chunk. */
+async function waitUntilWriting(): Promise<void> {
+  for (;;) {
+    try {
+      await readFile(path.join(service.dataDir, 'audio', meetingId, 'audio'));
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
