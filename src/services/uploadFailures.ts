@@ -2,6 +2,8 @@ import { ApiException, UNEXPECTED_ERROR } from '../api/apiException';
 import { UploadState } from '../models/upload';
 import { FileSystemError } from '../platform/fileSystemError';
 
+const CHUNK_IN_PROGRESS = 'chunk_in_progress';
+
 export const AUDIO_FILE_MISSING = 'Le fichier audio est introuvable sur ce téléphone.';
 
 /** The attempt stopped because its entry was removed or the queue was cleared or reloaded meanwhile. */
@@ -19,8 +21,10 @@ export type Outcome = 'next' | 'retryLater' | 'stop';
 export function failureOf(error: unknown): { state: UploadState; message: string; transient: boolean } {
   if (error instanceof ApiException) {
     const status = error.statusCode;
-    // No answer, a server failure, throttling, or a token that is no longer valid: the entry waits.
-    const transient = status === undefined || status >= 500 || status === 429 || status === 401;
+    // No answer, a server failure, throttling, a token that is no longer valid, or a chunk the service is
+    // still writing from an earlier request cut on our side: the entry waits.
+    const transient =
+      status === undefined || status >= 500 || status === 429 || status === 401 || error.code === CHUNK_IN_PROGRESS;
     return { state: transient ? UploadState.queued : UploadState.failed, message: error.message, transient };
   }
   if (error instanceof FileSystemError) return { state: UploadState.failed, message: AUDIO_FILE_MISSING, transient: false };

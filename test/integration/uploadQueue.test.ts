@@ -209,12 +209,19 @@ describe('UploadQueue against the stand-in service', () => {
   });
 
   it.each([
-    [503, { message: 'Indisponible' }, 'Le serveur a rencontré une erreur. Réessayez plus tard.'],
-    [429, {}, 'Trop de demandes. Patientez une minute.'],
-  ])('treats a %d as transient: the entry waits with the message and is retried', async (status, body, message) => {
+    [503, { message: 'Indisponible' }, 'Le serveur a rencontré une erreur. Réessayez plus tard.', /^\/meetings$/],
+    [429, {}, 'Trop de demandes. Patientez une minute.', /^\/meetings$/],
+    // An earlier request for the same chunk, cut on this side, may still be writing it on the service's.
+    [
+      409,
+      { message: 'Ce morceau est en cours d’envoi.', code: 'chunk_in_progress' },
+      'Ce morceau est en cours d’envoi.',
+      /\/chunks$/,
+    ],
+  ])('treats a %d as transient: the entry waits with the message and is retried', async (status, body, message, path) => {
     const p = await phone();
     let refusals = 1;
-    p.network.intercept = (request) => (request.path === '/meetings' && refusals-- > 0 ? json(status, body) : undefined);
+    p.network.intercept = (request) => (path.test(request.path) && refusals-- > 0 ? json(status, body) : undefined);
     await p.queue.add(await recording(10));
     await until(() => p.timers.armed, 'le nouvel essai programmé');
     expect(only(p)).toMatchObject({ state: UploadState.queued, error: message });
