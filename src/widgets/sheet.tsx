@@ -8,15 +8,18 @@ import { useMessagesAbove } from './messageClearance';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
- * calls `onDismiss` (unless `dismissable` is false, e.g. while the sheet is busy).
+ * calls `onDismiss` (unless `dismissable` is false, e.g. while the sheet is busy). A sheet holding
+ * typing that a stray tap must not lose sets `closesOnOutsideTap` to false: only the back gesture closes it.
  */
 export function BottomSheet({
   onDismiss,
   dismissable = true,
+  closesOnOutsideTap = true,
   children,
 }: {
   onDismiss: () => void;
   dismissable?: boolean;
+  closesOnOutsideTap?: boolean;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -27,7 +30,7 @@ export function BottomSheet({
       <Modal
         visible
         onDismiss={onDismiss}
-        dismissable={dismissable}
+        dismissable={dismissable && closesOnOutsideTap}
         dismissableBackButton={dismissable}
         style={styles.modal}
         contentContainerStyle={[styles.sheet, sheetColumn, { paddingBottom: spacing.l + insets.bottom }]}

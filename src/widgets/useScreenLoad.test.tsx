@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { ApiException } from '@/api/apiException';
+import { ApiException, errorMessage } from '@/api/apiException';
+import * as messages from './messages';
 import { type LoadOptions, useScreenLoad } from './useScreenLoad';
 
 /** A load whose answers the test gives one by one, in any order. */
@@ -53,31 +54,79 @@ describe('useScreenLoad', () => {
 
 describe('useScreenLoad polling', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   // Async: the answers of the loads that the timers start settle between two ticks.
   const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  it('one-shot: refreshes while the condition holds, and a failed load ends it', async () => {
-    const load = jest
-      .fn<Promise<number>, []>()
-      .mockResolvedValueOnce(1)
-      .mockRejectedValueOnce(new Error('coupure'))
-      .mockResolvedValue(1);
-    render(load, { poll: { kind: 'once', everyMs: 1000, while: (n) => n > 0 } });
+  const OFFLINE = new ApiException('Connexion impossible. Vérifiez votre accès Internet.');
+  const kinds: [string, LoadOptions<number>['poll']][] = [
+    ['one-shot', { kind: 'once', everyMs: 1000, while: (n) => n > 0 }],
+    ['periodic', { kind: 'periodic', everyMs: 1000, while: (n) => n > 0, maxRuns: 10 }],
+  ];
+
+  describe.each(kinds)('%s', (_, poll) => {
+    it.each<[string, Error]>([
+      ['no answer', OFFLINE],
+      ['a server failure', new ApiException('Le serveur ne répond pas.', { statusCode: 503 })],
+      ['throttling', new ApiException('Trop de requêtes.', { statusCode: 429 })],
+    ])('keeps polling through %s, telling it once while the content stays', async (__, failure) => {
+      const told = jest.spyOn(messages, 'showMessage');
+      const load = jest
+        .fn<Promise<number>, []>()
+        .mockResolvedValueOnce(1)
+        .mockRejectedValueOnce(failure)
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValueOnce(2)
+        .mockResolvedValue(0);
+      const { result } = render(load, { poll });
+      await tick(0);
+      await tick(2000);
+      expect(result.current).toMatchObject({ data: 1, error: failure.message });
+      expect(told).toHaveBeenCalledTimes(1);
+      expect(told).toHaveBeenCalledWith(failure.message, { error: true });
+      await tick(1000);
+      expect(result.current).toMatchObject({ data: 2, error: undefined });
+      await tick(1000);
+      await tick(5000);
+      expect(load).toHaveBeenCalledTimes(5);
+      expect(result.current.data).toBe(0);
+    });
+
+    it.each<[string, Error]>([
+      ['a refusal', new ApiException('Élément introuvable.', { statusCode: 404 })],
+      ['an answer that cannot be read', new Error('décodage')],
+    ])('stops on %s, the failure in place of the stale content until a retry', async (__, failure) => {
+      const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(failure).mockResolvedValue(1);
+      const { result } = render(load, { poll });
+      await tick(0);
+      await tick(1000);
+      expect(result.current).toMatchObject({ data: undefined, error: errorMessage(failure), loading: false });
+      await tick(5000);
+      expect(load).toHaveBeenCalledTimes(2);
+      act(() => result.current.retry());
+      await tick(0);
+      expect(result.current).toMatchObject({ data: 1, error: undefined });
+      await tick(1000);
+      expect(load).toHaveBeenCalledTimes(4);
+    });
+  });
+
+  it('keeps the data through a failed load when nothing is being followed', async () => {
+    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(0).mockRejectedValue(new Error('décodage'));
+    const { result } = render(load, { poll: kinds[0][1] });
     await tick(0);
-    await tick(1000);
-    expect(load).toHaveBeenCalledTimes(2);
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 0, error: 'Une erreur inattendue est survenue.' });
     await tick(5000);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('periodic: runs through failed loads, at most maxRuns ticks after each reload, and stops with the condition', async () => {
-    const load = jest
-      .fn<Promise<number>, []>()
-      .mockResolvedValueOnce(1)
-      .mockRejectedValueOnce(new Error('coupure'))
-      .mockResolvedValue(1);
+    const load = jest.fn<Promise<number>, []>().mockResolvedValueOnce(1).mockRejectedValueOnce(OFFLINE).mockResolvedValue(1);
     const { result } = render(load, { poll: { kind: 'periodic', everyMs: 1000, while: (n) => n > 0, maxRuns: 3 } });
     await tick(0);
     await tick(3000);

@@ -1,18 +1,29 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { errorMessage } from '@/api/apiException';
+import { ApiException, errorMessage } from '@/api/apiException';
+import { showMessage } from './messages';
 import { useMounted } from './useMounted';
 import { usePolling } from './usePolling';
 
-/** How a screen refreshes itself while what it shows is still changing on the service. */
+/**
+ * How a screen refreshes itself while what it shows is still changing on the service. Both kinds fail
+ * the same way: a load that fails for want of an answer, the service's own trouble or throttling
+ * leaves the polling going and says so once, the content shown staying; any other failure (a refusal,
+ * an answer that cannot be read) ends the polling and puts the failure, with "Réessayer", in place of
+ * the content, which no longer stands.
+ */
 export type Polling<T> =
-  /** One refresh armed after each answer shown while `while` holds: a failed load ends the polling. */
+  /** One refresh armed after each answer shown while `while` holds. */
   | { readonly kind: 'once'; readonly everyMs: number; readonly while: (data: T) => boolean }
   /**
-   * A steady timer started by an answer for which `while` holds and stopped by one for which it does not;
-   * failed loads leave it running. It ticks at most `maxRuns` times after each load not made by it; a tick
-   * that comes while a load is still waiting is skipped, so that requests never pile up.
+   * A steady timer started by an answer for which `while` holds and stopped by one for which it does not.
+   * It ticks at most `maxRuns` times after each load not made by it; a tick that comes while a load is
+   * still waiting is skipped, so that requests never pile up.
    */
   | { readonly kind: 'periodic'; readonly everyMs: number; readonly while: (data: T) => boolean; readonly maxRuns: number };
+
+/** A failure the next poll may get past: no answer at all, the service's own trouble, or throttling. */
+const isTransient = (error: unknown): boolean =>
+  error instanceof ApiException && (error.statusCode === undefined || error.statusCode >= 500 || error.statusCode === 429);
 
 export interface LoadOptions<T> {
   /** Runs with each answer shown, before `reload` resolves. */
@@ -21,7 +32,7 @@ export interface LoadOptions<T> {
 }
 
 export interface ScreenLoad<T> {
-  /** The latest answer shown; absent until the first one. */
+  /** The latest answer shown; absent until the first one, and again once polling ends on a failure. */
   readonly data: T | undefined;
   /** The latest load's failure, as the user reads it; cleared by the next answer. */
   readonly error: string | undefined;
@@ -60,6 +71,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const latest = useRef(0);
   const pollRuns = useRef(0);
   const loadsUnderWay = useRef(0);
+  // Polling loads failing one after another are told once.
+  const pollFailing = useRef(false);
   // Read when an answer comes, so that callers may pass them inline.
   const optionsRef = useRef(options);
   useEffect(() => {
@@ -71,7 +84,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
     return () => isMounted() && at === latest.current;
   }, [isMounted]);
 
-  const showData = useCallback((next: T) => {
+  const showData = useCallback((next: T | undefined) => {
     shownRef.current = next;
     setData(next);
   }, []);
@@ -103,7 +116,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const run = useCallback(
     (byPoll: boolean): Promise<void> => {
       if (!byPoll) pollRuns.current = 0;
-      // A one-shot refresh is armed again only by this load's answer.
+      // A one-shot refresh is armed again only by what this load ends with.
       if (optionsRef.current.poll?.kind === 'once') timer.cancel();
       latest.current++;
       const isCurrent = mark();
@@ -115,6 +128,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
         async (answer) => {
           settled();
           if (!isCurrent()) return;
+          pollFailing.current = false;
           showData(answer);
           setError(undefined);
           setLoading(false);
@@ -125,7 +139,20 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
         (e: unknown) => {
           settled();
           if (!isCurrent()) return;
-          setError(errorMessage(e));
+          const message = errorMessage(e);
+          const followed = shownRef.current;
+          if (followed !== undefined && optionsRef.current.poll?.while(followed)) {
+            if (isTransient(e)) {
+              if (!pollFailing.current) showMessage(message, { error: true });
+              pollFailing.current = true;
+              armPoll(followed);
+            } else {
+              // What is shown is still "in progress" and would stay so for good.
+              timer.cancel();
+              showData(undefined);
+            }
+          }
+          setError(message);
           setLoading(false);
           setRefreshing(false);
         },
@@ -153,6 +180,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const show = useCallback(
     (next: T) => {
       latest.current++;
+      pollFailing.current = false;
       showData(next);
       armPoll(next);
     },

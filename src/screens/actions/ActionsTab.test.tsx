@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
+import { Menu } from 'react-native-paper';
 import { ApiException } from '@/api/apiException';
 import type { TaskItem } from '@/models/task';
 import { Session } from '@/services/session';
@@ -239,6 +240,16 @@ describe('ActionsTab, segments', () => {
     await screen.findByText('Envoyer le planning');
     expect(restored).toHaveBeenLastCalledWith({ offset: 120, animated: false });
     expect(restored).toHaveBeenCalledTimes(3);
+  });
+
+  it('mounts no closed person menu, which in the browser would take the focus and scroll the list down to it', async () => {
+    setUp([theirs('Envoyer le planning', 'Awa'), theirs('Relire le devis', 'Bintou')]);
+    fireEvent.press(await screen.findByText(/^Autres personnes/));
+    await screen.findByText('Envoyer le planning');
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(0);
+    fireEvent.press(screen.getAllByLabelText('Options')[1]);
+    expect(await screen.findByText("C'est moi")).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Menu)).toHaveLength(1);
   });
 });
 

@@ -32,6 +32,7 @@ export function PersonHeader({
   const [menuOpen, setMenuOpen] = useState(false);
   // A blank name reads as no name: there is nothing to show in the avatar or to call oneself.
   const name = presentName(owner);
+  const menuButton = <IconButton icon="dots-vertical" accessibilityLabel="Options" onPress={() => setMenuOpen(true)} />;
   return (
     <View style={styles.row}>
       {name === undefined ? (
@@ -50,22 +51,23 @@ export function PersonHeader({
         <Text style={styles.count}>{`${count} action${count >= 2 ? 's' : ''} en cours`}</Text>
       </View>
       {overdue >= 1 && <StatusChip label={`${overdue} en retard`} colors={OVERDUE_CHIP} />}
-      {onThisIsMe && (
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={<IconButton icon="dots-vertical" accessibilityLabel="Options" onPress={() => setMenuOpen(true)} />}
-        >
-          <Menu.Item
-            title="C'est moi"
-            accessibilityLabel="C'est moi"
-            onPress={() => {
-              setMenuOpen(false);
-              onThisIsMe();
-            }}
-          />
-        </Menu>
-      )}
+      {onThisIsMe &&
+        (menuOpen ? (
+          // Mounted only while open: mounted closed, the menu hides itself at once and, in the browser,
+          // then focuses its button, which scrolls the list down to the last person's header.
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+            <Menu.Item
+              title="C'est moi"
+              accessibilityLabel="C'est moi"
+              onPress={() => {
+                setMenuOpen(false);
+                onThisIsMe();
+              }}
+            />
+          </Menu>
+        ) : (
+          menuButton
+        ))}
     </View>
   );
 }

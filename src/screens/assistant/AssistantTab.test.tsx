@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { type AssistantAnswer, type AssistantMessage, assistantMessageFromJson } from '@/models/assistant';
 import { mailboxStatusFromJson } from '@/models/mail';
@@ -173,6 +174,66 @@ describe('history', () => {
     await waitFor(() => expect(deleteConversation).toHaveBeenCalledWith('old'));
     expect(await screen.findByText("Aucune discussion pour l'instant")).toBeTruthy();
     expect(screen.getByText("Demandez, TALMORIX s'en occupe")).toBeTruthy();
+  });
+});
+
+describe('keeping the newest message in view', () => {
+  const VISIBLE = 600;
+  /** What the list reports once it has laid out content of `height`. */
+  const laidOut = (height: number) => {
+    const list = screen.getByTestId('conversation');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } } });
+    fireEvent(list, 'contentSizeChange', 400, height);
+  };
+  const scrolledTo = (y: number, height: number) =>
+    fireEvent.scroll(screen.getByTestId('conversation'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height },
+        layoutMeasurement: { width: 400, height: VISIBLE },
+      },
+    });
+  const scrolls = () => jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+
+  it('ends a reopened conversation at its newest message once it is laid out', async () => {
+    const { conversation } = setUp();
+    const scrolled = scrolls();
+    conversation.mockResolvedValueOnce([
+      message({ question: 'Première', answer: 'Première réponse.' }),
+      message({ question: 'Dernière', answer: 'Dernière réponse.' }),
+    ]);
+    fireEvent.press(screen.getByLabelText('Discussions précédentes'));
+    fireEvent.press(await screen.findByText('Budget 2025'));
+    await screen.findByText('Dernière réponse.');
+    scrolled.mockClear();
+    laidOut(2400);
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 2400 - VISIBLE, animated: true });
+    // More rows rendered, or a taller card: still the end.
+    laidOut(3000);
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 3000 - VISIBLE, animated: true });
+  });
+
+  it('scrolls a new answer into view, padding included, but leaves a user who scrolled up where they are', async () => {
+    const { ask } = setUp();
+    const scrolled = scrolls();
+    ask.mockResolvedValueOnce(
+      answered({ question: 'Budget ?', answer: 'Validé.', actions: [{ type: 'task', title: 'Appeler Awa' }] }),
+    );
+    send('Budget ?');
+    await screen.findByText('Validé.');
+    laidOut(1500);
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 900, animated: true });
+    scrolledTo(900, 1500);
+    scrolledTo(300, 1500);
+    scrolled.mockClear();
+    laidOut(1700);
+    expect(scrolled).not.toHaveBeenCalled();
+
+    ask.mockResolvedValueOnce(answered({ question: 'Et après ?', answer: 'Relancer.' }));
+    send('Et après ?');
+    await screen.findByText('Relancer.');
+    laidOut(2100);
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 1500, animated: true });
   });
 });
 

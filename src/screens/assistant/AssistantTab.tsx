@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, TextInput } from 'react-native-paper';
 import { useSession } from '@/appServices';
@@ -16,6 +16,7 @@ import type { ReminderConditions } from './actionText';
 import { AnswerCard, FailureCard, QuestionBubble, ThinkingCard } from './conversationParts';
 import { showHistorySheet } from './historySheet';
 import { useConversation } from './useConversation';
+import { useStickToEnd } from './useStickToEnd';
 
 const EXAMPLES = [
   'Quelles actions sont en retard ?',
@@ -37,7 +38,7 @@ export function AssistantTab() {
   const { api } = useSession();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
-  const list = useRef<FlatList<Row>>(null);
+  const end = useStickToEnd<Row>();
   const [composer, setComposer] = useState('');
   const [remindersOn, setRemindersOn] = useState(false);
 
@@ -57,13 +58,7 @@ export function AssistantTab() {
       .catch(() => undefined);
   }, [api, readReminderSwitch]);
 
-  const _toBottom = useCallback(() => {
-    requestAnimationFrame(() => {
-      if (isMounted()) list.current?.scrollToEnd({ animated: true });
-    });
-  }, [isMounted]);
-
-  const conversation = useConversation(api, { onShown: _toBottom, onTaskAction: syncReminders });
+  const conversation = useConversation(api, { onShown: end.follow, onTaskAction: syncReminders });
   const { state } = conversation;
   const busy = state.pending !== undefined;
 
@@ -166,7 +161,8 @@ export function AssistantTab() {
         />
       ) : (
         <FlatList
-          ref={list}
+          {...end.listProps}
+          testID="conversation"
           data={rows}
           keyExtractor={(_, i) => String(i)}
           renderItem={renderRow}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiException } from '@/api/apiException';
 import { type PreparationSummary, preparationFromJson } from '@/models/assistant';
 import { offlineSession } from '@test/fakes/session';
@@ -60,6 +60,16 @@ describe('preparations', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(preparations).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('abc')).toBeTruthy();
+  });
+
+  it('keeps the new-preparation sheet, and what was typed, through a tap outside it', async () => {
+    setUp([]);
+    await screen.findByText('Préparez votre prochaine réunion');
+    fireEvent.press(screen.getByLabelText('Nouvelle préparation'));
+    fireEvent.changeText(await screen.findByLabelText('Sujet de la réunion'), 'Point Bouaké');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Sujet de la réunion').props.value).toBe('Point Bouaké');
   });
 
   it('shows an overdue task of the user in red with its due day', async () => {

@@ -66,7 +66,7 @@ function NewPreparationSheet({
   };
 
   return (
-    <BottomSheet onDismiss={() => close(null)} dismissable={!busy}>
+    <BottomSheet onDismiss={() => close(null)} dismissable={!busy} closesOnOutsideTap={false}>
       <SheetHeading text="Nouvelle préparation" />
       <FormField
         label="Sujet de la réunion"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
@@ -8,7 +8,6 @@ import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { EmptyState, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
@@ -61,11 +60,6 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
   const { attemptConfirmed, isMounted } = useAction();
   const exporter = useComparisonExport();
   const comparison = load.data;
-
-  // A failed reload ends the polling: say so, rather than leave "Analyse…" standing silently.
-  useEffect(() => {
-    if (load.error !== undefined && load.data !== undefined) showMessage(load.error, { error: true });
-  }, [load.error, load.data]);
 
   const _delete = () =>
     attemptConfirmed(

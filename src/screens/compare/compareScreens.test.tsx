@@ -111,6 +111,43 @@ describe('ComparisonResultScreen', () => {
     expect(api.comparison).toHaveBeenCalledTimes(3);
   });
 
+  it.each<[string, ApiException]>([
+    ['a lost connection', new ApiException('Connexion impossible. Vérifiez votre accès Internet.')],
+    ['a server failure', new ApiException('Le serveur ne répond pas. Réessayez dans un instant.', { statusCode: 502 })],
+  ])('keeps polling through %s, telling of it, until the comparison is ready', async (_, failure) => {
+    jest.useFakeTimers();
+    const api = setUp(['ComparisonResult', { comparisonId: 'c1' }], ({ comparison: load }) =>
+      load
+        .mockResolvedValueOnce(comparison({ status: 'pending', result: null }))
+        .mockRejectedValueOnce(failure)
+        .mockResolvedValue(comparison()),
+    );
+    await screen.findByText('Analyse des deux comptes rendus…');
+    await act(async () => jest.advanceTimersByTime(POLL_MS));
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    expect(screen.getByText('Analyse des deux comptes rendus…')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(POLL_MS));
+    expect(await screen.findByText('Entre les deux comités : 1 décision modifiée.')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3 * POLL_MS));
+    expect(api.comparison).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops polling on a refusal, the failure in place of the analysis', async () => {
+    jest.useFakeTimers();
+    const api = setUp(['ComparisonResult', { comparisonId: 'c1' }], ({ comparison: load }) =>
+      load
+        .mockResolvedValueOnce(comparison({ status: 'pending', result: null }))
+        .mockRejectedValue(new ApiException('Comparaison introuvable.', { statusCode: 404 })),
+    );
+    await screen.findByText('Analyse des deux comptes rendus…');
+    await act(async () => jest.advanceTimersByTime(POLL_MS));
+    expect(await screen.findByText('Chargement impossible')).toBeTruthy();
+    expect(screen.getByText('Comparaison introuvable.')).toBeTruthy();
+    expect(screen.queryByText('Analyse des deux comptes rendus…')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3 * POLL_MS));
+    expect(api.comparison).toHaveBeenCalledTimes(2);
+  });
+
   it('stops polling when the screen closes', async () => {
     jest.useFakeTimers();
     const api = setUp(['ComparisonResult', { comparisonId: 'c1' }], ({ comparison: load }) =>

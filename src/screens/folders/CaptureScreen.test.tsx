@@ -122,7 +122,7 @@ describe('CaptureScreen polling', () => {
   afterEach(() => jest.useRealTimers());
   const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-  it('polls every 3 s through network failures, and stops once the capture is ready', async () => {
+  it('polls every 3 s through network failures, telling of them once, and stops once the capture is ready', async () => {
     const { api, open } = setUp();
     api.capture
       .mockResolvedValueOnce(aCapture({ status: 'processing' }))
@@ -132,23 +132,34 @@ describe('CaptureScreen polling', () => {
     open();
     await wait(0);
     expect(screen.getByText(/TALMORIX lit votre envoi/)).toBeTruthy();
-    await wait(3 * CAPTURE_POLL_MS);
+    await wait(CAPTURE_POLL_MS);
+    expect(screen.getByText(OFFLINE.message)).toBeTruthy();
+    expect(screen.getByText(/TALMORIX lit votre envoi/)).toBeTruthy();
+    await wait(2 * CAPTURE_POLL_MS);
     expect(screen.getByText(/Budget validé/)).toBeTruthy();
     expect(api.capture).toHaveBeenCalledTimes(4);
     await wait(5 * CAPTURE_POLL_MS);
     expect(api.capture).toHaveBeenCalledTimes(4);
-    expect(screen.queryByText(OFFLINE.message)).toBeNull();
   });
 
-  it('stops polling and tells of a refusal while the capture is read', async () => {
+  it('on a refusal while the capture is read, stops polling and puts the failure with "Réessayer" in its place', async () => {
     const { api, open } = setUp();
-    api.capture.mockResolvedValueOnce(aCapture({ status: 'processing' })).mockRejectedValue(GONE);
+    api.capture
+      .mockResolvedValueOnce(aCapture({ status: 'processing' }))
+      .mockRejectedValueOnce(GONE)
+      .mockResolvedValue(aCapture({ status: 'processing' }));
     open();
     await wait(0);
     await wait(CAPTURE_POLL_MS);
     expect(screen.getByText('Élément introuvable.')).toBeTruthy();
+    expect(screen.queryByText(/TALMORIX lit votre envoi/)).toBeNull();
     await wait(5 * CAPTURE_POLL_MS);
     expect(api.capture).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Réessayer'));
+    await wait(0);
+    expect(screen.getByText(/TALMORIX lit votre envoi/)).toBeTruthy();
+    await wait(CAPTURE_POLL_MS);
+    expect(api.capture).toHaveBeenCalledTimes(4);
   });
 
   it('a retry shows the capture processing again and polls, dropping an older answer', async () => {

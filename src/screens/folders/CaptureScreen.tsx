@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, List, Text } from 'react-native-paper';
-import { ApiException, errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CaptureDetail, isFailed, isProcessing, isReady } from '@/models/folder';
 import type { ScreenProps } from '@/navigation';
@@ -10,7 +9,6 @@ import { formatDateTime } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { showMessage } from '@/widgets/messages';
 import { promptText } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
@@ -24,10 +22,6 @@ export const CAPTURE_POLL_MS = 3000;
 
 const TITLES: Readonly<Record<string, string>> = { voice: 'Note vocale', document: 'Document', photo: 'Photo' };
 export const captureScreenTitle = (capture?: CaptureDetail): string => (capture && TITLES[capture.type]) ?? 'Note';
-
-/** A failure the next poll may get past: no answer at all, or the service's own trouble. */
-const isTransient = (error: unknown): boolean =>
-  error instanceof ApiException && (error.statusCode === undefined || error.statusCode >= 500);
 
 function folderLine(capture: CaptureDetail): string {
   if (capture.folderId === undefined) return 'Touchez pour le classer';
@@ -144,25 +138,10 @@ function CaptureBody({
 export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
   const { captureId } = route.params;
   const { api } = useSession();
-  const shownRef = useRef<CaptureDetail | undefined>(undefined);
   const load = useScreenLoad(
-    useCallback(async () => {
-      try {
-        return await api.capture(captureId);
-      } catch (error) {
-        const shown = shownRef.current;
-        if (shown === undefined) throw error;
-        // While the service reads, a lost connection or its own trouble only delays the next look.
-        if (isProcessing(shown) && isTransient(error)) return shown;
-        showMessage(errorMessage(error), { error: true });
-        throw error;
-      }
-    }, [api, captureId]),
+    useCallback(() => api.capture(captureId), [api, captureId]),
     { poll: { kind: 'once', everyMs: CAPTURE_POLL_MS, while: isProcessing } },
   );
-  useEffect(() => {
-    shownRef.current = load.data;
-  }, [load.data]);
   const { busy, run, attempt, attemptConfirmed, isMounted } = useAction();
   const capture = load.data;
 

@@ -234,20 +234,43 @@ describe('MeetingDetailScreen loading and polling', () => {
     expect(api.meeting).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps the meeting shown and stops polling when a later load fails', async () => {
+  it('keeps the meeting shown and polling through a lost connection, telling it once', async () => {
+    jest.useFakeTimers();
+    const { api, open } = setUp();
+    const offline = new ApiException('Connexion impossible. Vérifiez votre accès Internet.');
+    api.meeting
+      .mockResolvedValueOnce(aMeeting({ status: 'transcribing' }))
+      .mockRejectedValueOnce(offline)
+      .mockRejectedValueOnce(offline)
+      .mockResolvedValue(aMeeting({ reports: [reportJson({ status: 'ready' })] }));
+    open();
+    await screen.findByText('Point hebdo');
+    await act(async () => jest.advanceTimersByTime(DETAIL_POLL_MS));
+    expect(screen.getByText(offline.message)).toBeTruthy();
+    expect(screen.getByText('Point hebdo')).toBeTruthy();
+    expect(screen.queryByText('Chargement impossible')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(2 * DETAIL_POLL_MS));
+    expect(await screen.findByText('Compte rendu du point hebdo')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(3 * DETAIL_POLL_MS));
+    expect(api.meeting).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops polling on a refusal, the failure with "Réessayer" in place of the meeting', async () => {
     jest.useFakeTimers();
     const { api, open } = setUp();
     api.meeting
       .mockResolvedValueOnce(aMeeting({ status: 'transcribing' }))
-      .mockRejectedValue(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'));
+      .mockRejectedValueOnce(new ApiException('Réunion introuvable.', { statusCode: 404 }))
+      .mockResolvedValue(aMeeting());
     open();
     await screen.findByText('Point hebdo');
     await act(async () => jest.advanceTimersByTime(DETAIL_POLL_MS));
-    expect(api.meeting).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Chargement impossible')).toBeTruthy();
+    expect(screen.getByText('Réunion introuvable.')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(3 * DETAIL_POLL_MS));
     expect(api.meeting).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Point hebdo')).toBeTruthy();
-    expect(screen.queryByText('Chargement impossible')).toBeNull();
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Point hebdo')).toBeTruthy();
   });
 
   it('stops polling when the screen closes', async () => {

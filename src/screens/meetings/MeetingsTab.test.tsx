@@ -264,15 +264,15 @@ describe('MeetingsTab polling', () => {
     expect(meetings).toHaveBeenLastCalledWith({ page: 2, query: '' });
   });
 
-  it('stops polling after a failed reload, which replaces the list by the error', async () => {
+  it('stops polling after a refused reload, which replaces the list by the error', async () => {
     const { meetings, open } = setUp();
     meetings
       .mockResolvedValueOnce(page(1, { status: 'transcribing' }))
-      .mockRejectedValue(new ApiException('Le serveur ne répond pas. Réessayez dans un instant.'));
+      .mockRejectedValue(new ApiException('Accès refusé.', { statusCode: 403 }));
     open();
     await screen.findByText('Réunion 1');
     await act(async () => jest.advanceTimersByTime(MEETINGS_POLL_MS));
-    expect(await screen.findByText('Le serveur ne répond pas. Réessayez dans un instant.')).toBeTruthy();
+    expect(await screen.findByText('Accès refusé.')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(3 * MEETINGS_POLL_MS));
     expect(meetings).toHaveBeenCalledTimes(2);
   });
