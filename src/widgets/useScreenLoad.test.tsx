@@ -85,7 +85,7 @@ describe('useScreenLoad polling', () => {
       const { result } = render(load, { poll });
       await tick(0);
       await tick(2000);
-      expect(result.current).toMatchObject({ data: 1, error: failure.message });
+      expect(result.current).toMatchObject({ data: 1, error: undefined });
       expect(told).toHaveBeenCalledTimes(1);
       expect(told).toHaveBeenCalledWith(failure.message, { error: true });
       await tick(1000);

@@ -146,6 +146,9 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
               if (!pollFailing.current) showMessage(message, { error: true });
               pollFailing.current = true;
               armPoll(followed);
+              // The content stays in place, told by the message, not replaced by a failure block.
+              setRefreshing(false);
+              return;
             } else {
               // What is shown is still "in progress" and would stay so for good.
               timer.cancel();

@@ -277,6 +277,22 @@ describe('MeetingsTab polling', () => {
     expect(meetings).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the list through a poll without an answer, tells it once, and goes on polling', async () => {
+    const { meetings, open } = setUp();
+    meetings
+      .mockResolvedValueOnce(page(1, { status: 'transcribing' }))
+      .mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'))
+      .mockResolvedValue(page(1, { status: 'completed' }));
+    open();
+    await screen.findByText('Réunion 1');
+    await act(async () => jest.advanceTimersByTime(MEETINGS_POLL_MS));
+    expect(await screen.findByText('Connexion impossible. Vérifiez votre accès Internet.')).toBeTruthy();
+    expect(screen.getByText('Réunion 1')).toBeTruthy();
+    expect(screen.queryByText('Chargement impossible')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(MEETINGS_POLL_MS));
+    expect(meetings).toHaveBeenCalledTimes(3);
+  });
+
   it('cancels the pending reload when the tab goes away', async () => {
     const { meetings, open } = setUp();
     meetings.mockResolvedValue(page(1, { status: 'transcribing' }));
