@@ -23,9 +23,8 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const { report } = route.params;
   const { api } = useSession();
   const { attempt, isMounted } = useAction();
-  const [draft, setDraft] = useState<Draft>(() =>
-    draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }),
-  );
+  const [opened] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
+  const [draft, setDraft] = useState<Draft>(opened);
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   // Read by the leave guard, which is registered once; written only by the handlers below.
@@ -80,6 +79,11 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
 
   const _save = async () => {
     if (saving) return;
+    // Nothing to send: a save would only mark the report edited (and its follow-up outdated).
+    if (!guard.current.changed) {
+      navigation.goBack();
+      return;
+    }
     if (draft.title.trim() === '') {
       showMessage('Le titre est obligatoire.', { error: true });
       return;
@@ -161,7 +165,7 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
           </View>
         ))}
         {draft.sections.map((section, index) => (
-          <_SectionEditor key={index} index={index} section={section} onChange={changeSection} />
+          <_SectionEditor key={index} index={index} section={section} opened={opened.sections[index]} onChange={changeSection} />
         ))}
       </KeyboardAwareScroll>
     </View>
