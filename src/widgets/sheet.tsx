@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette, radius, spacing } from '@/theme';
 import { sheetColumn } from './readableWidth';
+import { KeyboardAwareScroll } from './KeyboardAware';
 import { useMessagesAbove } from './messageClearance';
 
 /**
@@ -35,12 +36,11 @@ export function BottomSheet({
         style={styles.modal}
         contentContainerStyle={[styles.sheet, sheetColumn, { paddingBottom: spacing.l + insets.bottom }]}
       >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View {...keepMessagesAbove}>
-            <View style={styles.handle} />
-            <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
-          </View>
-        </KeyboardAvoidingView>
+        <View style={styles.column} {...keepMessagesAbove}>
+          <KeyboardAwareScroll style={styles.column} above={<View style={styles.handle} />}>
+            {children}
+          </KeyboardAwareScroll>
+        </View>
       </Modal>
     </Portal>
   );
@@ -48,6 +48,8 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
+  // Shrinks within the sheet's height limit, so that the list scrolls instead of overflowing.
+  column: { flexShrink: 1 },
   sheet: {
     backgroundColor: palette.page,
     borderTopLeftRadius: 24,

@@ -14,7 +14,7 @@ import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
 import { contentColumn } from '@/widgets/readableWidth';
 import { ReminderSettings } from './ReminderSettings';
-import { useExclusive } from './useExclusive';
+import { useExclusive } from '@/widgets/useExclusive';
 
 function ProfileCard({ user, onEdit }: { user: AppUser; onEdit: () => void }) {
   return (

@@ -9,7 +9,7 @@ import { useAction } from '@/widgets/useAction';
 import { NewPasswordField } from '../auth/NewPasswordField';
 import { type FieldErrors, hasErrors, validateNewPassword } from '../auth/validators';
 import { FormPage } from './FormPage';
-import { useExclusive } from './useExclusive';
+import { useExclusive } from '@/widgets/useExclusive';
 
 type Field = 'current_password' | 'password';
 

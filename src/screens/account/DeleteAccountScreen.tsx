@@ -10,7 +10,7 @@ import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
 import { FormPage } from './FormPage';
-import { useExclusive } from './useExclusive';
+import { useExclusive } from '@/widgets/useExclusive';
 
 export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>) {
   const services = useServices();

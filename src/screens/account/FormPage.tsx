@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { spacing } from '@/theme';
 import { look } from '@/widgets/look';
+import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
 import { TopBar } from '@/widgets/TopBar';
 import { contentColumn } from '@/widgets/readableWidth';
 
@@ -10,12 +11,13 @@ import { contentColumn } from '@/widgets/readableWidth';
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
   const navigation = useNavigation();
   return (
-    <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <TopBar title={title} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <KeyboardAwareScroll
+      style={look.page}
+      contentContainerStyle={[styles.content, contentColumn]}
+      above={<TopBar title={title} onBack={() => navigation.goBack()} />}
+    >
+      {children}
+    </KeyboardAwareScroll>
   );
 }
 

@@ -9,7 +9,7 @@ import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
 import { FormPage } from './FormPage';
-import { useExclusive } from './useExclusive';
+import { useExclusive } from '@/widgets/useExclusive';
 
 /** The name, phone and organisation of the signed-in user; the e-mail is shown, not changed. */
 export function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {

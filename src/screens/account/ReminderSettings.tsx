@@ -9,7 +9,7 @@ import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
 import { useObservable } from '@/widgets/useObservable';
-import { useExclusive } from './useExclusive';
+import { useExclusive } from '@/widgets/useExclusive';
 
 function SwitchRow({
   title,

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, palette } from '../../theme';
 import { BrandMark } from '../../widgets/brand';
 import { LightStatusBar } from '../../widgets/statusBar';
+import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
 import { centredColumn, readableWidth } from '@/widgets/readableWidth';
 
 /** The frame of the sign-in screens: navy header with the brand, light panel holding the form. */
@@ -23,29 +24,26 @@ export function AuthScaffold({
   const insets = useSafeAreaInsets();
   const navigation = useNavigation();
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <LightStatusBar />
-      <ScrollView contentContainerStyle={[styles.scroll, formColumn]} keyboardShouldPersistTaps="handled">
-        <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
-          <View style={styles.backRow}>
-            {showBack && (
-              <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} hitSlop={12}>
-                <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
-              </Pressable>
-            )}
-          </View>
-          <View style={styles.brandRow}>
-            <BrandMark size={40} />
-            <Text style={styles.brandName}>TALMORIX</Text>
-          </View>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+    <KeyboardAwareScroll style={styles.page} contentContainerStyle={[styles.scroll, formColumn]} above={<LightStatusBar />}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+        <View style={styles.backRow}>
+          {showBack && (
+            <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} hitSlop={12}>
+              <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
+            </Pressable>
+          )}
         </View>
-        <View style={[styles.panel, { paddingBottom: 24 + insets.bottom }]}>{children}</View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <View style={styles.brandRow}>
+          <BrandMark size={40} />
+          <Text style={styles.brandName}>TALMORIX</Text>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
+      </View>
+      <View style={[styles.panel, { paddingBottom: 24 + insets.bottom }]}>{children}</View>
+    </KeyboardAwareScroll>
   );
 }
 

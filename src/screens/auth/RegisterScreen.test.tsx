@@ -42,6 +42,15 @@ describe('RegisterScreen', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
+  it('makes the terms one tick box, with no second control inside it', async () => {
+    await openRegister();
+    const boxes = screen.getAllByRole('checkbox', { includeHiddenElements: true });
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]).toHaveAccessibleName(TERMS);
+    fireEvent.press(boxes[0]);
+    expect(boxes[0]).toBeChecked();
+  });
+
   it('asks to accept the terms even when every field is valid', async () => {
     const { register } = await openRegister();
     fillValid('abcdefg1');

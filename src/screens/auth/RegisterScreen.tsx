@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { CheckRow } from '../../widgets/CheckRow';
 import { ApiException, errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { popToGate, useRootNavigation } from '../../navigation';
@@ -144,16 +144,7 @@ export function RegisterScreen() {
         inputRef={passwordRef}
         onSubmitEditing={() => void _submit()}
       />
-      <Checkbox.Item
-        label={TERMS}
-        status={termsAccepted ? 'checked' : 'unchecked'}
-        onPress={() => setTermsAccepted((t) => !t)}
-        position="leading"
-        mode="android"
-        style={styles.termsRow}
-        labelStyle={styles.termsText}
-        labelVariant="bodyMedium"
-      />
+      <CheckRow text={TERMS} checked={termsAccepted} onToggle={() => setTermsAccepted((t) => !t)} style={styles.termsRow} />
       <View style={styles.submit}>
         <BusyButton label="Créer mon compte" busy={busy} onPress={() => void _submit()} />
       </View>
@@ -162,7 +153,6 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  termsRow: { paddingHorizontal: 0, marginVertical: 4 },
-  termsText: { textAlign: 'left' },
+  termsRow: { marginVertical: 4 },
   submit: { marginTop: 12 },
 });

@@ -38,6 +38,23 @@ describe('mail rules panel', () => {
     expect(save).toHaveBeenCalledWith({ name: 'impots.gouv.ci', fromContains: 'impots.gouv.ci', subjectContains: '' }, undefined);
   });
 
+  it('does one thing per tap: the switch only switches, the card only opens the rule', async () => {
+    const { api, rules } = setUp([impots]);
+    const toggle = jest.spyOn(api, 'setMailRuleActive').mockResolvedValue({ ...impots, active: true });
+    rules.mockResolvedValue([{ ...impots, active: true }]);
+    // A click on the switch, as a browser delivers it: the switch's change, and a press for whatever holds it.
+    const switchOf = await screen.findByLabelText('Règle Impôts active');
+    fireEvent(switchOf, 'valueChange', true);
+    fireEvent.press(switchOf);
+    await waitFor(() => expect(screen.getByLabelText('Règle Impôts active').props.value).toBe(true));
+    expect(toggle).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Modifier la règle')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Impôts' }));
+    expect(await screen.findByText('Modifier la règle')).toBeTruthy();
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
   it('moves a switch only when the reloaded list says so, and shows the latest answer of two', async () => {
     const { api, rules } = setUp([impots]);
     const toggle = jest.spyOn(api, 'setMailRuleActive').mockRejectedValueOnce(new ApiException('Règle introuvable.'));

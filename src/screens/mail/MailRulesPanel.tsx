@@ -47,23 +47,23 @@ export function MailRulesPanel() {
         />
       )}
       {rules.map((rule) => (
-        <Pressable
-          key={rule.id}
-          style={[look.card, styles.rule]}
-          onPress={() => void _edit(rule)}
-          accessibilityRole="button"
-          accessibilityLabel={rule.name}
-        >
-          <View style={styles.texts}>
+        // The switch stands beside the card's pressable part, not in it: a click on it reaches no other control.
+        <View key={rule.id} style={[look.card, styles.rule]}>
+          <Pressable
+            style={styles.texts}
+            onPress={() => void _edit(rule)}
+            accessibilityRole="button"
+            accessibilityLabel={rule.name}
+          >
             <Text style={[styles.name, !rule.active && styles.inactive]}>{rule.name}</Text>
             <Text style={styles.description}>{ruleDescription(rule)}</Text>
-          </View>
+          </Pressable>
           <Switch
             value={rule.active}
             onValueChange={(on) => _toggle(rule, on)}
             accessibilityLabel={`Règle ${rule.name} active`}
           />
-        </Pressable>
+        </View>
       ))}
       <OutlinedButton icon="plus" onPress={() => void _edit()} style={styles.add}>
         Ajouter une règle
@@ -75,8 +75,9 @@ export function MailRulesPanel() {
 const styles = StyleSheet.create({
   spinner: { marginVertical: spacing.l },
   error: { color: palette.error },
-  rule: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.s },
-  texts: { flex: 1, gap: 2 },
+  // The card's padding belongs to its pressable part, which so takes all of it but the switch.
+  rule: { flexDirection: 'row', alignItems: 'center', padding: 0, paddingRight: spacing.l, marginBottom: spacing.s },
+  texts: { flex: 1, gap: 2, padding: spacing.l, paddingRight: spacing.m },
   name: { fontFamily: fontFamily.semiBold, color: palette.text },
   inactive: { color: palette.secondaryText },
   description: { color: palette.secondaryText, fontSize: typeScale.small },

@@ -54,6 +54,16 @@ describe('mailbox screen', () => {
     expect(connect).not.toHaveBeenCalled();
   });
 
+  it('makes the authorisation one tick box, with no second control inside it', async () => {
+    setUp([offered()]);
+    await screen.findByText(CONSENT);
+    const boxes = screen.getAllByRole('checkbox', { includeHiddenElements: true });
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]).toHaveAccessibleName("Autorisation d'envoi");
+    fireEvent.press(boxes[0]);
+    expect(boxes[0]).toBeChecked();
+  });
+
   it('opens Google’s page once the box is ticked, and keeps reloading until the service shows the mailbox', async () => {
     const connected = mailboxStatusFromJson({ account: { provider: 'google', provider_label: 'Gmail', email: 'awa@gmail.com' } });
     // Back from the page before the service recorded the grant: the first reloads still say "not connected".

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { mailAccountFromJson } from '@/models/mail';
 import { offlineSession } from '@test/fakes/session';
@@ -17,6 +18,13 @@ function setUp() {
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
 describe('SMTP mailbox form', () => {
+  it('shows the port as a button holding no field of its own', async () => {
+    setUp();
+    const port = await screen.findByLabelText('Port : 465 (SSL)');
+    expect(within(port).getByText('465 (SSL)')).toBeTruthy();
+    expect(within(port).UNSAFE_queryAllByType(TextInput)).toHaveLength(0);
+  });
+
   it('checks the form only on the button, then sends the trimmed fields, the password as typed, 587 as tls', async () => {
     const { save } = setUp();
     fireEvent.press(await screen.findByLabelText('Vérifier et connecter'));

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Checkbox, Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text, TextInput } from 'react-native-paper';
 import { type SentEmailEntry, wasSent } from '@/models/mail';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
+import { CheckRow } from '@/widgets/CheckRow';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
 
@@ -20,18 +21,7 @@ export function ConsentBox({
   onToggle: () => void;
   label: string;
 }) {
-  return (
-    <Pressable
-      style={styles.consent}
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={label}
-    >
-      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} onPress={onToggle} color={palette.primary} />
-      <Text style={styles.consentText}>{text}</Text>
-    </Pressable>
-  );
+  return <CheckRow text={text} checked={checked} onToggle={onToggle} label={label} style={styles.consent} />;
 }
 
 /** One way of connecting a mailbox. */
@@ -138,6 +128,8 @@ export function PortPicker<P extends number>({
               outlineColor={palette.fieldBorder}
               style={styles.portField}
               right={<TextInput.Icon icon="menu-down" />}
+              // Drawn as text: a real input inside the button would be a second control to focus.
+              render={({ style, value }) => <Text style={style}>{value}</Text>}
             />
           </View>
         </Pressable>
@@ -166,13 +158,11 @@ export const cardText = StyleSheet.create({
 const styles = StyleSheet.create({
   consent: {
     flexDirection: 'row',
-    alignItems: 'flex-start',
     backgroundColor: palette.lightTeal,
     borderRadius: radius.control,
     padding: spacing.s,
     marginVertical: spacing.m,
   },
-  consentText: { flex: 1, color: palette.text, paddingTop: spacing.s },
   choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, marginBottom: spacing.s },
   choiceTexts: { flex: 1, gap: 2 },
   strong: { fontFamily: fontFamily.semiBold, color: palette.text },

@@ -486,19 +486,53 @@ describe('what the detail opens', () => {
     expect(api.meeting).toHaveBeenCalledTimes(2);
   });
 
-  it.each<[string, boolean | undefined, Record<string, unknown>, boolean]>([
-    ['asks for a new report with the meeting’s template when the transcript closes with true', true, {}, true],
-    ['only reloads when the transcript closes without asking', undefined, {}, false],
-    ['only reloads for a meeting without template', true, { template: null }, false],
-  ])('%s', async (_, result, overrides, generates) => {
+  // The service's templates: the flagged default one is not first.
+  const templates = [
+    aTemplate({ id: 5, name: 'Comité de direction' }),
+    aTemplate({ id: 6, name: 'Entretien', is_default: true }),
+    aTemplate({ id: 7, name: 'Chantier' }),
+  ];
+  const writtenWith = (id: string, template_name: string | null, generated_at: string) =>
+    reportJson({ id, template_name, generated_at });
+
+  it.each<[string, boolean | undefined, Record<string, unknown>, number | undefined]>([
+    ['asks for a new report with the meeting’s template when the transcript closes with true', true, {}, 3],
+    ['only reloads when the transcript closes without asking', undefined, {}, undefined],
+    [
+      'writes a meeting without template with the template of its latest report',
+      true,
+      {
+        template: null,
+        reports: [
+          writtenWith('r1', 'Comité de direction', '2025-03-05T10:00:00Z'),
+          writtenWith('r2', 'Chantier', '2025-03-06T10:00:00Z'),
+          writtenWith('r3', null, '2025-03-07T10:00:00Z'),
+        ],
+      },
+      7,
+    ],
+    ['writes a meeting without template nor report with the default template', true, { template: null }, 6],
+  ])('%s', async (_, result, overrides, writtenFrom) => {
     const { api, openWithScreens } = setUp();
     api.meeting.mockResolvedValue(aMeeting({ status: 'transcribed', ...overrides }));
+    api.templates.mockResolvedValue(templates);
     api.generateReport.mockResolvedValue(reportSummaryFromJson(reportJson({ status: 'pending' })));
     openWithScreens({ Transcript: closingWith('Transcript', result) });
     fireEvent.press(await screen.findByText('Transcription et intervenants'));
     fireEvent.press(await screen.findByText('Fermer Transcript'));
     await waitFor(() => expect(api.meeting).toHaveBeenCalledTimes(2));
-    if (generates) expect(api.generateReport).toHaveBeenCalledWith('m1', 3);
+    if (writtenFrom !== undefined) expect(api.generateReport).toHaveBeenCalledWith('m1', writtenFrom);
     else expect(api.generateReport).not.toHaveBeenCalled();
+  });
+
+  it('tells why no report is asked for when the service offers no template', async () => {
+    const { api, openWithScreens } = setUp();
+    api.meeting.mockResolvedValue(aMeeting({ status: 'transcribed', template: null }));
+    api.templates.mockResolvedValue([]);
+    openWithScreens({ Transcript: closingWith('Transcript', true) });
+    fireEvent.press(await screen.findByText('Transcription et intervenants'));
+    fireEvent.press(await screen.findByText('Fermer Transcript'));
+    expect(await screen.findByText('Aucun modèle de compte rendu disponible.')).toBeTruthy();
+    expect(api.generateReport).not.toHaveBeenCalled();
   });
 });

@@ -10,6 +10,7 @@ import { formatDateTime, formatDuration } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { pickFolder } from '@/screens/folders/pickFolder';
+import { rewriteWithNames } from '@/screens/reports/rewriteWithNames';
 import { pickTemplate } from '@/screens/templates/pickTemplate';
 import { type CardAction, StepCard } from './StepCard';
 import { look } from '@/widgets/look';
@@ -152,8 +153,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
   const _openTranscript = async (m: Meeting) => {
     const rewrite = await pushForResult(navigation, 'Transcript', { meetingId: m.id });
     if (!isMounted()) return;
-    // A new report, with the speakers' new names, from the meeting's own template.
-    if (rewrite === true && m.templateId !== undefined) await _run(() => api.generateReport(m.id, m.templateId!));
+    if (rewrite === true) await _run(() => rewriteWithNames(api, m));
     else await load.reload();
   };
 

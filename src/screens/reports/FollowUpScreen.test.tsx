@@ -94,6 +94,20 @@ describe('FollowUpScreen', () => {
     expect(clipboard.copied).toEqual(['Bonjour, synthèse corrigée.', 'Bonjour, synthèse corrigée.']);
   });
 
+  it('saves a corrected recap once for a double tap on « Copier »', async () => {
+    const api = await open();
+    let saved!: () => void;
+    api.saveFollowUp.mockImplementation(() => new Promise((resolve) => (saved = resolve)));
+    fireEvent.changeText(recapField(), 'Bonjour, synthèse corrigée.');
+    fireEvent.press(screen.getByText('Copier'));
+    fireEvent.press(screen.getByText('Copier'));
+    await waitFor(() => expect(api.saveFollowUp).toHaveBeenCalled());
+    await act(async () => saved());
+    expect(await screen.findByText('Message copié.')).toBeTruthy();
+    expect(api.saveFollowUp).toHaveBeenCalledTimes(1);
+    expect(clipboard.copied).toEqual(['Bonjour, synthèse corrigée.']);
+  });
+
   it('saves nothing for a cleared recap, copies it empty and refuses to send it', async () => {
     const api = await open();
     shared.mockRejectedValue(new Error('empty text'));

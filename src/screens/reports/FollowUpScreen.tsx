@@ -16,6 +16,7 @@ import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { useExclusive } from '@/widgets/useExclusive';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
@@ -46,6 +47,8 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
   const { reportId } = route.params;
   const { api } = useSession();
   const { attempt, isMounted } = useAction();
+  // Copying and sending save the corrections first: one at a time, so a double tap saves once.
+  const handOver = useExclusive();
   const [recapText, setRecapText] = useState('');
   const [writing, setWriting] = useState(false);
   // Read by callbacks made before the latest change.
@@ -85,18 +88,22 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
   };
 
   const _copyRecap = (recap: FollowUpRecap) =>
-    attempt(async () => {
-      await copyText(await _saveEdits(recap));
-      showMessage('Message copié.');
-    });
+    handOver(() =>
+      attempt(async () => {
+        await copyText(await _saveEdits(recap));
+        showMessage('Message copié.');
+      }),
+    );
 
   const _shareRecap = (recap: FollowUpRecap) =>
-    attempt(async () => {
-      const text = await _saveEdits(recap);
-      if (!isMounted()) return;
-      const outcome = await shareText({ text, subject: recap.subject });
-      if (outcome === 'copied') showMessage('Message copié.');
-    });
+    handOver(() =>
+      attempt(async () => {
+        const text = await _saveEdits(recap);
+        if (!isMounted()) return;
+        const outcome = await shareText({ text, subject: recap.subject });
+        if (outcome === 'copied') showMessage('Message copié.');
+      }),
+    );
 
   const _write = async (shown: FollowUp) => {
     if (writing) return;

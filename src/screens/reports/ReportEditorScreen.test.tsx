@@ -119,6 +119,39 @@ describe('ReportEditorScreen', () => {
     expect(screen.getByText('Le budget est validé.')).toBeTruthy();
   });
 
+  it('closes without sending anything when nothing changed, as a stray second tap on the pencil would ask', async () => {
+    const api = await openEditor();
+    save();
+    expect(await screen.findByText('Préparer les messages de suivi')).toBeTruthy();
+    expect(api.saveReport).not.toHaveBeenCalled();
+    expect(screen.queryByText('Compte rendu enregistré.')).toBeNull();
+  });
+
+  it.each([
+    {
+      case: 'clearing a list section’s body keeps its text field',
+      section: { type: 'list', body: 'Contexte', items: ['Un point'] },
+      empty: (): void => fireEvent.changeText(screen.getByLabelText('Texte'), ''),
+      kept: 'Texte',
+    },
+    {
+      case: 'removing the only item of a text section keeps the button that adds one',
+      section: { type: 'text', body: 'Contexte', items: ['Un point'] },
+      empty: (): void => fireEvent.press(screen.getByLabelText("Retirer l'élément")),
+      kept: 'Ajouter un point',
+    },
+    {
+      case: 'removing the only action of a list section keeps the button that adds one',
+      section: { type: 'list', items: [], actions: [{ task: 'Relancer', owner: '', due: '' }] },
+      empty: (): void => fireEvent.press(screen.getByLabelText("Retirer l'action")),
+      kept: 'Ajouter une action',
+    },
+  ])('$case', async ({ section, empty, kept }) => {
+    await openEditor({ title: 'Compte rendu', sections: [{ key: 's', title: 'Section', ...section }] });
+    empty();
+    expect([...screen.queryAllByText(kept), ...screen.queryAllByLabelText(kept)].length).toBeGreaterThan(0);
+  });
+
   it('holds back while the save runs', async () => {
     const api = await openEditor();
     let finish!: () => void;

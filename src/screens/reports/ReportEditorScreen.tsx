@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { ApiException } from '@/api/apiException';
 import { useSession } from '@/appServices';
@@ -9,6 +9,7 @@ import { fontFamily, palette, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { showMessage } from '@/widgets/messages';
+import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
@@ -22,9 +23,8 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const { report } = route.params;
   const { api } = useSession();
   const { attempt, isMounted } = useAction();
-  const [draft, setDraft] = useState<Draft>(() =>
-    draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }),
-  );
+  const [opened] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
+  const [draft, setDraft] = useState<Draft>(opened);
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
   // Read by the leave guard, which is registered once; written only by the handlers below.
@@ -79,6 +79,11 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
 
   const _save = async () => {
     if (saving) return;
+    // Nothing to send: a save would only mark the report edited (and its follow-up outdated).
+    if (!guard.current.changed) {
+      navigation.goBack();
+      return;
+    }
     if (draft.title.trim() === '') {
       showMessage('Le titre est obligatoire.', { error: true });
       return;
@@ -116,55 +121,53 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
           {saving ? <ActivityIndicator size={16} color={palette.primary} testID="saving-indicator" /> : 'Enregistrer'}
         </Button>
       </TopBar>
-      <KeyboardAvoidingView style={look.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
-          <_Field
-            label="Titre"
-            value={draft.title}
-            lines={1}
-            onChange={(title) => edit((d) => ({ ...d, title }))}
-            error={fieldError('content.title')}
-          />
-          <_Field
-            label="Synthèse"
-            value={draft.summary}
-            onChange={(summary) => edit((d) => ({ ...d, summary }))}
-            error={fieldError('content.summary')}
-          />
-          <SectionTitle
-            text="Participants"
-            trailing={
-              <Button
-                compact
-                icon="plus"
-                onPress={() => edit((d) => ({ ...d, participants: [...d.participants, newParticipant()] }))}
-              >
-                Ajouter
-              </Button>
-            }
-          />
-          {draft.participants.map((p) => (
-            <View key={p.id} style={styles.participant}>
-              <View style={styles.name}>
-                <_Inline label="Nom" value={p.name} onChange={(name) => changeParticipant(p.id, { name })} singleLine />
-              </View>
-              <View style={styles.role}>
-                <_Inline label="Fonction" value={p.role} onChange={(role) => changeParticipant(p.id, { role })} singleLine />
-              </View>
-              <IconButton
-                icon="close"
-                size={18}
-                accessibilityLabel="Retirer le participant"
-                onPress={() => edit((d) => ({ ...d, participants: d.participants.filter((other) => other.id !== p.id) }))}
-                style={styles.remove}
-              />
+      <KeyboardAwareScroll style={look.page} contentContainerStyle={[styles.content, contentColumn]}>
+        <_Field
+          label="Titre"
+          value={draft.title}
+          lines={1}
+          onChange={(title) => edit((d) => ({ ...d, title }))}
+          error={fieldError('content.title')}
+        />
+        <_Field
+          label="Synthèse"
+          value={draft.summary}
+          onChange={(summary) => edit((d) => ({ ...d, summary }))}
+          error={fieldError('content.summary')}
+        />
+        <SectionTitle
+          text="Participants"
+          trailing={
+            <Button
+              compact
+              icon="plus"
+              onPress={() => edit((d) => ({ ...d, participants: [...d.participants, newParticipant()] }))}
+            >
+              Ajouter
+            </Button>
+          }
+        />
+        {draft.participants.map((p) => (
+          <View key={p.id} style={styles.participant}>
+            <View style={styles.name}>
+              <_Inline label="Nom" value={p.name} onChange={(name) => changeParticipant(p.id, { name })} singleLine />
             </View>
-          ))}
-          {draft.sections.map((section, index) => (
-            <_SectionEditor key={index} index={index} section={section} onChange={changeSection} />
-          ))}
-        </ScrollView>
-      </KeyboardAvoidingView>
+            <View style={styles.role}>
+              <_Inline label="Fonction" value={p.role} onChange={(role) => changeParticipant(p.id, { role })} singleLine />
+            </View>
+            <IconButton
+              icon="close"
+              size={18}
+              accessibilityLabel="Retirer le participant"
+              onPress={() => edit((d) => ({ ...d, participants: d.participants.filter((other) => other.id !== p.id) }))}
+              style={styles.remove}
+            />
+          </View>
+        ))}
+        {draft.sections.map((section, index) => (
+          <_SectionEditor key={index} index={index} section={section} opened={opened.sections[index]} onChange={changeSection} />
+        ))}
+      </KeyboardAwareScroll>
     </View>
   );
 }

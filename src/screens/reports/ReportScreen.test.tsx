@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Button } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { reportContentFromJson } from '@/models/report';
+import * as navigation from '@/navigation';
 import { pushForResult, useRootNavigation } from '@/navigation';
 import { clipboard } from '@test/fakes/clipboard';
 import { fileShares } from '@test/fakes/fileShare';
@@ -151,6 +152,24 @@ describe('ReportScreen', () => {
     expect(await screen.findByText('Réunion d’équipe · 5 mars 2025')).toBeTruthy();
     expect(screen.getByText('Choisir un compte rendu')).toBeTruthy();
     expect(screen.getByLabelText('Comparer')).toBeDisabled();
+  });
+
+  it('opens one editor for a double tap on the pencil', async () => {
+    await setUp().open();
+    const opened = jest.spyOn(navigation, 'pushForResult');
+    // Both taps land before the editor covers the pencil.
+    const pencil = screen.getByLabelText('Modifier');
+    fireEvent.press(pencil);
+    fireEvent.press(pencil);
+    await screen.findByLabelText('Titre');
+    expect(opened).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(await screen.findByText('Préparer les messages de suivi')).toBeTruthy();
+    // Back on the report, the pencil opens the editor again.
+    fireEvent.press(screen.getByLabelText('Modifier'));
+    expect(await screen.findByLabelText('Titre')).toBeTruthy();
+    expect(opened).toHaveBeenCalledTimes(2);
+    opened.mockRestore();
   });
 
   it('deletes after confirmation and closes with true', async () => {

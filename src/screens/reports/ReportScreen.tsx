@@ -17,6 +17,7 @@ import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
+import { useExclusive } from '@/widgets/useExclusive';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { reportAsText } from './reportAsText';
@@ -44,6 +45,8 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { api } = useSession();
   const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
   const { attempt, attemptConfirmed, isMounted } = useAction();
+  // Held while the editor is open: a second tap on the pencil opens no second editor.
+  const editing = useExclusive();
   const [exporting, setExporting] = useState<ReportFormat>();
   const insets = useSafeAreaInsets();
   useMessageBottomInset(BOTTOM_BAR_HEIGHT + insets.bottom);
@@ -74,10 +77,11 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
       showMessage('Compte rendu copié : vous pouvez le coller dans un e-mail ou WhatsApp.');
     });
 
-  const _edit = async (shown: Report) => {
-    const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
-    if (saved && isMounted()) load.show(saved);
-  };
+  const _edit = (shown: Report) =>
+    editing(async () => {
+      const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
+      if (saved && isMounted()) load.show(saved);
+    });
 
   const _delete = (shown: Report) =>
     attemptConfirmed(

@@ -30,22 +30,33 @@ function AddButton({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 /**
- * One section's card: the fields of its kind, and any other field that holds something. `onChange`
- * receives the section's position and the section as changed.
+ * The fields a section's card shows: those of its kind, and any other that held something when the
+ * editor opened. Decided once, so that emptying a field while editing does not take it away.
+ */
+const shownFields = (opened: DraftSection) => ({
+  body: opened.type === 'text' || opened.body !== '',
+  items: listKinds.has(opened.type) || opened.items.length > 0,
+  actions: opened.type === 'actions' || opened.actions.length > 0,
+});
+
+/**
+ * One section's card; `opened` is the section as it was when the editor opened. `onChange` receives
+ * the section's position and the section as changed.
  */
 function SectionEditorCard({
   section,
+  opened,
   index: at,
   onChange: changeAt,
 }: {
   section: DraftSection;
+  opened: DraftSection;
   index: number;
   onChange: (index: number, changed: DraftSection) => void;
 }) {
   const onChange = (changed: DraftSection) => changeAt(at, changed);
   const _mutate = (change: (s: DraftSection) => DraftSection) => onChange(change(section));
-  const showsItems = listKinds.has(section.type) || section.items.length > 0;
-  const showsActions = section.type === 'actions' || section.actions.length > 0;
+  const shows = shownFields(opened);
   return (
     <View style={[look.card, styles.card]}>
       <_Inline
@@ -55,12 +66,12 @@ function SectionEditorCard({
         singleLine
         emphasised
       />
-      {(section.type === 'text' || section.body !== '') && (
+      {shows.body && (
         <View style={styles.row}>
           <_Inline label="Texte" value={section.body} onChange={(body) => onChange({ ...section, body })} />
         </View>
       )}
-      {showsItems && (
+      {shows.items && (
         <>
           {section.items.map((item, index) => (
             // Keyed by position: after a removal each field shows the text now at its place.
@@ -75,7 +86,7 @@ function SectionEditorCard({
           />
         </>
       )}
-      {showsActions && (
+      {shows.actions && (
         <>
           {section.actions.map((action) => (
             <View key={action.id} style={styles.action}>
