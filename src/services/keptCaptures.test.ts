@@ -48,8 +48,12 @@ describe('KeptCaptures', () => {
     ['another account', '5', '6', false],
     ['an account not known yet', '5', undefined, true],
     ['any account when kept before its account was known', undefined, '6', true],
-  ])('shows what was kept to %s', async (_case, keptBy, readBy, shown) => {
-    await kept(keptBy).keep({ type: 'document', path: pickedPhoto('cr.pdf'), name: 'cr.pdf' });
+  ])('shows what was kept to %s, in the list held since and after a restart', async (_case, keptBy, readBy, shown) => {
+    const signedIn = { account: keptBy };
+    const held = new KeptCaptures({ files, preferences, signedInAccount: () => signedIn.account });
+    await held.keep({ type: 'document', path: pickedPhoto('cr.pdf'), name: 'cr.pdf' });
+    signedIn.account = readBy;
+    expect(held.items.length).toBe(shown ? 1 : 0);
     const reader = kept(readBy);
     await reader.load();
     expect(reader.items.length).toBe(shown ? 1 : 0);

@@ -34,7 +34,9 @@ export class KeptCaptures extends Observable {
   private readonly preferences: Preferences;
   private readonly signedInAccount: () => string | undefined;
   private readonly now: () => Date;
+  /** Every account's entries whose file is there. */
   private _items: readonly KeptCapture[] = [];
+  private shown: { of: readonly KeptCapture[]; account?: string; items: readonly KeptCapture[] } = { of: [], items: [] };
   /** Counts keeps and releases: a load that overlapped one is outdated. */
   private changes = 0;
   private writing: Promise<unknown> = Promise.resolve();
@@ -47,18 +49,24 @@ export class KeptCaptures extends Observable {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** The signed-in account's kept captures, newest first; a new array after every change. */
+  /**
+   * The signed-in account's kept captures, newest first; a new array after every change. Read at each
+   * call, so that a list held from before a sign-out never shows to the next account.
+   */
   get items(): readonly KeptCapture[] {
-    return this._items;
+    const account = this.signedInAccount();
+    if (this.shown.of !== this._items || this.shown.account !== account) {
+      this.shown = { of: this._items, account, items: this._items.filter((kept) => belongsTo(kept, account)) };
+    }
+    return this.shown.items;
   }
 
-  /** Reads the signed-in account's entries, leaving out those whose file has gone. */
+  /** Reads the stored entries, leaving out those whose file has gone. */
   async load(): Promise<void> {
     const changesBefore = this.changes;
-    const account = this.signedInAccount();
     const present: KeptCapture[] = [];
     for (const kept of await this.stored()) {
-      if (belongsTo(kept, account) && (await this.files.exists(kept.path))) present.push(kept);
+      if (await this.files.exists(kept.path)) present.push(kept);
     }
     if (this.changes !== changesBefore) return;
     this._items = present;
