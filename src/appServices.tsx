@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AudioImporter } from './services/audioImport';
+import type { KeptCaptures } from './services/keptCaptures';
+import type { NoteDraft } from './services/noteDraft';
 import type { RecorderService } from './services/recorderService';
 import type { Session } from './services/session';
 import type { UploadQueue } from './services/uploadQueue';
@@ -16,6 +18,10 @@ export interface AppServices {
    */
   readonly voiceRecorder: () => RecorderService;
   readonly audioImporter: AudioImporter;
+  /** Photos, voice notes and documents the service has not taken yet. */
+  readonly keptCaptures: KeptCaptures;
+  /** The typed note not sent yet. */
+  readonly noteDraft: NoteDraft;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

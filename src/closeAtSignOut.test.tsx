@@ -8,6 +8,7 @@ import { AuthGate } from './app';
 import { type RootStackParamList, useRootNavigation } from './navigation';
 import { chunkForm } from './platform/chunkUpload.web';
 import { RecordScreen } from './screens/record/RecordScreen';
+import { NOTE_DRAFT_KEY, NoteDraft } from './services/noteDraft';
 import { PENDING_UPLOADS_KEY } from './services/pendingUploadStore';
 import { RecorderService, RecorderStatus } from './services/recorderService';
 import { Session, TOKEN_KEY } from './services/session';
@@ -23,13 +24,19 @@ beforeEach(() => {
 });
 afterEach(() => files.remove());
 
-async function signedInWithRecording() {
+/** A session with a stored token, whose home screen loads empty. */
+function restorableSession(): Session {
   const store = new FakeSecureStorage();
   store.values.set(TOKEN_KEY, 'jeton');
   const session = new Session({ baseUrl: 'http://service.test/api/v1', secureStorage: store, cancelReminders: async () => {} });
   jest.spyOn(session.api, 'me').mockResolvedValue({ id: '5', name: 'Awa', email: 'awa@example.ci', taskEmailReminders: true });
   jest.spyOn(session.api, 'meetings').mockResolvedValue({ meetings: [], hasMore: false });
   jest.spyOn(session.api, 'tasks').mockResolvedValue([]);
+  return session;
+}
+
+async function signedInWithRecording() {
+  const session = restorableSession();
   const preferences = new FakePreferences();
   const uploadQueue = new UploadQueue(session.api, { files, preferences, chunkForm, signedInAccount: async () => '5' });
   jest.spyOn(uploadQueue, 'kick').mockImplementation(() => {});
@@ -53,6 +60,21 @@ async function signedInWithRecording() {
   clock.ms = 5_000;
   return { session, preferences, rec };
 }
+
+// Runs first: the recording case below leaves work going that a later render in this file would meet.
+describe('a sign-out of an account with a note being typed', () => {
+  it('forgets the note, which the next account must not see', async () => {
+    const session = restorableSession();
+    const preferences = new FakePreferences();
+    preferences.values.set(NOTE_DRAFT_KEY, 'Relancer le prestataire');
+    renderWithApp({ session, noteDraft: new NoteDraft(preferences) }, AuthGate);
+    await act(() => session.restore());
+    expect(preferences.values.get(NOTE_DRAFT_KEY)).toBe('Relancer le prestataire');
+    await act(() => session.signOutLocally());
+    await screen.findByText('Se connecter');
+    await waitFor(() => expect(preferences.values.has(NOTE_DRAFT_KEY)).toBe(false));
+  });
+});
 
 describe('a sign-out', () => {
   it('closes the dialogs and the record screen, finishing and keeping the recording for the next sign-in', async () => {

@@ -1,22 +1,25 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { useServices } from './appServices';
 import { SessionState } from './services/session';
 import { dismissAllModals } from './widgets/modalHost';
 
 /**
  * At a sign-out, closes the signed-in user's sheets, dialogs and pushed screens so that the login
- * screen is what shows. The record screen lets itself be closed then, finishing and keeping a running
- * recording first.
+ * screen is what shows, and forgets the note being typed, which no other account may see. The record
+ * screen lets itself be closed then, finishing and keeping a running recording first.
  */
 /** Called by the gate, the bottom screen of the root stack. */
 export function useCloseSignedInScreensAtSignOut(state: SessionState): void {
   const navigation = useNavigation();
+  const { noteDraft } = useServices();
   const previous = useRef(state);
   useEffect(() => {
     const before = previous.current;
     previous.current = state;
     if (before !== SessionState.signedIn || state !== SessionState.signedOut) return;
     dismissAllModals();
+    void noteDraft.clear();
     if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
-  }, [state, navigation]);
+  }, [state, navigation, noteDraft]);
 }

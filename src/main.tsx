@@ -15,6 +15,8 @@ import { secureStorage } from './platform/secureStore';
 import { shareChannel } from './platform/shareChannel';
 import { SplashScreen } from './screens/SplashScreen';
 import { AudioImporter } from './services/audioImport';
+import { KeptCaptures } from './services/keptCaptures';
+import { NoteDraft } from './services/noteDraft';
 import { findInterruptedRecordings, recoverInterruptedRecordings } from './services/interruptedRecordings';
 import { RecorderService } from './services/recorderService';
 import { Session, SessionState } from './services/session';
@@ -70,6 +72,8 @@ async function createServices(): Promise<StartedServices> {
       releasePicked: (document) => documentPicker.discard(document),
       probeDuration,
     }),
+    keptCaptures: new KeptCaptures({ files, preferences, signedInAccount: () => activeSession.user?.id }),
+    noteDraft: new NoteDraft(preferences),
   };
 }
 

@@ -26,6 +26,8 @@ interface RequestOptions {
   receiveTimeoutMs?: number;
   onUploadProgress?: UploadProgress;
   headers?: Readonly<Record<string, string>>;
+  /** Aborts the request when the caller gives up on it. */
+  signal?: AbortSignal;
 }
 
 /** A request that another component (an audio player) makes itself, with the bearer header. */
@@ -92,10 +94,11 @@ export class ApiClient {
       receiveTimeoutMs?: number;
       onUploadProgress?: UploadProgress;
       headers?: Readonly<Record<string, string>>;
+      signal?: AbortSignal;
     } = {},
   ): Promise<JsonObject> {
-    const { data, receiveTimeoutMs, onUploadProgress, headers } = options;
-    return this.json('POST', path, { body: data, receiveTimeoutMs, onUploadProgress, headers });
+    const { data, ...rest } = options;
+    return this.json('POST', path, { body: data, ...rest });
   }
 
   put(path: string, body: JsonObject): Promise<JsonObject> {
@@ -147,11 +150,13 @@ export class ApiClient {
     const waitMs = options.receiveTimeoutMs ?? this.receiveTimeoutMs;
     const timer = new NoAnswerTimer();
     timer.arm(waitMs + uploadAllowanceMs(bodyBytes(body), this.slowestUploadBytesPerSecond));
+    const unhook = timer.abortWith(options.signal);
     let response: Response;
     try {
       const init: FetchInit = { method, headers, body, signal: timer.signal, onUploadProgress: options.onUploadProgress };
       response = await this.fetchImpl(this.url(path, options.query), init);
     } catch (error) {
+      unhook();
       throw this.transportFailure(error, timer.timedOut);
     } finally {
       timer.disarm();
@@ -168,6 +173,7 @@ export class ApiClient {
       throw error;
     } finally {
       timer.disarm();
+      unhook();
     }
   }
 

@@ -16,6 +16,11 @@ import { type ApiClient, LONG_RECEIVE_TIMEOUT_MS } from './apiClient';
 import type { UploadFile } from './templatesApi';
 import { segment } from './paths';
 
+/** What a caller can do to a request under way: give up on it. */
+export interface Cancellable {
+  readonly signal?: AbortSignal;
+}
+
 /** Folders, captures, and the filing of meetings into folders. Most answers hold the record at the top level. */
 export function foldersApi(client: ApiClient) {
   return {
@@ -60,18 +65,23 @@ export function foldersApi(client: ApiClient) {
     },
 
     /** Sends a file to read; without a folder the service chooses one. */
-    async uploadCapture(type: Exclude<CaptureType, 'note'>, file: UploadFile, folderId?: string): Promise<CaptureDetail> {
+    async uploadCapture(
+      type: Exclude<CaptureType, 'note'>,
+      file: UploadFile,
+      folderId?: string,
+      { signal }: Cancellable = {},
+    ): Promise<CaptureDetail> {
       const form = new FormData();
       form.append('type', type);
       if (folderId !== undefined) form.append('folder_id', folderId);
       form.append('file', file.content, safeFileName(file.name));
-      return captureDetailFromJson(await client.post('/captures', { data: form }));
+      return captureDetailFromJson(await client.post('/captures', { data: form, signal }));
     },
 
     /** A typed note; without a folder the service chooses one. */
-    async createNote(text: string, folderId?: string): Promise<CaptureDetail> {
+    async createNote(text: string, folderId?: string, { signal }: Cancellable = {}): Promise<CaptureDetail> {
       const data = { type: 'note', text, ...(folderId !== undefined && { folder_id: folderId }) };
-      return captureDetailFromJson(await client.post('/captures', { data }));
+      return captureDetailFromJson(await client.post('/captures', { data, signal }));
     },
 
     /** Files the capture into the folder; none takes it out of its folder. */

@@ -29,6 +29,15 @@ export class NoAnswerTimer {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
+
+  /** Aborts the request too when `signal` does (the user gave up waiting); returns the unhooking. */
+  abortWith(signal: AbortSignal | undefined): () => void {
+    if (!signal) return () => undefined;
+    const abort = () => this.controller.abort();
+    if (signal.aborted) abort();
+    else signal.addEventListener('abort', abort, { once: true });
+    return () => signal.removeEventListener('abort', abort);
+  }
 }
 
 /** A failure while reading an answer's body: the transport's, unlike one of the code consuming it. */

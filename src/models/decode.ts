@@ -167,3 +167,25 @@ export function requiredList<T>(o: JsonObject, key: string, decode: (element: Js
   if (!Array.isArray(o[key])) throw new DecodeError(`${key} : liste attendue`);
   return list(o, key, decode);
 }
+
+/**
+ * A list stored as JSON text, read leniently: a text that is not a JSON array gives no element, and an
+ * element that does not decode is skipped without losing the others.
+ */
+export function storedListFromText<T>(text: string, decode: (element: unknown) => T): T[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((element: unknown) => {
+    try {
+      return [decode(element)];
+    } catch (error) {
+      if (error instanceof DecodeError) return [];
+      throw error;
+    }
+  });
+}

@@ -11,6 +11,7 @@ import {
   optionalString,
   parseIsoDate,
   requiredString,
+  storedListFromText,
 } from './decode';
 
 export enum UploadState {
@@ -147,26 +148,9 @@ export function pendingUploadToJson(u: PendingUpload): JsonObject {
   };
 }
 
-/**
- * The persisted queue, read leniently: a text that is not a JSON array gives no entry, and an element
- * that does not decode is skipped without losing the others.
- */
+/** The persisted queue; an element that does not decode is skipped without losing the others. */
 export function pendingUploadsFromText(text: string): PendingUpload[] {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((element: unknown) => {
-    try {
-      return [pendingUploadFromJson(element)];
-    } catch (error) {
-      if (error instanceof DecodeError) return [];
-      throw error;
-    }
-  });
+  return storedListFromText(text, pendingUploadFromJson);
 }
 
 function chunkIndices(o: JsonObject): number[] {

@@ -1,6 +1,8 @@
 import type { AppServices } from '@/appServices';
 import { chunkForm } from '@/platform/chunkUpload.web';
 import { AudioImporter } from '@/services/audioImport';
+import { KeptCaptures } from '@/services/keptCaptures';
+import { NoteDraft } from '@/services/noteDraft';
 import { RecorderService } from '@/services/recorderService';
 import { voiceNotePath } from '@/services/voiceNotes';
 import { UploadQueue } from '@/services/uploadQueue';
@@ -48,6 +50,8 @@ export function withTestServices(services: Pick<AppServices, 'session'> & Partia
         releasePicked: async () => {},
         probeDuration: async () => undefined,
       }),
+    keptCaptures: services.keptCaptures ?? new KeptCaptures({ files: testFiles(), preferences: new FakePreferences() }),
+    noteDraft: services.noteDraft ?? new NoteDraft(new FakePreferences()),
     session: services.session,
   };
 }

@@ -159,6 +159,20 @@ describe('no answer', () => {
     expect(e.statusCode).toBeUndefined();
   });
 
+  it('gives up on a silent server as soon as the caller aborts, however long the wait would be', async () => {
+    server.answer(() => {});
+    const giveUp = new AbortController();
+    const pending = failure(
+      client({ receiveTimeoutMs: 600_000 }).post('/captures', { data: { text: 'x' }, signal: giveUp.signal }),
+    );
+    // Aborted once the server holds the request, not before it was sent.
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    giveUp.abort();
+    const e = await pending;
+    expect(e.message).not.toBe('Le serveur ne répond pas. Réessayez dans un instant.');
+    expect(e.statusCode).toBeUndefined();
+  });
+
   it('lets a request override the wait', async () => {
     server.answer((_, res) => setTimeout(() => reply(200, '{"late":true}')(_, res), 250));
     const c = client({ receiveTimeoutMs: 100 });

@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CompareSource, fileSource, reportSource } from '@/models/comparison';
 import { type ScreenProps, pushForResult } from '@/navigation';
-import { documentPicker } from '@/platform/documentPicker';
+import { type PickedDocument, documentPicker } from '@/platform/documentPicker';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { look } from '@/widgets/look';
@@ -23,6 +23,32 @@ const hasComparedExtension = (name: string): boolean => {
   return COMPARED_DOCUMENTS.some((kind) => kind.extension === extension);
 };
 
+const discardCopy = (document: PickedDocument): Promise<void> => documentPicker.discard(document).catch(() => undefined);
+
+/** The picker's copies of the documents on the sides: each goes when its side changes, all when the screen goes. */
+function usePickerCopies() {
+  const held = useRef(new Map<string, PickedDocument>());
+  useEffect(() => {
+    const copies = held.current;
+    return () => {
+      for (const document of copies.values()) void discardCopy(document);
+      copies.clear();
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      hold: (document: PickedDocument) => void held.current.set(document.uri, document),
+      free: async (source: CompareSource | undefined) => {
+        const document = source?.kind === 'file' ? held.current.get(source.filePath) : undefined;
+        if (!document) return;
+        held.current.delete(document.uri);
+        await discardCopy(document);
+      },
+    }),
+    [],
+  );
+}
+
 /** The two sides of a new comparison, each a report of the user's or an imported document. */
 export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewComparison'>) {
   const { api } = useSession();
@@ -30,6 +56,7 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
   const [sideA, setSideA] = useState<CompareSource | undefined>(() => route.params?.pick && reportSource(route.params.pick));
   const [sideB, setSideB] = useState<CompareSource>();
   const [busy, setBusy] = useState(false);
+  const copies = usePickerCopies();
 
   const sourceFrom = async (side: Side): Promise<CompareSource | undefined> => {
     const origin = await chooseSideOrigin(side);
@@ -40,11 +67,17 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
     if (origin !== 'file') return undefined;
     const picked = await documentPicker.pick(COMPARED_DOCUMENTS);
     if (!picked) return undefined;
-    // The phone filters by media type only: the name must say it is a document we read.
-    if (!hasComparedExtension(picked.name)) {
-      if (isMounted()) showMessage(WRONG_KIND, { error: true });
+    if (!isMounted()) {
+      await discardCopy(picked);
       return undefined;
     }
+    // The phone filters by media type only: the name must say it is a document we read.
+    if (!hasComparedExtension(picked.name)) {
+      await discardCopy(picked);
+      showMessage(WRONG_KIND, { error: true });
+      return undefined;
+    }
+    copies.hold(picked);
     return fileSource(picked.uri, picked.name);
   };
 
@@ -52,6 +85,7 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
     try {
       const source = await sourceFrom(side);
       if (!source || !isMounted()) return;
+      await copies.free(side === 'A' ? sideA : sideB);
       (side === 'A' ? setSideA : setSideB)(source);
     } catch (e) {
       if (isMounted()) showMessage(errorMessage(e), { error: true });

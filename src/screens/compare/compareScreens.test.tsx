@@ -88,6 +88,8 @@ const goBack = () => fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!)
 
 beforeEach(() => {
   picker.next = null;
+  picker.released.length = 0;
+  picker.discarded.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -278,6 +280,9 @@ describe('NewComparisonScreen', () => {
     const [a, b] = api.createComparison.mock.calls[0];
     expect(a).toEqual({ reportId: 'r1' });
     expect(b).toMatchObject({ file: { name: 'cr-externe.pdf' } });
+    // Compared, the document's copies are no longer needed.
+    await waitFor(() => expect(picker.discarded).toEqual(['file:///cache/cr-externe.pdf']));
+    expect(picker.released).toEqual(['file:///cache/cr-externe.pdf']);
     api.comparisons.mockClear();
     goBack();
     expect(await screen.findByLabelText('Nouvelle comparaison')).toBeTruthy();
@@ -310,6 +315,41 @@ describe('NewComparisonScreen', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Comparer')).toBeEnabled();
     expect(api.createComparison).toHaveBeenCalledTimes(1);
+  });
+  describe('leaves no copy of a picked document behind', () => {
+    const importB = async (name: string) => {
+      picker.next = { uri: `file:///cache/DocumentPicker/${name}`, name };
+      fireEvent.press(await screen.findByLabelText('Compte rendu B'));
+      fireEvent.press(await screen.findByLabelText('Importer un fichier'));
+    };
+
+    it('frees the copy read for a comparison the service refused, and keeps the picked file for a retry', async () => {
+      setUp(['NewComparison', { pick: PICKS[0] }], ({ createComparison }) =>
+        createComparison.mockRejectedValueOnce(new ApiException('Élément introuvable.')),
+      );
+      await importB('cr.pdf');
+      await waitFor(() => expect(screen.getByLabelText('Comparer')).toBeEnabled());
+      fireEvent.press(screen.getByLabelText('Comparer'));
+      expect(await screen.findByText('Élément introuvable.')).toBeTruthy();
+      expect(picker.released).toEqual(['file:///cache/DocumentPicker/cr.pdf']);
+      expect(picker.discarded).toEqual([]);
+    });
+
+    it('frees the picker’s copy of a refused file at once, of a replaced side, and the rest on leaving', async () => {
+      setUp(['Comparisons', undefined]);
+      fireEvent.press(await screen.findByLabelText('Nouvelle comparaison'));
+      await importB('photo.png');
+      await screen.findByText('Choisissez un fichier PDF, Word (.docx) ou texte (.txt).');
+      await importB('v1.pdf');
+      await screen.findByText('v1.pdf');
+      await importB('v2.docx');
+      await screen.findByText('v2.docx');
+      const copy = (name: string) => `file:///cache/DocumentPicker/${name}`;
+      expect(picker.discarded).toEqual([copy('photo.png'), copy('v1.pdf')]);
+      goBack();
+      await screen.findByLabelText('Nouvelle comparaison');
+      await waitFor(() => expect(picker.discarded).toEqual([copy('photo.png'), copy('v1.pdf'), copy('v2.docx')]));
+    });
   });
 });
 

@@ -11,8 +11,8 @@ export const COMPARED_DOCUMENTS: readonly DocumentKind[] = [
 
 /**
  * Asks for the comparison of the two sides. Both documents are read before anything is sent, so that
- * an unreadable file fails the request alone. What was read is released once the comparison exists:
- * after a failure the user may send the same sides again.
+ * an unreadable file fails the request alone. The copies read for the request go afterwards, whether
+ * or not it succeeded: the picked files stay, so that the user may send the same sides again.
  */
 export async function compareSources(api: ComparisonsApi, a: CompareSource, b: CompareSource): Promise<ComparisonSummary> {
   const read: DocumentContent[] = [];
@@ -22,7 +22,9 @@ export async function compareSources(api: ComparisonsApi, a: CompareSource, b: C
     read.push(content);
     return { file: { content: content.blob, name: source.fileName } };
   };
-  const comparison = await api.createComparison(await input(a), await input(b));
-  for (const content of read) content.release();
-  return comparison;
+  try {
+    return await api.createComparison(await input(a), await input(b));
+  } finally {
+    for (const content of read) content.release();
+  }
 }

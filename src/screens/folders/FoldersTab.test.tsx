@@ -144,7 +144,7 @@ describe('the capture strip', () => {
     fireEvent.changeText(screen.getByLabelText('Votre note'), ' oui ');
     fireEvent.press(screen.getByText('Confier à TALMORIX'));
     expect(await screen.findByText('envoi c7')).toBeTruthy();
-    expect(api.createNote).toHaveBeenCalledWith('oui', undefined);
+    expect(api.createNote).toHaveBeenCalledWith('oui', undefined, { signal: expect.any(AbortSignal) });
   });
 });
 

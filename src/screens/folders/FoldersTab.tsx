@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
@@ -12,6 +12,8 @@ import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { useTabHandle } from '@/screens/tabHandles';
+import { recoverCutPhoto } from './captureActions';
+import { useCaptureContext } from './captureContext';
 import { CaptureStrip } from './CaptureStrip';
 import { CaptureTile } from './CaptureTile';
 import { Chevron, LineCard } from './LineItem';
@@ -94,6 +96,11 @@ export function FoldersTab() {
   const navigation = useRootNavigation();
   const isMounted = useMounted();
   const [showAll, setShowAll] = useState(false);
+  const ctx = useCaptureContext();
+  // The tab is there from the start of a signed-in run: the place to take back a cut camera pick.
+  useEffect(() => {
+    void recoverCutPhoto(ctx);
+  }, [ctx]);
   const load = useScreenLoad(
     useCallback(async (): Promise<FoldersTabData> => {
       const captures = await api.captures();

@@ -57,7 +57,9 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
   const _send = useCallback(
     async (path: string) => {
       enter('finishing');
-      const sent = await sendCapture(ctx, () => uploadFile(ctx.api, 'voice', path, `note.${extensionOf(path)}`, folderId));
+      const sent = await sendCapture(ctx, (signal) =>
+        uploadFile(ctx.api, 'voice', path, `note.${extensionOf(path)}`, folderId, signal),
+      );
       if (!sent) {
         // Kept until the user sends it again or lets it go: a failed upload loses nothing.
         unsentPath.current = path;

@@ -14,7 +14,7 @@ import { SheetHeading, SheetLine } from '@/widgets/sheetParts';
 import { pushForResult } from '@/navigation';
 import { TEMPLATE_DOCUMENTS } from '@/screens/templates/importTemplate';
 import type { CaptureContext } from './captureContext';
-import { sendCapture, uploadFile } from './sendCapture';
+import { keepAndSend, sendCapture } from './sendCapture';
 import { UNSUPPORTED_FILE, extensionOf } from './sharedContent';
 
 export const NOTE_MAX_LENGTH = 20_000;
@@ -23,8 +23,20 @@ const NOTE_MIN_LENGTH = 3;
 /** The extensions a document capture may have: what the service reads. */
 const DOCUMENT_EXTENSIONS = new Set(TEMPLATE_DOCUMENTS.map((kind) => kind.extension));
 
-function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
-  const [text, setText] = useState('');
+function NoteSheet({
+  draft,
+  onChange,
+  close,
+}: {
+  draft: string;
+  onChange: (text: string) => void;
+  close: (text: string | undefined) => void;
+}) {
+  const [text, setText] = useState(draft);
+  const _change = (typed: string) => {
+    setText(typed);
+    onChange(typed);
+  };
   const _submit = () => {
     const trimmed = text.trim();
     if (trimmed.length < NOTE_MIN_LENGTH) showMessage('Écrivez quelques mots.', { error: true });
@@ -40,7 +52,7 @@ function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
         label="Votre note"
         placeholder="Ex. : relancer le prestataire de Bouaké jeudi…"
         value={text}
-        onChangeText={setText}
+        onChangeText={_change}
         autoFocus
         autoCapitalize="sentences"
         multiline
@@ -51,6 +63,11 @@ function NoteSheet({ close }: { close: (text: string | undefined) => void }) {
       <Button mode="contained" onPress={_submit} style={styles.submit} contentStyle={styles.submitContent}>
         Confier à TALMORIX
       </Button>
+      {text !== '' && (
+        <Button textColor={palette.error} onPress={() => _change('')}>
+          Effacer la note
+        </Button>
+      )}
     </BottomSheet>
   );
 }
@@ -69,10 +86,27 @@ function PhotoSourceSheet({ close }: { close: (source: PhotoSource | undefined) 
   );
 }
 
+/**
+ * The note is kept as it is typed: closing the sheet or a failed send loses nothing, and a failed send
+ * opens the sheet again on it. Only a note the service took, or one the user erased, goes.
+ */
 export async function captureNote(ctx: CaptureContext, folderId?: string): Promise<void> {
-  const text = await openModal<string | undefined>((close) => <NoteSheet close={close} />);
-  if (text === undefined || !ctx.isShown()) return;
-  await sendCapture(ctx, () => ctx.api.createNote(text, folderId));
+  let typed = await ctx.noteDraft.read();
+  const remember = (text: string) => {
+    typed = text;
+    void ctx.noteDraft.write(text);
+  };
+  for (;;) {
+    const draft = typed;
+    const text = await openModal<string | undefined>((close) => <NoteSheet draft={draft} onChange={remember} close={close} />);
+    if (text === undefined || !ctx.isShown()) return;
+    const sent = await sendCapture(ctx, async (signal) => {
+      const capture = await ctx.api.createNote(text, folderId, { signal });
+      await ctx.noteDraft.clear();
+      return capture;
+    });
+    if (sent || !ctx.isShown()) return;
+  }
 }
 
 export async function captureVoice(ctx: CaptureContext, folderId?: string): Promise<void> {
@@ -94,19 +128,40 @@ export async function capturePhoto(ctx: CaptureContext, folderId?: string): Prom
     return;
   }
   if (!photo || !ctx.isShown()) return;
-  const { uri, name } = photo;
-  await sendCapture(ctx, () => uploadFile(ctx.api, 'photo', uri, name, folderId));
+  await keepAndSend(ctx, { type: 'photo', path: photo.uri, name: photo.name, folderId });
 }
 
 export async function captureDocument(ctx: CaptureContext, folderId?: string): Promise<void> {
   const picked = await documentPicker.pick(TEMPLATE_DOCUMENTS);
-  if (!picked || !ctx.isShown()) return;
-  // The phone's picker filters by media type only.
-  if (!DOCUMENT_EXTENSIONS.has(extensionOf(picked.name))) {
-    showMessage(UNSUPPORTED_FILE, { error: true });
+  if (!picked) return;
+  // The picker's copy goes whatever happens: what is not sent is kept in a copy of the app's own.
+  try {
+    if (!ctx.isShown()) return;
+    // The phone's picker filters by media type only.
+    if (!DOCUMENT_EXTENSIONS.has(extensionOf(picked.name))) {
+      showMessage(UNSUPPORTED_FILE, { error: true });
+      return;
+    }
+    await keepAndSend(ctx, { type: 'document', path: picked.uri, name: picked.name, folderId });
+  } finally {
+    await documentPicker.discard(picked).catch(() => undefined);
+  }
+}
+
+/**
+ * Keeps the photo of a camera pick that Android cut short by closing the app behind the picker, and
+ * says where it waits.
+ */
+export async function recoverCutPhoto(ctx: CaptureContext): Promise<void> {
+  const photo = await imagePicker.recover().catch(() => null);
+  if (!photo) return;
+  try {
+    await ctx.keptCaptures.keep({ type: 'photo', path: photo.uri, name: photo.name });
+  } catch {
+    showMessage("La photo prise avant la fermeture de l'application n'a pas pu être gardée.", { error: true });
     return;
   }
-  await sendCapture(ctx, () => uploadFile(ctx.api, 'document', picked.uri, picked.name, folderId));
+  showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
 }
 
 const styles = StyleSheet.create({
