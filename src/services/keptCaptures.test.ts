@@ -14,7 +14,7 @@ afterEach(() => files.remove());
 /** A picture the picker left in the temporary folder. */
 function pickedPhoto(name = 'IMG_0042.jpg'): string {
   const path = files.join(files.tempDir, name);
-  writeFileSync(path, 'jpeg');
+  writeFileSync(files.localPath(path), 'jpeg');
   return path;
 }
 
@@ -26,7 +26,7 @@ describe('KeptCaptures', () => {
     const first = kept('5');
     const photo = await first.keep({ type: 'photo', path: original, name: 'IMG_0042.jpg', folderId: 'f1' });
     expect(photo.path.startsWith(files.documentsDir)).toBe(true);
-    expect(readFileSync(photo.path, 'utf8')).toBe('jpeg');
+    expect(readFileSync(files.localPath(photo.path), 'utf8')).toBe('jpeg');
 
     // The system empties the temporary folder; the app starts again.
     await files.delete(original);

@@ -78,7 +78,7 @@ async function startApp() {
 /** A picture the camera left in the temporary folder. */
 function cameraPhoto(): string {
   const uri = files.join(files.tempDir, 'ImagePicker-1.jpg');
-  writeFileSync(uri, 'jpeg');
+  writeFileSync(files.localPath(uri), 'jpeg');
   return uri;
 }
 
@@ -200,7 +200,7 @@ describe('a camera photo', () => {
 describe('a document', () => {
   const pickDocument = async (name: string) => {
     const uri = files.join(files.tempDir, `DocumentPicker-${documents.asked.length}.pdf`);
-    writeFileSync(uri, '%PDF');
+    writeFileSync(files.localPath(uri), '%PDF');
     documents.next = { uri, name };
     fireEvent.press(screen.getByLabelText('Document'));
     return uri;

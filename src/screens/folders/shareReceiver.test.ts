@@ -127,8 +127,19 @@ describe('sending a shared photo', () => {
     const upload = jest.spyOn(api, 'uploadCapture').mockResolvedValue(aCapture({ type: 'voice' }));
     await _send(api, { kind: 'note', text: 'Relancer Awa' }, undefined, tools(0));
     await _send(api, { kind: 'voice', path: 'file:///cache/memo.MP4', fileName: 'memo.MP4' }, undefined, tools(0));
-    expect(note).toHaveBeenCalledWith('Relancer Awa', undefined);
+    expect(note).toHaveBeenCalledWith('Relancer Awa', undefined, { signal: undefined });
     expect(upload.mock.calls[0][0]).toBe('voice');
     expect(upload.mock.calls[0][1].name).toBe('memo.MP4');
+  });
+
+  it('hands the cancelling signal to the request, for a note and for a file', async () => {
+    const api = offlineSession().api;
+    const note = jest.spyOn(api, 'createNote').mockResolvedValue(aCapture());
+    const upload = jest.spyOn(api, 'uploadCapture').mockResolvedValue(aCapture({ type: 'voice' }));
+    const { signal } = new AbortController();
+    await _send(api, { kind: 'note', text: 'Relancer Awa' }, undefined, tools(0), signal);
+    await _send(api, { kind: 'voice', path: 'file:///cache/memo.MP4', fileName: 'memo.MP4' }, undefined, tools(0), signal);
+    expect(note.mock.calls[0][2]).toEqual({ signal });
+    expect(upload.mock.calls[0][3]).toEqual({ signal });
   });
 });

@@ -42,27 +42,28 @@ export async function shrinkPhoto(path: string, tools: PhotoTools = photoTools):
   return (await tools.shrink(path, target)) ? target : path;
 }
 
-/** Sends the shared content as a capture, into the folder when one was chosen. */
+/** Sends the shared content as a capture, into the folder when one was chosen; gives up when `signal` aborts. */
 export async function _send(
   api: MinutesApi,
   content: SendableContent,
   folderId: string | undefined,
   tools: PhotoTools = photoTools,
+  signal?: AbortSignal,
 ): Promise<CaptureDetail> {
   switch (content.kind) {
     case 'note':
-      return api.createNote(content.text, folderId);
+      return api.createNote(content.text, folderId, { signal });
     case 'photo': {
       const path = await shrinkPhoto(content.path, tools);
-      if (path === content.path) return uploadFile(api, 'photo', path, content.fileName, folderId);
+      if (path === content.path) return uploadFile(api, 'photo', path, content.fileName, folderId, signal);
       try {
-        return await uploadFile(api, 'photo', path, 'photo.jpg', folderId);
+        return await uploadFile(api, 'photo', path, 'photo.jpg', folderId, signal);
       } finally {
         await tools.discard(path);
       }
     }
     default:
-      return uploadFile(api, content.kind, content.path, content.fileName, folderId);
+      return uploadFile(api, content.kind, content.path, content.fileName, folderId, signal);
   }
 }
 
@@ -121,7 +122,7 @@ export async function showShareSheet(ctx: CaptureContext, content: SharedContent
     <ShareSheet api={ctx.api} content={content} close={close} />
   ));
   if (!decision || !ctx.isShown()) return;
-  await sendCapture(ctx, () => _send(ctx.api, content, decision.folderId));
+  await sendCapture(ctx, (signal) => _send(ctx.api, content, decision.folderId, photoTools, signal));
 }
 
 const styles = StyleSheet.create({
