@@ -1,14 +1,16 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
+import { clearTemporaryFiles } from './platform/temporaryFiles';
 import { SessionState } from './services/session';
 import { dismissAllModals } from './widgets/modalHost';
 
 /**
  * At a sign-out, closes the signed-in user's sheets, dialogs and pushed screens so that the login
- * screen is what shows. The record screen lets itself be closed then, finishing and keeping a running
- * recording first.
+ * screen is what shows, and empties the temporary folder of the user's exports and shared copies.
+ * The record screen lets itself be closed then, finishing and keeping a running recording first:
+ * recordings and the upload queue's files live in the documents folder, not the temporary one.
+ * Called by the gate, the bottom screen of the root stack.
  */
-/** Called by the gate, the bottom screen of the root stack. */
 export function useCloseSignedInScreensAtSignOut(state: SessionState): void {
   const navigation = useNavigation();
   const previous = useRef(state);
@@ -18,5 +20,7 @@ export function useCloseSignedInScreensAtSignOut(state: SessionState): void {
     if (before !== SessionState.signedIn || state !== SessionState.signedOut) return;
     dismissAllModals();
     if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    // What cannot be deleted now is left for the system, which empties the folder on its own.
+    void clearTemporaryFiles().catch(() => undefined);
   }, [state, navigation]);
 }
