@@ -28,14 +28,14 @@ export interface BuildSettings {
 
 const ANDROID = 'android.permission.';
 /** Recording, keeping it alive in the background, and the reminders. */
-export const REQUIRED_PERMISSIONS = ['RECORD_AUDIO', 'FOREGROUND_SERVICE_MICROPHONE', 'POST_NOTIFICATIONS'].map(
+const REQUIRED_PERMISSIONS = ['RECORD_AUDIO', 'FOREGROUND_SERVICE_MICROPHONE', 'POST_NOTIFICATIONS'].map(
   (name) => ANDROID + name,
 );
 /** Granted to development builds only (their debug manifest), for the developer menu. */
-export const RELEASE_FORBIDDEN_PERMISSIONS = [`${ANDROID}SYSTEM_ALERT_WINDOW`];
-export const RECORDING_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
+const RELEASE_FORBIDDEN_PERMISSIONS = [`${ANDROID}SYSTEM_ALERT_WINDOW`];
+const RECORDING_SERVICE = 'expo.modules.audio.service.AudioRecordingService';
 /** The media types the share receiver reads: text, photos, audio, PDF and Word files. */
-export const SHARED_TYPES = [
+const SHARED_TYPES = [
   'text/plain',
   'image/jpeg',
   'image/png',
@@ -45,13 +45,13 @@ export const SHARED_TYPES = [
   'application/pdf',
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
 ];
-export const UPLOAD_SETTINGS = [
+const UPLOAD_SETTINGS = [
   'TALMORIX_UPLOAD_STORE_FILE',
   'TALMORIX_UPLOAD_STORE_PASSWORD',
   'TALMORIX_UPLOAD_KEY_ALIAS',
   'TALMORIX_UPLOAD_KEY_PASSWORD',
 ];
-export const BRAND_NAVY = '#13203A';
+const BRAND_NAVY = '#13203A';
 export const LAUNCHER_BITMAPS = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) =>
   ['ic_launcher.webp', 'ic_launcher_round.webp', 'ic_launcher_foreground.webp'].map((name) => `mipmap-${density}/${name}`),
 );
