@@ -27,9 +27,13 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-web|color(-convert|-name|-string)?/))',
       ],
     },
-    nodeProject('node', ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts'], {
-      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
-    }),
+    nodeProject(
+      'node',
+      ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      {
+        setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+      },
+    ),
     nodeProject('e2e', ['<rootDir>/e2e/**/*.test.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] }),
   ],
 };

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 import { NodeFiles } from '../test/fakes/files';
 import { FakePreferences } from '../test/fakes/preferences';
 import { FakePermissions, FakeRecorder } from '../test/fakes/recorder';
@@ -77,6 +78,22 @@ describe('a sign-out of an account with a note being typed', () => {
 });
 
 describe('a sign-out', () => {
+  it("empties the temporary folder of the user's shared copies and exports, and leaves the documents folder", async () => {
+    const { session } = await signedInWithRecording();
+    const shared = new Directory(Paths.cache, 'partages');
+    shared.create({ intermediates: true, idempotent: true });
+    const sharedCopy = new File(shared, 'partage_1_Facture.pdf');
+    const exported = new File(Paths.cache, 'Compte rendu.pdf');
+    const kept = new File(Paths.document, 'kept.txt');
+    for (const file of [sharedCopy, exported, kept]) file.write('contenu');
+
+    await act(() => session.signOutLocally());
+
+    await screen.findByText('Se connecter');
+    await waitFor(() => expect(new Directory(Paths.cache).list()).toEqual([]));
+    expect(kept.exists).toBe(true);
+  });
+
   it('closes the dialogs and the record screen, finishing and keeping the recording for the next sign-in', async () => {
     const { session, preferences, rec } = await signedInWithRecording();
     let answer: boolean | undefined = true;

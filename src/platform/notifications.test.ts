@@ -31,8 +31,9 @@ describe('local notifications on the phone', () => {
       importance: 5,
       showBadge: true,
       enableVibrate: true,
-      sound: 'default',
     });
+    // A sound name on the channel would be taken for a file of the app: none, so the default one plays.
+    expect(mocked.setNotificationChannelAsync.mock.calls[0][1]).not.toHaveProperty('sound');
     expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
       mocked.requestPermissionsAsync.mock.invocationCallOrder[0],
     );

@@ -35,7 +35,8 @@ const ensureChannel = (): Promise<unknown> =>
     importance: Notifications.AndroidImportance.DEFAULT,
     showBadge: true,
     enableVibrate: true,
-    sound: 'default',
+    // No `sound`: a channel without one plays the phone's default sound, while any name given here,
+    // "default" included, is looked up as a sound file shipped with the app.
   }).catch((error: unknown) => {
     channelReady = undefined;
     throw error;
