@@ -99,7 +99,7 @@ export const THREE_MEETINGS: readonly MeetingFixture[] = [
 
 /** A request of the user to the service. */
 export function callAs(service: TestApp, token: string) {
-  return (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', route: string, payload?: object) =>
+  return (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', route: string, payload?: object) =>
     service.app.inject({ method, url: api(route), payload, headers: { authorization: `Bearer ${token}` } });
 }
 
