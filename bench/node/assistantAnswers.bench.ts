@@ -1,34 +1,16 @@
 // How right the assistant's answers are over one user's material: the question set in
 // assistantEval.json, each figure printed against its goal. Nothing here is timed.
 import { FAST_DEMO } from '../../server/src/meetings/testing';
-import { callAs, seedMeeting, serviceWithUser } from '../../server/src/assistant/testing';
+import { type AssistantMessageJson, callAs, seedMeeting, serviceWithUser } from '../../server/src/assistant/testing';
 import { foldText } from '../../server/src/search/frenchWords';
 import { report } from '../report';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import path from 'node:path';
 
-interface SourceJson {
-  meeting_id: string;
-  kind: string;
-  quote: string;
-}
-interface ActionJson {
-  type: string;
-  title?: string;
-  owner_name?: string | null;
-  due_date?: string | null;
-  due_time?: string | null;
-  subject?: string;
-  body?: string;
-}
-interface MessageJson {
-  answer: string;
-  not_found: boolean;
-  sources: SourceJson[];
-  suggestions: string[];
-  actions: ActionJson[];
-}
+type MessageJson = AssistantMessageJson;
+type SourceJson = MessageJson['sources'][number];
+
 interface Request {
   message: string;
   firstSource?: string;
