@@ -1,6 +1,6 @@
 import type { TaskStore } from '../tasks/store';
 import { draftTask, type Task } from '../tasks/task';
-import { readSaidDue } from './frenchDue';
+import { readFrenchDue } from '../text/frenchDue';
 import type { ActionJson, Reply } from './reply';
 import { capitalized, dueWords } from './wording';
 
@@ -44,7 +44,7 @@ export function createRequestedTask(
   request: { readonly what: string; readonly ownerName: string | null },
   now: number,
 ): Reply {
-  const due = readSaidDue(request.what, now);
+  const due = readFrenchDue(request.what, now);
   const title = titleOf(due.rest);
   if (title === '') return { answer: WHAT_TO_NOTE, notFound: false, sources: [], suggestions: [], actions: [] };
   const task = tasks.insert({
