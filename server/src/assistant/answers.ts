@@ -1,4 +1,6 @@
 import { foldText, isTopicWord, stemWord } from '../search/frenchWords';
+import { meetingDayWords } from './datedMeeting';
+import type { MeetingDay } from './requests';
 import type { Task } from '../tasks/task';
 import type { Material } from './material';
 import type { Reply } from './reply';
@@ -10,18 +12,40 @@ const SOURCES_PER_ORIGIN = 3;
 const QUOTED = 3;
 const TASKS_LISTED = 5;
 const SUGGESTIONS = 3;
+// Locutions that read as a noun once their elision is cut off: « d’accord », « d’abord ».
+const LOCUTIONS = /(?<!\p{L})d['’](?:accord|abord|ailleurs|habitude|autant|emblée)(?!\p{L})/giu;
+const ELISION = /(?<!\p{L})(?:[cdjlmnst]|qu)['’]/giu;
 
 export const NOTHING_FOUND =
   'Je n’ai rien trouvé à ce sujet dans vos réunions ni dans vos actions. Essayez avec d’autres mots, par exemple le nom d’un projet ou d’une personne.';
 const OVERDUE_QUESTION = 'Quelles sont mes actions en retard ?';
 
-/** The passages to cite: the best ones, a few per meeting or capture so that one long meeting does not fill the list. */
+const sameWords = (text: string): string => text.replace(/\s+/g, ' ').trim();
+
+/**
+ * The passages without those whose words another passage of the same meeting or capture already
+ * holds (a short note's summary is its text): the longer one stays, or the better ranked of equals.
+ */
+function withoutRepeats(passages: readonly Passage[]): Passage[] {
+  const words = passages.map((passage) => sameWords(passage.body));
+  return passages.filter((passage, index) =>
+    passages.every(
+      (other, at) =>
+        at === index ||
+        originOf(other) !== originOf(passage) ||
+        !words[at].includes(words[index]) ||
+        (words[at].length === words[index].length && at > index),
+    ),
+  );
+}
+
+/** The passages to cite: the best ones, each once, a few per meeting or capture so that one long meeting does not fill the list. */
 function cited(passages: readonly Passage[], decisionsFirst: boolean): Passage[] {
   const ordered = decisionsFirst
     ? [...passages.filter((p) => p.sectionKind === 'decisions'), ...passages.filter((p) => p.sectionKind !== 'decisions')]
     : passages;
   const perOrigin = new Map<string, number>();
-  return ordered
+  return withoutRepeats(ordered)
     .filter((passage) => {
       const count = perOrigin.get(originOf(passage)) ?? 0;
       perOrigin.set(originOf(passage), count + 1);
@@ -35,7 +59,11 @@ export function nextTopics(passages: readonly Passage[], terms: readonly string[
   const asked = new Set(terms);
   const counts = new Map<string, { word: string; count: number }>();
   for (const passage of passages) {
-    for (const word of passage.body.match(/\p{L}[\p{L}’'-]{4,}/gu) ?? []) {
+    // « c’est », « l’usine »: what follows an elision is read on its own.
+    for (const word of passage.body
+      .replace(LOCUTIONS, ' ')
+      .replace(ELISION, ' ')
+      .match(/\p{L}[\p{L}-]{4,}/gu) ?? []) {
       const folded = foldText(word);
       if (!isTopicWord(folded)) continue;
       const stem = stemWord(folded);
@@ -89,13 +117,24 @@ export function answerFromMaterial(question: string, material: Material): Reply 
   };
 }
 
-/** The user's open tasks whose due has passed, most overdue first. */
-export function overdueAnswer(overdue: readonly Task[]): Reply {
+/** The open tasks whose due has passed, most overdue first: everyone's, or those of the person asked about. */
+export function overdueAnswer(overdue: readonly Task[], person: string | null): Reply {
+  const whose = person === null ? '' : ` pour ${person}`;
   if (overdue.length === 0) {
-    return { answer: 'Aucune action en retard : tout est à jour.', notFound: false, sources: [], suggestions: [], actions: [] };
+    const answer = person === null ? 'Aucune action en retard : tout est à jour.' : `Aucune action en retard${whose}.`;
+    return { answer, notFound: false, sources: [], suggestions: [], actions: [] };
   }
   const lines = overdue.slice(0, 20).map((task) => `• ${taskLine(task)}`);
   const more = overdue.length > lines.length ? `\n… et ${overdue.length - lines.length} autres.` : '';
   const count = overdue.length === 1 ? 'Une action est en retard' : `${overdue.length} actions sont en retard`;
-  return { answer: `${count} :\n${lines.join('\n')}${more}`, notFound: false, sources: [], suggestions: [], actions: [] };
+  return { answer: `${count}${whose} :\n${lines.join('\n')}${more}`, notFound: false, sources: [], suggestions: [], actions: [] };
+}
+
+/** No meeting on the day asked about (or none yet): said plainly, rather than another meeting's report. */
+export function noMeetingThatDay(day: MeetingDay): Reply {
+  const answer =
+    day.kind === 'latest'
+      ? 'Vous n’avez encore aucune réunion enregistrée.'
+      : `Je n’ai trouvé aucune réunion ${meetingDayWords(day)} dans vos réunions.`;
+  return { answer, notFound: true, sources: [], suggestions: [OVERDUE_QUESTION], actions: [] };
 }

@@ -1,11 +1,13 @@
 import type { ServiceContext } from '../context';
 import { isOverdue } from '../tasks/due';
 import { taskStoreOf } from '../tasks/store';
-import { answerFromMaterial, overdueAnswer } from './answers';
+import { answerFromMaterial, noMeetingThatDay, overdueAnswer } from './answers';
+import { createDatedMeetingFinder } from './datedMeeting';
 import { draftFromMaterial } from './drafts';
-import { createMaterialFinder } from './material';
+import { createMaterialFinder, createMeetingMaterial } from './material';
 import type { Reply } from './reply';
 import { readRequest } from './requests';
+import { isOwnedBy } from './people';
 import { createRequestedTask } from './taskRequest';
 
 const LIMITS = { passages: 12, tasks: 5 } as const;
@@ -23,6 +25,8 @@ export interface Asker {
 export function createAssistant({ db, clock }: ServiceContext) {
   const findMaterial = createMaterialFinder(db);
   const tasks = taskStoreOf(db);
+  const findDatedMeeting = createDatedMeetingFinder(db);
+  const meetingMaterial = createMeetingMaterial(db);
 
   return (asker: Asker, message: string): Reply => {
     const request = readRequest(message);
@@ -32,8 +36,16 @@ export function createAssistant({ db, clock }: ServiceContext) {
         return createRequestedTask(tasks, asker.id, request, now);
       case 'draft':
         return draftFromMaterial(request, findMaterial(asker.id, request.topic || request.recipient, LIMITS), asker.name);
-      case 'overdue':
-        return overdueAnswer(tasks.list(asker.id, 'open').filter((task) => isOverdue(task, now)));
+      case 'overdue': {
+        const overdue = tasks.list(asker.id, 'open').filter((task) => isOverdue(task, now));
+        const { person } = request;
+        return overdueAnswer(person === null ? overdue : overdue.filter((task) => isOwnedBy(task, person)), person);
+      }
+      case 'meeting': {
+        const meeting = findDatedMeeting(asker.id, request.day, now);
+        if (!meeting) return noMeetingThatDay(request.day);
+        return answerFromMaterial(message, meetingMaterial(asker.id, meeting.id, message));
+      }
       case 'question':
         return answerFromMaterial(message, findMaterial(asker.id, message, LIMITS));
     }

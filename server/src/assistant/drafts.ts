@@ -14,6 +14,18 @@ export interface DraftRequest {
   readonly channel: 'email' | 'message';
   readonly recipient: string;
   readonly topic: string;
+  /** The topic says what the message is for (« annuler la réunion »). */
+  readonly purpose: boolean;
+}
+
+// « demander le planning » is about the planning; « annuler la réunion » keeps its verb, which is the news.
+const ASKING_VERB =
+  /^(?:(?:lui|leur)\s+)?(?:demander|rappeler|parler\s+(?=d)|dire|transmettre|envoyer|faire\s+suivre|informer\s+(?=d)|poser\s+une\s+question\s+sur)\s*(?:d['’]\s*|de\s+|du\s+|des\s+)?(?:(?:le|la|les|un|une)\s+|l['’]\s*)?/iu;
+
+/** The subject a topic gives: what the message is about, in a few words. */
+function subjectOf(topic: string): string {
+  const about = topic.replace(ASKING_VERB, '').trim();
+  return capitalized(about === '' ? topic : about);
 }
 
 function introductionOf(passage: Passage): string {
@@ -45,7 +57,11 @@ export function draftFromMaterial(request: DraftRequest, material: Material, sen
     .map((passage) => `- ${quoteOf(passage.body, material.terms)}`);
   const tasks = material.tasks.slice(0, TASKS).map((task) => `- ${taskLine(task)}`);
   const topic = request.topic === '' ? 'nos échanges' : request.topic;
-  const opening = best ? `${introductionOf(best)}, voici les points à retenir :` : `Je reviens vers vous au sujet de ${topic}.`;
+  const opening = best
+    ? `${introductionOf(best)}, voici les points à retenir :`
+    : request.purpose
+      ? `Je vous écris pour ${topic}.`
+      : `Je reviens vers vous au sujet de ${topic}.`;
   const body = [
     greeting,
     '',
@@ -56,7 +72,7 @@ export function draftFromMaterial(request: DraftRequest, material: Material, sen
     'Bien cordialement,',
     senderName,
   ].join('\n');
-  const subject = oneLine(best ? `Suivi : ${best.title}` : capitalized(topic));
+  const subject = oneLine(best && !request.purpose ? `Suivi : ${best.title}` : subjectOf(topic));
   const found = best !== undefined || tasks.length > 0;
   const kind = request.channel === 'email' ? 'un e-mail' : 'un message';
   const answer = found

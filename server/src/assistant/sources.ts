@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Db } from '../db';
 import { indexTerms } from '../search/frenchWords';
+import { sentencesOf } from '../text/sentences';
 import type { Hit } from '../search/searchIndex';
 
 /** A passage an answer or a brief rests on, as the client reads it. */
@@ -30,18 +31,19 @@ export const originOf = (passage: Passage): string => `${passage.unitKind}:${pas
 const QUOTE_LENGTH = 320;
 
 /**
- * The part of a passage that speaks of the terms: its sentences or lines holding one of them, in
- * order, cut to a quotable length; the passage's start when none does.
+ * The part of a passage that speaks of the terms: its sentences holding one of them, in order, as many
+ * whole sentences as a quote holds (the first one always); the passage's start when none does.
  */
 export function quoteOf(body: string, terms: readonly string[]): string {
   const wanted = new Set(terms);
-  const pieces = body
-    .split(/(?<=[.!?…])\s+|\n+/)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
+  const pieces = sentencesOf(body);
   const speaking = pieces.filter((piece) => indexTerms(piece).some((term) => wanted.has(term)));
-  const quote = (speaking.length > 0 ? speaking : pieces).join(' ');
-  return quote.length <= QUOTE_LENGTH ? quote : `${quote.slice(0, QUOTE_LENGTH - 1).trimEnd()}…`;
+  let quote = '';
+  for (const sentence of speaking.length > 0 ? speaking : pieces) {
+    if (quote !== '' && quote.length + sentence.length + 1 > QUOTE_LENGTH) break;
+    quote = quote === '' ? sentence : `${quote} ${sentence}`;
+  }
+  return quote;
 }
 
 export function sourceJson(passage: Passage, terms: readonly string[]): SourceJson {

@@ -1,6 +1,6 @@
 import type { TaskStore } from '../tasks/store';
 import { draftTask, type Task } from '../tasks/task';
-import { readSaidDue } from './frenchDue';
+import { readFrenchDue } from '../text/frenchDue';
 import type { ActionJson, Reply } from './reply';
 import { capitalized, dueWords } from './wording';
 
@@ -10,12 +10,16 @@ export const WHAT_TO_NOTE = 'Que dois-je noter ? Précisez l’action, par exemp
 // Words left dangling once the due is taken out: « appeler Awa avant » is « appeler Awa ».
 const DANGLING = /(?:\s+(?:pour|avant|d['’]ici|le|la|au plus tard|à|a|de|vers|,))+\s*$/iu;
 
+// « Rappelle-moi demain de rappeler… »: once the due is out, the « de » that led the task is left in front.
+const LEADING_DE = /^(?:de\s+|d['’]\s*|qu['’]il faut\s+|que je dois\s+)/iu;
+
 /** The task's title from what is left of the request. */
 function titleOf(words: string): string {
   const title = words
     .replace(/[.!?…]+$/u, '')
     .replace(DANGLING, '')
     .replace(/^[\s:,–-]+/u, '')
+    .replace(LEADING_DE, '')
     .trim();
   return capitalized(title).slice(0, TITLE_LENGTH);
 }
@@ -40,7 +44,7 @@ export function createRequestedTask(
   request: { readonly what: string; readonly ownerName: string | null },
   now: number,
 ): Reply {
-  const due = readSaidDue(request.what, now);
+  const due = readFrenchDue(request.what, now);
   const title = titleOf(due.rest);
   if (title === '') return { answer: WHAT_TO_NOTE, notFound: false, sources: [], suggestions: [], actions: [] };
   const task = tasks.insert({

@@ -97,9 +97,27 @@ export const THREE_MEETINGS: readonly MeetingFixture[] = [
   },
 ];
 
+/** An assistant's message as the client reads it (the members the tests look at). */
+export interface AssistantMessageJson {
+  answer: string;
+  not_found: boolean;
+  sources: { meeting_id: string; kind: string; title: string; quote: string }[];
+  suggestions: string[];
+  actions: {
+    type: string;
+    title?: string;
+    owner_name?: string | null;
+    due_date?: string | null;
+    due_time?: string | null;
+    to?: string;
+    subject?: string;
+    body?: string;
+  }[];
+}
+
 /** A request of the user to the service. */
 export function callAs(service: TestApp, token: string) {
-  return (method: 'GET' | 'POST' | 'PATCH' | 'DELETE', route: string, payload?: object) =>
+  return (method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE', route: string, payload?: object) =>
     service.app.inject({ method, url: api(route), payload, headers: { authorization: `Bearer ${token}` } });
 }
 

@@ -1,4 +1,4 @@
-import { sentencesOf } from '../tasks/fromText';
+import { sentencesOf } from '../text/sentences';
 
 /** What the reading writes from a capture's text. */
 export interface TextDigest {

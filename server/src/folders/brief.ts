@@ -1,6 +1,6 @@
 import type { ReportContent } from '../reports/content';
 import { isOverdue } from '../tasks/due';
-import { sentencesOf } from '../tasks/fromText';
+import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
 
 /** A passage the brief rests on: a meeting's report or a capture. */

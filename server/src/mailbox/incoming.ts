@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { taskStoreOf } from '../tasks/store';
 import { applyChanges, draftTask } from '../tasks/task';
-import { readMailText } from './mailReading';
+import { isUnreadableMailText, readMailText } from './mailReading';
 import { type MailRule, mailRulesOf, ruleMatches } from './rules';
 import type { Provider } from './store';
 import { type TrackedAction, trackedMailsOf } from './trackedMails';
@@ -70,16 +70,18 @@ export function incomingMailOf(db: Db, clock: Clock) {
     });
 
   const track = db.transaction((reader: ReadingUser, mail: ParsedIncoming, ruleName: string) => {
-    if (mail.text === '') return skip(reader, mail, ruleName, 'Ce mail ne contient pas de texte lisible.');
+    if (isUnreadableMailText(mail.text)) return skip(reader, mail, ruleName, 'Ce mail ne contient pas de texte lisible.');
     const base = selected(reader, mail, ruleName);
-    const reading = readMailText(mail.text, mail.subject, mail.fromName ?? '', reader.name);
+    const reading = readMailText(mail.text, mail.subject, mail.fromName ?? '', reader.name, base.receivedAt);
     const sender = mail.fromName || mail.fromEmail;
-    const actions: TrackedAction[] = reading.tasks.map((title) => {
+    const actions: TrackedAction[] = reading.tasks.map(({ title, dueDate, dueTime }) => {
       const notes = `D’après le mail de ${sender} : « ${mail.subject} »`;
-      const task = tasks.insert(
-        applyChanges(draftTask(reader.user_id, base.receivedAt, 'manual'), { title, isMine: true, notes }, base.receivedAt),
-      );
-      return { type: 'task', task_id: String(task.id), title, is_mine: true, due_date: null };
+      const task = tasks.insert({
+        ...applyChanges(draftTask(reader.user_id, base.receivedAt, 'manual'), { title, isMine: true, notes }, base.receivedAt),
+        dueDate,
+        dueTime,
+      });
+      return { type: 'task', task_id: String(task.id), title, is_mine: true, due_date: dueDate };
     });
     return tracked.insert({
       ...base,

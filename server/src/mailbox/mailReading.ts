@@ -1,9 +1,19 @@
+import { readFrenchDue } from '../text/frenchDue';
+import { sentencesOf } from '../text/sentences';
+
+/** A request made to the user in a mail, with the due it names. */
+export interface MailTask {
+  readonly title: string;
+  readonly dueDate: string | null;
+  readonly dueTime: string | null;
+}
+
 /** What the demonstration reading draws from a mail, without a language model. */
 export interface MailReading {
   readonly summary: string;
   readonly keyPoints: readonly string[];
-  /** Requests made to the user, as task titles. */
-  readonly tasks: readonly string[];
+  /** Requests made to the user. */
+  readonly tasks: readonly MailTask[];
   readonly replySubject: string;
   readonly replyBody: string;
 }
@@ -11,7 +21,11 @@ export interface MailReading {
 const GREETING = /^(bonjour|bonsoir|salut|hello|madame|monsieur|chère?s?|cher)\b/i;
 const CLOSING = /^(cordialement|bien (à vous|cordialement)|merci d'avance|merci par avance|bonne (journée|soirée)|à bientôt)\b/i;
 const REQUEST =
-  /\b(merci de|pouvez-vous|pourriez-vous|peux-tu|pourrais-tu|pensez à|pense à|n'oubliez pas|n’oubliez pas|il faut|veuillez)\b/i;
+  /\b(merci de|pouvez-vous|pourriez-vous|peux-tu|pourrais-tu|pensez à|pense à|n'oubliez pas|n’oubliez pas|il faut|veuillez)(?!\p{L})/iu;
+// « Veuillez trouver ci-joint… » hands something over; it asks nothing.
+const HANDING_OVER = /\b(?:veuillez|merci de) trouver\b|\bvous trouverez\b/i;
+// What a mail holding only an image leaves as text: references to its parts.
+const PART_REFERENCE = /\[(?:cid|image):[^\]]*\]/giu;
 const SUMMARY_LENGTH = 300;
 const MAX_POINTS = 3;
 const MAX_TASKS = 5;
@@ -21,41 +35,53 @@ const MAX_TITLE = 120;
 function sentences(text: string): string[] {
   const body = text.replace(/\r\n?/g, '\n').split(/\n-- ?\n/)[0] ?? '';
   const lines = body
+    .replace(PART_REFERENCE, ' ')
     .split('\n')
     .map((line) => line.replace(/^\s*[-•*]\s+/, '').trim())
-    .filter((line) => line !== '' && !line.startsWith('>'));
-  const kept: string[] = [];
-  for (const line of lines) {
-    if (CLOSING.test(line)) break;
-    if (GREETING.test(line) && line.length < 40) continue;
-    kept.push(...(line.match(/[^.!?]+[.!?]*/g) ?? []).map((part) => part.trim()).filter((part) => part.length > 1));
-  }
-  return kept;
+    .filter((line) => !line.startsWith('>'));
+  const closing = lines.findIndex((line) => CLOSING.test(line));
+  const kept = (closing < 0 ? lines : lines.slice(0, closing)).filter((line) => !(GREETING.test(line) && line.length < 40));
+  return sentencesOf(kept.join('\n')).filter((part) => part.length > 1 && /\p{L}/u.test(part));
 }
 
 const clip = (text: string, length: number): string => (text.length <= length ? text : `${text.slice(0, length - 1).trimEnd()}…`);
 const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
-function taskTitle(sentence: string): string {
+function taskOf(sentence: string, now: number): MailTask {
   const request = REQUEST.exec(sentence);
   const asked = request ? sentence.slice(request.index + request[0].length) : sentence;
-  return clip(capitalised(asked.replace(/[.!?\s]+$/, '').replace(/^[\s:,]+/, '')), MAX_TITLE);
+  const due = readFrenchDue(asked, now);
+  const title = clip(capitalised(due.rest.replace(/[.!?\s]+$/, '').replace(/^[\s:,]+/, '')), MAX_TITLE);
+  return { title, dueDate: due.date, dueTime: due.time };
 }
 
-export function readMailText(text: string, subject: string, senderName: string, userName: string): MailReading {
+/** The reply's answer: what the user will do, named, or a thank-you for what the mail said. */
+function answerTo(tasks: readonly MailTask[], subject: string): string {
+  if (tasks.length === 0) return `Merci pour votre message au sujet de « ${subject} ». Je reviens vers vous rapidement.`;
+  const what = tasks.map((task) => `« ${task.title} »`).join(', ');
+  return `Merci pour votre message. Je m’occupe de ${what} et je reviens vers vous rapidement.`;
+}
+
+/** True when a mail's text says nothing once its part references are gone (an HTML mail holding only an image). */
+export function isUnreadableMailText(text: string): boolean {
+  return !/\p{L}{2,}/u.test(text.replace(PART_REFERENCE, ' '));
+}
+
+/** Reads a mail received at `now` (dues such as « avant vendredi » are from that moment). */
+export function readMailText(text: string, subject: string, senderName: string, userName: string, now: number): MailReading {
   const all = sentences(text);
   const summary = clip(all.slice(0, 2).join(' '), SUMMARY_LENGTH) || clip(subject, SUMMARY_LENGTH);
   const tasks = all
-    .filter((sentence) => REQUEST.test(sentence))
-    .map(taskTitle)
-    .filter((title) => title !== '');
+    .filter((sentence) => REQUEST.test(sentence) && !HANDING_OVER.test(sentence))
+    .map((sentence) => taskOf(sentence, now))
+    .filter((task) => task.title !== '');
   const greeting = senderName.split(/\s+/)[0] ?? '';
-  const answer = tasks.length > 0 ? 'Je m’en occupe et je reviens vers vous rapidement.' : 'Je reviens vers vous rapidement.';
+  const answer = answerTo(tasks.slice(0, MAX_TASKS), subject.replace(/^(?:re|tr|fwd?)\s*:\s*/i, ''));
   return {
     summary,
     keyPoints: all.slice(2, 2 + MAX_POINTS).map((point) => clip(point, 200)),
     tasks: tasks.slice(0, MAX_TASKS),
     replySubject: subject.toLowerCase().startsWith('re:') ? subject : `Re: ${subject}`,
-    replyBody: `Bonjour${greeting ? ` ${greeting}` : ''},\n\nMerci pour votre message. ${answer}\n\nBien cordialement,\n${userName}`,
+    replyBody: `Bonjour${greeting ? ` ${greeting}` : ''},\n\n${answer}\n\nBien cordialement,\n${userName}`,
   };
 }

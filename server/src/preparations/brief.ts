@@ -1,9 +1,9 @@
-import { nextTopics } from '../assistant/answers';
 import type { Material } from '../assistant/material';
 import { originOf, type Passage, quoteOf, type SourceJson, sourceJson } from '../assistant/sources';
 import { dayOfMoment, dueWords } from '../assistant/wording';
 import { indexTerms } from '../search/frenchWords';
 import { isOverdue } from '../tasks/due';
+import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
 
 /** One action a brief lists, as the client reads it. */
@@ -86,16 +86,26 @@ function situationOf(topic: string, passages: readonly Passage[], tasks: readonl
   return sentences.join(' ');
 }
 
-function vigilanceOf(tasks: readonly Task[], now: number): string[] {
-  return tasks
-    .flatMap((task) => {
-      if (isOverdue(task, now))
-        return [`« ${task.title} » est en retard (échéance ${dueWords({ date: task.dueDate, time: task.dueTime })}).`];
-      if (!task.isMine && task.ownerName === null) return [`« ${task.title} » n’a pas de responsable.`];
-      if (task.dueDate === null && task.dueText === null) return [`« ${task.title} » n’a pas d’échéance.`];
-      return [];
-    })
-    .slice(0, LISTED);
+// Sentences of the material that tell of a risk, or of a figure that moved.
+const RISK =
+  /\b(?:risques?|retards?|pannes?|probl[èe]mes?|bloqu\p{L}*|manque\p{L}*|alertes?|difficult\p{L}*|inqui[èe]t\p{L}*|d[ée]pass\p{L}*|urgent\p{L}*|litiges?|r[ée]clamations?)\b/iu;
+const MOVED_FIGURE =
+  /\d.*\b(?:augment\p{L}*|baiss\p{L}*|hausse|recul\p{L}*|progress\p{L}*|descend\p{L}*|mont[ée]\p{L}*|port[ée]e?s?\s+à|pass\p{L}*\s+(?:de|à)|chut\p{L}*|doubl\p{L}*)\b|\b(?:augment\p{L}*|baiss\p{L}*|hausse|recul\p{L}*|progress\p{L}*|descend\p{L}*|port[ée]e?s?\s+à|chut\p{L}*)\b.*\d/iu;
+
+/** What to watch: the related tasks that slipped or lack an owner or a due, then the risks and moved figures the material tells of. */
+function vigilanceOf(passages: readonly Passage[], tasks: readonly Task[], now: number): string[] {
+  const fromTasks = tasks.flatMap((task) => {
+    if (isOverdue(task, now))
+      return [`« ${task.title} » est en retard (échéance ${dueWords({ date: task.dueDate, time: task.dueTime })}).`];
+    if (!task.isMine && task.ownerName === null) return [`« ${task.title} » n’a pas de responsable.`];
+    if (task.dueDate === null && task.dueText === null) return [`« ${task.title} » n’a pas d’échéance.`];
+    return [];
+  });
+  const fromMaterial = passages
+    .flatMap((passage) => sentencesOf(passage.body).map((sentence) => ({ passage, sentence })))
+    .filter(({ sentence }) => RISK.test(sentence) || MOVED_FIGURE.test(sentence))
+    .map(({ passage, sentence }) => `${sentence} (« ${passage.title} », ${dayOfMoment(passage.at)})`);
+  return [...new Set([...fromTasks, ...fromMaterial])].slice(0, LISTED);
 }
 
 function questionsOf(topic: string, tasks: readonly Task[], found: boolean, now: number): string[] {
@@ -115,7 +125,11 @@ export function writeBrief(topic: string, material: Material, now: number): Brie
   const { passages, tasks, terms } = material;
   const found = passages.length > 0 || tasks.length > 0;
   const decisions = decisionsOf(passages, terms);
-  const talkAbout = nextTopics(passages, terms).slice(0, 2);
+  // The meetings and documents the subject came up in, as points to follow up, most recent first.
+  const followUps = [...new Map(passages.map((passage) => [originOf(passage), passage])).values()]
+    .sort((a, b) => b.at - a.at)
+    .slice(0, 2)
+    .map((origin) => `Suites de « ${origin.title} » (${dayOfMoment(origin.at)})`);
   return {
     situation: situationOf(topic, passages, tasks, now, terms),
     decisions,
@@ -125,11 +139,11 @@ export function writeBrief(topic: string, material: Material, now: number): Brie
       `Point de situation : ${topic}`,
       ...(decisions.length > 0 ? ['Rappel des décisions déjà prises'] : []),
       ...(tasks.length > 0 ? ['Suivi des actions en attente'] : []),
-      ...talkAbout.map((word) => `Échanges sur ${word}`),
+      ...followUps,
       'Prochaines étapes et responsables',
     ],
     questions: questionsOf(topic, tasks, found, now),
-    vigilance: vigilanceOf(tasks, now),
+    vigilance: vigilanceOf(passages, tasks, now),
     not_found: !found,
     is_demo: true,
     sources: passages.slice(0, SOURCES).map((passage) => sourceJson(passage, terms)),

@@ -71,7 +71,7 @@ describeWithImap('reading an IMAP inbox', () => {
       status: 'new',
       rule: 'tresor',
       summary: 'Votre avis de taxe foncière est disponible. Le montant est de 420 euros.',
-      actions: [{ type: 'task', title: 'Régler la taxe foncière avant le 15 octobre' }],
+      actions: [{ type: 'task', title: 'Régler la taxe foncière', due_date: '2025-10-15' }],
       reply: { subject: 'Re: Avis de taxe foncière' },
     });
     expect((await awa.get('/tasks')).json().data).toEqual([expect.objectContaining({ id: mail.actions[0].task_id })]);

@@ -52,15 +52,15 @@ describe('incoming mail', () => {
         'Le paiement en ligne est possible.',
         'Merci de régler la taxe foncière avant le 15 octobre.',
       ],
-      actions: [{ type: 'task', title: 'Régler la taxe foncière avant le 15 octobre', is_mine: true }],
+      actions: [{ type: 'task', title: 'Régler la taxe foncière', is_mine: true, due_date: '2025-10-15' }],
       reply: {
         subject: 'Re: Avis de taxe foncière',
-        body: expect.stringMatching(/^Bonjour Trésor,\n\nMerci pour votre message\. Je m’en occupe/),
+        body: expect.stringMatching(/^Bonjour Trésor,\n\nMerci pour votre message\. Je m’occupe de « Régler la taxe foncière »/),
       },
     });
     const tasks = (await awa.get('/tasks')).json().data;
     expect(tasks).toEqual([
-      expect.objectContaining({ id: mail.actions[0].task_id, title: 'Régler la taxe foncière avant le 15 octobre' }),
+      expect.objectContaining({ id: mail.actions[0].task_id, title: 'Régler la taxe foncière', due_date: '2025-10-15' }),
     ]);
     expect((await awa.get('/mail-account')).json().new_mail_count).toBe(1);
   });

@@ -34,7 +34,7 @@ async function prepare(fields: object): Promise<PreparationJson> {
   return response.json<PreparationJson>();
 }
 
-it('writes the brief of a meeting from the material on its topic and the participants’ open tasks', async () => {
+it('writes the brief of a meeting from the material on its topic and the open tasks on it', async () => {
   const [budgetId] = THREE_MEETINGS.map((meeting) => seedMeeting(service, userId, meeting));
   await call('POST', '/tasks', { title: 'Envoyer le budget révisé', owner_name: 'M. Diallo', due_date: '2025-03-01' });
   await call('POST', '/tasks', { title: 'Réserver la salle', owner_name: 'Awa Koné' });
@@ -58,10 +58,15 @@ it('writes the brief of a meeting from the material on its topic and the partici
       due_date: '2025-03-01',
       is_overdue: true,
     }),
-    expect.objectContaining({ title: 'Réserver la salle', owner_name: 'Awa Koné', is_overdue: false }),
   ]);
   expect(brief.vigilance).toContain('« Envoyer le budget révisé » est en retard (échéance le 1er mars 2025).');
+  // A figure that moved, from the material itself.
+  expect(brief.vigilance).toContain('Le budget de communication baisse de 10 %. (« Comité budget », 20 février 2025)');
   expect(brief.questions).toContain('Où en est « Envoyer le budget révisé » ?');
+  // A participant's work elsewhere is not this meeting's business.
+  expect(brief.tasks.map((task) => task.title)).not.toContain('Réserver la salle');
+  expect(brief.agenda).toContain('Suites de « Comité budget » (20 février 2025)');
+  expect(brief.agenda.some((item) => item.startsWith('Échanges sur'))).toBe(false);
   expect(brief.agenda).toEqual(
     expect.arrayContaining(['Point de situation : Budget du trimestre', 'Suivi des actions en attente']),
   );
@@ -72,9 +77,13 @@ it('writes the brief of a meeting from the material on its topic and the partici
   expect((await call('GET', `/preparations/${brief.id}`)).json()).toEqual(brief);
 });
 
-it('says when the material holds nothing on the topic, and still proposes an agenda', async () => {
+it.each([
+  ['a topic nothing speaks of', 'Salon de l’aéronautique'],
+  // « Bouaké » is in the material, but no passage speaks of a dam there.
+  ['another subject at a place the material names', 'Barrage de Bouaké'],
+])('says when the material holds nothing on %s, and still proposes an agenda', async (_, topic) => {
   for (const meeting of THREE_MEETINGS) seedMeeting(service, userId, meeting);
-  const brief = await prepare({ topic: 'Salon de l’aéronautique' });
+  const brief = await prepare({ topic });
   expect(brief).toMatchObject({
     not_found: true,
     sources: [],

@@ -15,6 +15,13 @@ const IGNORED = new Set(
   reunion reunions dernier derniere derniers dernieres point points`.split(/\s+/),
 );
 
+/** Words that ask rather than name, ignored in questions only: « mot de passe » stays findable. */
+const ASKING = new Set(
+  'combien disent passe passent vont va vais aller fera feront ferai font fais peux pouvez pourrais pourriez quoi lieu'.split(
+    /\s+/,
+  ),
+);
+
 /** Lower case, accents and ligatures removed: "Décidé" is "decide", "cœur" is "coeur". */
 export function foldText(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/œ/g, 'oe').replace(/æ/g, 'ae');
@@ -77,7 +84,37 @@ export function indexTerms(text: string): string[] {
   return foldedWords(text).filter(isTopicWord).map(stemWord);
 }
 
+// « San-Pédro », « Grand-Bassam »: a name whose parts are capitalised is one name, not two words.
+const COMPOUND_NAME = /\p{Lu}\p{L}*(?:-\p{Lu}\p{L}*)+/gu;
+
+// « Quoi de neuf à Yopougon ? » asks for news of Yopougon, nothing « neuf ».
+const ASKING_LOCUTIONS = /\bquoi de (?:neuf|nouveau)\b/giu;
+
+const questionStems = (text: string): string[] =>
+  foldedWords(text.replace(ASKING_LOCUTIONS, ' '))
+    .filter((word) => isTopicWord(word) && !ASKING.has(word))
+    .map(stemWord);
+
+/**
+ * What a question is about, one entry per thing it names: a word's stem, or the stems of a compound
+ * name, which count as one. In order, each once.
+ */
+export function questionConcepts(question: string): string[][] {
+  const concepts = new Map<string, string[]>();
+  const add = (stems: string[]): void => {
+    if (stems.length > 0 && !concepts.has(stems.join(' '))) concepts.set(stems.join(' '), stems);
+  };
+  let read = 0;
+  for (const name of question.matchAll(COMPOUND_NAME)) {
+    for (const stem of questionStems(question.slice(read, name.index))) add([stem]);
+    add(indexTerms(name[0]));
+    read = name.index + name[0].length;
+  }
+  for (const stem of questionStems(question.slice(read))) add([stem]);
+  return [...concepts.values()];
+}
+
 /** The distinct stems of a question's topic words. */
 export function questionTerms(question: string): string[] {
-  return [...new Set(indexTerms(question))];
+  return [...new Set(questionConcepts(question).flat())];
 }

@@ -110,8 +110,12 @@ function chunksOf(text: string): string[] {
 
 function capturePassages(row: CaptureRow): UnitPassage[] {
   const keyPoints = (JSON.parse(row.key_points) as string[]).join('\n');
-  const read = row.text ?? row.note_text ?? '';
-  return [row.summary ?? '', keyPoints, ...chunksOf(read)]
+  const read = chunksOf(row.text ?? row.note_text ?? '');
+  // A short note's summary is its text: what the text already says is not indexed again.
+  const sameWords = (text: string) => text.replace(/\s+/g, ' ').trim();
+  const said = read.map(sameWords);
+  const digest = [row.summary ?? '', keyPoints].filter((body) => !said.some((chunk) => chunk.includes(sameWords(body))));
+  return [...digest, ...read]
     .filter((body) => body.trim() !== '')
     .map((body) => ({ kind: 'capture', sectionKind: null, timecode: '', body, context: row.title }));
 }

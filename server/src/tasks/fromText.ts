@@ -1,5 +1,6 @@
 import type { Due } from './due';
-import { findFrenchDue } from './frenchDue';
+import { readFrenchDue } from '../text/frenchDue';
+import { sentencesOf } from '../text/sentences';
 
 /** A task said in a French sentence of a note or a document. */
 export interface TextAction {
@@ -11,7 +12,6 @@ export interface TextAction {
   readonly due: Due;
 }
 
-const NO_DUE: Due = { date: null, time: null, text: null };
 const MAX_SENTENCE = 300;
 const MAX_TITLE = 200;
 
@@ -322,9 +322,9 @@ export function actionOfSentence(sentence: string, now: number): TextAction | un
     .replace(/^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u, '')
     .trim();
   if (clause.length < 6 || clause.length > MAX_SENTENCE || clause.endsWith('?')) return undefined;
-  const found = findFrenchDue(clause, now);
-  const words = found?.rest ?? clause;
-  const due = found?.due ?? NO_DUE;
+  const said = readFrenchDue(clause, now);
+  const words = said.rest;
+  const due: Due = { date: said.date, time: said.time, text: said.text };
   const todo = TODO_PREFIX.exec(words);
   if (todo) {
     const rest = words.slice(todo[0].length).trim();
@@ -345,14 +345,6 @@ export function actionOfSentence(sentence: string, now: number): TextAction | un
     return { title: titleOf(`${lower(instruction[1])} ${instruction[2]}`), owner: null, byWriter: true, due };
   }
   return undefined;
-}
-
-/** The sentences of a text: its lines, cut after a full stop, an exclamation mark or a semicolon. */
-export function sentencesOf(text: string): string[] {
-  return text
-    .split(/\r?\n|(?<=[.!?;])\s+/u)
-    .map((sentence) => sentence.replace(/\s+/g, ' ').trim())
-    .filter((sentence) => sentence !== '');
 }
 
 /** Every task said in the text, in reading order, each title once. */

@@ -1,9 +1,9 @@
-import { readSaidDue } from './frenchDue';
+import { readFrenchDue } from './frenchDue';
 
 // Wednesday 5 March 2025, 09:00 in the service's local time.
 const NOW = new Date(2025, 2, 5, 9, 0).getTime();
 
-describe('readSaidDue', () => {
+describe('readFrenchDue', () => {
   it.each([
     ['appeler Awa demain à 10 h', '2025-03-06', '10:00', 'appeler Awa'],
     ['appeler Awa après-demain', '2025-03-07', null, 'appeler Awa'],
@@ -28,12 +28,30 @@ describe('readSaidDue', () => {
     // Days and times that do not exist are not read as dues.
     ['payer le 31 février', null, null, 'payer le 31 février'],
     ['appeler à 25 h', null, null, 'appeler à 25 h'],
+    // Lead words go with the due; a month without its accent is still the month.
+    ['envoyer le devis avant vendredi', '2025-03-07', null, 'envoyer le devis'],
+    ['Koffi envoie le budget d’ici le 12 fevrier', '2026-02-12', null, 'Koffi envoie le budget'],
+    ['payer le loyer avant le 10 janvier', '2026-01-10', null, 'payer le loyer'],
+    ['déposer le dossier à 10h', '2025-03-05', '10:00', 'déposer le dossier'],
+    // A bare day of the month: this month's while ahead, else next month's.
+    ['signer le bail le 15', '2025-03-15', null, 'signer le bail'],
+    ['signer le bail le 3', '2025-04-03', null, 'signer le bail'],
+    ['Pouvez-vous appeler Awa demain à 9h ?', '2025-03-06', '09:00', 'Pouvez-vous appeler Awa ?'],
+    // Not dues: a figure, an hour count.
+    ['le 15 % de remise reste acquis', null, null, 'le 15 % de remise reste acquis'],
   ])('%j is due %s at %s, leaving %j', (said, date, time, rest) => {
-    expect(readSaidDue(said, NOW)).toEqual({ date, time, rest });
+    expect(readFrenchDue(said, NOW)).toEqual({ date, time, text: null, rest });
+  });
+
+  it.each([
+    ['finir le rapport la semaine prochaine', 'la semaine prochaine', 'finir le rapport'],
+    ['boucler le budget pour la fin du mois', 'la fin du mois', 'boucler le budget'],
+  ])('%j keeps the worded due %j', (said, text, rest) => {
+    expect(readFrenchDue(said, NOW)).toEqual({ date: null, time: null, text, rest });
   });
 
   it('counts days on the calendar across the change to summer time', () => {
     // Saturday 29 March 2025, 23:30: « demain » is Sunday 30 whatever the clocks do that night.
-    expect(readSaidDue('appeler demain', new Date(2025, 2, 29, 23, 30).getTime()).date).toBe('2025-03-30');
+    expect(readFrenchDue('appeler demain', new Date(2025, 2, 29, 23, 30).getTime()).date).toBe('2025-03-30');
   });
 });
