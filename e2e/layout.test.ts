@@ -4,7 +4,8 @@ import { type Account, createAccount, signIn, uploadMeeting } from './serviceApi
 import { wavFile } from './wav';
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Enregistrer', exact: true });
-const meetingTile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// A tile is named by all it shows, its title first.
+const meetingTile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();

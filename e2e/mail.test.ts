@@ -9,6 +9,8 @@ const CONNECTED_NOTE = 'TALMORIX peut envoyer depuis cette adresse les e-mails q
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 /** The back arrow of the screen on top: those of the screens below stay in the page, hidden. */
 const back = (page: Page) => button(page, 'Retour').filter({ visible: true }).click();
+// Named by all it shows: the provider, then what connecting to it does.
+const gmail = (page: Page) => page.getByRole('button', { name: /^Gmail / });
 const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
 
 /** The card around a text of its own (the text's parent, or `levels` further up). */
@@ -57,7 +59,7 @@ describeInBrowser('mail in the browser', () => {
 
   async function openMailbox(page: Page): Promise<void> {
     await page.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await button(page, 'Messagerie').click();
+    await page.getByRole('button', { name: /^Messagerie / }).click();
     // Section titles show in capitals.
     await page.getByText(/^envois$/i).waitFor();
   }
@@ -65,7 +67,7 @@ describeInBrowser('mail in the browser', () => {
   /** Ticks the sending authorisation, taps Gmail and answers the consent page in its pop-up. */
   async function answerGooglePage(page: Page, decision: 'Autoriser' | 'Refuser'): Promise<void> {
     await page.getByRole('checkbox', { name: "Autorisation d'envoi" }).click();
-    const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, 'Gmail').click()]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), gmail(page).click()]);
     await popup.getByRole('button', { name: decision }).click();
     // Sent back to the app's own origin, the pop-up hands the return to the app and closes.
     await popup.waitForEvent('close');
@@ -77,7 +79,7 @@ describeInBrowser('mail in the browser', () => {
       const page = await signedIn(account);
       await openMailbox(page);
 
-      await button(page, 'Gmail').click();
+      await gmail(page).click();
       await page.getByText("Cochez d'abord l'autorisation.").waitFor();
       expect((await api<MailboxAnswer>(account, 'GET', '/mail-account')).account).toBeNull();
 
@@ -99,7 +101,7 @@ describeInBrowser('mail in the browser', () => {
       await openMailbox(page);
       await answerGooglePage(page, 'Refuser');
       expect((await api<MailboxAnswer>(account, 'GET', '/mail-account')).account).toBeNull();
-      await button(page, 'Gmail').waitFor();
+      await gmail(page).waitFor();
       expect(await page.getByText(CONNECTED_NOTE).count()).toBe(0);
     });
   });

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { createAccount, signIn, uploadMeeting } from './serviceApi';
 
-const tile = (page: Page, title: string) => page.getByRole('button', { name: title, exact: true });
+// A tile is named by all it shows, its title first.
+const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
 
 /** Watches a meeting tile's status chip until `final` shows; returns every label seen, in order. */
 async function statusLabelsUntil(page: Page, title: string, labels: string[], final: string, timeoutMs: number) {

@@ -27,7 +27,8 @@ async function meetingWithReport(run: BrowserRun, title: string, page: Page): Pr
   );
   await page.goto(run.service.origin);
   await signIn(page, account);
-  await button(page, title).click();
+  // The meeting's tile, named by all it shows, its title first.
+  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
   await page.getByText('Transcription et intervenants').waitFor();
   return { account, meetingId };
 }

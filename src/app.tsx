@@ -49,6 +49,7 @@ import { TemplatesTab } from './screens/templates/TemplatesTab';
 import { SessionState } from './services/session';
 import { navigationColors, theme } from './theme';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
+import { paperSettings } from './widgets/icon';
 import { MessageHost } from './widgets/messages';
 import { ModalHost, resetModalHost } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
@@ -123,7 +124,7 @@ export function MinutesApp({ services }: { services: AppServices }) {
   return (
     <SafeAreaProvider>
       <AppServicesProvider services={services}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <ErrorBoundary onReset={resetModalHost}>
             <NavigationContainer
               ref={navigationRef}

@@ -6,7 +6,7 @@ export const palette = {
   navy: '#13203A',
   page: '#F5F6F8',
   text: '#1D2433',
-  secondaryText: '#667085',
+  secondaryText: '#5D6679',
   error: '#B42318',
   lightTeal: '#E6F2F1',
   lightRed: '#FDECEA',

@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useUploadQueue } from '@/appServices';
 import { useRootNavigation } from '@/navigation';
@@ -22,6 +21,7 @@ import { ShareReceiver } from './folders/shareReceiver';
 import { showShareSheet } from './folders/shareSheet';
 import { MeetingsTab } from './meetings/MeetingsTab';
 import { TabHandles, TabHandlesContext, type TabName } from './tabHandles';
+import { Icon } from '@/widgets/icon';
 
 /** What every tab screen receives from the home screen. */
 export interface TabProps {
@@ -155,10 +155,14 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
           onTabPress={({ route }) => select(routes.findIndex((r) => r.key === route.key))}
           renderIcon={({ route, focused, color }) => {
             const d = DESTINATIONS.find((x) => x.key === route.key);
-            return d && <MaterialCommunityIcons name={focused ? d.focusedIcon : d.icon} size={24} color={color} />;
+            return d && <Icon name={focused ? d.focusedIcon : d.icon} size={24} color={color} />;
           }}
           getBadge={({ route }) => (route.key === 'actions' && actionsBadge >= 1 ? actionsBadge : undefined)}
           getAccessibilityLabel={({ route }) => route.title}
+          // Paper states the current tab only in accessibilityState, which a browser never sees.
+          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+            <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
+          )}
           style={styles.bar}
           activeIndicatorStyle={styles.indicator}
           activeColor={palette.primary}

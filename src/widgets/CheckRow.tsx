@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette, spacing } from '@/theme';
+import { Icon } from './icon';
 
 /**
  * A tick box and its text as one control: the whole row toggles, and the box inside is drawn, not a
@@ -26,10 +26,10 @@ export function CheckRow({
       style={[styles.row, style]}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? palette.primary : palette.secondaryText}

@@ -10,7 +10,8 @@ export function TopBar({ title, onBack, children }: { title: string; onBack?: ()
   const inset = useCentringInset(readableWidth.content);
   return (
     <Appbar.Header style={[styles.bar, { paddingHorizontal: inset }]} elevated={false}>
-      {onBack && <Appbar.BackAction onPress={onBack} accessibilityLabel="Retour" color={palette.text} />}
+      {/* Paper's back action draws its arrow as an unnamed image in a browser: the same arrow, through the app's icons. */}
+      {onBack && <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Retour" color={palette.text} />}
       <Appbar.Content title={title} titleStyle={styles.title} accessibilityRole="header" />
       {children}
     </Appbar.Header>

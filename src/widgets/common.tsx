@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { type ChipTone, chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { Icon } from './icon';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -20,7 +21,7 @@ export function EmptyState({
   return (
     <View style={styles.empty}>
       <View style={styles.emptyCircle}>
-        <MaterialCommunityIcons name={icon} size={34} color={palette.primary} />
+        <Icon name={icon} size={34} color={palette.primary} />
       </View>
       <Text variant="titleMedium" style={styles.emptyTitle}>
         {title}
@@ -80,7 +81,7 @@ export interface ChipColors extends ChipTone {
 export function StatusChip({ label, colors }: { label: string; colors: ChipColors }) {
   return (
     <View style={[styles.chip, { backgroundColor: colors.fill }]}>
-      {colors.icon && <MaterialCommunityIcons name={colors.icon} size={13} color={colors.text} />}
+      {colors.icon && <Icon name={colors.icon} size={13} color={colors.text} />}
       <Text style={[styles.chipLabel, { color: colors.text }]}>{label}</Text>
     </View>
   );
@@ -110,7 +111,7 @@ StatusChip.forMeeting = function MeetingStatusChip({ status, label }: { status: 
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <View style={styles.banner} accessible accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={palette.error} />
+      <Icon name="alert-circle-outline" size={20} color={palette.error} />
       <Text style={styles.bannerText}>{message}</Text>
     </View>
   );

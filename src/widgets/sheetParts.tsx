@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import type { IconName } from './common';
+import { Icon } from './icon';
 
 export function SheetHeading({ text }: { text: string }) {
   return (
@@ -38,12 +38,12 @@ export function SheetLine({
 }) {
   return (
     <Pressable onPress={onPress} style={styles.line} accessibilityRole="button">
-      <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />
+      <Icon name={icon} size={22} color={palette.primary} />
       <View style={styles.lineText}>
         <Text style={styles.lineTitle}>{title}</Text>
         {subtitle !== undefined && <Text style={styles.lineSubtitle}>{subtitle}</Text>}
       </View>
-      {trailing ?? <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />}
+      {trailing ?? <Icon name="chevron-right" size={22} color={palette.secondaryText} />}
     </Pressable>
   );
 }

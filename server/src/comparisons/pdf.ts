@@ -1,4 +1,4 @@
-import { cutLongWords, openPdf } from '../exports/pdf';
+import { cutLongWords, openPdf, taggedList } from '../exports/pdf';
 import { frenchDay, localDayOf } from '../tasks/localCalendar';
 import type { ExportedComparison, ExportedSide } from './exported';
 import type { ActionStatus, TopicStatus } from './result';
@@ -32,27 +32,36 @@ const orDash = (value: string): string => value.trim() || '—';
 /** The comparison as an A4 PDF, in the app's typeface. */
 export function comparisonPdf(comparison: ExportedComparison): Promise<Buffer> {
   const { result } = comparison;
-  const { doc, done } = openPdf(comparison.title || 'Comparaison');
+  const { doc, root, done, finish } = openPdf(comparison.title || 'Comparaison');
   const lineWidth = doc.page.width - doc.page.margins.left - doc.page.margins.right;
-  const write = (value: string, font: 'regular' | 'bold', size: number, color: string) => {
+  const write = (
+    value: string,
+    font: 'regular' | 'bold',
+    size: number,
+    color: string,
+    { parent = root, structType = 'P' }: { parent?: PDFKit.PDFStructureElement; structType?: string } = {},
+  ) => {
     doc.font(font).fontSize(size).fillColor(color);
-    doc.text(cutLongWords(doc, value, lineWidth));
+    doc.text(cutLongWords(doc, value, lineWidth), { structParent: parent, structType });
   };
   const heading = (value: string) => {
     doc.moveDown(0.8);
-    write(value, 'bold', 13, TEAL);
+    write(value, 'bold', 13, TEAL, { structType: 'H2' });
   };
-  const line = (value: string, color = INK) => {
+  const line = (value: string) => {
     doc.moveDown(0.2);
-    write(value, 'regular', 11, color);
+    write(value, 'regular', 11, INK);
   };
   const section = (title: string, lines: readonly string[]) => {
     if (lines.length === 0) return;
     heading(title);
-    for (const value of lines) line(`• ${value}`);
+    taggedList(doc, root, lines, (value, item) => {
+      doc.moveDown(0.2);
+      write(`• ${value}`, 'regular', 11, INK, { parent: item, structType: 'LBody' });
+    });
   };
 
-  write(comparison.title || 'Comparaison', 'bold', 18, INK);
+  write(comparison.title || 'Comparaison', 'bold', 18, INK, { structType: 'H1' });
   doc.moveDown(0.2);
   write(sideLine('A', comparison.a), 'regular', 10, GREY);
   write(sideLine('B', comparison.b), 'regular', 10, GREY);
@@ -99,6 +108,6 @@ export function comparisonPdf(comparison: ExportedComparison): Promise<Buffer> {
     ...(result.participants.joined.length > 0 ? [`Nouveaux dans B : ${result.participants.joined.join(', ')}`] : []),
     ...(result.participants.left.length > 0 ? [`Absents de B : ${result.participants.left.join(', ')}`] : []),
   ]);
-  doc.end();
+  finish();
   return done;
 }

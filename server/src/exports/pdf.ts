@@ -14,9 +14,27 @@ const TEAL = '#0f766e';
 const GREY = '#6b7280';
 const INK = '#111827';
 
-/** An A4 PDF in the app's typeface ('regular' and 'bold'); `done` gives the file once `doc.end()` is called. */
-export function openPdf(title: string): { doc: PDFKit.PDFDocument; done: Promise<Buffer> } {
-  const doc = new PDFDocument({ size: 'A4', margin: 56, info: { Title: title, Author: 'TALMORIX', Creator: 'TALMORIX' } });
+/** A tagged PDF being written: its text goes under `root` so a screen reader finds headings, paragraphs and lists. */
+export interface OpenPdf {
+  doc: PDFKit.PDFDocument;
+  root: PDFKit.PDFStructureElement;
+  /** The file, once `finish()` is called. */
+  done: Promise<Buffer>;
+  finish(): void;
+}
+
+/** An A4 tagged PDF in French, in the app's typeface ('regular' and 'bold'), its title shown by readers. */
+export function openPdf(title: string): OpenPdf {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: 56,
+    info: { Title: title, Author: 'TALMORIX', Creator: 'TALMORIX' },
+    tagged: true,
+    lang: 'fr-FR',
+    displayTitle: true,
+  });
+  const root = doc.struct('Document');
+  doc.addStructure(root);
   doc.registerFont('regular', REGULAR);
   doc.registerFont('bold', BOLD);
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -25,20 +43,43 @@ export function openPdf(title: string): { doc: PDFKit.PDFDocument; done: Promise
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  return { doc, done };
+  const finish = () => {
+    root.end();
+    doc.end();
+  };
+  return { doc, root, done, finish };
+}
+
+/** One list under `parent`, one item per line, each written by `write`. */
+export function taggedList(
+  doc: PDFKit.PDFDocument,
+  parent: PDFKit.PDFStructureElement,
+  lines: readonly string[],
+  write: (line: string, item: PDFKit.PDFStructureElement) => void,
+): void {
+  const list = doc.struct('L');
+  parent.add(list);
+  for (const line of lines) {
+    const item = doc.struct('LI');
+    list.add(item);
+    write(line, item);
+    item.end();
+  }
+  list.end();
 }
 
 /** The report as an A4 PDF. */
 export function reportPdf(report: ExportedReport): Promise<Buffer> {
   const { content } = report;
-  const { doc, done } = openPdf(content.title || report.meetingTitle);
+  const { doc, root, done, finish } = openPdf(content.title || report.meetingTitle);
 
   const lineWidth = doc.page.width - doc.page.margins.left - doc.page.margins.right;
   // After the font is set: the cut measures the text in it.
-  const text = (value: string) => doc.text(cutLongWords(doc, value, lineWidth));
+  const text = (value: string, structType = 'P') =>
+    doc.text(cutLongWords(doc, value, lineWidth), { structParent: root, structType });
   const heading = (value: string) => {
     doc.moveDown(0.8).font('bold').fontSize(13).fillColor(TEAL);
-    text(value);
+    text(value, 'H2');
   };
   const paragraph = (value: string) => {
     doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
@@ -47,14 +88,17 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
   const bullets = (lines: readonly string[]) => {
     if (lines.length === 0) return;
     doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
+    const list = doc.struct('L');
+    root.add(list);
     doc.list(
       lines.map((line) => cutLongWords(doc, line, lineWidth * LIST_WIDTH_SHARE)),
-      { bulletRadius: 2 },
+      { bulletRadius: 2, structParent: list },
     );
+    list.end();
   };
 
   doc.font('bold').fontSize(18).fillColor(INK);
-  text(content.title || 'Compte rendu');
+  text(content.title || 'Compte rendu', 'H1');
   doc.moveDown(0.2).font('regular').fontSize(10).fillColor(GREY);
   text(metaLine(report));
   if (content.summary.trim() !== '') paragraph(content.summary);
@@ -68,7 +112,7 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
     bullets(section.items.filter((item) => item.trim() !== ''));
     bullets(section.actions.filter((action) => action.task.trim() !== '').map(actionLine));
   }
-  doc.end();
+  finish();
   return done;
 }
 

@@ -58,12 +58,12 @@ describe('AccountTab', () => {
     ],
   ])('asks before signing out (pending uploads: %s)', async (pending, message) => {
     const { signOut } = setUp({ pending });
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     expect(await screen.findByText(message)).toBeTruthy();
     fireEvent.press(screen.getByText('Annuler'));
     await waitFor(() => expect(screen.queryByText(message)).toBeNull());
     expect(signOut).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await screen.findByText(message);
     fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
@@ -71,8 +71,9 @@ describe('AccountTab', () => {
 
   it('opens one sign-out dialog for two quick taps', async () => {
     setUp();
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
-    fireEvent.press(screen.getByLabelText('Se déconnecter'));
+    const entry = screen.getByRole('button', { name: 'Se déconnecter' });
+    fireEvent.press(entry);
+    fireEvent.press(entry);
     await screen.findByText('Vous pourrez vous reconnecter à tout moment.');
     expect(screen.getAllByText('Se déconnecter ?')).toHaveLength(1);
   });
@@ -85,7 +86,8 @@ describe('AccountTab', () => {
     ['Supprimer mon compte', 'Écran de suppression'],
   ])('« %s » opens its screen', async (entry, opened) => {
     setUp();
-    fireEvent.press(screen.getByLabelText(entry));
+    // Each entry is named by all it shows: its title first, then its description.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${entry}`) }));
     expect(await screen.findByText(opened)).toBeTruthy();
   });
 

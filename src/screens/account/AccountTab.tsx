@@ -56,7 +56,6 @@ function Entry({
       description={description}
       titleStyle={[styles.itemTitle, { color }]}
       accessibilityRole="button"
-      accessibilityLabel={title}
       left={(props) => <List.Icon {...props} icon={icon} color={color} />}
       right={opensScreen ? (props) => <List.Icon {...props} icon="chevron-right" /> : undefined}
       onPress={onPress}

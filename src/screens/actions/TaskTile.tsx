@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { type TaskItem, dueMoment, inProgress, presentName } from '@/models/task';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
 import type { IconName } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 
 /** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */
 export function tileDueLabel(task: TaskItem): string | undefined {
@@ -15,7 +15,7 @@ export function tileDueLabel(task: TaskItem): string | undefined {
 function Detail({ icon, text, color = palette.secondaryText }: { icon: IconName; text: string; color?: string }) {
   return (
     <View style={styles.detail}>
-      <MaterialCommunityIcons name={icon} size={14} color={color} />
+      <Icon name={icon} size={14} color={color} />
       <Text numberOfLines={1} style={[styles.detailText, { color }]}>
         {text}
       </Text>
@@ -43,10 +43,10 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
         hitSlop={8}
         style={styles.tick}
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: done }}
+        aria-checked={done}
         accessibilityLabel={task.title}
       >
-        <MaterialCommunityIcons
+        <Icon
           name={done ? 'check-circle' : 'checkbox-blank-circle-outline'}
           size={26}
           color={done ? palette.primary : palette.fieldBorder}

@@ -14,6 +14,7 @@ import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { choiceState } from '@/widgets/a11y';
 
 interface HistoryOptions {
   readonly api: Pick<AssistantApi, 'conversations' | 'deleteConversation'>;
@@ -67,7 +68,7 @@ function HistorySheet({ api, currentId, onDeleted, onChoose }: HistoryOptions & 
             key={c.id}
             onPress={() => onChoose(c.id)}
             style={[styles.row, c.id === currentId && styles.selected]}
-            accessibilityState={{ selected: c.id === currentId }}
+            {...choiceState(c.id === currentId)}
             accessibilityRole="button"
           >
             <View style={styles.rowContent}>

@@ -48,7 +48,7 @@ describe('mailbox screen', () => {
     expect(await screen.findByText('Autre messagerie (SMTP)')).toBeTruthy();
     expect(screen.queryByText('Gmail')).toBeNull();
     expect(screen.getByText(CONSENT)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Autre messagerie (SMTP)'));
+    fireEvent.press(screen.getByText('Autre messagerie (SMTP)'));
     expect(await screen.findByText("Cochez d'abord l'autorisation.")).toBeTruthy();
     expect(screen.queryByText('Vérifier et connecter')).toBeNull();
     expect(connect).not.toHaveBeenCalled();
@@ -69,10 +69,10 @@ describe('mailbox screen', () => {
     // Back from the page before the service recorded the grant: the first reloads still say "not connected".
     const { api, mailbox } = setUp([offered(), offered(), offered(), connected]);
     const connect = jest.spyOn(api, 'mailboxConnectUrl').mockResolvedValue('http://127.0.0.1:8787/sim/oauth/google?state=s1');
-    fireEvent.press(await screen.findByLabelText('Gmail'));
+    fireEvent.press(await screen.findByText('Gmail'));
     expect(await screen.findByText("Cochez d'abord l'autorisation.")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("Autorisation d'envoi"));
-    fireEvent.press(screen.getByLabelText('Gmail'));
+    fireEvent.press(screen.getByText('Gmail'));
     expect(await screen.findByText('awa@gmail.com')).toBeTruthy();
     expect(connect).toHaveBeenCalledWith('google');
     expect(authSessions.opened).toEqual(['http://127.0.0.1:8787/sim/oauth/google?state=s1']);
@@ -88,7 +88,7 @@ describe('mailbox screen', () => {
     jest.spyOn(api, 'mailboxConnectUrl').mockResolvedValue('http://127.0.0.1:8787/sim/oauth/google?state=s1');
     fault();
     fireEvent.press(await screen.findByLabelText("Autorisation d'envoi"));
-    fireEvent.press(screen.getByLabelText('Gmail'));
+    fireEvent.press(screen.getByText('Gmail'));
     expect(await screen.findByText("Impossible d'ouvrir le navigateur.")).toBeTruthy();
   });
 
@@ -101,14 +101,14 @@ describe('mailbox screen', () => {
     expect(mailbox).toHaveBeenCalledTimes(1);
 
     authSessions.failure = new Error('No Activity found');
-    fireEvent.press(screen.getByLabelText('Gmail'));
+    fireEvent.press(screen.getByText('Gmail'));
     expect(await screen.findByText("Impossible d'ouvrir le navigateur.")).toBeTruthy();
     await resumeApp();
     expect(mailbox).toHaveBeenCalledTimes(1);
 
     // Opened, but the user came back through a chooser first: the wait goes on until the service shows the mailbox.
     authSessions.failure = undefined;
-    fireEvent.press(screen.getByLabelText('Gmail'));
+    fireEvent.press(screen.getByText('Gmail'));
     expect(await screen.findByText('awa@gmail.com')).toBeTruthy();
     await resumeApp();
     await waitFor(() => expect(mailbox).toHaveBeenCalledTimes(3));
@@ -118,7 +118,7 @@ describe('mailbox screen', () => {
     const { api } = setUp([offered()]);
     jest.spyOn(api, 'mailboxConnectUrl').mockRejectedValue(new ApiException('Connexion Google indisponible.'));
     fireEvent.press(await screen.findByLabelText("Autorisation d'envoi"));
-    fireEvent.press(screen.getByLabelText('Gmail'));
+    fireEvent.press(screen.getByText('Gmail'));
     expect(await screen.findByText('Connexion Google indisponible.')).toBeTruthy();
     expect(authSessions.abandoned).toBe(1);
   });
@@ -126,7 +126,7 @@ describe('mailbox screen', () => {
   it('reloads after the SMTP screen even when it closed without a result', async () => {
     const { mailbox } = setUp([offered({}), mailboxStatusFromJson({ account: smtpAccount })]);
     fireEvent.press(await screen.findByLabelText("Autorisation d'envoi"));
-    fireEvent.press(screen.getByLabelText('Autre messagerie (SMTP)'));
+    fireEvent.press(screen.getByText('Autre messagerie (SMTP)'));
     fireEvent.press(await screen.findByLabelText('Retour'));
     expect(await screen.findByText('awa@agence.ci')).toBeTruthy();
     expect(mailbox).toHaveBeenCalledTimes(2);

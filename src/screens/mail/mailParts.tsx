@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { formatDateTime } from '@/utils/format';
 import { CheckRow } from '@/widgets/CheckRow';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 /** A tick box beside the service's own authorisation text, shown as received. */
 export function ConsentBox({
@@ -42,19 +42,13 @@ export function ChoiceCard({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      style={[look.card, styles.choice]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <MaterialCommunityIcons name={icon} size={26} color={active ? palette.primary : palette.secondaryText} />
+    <Pressable style={[look.card, styles.choice]} onPress={onPress} disabled={disabled} accessibilityRole="button">
+      <Icon name={icon} size={26} color={active ? palette.primary : palette.secondaryText} />
       <View style={styles.choiceTexts}>
         <Text style={styles.strong}>{title}</Text>
         <Text style={styles.small}>{text}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+      <Icon name="chevron-right" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 }
@@ -76,11 +70,7 @@ export function SentRow({ entry }: { entry: SentEmailEntry }) {
   return (
     <View style={styles.sentRow}>
       <View accessibilityLabel={sent ? 'Envoyé' : 'Échec'}>
-        <MaterialCommunityIcons
-          name={sent ? 'check-circle' : 'alert-circle'}
-          size={20}
-          color={sent ? palette.success : palette.error}
-        />
+        <Icon name={sent ? 'check-circle' : 'alert-circle'} size={20} color={sent ? palette.success : palette.error} />
       </View>
       <View style={styles.choiceTexts}>
         <Text style={styles.strong} numberOfLines={1}>

@@ -1,16 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Meeting, isProcessing, meetingDate } from '@/models/meeting';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDuration, formatRelative } from '@/utils/format';
 import { StatusChip } from '@/widgets/common';
+import { Icon } from '@/widgets/icon';
 import { look } from '@/widgets/look';
 
 function TileIcon({ meeting }: { meeting: Meeting }) {
   if (isProcessing(meeting)) return <ActivityIndicator size={20} color={palette.primary} />;
   const icon = meeting.status === 'completed' ? 'file-document-outline' : 'waveform';
-  return <MaterialCommunityIcons name={icon} size={22} color={palette.primary} />;
+  return <Icon name={icon} size={22} color={palette.primary} />;
 }
 
 /** One meeting of the list: icon, title, date and length, status. */
@@ -24,7 +24,6 @@ export const MeetingTile = memo(function MeetingTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={meeting.title}
       onPress={() => onOpen(meeting)}
       style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
     >
@@ -43,7 +42,7 @@ export const MeetingTile = memo(function MeetingTile({
           {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
         </View>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+      <Icon name="chevron-right" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 });

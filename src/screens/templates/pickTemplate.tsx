@@ -9,6 +9,7 @@ import { openModal } from '@/widgets/modalHost';
 import { look } from '@/widgets/look';
 import { DraggableSheet } from '@/widgets/DraggableSheet';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { choiceState } from '@/widgets/a11y';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>
@@ -19,7 +20,7 @@ function TemplateChoice({ template, current, onPick }: { template: MeetingTempla
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={template.name}
-      accessibilityState={{ selected: current }}
+      {...choiceState(current)}
       onPress={onPick}
       style={({ pressed }) => [look.card, styles.choice, pressed && styles.pressed]}
     >

@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core';
+import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
+import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const MEETING_TITLE = 'Comité budget';
+const FOLDER_NAME = 'Direction';
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  failureSummary?: string;
+}
+
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T): T => locator.filter({ visible: true });
+const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true }));
+const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name }));
+const text = (page: Page, content: string | RegExp) => visible(page.getByText(content, { exact: true }));
+
+/** The critical and serious violations axe finds on what the page shows now. */
+async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // A string, not a function: the test transform would otherwise rewrite its async body with helpers the page lacks.
+  const violations = (await page.evaluate(
+    "axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)",
+  )) as AxeViolation[];
+  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+/** One line per rule, one indented line per element: what a developer needs to find each fault. */
+function describeViolations(screen: string, violations: AxeViolation[]): string {
+  const lines = violations.flatMap((v) => [
+    `${screen} — ${v.id} (${v.impact}) : ${v.help}`,
+    ...v.nodes.map(
+      (n) => `    ${n.target.join(' ')}  ${n.html.slice(0, 160)}\n      ${(n.failureSummary ?? '').replace(/\n/g, '\n      ')}`,
+    ),
+  ]);
+  return lines.join('\n');
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await seriousViolations(page);
+  // Thrown rather than compared, so the report prints as lines instead of an escaped string.
+  if (violations.length > 0) throw new Error(describeViolations(screen, violations));
+}
+
+describeInBrowser('accessibility of the main screens in the browser', () => {
+  let run: BrowserRun;
+  let account: Account;
+  let page: Page;
+  jest.setTimeout(180_000);
+
+  beforeAll(async () => {
+    run = await openApp({ demoSpeed: 80 });
+    account = await createAccount(run.service);
+    const templates = (await serviceCall(run.service, 'GET', '/templates', account.token)) as { data: { id: number }[] };
+    const meetingId = await uploadMeeting(run.service, account.token, { title: MEETING_TITLE, templateId: templates.data[0].id });
+    await serviceCall(run.service, 'POST', '/folders', account.token, { name: FOLDER_NAME });
+    await serviceCall(run.service, 'POST', '/tasks', account.token, {
+      title: 'Envoyer le budget',
+      is_mine: true,
+      status: 'todo',
+    });
+    await eventually(
+      () => serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token) as Promise<{ data: { status: string } }>,
+      (answer) => answer.data.status === 'completed',
+      60_000,
+    );
+    page = await run.newPage();
+    await page.goto(run.service.origin);
+  });
+  afterAll(() => run?.close());
+
+  // One page walks through the screens in order: each step starts where the previous one left off.
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['connexion', (p) => text(p, 'Bon retour').waitFor()],
+    [
+      'inscription',
+      async (p) => {
+        await text(p, 'Créer un compte').first().click();
+        await visible(p.getByRole('checkbox')).first().waitFor();
+      },
+    ],
+    [
+      'réunions',
+      async (p) => {
+        await p.goto(run.service.origin);
+        await signIn(p, account);
+        await button(p, new RegExp(MEETING_TITLE)).first().waitFor();
+      },
+    ],
+    [
+      'réunion',
+      async (p) => {
+        await button(p, new RegExp(MEETING_TITLE)).first().click();
+        await text(p, 'Transcription et intervenants').waitFor();
+      },
+    ],
+    [
+      'compte rendu',
+      async (p) => {
+        await button(p, new RegExp(`Compte rendu — ${MEETING_TITLE}`))
+          .first()
+          .click();
+        await text(p, /^Participants$/i)
+          .first()
+          .waitFor();
+      },
+    ],
+    [
+      'actions',
+      async (p) => {
+        await p.goto(run.service.origin);
+        await tab(p, 'Actions').click();
+        await visible(p.getByRole('checkbox', { name: /Envoyer le budget/ })).waitFor();
+      },
+    ],
+    [
+      'dossiers',
+      async (p) => {
+        await tab(p, 'Dossiers').click();
+        await text(p, FOLDER_NAME).first().waitFor();
+      },
+    ],
+    [
+      'dossier',
+      async (p) => {
+        await text(p, FOLDER_NAME).first().click();
+        await text(p, 'CHRONOLOGIE').waitFor();
+      },
+    ],
+    [
+      'assistant',
+      async (p) => {
+        await p.goto(run.service.origin);
+        await tab(p, 'Demander').click();
+        await visible(p.getByRole('textbox')).first().waitFor();
+      },
+    ],
+    [
+      'compte',
+      async (p) => {
+        await tab(p, 'Compte').click();
+        await text(p, account.email).waitFor();
+      },
+    ],
+    [
+      'messagerie',
+      async (p) => {
+        await button(p, 'Messagerie').first().click();
+        await text(p, /^envois$/i).waitFor();
+      },
+    ],
+  ])('%s: no critical or serious violation', async (screen, reach) => {
+    await reach(page);
+    await expectAccessible(page, screen);
+  });
+});
