@@ -8,6 +8,14 @@ export interface ByteReader {
    * part, read from the file as the request is sent rather than copied beforehand.
    */
   part(offset: number, length: number): Promise<Blob>;
+  /** Up to `length` bytes from `offset`, fewer at the end of the file. */
+  bytes(offset: number, length: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** A file written piece by piece, so that only the piece being written is in memory. */
+export interface ByteWriter {
+  append(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -28,10 +36,14 @@ export interface Files {
   list(dir: string): Promise<string[]>;
   size(path: string): Promise<number>;
   openForReading(path: string): Promise<ByteReader>;
+  /** Creates `path` with its folders, or empties it, to be written piece by piece. */
+  openForWriting(path: string): Promise<ByteWriter>;
   /** Writes `bytes` as the whole content of `path`. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Copies what `sourceUri` names (a file, a picked document) into `path` without holding it in memory. */
   copy(sourceUri: string, path: string): Promise<void>;
+  /** Moves the file `from` to `path`, replacing what is there. */
+  move(from: string, path: string): Promise<void>;
   /** Deletes the file; a file that is already gone is not an error. */
   delete(path: string): Promise<void>;
 }
@@ -80,6 +92,17 @@ export const files: Files = {
           const size = Math.max(0, Math.min(length, (handle.size ?? 0) - offset));
           return { type: 'application/octet-stream', size, bytes: () => read(offset, length) } as unknown as Blob;
         },
+        bytes: read,
+        close: () => fileOperation(() => handle.close()),
+      };
+    }),
+  openForWriting: (path) =>
+    fileOperation(() => {
+      const file = new File(path);
+      file.create({ intermediates: true, overwrite: true });
+      const handle = file.open(FileMode.WriteOnly);
+      return {
+        append: (bytes) => fileOperation(() => handle.writeBytes(bytes)),
         close: () => fileOperation(() => handle.close()),
       };
     }),
@@ -91,6 +114,7 @@ export const files: Files = {
     }),
   // The platform copies natively, block by block, from files and content URIs alike.
   copy: (sourceUri, path) => fileOperation(() => new File(sourceUri).copy(new File(path), { overwrite: true })),
+  move: (from, path) => fileOperation(() => existingFile(from).move(new File(path), { overwrite: true })),
   delete: (path) =>
     fileOperation(() => {
       const file = new File(path);

@@ -62,6 +62,11 @@ async function createdFileHandle(path: string): Promise<FileSystemFileHandle> {
   return (await directoryOf(dir, true)).getFileHandle(name, { create: true });
 }
 
+/** A writer that replaces the content of `path` (created with its folders) once it is closed. */
+export async function opfsWritable(path: string): Promise<FileSystemWritableFileStream> {
+  return (await createdFileHandle(path)).createWritable();
+}
+
 /** A snapshot of the file's content, read lazily. */
 export async function opfsFile(path: string): Promise<File> {
   const handle = await opfsFileHandle(path);

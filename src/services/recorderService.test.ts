@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { NodeFiles } from '../../test/fakes/files';
 import { FakePermissions, FakeRecorder } from '../../test/fakes/recorder';
 import {
@@ -210,7 +210,7 @@ describe('RecorderService', () => {
       await service.resume();
       expect(service.clockMs).toBe(5000);
       const result = await service.stop();
-      expect(result).toMatchObject({ path: service.path, durationMs: 5000, sizeBytes: 2048, mimeType: 'audio/aac' });
+      expect(result).toMatchObject({ path: service.path, durationMs: 5000, mimeType: 'audio/mp4' });
       expect(stoppedOutside).toHaveBeenCalledTimes(1);
       expect(service.status).toBe(RecorderStatus.idle);
     });
@@ -244,17 +244,55 @@ describe('RecorderService', () => {
     await service.discard();
   });
 
-  it('stops with the file, its size and the recorded time, then stays idle with its last values', async () => {
+  it('stops with the file rewritten as MPEG-4 audio beside it, its size and the recorded time, then stays idle', async () => {
     const { service, recorder } = setUp();
     await service.start();
+    const recorded = recorder.path!;
     jest.advanceTimersByTime(4500);
     recorder.producedBytes = 4096;
     const result = await service.stop();
-    expect(result).toEqual({ path: service.path, durationMs: 4500, sizeBytes: 4096, mimeType: 'audio/aac' });
+    const mp4 = recorded.replace(/\.aac$/, '.m4a');
+    expect(result).toEqual({ path: mp4, durationMs: 4500, sizeBytes: await files.size(mp4), mimeType: 'audio/mp4' });
+    expect(service.path).toBe(mp4);
+    expect(existsSync(files.localPath(recorded))).toBe(false);
+    // The whole file: ftyp, then the media data of 16 frames without their headers.
+    const bytes = readFileSync(files.localPath(mp4));
+    expect(bytes.subarray(4, 8).toString()).toBe('ftyp');
+    expect(bytes.readUInt32BE(bytes.readUInt32BE(0))).toBe(8 + 16 * (256 - 7));
+    expect(await files.list(files.tempDir)).toEqual([]);
     expect(service.status).toBe(RecorderStatus.idle);
     expect(service.startedAt).toBeDefined();
     tick(5);
     expect(service.clockMs).toBe(4500);
+  });
+
+  it.each([
+    ['it holds no whole frame', 200, () => undefined],
+    [
+      'its rewrite cannot be written',
+      4096,
+      (broken: NodeFiles) => {
+        broken.openForWriting = () => Promise.reject(new Error('disque plein'));
+      },
+    ],
+    [
+      'its rewrite cannot take its name',
+      4096,
+      (broken: NodeFiles) => {
+        broken.move = () => Promise.reject(new Error('déplacement refusé'));
+      },
+    ],
+  ])('keeps the ADTS recording as it is when %s', async (_, producedBytes, breakFiles) => {
+    const { service, recorder } = setUp();
+    await service.start();
+    jest.advanceTimersByTime(4500);
+    recorder.producedBytes = producedBytes;
+    breakFiles(files);
+    const result = await service.stop();
+    expect(result).toEqual({ path: recorder.path, durationMs: 4500, sizeBytes: producedBytes, mimeType: 'audio/aac' });
+    expect(existsSync(files.localPath(recorder.path!))).toBe(true);
+    expect(existsSync(files.localPath(recorder.path!.replace(/\.aac$/, '.m4a')))).toBe(false);
+    expect(await files.list(files.tempDir)).toEqual([]);
   });
 
   it('stops with nothing when the recorder produced no file', async () => {

@@ -2,6 +2,7 @@ import type { Files } from '../platform/files';
 import { onAppForegroundChange } from '../platform/lifecycle';
 import type { Permissions } from '../platform/permissions';
 import type { Recorder, RecorderReading } from '../platform/recorder';
+import { MP4_AUDIO_MIME, toMp4Recording } from './mp4Recording';
 import { EventStream, Observable } from './observable';
 import { recordingPath } from './recordingsFolder';
 
@@ -220,7 +221,10 @@ export class RecorderService extends Observable {
     this.changeStatus(RecorderStatus.recording);
   }
 
-  /** Finishes the recording; undefined when no file was produced. */
+  /**
+   * Finishes the recording; undefined when no file was produced. An ADTS recording is rewritten as
+   * MPEG-4 audio, which players seek in; kept as it is when it cannot be.
+   */
   async stop(): Promise<RecordingResult | undefined> {
     let produced: string | undefined;
     try {
@@ -232,6 +236,11 @@ export class RecorderService extends Observable {
     this.teardown();
     const path = produced ?? this._path;
     if (path === undefined || !(await this.files.exists(path))) return undefined;
+    const mp4 = await toMp4Recording(this.files, path);
+    if (mp4) {
+      this._path = mp4.path;
+      return { path: mp4.path, durationMs, sizeBytes: mp4.sizeBytes, mimeType: MP4_AUDIO_MIME };
+    }
     return { path, durationMs, sizeBytes: await this.files.size(path), mimeType: this.recorder.format.mimeType };
   }
 

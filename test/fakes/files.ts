@@ -7,14 +7,16 @@ import {
   openSync,
   readSync,
   readdirSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { ByteReader, Files } from '../../src/platform/files';
+import type { ByteReader, ByteWriter, Files } from '../../src/platform/files';
 import { fileOperation } from '../../src/platform/fileSystemError';
 
 /** The file: URI of a folder, with the closing "/" the phone's folder URIs have. */
@@ -84,10 +86,22 @@ export class NodeFiles implements Files {
         });
       return {
         part: async (offset, length) => new Blob([await read(offset, length)]),
+        bytes: read,
         close: async () => {
           this.openReaders--;
           closeSync(fd);
         },
+      };
+    });
+  }
+
+  openForWriting(file: string): Promise<ByteWriter> {
+    return fileOperation(() => {
+      mkdirSync(path.dirname(this.localPath(file)), { recursive: true });
+      const fd = openSync(this.localPath(file), 'w');
+      return {
+        append: (bytes) => fileOperation(() => void writeSync(fd, bytes)),
+        close: () => fileOperation(() => closeSync(fd)),
       };
     });
   }
@@ -98,6 +112,10 @@ export class NodeFiles implements Files {
 
   copy(sourceUri: string, file: string): Promise<void> {
     return fileOperation(() => copyFile(this.localPath(sourceUri), this.localPath(file)));
+  }
+
+  move(from: string, file: string): Promise<void> {
+    return fileOperation(() => renameSync(this.localPath(from), this.localPath(file)));
   }
 
   delete(file: string): Promise<void> {

@@ -51,19 +51,21 @@ async function setUp() {
   fireEvent.press(screen.getByText('Dicter'));
   await waitFor(() => expect(screen.getByLabelText('Terminer et envoyer')).toBeEnabled());
   const path = recorder.path!;
-  return { upload, recorder, clock, path };
+  // What is sent: the recording rewritten as MPEG-4 audio at its end.
+  const sent = path.replace(/\.aac$/, '.m4a');
+  return { upload, recorder, clock, path, sent };
 }
 
 describe('VoiceNoteScreen', () => {
   it('sends the note by itself at 15 minutes, then deletes the local file', async () => {
-    const { upload, clock, path } = await setUp();
+    const { upload, clock, path, sent } = await setUp();
     expect(path).toMatch(/\/note_\d+\.aac$/);
     clock.ms = VOICE_NOTE_LIMIT_MS;
     fireEvent.press(await screen.findByText('envoi c8', {}, { timeout: 5000 }));
     const [type, file, folderId] = upload.mock.calls[0];
-    expect([type, file.name, folderId]).toEqual(['voice', 'note.aac', 'f1']);
+    expect([type, file.name, folderId]).toEqual(['voice', 'note.m4a', 'f1']);
     expect(await screen.findByText('Dossiers')).toBeTruthy();
-    expect(await files.exists(path)).toBe(false);
+    expect([await files.exists(path), await files.exists(sent)]).toEqual([false, false]);
   });
 
   it('asks before leaving while recording, and discards only once confirmed', async () => {
@@ -93,26 +95,26 @@ describe('VoiceNoteScreen', () => {
   });
 
   it('drops a note shorter than a second without sending it', async () => {
-    const { upload, clock, path } = await setUp();
+    const { upload, clock, path, sent } = await setUp();
     clock.ms = 900;
     fireEvent.press(screen.getByLabelText('Terminer et envoyer'));
     expect(await screen.findByText("Note trop courte : maintenez l'enregistrement un peu plus longtemps.")).toBeTruthy();
     expect(await screen.findByText('Dossiers')).toBeTruthy();
     expect(upload).not.toHaveBeenCalled();
-    expect(await files.exists(path)).toBe(false);
+    expect([await files.exists(path), await files.exists(sent)]).toEqual([false, false]);
   });
 
   it('keeps a note whose upload failed until it is sent again', async () => {
-    const { upload, clock, path } = await setUp();
+    const { upload, clock, sent } = await setUp();
     upload.mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'));
     clock.ms = 5000;
     fireEvent.press(screen.getByLabelText('Terminer et envoyer'));
     expect(await screen.findByText('Connexion impossible. Vérifiez votre accès Internet.')).toBeTruthy();
-    expect(await files.exists(path)).toBe(true);
+    expect(await files.exists(sent)).toBe(true);
     fireEvent.press(await screen.findByText("Réessayer l'envoi"));
     fireEvent.press(await screen.findByText('envoi c8'));
     expect(await screen.findByText('Dossiers')).toBeTruthy();
     expect(upload).toHaveBeenCalledTimes(2);
-    expect(await files.exists(path)).toBe(false);
+    expect(await files.exists(sent)).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { Text } from 'react-native';
 import { NodeFiles } from '../../../test/fakes/files';
 import { FakePreferences } from '../../../test/fakes/preferences';
@@ -13,6 +13,9 @@ import { chunkForm } from '../../platform/chunkUpload.web';
 import { RecorderService, RecorderStatus, SAMPLE_INTERVAL_MS } from '../../services/recorderService';
 import { UploadQueue } from '../../services/uploadQueue';
 import { RecordScreen } from './RecordScreen';
+
+/** Where a finished recording goes: rewritten as MPEG-4 audio beside the recorder's file. */
+const mp4Of = (path: string) => path.replace(/\.aac$/, '.m4a');
 
 const TEMPLATE = aTemplate({ id: 7, name: 'Comité de direction' });
 
@@ -178,11 +181,11 @@ describe('RecordScreen', () => {
     expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
     expect(queue.items).toHaveLength(1);
     expect(queue.items[0]).toMatchObject({
-      filePath: recorder.path,
+      filePath: mp4Of(recorder.path!),
       title: 'Point hebdo',
       durationSeconds: 3,
-      mimeType: 'audio/aac',
-      sizeBytes: recorder.producedBytes,
+      mimeType: 'audio/mp4',
+      sizeBytes: statSync(files.localPath(mp4Of(recorder.path!))).size,
       recordedAt: startedAt,
       templateId: 7,
       state: 'queued',
@@ -201,8 +204,8 @@ describe('RecordScreen', () => {
     expect(screen.getByText('Mes réunions')).toBeTruthy();
     expect(screen.queryByText('Terminer la réunion ?')).toBeNull();
     expect(queue.items).toHaveLength(1);
-    expect(queue.items[0]).toMatchObject({ filePath: recorder.path, durationSeconds: 42, mimeType: 'audio/aac' });
-    expect(existsSync(files.localPath(recorder.path!))).toBe(true);
+    expect(queue.items[0]).toMatchObject({ filePath: mp4Of(recorder.path!), durationSeconds: 42, mimeType: 'audio/mp4' });
+    expect(existsSync(files.localPath(mp4Of(recorder.path!)))).toBe(true);
   });
 
   it('keeps nothing of a recording under 3 seconds', async () => {
@@ -214,6 +217,7 @@ describe('RecordScreen', () => {
     expect(await screen.findByText("Enregistrement trop court : il n'a pas été conservé.")).toBeTruthy();
     expect(queue.items).toEqual([]);
     expect(existsSync(files.localPath(recorder.path!))).toBe(false);
+    expect(existsSync(files.localPath(mp4Of(recorder.path!)))).toBe(false);
     expect(screen.getByText('Mes réunions')).toBeTruthy();
   });
 
