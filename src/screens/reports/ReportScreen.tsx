@@ -9,9 +9,12 @@ import { type Report, reportPickOf } from '@/models/report';
 import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { downloadedFile } from '@/platform/fileShare';
+import { shareText } from '@/platform/share';
+import { keptCopy } from '@/services/offline';
 import { palette, radius, spacing } from '@/theme';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { useMessageBottomInset } from '@/widgets/messageClearance';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { showMessage } from '@/widgets/messages';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
@@ -41,8 +44,12 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 /** One written report: read it, take it out of the app, edit it, prepare the follow-up, delete it. */
 export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { reportId } = route.params;
-  const { api } = useSession();
-  const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
+  const session = useSession();
+  const { api } = session;
+  const load = useScreenLoad(
+    useCallback(() => api.report(reportId), [api, reportId]),
+    { offline: keptCopy(session, 'report', reportId) },
+  );
   const { attempt, attemptConfirmed, isMounted } = useAction();
   const [exporting, setExporting] = useState<ReportFormat>();
   const insets = useSafeAreaInsets();
@@ -74,6 +81,13 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
       showMessage('Compte rendu copié : vous pouvez le coller dans un e-mail ou WhatsApp.');
     });
 
+  // As text, it needs no network: a report read offline can still be handed on.
+  const _shareText = (shown: Report) =>
+    attempt(async () => {
+      if (!shown.content) return;
+      await shareText({ text: reportAsText(shown.content), subject: shown.content.title });
+    });
+
   const _edit = async (shown: Report) => {
     const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
     if (saved && isMounted()) load.show(saved);
@@ -102,6 +116,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
+                { title: 'Partager le texte', icon: 'share-variant-outline', onPress: () => void _shareText(report) },
                 {
                   title: 'Comparer avec un autre compte rendu',
                   icon: 'compare-horizontal',
@@ -120,15 +135,18 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             summary={report.summary}
             contentStyle={[styles.content, contentColumn]}
             header={
-              <Button
-                mode="outlined"
-                icon="email-arrow-right-outline"
-                onPress={() => navigation.navigate('FollowUp', { reportId: report.summary.id })}
-                style={styles.followUp}
-                textColor={palette.primary}
-              >
-                Préparer les messages de suivi
-              </Button>
+              <>
+                <OfflineBanner keptAt={load.keptAt} />
+                <Button
+                  mode="outlined"
+                  icon="email-arrow-right-outline"
+                  onPress={() => navigation.navigate('FollowUp', { reportId: report.summary.id })}
+                  style={styles.followUp}
+                  textColor={palette.primary}
+                >
+                  Préparer les messages de suivi
+                </Button>
+              </>
             }
           />
           <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
