@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { fileOperation } from './fileSystemError';
+import { checkedName } from './keptMaterialNames';
 
 /**
  * Texts kept on the device for reading without a network, one folder per account, in the app's private
@@ -11,14 +12,6 @@ export interface KeptMaterial {
   remove(account: string, name: string): Promise<void>;
   /** Removes every account's texts. */
   eraseAll(): Promise<void>;
-}
-
-const SAFE_NAME = /^[A-Za-z0-9_-]{1,200}$/;
-
-/** Refuses a name that could leave the account's folder. */
-export function checkedName(name: string): string {
-  if (!SAFE_NAME.test(name)) throw new Error(`Nom de fichier refusé : ${name}`);
-  return name;
 }
 
 const root = (): Directory => new Directory(Paths.document, 'kept');

@@ -1,5 +1,6 @@
-import { type KeptMaterial, checkedName } from './keptMaterial';
+import type { KeptMaterial } from './keptMaterial';
 import { fileOperation } from './fileSystemError';
+import { checkedName } from './keptMaterialNames';
 import { opfsDelete, opfsFileHandle, opfsWrite } from './opfs';
 
 // In the browser the kept texts live in the Origin Private File System, which survives a reload.

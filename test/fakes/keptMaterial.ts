@@ -1,5 +1,5 @@
 import type { KeptMaterial } from '../../src/platform/keptMaterial';
-import { checkedName } from '../../src/platform/keptMaterial';
+import { checkedName } from '../../src/platform/keptMaterialNames';
 
 /** Kept texts in memory, refusing the names the device would refuse; `failWrites` makes every write fail. */
 export class FakeKeptMaterial implements KeptMaterial {

@@ -18,6 +18,7 @@ import { ManualTimers, Network, connectionCut, until } from '../uploadNetwork';
 // The phone's own modules do not load under Node; each test hands its fakes in their place.
 jest.mock('../../src/platform/notifications', () => ({}));
 jest.mock('../../src/platform/temporaryFiles', () => ({}));
+jest.mock('../../src/platform/keptMaterial', () => ({}));
 
 const PASSWORD = 'motdepasse1';
 
