@@ -25,7 +25,8 @@ function setUp() {
   jest.spyOn(queue, 'kick').mockImplementation(() => void calls.push('kick'));
   jest.spyOn(queue, 'clearMemory').mockImplementation(() => void calls.push('clearMemory'));
   renderWithApp(services, AuthGate);
-  const resume = () => act(() => jest.mocked(onAppResumed).mock.calls.at(-1)![0]());
+  // Every screen that listens hears the return (the actions tab sends its offline changes then).
+  const resume = () => act(() => jest.mocked(onAppResumed).mock.calls.forEach(([onResume]) => onResume()));
   return { session, calls, resume };
 }
 

@@ -1,4 +1,5 @@
 import { clearTemporaryFiles } from '../platform/temporaryFiles';
+import { forgetOfflineMaterial } from './offline';
 import type { Session } from './session';
 import { TaskReminders, type TaskReminderService } from './taskReminders';
 import type { UploadQueue } from './uploadQueue';
@@ -7,9 +8,11 @@ import type { UploadQueue } from './uploadQueue';
 export interface PhoneLeftovers {
   readonly reminders: Pick<TaskReminderService, 'forgetAll'>;
   readonly clearTemporaryFiles: () => Promise<void>;
+  /** What was kept for reading offline, and the task changes not yet sent. */
+  readonly forgetOfflineMaterial: () => Promise<void>;
 }
 
-const phoneLeftovers: PhoneLeftovers = { reminders: TaskReminders, clearTemporaryFiles };
+const phoneLeftovers: PhoneLeftovers = { reminders: TaskReminders, clearTemporaryFiles, forgetOfflineMaterial };
 
 /**
  * Deletes the signed-in account on the service, then everything of it on the phone (queued recordings
@@ -29,5 +32,6 @@ export async function deleteAccount(
   await uploadQueue.discard(entries).catch(() => undefined);
   await leftovers.reminders.forgetAll().catch(() => undefined);
   await leftovers.clearTemporaryFiles().catch(() => undefined);
+  await leftovers.forgetOfflineMaterial().catch(() => undefined);
   await session.signOutLocally();
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiException, errorMessage } from '@/api/apiException';
+import type { OfflineCopy } from '@/services/offlineStore';
 import { showMessage } from './messages';
 import { useMounted } from './useMounted';
 import { usePolling } from './usePolling';
@@ -25,10 +26,18 @@ export type Polling<T> =
 const isTransient = (error: unknown): boolean =>
   error instanceof ApiException && (error.statusCode === undefined || error.statusCode >= 500 || error.statusCode === 429);
 
+/** The service could not be reached at all. */
+const isNoNetwork = (error: unknown): boolean => error instanceof ApiException && error.statusCode === undefined;
+
 export interface LoadOptions<T> {
   /** Runs with each answer shown, before `reload` resolves. */
   readonly onLoaded?: (data: T) => void | Promise<void>;
   readonly poll?: Polling<T>;
+  /**
+   * Where each answer is kept: a load that fails for want of a network then leaves what is shown in
+   * place, or shows the kept copy, rather than the failure; `keptAt` tells from when it dates.
+   */
+  readonly offline?: OfflineCopy<T>;
 }
 
 export interface ScreenLoad<T> {
@@ -36,6 +45,8 @@ export interface ScreenLoad<T> {
   readonly data: T | undefined;
   /** The latest load's failure, as the user reads it; cleared by the next answer. */
   readonly error: string | undefined;
+  /** Set while the network is missing and what is shown is what the service gave at that date. */
+  readonly keptAt: Date | undefined;
   /** True from the opening, or a retry, until an answer or a failure arrives. */
   readonly loading: boolean;
   /** A pull-down reload is running. */
@@ -67,7 +78,10 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const [error, setError] = useState<string>();
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  const [keptAt, setKeptAt] = useState<Date>();
   const shownRef = useRef<T | undefined>(undefined);
+  /** When the service gave what is shown. */
+  const shownAt = useRef<Date | undefined>(undefined);
   const latest = useRef(0);
   const pollRuns = useRef(0);
   const loadsUnderWay = useRef(0);
@@ -84,8 +98,9 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
     return () => isMounted() && at === latest.current;
   }, [isMounted]);
 
-  const showData = useCallback((next: T | undefined) => {
+  const showData = useCallback((next: T | undefined, givenAt: Date | undefined = new Date()) => {
     shownRef.current = next;
+    shownAt.current = next === undefined ? undefined : givenAt;
     setData(next);
   }, []);
 
@@ -113,6 +128,32 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
     [timer],
   );
 
+  /** After a load that found no network: what is shown stays, or the kept copy shows; false when there is neither. */
+  const showKept = useCallback(
+    async (error: unknown, isCurrent: () => boolean): Promise<boolean> => {
+      const { offline } = optionsRef.current;
+      if (!offline || !isNoNetwork(error)) return false;
+      const inPlace = shownRef.current;
+      const kept =
+        inPlace !== undefined && shownAt.current !== undefined
+          ? { data: inPlace, savedAt: shownAt.current }
+          : await offline.read();
+      if (!isCurrent()) return true;
+      if (kept === undefined) return false;
+      // A reload of what is already shown says once that it failed; a copy read from the device needs no word.
+      if (inPlace !== undefined && !pollFailing.current) showMessage(errorMessage(error), { error: true });
+      if (inPlace !== undefined) pollFailing.current = true;
+      showData(kept.data, kept.savedAt);
+      setKeptAt(kept.savedAt);
+      setError(undefined);
+      setLoading(false);
+      setRefreshing(false);
+      armPoll(kept.data);
+      return true;
+    },
+    [showData, armPoll],
+  );
+
   const run = useCallback(
     (byPoll: boolean): Promise<void> => {
       if (!byPoll) pollRuns.current = 0;
@@ -130,15 +171,17 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
           if (!isCurrent()) return;
           pollFailing.current = false;
           showData(answer);
+          setKeptAt(undefined);
+          void optionsRef.current.offline?.keep(answer);
           setError(undefined);
           setLoading(false);
           setRefreshing(false);
           armPoll(answer);
           await optionsRef.current.onLoaded?.(answer);
         },
-        (e: unknown) => {
+        async (e: unknown) => {
           settled();
-          if (!isCurrent()) return;
+          if (!isCurrent() || (await showKept(e, isCurrent))) return;
           const message = errorMessage(e);
           const followed = shownRef.current;
           if (followed !== undefined && optionsRef.current.poll?.while(followed)) {
@@ -161,7 +204,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
         },
       );
     },
-    [load, mark, showData, timer, armPoll],
+    [load, mark, showData, timer, armPoll, showKept],
   );
   useEffect(() => {
     runRef.current = run;
@@ -184,7 +227,8 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
     (next: T) => {
       latest.current++;
       pollFailing.current = false;
-      showData(next);
+      // A change made on screen: the answer it follows keeps its date.
+      showData(next, shownAt.current);
       armPoll(next);
     },
     [showData, armPoll],
@@ -195,7 +239,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   const update = useCallback(
     (change: (before: T) => T) => {
       const before = shown();
-      if (before !== undefined) showData(change(before));
+      if (before !== undefined) showData(change(before), shownAt.current);
     },
     [shown, showData],
   );
@@ -205,7 +249,7 @@ export function useScreenLoad<T>(load: () => Promise<T>, options: LoadOptions<T>
   }, [reload]);
 
   return useMemo(
-    () => ({ data, error, loading, refreshing, reload, refresh, retry, show, update, shown, mark }),
-    [data, error, loading, refreshing, reload, refresh, retry, show, update, shown, mark],
+    () => ({ data, error, keptAt, loading, refreshing, reload, refresh, retry, show, update, shown, mark }),
+    [data, error, keptAt, loading, refreshing, reload, refresh, retry, show, update, shown, mark],
   );
 }

@@ -9,3 +9,14 @@ export function offlineSession(): Session {
     cancelReminders: async () => {},
   });
 }
+
+/** A session signed in as the user `id`, reaching no service. */
+export async function signedInSession(id = '7'): Promise<Session> {
+  const session = offlineSession();
+  jest.spyOn(session.api, 'login').mockResolvedValueOnce({
+    token: `jeton-${id}`,
+    user: { id, name: 'Awa Koné', email: `awa${id}@example.com`, taskEmailReminders: true },
+  });
+  await session.signIn(`awa${id}@example.com`, 'secret123');
+  return session;
+}

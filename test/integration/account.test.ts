@@ -18,6 +18,7 @@ import { ManualTimers, Network, connectionCut, until } from '../uploadNetwork';
 // The phone's own modules do not load under Node; each test hands its fakes in their place.
 jest.mock('../../src/platform/notifications', () => ({}));
 jest.mock('../../src/platform/temporaryFiles', () => ({}));
+jest.mock('../../src/platform/keptMaterial', () => ({}));
 
 const PASSWORD = 'motdepasse1';
 
@@ -169,8 +170,9 @@ describe('account deletion', () => {
     phone.notifications.fire(1);
     expect(phone.notifications.scheduled.size).toBeGreaterThan(0);
     const clearTemporaryFiles = jest.fn(async () => {});
-    const leftovers = { reminders: phone.reminders, clearTemporaryFiles };
-    return { ...phone, uploadQueue: queue, queue, meetingIds, others, leftovers, clearTemporaryFiles };
+    const forgetOfflineMaterial = jest.fn(async () => {});
+    const leftovers = { reminders: phone.reminders, clearTemporaryFiles, forgetOfflineMaterial };
+    return { ...phone, uploadQueue: queue, queue, meetingIds, others, leftovers, clearTemporaryFiles, forgetOfflineMaterial };
   }
 
   it('with a wrong password deletes nothing, on the service or on the phone', async () => {
@@ -187,6 +189,7 @@ describe('account deletion', () => {
     expect(phone.notifications.scheduled.size).toBeGreaterThan(0);
     expect(phone.notifications.shown.size).toBe(1);
     expect(phone.clearTemporaryFiles).not.toHaveBeenCalled();
+    expect(phone.forgetOfflineMaterial).not.toHaveBeenCalled();
     for (const id of phone.meetingIds) await expect(phone.session.api.meeting(id)).resolves.toMatchObject({ id });
   });
 
@@ -205,6 +208,7 @@ describe('account deletion', () => {
     expect(phone.session.state).toBe(SessionState.signedOut);
     expect(phone.store.values.has(TOKEN_KEY)).toBe(false);
     expect(phone.queue.items).toEqual([]);
+    expect(phone.forgetOfflineMaterial).toHaveBeenCalled();
     expect(entries.some((e) => existsSync(files.localPath(e.filePath)))).toBe(false);
     // Another account's recording stays for its owner.
     expect(JSON.parse(phone.preferences.values.get(PENDING_UPLOADS_KEY)!)).toEqual([pendingUploadToJson(phone.others)]);

@@ -187,7 +187,7 @@ describe('ActionsTab, ticking off', () => {
     const task = mine('Relire le devis');
     const { tasks, updateTask } = setUp([task]);
     await screen.findByText('Relire le devis');
-    updateTask.mockRejectedValueOnce(new ApiException('Action introuvable.'));
+    updateTask.mockRejectedValueOnce(new ApiException('Action introuvable.', { statusCode: 404 }));
     tasks.mockResolvedValueOnce([task]);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Relire le devis' }));
     expect(await screen.findByText('Action introuvable.')).toBeTruthy();

@@ -4,10 +4,14 @@ import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TaskItem, inProgress } from '@/models/task';
 import { pushForResult, useRootNavigation } from '@/navigation';
+import { keptCopy, sendTaskChange } from '@/services/offline';
+import { applyTaskChanges, taskChanges } from '@/services/offlineTaskChanges';
 import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
+import { OfflineBanner } from '@/widgets/offlineBanner';
+import { useObservable } from '@/widgets/useObservable';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
@@ -20,6 +24,7 @@ import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
+import { useTaskChangeReplay } from './useTaskChangeReplay';
 import { NewMailsTile, useNewMailCount } from '../mail/NewMailsTile';
 
 type Segment = 'mine' | 'others';
@@ -29,7 +34,8 @@ const TICK_SHOWN_MS = 600;
 
 /** The user's open tasks by due bucket and other people's by person, with the overdue count for the badge. */
 export function ActionsTab({ onOverdueCount }: TabProps) {
-  const { api } = useSession();
+  const session = useSession();
+  const { api } = session;
   const navigation = useRootNavigation();
   const [segment, setSegment] = useState<Segment>('mine');
   const published = useRef(0);
@@ -55,14 +61,18 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         _publish(list);
         await TaskReminders.sync(list);
       },
+      offline: keptCopy(session, 'tasks'),
     },
   );
-  const { reload, show, shown } = load;
-  const tasks = load.data;
+  const { reload, show, shown, update } = load;
+  // The changes made offline show at once, before the service has them.
+  const waiting = useObservable(taskChanges, (changes) => changes.pending);
+  const tasks = useMemo(() => load.data && applyTaskChanges(load.data, waiting), [load.data, waiting]);
   const { attempt, attemptConfirmed, isMounted } = useAction();
 
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('actions', reloadNow);
+  useTaskChangeReplay(session, reloadNow);
 
   const _undo = useCallback(
     async (task: TaskItem) => {
@@ -84,18 +94,25 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
       show(ticked);
       const shorter = ticked.filter((t) => t.id !== task.id);
       _publish(shorter);
+      // A tick waiting for the network stays, marked so.
       setTimeout(() => {
-        if (isMounted()) show((shown() ?? []).filter((t) => t.id !== task.id || t.status !== 'done'));
+        if (isMounted())
+          show((shown() ?? []).filter((t) => t.id !== task.id || t.status !== 'done' || taskChanges.isPending(t.id)));
       }, TICK_SHOWN_MS);
       const done = await attempt(async () => {
-        await api.updateTask(task.id, { status: 'done' });
+        const sent = await sendTaskChange(session, task, { status: 'done' });
         await TaskReminders.sync(shorter);
         if (!isMounted()) return;
+        if (sent === 'queued') {
+          update((list) => (list.some((t) => t.id === task.id) ? list : [...list, { ...task, status: 'done' }]));
+          showMessage('Action terminée : elle sera envoyée dès le retour du réseau.');
+          return;
+        }
         showMessage('Action terminée.', { durationMs: 4000, action: { label: 'Annuler', onPress: () => void _undo(task) } });
       });
       if (!done && isMounted()) await reload();
     },
-    [api, attempt, isMounted, shown, show, _publish, _undo, reload],
+    [session, attempt, isMounted, shown, show, update, _publish, _undo, reload],
   );
 
   const _open = useCallback(
@@ -157,6 +174,9 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         </Tooltip>
       </TopBar>
       <View style={contentColumn}>
+        <View style={styles.banner}>
+          <OfflineBanner keptAt={load.keptAt} />
+        </View>
         <SegmentedButtons
           style={styles.segments}
           value={segment}
@@ -206,6 +226,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 }
 
 const styles = StyleSheet.create({
+  banner: { marginHorizontal: spacing.l },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
   emptySpace: { height: 60 },

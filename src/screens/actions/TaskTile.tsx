@@ -3,8 +3,10 @@ import { Text } from 'react-native-paper';
 import { type TaskItem, dueMoment, inProgress, presentName } from '@/models/task';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
+import { taskChanges } from '@/services/offlineTaskChanges';
 import type { IconName } from '@/widgets/common';
 import { Icon } from '@/widgets/icon';
+import { useObservable } from '@/widgets/useObservable';
 
 /** The due as the tile shows it: the date (with its time when it is a real due time), else the text. */
 export function tileDueLabel(task: TaskItem): string | undefined {
@@ -36,6 +38,7 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
   const done = task.status === 'done';
   const due = tileDueLabel(task);
   const owner = showOwner && !task.isMine ? presentName(task.ownerName) : undefined;
+  const waiting = useObservable(taskChanges, (changes) => changes.isPending(task.id));
   return (
     <View style={styles.row}>
       <Pressable
@@ -59,6 +62,7 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
             <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />
           )}
           {owner !== undefined && <Detail icon="account-outline" text={owner} />}
+          {waiting && <Detail icon="cloud-upload-outline" text="En attente d'envoi" color={palette.warning} />}
           {inProgress(task) && <Detail icon="autorenew" text="En cours" color={palette.info} />}
           {task.reminderCount > 0 && <Detail icon="send-outline" text={`Relancé ${task.reminderCount} fois`} />}
           {task.meetingTitle !== undefined && <Detail icon="waveform" text={task.meetingTitle} />}

@@ -152,7 +152,7 @@ describe('task sheet', () => {
     const task = makeTask({ title: 'Relire', is_mine: true });
     const { updateTask } = setUp({ task });
     await screen.findByText('Action');
-    updateTask.mockRejectedValueOnce(new ApiException('Le titre est trop long.'));
+    updateTask.mockRejectedValueOnce(new ApiException('Le titre est trop long.', { statusCode: 422 }));
     type("Ce qu'il faut faire", 'Relire le contrat');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('Le titre est trop long.')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
+import { sendTaskChange } from '@/services/offline';
 import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
 import type { RootStackParamList } from '@/navigation';
 import { palette, typeScale } from '@/theme';
@@ -59,7 +60,8 @@ export function showTaskSheet(options: TaskSheetOptions): Promise<boolean> {
 }
 
 function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptions & { close: (changed: boolean) => void }) {
-  const { api } = useSession();
+  const session = useSession();
+  const { api } = session;
   const [title, setTitle] = useState(task?.title ?? '');
   const [owner, setOwner] = useState(task && !task.isMine ? (task.ownerName ?? '') : '');
   const [mine, setMine] = useState(task ? task.isMine : !forOther);
@@ -76,8 +78,9 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
     }
     const fields = taskFields(task, { title, owner, mine, due, notes, inProgress: inProgressOn });
     await saving.run(async () => {
-      if (task) await api.updateTask(task.id, fields);
-      else await api.createTask(fields);
+      if (!task) await api.createTask(fields);
+      else if ((await sendTaskChange(session, task, fields)) === 'queued')
+        showMessage('Modification enregistrée : elle sera envoyée dès le retour du réseau.');
       if (isMounted()) close(true);
     });
   };

@@ -12,6 +12,8 @@ import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { useTabHandle } from '@/screens/tabHandles';
+import { keptCopy } from '@/services/offline';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { recoverCutPhoto } from './captureActions';
 import { useCaptureContext } from './captureContext';
 import { CaptureStrip } from './CaptureStrip';
@@ -92,7 +94,8 @@ function CapturesAndFolders({
 
 /** The fourth tab: ways to hand something over, the latest captures and the user's folders. */
 export function FoldersTab() {
-  const { api } = useSession();
+  const session = useSession();
+  const { api } = session;
   const navigation = useRootNavigation();
   const isMounted = useMounted();
   const [showAll, setShowAll] = useState(false);
@@ -113,6 +116,7 @@ export function FoldersTab() {
         maxRuns: FOLDERS_POLL_RUNS,
         while: (d) => d.captures.some(isProcessing),
       },
+      offline: keptCopy(session, 'folders'),
     },
   );
   const { reload } = load;
@@ -145,6 +149,7 @@ export function FoldersTab() {
           Confiez à TALMORIX une idée, un vocal, une photo ou un document : il en tire les actions et les classe.
         </Text>
         <CaptureStrip onDone={reloadNow} />
+        <OfflineBanner keptAt={load.keptAt} />
         {load.data === undefined ? (
           <View style={load.error !== undefined && !load.loading ? styles.failure : styles.loading}>
             <LoadPlaceholder load={load} buttonMode="outlined" />

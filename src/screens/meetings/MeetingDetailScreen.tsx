@@ -19,6 +19,8 @@ import { ReportTile } from './ReportTile';
 import { showRenameDialog } from '@/widgets/textPrompt';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
+import { keptCopy } from '@/services/offline';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 
@@ -123,10 +125,11 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
 /** One meeting: where its processing stands, its reports, and what the user can do next. */
 export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingDetail'>) {
   const { meetingId } = route.params;
-  const { api } = useSession();
+  const session = useSession();
+  const { api } = session;
   const load = useScreenLoad(
     useCallback(() => api.meeting(meetingId), [api, meetingId]),
-    { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress } },
+    { poll: { kind: 'once', everyMs: DETAIL_POLL_MS, while: inProgress }, offline: keptCopy(session, 'meeting', meetingId) },
   );
   const { busy, run, attemptConfirmed, isMounted } = useAction();
   const meeting = load.data;
@@ -198,16 +201,19 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
       </TopBar>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(m) => (
-          <MeetingBody
-            meeting={m}
-            busy={busy}
-            actions={{
-              process: () => void _process(m),
-              newReport: () => void _newReport(m),
-              openReport: (reportId) => void _openReport(reportId),
-              openTranscript: () => void _openTranscript(m),
-            }}
-          />
+          <>
+            <OfflineBanner keptAt={load.keptAt} />
+            <MeetingBody
+              meeting={m}
+              busy={busy}
+              actions={{
+                process: () => void _process(m),
+                newReport: () => void _newReport(m),
+                openReport: (reportId) => void _openReport(reportId),
+                openTranscript: () => void _openTranscript(m),
+              }}
+            />
+          </>
         )}
       </LoadedScroll>
     </View>

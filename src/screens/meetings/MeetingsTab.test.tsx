@@ -144,7 +144,7 @@ describe('MeetingsTab list', () => {
     const { meetings, open } = setUp();
     meetings
       .mockResolvedValueOnce(page(20, {}, true))
-      .mockRejectedValueOnce(new ApiException('Connexion impossible. Vérifiez votre accès Internet.'))
+      .mockRejectedValueOnce(new ApiException('Le service est indisponible.', { statusCode: 503 }))
       .mockResolvedValue(page(5, {}, false, 21));
     open();
     await screen.findByText('Réunion 1');

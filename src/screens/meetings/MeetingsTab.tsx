@@ -15,6 +15,7 @@ import type { Meeting } from '@/models/meeting';
 import { pushForResult, useRootNavigation } from '@/navigation';
 import { palette, spacing } from '@/theme';
 import { EmptyState, SectionTitle } from '@/widgets/common';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { useMounted } from '@/widgets/useMounted';
 import { useTabHandle } from '@/screens/tabHandles';
@@ -47,6 +48,7 @@ function SearchChip({ query, onClear }: { query: string; onClear: () => void }) 
 function ListHeader({ list }: { list: MeetingList }) {
   return (
     <View>
+      <OfflineBanner keptAt={list.keptAt} />
       {list.query !== '' && <SearchChip query={list.query} onClear={list.clearSearch} />}
       <PendingUploadsSection />
       <SectionTitle text="Réunions" />

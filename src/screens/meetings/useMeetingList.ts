@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import type { MinutesApi } from '@/api/minutesApi';
+import { useSession } from '@/appServices';
 import { type Meeting, isProcessing } from '@/models/meeting';
+import { keptCopy } from '@/services/offline';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 
@@ -20,6 +22,8 @@ export interface MeetingList {
   /** A pull-down reload is running. */
   readonly refreshing: boolean;
   readonly error: string | undefined;
+  /** Set while the list shown is the one kept from that date, the network missing. */
+  readonly keptAt: Date | undefined;
   readonly query: string;
   /** Fetches the first page again, dropping the pages loaded by scrolling. */
   reload(): Promise<void>;
@@ -52,6 +56,7 @@ export function useMeetingList(api: MinutesApi): MeetingList {
   const [loadingMore, setLoadingMore] = useState(false);
   const fetchingMore = useRef(false);
   const isMounted = useMounted();
+  const session = useSession();
 
   const firstPage = useCallback(
     async (): Promise<ListedPages> => ({ ...(await api.meetings({ page: 1, query: queryRef.current })), page: 1 }),
@@ -59,6 +64,8 @@ export function useMeetingList(api: MinutesApi): MeetingList {
   );
   const load = useScreenLoad(firstPage, {
     poll: { kind: 'once', everyMs: MEETINGS_POLL_MS, while: (listed) => listed.meetings.some(isProcessing) },
+    // What a search finds is not the list to read offline.
+    offline: query === '' ? keptCopy(session, 'meetings') : undefined,
   });
   const { reload, retry, update, shown, mark } = load;
 
@@ -111,6 +118,7 @@ export function useMeetingList(api: MinutesApi): MeetingList {
     loadingMore,
     refreshing: load.refreshing,
     error: load.error,
+    keptAt: load.keptAt,
     query,
     reload,
     refresh: load.refresh,

@@ -9,9 +9,12 @@ import { type Report, reportPickOf } from '@/models/report';
 import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
 import { downloadedFile } from '@/platform/fileShare';
+import { shareText } from '@/platform/share';
+import { keptCopy } from '@/services/offline';
 import { palette, radius, spacing } from '@/theme';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { useMessageBottomInset } from '@/widgets/messageClearance';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { showMessage } from '@/widgets/messages';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
@@ -42,8 +45,12 @@ const failureText = (error: unknown): string => (error instanceof Error ? error.
 /** One written report: read it, take it out of the app, edit it, prepare the follow-up, delete it. */
 export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { reportId } = route.params;
-  const { api } = useSession();
-  const load = useScreenLoad(useCallback(() => api.report(reportId), [api, reportId]));
+  const session = useSession();
+  const { api } = session;
+  const load = useScreenLoad(
+    useCallback(() => api.report(reportId), [api, reportId]),
+    { offline: keptCopy(session, 'report', reportId) },
+  );
   const { attempt, attemptConfirmed, isMounted } = useAction();
   // Held while the editor is open: a second tap on the pencil opens no second editor.
   const editing = useExclusive();
@@ -77,6 +84,13 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
       showMessage('Compte rendu copié : vous pouvez le coller dans un e-mail ou WhatsApp.');
     });
 
+  // As text, it needs no network: a report read offline can still be handed on.
+  const _shareText = (shown: Report) =>
+    attempt(async () => {
+      if (!shown.content) return;
+      await shareText({ text: reportAsText(shown.content), subject: shown.content.title });
+    });
+
   const _edit = (shown: Report) =>
     editing(async () => {
       const saved = await pushForResult(navigation, 'ReportEditor', { report: shown });
@@ -106,6 +120,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
+                { title: 'Partager le texte', icon: 'share-variant-outline', onPress: () => void _shareText(report) },
                 {
                   title: 'Comparer avec un autre compte rendu',
                   icon: 'compare-horizontal',
@@ -124,15 +139,18 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
             summary={report.summary}
             contentStyle={[styles.content, contentColumn]}
             header={
-              <Button
-                mode="outlined"
-                icon="email-arrow-right-outline"
-                onPress={() => navigation.navigate('FollowUp', { reportId: report.summary.id })}
-                style={styles.followUp}
-                textColor={palette.primary}
-              >
-                Préparer les messages de suivi
-              </Button>
+              <>
+                <OfflineBanner keptAt={load.keptAt} />
+                <Button
+                  mode="outlined"
+                  icon="email-arrow-right-outline"
+                  onPress={() => navigation.navigate('FollowUp', { reportId: report.summary.id })}
+                  style={styles.followUp}
+                  textColor={palette.primary}
+                >
+                  Préparer les messages de suivi
+                </Button>
+              </>
             }
           />
           <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>

@@ -10,6 +10,8 @@ import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
+import { keptCopy } from '@/services/offline';
+import { OfflineBanner } from '@/widgets/offlineBanner';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
@@ -102,8 +104,12 @@ function Conversation({ transcript, audio }: { transcript: Transcript; audio: Tu
 /** A meeting's transcript as a conversation, where the speakers are named. */
 export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'>) {
   const { meetingId } = route.params;
-  const { api } = useSession();
-  const load = useScreenLoad(useCallback(() => api.transcript(meetingId), [api, meetingId]));
+  const session = useSession();
+  const { api } = session;
+  const load = useScreenLoad(
+    useCallback(() => api.transcript(meetingId), [api, meetingId]),
+    { offline: keptCopy(session, 'transcript', meetingId) },
+  );
   const { attempt, isMounted } = useAction();
   const audio = useTurnAudio(api, meetingId);
   const [renaming, setRenaming] = useState(false);
@@ -138,6 +144,9 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
   return (
     <View style={look.page}>
       <TopBar title="Transcription" onBack={() => navigation.goBack()} />
+      <View style={contentColumn}>
+        <OfflineBanner keptAt={load.keptAt} />
+      </View>
       {!transcript ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : transcript.segments.length === 0 ? (

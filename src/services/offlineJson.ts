@@ -1,0 +1,27 @@
+// The records kept for offline reading are the decoded ones: their dates and maps are tagged so that
+// they come back as they went in.
+const DATE_TAG = '$date';
+const MAP_TAG = '$map';
+
+type Tagged = { [DATE_TAG]: string } | { [MAP_TAG]: [unknown, unknown][] };
+
+export function toKeptText(value: unknown): string {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, shown: unknown) {
+    // `shown` has already been through toJSON: the holder gives the value itself.
+    const raw = this[key];
+    if (raw instanceof Date) return { [DATE_TAG]: raw.toISOString() };
+    if (raw instanceof Map) return { [MAP_TAG]: [...raw.entries()] };
+    return shown;
+  });
+}
+
+const isTagged = (value: unknown, tag: string): value is Tagged =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 1 && tag in value;
+
+export function fromKeptText<T>(text: string): T {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (isTagged(value, DATE_TAG)) return new Date((value as { [DATE_TAG]: string })[DATE_TAG]);
+    if (isTagged(value, MAP_TAG)) return new Map((value as { [MAP_TAG]: [unknown, unknown][] })[MAP_TAG]);
+    return value;
+  }) as T;
+}
