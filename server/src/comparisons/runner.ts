@@ -1,11 +1,19 @@
+import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { StepTimers } from '../demo/timers';
 import { comparableText } from '../text/comparable';
-import { compareSides } from './compare';
+import { JobError, type PoolLimits, ProcessPool } from '../workers/processPool';
+import type { ComparisonResult } from './result';
 import type { ComparisonStore } from './store';
 
 /** At speed 1 a comparison takes about five seconds: long enough to be seen working. */
 const STEP_MS = 4000;
+
+/** Comparisons are computed in child processes, two at once, so that a long one holds up no request. */
+export const COMPARISON_POOL: PoolLimits = { maxRunning: 2, maxQueued: 64, maxHeapMb: 512 };
+const COMPARER = path.join(__dirname, 'compareJob.ts');
+const TIME_LIMIT_MS = 60_000;
+const MAX_RESULT_BYTES = 8 * 1024 * 1024;
 
 // A side named with this makes its comparison fail, so that the failed state can be reached.
 export const FAILURE_MARKER = '[echec comparaison]';
@@ -19,12 +27,13 @@ export const FAILURE_MESSAGE =
  */
 export class ComparisonRunner {
   private readonly timers: StepTimers;
+  private readonly pool = new ProcessPool(COMPARISON_POOL);
   private readonly stepMs: number;
 
   constructor(
     private readonly store: ComparisonStore,
     demoSpeed: number,
-    log: FastifyBaseLogger,
+    private readonly log: FastifyBaseLogger,
   ) {
     this.stepMs = STEP_MS / demoSpeed;
     this.timers = new StepTimers((error) => log.error({ err: error }, 'comparison step failed'));
@@ -47,6 +56,7 @@ export class ComparisonRunner {
 
   stop(): void {
     this.timers.stop();
+    this.pool.close();
   }
 
   private scheduleFinish(id: number): void {
@@ -61,13 +71,30 @@ export class ComparisonRunner {
       this.store.fail(id, FAILURE_MESSAGE);
       return;
     }
+    this.compute(id, JSON.stringify({ a, b })).catch((error: unknown) => {
+      this.log.error({ err: error }, 'comparison step failed');
+    });
+  }
+
+  private async compute(id: number, sides: string): Promise<void> {
+    let result: ComparisonResult;
     try {
-      this.store.complete(id, compareSides(a, b));
+      const output = await this.pool.run({
+        script: COMPARER,
+        input: Buffer.from(sides, 'utf8'),
+        timeLimitMs: TIME_LIMIT_MS,
+        maxOutputBytes: MAX_RESULT_BYTES,
+      });
+      result = JSON.parse(output.toString('utf8')) as ComparisonResult;
     } catch (error) {
+      // A stopping service leaves it processing, for the next start to compute again.
+      if (error instanceof JobError && error.reason === 'closed') return;
       // The user sees a failed comparison rather than one working for ever.
-      this.store.fail(id, FAILURE_MESSAGE);
+      if (this.store.find(id)?.status === 'processing') this.store.fail(id, FAILURE_MESSAGE);
       throw error;
     }
+    // Deleted while it was computed: nothing to store.
+    if (this.store.find(id)?.status === 'processing') this.store.complete(id, result);
   }
 }
 

@@ -9,6 +9,7 @@ import { assistant } from './007-assistant';
 import { mailbox } from './008-mailbox';
 import { mailReadCursors } from './009-mail-read-cursors';
 import { oneAccountPerAddress } from './010-one-account-per-address';
+import { searchPerUser } from './011-search-per-user';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   mailbox,
   mailReadCursors,
   oneAccountPerAddress,
+  searchPerUser,
 ];

@@ -5,6 +5,7 @@ import { createConversationStore, type Conversation } from '../assistant/convers
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
+import { startSearchIndexing } from '../search/indexing';
 import { taskStoreOf } from '../tasks/store';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
@@ -26,6 +27,8 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
   const conversations = createConversationStore(db);
   const tasks = taskStoreOf(db);
   const ask = createAssistant(context);
+  const indexing = startSearchIndexing(db, (error) => app.log.error({ err: error }, 'search indexing failed'));
+  app.addHook('onClose', async () => indexing.stop());
   app.addHook('preHandler', requireUser);
 
   /** The caller's conversation of that id; another user's is not found. */

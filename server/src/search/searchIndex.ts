@@ -82,19 +82,42 @@ export function searchIndexOf(db: Db): SearchIndex {
   return index;
 }
 
+// A passage's id is its owner's id times this plus a sequence: a user's passages are one rowid range of
+// the full-text index, which its queries read without visiting anyone else's matches.
+const USER_SPAN = 2 ** 32;
+
+const rangeOf = (userId: number): readonly [number, number] => [userId * USER_SPAN, userId * USER_SPAN + USER_SPAN - 1];
+
+// Units (meetings, captures, tasks) brought up to date at most per batch of background work, and by a
+// search for its own user: a few milliseconds of work, so that no request waits on another's material.
+export const UNITS_PER_BATCH = 20;
+const BATCH_MS = 5;
+export const OWN_UNITS_PER_SEARCH = 20;
+
+interface StaleUnit {
+  unit_kind: UnitKind;
+  unit_id: number;
+}
+
 function createSearchIndex(db: Db) {
   const readUnit = createUnitReader(db);
-  const stale = db.prepare<[], { unit_kind: UnitKind; unit_id: number }>('SELECT unit_kind, unit_id FROM search_stale');
-  const clearStale = db.prepare('DELETE FROM search_stale');
+  const someStale = db.prepare<[number], StaleUnit>('SELECT unit_kind, unit_id FROM search_stale LIMIT ?');
+  const staleOfUser = db.prepare<[number, number], StaleUnit>(
+    'SELECT unit_kind, unit_id FROM search_stale WHERE user_id = ? LIMIT ?',
+  );
+  const clearStale = db.prepare<[UnitKind, number]>('DELETE FROM search_stale WHERE unit_kind = ? AND unit_id = ?');
   const rowsOfUnit = db.prepare<[UnitKind, number], { id: number }>(
     'SELECT id FROM search_rows WHERE unit_kind = ? AND unit_id = ?',
   );
   const rowsOfUser = db.prepare<[number], { id: number }>('SELECT id FROM search_rows WHERE user_id = ?');
   const dropIndexed = db.prepare<[number]>('DELETE FROM search_index WHERE rowid = ?');
   const dropRow = db.prepare<[number]>('DELETE FROM search_rows WHERE id = ?');
-  const insertRow = db.prepare<[number, UnitKind, number, PassageKind, string | null, string, string]>(
-    `INSERT INTO search_rows (user_id, unit_kind, unit_id, passage_kind, section_kind, timecode, body)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  const lastIdOfUser = db.prepare<[number, number], { id: number | null }>(
+    'SELECT max(id) AS id FROM search_rows WHERE id BETWEEN ? AND ?',
+  );
+  const insertRow = db.prepare<[number, number, UnitKind, number, PassageKind, string | null, string, string]>(
+    `INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, section_kind, timecode, body)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertIndexed = db.prepare<[number, string, string]>(
     'INSERT INTO search_index (rowid, terms, title_terms) VALUES (?, ?, ?)',
@@ -104,30 +127,39 @@ function createSearchIndex(db: Db) {
     tasks: prepare(UNITS_IN.tasks),
   });
   const hitsIn = perScope((units) =>
-    db.prepare<[string, number, number], HitRow>(
+    db.prepare<[string, number, number, number], HitRow>(
       `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ${RANKING} AS score,
               search_index.terms || ' ' || search_index.title_terms AS stems
          FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND r.user_id = ? AND ${units}
+        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}
         ORDER BY score LIMIT ?`,
     ),
   );
   const passagesIn = perScope((units) =>
-    db.prepare<[number], { count: number }>(`SELECT count(*) AS count FROM search_rows r WHERE r.user_id = ? AND ${units}`),
-  );
-  const holdingIn = perScope((units) =>
-    db.prepare<[string, number], { count: number }>(
-      `SELECT count(*) AS count FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND r.user_id = ? AND ${units}`,
+    db.prepare<[number, number], { count: number }>(
+      `SELECT count(*) AS count FROM search_rows r WHERE r.id BETWEEN ? AND ? AND ${units}`,
     ),
   );
-  const rowsOfOneUnit = db.prepare<[number, UnitKind, number], HitRow>(
+  const holdingIn = perScope((units) =>
+    db.prepare<[string, number, number], { count: number }>(
+      `SELECT count(*) AS count FROM search_index JOIN search_rows r ON r.id = search_index.rowid
+        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}`,
+    ),
+  );
+  const rowsOfOneUnit = db.prepare<[number, number, UnitKind, number], HitRow>(
     `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, 0 AS score,
             search_index.terms || ' ' || search_index.title_terms AS stems
        FROM search_rows r JOIN search_index ON search_index.rowid = r.id
-      WHERE r.user_id = ? AND r.unit_kind = ? AND r.unit_id = ?
+      WHERE r.id BETWEEN ? AND ? AND r.unit_kind = ? AND r.unit_id = ?
       ORDER BY r.id`,
   );
+
+  const nextId = (userId: number): number => {
+    const [first, last] = rangeOf(userId);
+    const id = (lastIdOfUser.get(first, last)?.id ?? first - 1) + 1;
+    if (id > last) throw new Error(`search index: no passage id left for user ${userId}`);
+    return id;
+  };
 
   const drop = (ids: readonly { id: number }[]): void => {
     for (const { id } of ids) {
@@ -143,25 +175,23 @@ function createSearchIndex(db: Db) {
     for (const passage of content.passages) {
       const terms = indexTerms(passage.body).join(' ');
       if (terms === '') continue;
-      const { lastInsertRowid } = insertRow.run(
-        content.userId,
-        unit.kind,
-        unit.id,
-        passage.kind,
-        passage.sectionKind,
-        passage.timecode,
-        passage.body,
-      );
-      insertIndexed.run(Number(lastInsertRowid), terms, indexTerms(passage.context).join(' '));
+      const id = nextId(content.userId);
+      insertRow.run(id, content.userId, unit.kind, unit.id, passage.kind, passage.sectionKind, passage.timecode, passage.body);
+      insertIndexed.run(id, terms, indexTerms(passage.context).join(' '));
     }
   };
 
-  /** Brings the index up to what the triggers marked as changed since the last search. */
-  const catchUp = db.transaction(() => {
-    const units = stale.all();
-    if (units.length === 0) return;
-    for (const unit of units) reindex({ kind: unit.unit_kind, id: unit.unit_id });
-    clearStale.run();
+  /** Brings the given stale units up to date, within the time of one batch; answers how many were. */
+  const catchUpOn = db.transaction((units: readonly StaleUnit[]): number => {
+    const start = performance.now();
+    let done = 0;
+    for (const unit of units) {
+      if (done > 0 && performance.now() - start > BATCH_MS) break;
+      reindex({ kind: unit.unit_kind, id: unit.unit_id });
+      clearStale.run(unit.unit_kind, unit.unit_id);
+      done += 1;
+    }
+    return done;
   });
 
   return {
@@ -172,23 +202,31 @@ function createSearchIndex(db: Db) {
     search(userId: number, text: string, scope: SearchScope, limit: number): Hit[] {
       const concepts = questionConcepts(text);
       if (concepts.length === 0) return [];
-      catchUp();
-      return hitsIn[scope].all(matchExpression(concepts), userId, limit).map(hitOf);
+      catchUpOn(staleOfUser.all(userId, OWN_UNITS_PER_SEARCH));
+      return hitsIn[scope].all(matchExpression(concepts), ...rangeOf(userId), limit).map(hitOf);
     },
 
     /** How rare each concept is among the user's passages: what makes a question's words distinctive. */
     frequencies(userId: number, concepts: readonly (readonly string[])[], scope: SearchScope): Frequencies {
-      catchUp();
+      const range = rangeOf(userId);
       return {
-        passages: passagesIn[scope].get(userId)?.count ?? 0,
-        holding: concepts.map((stems) => holdingIn[scope].get(matchExpression([stems]), userId)?.count ?? 0),
+        passages: passagesIn[scope].get(...range)?.count ?? 0,
+        holding: concepts.map((stems) => holdingIn[scope].get(matchExpression([stems]), ...range)?.count ?? 0),
       };
     },
 
     /** Every passage of one meeting or capture of the user, in the order it was indexed (report first). */
     passagesOf(userId: number, unit: Unit): Hit[] {
-      catchUp();
-      return rowsOfOneUnit.all(userId, unit.kind, unit.id).map(hitOf);
+      catchUpOn(staleOfUser.all(userId, OWN_UNITS_PER_SEARCH));
+      return rowsOfOneUnit.all(...rangeOf(userId), unit.kind, unit.id).map(hitOf);
+    },
+
+    /**
+     * One batch of background indexing over every user's stale units; answers whether any was
+     * indexed (more may be left).
+     */
+    catchUpBatch(): boolean {
+      return catchUpOn(someStale.all(UNITS_PER_BATCH)) > 0;
     },
 
     /** Removes every passage of the user (account deletion). */

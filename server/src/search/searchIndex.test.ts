@@ -1,0 +1,154 @@
+import Database from 'better-sqlite3';
+import { type Db, migrate } from '../db';
+import { migrations } from '../migrations';
+import { searchPerUser } from '../migrations/011-search-per-user';
+import { startSearchIndexing } from './indexing';
+import { OWN_UNITS_PER_SEARCH, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
+
+const AWA = 1;
+const BOB = 2;
+
+let db: Db;
+beforeEach(() => {
+  db = new Database(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db, migrations);
+  db.exec(`
+    INSERT INTO users (id, name, email, password_hash, created_at) VALUES (${AWA}, 'Awa', 'awa@example.com', 'x', 0);
+    INSERT INTO users (id, name, email, password_hash, created_at) VALUES (${BOB}, 'Bob', 'bob@example.com', 'x', 0);
+  `);
+});
+afterEach(() => db.close());
+
+const addTasks = (userId: number, count: number, title = 'Relancer le fournisseur du budget') => {
+  const insert = db.prepare("INSERT INTO tasks (user_id, title, source, created_at) VALUES (?, ?, 'manual', 0)");
+  db.transaction(() => {
+    for (let n = 0; n < count; n += 1) insert.run(userId, `${title} ${n}`);
+  })();
+};
+const staleOf = (userId: number): number =>
+  (db.prepare('SELECT count(*) AS n FROM search_stale WHERE user_id = ?').get(userId) as { n: number }).n;
+
+describe('the search index', () => {
+  it('reads only the asking user’s rowids of the full-text index', () => {
+    const prepared: string[] = [];
+    const prepare = db.prepare.bind(db);
+    jest.spyOn(db, 'prepare').mockImplementation(((sql: string) => {
+      prepared.push(sql);
+      return prepare(sql);
+    }) as typeof db.prepare);
+    searchIndexOf(db);
+    const fullText = prepared.filter((sql) => /search_index MATCH/.test(sql));
+    expect(fullText.length).toBeGreaterThan(0);
+    for (const sql of fullText) {
+      const parameters = Array.from(sql.matchAll(/\?/g), () => 1);
+      const plan = (prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...parameters) as { detail: string }[]).map((step) => step.detail);
+      // FTS5 names the constraints it was handed: M for the match, > and < for a rowid range.
+      const scan = plan.find((detail) => detail.includes('search_index VIRTUAL TABLE'));
+      expect(scan).toMatch(/INDEX \d+:M\d*(?=.*>)(?=.*<)/);
+    }
+  });
+
+  it('finds, counts and weighs a user’s passages apart from another user’s', () => {
+    addTasks(AWA, 2);
+    addTasks(BOB, 40);
+    addTasks(BOB, 5, 'Préparer la visite du port');
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    const hits = index.search(AWA, 'budget du fournisseur', 'tasks', 50);
+    expect(hits.map((hit) => hit.body).sort()).toEqual([
+      'Relancer le fournisseur du budget 0',
+      'Relancer le fournisseur du budget 1',
+    ]);
+    expect(index.search(AWA, 'visite du port', 'tasks', 50)).toEqual([]);
+    expect(index.frequencies(AWA, [['budget'], ['port']], 'tasks')).toEqual({ passages: 2, holding: [2, 0] });
+    expect(index.frequencies(BOB, [['budget'], ['port']], 'tasks')).toEqual({ passages: 45, holding: [40, 5] });
+  });
+
+  it('brings up to date, within a search, a bounded share of the asking user’s own material only', () => {
+    addTasks(AWA, OWN_UNITS_PER_SEARCH + 5);
+    addTasks(BOB, 30);
+    const hits = searchIndexOf(db).search(AWA, 'budget', 'tasks', 100);
+    expect(hits).toHaveLength(OWN_UNITS_PER_SEARCH);
+    expect(staleOf(AWA)).toBe(5);
+    expect(staleOf(BOB)).toBe(30);
+  });
+
+  it('keeps every passage id inside its owner’s range, across reindexing', () => {
+    addTasks(BOB, 3);
+    addTasks(AWA, 3);
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    db.exec("UPDATE tasks SET title = title || ' urgent' WHERE user_id = 2");
+    while (index.catchUpBatch());
+    const rows = db.prepare('SELECT id, user_id FROM search_rows').all() as { id: number; user_id: number }[];
+    expect(rows).toHaveLength(6);
+    for (const row of rows) expect(Math.floor(row.id / 2 ** 32)).toBe(row.user_id);
+    expect(index.search(BOB, 'urgent', 'tasks', 10)).toHaveLength(3);
+  });
+});
+
+describe('background indexing', () => {
+  it('indexes every user’s material in batches, leaving the event loop free between them', async () => {
+    const units = UNITS_PER_BATCH * 5;
+    addTasks(BOB, units);
+    const index = searchIndexOf(db);
+    const events: string[] = [];
+    const batch = index.catchUpBatch.bind(index);
+    jest.spyOn(index, 'catchUpBatch').mockImplementation(() => {
+      events.push('batch');
+      return batch();
+    });
+    const errors: unknown[] = [];
+    const indexing = startSearchIndexing(db, (error) => errors.push(error));
+    try {
+      while (staleOf(BOB) > 0) {
+        await new Promise((resolve) => setImmediate(resolve));
+        events.push('other work');
+      }
+    } finally {
+      indexing.stop();
+    }
+    expect(errors).toEqual([]);
+    expect(index.frequencies(BOB, [['budget']], 'tasks')).toEqual({ passages: units, holding: [units] });
+    expect(events.filter((event) => event === 'batch').length).toBeGreaterThanOrEqual(5);
+    expect(events.join(' ')).not.toContain('batch batch');
+  });
+
+  it('picks up material changed after it went idle', async () => {
+    const indexing = startSearchIndexing(db, () => {});
+    try {
+      addTasks(AWA, 1);
+      indexing.wake();
+      while (staleOf(AWA) > 0) await new Promise((resolve) => setImmediate(resolve));
+      expect(searchIndexOf(db).frequencies(AWA, [['budget']], 'tasks').holding).toEqual([1]);
+    } finally {
+      indexing.stop();
+    }
+  });
+});
+
+describe('the step that keeps the index per user', () => {
+  it('drops the passages indexed before, marks every unit stale with its owner, and the triggers keep doing so', () => {
+    const before = new Database(':memory:');
+    try {
+      migrate(before, migrations.slice(0, migrations.indexOf(searchPerUser)));
+      before.exec(`
+        INSERT INTO users (id, name, email, password_hash, created_at) VALUES (${BOB}, 'Bob', 'bob@example.com', 'x', 0);
+        INSERT INTO tasks (id, user_id, title, source, created_at) VALUES (7, ${BOB}, 'Relancer Marc', 'manual', 0);
+        DELETE FROM search_stale;
+        INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, body) VALUES (5, ${BOB}, 'task', 7, 'task', 'Relancer Marc');
+        INSERT INTO search_index (rowid, terms, title_terms) VALUES (5, 'relanc marc', '');
+      `);
+      migrate(before, migrations);
+      const count = (table: string) => (before.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect([count('search_rows'), count('search_index')]).toEqual([0, 0]);
+      const stale = () => before.prepare('SELECT unit_kind, unit_id, user_id FROM search_stale ORDER BY unit_id').all();
+      expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
+      before.exec("DELETE FROM search_stale; UPDATE tasks SET title = 'Relancer Awa'");
+      expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
+    } finally {
+      before.close();
+    }
+  });
+});
