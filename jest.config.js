@@ -1,4 +1,4 @@
-// Three suites: the app under the React Native preset, the service and the client-against-service tests
+// Three suites: the app under the React Native preset, the service, the client-against-service tests and the lint rules
 // under Node, and the browser scenarios (run after the web export is built).
 // The path aliases of tsconfig.json.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
@@ -27,9 +27,13 @@ module.exports = {
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-svg|react-native-web|color(-convert|-name|-string)?/))',
       ],
     },
-    nodeProject('node', ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts'], {
-      setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
-    }),
+    nodeProject(
+      'node',
+      ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts', '<rootDir>/eslint-rules/**/*.test.ts'],
+      {
+        setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
+      },
+    ),
     nodeProject('e2e', ['<rootDir>/e2e/**/*.test.ts'], { setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'] }),
   ],
 };

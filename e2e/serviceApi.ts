@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { TestService } from '../test/service';
+import { visible } from './visible';
 
 /** A user created directly on the service, to start a browser scenario signed in. */
 export interface Account {
@@ -48,9 +49,10 @@ export async function createAccount(service: TestService, name = 'Awa Koné'): P
 
 /** Signs in through the login screen, as the user would. */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const shown = visible(page);
+  await shown.role('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
+  await shown.role('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
+  await shown.role('button', { name: 'Se connecter' }).click();
 }
 
 const CHUNK = 1_048_576;
