@@ -47,12 +47,20 @@ export async function createAccount(service: TestService, name = 'Awa Koné'): P
   return { email, password, name, token: answer.token };
 }
 
-/** Signs in through the login screen, as the user would. */
+/** Signs in through the login screen, as the user would, and waits for that screen to go. */
 export async function signIn(page: Page, account: Account): Promise<void> {
   const shown = visible(page);
   await shown.role('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
   await shown.role('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
-  await shown.role('button', { name: 'Se connecter' }).click();
+  const submit = shown.role('button', { name: 'Se connecter' });
+  await submit.click();
+  try {
+    await submit.waitFor({ state: 'hidden' });
+  } catch (error) {
+    // What the login screen says is the one clue to why it stayed.
+    await page.screenshot({ path: `test-results/sign-in-stayed-${Date.now()}.png` });
+    throw error;
+  }
 }
 
 const CHUNK = 1_048_576;
