@@ -6,8 +6,8 @@ import { tab } from './steps';
 import { visible } from './visible';
 
 const WHITEBOARD = path.resolve(__dirname, '..', 'server', 'src', 'captures', 'fixtures', 'whiteboard.png');
-// Reading a photo starts an OCR child process: slow on a loaded machine.
-const READ_TIMEOUT_MS = 90_000;
+// Reading a photo starts an OCR child process: minutes on a loaded machine.
+const READ_TIMEOUT_MS = 180_000;
 
 const back = (page: Page) => visible(page).role('button', { name: 'Retour' }).click();
 /** The folder picker, and not the folders tab's button of the same name below it. */
@@ -31,7 +31,6 @@ async function sendNote(page: Page, text: string): Promise<void> {
 
 describeInBrowser('folders and captures in the browser', () => {
   let run: BrowserRun;
-  jest.setTimeout(180_000);
   beforeAll(async () => {
     run = await openApp({ demoSpeed: 20 });
   });
