@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const visibleLocators = require('./eslint-rules/visibleLocators');
 
 // The whole icon package pulls every icon family into the web bundle.
 const ONE_ICON_FAMILY = {
@@ -55,4 +56,14 @@ module.exports = defineConfig([
     files: ['src/screens/**'],
     rules: refuse([['expo', 'expo-*'], 'Screens reach device modules through src/platform.']),
   },
+  // Browser scenarios see only what the user sees: screens below the top one stay in the page, hidden.
+  {
+    files: ['e2e/**'],
+    plugins: { 'visible-locators': visibleLocators },
+    rules: {
+      'visible-locators/no-position-among-hidden': 'error',
+      'visible-locators/query-through-visible': 'error',
+    },
+  },
+  { files: ['e2e/visible.ts'], rules: { 'visible-locators/query-through-visible': 'off' } },
 ]);

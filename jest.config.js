@@ -1,4 +1,4 @@
-// Three suites: the app under the React Native preset, the service and the client-against-service tests
+// Three suites: the app under the React Native preset, the service, the client-against-service tests and the lint rules
 // under Node, and the browser scenarios (run after the web export is built).
 // The path aliases of tsconfig.json.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' };
@@ -29,7 +29,12 @@ module.exports = {
     },
     nodeProject(
       'node',
-      ['<rootDir>/server/**/*.test.ts', '<rootDir>/test/integration/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      [
+        '<rootDir>/server/**/*.test.ts',
+        '<rootDir>/test/integration/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/eslint-rules/**/*.test.ts',
+      ],
       {
         setupFilesAfterEnv: ['<rootDir>/test/setupNode.ts'],
       },

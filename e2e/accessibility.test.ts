@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+import { tab } from './steps';
+import { visible } from './visible';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const MEETING_TITLE = 'Comité budget';
@@ -19,10 +21,8 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-const visible = <T extends { filter(options: { visible: boolean }): T }>(locator: T): T => locator.filter({ visible: true });
-const tab = (page: Page, name: string) => visible(page.getByRole('tab', { name, exact: true }));
-const button = (page: Page, name: string | RegExp) => visible(page.getByRole('button', { name }));
-const text = (page: Page, content: string | RegExp) => visible(page.getByText(content, { exact: true }));
+const button = (page: Page, name: string | RegExp) => visible(page).role('button', { name });
+const text = (page: Page, content: string | RegExp) => visible(page).text(content, { exact: true });
 
 /** The critical and serious violations axe finds on what the page shows now. */
 async function seriousViolations(page: Page): Promise<AxeViolation[]> {
@@ -85,7 +85,7 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       'inscription',
       async (p) => {
         await text(p, 'Créer un compte').first().click();
-        await visible(p.getByRole('checkbox')).first().waitFor();
+        await visible(p).role('checkbox').first().waitFor();
       },
     ],
     [
@@ -119,7 +119,9 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       async (p) => {
         await p.goto(run.service.origin);
         await tab(p, 'Actions').click();
-        await visible(p.getByRole('checkbox', { name: /Envoyer le budget/ })).waitFor();
+        await visible(p)
+          .role('checkbox', { name: /Envoyer le budget/ })
+          .waitFor();
       },
     ],
     [
@@ -141,7 +143,7 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       async (p) => {
         await p.goto(run.service.origin);
         await tab(p, 'Demander').click();
-        await visible(p.getByRole('textbox')).first().waitFor();
+        await visible(p).role('textbox').first().waitFor();
       },
     ],
     [

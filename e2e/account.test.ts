@@ -5,10 +5,13 @@ import type { Page } from 'playwright-core';
 import { DATABASE_FILE } from '../server/src/db';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, signIn, uploadMeeting } from './serviceApi';
+import { answerDialog, recordMeeting, tab } from './steps';
+import { visible } from './visible';
 
 const TOKEN_ENTRY = 'talmorix.secure.auth_token';
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) => visible(page).role('textbox', { name: label, exact: true });
+const button = (page: Page, name: string) => visible(page).role('button', { name, exact: true });
 
 async function listFiles(folder: string): Promise<string[]> {
   const entries = await readdir(folder, { recursive: true, withFileTypes: true });
@@ -61,8 +64,8 @@ describeInBrowser('the account tab in the browser', () => {
     const page = await run.newPage();
     await page.goto(run.service.origin);
     await signIn(page, account);
-    await page.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await page.getByText(account.email).waitFor();
+    await tab(page, 'Compte').click();
+    await visible(page).text(account.email).waitFor();
     return page;
   }
 
@@ -71,28 +74,28 @@ describeInBrowser('the account tab in the browser', () => {
     const here = await signedIn(account);
     const elsewhere = await signedIn(account);
 
-    await here.getByRole('button', { name: 'Changer le mot de passe' }).click();
+    await button(here, 'Changer le mot de passe').click();
     await field(here, 'Mot de passe actuel').fill('mauvais123');
     await field(here, 'Nouveau mot de passe').fill('nouveau2pass');
-    await here.getByRole('button', { name: 'Changer le mot de passe' }).click();
-    await here.getByText('Mot de passe actuel incorrect.').waitFor();
+    await button(here, 'Changer le mot de passe').click();
+    await visible(here).text('Mot de passe actuel incorrect.').waitFor();
 
     await field(here, 'Mot de passe actuel').fill(account.password);
-    await here.getByRole('button', { name: 'Changer le mot de passe' }).click();
-    await here.getByText('Mot de passe modifié. Vos autres appareils ont été déconnectés.').waitFor();
-    await here.getByText(account.email).waitFor();
+    await button(here, 'Changer le mot de passe').click();
+    await visible(here).text('Mot de passe modifié. Vos autres appareils ont été déconnectés.').waitFor();
+    await visible(here).text(account.email).waitFor();
 
     // The other browser's next request is refused: it lands on the login screen.
-    await elsewhere.getByRole('button', { name: 'Modèles de comptes rendus' }).click();
+    await button(elsewhere, 'Modèles de comptes rendus').click();
     await eventually(
       () => elsewhere.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY),
       (token) => token === null,
     );
-    await elsewhere.getByText('Bon retour').waitFor();
+    await visible(elsewhere).text('Bon retour').waitFor();
 
     await here.reload();
-    await here.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await here.getByText(account.email).waitFor();
+    await tab(here, 'Compte').click();
+    await visible(here).text(account.email).waitFor();
   });
 
   it('deletes the account only with the right password, then the service keeps no row or file of it', async () => {
@@ -106,20 +109,19 @@ describeInBrowser('the account tab in the browser', () => {
 
     const attempt = async (password: string) => {
       await field(page, 'Mot de passe').fill(password);
-      await page.getByRole('button', { name: 'Supprimer définitivement' }).click();
-      await page.getByText('Suppression définitive').waitFor();
-      await page.getByRole('button', { name: 'Supprimer mon compte' }).last().click();
+      await button(page, 'Supprimer définitivement').click();
+      await answerDialog(page, 'Suppression définitive', 'Supprimer mon compte');
     };
-    await page.getByRole('button', { name: 'Supprimer mon compte' }).click();
+    await button(page, 'Supprimer mon compte').click();
     await attempt('mauvais123');
-    await page.getByText('Mot de passe incorrect.').waitFor();
+    await visible(page).text('Mot de passe incorrect.').waitFor();
     expect(await audioOfAccount()).not.toEqual([]);
     expect(databaseHolds(run.service.dataDir, title)).toBe(true);
 
     await writeTemporaryFile(page, 'compte-rendu.pdf');
     expect(await temporaryFiles(page)).toEqual(['compte-rendu.pdf']);
     await attempt(account.password);
-    await page.getByText('Bon retour').waitFor();
+    await visible(page).text('Bon retour').waitFor();
     expect(await temporaryFiles(page)).toEqual([]);
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY)).toBeNull();
     expect(await audioOfAccount()).toEqual([]);
@@ -130,30 +132,21 @@ describeInBrowser('the account tab in the browser', () => {
   it('names the recordings still on the phone when signing out', async () => {
     const page = await signedIn(await createAccount(run.service));
     await page.context().grantPermissions(['microphone']);
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await page.getByText('Vous pourrez vous reconnecter à tout moment.').waitFor();
-    await page.getByRole('button', { name: 'Annuler' }).click();
+    await button(page, 'Se déconnecter').click();
+    await answerDialog(page, 'Vous pourrez vous reconnecter à tout moment.', 'Annuler');
 
     await page.context().setOffline(true);
-    await page.getByRole('tab', { name: 'Réunions', exact: true }).click();
-    await page.getByRole('button', { name: 'Enregistrer', exact: true }).click();
-    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('Point hors ligne');
-    await page.getByRole('button', { name: "Démarrer l'enregistrement" }).click();
-    await page.getByRole('button', { name: 'Terminer' }).waitFor();
-    await page.waitForTimeout(4000);
-    await page.getByRole('button', { name: 'Terminer' }).click();
-    await page.getByText('Terminer la réunion ?').waitFor();
-    await page.getByRole('button', { name: 'Terminer' }).last().click();
-    await page.getByText('Sur ce téléphone').first().waitFor();
+    await tab(page, 'Réunions').click();
+    await recordMeeting(page, 'Point hors ligne', 4);
+    await visible(page).text('Sur ce téléphone').waitFor();
 
-    await page.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await page.getByRole('button', { name: 'Se déconnecter' }).click();
-    await page
-      .getByText(
-        'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.',
-      )
-      .waitFor();
-    await page.getByRole('button', { name: 'Se déconnecter' }).last().click();
-    await page.getByText('Bon retour').waitFor();
+    await tab(page, 'Compte').click();
+    await button(page, 'Se déconnecter').click();
+    await answerDialog(
+      page,
+      'Des enregistrements ne sont pas encore envoyés. Ils resteront sur ce téléphone et partiront à votre prochaine connexion.',
+      'Se déconnecter',
+    );
+    await visible(page).text('Bon retour').waitFor();
   });
 });

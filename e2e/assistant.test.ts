@@ -3,19 +3,21 @@ import { THREE_MEETINGS, seedMeeting } from '../server/src/assistant/testing';
 import type { TestApp } from '../server/test/testApp';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';
+import { answerDialog, tab } from './steps';
+import { visible } from './visible';
 
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Question ou demande…' });
+const composer = (page: Page) => visible(page).role('textbox', { name: 'Question ou demande…' });
 
 async function ask(page: Page, question: string): Promise<void> {
   await composer(page).fill(question);
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+  await visible(page).role('button', { name: 'Envoyer', exact: true }).click();
 }
 
 async function openAssistant(run: BrowserRun, account: Account): Promise<Page> {
   const page = await run.newPage();
   await page.goto(run.service.origin);
   await signIn(page, account);
-  await page.getByRole('tab', { name: 'Demander', exact: true }).click();
+  await tab(page, 'Demander').click();
   await composer(page).waitFor();
   return page;
 }
@@ -36,7 +38,9 @@ describeInBrowser('the assistant in the browser', () => {
     const page = await openAssistant(run, account);
 
     await ask(page, 'Qu’a-t-on décidé pour le budget ?');
-    const tiles = page.getByRole('button').filter({ hasText: /Comité budget|Point recrutement|Réunion chantier/ });
+    const tiles = visible(page)
+      .role('button')
+      .filter({ hasText: /Comité budget|Point recrutement|Réunion chantier/ });
     await tiles.first().waitFor();
     await expect(tiles.first().innerText()).resolves.toContain('Comité budget');
     await tiles.first().click();
@@ -49,7 +53,7 @@ describeInBrowser('the assistant in the browser', () => {
     const page = await openAssistant(run, account);
 
     await ask(page, 'Rappelle-moi d’appeler Awa demain à 10 h');
-    await page.getByText('Ajouté à vos actions').waitFor();
+    await visible(page).text('Ajouté à vos actions').waitFor();
     const { data } = (await serviceCall(run.service, 'GET', '/tasks?scope=all&status=open', account.token)) as {
       data: { title: string; due_date: string; due_time: string }[];
     };
@@ -58,16 +62,15 @@ describeInBrowser('the assistant in the browser', () => {
     tomorrow.setDate(tomorrow.getDate() + 1);
     expect(new Date(`${data[0].due_date.slice(0, 10)}T00:00:00`).getDate()).toBe(tomorrow.getDate());
     expect(data[0].due_time).toBe('10:00');
-    await page.getByText('demain à 10:00').waitFor();
+    await visible(page).text('demain à 10:00').waitFor();
 
-    await page.getByRole('tab', { name: 'Actions', exact: true }).click();
-    await page.getByRole('checkbox', { name: data[0].title, exact: true }).waitFor();
+    await tab(page, 'Actions').click();
+    await visible(page).role('checkbox', { name: data[0].title, exact: true }).waitFor();
 
-    await page.getByRole('tab', { name: 'Demander', exact: true }).click();
-    await page.getByRole('button', { name: 'Supprimer', exact: true }).click();
-    await page.getByText('Supprimer cette action ?').waitFor();
-    await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
-    await page.getByText('Action supprimée depuis').waitFor();
+    await tab(page, 'Demander').click();
+    await visible(page).role('button', { name: 'Supprimer', exact: true }).click();
+    await answerDialog(page, 'Supprimer cette action ?', 'Supprimer');
+    await visible(page).text('Action supprimée depuis').waitFor();
     const after = (await serviceCall(run.service, 'GET', '/tasks?scope=all&status=open', account.token)) as { data: unknown[] };
     expect(after.data).toHaveLength(0);
   });

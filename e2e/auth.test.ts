@@ -1,22 +1,25 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
+import { tab } from './steps';
+import { visible } from './visible';
 
 const TABS = ['Réunions', 'Actions', 'Demander', 'Dossiers', 'Compte'];
+const TERMS = "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
 const TOKEN_ENTRY = 'talmorix.secure.auth_token';
 
-const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const field = (page: Page, label: string) => visible(page).role('textbox', { name: label, exact: true });
 
 async function register(page: Page, email: string) {
-  await page.getByText('Créer un compte').click();
+  await visible(page).text('Créer un compte').click();
   await field(page, 'Nom et prénom').fill('Awa Koné');
   await field(page, 'Adresse e-mail').fill(email);
   await field(page, 'Mot de passe').fill('motdepasse1');
-  await page.getByRole('checkbox').first().click();
-  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await visible(page).role('checkbox', { name: TERMS }).click();
+  await visible(page).role('button', { name: 'Créer mon compte' }).click();
 }
 
 async function expectHome(page: Page) {
-  for (const tab of TABS) await page.getByRole('tab', { name: tab, exact: true }).waitFor();
+  for (const name of TABS) await tab(page, name).waitFor();
 }
 
 describeInBrowser('a new user in the browser', () => {
@@ -29,7 +32,7 @@ describeInBrowser('a new user in the browser', () => {
   it('registers, lands on the home screen, stays signed in after a reload, and is signed out when the token is revoked', async () => {
     const { page, service } = run;
     const email = `awa.${Date.now()}@example.ci`;
-    await page.getByText('Bon retour').waitFor();
+    await visible(page).text('Bon retour').waitFor();
     await register(page, email);
     await expectHome(page);
     await page.screenshot({ path: 'test-results/home.png' });
@@ -62,7 +65,7 @@ describeInBrowser('a new user in the browser', () => {
     expect(reset.status).toBe(200);
 
     await page.reload();
-    await page.getByText('Bon retour').waitFor();
+    await visible(page).text('Bon retour').waitFor();
     expect(await page.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY)).toBeNull();
   });
 
@@ -71,8 +74,9 @@ describeInBrowser('a new user in the browser', () => {
     await page.goto(run.service.origin);
     await field(page, 'Adresse e-mail').fill('personne@example.ci');
     await field(page, 'Mot de passe').fill('mauvais1');
-    await page.getByRole('button', { name: 'Se connecter' }).click();
-    await page.getByRole('alert').waitFor();
-    expect(await page.getByRole('alert').textContent()).toContain('incorrect');
+    await visible(page).role('button', { name: 'Se connecter' }).click();
+    const alert = visible(page).role('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('incorrect');
   });
 });

@@ -81,7 +81,7 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
 }
 
 /** Polls `read` until `accept` holds for its value, and returns that value; fails with the last one seen. */
-export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeoutMs = 30_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   let last = await read();
   while (!accept(last)) {

@@ -4,6 +4,7 @@ import type { ReportContent } from '../server/src/reports/content';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { expectFirstPageRenders } from './pdfRendering';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+import { visible } from './visible';
 
 /** A meeting whose ready report holds `content`; the service writes it, then the content replaces it. */
 async function meetingWithReport(run: BrowserRun, account: Account, title: string, content: ReportContent): Promise<void> {
@@ -34,34 +35,35 @@ describeInBrowser('comparisons in the browser', () => {
     await page.goto(run.service.origin);
     await signIn(page, account);
 
-    await page.getByRole('button', { name: 'Comparer deux comptes rendus' }).click();
-    await page.getByText('Aucune comparaison').waitFor();
-    await page.getByRole('button', { name: 'Nouvelle comparaison' }).click();
+    const shown = visible(page);
+    await shown.role('button', { name: 'Comparer deux comptes rendus' }).click();
+    await shown.text('Aucune comparaison').waitFor();
+    await shown.role('button', { name: 'Nouvelle comparaison' }).click();
     for (const [side, meeting] of [
       ['Compte rendu A', 'Comité mars'],
       ['Compte rendu B', 'Comité avril'],
     ]) {
-      await page.getByRole('button', { name: side, exact: true }).click();
-      await page.getByRole('button', { name: 'Depuis mon historique' }).click();
-      await page.getByRole('button', { name: meeting, exact: true }).click();
+      await shown.role('button', { name: side, exact: true }).click();
+      await shown.role('button', { name: 'Depuis mon historique' }).click();
+      await shown.role('button', { name: meeting, exact: true }).click();
     }
-    await page.getByRole('button', { name: 'Comparer', exact: true }).click();
+    await shown.role('button', { name: 'Comparer', exact: true }).click();
 
-    const result = page.getByText('Le budget de communication est validé.  →  Le budget de communication est refusé.');
+    const result = shown.text('Le budget de communication est validé.  →  Le budget de communication est refusé.');
     await result.waitFor({ timeout: 30_000 });
-    await page.getByText('Responsable : Awa Koné dans A, Marc Lefèvre dans B.', { exact: true }).waitFor();
-    await page.getByText('12 000 €  →  15 000 €').waitFor();
+    await shown.text('Responsable : Awa Koné dans A, Marc Lefèvre dans B.', { exact: true }).waitFor();
+    await shown.text('12 000 €  →  15 000 €').waitFor();
     await page.screenshot({ path: 'test-results/comparison-result.png' });
 
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Exporter en PDF' }).click();
+    await shown.role('button', { name: 'Exporter en PDF' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('comparaison-comptes-rendus.pdf');
     const pdf = await readFile(await file.path());
     expect(pdf.subarray(0, 4).toString('latin1')).toBe('%PDF');
     await expectFirstPageRenders(pdf);
 
-    await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: 'Comité mars → Comité avril' }).waitFor();
+    await shown.role('button', { name: 'Retour' }).click();
+    await shown.role('button', { name: 'Comité mars → Comité avril' }).waitFor();
   });
 });

@@ -1,14 +1,17 @@
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
+import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+import { tab } from './steps';
+import { visible } from './visible';
 
 const WHITEBOARD = path.resolve(__dirname, '..', 'server', 'src', 'captures', 'fixtures', 'whiteboard.png');
-// Reading a photo starts an OCR child process: slow on a loaded machine.
-const READ_TIMEOUT_MS = 90_000;
+// Reading a photo starts an OCR child process: minutes on a loaded machine.
+const READ_TIMEOUT_MS = 180_000;
 
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Retour' }).last().click();
+const back = (page: Page) => visible(page).role('button', { name: 'Retour' }).click();
+/** The folder picker, and not the folders tab's button of the same name below it. */
+const folderPicker = (page: Page) => visible(visible(page).modal('Classer dans un dossier'));
 
 async function signedIn(run: BrowserRun, account: Account): Promise<Page> {
   const page = await run.newPage();
@@ -20,15 +23,14 @@ async function signedIn(run: BrowserRun, account: Account): Promise<Page> {
 
 /** Types a note on the folders tab (or a folder screen) and waits for its capture screen. */
 async function sendNote(page: Page, text: string): Promise<void> {
-  await page.getByRole('button', { name: 'Note', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Votre note' }).fill(text);
-  await page.getByRole('button', { name: 'Confier à TALMORIX' }).click();
-  await page.getByText('Envoi à TALMORIX…').waitFor({ state: 'detached' });
+  await visible(page).role('button', { name: 'Note', exact: true }).click();
+  await visible(page).role('textbox', { name: 'Votre note' }).fill(text);
+  await visible(page).role('button', { name: 'Confier à TALMORIX' }).click();
+  await visible(page).text('Envoi à TALMORIX…').waitFor({ state: 'hidden' });
 }
 
 describeInBrowser('folders and captures in the browser', () => {
   let run: BrowserRun;
-  jest.setTimeout(180_000);
   beforeAll(async () => {
     run = await openApp({ demoSpeed: 20 });
   });
@@ -37,45 +39,44 @@ describeInBrowser('folders and captures in the browser', () => {
   it('turns a typed note into a task for Awa on the actions tab', async () => {
     const page = await signedIn(run, await createAccount(run.service));
     await sendNote(page, 'Awa envoie le rapport vendredi');
-    await page.getByText('ACTIONS AJOUTÉES À VOTRE SUIVI (1)').waitFor({ timeout: READ_TIMEOUT_MS });
+    await visible(page).text('ACTIONS AJOUTÉES À VOTRE SUIVI (1)').waitFor({ timeout: READ_TIMEOUT_MS });
     await back(page);
-    await page.getByText('Derniers envois'.toUpperCase()).waitFor();
+    await visible(page).text('Derniers envois'.toUpperCase()).waitFor();
     await tab(page, 'Actions').click();
-    await page.getByRole('button', { name: /Autres personnes \(1\)/ }).click();
-    await page.getByText('Envoyer le rapport', { exact: true }).waitFor();
-    await page.getByText('Awa', { exact: true }).first().waitFor();
+    await visible(page)
+      .role('button', { name: /Autres personnes \(1\)/ })
+      .click();
+    await visible(page).text('Envoyer le rapport', { exact: true }).waitFor();
+    // Her name shows on the segment's group and on the task: either tells the task is hers.
+    await visible(page).text('Awa', { exact: true }).first().waitFor();
   });
 
   it('files a capture into a new folder, writes its brief and opens the sources', async () => {
     const page = await signedIn(run, await createAccount(run.service));
     await sendNote(page, 'Relancer le prestataire de Bouaké jeudi pour le devis du chantier');
-    await page.getByText('Touchez pour le classer').click({ timeout: READ_TIMEOUT_MS });
-    // The sheet's line, above the tab's own button.
-    await page.getByText('Nouveau dossier', { exact: true }).last().click();
-    await page.getByRole('textbox', { name: 'Ex. : Agence de Bouaké' }).fill('Chantier de Bouaké');
-    await page.getByRole('button', { name: 'Créer' }).click();
-    await page.getByText('Touchez pour changer').waitFor();
-    const title = await page.getByRole('heading').last().innerText();
+    await visible(page).text('Touchez pour le classer').click({ timeout: READ_TIMEOUT_MS });
+    await folderPicker(page).text('Nouveau dossier', { exact: true }).click();
+    await visible(page).role('textbox', { name: 'Ex. : Agence de Bouaké' }).fill('Chantier de Bouaké');
+    await visible(page).role('button', { name: 'Créer', exact: true }).click();
+    await visible(page).text('Touchez pour changer').waitFor();
+    // The capture's own title, under the top bar's « Note ».
+    const title = await visible(page)
+      .role('heading')
+      .filter({ hasNotText: /^Note$/ })
+      .innerText();
     await back(page);
 
-    await page.getByText('Chantier de Bouaké', { exact: true }).click();
-    await page.getByText('CHRONOLOGIE').waitFor();
-    // The folders tab stays below the folder screen: the folder's own entries come after its tile.
-    const mentions = page.getByText(title, { exact: true });
-    await eventually(
-      () => mentions.count(),
-      (n) => n === 2,
-    );
-    await page.getByRole('button', { name: 'Rédiger la fiche' }).click();
-    await page.getByText('Sources', { exact: true }).waitFor({ timeout: READ_TIMEOUT_MS });
-    // The tab's tile, the brief's source, then the chronology's entry.
-    await eventually(
-      () => mentions.count(),
-      (n) => n === 3,
-    );
-    await mentions.nth(1).click();
-    await page.getByText('Touchez pour changer').waitFor();
-    await page.getByRole('heading', { name: title }).last().waitFor();
+    await visible(page).text('Chantier de Bouaké', { exact: true }).click();
+    await visible(page).text('CHRONOLOGIE').waitFor();
+    await visible(page).text(title, { exact: true }).waitFor();
+    await visible(page).role('button', { name: 'Rédiger la fiche' }).click();
+    const sources = visible(page).text('Sources', { exact: true });
+    await sources.waitFor({ timeout: READ_TIMEOUT_MS });
+    // The brief's card lists its sources; the chronology below holds the same capture.
+    const brief = visible(sources.locator('..'));
+    await brief.text(title, { exact: true }).click();
+    await visible(page).text('Touchez pour changer').waitFor();
+    await visible(page).role('heading', { name: title }).waitFor();
   });
 
   it('shows a meeting filed from its detail in the folder', async () => {
@@ -84,29 +85,31 @@ describeInBrowser('folders and captures in the browser', () => {
     await uploadMeeting(run.service, account.token, { title: 'Comité de direction' });
     const page = await signedIn(run, account);
     await tab(page, 'Réunions').click();
-    await page.getByRole('button', { name: 'Comité de direction' }).first().click();
-    await page.getByText('Réunion', { exact: true }).waitFor();
-    await page.getByRole('button', { name: "Plus d'actions" }).last().click();
-    await page.getByRole('menuitem', { name: 'Classer dans un dossier' }).click();
-    await page.getByText('Direction', { exact: true }).last().click();
+    await visible(page).role('button', { name: 'Comité de direction' }).click();
+    await visible(page).text('Réunion', { exact: true }).waitFor();
+    await visible(page).role('button', { name: "Plus d'actions" }).click();
+    await visible(page).role('menuitem', { name: 'Classer dans un dossier' }).click();
+    await folderPicker(page).text('Direction', { exact: true }).click();
+    await visible(page).modal('Classer dans un dossier').waitFor({ state: 'hidden' });
     // The meeting's folder chip.
-    await page.getByText('Direction', { exact: true }).last().waitFor();
+    await visible(page).text('Direction', { exact: true }).waitFor();
     await back(page);
     await tab(page, 'Dossiers').click();
-    await page.getByText('Direction', { exact: true }).first().click();
-    // The tabs stay below the folder screen: only what follows its chronology heading is its own.
-    await page.locator('xpath=//*[text()="CHRONOLOGIE"]/following::*[text()="Comité de direction"]').first().waitFor();
+    await visible(page).text('Direction', { exact: true }).click();
+    await visible(page).text('CHRONOLOGIE').waitFor();
+    await visible(page).text('Comité de direction', { exact: true }).waitFor();
   });
 
   it('reads the printed French text of a photo taken through the picker', async () => {
     const page = await signedIn(run, await createAccount(run.service));
-    await page.getByRole('button', { name: 'Photo', exact: true }).click();
+    await visible(page).role('button', { name: 'Photo', exact: true }).click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByText('Choisir dans la galerie').click();
+    await visible(page).text('Choisir dans la galerie').click();
     await (await chooser).setFiles(WHITEBOARD);
-    await page.getByText('EN BREF').waitFor({ timeout: READ_TIMEOUT_MS });
-    await page
-      .getByText(/rapport vendredi/)
+    await visible(page).text('EN BREF').waitFor({ timeout: READ_TIMEOUT_MS });
+    // The summary, its key points and its tasks may each quote it: any one shows it was read.
+    await visible(page)
+      .text(/rapport vendredi/)
       .first()
       .waitFor();
   });

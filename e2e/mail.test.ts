@@ -1,21 +1,22 @@
 import type { Locator, Page } from 'playwright-core';
-import { mailConfig, parseMails, SMTP_MAILBOX } from '../server/src/mailbox/testing';
+import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox } from '../server/src/mailbox/testing';
 import { deliverMail } from '../test/service';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';
+import { answerDialog, tab } from './steps';
+import { namedFirst, visible } from './visible';
 
 const CONNECTED_NOTE = 'TALMORIX peut envoyer depuis cette adresse les e-mails que vous validez.';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** The back arrow of the screen on top: those of the screens below stay in the page, hidden. */
-const back = (page: Page) => button(page, 'Retour').filter({ visible: true }).click();
+const button = (scope: Page | Locator, name: string) => visible(scope).role('button', { name, exact: true });
+const back = (page: Page) => button(page, 'Retour').click();
 // Named by all it shows: the provider, then what connecting to it does.
-const gmail = (page: Page) => page.getByRole('button', { name: /^Gmail / });
-const field = (scope: Page | Locator, name: string) => scope.getByRole('textbox', { name, exact: true });
+const gmail = (page: Page) => visible(page).role('button', { name: namedFirst('Gmail') });
+const field = (scope: Page | Locator, name: string) => visible(scope).role('textbox', { name, exact: true });
 
 /** The card around a text of its own (the text's parent, or `levels` further up). */
 const cardOf = (page: Page, text: string, levels = 1) =>
-  page.getByText(text, { exact: true }).locator(Array(levels).fill('..').join('/'));
+  visible(page).text(text, { exact: true }).locator(Array(levels).fill('..').join('/'));
 
 interface MailboxAnswer {
   account: { email: string; provider: string } | null;
@@ -38,8 +39,9 @@ describeInBrowser('mail in the browser', () => {
   let addresses = 0;
   /** An SMTP mailbox of its own for `account`, through the service's local server; its address. */
   async function connectSmtpMailbox(account: Account): Promise<string> {
-    const email = `boite.${Date.now()}.${addresses++}@corvanel.test`;
-    await api(account, 'POST', '/mail-account/smtp', { ...SMTP_MAILBOX, email, username: SMTP_MAILBOX.email });
+    // A login connects its own address only, and to one account: each user has a mailbox of their own.
+    const email = spareMailbox(addresses++).username;
+    await api(account, 'POST', '/mail-account/smtp', { ...SMTP_MAILBOX, email, username: email });
     return email;
   }
 
@@ -53,22 +55,26 @@ describeInBrowser('mail in the browser', () => {
     const page = await run.newPage();
     await page.goto(run.service.origin);
     await signIn(page, account);
-    await page.getByRole('tab', { name: 'Réunions', exact: true }).waitFor();
+    await tab(page, 'Réunions').waitFor();
     return page;
   }
 
   async function openMailbox(page: Page): Promise<void> {
-    await page.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await page.getByRole('button', { name: /^Messagerie / }).click();
+    await tab(page, 'Compte').click();
+    await visible(page)
+      .role('button', { name: namedFirst('Messagerie') })
+      .click();
     // Section titles show in capitals.
-    await page.getByText(/^envois$/i).waitFor();
+    await visible(page)
+      .text(/^envois$/i)
+      .waitFor();
   }
 
   /** Ticks the sending authorisation, taps Gmail and answers the consent page in its pop-up. */
   async function answerGooglePage(page: Page, decision: 'Autoriser' | 'Refuser'): Promise<void> {
-    await page.getByRole('checkbox', { name: "Autorisation d'envoi" }).click();
+    await visible(page).role('checkbox', { name: "Autorisation d'envoi" }).click();
     const [popup] = await Promise.all([page.waitForEvent('popup'), gmail(page).click()]);
-    await popup.getByRole('button', { name: decision }).click();
+    await visible(popup).role('button', { name: decision }).click();
     // Sent back to the app's own origin, the pop-up hands the return to the app and closes.
     await popup.waitForEvent('close');
   }
@@ -80,7 +86,7 @@ describeInBrowser('mail in the browser', () => {
       await openMailbox(page);
 
       await gmail(page).click();
-      await page.getByText("Cochez d'abord l'autorisation.").waitFor();
+      await visible(page).text("Cochez d'abord l'autorisation.").waitFor();
       expect((await api<MailboxAnswer>(account, 'GET', '/mail-account')).account).toBeNull();
 
       await answerGooglePage(page, 'Autoriser');
@@ -102,7 +108,7 @@ describeInBrowser('mail in the browser', () => {
       await answerGooglePage(page, 'Refuser');
       expect((await api<MailboxAnswer>(account, 'GET', '/mail-account')).account).toBeNull();
       await gmail(page).waitFor();
-      expect(await page.getByText(CONNECTED_NOTE).count()).toBe(0);
+      expect(await visible(page).text(CONNECTED_NOTE).count()).toBe(0);
     });
   });
 
@@ -110,15 +116,15 @@ describeInBrowser('mail in the browser', () => {
     const account = await createAccount(run.service);
     const from = await connectSmtpMailbox(account);
     const page = await signedIn(account);
-    await page.getByRole('tab', { name: 'Demander', exact: true }).click();
+    await tab(page, 'Demander').click();
     await field(page, 'Question ou demande…').fill(
       'Écris un mail à Aïcha Traoré aicha.traore@example.ci au sujet du comité de pilotage',
     );
     await button(page, 'Envoyer').click();
 
     const draftCard = cardOf(page, 'E-mail prêt à envoyer', 2);
-    await draftCard.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await page.getByText(`Envoyer depuis ${from}`).waitFor();
+    await button(draftCard, 'Envoyer').click();
+    await visible(page).text(`Envoyer depuis ${from}`).waitFor();
     expect(await field(page, 'À').inputValue()).toBe('aicha.traore@example.ci');
     const subject = await field(page, 'Objet').inputValue();
     expect(subject).toMatch(/comité de pilotage/i);
@@ -128,13 +134,13 @@ describeInBrowser('mail in the browser', () => {
 
     const reviewed = `${drafted}\n\nP.-S. : la réunion est décalée à 10 h, salle « Émeraude ».`;
     await field(page, 'Message').fill(reviewed);
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
-    await page.getByText('Envoyer cet e-mail ?').waitFor();
-    expect(await page.getByText(`De : ${from}`).count()).toBe(1);
+    await button(visible(page).modal(`Envoyer depuis ${from}`), 'Envoyer').click();
+    const confirmation = visible(page).modal('Envoyer cet e-mail ?');
+    await visible(confirmation).text(`De : ${from}`).waitFor();
     // Nothing leaves before the confirmation.
     expect(await outboxTo('aicha.traore@example.ci')).toEqual([]);
-    await page.getByRole('button', { name: 'Envoyer', exact: true }).last().click();
-    await page.getByText(`E-mail envoyé depuis ${from}.`).waitFor();
+    await answerDialog(page, 'Envoyer cet e-mail ?', 'Envoyer');
+    await visible(page).text(`E-mail envoyé depuis ${from}.`).waitFor();
 
     const [sent, ...others] = await outboxTo('aicha.traore@example.ci');
     expect(others).toEqual([]);
@@ -153,18 +159,18 @@ describeInBrowser('mail in the browser', () => {
     // Reading has its own consent; the reading server is suggested beside the sending one.
     expect(await field(page, 'Serveur de réception (IMAP)').inputValue()).toBe('imap.talmorix.test');
     await button(page, 'Activer la lecture').click();
-    await page.getByText("Cochez d'abord l'autorisation de lecture.").waitFor();
-    await page.getByRole('checkbox', { name: 'Autorisation de lecture' }).click();
+    await visible(page).text("Cochez d'abord l'autorisation de lecture.").waitFor();
+    await visible(page).role('checkbox', { name: 'Autorisation de lecture' }).click();
     await button(page, 'Activer la lecture').click();
-    await page.getByText('Lecture activée', { exact: false }).waitFor();
+    await visible(page).text('Lecture activée', { exact: false }).waitFor();
 
-    await page.getByText('Aucune règle', { exact: false }).waitFor();
+    await visible(page).text('Aucune règle', { exact: false }).waitFor();
     await button(page, 'Ajouter une règle').click();
-    await page.getByText('Nouvelle règle').waitFor();
+    await visible(page).text('Nouvelle règle').waitFor();
     // Neither the case nor the accents of the sender's name need to match.
     await field(page, "L'expéditeur contient").fill('TRESOR');
     await button(page, 'Enregistrer').click();
-    await page.getByRole('switch', { name: 'Règle TRESOR active' }).waitFor();
+    await visible(page).role('switch', { name: 'Règle TRESOR active' }).waitFor();
 
     await deliverMail(run.service, {
       from: '"Trésor Public" <avis@impots.example>',
@@ -179,27 +185,30 @@ describeInBrowser('mail in the browser', () => {
 
     // Back from the tracked mails, the mailbox screen counts the one to look at.
     await button(page, 'Mails suivis').click();
-    const mailCard = page.getByRole('button').filter({ hasText: 'Avis de taxe foncière' });
+    const mailCard = visible(page).role('button').filter({ hasText: 'Avis de taxe foncière' });
     await mailCard.waitFor();
     expect(await mailCard.innerText()).toContain('Trésor Public');
     expect(await mailCard.innerText()).toContain(tracked.summary);
     await mailCard.click();
-    await page.getByText(/^en bref$/i).waitFor();
-    await page
-      .getByText(tracked.summary as string)
-      .filter({ visible: true })
+    await visible(page)
+      .text(/^en bref$/i)
       .waitFor();
-    await page.getByText(/^vos actions$/i).waitFor();
+    await visible(page)
+      .text(tracked.summary as string)
+      .waitFor();
+    await visible(page)
+      .text(/^vos actions$/i)
+      .waitFor();
     expect(await cardOf(page, 'Ajouté à vos actions', 2).innerText()).toContain(task?.title);
     await back(page);
     await back(page);
     await button(page, 'Mails suivis (1 à voir)').waitFor();
 
     await back(page);
-    await page.getByRole('tab', { name: 'Actions', exact: true }).click();
-    await page.getByRole('checkbox', { name: task?.title, exact: true }).waitFor();
+    await tab(page, 'Actions').click();
+    await visible(page).role('checkbox', { name: task?.title, exact: true }).waitFor();
     await button(page, '1 mail reçu à voir').click();
-    await page.getByText('Mails suivis', { exact: true }).waitFor();
+    await visible(page).text('Mails suivis', { exact: true }).waitFor();
     await mailCard.waitFor();
   });
 });

@@ -1,28 +1,24 @@
 import type { Page } from 'playwright-core';
-import { type BrowserRun, describeInBrowser, openApp } from './browser';
+import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { createAccount, signIn, uploadMeeting } from './serviceApi';
+import { answerDialog } from './steps';
+import { namedFirst, visible } from './visible';
 
 // A tile is named by all it shows, its title first.
-const tile = (page: Page, title: string) => page.getByRole('button', { name: new RegExp(`^${title} `) });
+const tile = (page: Page, title: string) => visible(page).role('button', { name: namedFirst(title) });
 
-/** Watches a meeting tile's status chip until `final` shows; returns every label seen, in order. */
-async function statusLabelsUntil(page: Page, title: string, labels: string[], final: string, timeoutMs: number) {
-  const seen: string[] = [];
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    for (const label of labels) {
-      if ((await tile(page, title).getByText(label, { exact: true }).count()) > 0 && seen.at(-1) !== label) seen.push(label);
-    }
-    if (seen.at(-1) === final) return seen;
-    await page.waitForTimeout(300);
-  }
-  return seen;
+/** Searches the meetings for `query` through the top bar's search dialog. */
+async function search(page: Page, query: string): Promise<void> {
+  await visible(page).role('button', { name: 'Rechercher', exact: true }).click();
+  await visible(page).role('textbox', { name: 'Titre de la réunion' }).fill(query);
+  await answerDialog(page, 'Rechercher une réunion', 'Rechercher');
 }
 
 describeInBrowser('the meetings tab in the browser', () => {
   let run: BrowserRun;
   beforeAll(async () => {
-    run = await openApp();
+    // Each step lasts several polling periods, so that the list shows every one of them.
+    run = await openApp({ demoSpeed: 0.5 });
   });
   afterAll(() => run?.close());
 
@@ -34,20 +30,16 @@ describeInBrowser('the meetings tab in the browser', () => {
       if (/\/api\/v1\/meetings\?/.test(request.url())) listRequests.push(Date.now());
     });
     await page.goto(run.service.origin);
-    await uploadMeeting(run.service, account.token, { title: 'Point hebdomadaire' });
     await signIn(page, account);
-    await tile(page, 'Point hebdomadaire').waitFor();
+    await visible(page).text("Aucune réunion pour l'instant").waitFor();
+    // Sent once signed in, and the list reloaded: the first step starts with the page already there.
+    await uploadMeeting(run.service, account.token, { title: 'Point hebdomadaire' });
+    await page.reload();
 
-    const seen = await statusLabelsUntil(
-      page,
-      'Point hebdomadaire',
-      ['Transcription en cours', 'Transcrite', 'Rédaction en cours', 'Terminée'],
-      'Terminée',
-      60_000,
-    );
-    expect(seen[0]).toBe('Transcription en cours');
-    expect(seen).toContain('Rédaction en cours');
-    expect(seen.at(-1)).toBe('Terminée');
+    // Each status in turn: one that showed and went before its turn would fail the next wait.
+    for (const status of ['Transcription en cours', 'Rédaction en cours', 'Terminée']) {
+      await visible(tile(page, 'Point hebdomadaire')).text(status, { exact: true }).waitFor({ timeout: 60_000 });
+    }
 
     // Nothing is processing any more: no further list request within two polling periods.
     const requestsAtCompletion = listRequests.length;
@@ -66,25 +58,27 @@ describeInBrowser('the meetings tab in the browser', () => {
     await tile(page, 'Réunion 45').waitFor();
     expect(await tile(page, 'Réunion 01').count()).toBe(0);
 
-    // Scroll the list until the oldest meeting is loaded.
+    // Scroll the list until the oldest meeting is loaded, however long each page takes. Each turn starts a
+    // little back up, as a user does at the end: on a loaded page the list may hold the new pages without
+    // drawing them until it scrolls again, and a wheel at the very end scrolls nothing.
     await tile(page, 'Réunion 45').hover();
-    for (let i = 0; i < 60 && (await tile(page, 'Réunion 01').count()) === 0; i++) {
-      await page.mouse.wheel(0, 2000);
-      await page.waitForTimeout(150);
-    }
-    await tile(page, 'Réunion 01').waitFor();
+    await eventually(
+      async () => {
+        await page.mouse.wheel(0, -100);
+        await page.mouse.wheel(0, 2000);
+        return tile(page, 'Réunion 01').count();
+      },
+      (count) => count > 0,
+      60_000,
+    );
 
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).first().click();
-    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('Réunion 07');
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).last().click();
-    await page.getByText('Recherche : Réunion 07').first().waitFor();
+    await search(page, 'Réunion 07');
+    await visible(page).text('Recherche : Réunion 07').waitFor();
     await tile(page, 'Réunion 07').waitFor();
     expect(await tile(page, 'Réunion 08').count()).toBe(0);
 
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).first().click();
-    await page.getByRole('textbox', { name: 'Titre de la réunion' }).fill('budget introuvable');
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).last().click();
-    await page.getByText('Aucun résultat').waitFor();
+    await search(page, 'budget introuvable');
+    await visible(page).text('Aucun résultat').waitFor();
     await page.screenshot({ path: 'test-results/meetings-search.png' });
   });
 });

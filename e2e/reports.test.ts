@@ -1,10 +1,12 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Download, Page } from 'playwright-core';
+import type { Download, Locator, Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { expectFirstPageRenders } from './pdfRendering';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+import { answerDialog } from './steps';
+import { namedFirst, visible } from './visible';
 
 interface ReportJson {
   id: string;
@@ -13,7 +15,7 @@ interface ReportJson {
   content?: { participants: { name: string }[] };
 }
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator, name: string) => visible(scope).role('button', { name, exact: true });
 
 /** A meeting processed to its first ready report, and the browser signed in on its detail. */
 async function meetingWithReport(run: BrowserRun, title: string, page: Page): Promise<{ account: Account; meetingId: string }> {
@@ -28,14 +30,16 @@ async function meetingWithReport(run: BrowserRun, title: string, page: Page): Pr
   await page.goto(run.service.origin);
   await signIn(page, account);
   // The meeting's tile, named by all it shows, its title first.
-  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
-  await page.getByText('Transcription et intervenants').waitFor();
+  await visible(page)
+    .role('button', { name: namedFirst(title) })
+    .click();
+  await visible(page).text('Transcription et intervenants').waitFor();
   return { account, meetingId };
 }
 
 /** The ready report tiles of a meeting, titled after it by the demonstration. */
 const reportTiles = (page: Page, meetingTitle: string) =>
-  page.getByRole('button', { name: new RegExp(`Compte rendu — ${meetingTitle}`) });
+  visible(page).role('button', { name: new RegExp(`Compte rendu — ${meetingTitle}`) });
 
 const reportsOf = async (run: BrowserRun, account: Account, meetingId: string) =>
   ((await serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token)) as { data: { reports: ReportJson[] } }).data
@@ -62,7 +66,7 @@ describeInBrowser('reports in the browser', () => {
   it('exports the report as a real PDF, Word held meanwhile, then as a Word file', async () => {
     const page = await run.newPage();
     await meetingWithReport(run, 'Revue budget été', page);
-    await reportTiles(page, 'Revue budget été').first().click();
+    await reportTiles(page, 'Revue budget été').click();
     await button(page, 'PDF').waitFor();
 
     // The PDF answer is held back, so that the export's busy state can be seen.
@@ -109,22 +113,23 @@ describeInBrowser('reports in the browser', () => {
       };
     });
     const { account, meetingId } = await meetingWithReport(run, 'Point projet', page);
-    await page.getByText('Transcription et intervenants').click();
+    await visible(page).text('Transcription et intervenants').click();
     await button(page, 'Nommer les intervenants').waitFor();
-    // The meeting's audio is served: each turn can be listened to.
-    await page
-      .getByRole('button', { name: /^Écouter à partir de/ })
+    // The meeting's audio is served: any turn can be listened to.
+    await visible(page)
+      .role('button', { name: /^Écouter à partir de/ })
       .first()
       .click();
     await page.waitForFunction(() => (window as unknown as { played: string[] }).played.some((src) => src.startsWith('blob:')));
-    expect(await page.getByText("Lecture de l'audio impossible.").count()).toBe(0);
+    expect(await visible(page).text("Lecture de l'audio impossible.").count()).toBe(0);
 
     await button(page, 'Nommer les intervenants').click();
-    await page.getByRole('textbox', { name: 'Intervenant 2', exact: true }).fill('  Mme Aya Touré ');
+    await visible(page).role('textbox', { name: 'Intervenant 2', exact: true }).fill('  Mme Aya Touré ');
     await button(page, 'Enregistrer les noms').click();
-    await page.getByText('Mettre à jour le compte rendu ?').waitFor();
-    await page.getByText('Mme Aya Touré').first().waitFor();
-    await button(page, 'Rédiger').click();
+    await visible(page).modal('Mettre à jour le compte rendu ?').waitFor();
+    // Every turn of the speaker shows the new name.
+    await visible(page).text('Mme Aya Touré').first().waitFor();
+    await answerDialog(page, 'Mettre à jour le compte rendu ?', 'Rédiger');
 
     // Back on the meeting, the new report is asked for with the meeting's template and written.
     const reports = await eventually(
@@ -139,10 +144,12 @@ describeInBrowser('reports in the browser', () => {
     );
     const newest = [...reports].sort((a, b) => String(a.generated_at).localeCompare(String(b.generated_at))).at(-1)!;
     const position = reports.findIndex((r) => r.id === newest.id);
+    // The tiles follow the meeting's reports in the service's order.
     await reportTiles(page, 'Point projet').nth(position).click();
-    await page.getByText('Participants', { exact: true }).waitFor();
-    await page
-      .getByText(/Mme Aya Touré/)
+    await visible(page).text('Participants', { exact: true }).waitFor();
+    // In the participants and in the body alike.
+    await visible(page)
+      .text(/Mme Aya Touré/)
       .first()
       .waitFor();
   });
@@ -153,9 +160,14 @@ describeInBrowser('reports in the browser', () => {
     await page.addInitScript(() => {
       const state = window as unknown as { dismissShare: boolean };
       state.dismissShare = true;
+      const shared: boolean[] = [];
+      Object.assign(window, { shared });
       Object.defineProperty(navigator, 'share', {
         configurable: true,
-        value: () => (state.dismissShare ? Promise.reject(new DOMException('Partage annulé', 'AbortError')) : Promise.resolve()),
+        value: () => {
+          shared.push(!state.dismissShare);
+          return state.dismissShare ? Promise.reject(new DOMException('Partage annulé', 'AbortError')) : Promise.resolve();
+        },
       });
     });
     const reminded: string[] = [];
@@ -163,25 +175,35 @@ describeInBrowser('reports in the browser', () => {
       if (request.method() === 'POST' && /\/tasks\/[^/]+\/reminded$/.test(request.url())) reminded.push(request.url());
     });
     await meetingWithReport(run, 'Comité de pilotage', page);
-    await reportTiles(page, 'Comité de pilotage').first().click();
-    await page.getByText('Préparer les messages de suivi').click();
-    await page.getByText('Un message par responsable').waitFor();
-    const person = page.getByRole('button', { name: / actions?/ }).first();
-    await person.click();
-    await page.getByText(/^Message à /).waitFor();
+    await reportTiles(page, 'Comité de pilotage').click();
+    await visible(page).text('Préparer les messages de suivi').click();
+    await visible(page).text('Un message par responsable').waitFor();
+    // Whoever comes first of the people given tasks.
+    await visible(page)
+      .role('button', { name: / actions?/ })
+      .first()
+      .click();
+    const sheet = visible(page).modal(/^Message à /);
+    const shared = () => page.evaluate(() => (window as unknown as { shared: boolean[] }).shared);
 
-    await button(page, 'Envoyer').last().click();
-    await page.waitForTimeout(1000);
+    await button(sheet, 'Envoyer').click();
+    // The sheet is done with the dismissed share once its button is free again.
+    await eventually(shared, (calls) => calls.length === 1);
+    await eventually(
+      () => button(sheet, 'Envoyer').isEnabled(),
+      (enabled) => enabled,
+    );
     expect(reminded).toEqual([]);
-    await page.getByText(/^Message à /).waitFor();
 
     await page.evaluate(() => ((window as unknown as { dismissShare: boolean }).dismissShare = false));
-    await button(page, 'Envoyer').last().click();
-    await page.getByText(/^Message à /).waitFor({ state: 'detached' });
+    await button(sheet, 'Envoyer').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await shared()).toEqual([false, true]);
+    // Each task once: none was marked by the dismissed share.
     expect(reminded.length).toBeGreaterThan(0);
-    await page
-      .getByText(/contacté Aujourd'hui/)
-      .first()
+    expect(new Set(reminded).size).toBe(reminded.length);
+    await visible(page)
+      .text(/contacté Aujourd'hui/)
       .waitFor();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { TestService } from '../test/service';
+import { visible } from './visible';
 
 /** A user created directly on the service, to start a browser scenario signed in. */
 export interface Account {
@@ -46,11 +47,20 @@ export async function createAccount(service: TestService, name = 'Awa Koné'): P
   return { email, password, name, token: answer.token };
 }
 
-/** Signs in through the login screen, as the user would. */
+/** Signs in through the login screen, as the user would, and waits for that screen to go. */
 export async function signIn(page: Page, account: Account): Promise<void> {
-  await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
-  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const shown = visible(page);
+  await shown.role('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
+  await shown.role('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
+  const submit = shown.role('button', { name: 'Se connecter' });
+  await submit.click();
+  try {
+    await submit.waitFor({ state: 'hidden' });
+  } catch (error) {
+    // What the login screen says is the one clue to why it stayed.
+    await page.screenshot({ path: `test-results/sign-in-stayed-${Date.now()}.png` });
+    throw error;
+  }
 }
 
 const CHUNK = 1_048_576;

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';
+import { tab } from './steps';
+import { visible } from './visible';
 
 /** yyyy-MM-dd of the local day `offset` days from today. */
 function day(offset: number): string {
@@ -12,8 +14,8 @@ function day(offset: number): string {
 const addTask = (run: BrowserRun, account: Account, title: string, dueDate: string | null) =>
   serviceCall(run.service, 'POST', '/tasks', account.token, { title, is_mine: true, due_date: dueDate, status: 'todo' });
 
-const actionsTab = (page: Page) => page.getByRole('tab', { name: 'Actions', exact: true });
-const taskBox = (page: Page, title: string) => page.getByRole('checkbox', { name: title, exact: true });
+const actionsTab = (page: Page) => tab(page, 'Actions');
+const taskBox = (page: Page, title: string) => visible(page).role('checkbox', { name: title, exact: true });
 
 /** The number shown on the "Actions" destination, or null when it has no badge. */
 async function badge(page: Page): Promise<string | null> {
@@ -45,13 +47,13 @@ describeInBrowser('the actions tab in the browser', () => {
 
     await actionsTab(page).click();
     await taskBox(page, 'Envoyer le devis').click();
-    await page.getByText('Action terminée.').waitFor();
-    await taskBox(page, 'Envoyer le devis').waitFor({ state: 'detached' });
+    await visible(page).text('Action terminée.').waitFor();
+    await taskBox(page, 'Envoyer le devis').waitFor({ state: 'hidden' });
     await eventually(
       () => badge(page),
       (b) => b === '2',
     );
-    await page.getByRole('button', { name: 'Annuler' }).click();
+    await visible(page).role('button', { name: 'Annuler' }).click();
     await taskBox(page, 'Envoyer le devis').waitFor();
     await eventually(
       () => badge(page),
@@ -60,7 +62,7 @@ describeInBrowser('the actions tab in the browser', () => {
 
     for (const title of ['Envoyer le devis', 'Relancer le fournisseur', 'Préparer le budget']) {
       await taskBox(page, title).click();
-      await taskBox(page, title).waitFor({ state: 'detached' });
+      await taskBox(page, title).waitFor({ state: 'hidden' });
     }
     await eventually(
       () => badge(page),
@@ -90,7 +92,7 @@ describeInBrowser('the actions tab in the browser', () => {
     await page.goto(run.service.origin);
     await signIn(page, account);
     await actionsTab(page).waitFor();
-    await page.getByRole('tab', { name: 'Réunions', exact: true }).click();
+    await tab(page, 'Réunions').click();
 
     // The 8:00 digest of the tasks due today.
     await page.clock.fastForward('05:00');
@@ -101,6 +103,6 @@ describeInBrowser('the actions tab in the browser', () => {
     await page.evaluate(() =>
       (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[0].onclick(),
     );
-    await taskBox(page, 'Signer la convention').waitFor({ state: 'visible' });
+    await taskBox(page, 'Signer la convention').waitFor();
   });
 });

@@ -1,6 +1,8 @@
 import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { createAccount, signIn } from './serviceApi';
+import { tab } from './steps';
+import { visible } from './visible';
 
 describeInBrowser('report templates in the browser', () => {
   let run: BrowserRun;
@@ -14,8 +16,8 @@ describeInBrowser('report templates in the browser', () => {
     const page = await run.newPage();
     await page.goto(run.service.origin);
     await signIn(page, account);
-    await page.getByRole('tab', { name: 'Compte', exact: true }).click();
-    await page.getByRole('button', { name: 'Modèles de comptes rendus' }).click();
+    await tab(page, 'Compte').click();
+    await visible(page).role('button', { name: 'Modèles de comptes rendus' }).click();
 
     const word = await Packer.toBuffer(
       new Document({
@@ -33,7 +35,7 @@ describeInBrowser('report templates in the browser', () => {
       }),
     );
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Importer un modèle' }).click();
+    await visible(page).role('button', { name: 'Importer un modèle' }).click();
     await (
       await chooser
     ).setFiles({
@@ -41,9 +43,9 @@ describeInBrowser('report templates in the browser', () => {
       mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
       buffer: word,
     });
-    await page.getByText('Déduit du document « Revue de projet.docx »').waitFor();
+    await visible(page).text('Déduit du document « Revue de projet.docx »').waitFor();
     for (const heading of ['Avancement des lots', 'Risques identifiés', 'Prochaines étapes']) {
-      await page.getByText(heading, { exact: true }).filter({ visible: true }).waitFor();
+      await visible(page).text(heading, { exact: true }).waitFor();
     }
     await page.screenshot({ path: 'test-results/imported-template.png' });
   });
