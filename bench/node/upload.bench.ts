@@ -26,6 +26,7 @@ const LINKS: readonly { readonly name: string; readonly shape?: LinkShape }[] = 
   { name: 'loopback' },
   { name: '2 MiB/s up, 30 ms per request', shape: { upBytesPerSecond: 2 * MiB, roundTripMs: 30 } },
   { name: '20 MiB/s up, 10 ms per request', shape: { upBytesPerSecond: 20 * MiB, roundTripMs: 10 } },
+  { name: '50 MiB/s up, 5 ms per request (Wi-Fi)', shape: { upBytesPerSecond: 50 * MiB, roundTripMs: 5 } },
 ];
 
 // UPLOAD_BENCH_MIB="8,16" runs smaller files for a quick look.
@@ -60,8 +61,32 @@ async function startServiceProcess(dataDir: string): Promise<Service> {
   };
 }
 
-async function signedInApi(apiUrl: string): Promise<MinutesApi> {
-  const api = new MinutesApi(new ApiClient(apiUrl, { log: () => {} }));
+/**
+ * Node's fetch, timing the queue's own work between two chunks: from one chunk's answer to the next
+ * chunk's request handed to fetch. The rest of the client's gap is spent inside fetch.
+ */
+class ChunkTurns {
+  private answeredAt?: number;
+  private turns: number[] = [];
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const isChunk = String(input).endsWith('/chunks');
+    if (isChunk && this.answeredAt !== undefined) this.turns.push(performance.now() - this.answeredAt);
+    const response = await fetch(input, init);
+    this.answeredAt = isChunk ? performance.now() : undefined;
+    return response;
+  };
+
+  take(): number[] {
+    const turns = this.turns;
+    this.turns = [];
+    this.answeredAt = undefined;
+    return turns;
+  }
+}
+
+async function signedInApi(apiUrl: string, turns?: ChunkTurns): Promise<MinutesApi> {
+  const api = new MinutesApi(new ApiClient(apiUrl, { log: () => {}, fetch: turns?.fetch }));
   const { token } = await api.register({
     name: 'Banc Essai',
     email: `banc.${Date.now()}@example.ci`,
@@ -110,7 +135,7 @@ function queuedUpload(api: MinutesApi, files: NodeFiles, filePath: string, sizeB
   });
 }
 
-/** What a client without chunks would do: the file streamed in one request, read as it is sent. */
+/** What a client without chunks would do: the file (a path of this machine) streamed in one request, read as it is sent. */
 async function plainPost(apiUrl: string, token: string, filePath: string): Promise<void> {
   const body = createReadStream(filePath);
   const { size } = statSync(filePath);
@@ -141,6 +166,12 @@ async function measured(servicePid: number, work: () => Promise<void>): Promise<
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(1)} MiB`;
 const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
+/** Median and 90th percentile of turnaround times. */
+function spread(gapsMs: readonly number[]): string {
+  const sorted = [...gapsMs].sort((a, b) => a - b);
+  const at = (share: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))].toFixed(2);
+  return `median ${at(0.5)} ms, p90 ${at(0.9)} ms (${sorted.length} exchanges)`;
+}
 const memory = (run: Run) =>
   `client rss ${mib(run.clientRss)}, client arrayBuffers ${mib(run.clientArrayBuffers)}, service rss ${mib(run.serviceRss)}`;
 
@@ -154,18 +185,24 @@ test(
       const pid = service.process.pid!;
       const warmUp = await signedInApi(`${service.origin}/api/v1`);
       await queuedUpload(warmUp, files, audioFile(files, 'echauffement.m4a', 4 * MiB), 4 * MiB);
-      await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, audioFile(files, 'echauffement2.m4a', 4 * MiB));
+      const warmUpFile = files.localPath(audioFile(files, 'echauffement2.m4a', 4 * MiB));
+      await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, warmUpFile);
 
       for (const link of LINKS) {
         const proxy = link.shape && (await startThrottledLink(Number(new URL(service.origin).port), link.shape));
         const apiUrl = proxy ? `http://127.0.0.1:${proxy.port}/api/v1` : `${service.origin}/api/v1`;
         try {
-          const api = await signedInApi(apiUrl);
+          const turns = new ChunkTurns();
+          const api = await signedInApi(apiUrl, turns);
           for (const size of SIZES) {
             // The queue deletes its recording once sent: each run gets its own copy.
             const recording = audioFile(files, `reunion_${size}.m4a`, size);
-            const plainFile = audioFile(files, `plain_${size}.m4a`, size);
+            const plainFile = files.localPath(audioFile(files, `plain_${size}.m4a`, size));
+            proxy?.takeClientGaps();
+            turns.take();
             const chunked = await measured(pid, () => queuedUpload(api, files, recording, size));
+            const gaps = proxy?.takeClientGaps();
+            const queueWork = turns.take();
             const plain = await measured(pid, () => plainPost(apiUrl, api.client.token!, plainFile));
             rmSync(plainFile);
             report(`Upload of ${mib(size)}, ${link.name}`, {
@@ -174,6 +211,8 @@ test(
               'throughput ratio chunked / plain': (plain.ms / chunked.ms).toFixed(2),
               'peak memory above start, chunked': memory(chunked),
               'peak memory above start, plain': memory(plain),
+              ...(gaps && { 'client gap, answer to next request': spread(gaps) }),
+              'of which the queue, answer to next fetch call': spread(queueWork),
             });
           }
         } finally {

@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { audioOf, multipart } from './meetings/testing';
 import { CHUNK_BYTES } from './uploads/protocol';
 import { startService, type TestService } from '../../test/service';
+import { newUploadingMeeting, signUp } from '../test/liveUploads';
 
 /** Writes `request` on a fresh loopback connection and collects the answer until the service closes it. */
 function exchange(service: TestService, request: Buffer | string): Promise<{ answer: string }> {
@@ -24,20 +25,6 @@ function exchange(service: TestService, request: Buffer | string): Promise<{ ans
 
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1]);
 const envelopeOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { message: string };
-
-async function signUp(service: TestService): Promise<string> {
-  const response = await fetch(`${service.apiUrl}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      name: 'Awa Koné',
-      email: 'awa@example.com',
-      password: 'motdepasse1',
-      password_confirmation: 'motdepasse1',
-    }),
-  });
-  return ((await response.json()) as { token: string }).token;
-}
 
 describe('connections', () => {
   let service: TestService;
@@ -74,21 +61,8 @@ describe('connections', () => {
   });
 
   it('closes a kept-alive connection after refusing a chunk early, rather than leaving its body in the way', async () => {
-    const token = await signUp(patient);
-    const created = await fetch(`${patient.apiUrl}/meetings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        title: 'Point hebdo',
-        duration_seconds: 60,
-        mime_type: 'audio/mp4',
-        size_bytes: 3 * CHUNK_BYTES,
-        total_chunks: 3,
-        recorded_at: null,
-        template_id: null,
-      }),
-    });
-    const meetingId = ((await created.json()) as { data: { id: string } }).data.id;
+    const token = await signUp(patient, 'awa@example.com');
+    const meetingId = await newUploadingMeeting(patient, token);
     const { payload, headers } = multipart([
       { name: 'index', value: '0' },
       { name: 'chunk', fileName: 'part0.bin', bytes: audioOf(3 * CHUNK_BYTES) },

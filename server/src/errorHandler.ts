@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { type ErrorEnvelope, HttpError, SESSION_EXPIRED, STORAGE_FULL, UNEXPECTED_ERROR } from './errors';
 
@@ -51,11 +51,44 @@ function leavesBodyUnread({ raw }: FastifyRequest): boolean {
   return !raw.complete || raw.readableLength > 0 || (raw.readableFlowing === false && !raw.readableEnded);
 }
 
+/** How long a refused request's body may take to arrive before its connection is closed. */
+const DISCARD_WITHIN_MS = 5_000;
+
+/**
+ * Reads and drops the rest of a refused request's body, up to `limitBytes` and for a short while:
+ * closing on unread bytes would reset the connection, and the reset destroys the answer on its way to
+ * a client still sending. True when the body was read to its end.
+ */
+function discardBody(raw: IncomingMessage, limitBytes: number): Promise<boolean> {
+  if (Number(raw.headers['content-length']) > limitBytes) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let received = 0;
+    const finish = (wholeBody: boolean) => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', onEnd).off('close', onClose);
+      resolve(wholeBody);
+    };
+    const onData = (piece: Buffer) => {
+      received += piece.length;
+      if (received > limitBytes) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(raw.complete);
+    const timer = setTimeout(() => finish(false), DISCARD_WITHIN_MS);
+    // A form reader given up on may still be attached to the body.
+    raw.unpipe();
+    raw.on('data', onData).once('end', onEnd).once('close', onClose);
+    raw.resume();
+  });
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     const { status, body } = errorReply(error);
     if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
-    if (leavesBodyUnread(request)) reply.header('connection', 'close');
+    if (leavesBodyUnread(request) && !(await discardBody(request.raw, request.routeOptions.bodyLimit ?? 0))) {
+      reply.header('connection', 'close');
+    }
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });
 }

@@ -20,6 +20,12 @@ export interface UploadDone {
   readonly title: string;
 }
 
+/** A chunk's body being read from the file ahead of its request. */
+interface PreparedChunk {
+  readonly index: number;
+  readonly form: Promise<ChunkForm>;
+}
+
 /** Starts a one-shot timer; returns the function that cancels it. */
 export type StartTimer = (callback: () => void, delayMs: number) => () => void;
 
@@ -360,7 +366,8 @@ export class UploadQueue extends Observable {
   }
 
   /**
-   * Sends the missing chunks in order, one in memory at a time, never one the service has. The progress
+   * Sends the missing chunks in order, one on the wire at a time, never one the service has. The next
+   * chunk is read while the current one is on the wire, so that at most two are in memory. The progress
    * counts bytes: those the service holds and, where the platform reports it, those of the chunk under way.
    */
   private async sendMissing(
@@ -376,12 +383,19 @@ export class UploadQueue extends Observable {
       this.replace(entry.localId, { progress: uploadProgressOf(entry.sizeBytes, missing, chunkSentBytes) });
       this.notify();
     };
+    const prepare = (index: number): PreparedChunk => {
+      const form = reader.part(index * CHUNK_SIZE, CHUNK_SIZE).then((part) => this.chunkForm(index, part));
+      // Awaited only if the service asks for this chunk next; a failed read counts only then.
+      form.catch(() => undefined);
+      return { index, form };
+    };
     let missing = initiallyMissing;
+    let prepared: PreparedChunk | undefined;
     while (missing.length > 0) {
       const index = missing[0];
       // A chunk the service received and still reports missing would be sent forever.
       if (sent.has(index)) throw new UnusableAnswer();
-      const form = this.chunkForm(index, await reader.part(index * CHUNK_SIZE, CHUNK_SIZE));
+      const form = await (prepared?.index === index ? prepared : prepare(index)).form;
       checkpoint();
       const before = missing;
       const chunkBytes = bytesOfChunk(index, entry.sizeBytes);
@@ -389,7 +403,10 @@ export class UploadQueue extends Observable {
       const onUploadProgress = (sentBytes: number) => {
         if (this.holds(entry.localId)) showProgress(before, Math.min(sentBytes, chunkBytes));
       };
-      missing = checkedIndices(await this.api.uploadChunk(serverId, form.body, onUploadProgress), count);
+      const answer = this.api.uploadChunk(serverId, form.body, onUploadProgress);
+      // The service lists what it lacks in order: the chunk after this one is, nearly always, the next asked for.
+      prepared = before.length > 1 ? prepare(before[1]) : undefined;
+      missing = checkedIndices(await answer, count);
       checkpoint();
       sent.add(index);
       showProgress(missing);

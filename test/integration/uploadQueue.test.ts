@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { unlink } from 'node:fs/promises';
 import { ApiClient } from '../../src/api/apiClient';
 import { UNEXPECTED_ERROR } from '../../src/api/apiException';
@@ -121,6 +121,28 @@ describe('UploadQueue against the stand-in service', () => {
     expect(p.queue.items).toEqual([]);
     expect(persisted(p)).toEqual([]);
     expect(existsSync(files.localPath(entry.filePath))).toBe(false);
+    expect(files.openReaders).toBe(0);
+  });
+
+  it('sends the chunk the service asks for next, not the one read ahead, when another copy arrived meanwhile', async () => {
+    const p = await phone();
+    const entry = await recording(2.5 * MiB);
+    // Chunk 1 reaches the service by another way while chunk 0 is on the wire.
+    p.network.intercept = async (request) => {
+      if (request.index !== 0) return undefined;
+      const bytes = readFileSync(files.localPath(entry.filePath)).subarray(MiB, 2 * MiB);
+      await p.direct.uploadChunk(request.path.split('/')[2], chunkForm(1, new Blob([bytes])).body);
+      return undefined;
+    };
+    await p.queue.add(entry);
+    await until(() => p.done.length === 1, 'la fin de l’envoi');
+
+    expect(p.network.chunksSent()).toEqual([0, 2]);
+    const audio = await fetch(`${service.apiUrl}/meetings/${p.done[0].meetingId}/audio`, {
+      headers: { authorization: `Bearer ${p.token}` },
+    });
+    const expected = Uint8Array.from({ length: 2.5 * MiB }, (_, i) => i % 251);
+    expect(Buffer.from(await audio.arrayBuffer()).equals(expected)).toBe(true);
     expect(files.openReaders).toBe(0);
   });
 

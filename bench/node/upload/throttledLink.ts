@@ -9,7 +9,33 @@ export interface LinkShape {
 
 export interface ThrottledLink {
   readonly port: number;
+  /**
+   * The client's turnaround of each exchange since the last call: from the last byte of an answer
+   * handed to the client to the first byte of its next request, in milliseconds.
+   */
+  takeClientGaps(): number[];
   close(): Promise<void>;
+}
+
+/** When the client was last handed an answer it has not replied to yet (its requests go one at a time). */
+class Turnarounds {
+  private answeredAt?: number;
+  private gaps: number[] = [];
+
+  answerPieceDelivered(): void {
+    this.answeredAt = performance.now();
+  }
+
+  requestPieceReceived(): void {
+    if (this.answeredAt !== undefined) this.gaps.push(performance.now() - this.answeredAt);
+    this.answeredAt = undefined;
+  }
+
+  take(): number[] {
+    const gaps = this.gaps;
+    this.gaps = [];
+    return gaps;
+  }
 }
 
 // How much a direction holds before it stops reading its sender, as a TCP window would.
@@ -21,7 +47,13 @@ const SLICE_BYTES = 16 * 1024;
  * One direction of the link: each piece leaves after it has been serialised at `bytesPerSecond`
  * (unlimited when undefined) and then delayed by `delayMs`, in order.
  */
-function direction(from: Socket, to: Socket, bytesPerSecond: number | undefined, delayMs: number): void {
+function direction(
+  from: Socket,
+  to: Socket,
+  bytesPerSecond: number | undefined,
+  delayMs: number,
+  onPiece: { readonly received?: () => void; readonly delivered?: () => void },
+): void {
   const queue: { readonly at: number; readonly data: Buffer | null }[] = [];
   let lineFreeAt = 0;
   let held = 0;
@@ -38,6 +70,7 @@ function direction(from: Socket, to: Socket, bytesPerSecond: number | undefined,
       }
       held -= data.length;
       to.write(data);
+      onPiece.delivered?.();
     }
     if (held < WINDOW_BYTES / 2) from.resume();
     if (queue.length > 0) timer = setTimeout(release, Math.max(0, queue[0].at - performance.now()));
@@ -51,6 +84,7 @@ function direction(from: Socket, to: Socket, bytesPerSecond: number | undefined,
   };
 
   from.on('data', (data: Buffer) => {
+    onPiece.received?.();
     for (let offset = 0; offset < data.length; offset += SLICE_BYTES) enqueue(data.subarray(offset, offset + SLICE_BYTES));
     held += data.length;
     if (held >= WINDOW_BYTES) from.pause();
@@ -64,6 +98,7 @@ function direction(from: Socket, to: Socket, bytesPerSecond: number | undefined,
 /** A TCP proxy on 127.0.0.1 to `targetPort` with a slow uplink and a fixed latency. */
 export async function startThrottledLink(targetPort: number, shape: LinkShape): Promise<ThrottledLink> {
   const sockets = new Set<Socket>();
+  const turnarounds = new Turnarounds();
   const track = (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -74,8 +109,8 @@ export async function startThrottledLink(targetPort: number, shape: LinkShape): 
     track(client);
     track(service);
     const oneWay = shape.roundTripMs / 2;
-    direction(client, service, shape.upBytesPerSecond, oneWay);
-    direction(service, client, undefined, oneWay);
+    direction(client, service, shape.upBytesPerSecond, oneWay, { received: () => turnarounds.requestPieceReceived() });
+    direction(service, client, undefined, oneWay, { delivered: () => turnarounds.answerPieceDelivered() });
     client.on('error', () => service.destroy());
     service.on('error', () => client.destroy());
     client.on('close', () => service.destroy());
@@ -84,6 +119,7 @@ export async function startThrottledLink(targetPort: number, shape: LinkShape): 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
+    takeClientGaps: () => turnarounds.take(),
     close: () =>
       new Promise((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -14,6 +14,8 @@ const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisatio
 const CHUNK_BEING_WRITTEN = 'Ce morceau de l’audio est déjà en cours d’envoi.';
 
 const CHUNK_FORM = { maxFileBytes: CHUNK_PART_LIMIT, maxFiles: 1, maxFields: 4 } as const;
+/** A chunk's whole form: its file part and the form's own lines and fields. The rest of a refused body is read up to it. */
+const CHUNK_BODY_LIMIT = CHUNK_PART_LIMIT + 16 * 1024;
 
 /** The chunked upload: chunks in any order, each written in place in the audio, re-sends replacing. */
 export function registerUploadRoutes(app: FastifyInstance, services: MeetingServices): void {
@@ -42,7 +44,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
     return current;
   };
 
-  app.post<{ Params: IdParams }>('/meetings/:id/chunks', async (request) => {
+  app.post<{ Params: IdParams }>('/meetings/:id/chunks', { bodyLimit: CHUNK_BODY_LIMIT }, async (request) => {
     const { id } = stillUploading(owned(currentUser(request).id, request.params.id).id);
     let writing: number | undefined;
     try {

@@ -1,0 +1,109 @@
+// A refusal answered while the body is still coming must read that body (within bounds) before the
+// connection ends: a connection closed on unread bytes is reset, and the reset destroys the answer on its way.
+import { connect } from 'node:net';
+import { type ThrottledLink, startThrottledLink } from '../../bench/node/upload/throttledLink';
+import { audioOf } from './meetings/testing';
+import { CHUNK_BYTES } from './uploads/protocol';
+import { startService, type TestService } from '../../test/service';
+import { newUploadingMeeting, signUp } from '../test/liveUploads';
+
+let service: TestService;
+/** A link with some latency: a connection reset overtakes the answer still on its way, as on a real network. */
+let link: ThrottledLink;
+beforeAll(async () => {
+  // Idle connections stay open long past the test's own time limit: only the service's choice closes them.
+  service = await startService({ idleTimeoutMs: 600_000 });
+  link = await startThrottledLink(Number(new URL(service.origin).port), { upBytesPerSecond: 20 * CHUNK_BYTES, roundTripMs: 10 });
+});
+afterAll(async () => {
+  await link.close();
+  await service.close();
+});
+
+let users = 0;
+const newUser = () => signUp(service, `awa.${users++}@example.com`);
+const newMeeting = (token: string) => newUploadingMeeting(service, token);
+
+/** A chunk form of `chunkBytes` bytes, posted by Node's fetch over the link, as the app posts one. */
+function postChunk(token: string, meetingId: string, chunkBytes: number): Promise<Response> {
+  const form = new FormData();
+  form.append('index', '0');
+  form.append('chunk', new Blob([new Uint8Array(audioOf(chunkBytes))]), 'part0.bin');
+  return fetch(`http://127.0.0.1:${link.port}/api/v1/meetings/${meetingId}/chunks`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+    body: form,
+  });
+}
+
+describe('a chunk refused before its body is read', () => {
+  it.each([
+    ['of another user’s meeting', 'other', CHUNK_BYTES, 404, 'Élément introuvable.'],
+    ['larger than a chunk', 'own', 1.5 * CHUNK_BYTES, 413, 'Fichier trop volumineux.'],
+  ] as const)('answers a chunk %s with its status, read by the client', async (_, owner, size, status, message) => {
+    const token = await newUser();
+    const meetingId = await newMeeting(owner === 'own' ? token : await newUser());
+    const response = await postChunk(token, meetingId, size);
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject({ message });
+  });
+
+  it('keeps the connection of a refusal whose body was read for the next request', async () => {
+    const token = await newUser();
+    const meetingId = await newMeeting(await newUser());
+    expect((await postChunk(token, meetingId, CHUNK_BYTES)).status).toBe(404);
+    const own = await newMeeting(token);
+    const accepted = await postChunk(token, own, CHUNK_BYTES);
+    expect(accepted.status).toBe(200);
+    expect(await accepted.json()).toEqual({ missing: [1, 2] });
+  });
+});
+
+/**
+ * Writes the head of a chunk POST, then body bytes for as long as the service takes them; resolves
+ * with how many it wrote once the service has closed the connection.
+ */
+function endlessBody(head: string, piece: Buffer): Promise<{ bodyBytes: number; answer: string }> {
+  const { hostname, port } = new URL(service.origin);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    const received: Buffer[] = [];
+    let bodyBytes = 0;
+    let closed = false;
+    const push = () => {
+      while (!closed && socket.write(piece)) bodyBytes += piece.length;
+      if (!closed) bodyBytes += piece.length;
+    };
+    socket.on('data', (data) => received.push(data));
+    socket.on('drain', push);
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'ECONNRESET' && error.code !== 'EPIPE') reject(error);
+    });
+    socket.on('close', () => {
+      closed = true;
+      resolve({ bodyBytes, answer: Buffer.concat(received).toString('utf8') });
+    });
+    socket.write(head);
+    push();
+  });
+}
+
+const bytes = Buffer.alloc(64 * 1024, 7);
+const framed = Buffer.concat([Buffer.from(`${bytes.length.toString(16)}\r\n`), bytes, Buffer.from('\r\n')]);
+
+describe('a refused body far larger than a chunk', () => {
+  it.each([
+    ['of a declared length', (length: number) => `Content-Length: ${length}`, bytes],
+    ['sent in pieces, of no declared length', () => 'Transfer-Encoding: chunked', framed],
+  ])('ends with the connection closed, its body %s not read to its end', async (_, lengthHeader, piece) => {
+    const token = await newUser();
+    const meetingId = await newMeeting(await newUser());
+    const declared = 512 * CHUNK_BYTES;
+    const head =
+      `POST /api/v1/meetings/${meetingId}/chunks HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=x\r\n${lengthHeader(declared)}\r\n\r\n`;
+    const { bodyBytes, answer } = await endlessBody(head, piece);
+    expect(bodyBytes).toBeLessThan(declared);
+    if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+  });
+});
