@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { type AssistantAnswer, type AssistantMessage, assistantMessageFromJson } from '@/models/assistant';
 import { mailboxStatusFromJson } from '@/models/mail';
@@ -238,7 +238,7 @@ describe('keeping the newest message in view', () => {
 });
 
 describe('on a wide screen', () => {
-  const widthOf = (style: unknown) => StyleSheet.flatten(style as never)?.maxWidth;
+  const widthOf = (style: StyleProp<ViewStyle>) => StyleSheet.flatten(style)?.maxWidth;
 
   it('keeps the welcome, the conversation and the composer in the readable column', async () => {
     const { ask } = setUp();

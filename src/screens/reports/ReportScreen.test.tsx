@@ -74,6 +74,21 @@ describe('ReportView', () => {
     expect(screen.getByText('vendredi')).toBeTruthy();
   });
 
+  it('shows a due written as a bare date the way the app writes dates', async () => {
+    const { api, open } = setUp();
+    const content = fullContentJson();
+    const actions = {
+      key: 'actions',
+      title: 'Actions',
+      type: 'actions',
+      actions: [{ task: 'Relancer', owner: 'Awa', due: '2027-01-08' }],
+    };
+    api.report.mockResolvedValue(aFullReport({ content: { ...content, sections: [actions] } }));
+    await open();
+    expect(screen.getByText('8 janv. 2027')).toBeTruthy();
+    expect(screen.queryByText('2027-01-08')).toBeNull();
+  });
+
   it('leaves out the marks of a report neither edited nor written in demonstration', async () => {
     const { api, open } = setUp();
     api.report.mockResolvedValue(aFullReport({ is_demo: false, is_edited: false, generated_at: null }));
