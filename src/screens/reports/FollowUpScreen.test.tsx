@@ -119,11 +119,20 @@ describe('FollowUpScreen', () => {
     expect(api.saveFollowUp).not.toHaveBeenCalled();
   });
 
-  it('shares the recap with its subject', async () => {
+  it.each([
+    ['a share sheet took it', 'shared' as const, null],
+    [
+      'a browser without a share sheet copied it',
+      'copied' as const,
+      'Message copié : collez-le dans WhatsApp, un SMS ou un e-mail.',
+    ],
+  ])('shares the recap with its subject, and says so when %s', async (_, outcome, told) => {
     await open();
-    shared.mockResolvedValue('shared');
+    shared.mockResolvedValue(outcome);
     fireEvent.press(screen.getByText('Envoyer'));
     await waitFor(() => expect(shared).toHaveBeenCalledWith({ text: RECAP.message, subject: RECAP.subject }));
+    if (told) expect(await screen.findByText(told)).toBeTruthy();
+    else expect(screen.queryByText(/copié/)).toBeNull();
   });
 
   it('marks each of a person’s tasks reminded in order once shared, then reloads but keeps the recap being corrected', async () => {

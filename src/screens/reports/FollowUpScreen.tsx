@@ -6,7 +6,6 @@ import { useSession } from '@/appServices';
 import type { FollowUp, FollowUpPerson, FollowUpRecap } from '@/models/followUp';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { StatusChip } from '@/widgets/common';
@@ -14,6 +13,7 @@ import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
+import { shareTelling } from '@/widgets/shareTelling';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useExclusive } from '@/widgets/useExclusive';
@@ -100,8 +100,7 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
       attempt(async () => {
         const text = await _saveEdits(recap);
         if (!isMounted()) return;
-        const outcome = await shareText({ text, subject: recap.subject });
-        if (outcome === 'copied') showMessage('Message copié.');
+        await shareTelling({ text, subject: recap.subject });
       }),
     );
 
