@@ -130,6 +130,19 @@ describe('ReportScreen', () => {
     ]);
   });
 
+  it('says where the file went when the browser downloaded it, and nothing after a share sheet', async () => {
+    const { api, open } = setUp();
+    api.exportReport.mockImplementation(async (_, __, save) => save(new Response('PK').body!));
+    await open();
+    fireEvent.press(screen.getByText('Word'));
+    await waitFor(() => expect(fileShares.shared).toHaveLength(1));
+    expect(screen.queryByText(/téléchargé/)).toBeNull();
+    fileShares.outcome = 'downloaded';
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Word' })).toBeEnabled());
+    fireEvent.press(screen.getByText('Word'));
+    expect(await screen.findByText('Compte rendu téléchargé (point-budget-été.docx).')).toBeTruthy();
+  });
+
   it.each<[string, { refused?: ApiException; shareFailure?: Error }, string]>([
     [
       'the service refuses',
