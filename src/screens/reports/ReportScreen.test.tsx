@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, StyleSheet, Text } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { reportContentFromJson } from '@/models/report';
 import * as navigation from '@/navigation';
@@ -87,6 +87,17 @@ describe('ReportView', () => {
     await open();
     expect(screen.getByText('8 janv. 2027')).toBeTruthy();
     expect(screen.queryByText('2027-01-08')).toBeNull();
+  });
+
+  it('writes every text, the grey lines included, in the app’s typeface', async () => {
+    await setUp().open();
+    const faces = screen
+      .UNSAFE_getAllByType(Text)
+      // Icons are drawn by their font; the test's fake writes their name.
+      .filter((t) => t.props.children !== undefined && !String(t.props.children).startsWith('icon:'))
+      .map((t) => StyleSheet.flatten(t.props.style)?.fontFamily ?? `aucune (${String(t.props.children)})`);
+    // The opener's own button is the test's, not the app's.
+    expect(faces.filter((face) => !face.startsWith('PlusJakartaSans_') && !face.includes('Fermé avec'))).toEqual([]);
   });
 
   it('leaves out the marks of a report neither edited nor written in demonstration', async () => {
