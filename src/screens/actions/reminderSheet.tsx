@@ -24,7 +24,7 @@ export function showReminderSheet(task: TaskItem, owner: string): Promise<boolea
 
 const SHARE_HINT = 'Relisez le message, puis choisissez WhatsApp, SMS ou e-mail.';
 // Without a share sheet (a desktop browser), « Envoyer » copies the message.
-const COPY_HINT = 'Relisez le message : « Envoyer » le copie, à coller dans WhatsApp, un SMS ou un e-mail.';
+const COPY_HINT = 'Relisez le message : « Envoyer » le copie, à coller dans WhatsApp, un SMS ou un e-mail.';
 
 function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; close: (sent: boolean) => void }) {
   const { api } = useSession();

@@ -164,7 +164,7 @@ export async function recoverCutPhoto(ctx: CaptureContext): Promise<void> {
     showMessage("La photo prise avant la fermeture de l'application n'a pas pu être gardée.", { error: true });
     return;
   }
-  showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
+  showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
 }
 
 const styles = StyleSheet.create({
