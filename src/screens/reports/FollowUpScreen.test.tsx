@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 import { followUpFromJson } from '@/models/followUp';
 import { useRootNavigation } from '@/navigation';
 import { shareText } from '@/platform/share';
@@ -70,6 +70,19 @@ describe('FollowUpScreen', () => {
     expect(screen.getByText('Le compte rendu a été modifié depuis')).toBeTruthy();
     expect(screen.getByText('Démonstration — sans IA')).toBeTruthy();
     expect(screen.getByText('Awa')).toBeTruthy();
+  });
+
+  it('grows the recap with its text from six lines up to twenty', async () => {
+    await open();
+    const height = () => StyleSheet.flatten(recapField().props.style)?.height;
+    const laidOut = (h: number) =>
+      fireEvent(recapField(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: h } } });
+    laidOut(40);
+    expect(height()).toBe(6 * 22);
+    laidOut(300);
+    expect(height()).toBe(300);
+    laidOut(2000);
+    expect(height()).toBe(20 * 22);
   });
 
   it('asks before writing the recap again, and declining changes nothing', async () => {

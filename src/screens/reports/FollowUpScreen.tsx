@@ -17,11 +17,15 @@ import { shareTelling } from '@/widgets/shareTelling';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useExclusive } from '@/widgets/useExclusive';
+import { useGrowingHeight } from '@/widgets/useGrowingHeight';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
 
 const RECAP_MAX_LENGTH = 5000;
+// Six lines at first, growing with the text up to twenty, then scrolling.
+const RECAP_MIN_HEIGHT = 6 * 22;
+const RECAP_MAX_HEIGHT = 20 * 22;
 
 /** "1 action", "3 actions", then when the person was contacted before. */
 export function personLine(person: FollowUpPerson, now: Date = new Date()): string {
@@ -199,6 +203,7 @@ function RecapEditor({
   onCopy: () => void;
   onRewrite: () => void;
 }) {
+  const growing = useGrowingHeight(RECAP_MIN_HEIGHT, RECAP_MAX_HEIGHT);
   return (
     <>
       {(recap.outdated || recap.isDemo) && (
@@ -219,7 +224,8 @@ function RecapEditor({
         autoCapitalize="sentences"
         outlineColor={palette.fieldBorder}
         activeOutlineColor={palette.primary}
-        style={styles.recapField}
+        onContentSizeChange={growing.onContentSizeChange}
+        style={[styles.recapField, growing.style]}
       />
       <Button mode="contained" icon="share-variant" disabled={writing} onPress={onShare} style={styles.button}>
         Envoyer
@@ -248,7 +254,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeScale.subtitle, fontFamily: fontFamily.bold, color: palette.primary },
   recapIntro: { fontSize: typeScale.body },
   chips: { marginTop: spacing.xs },
-  recapField: { backgroundColor: palette.white, minHeight: 6 * 22, maxHeight: 20 * 22 },
+  recapField: { backgroundColor: palette.white },
   button: { borderRadius: radius.control, marginTop: spacing.xs },
   smallButtons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.s },
   peopleHeading: { marginTop: spacing.xl, marginBottom: spacing.m },
