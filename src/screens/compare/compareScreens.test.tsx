@@ -363,9 +363,9 @@ describe('NewComparisonScreen', () => {
 });
 
 describe('ReportPickerScreen', () => {
-  it('filters by meeting title and title, ignoring case, without fetching again', async () => {
+  it('filters by meeting title and title, ignoring case, without fetching again; a retitled report shows its own title', async () => {
     const api = setUp(['ReportPicker', { resultKey: 'k' }]);
-    expect(await screen.findByText('3 mars 2025 · Comité')).toBeTruthy();
+    expect(await screen.findByText('Compte rendu — Point Budget · 3 mars 2025 · Comité')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Rechercher'), 'budget');
     expect(screen.getByText('Point Budget')).toBeTruthy();
     expect(screen.queryByText('Revue RH')).toBeNull();
