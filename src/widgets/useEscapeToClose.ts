@@ -9,7 +9,9 @@ let nextId = 1;
 export function useEscapeToClose(onClose: () => void, enabled: boolean): void {
   const [id] = useState(() => nextId++);
   const latest = useRef({ onClose, enabled });
-  latest.current = { onClose, enabled };
+  useEffect(() => {
+    latest.current = { onClose, enabled };
+  }, [onClose, enabled]);
   useEffect(() => {
     openSheets.push(id);
     const stop = onEscapeKey(() => {
