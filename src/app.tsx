@@ -15,7 +15,7 @@ import { type AppServices, AppServicesProvider, useSession, useUploadQueue } fro
 import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
 import { type RootStackParamList, navigationRef } from './navigation';
-import { onAppResumed } from './platform/lifecycle';
+import { onRetryChance } from './platform/lifecycle';
 import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
 import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
 import { ProfileScreen } from './screens/account/ProfileScreen';
@@ -63,7 +63,8 @@ const RECORD_SCREEN_OPTIONS = { presentation: 'fullScreenModal', gestureEnabled:
 
 /**
  * The upload queue follows the session: loaded and started at a sign-in, emptied in memory at a
- * sign-out (the persisted queue stays), kicked when the app returns to the foreground signed in.
+ * sign-out (the persisted queue stays), kicked when the app returns to the foreground or the network
+ * comes back, signed in.
  * Start-up loads it itself after restoring the session.
  */
 function useUploadQueueFollowsSession(state: SessionState) {
@@ -86,7 +87,7 @@ function useUploadQueueFollowsSession(state: SessionState) {
   }, [state, queue]);
   useEffect(
     () =>
-      onAppResumed(() => {
+      onRetryChance(() => {
         if (session.state === SessionState.signedIn) queue.kick();
       }),
     [session, queue],

@@ -3,10 +3,10 @@ import { FakeSecureStorage } from '@test/fakes/secureStorage';
 import { withTestServices } from '@test/fakes/services';
 import { renderWithApp } from '@test/renderApp';
 import { AuthGate } from './app';
-import { onAppResumed } from './platform/lifecycle';
+import { onRetryChance } from './platform/lifecycle';
 import { Session, TOKEN_KEY } from './services/session';
 
-jest.mock('./platform/lifecycle', () => ({ onAppResumed: jest.fn(() => () => {}) }));
+jest.mock('./platform/lifecycle', () => ({ onRetryChance: jest.fn(() => () => {}) }));
 
 const USER = { name: 'Awa', email: 'awa@example.ci', taskEmailReminders: true };
 
@@ -25,8 +25,8 @@ function setUp() {
   jest.spyOn(queue, 'kick').mockImplementation(() => void calls.push('kick'));
   jest.spyOn(queue, 'clearMemory').mockImplementation(() => void calls.push('clearMemory'));
   renderWithApp(services, AuthGate);
-  // Every screen that listens hears the return (the actions tab sends its offline changes then).
-  const resume = () => act(() => jest.mocked(onAppResumed).mock.calls.forEach(([onResume]) => onResume()));
+  // Every screen that listens hears the chance (the actions tab sends its offline changes then).
+  const resume = () => act(() => jest.mocked(onRetryChance).mock.calls.forEach(([onChance]) => onChance()));
   return { session, calls, resume };
 }
 
@@ -41,7 +41,7 @@ describe('AuthGate and the upload queue', () => {
     await waitFor(() => expect(calls).toEqual(['clearMemory', 'load', 'kick']));
   });
 
-  it('kicks the queue when the app returns to the foreground signed in, and only then', async () => {
+  it('kicks the queue when the app returns to the foreground or the network comes back signed in, and only then', async () => {
     const { session, calls, resume } = setUp();
     await act(() => session.restore());
     resume();

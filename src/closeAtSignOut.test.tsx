@@ -17,7 +17,7 @@ import { UploadQueue } from './services/uploadQueue';
 import { confirmDialog } from './widgets/confirmDialog';
 import type { NavigationProp } from '@react-navigation/native';
 
-jest.mock('./platform/lifecycle', () => ({ onAppResumed: jest.fn(() => () => {}) }));
+jest.mock('./platform/lifecycle', () => ({ onRetryChance: jest.fn(() => () => {}) }));
 
 let files: NodeFiles;
 beforeEach(() => {

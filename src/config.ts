@@ -29,13 +29,13 @@ export function resolveApiBaseUrl(setting: string | undefined, context: BuildCon
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`Adresse du service invalide : « ${text} » (EXPO_PUBLIC_API_BASE_URL).`);
+    throw new Error(`Adresse du service invalide : « ${text} » (EXPO_PUBLIC_API_BASE_URL).`);
   }
   if (url.protocol === 'https:') return text;
   const devMachine = url.protocol === 'http:' && (isLoopback(url.hostname) || url.hostname === EMULATOR_HOST);
   if (context.development && devMachine) return text;
   throw new Error(
-    `Adresse du service refusée : « ${text} ». L'application ne se connecte qu'en https` +
+    `Adresse du service refusée : « ${text} ». L'application ne se connecte qu'en https` +
       ` (http seulement vers la machine de développement, en version de développement) : réglez EXPO_PUBLIC_API_BASE_URL.`,
   );
 }

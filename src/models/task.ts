@@ -10,6 +10,7 @@ import {
   requiredString,
   stringOr,
 } from './decode';
+import { formatNumericDate } from '../utils/format';
 
 export type TaskStatus = 'todo' | 'in_progress' | 'done';
 
@@ -115,7 +116,7 @@ const pad2 = (n: number): string => String(n).padStart(2, '0');
 /** "05/03/2025", else the due as written, else "sans échéance". */
 export function linkedTaskDueLabel(task: Pick<LinkedTask, 'dueDate' | 'dueText'>): string {
   const d = task.dueDate;
-  if (d) return `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+  if (d) return formatNumericDate(d);
   return task.dueText ?? 'sans échéance';
 }
 

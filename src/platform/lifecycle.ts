@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import { onNetworkBack } from './networkBack';
 
 /** Calls `onResume` each time the app comes back to the foreground; returns the unsubscribe function. */
 export function onAppResumed(onResume: () => void): () => void {
@@ -19,4 +20,17 @@ export function onAppForegroundChange(onChange: (foreground: boolean) => void): 
     previous = next;
   });
   return () => subscription.remove();
+}
+
+/**
+ * Calls `onChance` when waiting network work is worth trying at once rather than at its next timer: the
+ * app back in the foreground, or the network back where the platform tells it.
+ */
+export function onRetryChance(onChance: () => void): () => void {
+  const stopResumes = onAppResumed(onChance);
+  const stopNetwork = onNetworkBack(onChance);
+  return () => {
+    stopResumes();
+    stopNetwork();
+  };
 }

@@ -12,6 +12,9 @@ export interface SharedText {
   readonly subject?: string;
 }
 
+/** Whether `shareText` opens a share sheet, rather than copying the text. */
+export const opensShareSheet = (): boolean => true;
+
 /** Hands a text to the system share sheet; an empty text is refused, as the share sheet refuses it. */
 export async function shareText({ text, subject }: SharedText): Promise<ShareOutcome> {
   if (text === '') throw new Error('empty text');

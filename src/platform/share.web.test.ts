@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { shareText } from './share.web';
+import { opensShareSheet, shareText } from './share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 const copied = jest.mocked(Clipboard.setStringAsync);
@@ -28,6 +28,13 @@ describe('sharing a text in the browser', () => {
     await expect(shareText({ text: 'Bonjour Awa' })).resolves.toBe(outcome);
     expect(copied.mock.calls.length > 0).toBe(copies);
     if (copies) expect(copied).toHaveBeenCalledWith('Bonjour Awa');
+  });
+
+  it('tells the screens whether a share sheet opens or the text is copied', () => {
+    withShare(undefined);
+    expect(opensShareSheet()).toBe(false);
+    withShare(async () => {});
+    expect(opensShareSheet()).toBe(true);
   });
 
   it('refuses an empty text', async () => {

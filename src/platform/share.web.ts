@@ -3,10 +3,13 @@ import type { ShareOutcome, SharedText } from './share';
 
 export type { ShareOutcome, SharedText } from './share';
 
+/** Whether the browser has a share sheet; without one, `shareText` copies the text. */
+export const opensShareSheet = (): boolean => typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+
 /** The browser's share sheet where there is one; else the text goes to the clipboard. */
 export async function shareText({ text, subject }: SharedText): Promise<ShareOutcome> {
   if (text === '') throw new Error('empty text');
-  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+  if (opensShareSheet()) {
     try {
       await navigator.share({ text, title: subject });
       return 'shared';

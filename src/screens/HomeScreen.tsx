@@ -129,7 +129,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
       uploadQueue.completed.listen(({ meetingId, title }) => {
         handles.reload('meetings');
         hideMessage();
-        showMessage(`« ${title} » est envoyée. Transcription en cours…`, {
+        showMessage(`« ${title} » est envoyée. Transcription en cours…`, {
           durationMs: 6000,
           action: { label: 'Voir', onPress: () => navigation.dispatch(StackActions.push('MeetingDetail', { meetingId })) },
         });

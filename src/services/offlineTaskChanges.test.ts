@@ -65,7 +65,7 @@ describe('TaskChangeQueue', () => {
     await queue.add(session, task('2'), { status: 'done' });
     updateTask.mockRejectedValueOnce(new ApiException('Introuvable.', { statusCode: 404 }));
     await queue.replay(session);
-    expect(told).toEqual(["La modification de l'action « Relire le devis » n'a pas été envoyée : l'action n'existe plus."]);
+    expect(told).toEqual(["La modification de l'action « Relire le devis » n'a pas été envoyée : l'action n'existe plus."]);
     expect(updateTask.mock.calls.map(([id]) => id)).toEqual(['1', '2']);
     expect(queue.pending).toEqual([]);
     await queue.replay(session);

@@ -25,8 +25,8 @@ const worthRetrying = (error: ApiException): boolean =>
 
 const refusalMessage = (change: TaskChange, error: ApiException): string =>
   error.statusCode === 404
-    ? `La modification de l'action « ${change.title} » n'a pas été envoyée : l'action n'existe plus.`
-    : `La modification de l'action « ${change.title} » a été refusée : ${error.message}`;
+    ? `La modification de l'action « ${change.title} » n'a pas été envoyée : l'action n'existe plus.`
+    : `La modification de l'action « ${change.title} » a été refusée : ${error.message}`;
 
 /** The task as it stands once `fields` are applied. */
 function withFields(task: TaskItem, fields: TaskFields): TaskItem {

@@ -4,7 +4,10 @@ import {
   formatClock,
   formatDate,
   formatDateTime,
+  formatDayMonthLong,
+  formatDayText,
   formatDuration,
+  formatNumericDate,
   formatRelative,
 } from './format';
 
@@ -49,6 +52,27 @@ describe('dates', () => {
     expect(formatDateTime(new Date(2025, 7, 15, 9, 5))).toBe('15 août 2025 à 09:05');
     expect(formatDateTime(new Date(2024, 11, 31, 23, 59))).toBe('31 déc. 2024 à 23:59');
   });
+
+  it.each([
+    [new Date(2025, 2, 5), '5 mars', '05/03/2025'],
+    [new Date(2027, 0, 1, 0, 30), '1 janvier', '01/01/2027'],
+    [new Date(2024, 11, 31, 23, 59), '31 décembre', '31/12/2024'],
+  ])('writes %s as « %s » in full and « %s » in figures', (t, long, numeric) => {
+    expect(formatDayMonthLong(t)).toBe(long);
+    expect(formatNumericDate(t)).toBe(numeric);
+  });
+
+  it.each([
+    ['2027-01-08', '8 janv. 2027'],
+    [' 2027-12-31 ', '31 déc. 2027'],
+    ['2024-02-29', '29 févr. 2024'],
+    // Not a day of the calendar, or not a date at all: kept as the service wrote it.
+    ['2025-02-29', '2025-02-29'],
+    ['2027-13-01', '2027-13-01'],
+    ['2027-01-08T10:00', '2027-01-08T10:00'],
+    ['vendredi', 'vendredi'],
+    ['', ''],
+  ])('a due written « %s » reads « %s »', (text, shown) => expect(formatDayText(text)).toBe(shown));
 
   const now = new Date(2026, 2, 30, 10, 0); // the day after the spring daylight-saving change in Europe
   it.each([

@@ -2,6 +2,21 @@
 // differs between JavaScript engines.
 const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
+const MONTH_NAMES = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 const dayMonth = (t: Date): string => `${t.getDate()} ${MONTHS[t.getMonth()]}`;
@@ -11,6 +26,31 @@ const hoursMinutes = (t: Date): string => `${pad2(t.getHours())}:${pad2(t.getMin
 /** "5 mars 2025" */
 export function formatDate(t: Date): string {
   return `${dayMonth(t)} ${t.getFullYear()}`;
+}
+
+/** "5 mars", the month written in full. */
+export function formatDayMonthLong(t: Date): string {
+  return `${t.getDate()} ${MONTH_NAMES[t.getMonth()]}`;
+}
+
+/** "05/03/2025" */
+export function formatNumericDate(t: Date): string {
+  return `${pad2(t.getDate())}/${pad2(t.getMonth() + 1)}/${String(t.getFullYear()).padStart(4, '0')}`;
+}
+
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A date the service wrote into free text ("2027-01-08") as the app writes dates, on the local calendar;
+ * any other text (« vendredi », « fin mars ») is kept as written.
+ */
+export function formatDayText(text: string): string {
+  const m = ISO_DAY.exec(text.trim());
+  if (!m) return text;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const t = new Date(year, month - 1, day);
+  const real = t.getFullYear() === year && t.getMonth() === month - 1 && t.getDate() === day;
+  return real ? formatDate(t) : text;
 }
 
 /** "5 mars 2025 à 09:05" */

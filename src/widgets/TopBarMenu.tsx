@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { Appbar, Menu } from 'react-native-paper';
 import { palette } from '@/theme';
 import type { IconName } from './common';
@@ -9,9 +10,16 @@ export interface MenuEntry {
   readonly onPress: () => void;
 }
 
+// Material caps a menu at 280 points, which cuts a long entry on one line; the window's width, less a
+// margin, lets it show whole. The entry's text gets the room left by the icon and the paddings.
+const WINDOW_MARGIN = 8;
+const MOST = 420;
+const ICON_AND_PADDINGS = 60;
+
 /** The top bar's "more" button and its menu; an entry closes the menu, then runs. */
 export function TopBarMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [open, setOpen] = useState(false);
+  const entryWidth = Math.min(MOST, useWindowDimensions().width - 2 * WINDOW_MARGIN);
   const button = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setOpen(true)} />;
   if (!open) return button;
   // Mounted only while open: a menu that stays mounted closed may hide itself again right after opening.
@@ -22,6 +30,8 @@ export function TopBarMenu({ entries }: { entries: readonly MenuEntry[] }) {
           key={entry.title}
           title={entry.title}
           leadingIcon={entry.icon}
+          style={{ maxWidth: entryWidth }}
+          contentStyle={{ maxWidth: entryWidth - ICON_AND_PADDINGS }}
           onPress={() => {
             setOpen(false);
             entry.onPress();

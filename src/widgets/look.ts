@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { palette, radius, spacing } from '@/theme';
+import { fontFamily, palette, radius, spacing } from '@/theme';
 
 // Shapes shared by the screens' cards and tiles.
 
@@ -16,6 +16,7 @@ export const look = StyleSheet.create({
   /** The square icon at the start of a tile. */
   square: { width: 44, height: 44, borderRadius: radius.control, alignItems: 'center', justifyContent: 'center' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  grey: { color: palette.secondaryText },
+  // The family is named: a plain Text would otherwise take the system's face.
+  grey: { color: palette.secondaryText, fontFamily: fontFamily.regular },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
 });

@@ -26,9 +26,16 @@ const MESSAGE_FONT = {
 const store = new Store<ShownMessage | null>(null);
 let nextId = 1;
 
-/** Shows a transient message at once, replacing the one currently shown. */
-export function showMessage(text: string, options: MessageOptions = {}): void {
-  store.set({ id: nextId++, text, ...options });
+/**
+ * Shows a transient message at once, replacing the one currently shown; the function returned hides it
+ * if it is still the one shown.
+ */
+export function showMessage(text: string, options: MessageOptions = {}): () => void {
+  const id = nextId++;
+  store.set({ id, text, ...options });
+  return () => {
+    if (store.get()?.id === id) hideMessage();
+  };
 }
 
 export function hideMessage(): void {

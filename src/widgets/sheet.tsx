@@ -6,10 +6,11 @@ import { palette, radius, spacing } from '@/theme';
 import { sheetColumn } from './readableWidth';
 import { KeyboardAwareScroll } from './KeyboardAware';
 import { useMessagesAbove } from './messageClearance';
+import { useEscapeToClose } from './useEscapeToClose';
 
 /**
  * A sheet sliding up from the bottom, for use inside `openModal`: tapping outside or the back gesture
- * calls `onDismiss` (unless `dismissable` is false, e.g. while the sheet is busy). A sheet holding
+ * calls `onDismiss`, as Escape does in the browser (unless `dismissable` is false, e.g. while the sheet is busy). A sheet holding
  * typing that a stray tap must not lose sets `closesOnOutsideTap` to false: only the back gesture closes it.
  */
 export function BottomSheet({
@@ -26,6 +27,7 @@ export function BottomSheet({
   const insets = useSafeAreaInsets();
   // Messages raised from the sheet show above it, not over its buttons.
   const keepMessagesAbove = useMessagesAbove(true);
+  useEscapeToClose(onDismiss, dismissable);
   return (
     <Portal>
       <Modal

@@ -1,5 +1,26 @@
+import { readFileSync } from 'node:fs';
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import { actionLine, bodyParagraphs, type ExportedReport, metaLine } from './exportedReport';
+
+// The PDF's typeface and colours, so that both exports read as the same report. The font travels inside
+// the file: a reader without it installed would otherwise fall back to its default serif face.
+const FONT = 'Plus Jakarta Sans';
+const FONT_FILE = require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
+const TEAL = '0F766E';
+const GREY = '6B7280';
+const INK = '111827';
+
+// Sizes in half-points, as the PDF's: body 11, title 18, headings 13, the meta line 10.
+const styles = {
+  default: {
+    document: { run: { font: FONT, size: 22, color: INK } },
+    title: { run: { font: FONT, size: 36, bold: true, color: INK } },
+    heading1: { run: { font: FONT, size: 26, bold: true, color: TEAL }, paragraph: { spacing: { before: 240, after: 80 } } },
+  },
+};
+
+let fontData: Buffer | undefined;
+const embeddedFont = (): Buffer => (fontData ??= readFileSync(FONT_FILE));
 
 /** The report as a Word document. */
 export function reportDocx(report: ExportedReport): Promise<Buffer> {
@@ -7,7 +28,7 @@ export function reportDocx(report: ExportedReport): Promise<Buffer> {
   const bullet = (text: string) => new Paragraph({ text, bullet: { level: 0 } });
   const children: Paragraph[] = [
     new Paragraph({ text: content.title || 'Compte rendu', heading: HeadingLevel.TITLE }),
-    new Paragraph({ children: [new TextRun({ text: metaLine(report), color: '6B7280', size: 20 })] }),
+    new Paragraph({ children: [new TextRun({ text: metaLine(report), color: GREY, size: 20 })] }),
   ];
   if (content.summary.trim() !== '') children.push(new Paragraph({ text: content.summary }));
   if (content.participants.length > 0) {
@@ -23,6 +44,8 @@ export function reportDocx(report: ExportedReport): Promise<Buffer> {
   const document = new Document({
     creator: 'TALMORIX',
     title: content.title || report.meetingTitle,
+    styles,
+    fonts: [{ name: FONT, data: embeddedFont() }],
     sections: [{ children }],
   });
   return Packer.toBuffer(document);

@@ -50,12 +50,14 @@ beforeEach(() => {
 });
 
 describe('DeleteAccountScreen', () => {
-  it('asks for the password before anything', async () => {
+  it('asks for the password before anything, and drops the request once one is typed', async () => {
     const { deleteAccount } = await setUp();
     submit('');
     expect(await screen.findByText('Saisissez votre mot de passe.')).toBeTruthy();
     expect(screen.queryByText('Suppression définitive')).toBeNull();
     expect(deleteAccount).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'm');
+    expect(screen.queryByText('Saisissez votre mot de passe.')).toBeNull();
   });
 
   it('deletes nothing when the confirmation is cancelled', async () => {
@@ -90,6 +92,7 @@ describe('DeleteAccountScreen', () => {
     submit(' motdepasse1 ');
     await confirm();
     expect(await screen.findByText('Écran d’accueil')).toBeTruthy();
+    expect(screen.getByText('Votre compte a été supprimé.')).toBeTruthy();
     expect(screen.queryByLabelText('Supprimer définitivement')).toBeNull();
     expect(deleteAccount).toHaveBeenCalledWith(' motdepasse1 ');
     expect(discard).toHaveBeenCalled();

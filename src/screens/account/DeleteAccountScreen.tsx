@@ -9,19 +9,21 @@ import { confirmDialog } from '@/widgets/confirmDialog';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
-import { FormPage } from './FormPage';
 import { useExclusive } from '@/widgets/useExclusive';
+import { useFieldMessage } from '@/widgets/useFieldMessage';
+import { FormPage } from './FormPage';
 
 export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>) {
   const services = useServices();
   const [password, setPassword] = useState('');
+  const passwordMessage = useFieldMessage();
   const { busy, run, isMounted } = useAction();
   const exclusive = useExclusive();
 
   const _delete = () =>
     exclusive(async () => {
       if (password.length === 0) {
-        showMessage('Saisissez votre mot de passe.', { error: true });
+        passwordMessage.show('Saisissez votre mot de passe.');
         return;
       }
       const confirmed = await confirmDialog({
@@ -34,6 +36,8 @@ export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>
       if (!confirmed || !isMounted()) return;
       await run(async () => {
         await deleteAccount(services, password);
+        // Said whatever is shown now: the sign-in screen alone would not tell the deletion went through.
+        showMessage('Votre compte a été supprimé.');
         if (isMounted()) popToGate(navigation);
       });
     });
@@ -47,7 +51,10 @@ export function DeleteAccountScreen({ navigation }: ScreenProps<'DeleteAccount'>
       <FormField
         label="Mot de passe"
         value={password}
-        onChangeText={setPassword}
+        onChangeText={(typed) => {
+          passwordMessage.clear();
+          setPassword(typed);
+        }}
         secret
         autoCapitalize="none"
         autoCorrect={false}

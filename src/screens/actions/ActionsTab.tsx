@@ -133,8 +133,8 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     (owner: string) =>
       attemptConfirmed(
         {
-          title: `C'est vous, « ${owner} » ?`,
-          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
+          title: `C'est vous, « ${owner} » ?`,
+          message: 'Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.',
           confirmLabel: "C'est moi",
         },
         async () => {

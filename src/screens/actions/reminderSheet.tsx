@@ -3,12 +3,12 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { TaskItem } from '@/models/task';
-import { shareText } from '@/platform/share';
+import { opensShareSheet } from '@/platform/share';
 import { palette, spacing } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { FormField } from '@/widgets/formField';
-import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
+import { shareTelling } from '@/widgets/shareTelling';
 import { BottomSheet } from '@/widgets/sheet';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
@@ -22,6 +22,10 @@ export function showReminderSheet(task: TaskItem, owner: string): Promise<boolea
   return openModal<boolean>((close) => <ReminderSheet task={task} owner={owner} close={close} />);
 }
 
+const SHARE_HINT = 'Relisez le message, puis choisissez WhatsApp, SMS ou e-mail.';
+// Without a share sheet (a desktop browser), « Envoyer » copies the message.
+const COPY_HINT = 'Relisez le message : « Envoyer » le copie, à coller dans WhatsApp, un SMS ou un e-mail.';
+
 function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; close: (sent: boolean) => void }) {
   const { api } = useSession();
   const [message, setMessage] = useState('');
@@ -33,17 +37,16 @@ function ReminderSheet({ task, owner, close }: { task: TaskItem; owner: string; 
 
   const _send = () =>
     sending.run(async () => {
-      const outcome = await shareText({ text: message.trim() });
+      const outcome = await shareTelling({ text: message.trim() });
       if (outcome === 'dismissed') return;
       await api.markReminded(task.id);
-      if (outcome === 'copied') showMessage('Message copié.');
       close(true);
     });
 
   return (
     <BottomSheet onDismiss={() => close(false)} dismissable={!sending.busy}>
       <SheetHeading text={`Relancer ${owner}`} />
-      <Text style={styles.hint}>Relisez le message, puis choisissez WhatsApp, SMS ou e-mail.</Text>
+      <Text style={styles.hint}>{opensShareSheet() ? SHARE_HINT : COPY_HINT}</Text>
       {draft.loading ? (
         <ActivityIndicator color={palette.primary} style={styles.loading} />
       ) : draft.error !== undefined ? (

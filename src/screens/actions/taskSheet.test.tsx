@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import type { TaskItem } from '@/models/task';
 import { type ScreenProps, useRootNavigation } from '@/navigation';
-import { shareText } from '@/platform/share';
+import { opensShareSheet, shareText } from '@/platform/share';
 import { Session } from '@/services/session';
 import { FakeSecureStorage } from '@test/fakes/secureStorage';
 import { renderWithApp } from '@test/renderApp';
@@ -12,7 +12,7 @@ import { makeTask } from '@test/tasks';
 import { initialPickerDay, pickDueDate } from './dueDatePicker';
 import { type TaskForm, showTaskSheet, taskFields } from './taskSheet';
 
-jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(), opensShareSheet: jest.fn(() => true) }));
 jest.mock('./dueDatePicker', () => ({ ...jest.requireActual('./dueDatePicker'), pickDueDate: jest.fn() }));
 const mockedShare = jest.mocked(shareText);
 const mockedPick = jest.mocked(pickDueDate);
@@ -117,7 +117,10 @@ function setUp(options: { task?: TaskItem; forOther?: boolean } = {}) {
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 
-afterEach(() => jest.clearAllMocks());
+afterEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(opensShareSheet).mockReturnValue(true);
+});
 
 describe('task sheet', () => {
   it('refuses a title of spaces and sends nothing', async () => {
@@ -247,6 +250,20 @@ describe('reminder sheet', () => {
     fireEvent.press(screen.getByText('Envoyer…'));
     expect(await screen.findByText('résultat : true')).toBeTruthy();
     expect(mockedShare).toHaveBeenCalledWith({ text: 'Bonjour Awa !' });
+    expect(markReminded).toHaveBeenCalledWith(task.id);
+  });
+
+  it('says, where there is no share sheet, that the message is copied, and records the reminder', async () => {
+    jest.mocked(opensShareSheet).mockReturnValue(false);
+    const task = chased();
+    const { markReminded } = setUp({ task });
+    fireEvent.press(await screen.findByText('Relancer Awa'));
+    expect(await screen.findByText(/^Relisez le message : « Envoyer » le copie/)).toBeTruthy();
+    expect(screen.queryByText(/puis choisissez WhatsApp/)).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Message').props.value).not.toBe(''));
+    mockedShare.mockResolvedValueOnce('copied');
+    fireEvent.press(screen.getByText('Envoyer…'));
+    expect(await screen.findByText('Message copié : collez-le dans WhatsApp, un SMS ou un e-mail.')).toBeTruthy();
     expect(markReminded).toHaveBeenCalledWith(task.id);
   });
 

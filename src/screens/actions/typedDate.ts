@@ -1,6 +1,8 @@
 // A date typed as "JJ/MM/AAAA": the mask applied while typing, and a strict reading that refuses
 // days that do not exist instead of letting the Date constructor roll them into the next month.
 
+import { formatNumericDate } from '@/utils/format';
+
 export const TYPED_DATE_MASK = 'JJ/MM/AAAA';
 
 /** The days a date may take, both included, as local midnights. */
@@ -13,12 +15,8 @@ export type TypedDate = { readonly date: Date } | { readonly error: string };
 
 const GROUP_LENGTHS = [2, 2, 4] as const;
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
 /** "05/03/2026" */
-export function formatTypedDate(day: Date): string {
-  return `${pad2(day.getDate())}/${pad2(day.getMonth() + 1)}/${String(day.getFullYear()).padStart(4, '0')}`;
-}
+export const formatTypedDate = formatNumericDate;
 
 /**
  * Shapes what the user typed or pasted into "JJ/MM/AAAA": digits fill the day, the month, then the

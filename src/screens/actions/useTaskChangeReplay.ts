@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
-import { onAppResumed } from '@/platform/lifecycle';
-import { onNetworkBack } from '@/platform/networkReturn';
+import { onRetryChance } from '@/platform/lifecycle';
 import { taskChanges } from '@/services/offlineTaskChanges';
 import type { Session } from '@/services/session';
 import { showMessage } from '@/widgets/messages';
@@ -15,8 +14,7 @@ export function useTaskChangeReplay(session: Session, reload: () => void): void 
     const stops = [
       taskChanges.refusals.listen((message) => showMessage(message, { error: true })),
       taskChanges.settled.listen(reload),
-      onAppResumed(replay),
-      onNetworkBack(replay),
+      onRetryChance(replay),
     ];
     replay();
     return () => stops.forEach((stop) => stop());

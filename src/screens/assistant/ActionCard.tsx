@@ -5,11 +5,11 @@ import { useSession } from '@/appServices';
 import { type AssistantAction, isEmailAction, isTaskAction } from '@/models/assistant';
 import { useRootNavigation } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
 import { openUrl } from '@/platform/urlOpener';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
 import { showMessage } from '@/widgets/messages';
+import { shareTelling } from '@/widgets/shareTelling';
 import { useAction } from '@/widgets/useAction';
 import { type EmailDraft, showSendEmailSheet } from '../mail/sendEmailSheet';
 import { type ReminderConditions, actionDueLabel, draftText, mailtoUri, remindsOnThisPhone } from './actionText';
@@ -114,7 +114,7 @@ function DraftPart({ action }: { action: AssistantAction }) {
   const _send = () =>
     email
       ? void showSendEmailSheet({ api, navigation, draft: action, openInApp: _openMail })
-      : void attempt(() => shareText({ text: action.body }));
+      : void attempt(() => shareTelling({ text: action.body }));
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { FlatList, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { type AssistantAnswer, type AssistantMessage, assistantMessageFromJson } from '@/models/assistant';
 import { mailboxStatusFromJson } from '@/models/mail';
@@ -234,6 +234,20 @@ describe('keeping the newest message in view', () => {
     await screen.findByText('Relancer.');
     laidOut(2100);
     expect(scrolled).toHaveBeenLastCalledWith({ offset: 1500, animated: true });
+  });
+});
+
+describe('on a wide screen', () => {
+  const widthOf = (style: StyleProp<ViewStyle>) => StyleSheet.flatten(style)?.maxWidth;
+
+  it('keeps the welcome, the conversation and the composer in the readable column', async () => {
+    const { ask } = setUp();
+    expect(widthOf(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle)).toBe(720);
+    ask.mockResolvedValueOnce(answered({ question: 'Budget ?', answer: 'Validé.' }));
+    send('Budget ?');
+    await screen.findByText('Validé.');
+    expect(widthOf(screen.getByTestId('conversation').props.contentContainerStyle)).toBe(720);
+    expect(widthOf(screen.getByTestId('composer').props.style)).toBe(720);
   });
 });
 

@@ -10,6 +10,7 @@ import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { OutlinedButton } from '@/widgets/outlinedButton';
+import { contentColumn } from '@/widgets/readableWidth';
 import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import type { ReminderConditions } from './actionText';
@@ -140,7 +141,7 @@ export function AssistantTab() {
         <FlatList
           data={EXAMPLES}
           keyExtractor={(e) => e}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
           ListHeaderComponent={
             <EmptyState
               icon="forum-outline"
@@ -166,24 +167,26 @@ export function AssistantTab() {
           data={rows}
           keyExtractor={(_, i) => String(i)}
           renderItem={renderRow}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, contentColumn]}
         />
       )}
-      <View style={styles.composer}>
-        <TextInput
-          mode="outlined"
-          value={composer}
-          onChangeText={setComposer}
-          placeholder="Question ou demande…"
-          accessibilityLabel="Question ou demande…"
-          multiline
-          numberOfLines={1}
-          maxLength={1000}
-          autoCapitalize="sentences"
-          disabled={busy}
-          style={styles.field}
-        />
-        <IconButton mode="contained" icon="send" accessibilityLabel="Envoyer" disabled={busy} onPress={() => _ask(composer)} />
+      <View style={styles.composerBar}>
+        <View testID="composer" style={[styles.composer, contentColumn]}>
+          <TextInput
+            mode="outlined"
+            value={composer}
+            onChangeText={setComposer}
+            placeholder="Question ou demande…"
+            accessibilityLabel="Question ou demande…"
+            multiline
+            numberOfLines={1}
+            maxLength={1000}
+            autoCapitalize="sentences"
+            disabled={busy}
+            style={styles.field}
+          />
+          <IconButton mode="contained" icon="send" accessibilityLabel="Envoyer" disabled={busy} onPress={() => _ask(composer)} />
+        </View>
       </View>
     </View>
   );
@@ -193,15 +196,13 @@ const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: spacing.xl },
   example: { marginTop: spacing.s },
   exampleContent: { justifyContent: 'flex-start' },
+  composerBar: { backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.border },
   composer: {
     flexDirection: 'row',
     alignItems: 'flex-end',
     gap: spacing.xs,
     paddingHorizontal: spacing.m,
     paddingVertical: spacing.s,
-    backgroundColor: palette.white,
-    borderTopWidth: 1,
-    borderTopColor: palette.border,
   },
   field: { flex: 1, maxHeight: 120, backgroundColor: palette.white },
 });

@@ -5,13 +5,13 @@ import { useSession } from '@/appServices';
 import { type Preparation, type PreparationTask, preparationTaskDueLabel } from '@/models/assistant';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
+import { shareTelling } from '@/widgets/shareTelling';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
@@ -20,6 +20,8 @@ import { preparationAsText, preparationTaskOwner } from './preparationAsText';
 import { SourceTile } from './SourceTile';
 
 /** One brief: read it, share or copy it as text, delete it. */
+const PREPARATION_COPIED = 'Préparation copiée : collez-la dans un e-mail ou un message.';
+
 export function PreparationScreen({ navigation, route }: ScreenProps<'Preparation'>) {
   const { preparationId, preparation: given } = route.params;
   const { api } = useSession();
@@ -31,7 +33,7 @@ export function PreparationScreen({ navigation, route }: ScreenProps<'Preparatio
   const shown = load.data;
 
   const _share = (p: Preparation) =>
-    attempt(() => shareText({ text: preparationAsText(p), subject: `Préparation : ${p.topic}` }));
+    attempt(() => shareTelling({ text: preparationAsText(p), subject: `Préparation : ${p.topic}` }, PREPARATION_COPIED));
   const _copy = (p: Preparation) =>
     attempt(async () => {
       await copyText(preparationAsText(p));

@@ -25,7 +25,7 @@ export function SourceTile({ source }: { source: AssistantSource }) {
         <View style={styles.text}>
           <Text style={styles.title}>{source.title}</Text>
           {details !== '' && <Text style={styles.details}>{details}</Text>}
-          {source.quote !== '' && <Text style={styles.quote}>{`« ${source.quote} »`}</Text>}
+          {source.quote !== '' && <Text style={styles.quote}>{`« ${source.quote} »`}</Text>}
         </View>
         <MaterialCommunityIcons name="chevron-right" size={20} color={palette.secondaryText} />
       </View>

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { ReportPick } from '@/models/report';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
-import { formatDate } from '@/utils/format';
+import { formatDate, formatDateTime } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
@@ -19,10 +19,31 @@ export function matchingReports(reports: readonly ReportPick[], search: string):
   return reports.filter((r) => `${r.meetingTitle} ${r.title}`.toLowerCase().includes(wanted));
 }
 
-const pickLine = (r: ReportPick): string =>
-  [r.meetingDate ? formatDate(r.meetingDate) : '', r.templateName ?? ''].filter((p) => p !== '').join(' · ');
+// What a report is called when the service has no title for it.
+const UNTITLED = 'Compte rendu';
 
-function PickTile({ report, onPick }: { report: ReportPick; onPick: () => void }) {
+/** The report's own title, when it was given one other than its meeting's. */
+const ownTitle = (r: ReportPick): string => (r.title !== r.meetingTitle && r.title !== UNTITLED ? r.title : '');
+
+const joined = (parts: readonly string[]): string => parts.filter((p) => p !== '').join(' · ');
+
+const pickLine = (r: ReportPick, withTime: boolean): string => {
+  const when = r.meetingDate ? (withTime ? formatDateTime : formatDate)(r.meetingDate) : '';
+  return joined([ownTitle(r), when, r.templateName ?? '']);
+};
+
+/**
+ * Each report's second line: its own title when it has one, the day and the template; the time too where
+ * two reports would otherwise read the same, so that the user can tell which is which.
+ */
+export function pickLines(reports: readonly ReportPick[]): string[] {
+  const shown = reports.map((r) => `${r.meetingTitle}\n${pickLine(r, false)}`);
+  const seen = new Map<string, number>();
+  for (const line of shown) seen.set(line, (seen.get(line) ?? 0) + 1);
+  return reports.map((r, i) => pickLine(r, (seen.get(shown[i]) ?? 0) > 1));
+}
+
+function PickTile({ report, line, onPick }: { report: ReportPick; line: string; onPick: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -33,7 +54,7 @@ function PickTile({ report, onPick }: { report: ReportPick; onPick: () => void }
       <MaterialCommunityIcons name="file-document-outline" size={24} color={palette.primary} />
       <View style={styles.tileText}>
         <Text style={styles.title}>{report.meetingTitle}</Text>
-        <Text style={[look.grey, styles.line]}>{pickLine(report)}</Text>
+        <Text style={[look.grey, styles.line]}>{line}</Text>
       </View>
     </Pressable>
   );
@@ -45,6 +66,11 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
   const load = useScreenLoad(useCallback(() => api.readyReports(), [api]));
   const [search, setSearch] = useState('');
   const reports = load.data;
+  const lines = useMemo(() => {
+    const all = reports ?? [];
+    const texts = pickLines(all);
+    return new Map(all.map((r, i) => [r, texts[i]]));
+  }, [reports]);
 
   return (
     <View style={styles.page}>
@@ -67,7 +93,12 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
             inputStyle={styles.searchInput}
           />
           {matchingReports(reports, search).map((report, i) => (
-            <PickTile key={`${i}-${report.id}`} report={report} onPick={() => closeWithResult(navigation, route, report)} />
+            <PickTile
+              key={`${i}-${report.id}`}
+              report={report}
+              line={lines.get(report) ?? ''}
+              onPick={() => closeWithResult(navigation, route, report)}
+            />
           ))}
         </ScrollView>
       )}

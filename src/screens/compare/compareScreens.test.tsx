@@ -234,6 +234,15 @@ describe('ComparisonResultScreen', () => {
     expect(shared.file).toEqual({ name: 'comparaison-comptes-rendus.pdf', mimeType: 'application/pdf' });
     expect(new TextDecoder().decode(shared.bytes)).toBe('%PDF-1.7');
     expect(shared.message.subject).toBe('Comité mars → Comité avril');
+    expect(screen.queryByText(/téléchargée/)).toBeNull();
+  });
+
+  it('says where the PDF went when the browser downloaded it', async () => {
+    const api = setUp(['ComparisonResult', { comparisonId: 'c1' }]);
+    fileShares.outcome = 'downloaded';
+    api.exportComparison.mockImplementation(async (_id, save) => save(new Blob(['%PDF-1.7']).stream()));
+    fireEvent.press(await screen.findByLabelText('Exporter en PDF'));
+    expect(await screen.findByText('Comparaison téléchargée (comparaison-comptes-rendus.pdf).')).toBeTruthy();
   });
 
   it('tells of a failed export', async () => {
@@ -354,9 +363,9 @@ describe('NewComparisonScreen', () => {
 });
 
 describe('ReportPickerScreen', () => {
-  it('filters by meeting title and title, ignoring case, without fetching again', async () => {
+  it('filters by meeting title and title, ignoring case, without fetching again; a retitled report shows its own title', async () => {
     const api = setUp(['ReportPicker', { resultKey: 'k' }]);
-    expect(await screen.findByText('3 mars 2025 · Comité')).toBeTruthy();
+    expect(await screen.findByText('Compte rendu — Point Budget · 3 mars 2025 · Comité')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Rechercher'), 'budget');
     expect(screen.getByText('Point Budget')).toBeTruthy();
     expect(screen.queryByText('Revue RH')).toBeNull();

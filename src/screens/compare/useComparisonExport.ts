@@ -1,6 +1,7 @@
 import { useSession } from '@/appServices';
 import type { ComparisonSummary } from '@/models/comparison';
 import { downloadedFile } from '@/platform/fileShare';
+import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
 
 // The same name for every comparison: one export at a time lives in the temporary folder.
@@ -15,7 +16,10 @@ export function useComparisonExport() {
     run(async () => {
       const file = downloadedFile(EXPORT_FILE);
       await api.exportComparison(comparison.id, (body) => file.save(body));
-      if (isMounted()) await file.share({ text: comparison.title, subject: comparison.title });
+      if (!isMounted()) return;
+      // A browser download shows little on the page itself.
+      if ((await file.share({ text: comparison.title, subject: comparison.title })) === 'downloaded')
+        showMessage(`Comparaison téléchargée (${EXPORT_FILE.name}).`);
     });
 
   return { busy, run: _export };

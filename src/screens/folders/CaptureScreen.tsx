@@ -115,7 +115,7 @@ function CaptureBody({
         <View style={[look.card, styles.row]}>
           <ActivityIndicator size="small" color={palette.primary} />
           <Text style={styles.rowText}>
-            TALMORIX lit votre envoi. Vous pouvez quitter cet écran : le résultat vous attendra dans « Dossiers ».
+            TALMORIX lit votre envoi. Vous pouvez quitter cet écran : le résultat vous attendra dans « Dossiers ».
           </Text>
         </View>
       )}

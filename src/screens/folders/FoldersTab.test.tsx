@@ -132,7 +132,7 @@ describe('the capture strip', () => {
     files.remove();
   });
 
-  it('refuses a note of two characters and sends one of three, then shows the capture', async () => {
+  it('refuses a note of two characters until it changes, sends one of three, then shows the capture', async () => {
     const { api, open } = setUp();
     api.createNote.mockResolvedValue(aCapture({ id: 'c7' }));
     open();
@@ -142,6 +142,7 @@ describe('the capture strip', () => {
     fireEvent.press(screen.getByText('Confier à TALMORIX'));
     expect(await screen.findByText('Écrivez quelques mots.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Votre note'), ' oui ');
+    expect(screen.queryByText('Écrivez quelques mots.')).toBeNull();
     fireEvent.press(screen.getByText('Confier à TALMORIX'));
     expect(await screen.findByText('envoi c7')).toBeTruthy();
     expect(api.createNote).toHaveBeenCalledWith('oui', undefined, { signal: expect.any(AbortSignal) });

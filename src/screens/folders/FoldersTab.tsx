@@ -71,8 +71,8 @@ function CapturesAndFolders({
       {folders.length === 0 ? (
         <View style={look.card}>
           <Text style={look.grey}>
-            Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche « où
-            on en est ».
+            Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche « où
+            on en est ».
           </Text>
         </View>
       ) : (

@@ -11,6 +11,7 @@ import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading, SheetLine } from '@/widgets/sheetParts';
+import { useFieldMessage } from '@/widgets/useFieldMessage';
 import { pushForResult } from '@/navigation';
 import { TEMPLATE_DOCUMENTS } from '@/screens/templates/importTemplate';
 import type { CaptureContext } from './captureContext';
@@ -33,13 +34,15 @@ function NoteSheet({
   close: (text: string | undefined) => void;
 }) {
   const [text, setText] = useState(draft);
+  const fieldMessage = useFieldMessage();
   const _change = (typed: string) => {
+    fieldMessage.clear();
     setText(typed);
     onChange(typed);
   };
   const _submit = () => {
     const trimmed = text.trim();
-    if (trimmed.length < NOTE_MIN_LENGTH) showMessage('Écrivez quelques mots.', { error: true });
+    if (trimmed.length < NOTE_MIN_LENGTH) fieldMessage.show('Écrivez quelques mots.');
     else close(trimmed);
   };
   return (
@@ -161,7 +164,7 @@ export async function recoverCutPhoto(ctx: CaptureContext): Promise<void> {
     showMessage("La photo prise avant la fermeture de l'application n'a pas pu être gardée.", { error: true });
     return;
   }
-  showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
+  showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
 }
 
 const styles = StyleSheet.create({

@@ -43,7 +43,7 @@ export function MailRulesPanel() {
       {rules.length === 0 && (
         <AlertBox
           tone="warning"
-          text="Aucune règle : TALMORIX ne lit encore aucun mail. Ajoutez par exemple un expéditeur (« impots.gouv.ci ») ou des mots de l'objet (« facture »)."
+          text="Aucune règle : TALMORIX ne lit encore aucun mail. Ajoutez par exemple un expéditeur (« impots.gouv.ci ») ou des mots de l'objet (« facture »)."
         />
       )}
       {rules.map((rule) => (

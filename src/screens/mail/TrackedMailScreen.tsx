@@ -73,7 +73,7 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
   const buttons = statusButtons(mail.status);
   const received = [
     mail.receivedAt && `Reçu le ${formatDateTime(mail.receivedAt)}`,
-    mail.rule !== undefined && `Règle « ${mail.rule} »`,
+    mail.rule !== undefined && `Règle « ${mail.rule} »`,
   ].filter(Boolean);
 
   return (

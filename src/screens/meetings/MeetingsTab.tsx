@@ -64,7 +64,7 @@ function ListPlaceholder({ list }: { list: MeetingList }) {
     <EmptyState
       icon="microphone-outline"
       title="Aucune réunion pour l'instant"
-      message="Touchez « Enregistrer » au début de votre prochaine réunion : le compte rendu sera rédigé pour vous."
+      message="Touchez « Enregistrer » au début de votre prochaine réunion : le compte rendu sera rédigé pour vous."
     />
   );
 }

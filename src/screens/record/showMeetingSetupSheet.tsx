@@ -10,6 +10,7 @@ import type { IconName } from '../../widgets/common';
 import { FormField } from '../../widgets/formField';
 import { openModal } from '../../widgets/modalHost';
 import { BottomSheet } from '../../widgets/sheet';
+import { formatDayMonthLong } from '../../utils/format';
 import { useMounted } from '../../widgets/useMounted';
 
 /** What the user chose before a recording or an upload. */
@@ -26,24 +27,9 @@ export interface MeetingSetupOptions {
   note?: string;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "Réunion du 5 mars" for today. */
 export function defaultMeetingTitle(today: Date = new Date()): string {
-  return `Réunion du ${today.getDate()} ${MONTHS[today.getMonth()]}`;
+  return `Réunion du ${formatDayMonthLong(today)}`;
 }
 
 /** The flagged default template, else the first one, else none. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 import { followUpFromJson } from '@/models/followUp';
 import { useRootNavigation } from '@/navigation';
 import { shareText } from '@/platform/share';
@@ -72,6 +72,19 @@ describe('FollowUpScreen', () => {
     expect(screen.getByText('Awa')).toBeTruthy();
   });
 
+  it('grows the recap with its text from six lines up to twenty', async () => {
+    await open();
+    const height = () => StyleSheet.flatten(recapField().props.style)?.height;
+    const laidOut = (h: number) =>
+      fireEvent(recapField(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: h } } });
+    laidOut(40);
+    expect(height()).toBe(6 * 22);
+    laidOut(300);
+    expect(height()).toBe(300);
+    laidOut(2000);
+    expect(height()).toBe(20 * 22);
+  });
+
   it('asks before writing the recap again, and declining changes nothing', async () => {
     const api = await open();
     fireEvent.changeText(recapField(), 'Ma version corrigée');
@@ -119,11 +132,20 @@ describe('FollowUpScreen', () => {
     expect(api.saveFollowUp).not.toHaveBeenCalled();
   });
 
-  it('shares the recap with its subject', async () => {
+  it.each([
+    ['a share sheet took it', 'shared' as const, null],
+    [
+      'a browser without a share sheet copied it',
+      'copied' as const,
+      'Message copié : collez-le dans WhatsApp, un SMS ou un e-mail.',
+    ],
+  ])('shares the recap with its subject, and says so when %s', async (_, outcome, told) => {
     await open();
-    shared.mockResolvedValue('shared');
+    shared.mockResolvedValue(outcome);
     fireEvent.press(screen.getByText('Envoyer'));
     await waitFor(() => expect(shared).toHaveBeenCalledWith({ text: RECAP.message, subject: RECAP.subject }));
+    if (told) expect(await screen.findByText(told)).toBeTruthy();
+    else expect(screen.queryByText(/copié/)).toBeNull();
   });
 
   it('marks each of a person’s tasks reminded in order once shared, then reloads but keeps the recap being corrected', async () => {

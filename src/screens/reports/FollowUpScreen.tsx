@@ -6,7 +6,6 @@ import { useSession } from '@/appServices';
 import type { FollowUp, FollowUpPerson, FollowUpRecap } from '@/models/followUp';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { shareText } from '@/platform/share';
 import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { StatusChip } from '@/widgets/common';
@@ -14,14 +13,19 @@ import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
+import { shareTelling } from '@/widgets/shareTelling';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useExclusive } from '@/widgets/useExclusive';
+import { useGrowingHeight } from '@/widgets/useGrowingHeight';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
 
 const RECAP_MAX_LENGTH = 5000;
+// Six lines at first, growing with the text up to twenty, then scrolling.
+const RECAP_MIN_HEIGHT = 6 * 22;
+const RECAP_MAX_HEIGHT = 20 * 22;
 
 /** "1 action", "3 actions", then when the person was contacted before. */
 export function personLine(person: FollowUpPerson, now: Date = new Date()): string {
@@ -100,8 +104,7 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
       attempt(async () => {
         const text = await _saveEdits(recap);
         if (!isMounted()) return;
-        const outcome = await shareText({ text, subject: recap.subject });
-        if (outcome === 'copied') showMessage('Message copié.');
+        await shareTelling({ text, subject: recap.subject });
       }),
     );
 
@@ -200,6 +203,7 @@ function RecapEditor({
   onCopy: () => void;
   onRewrite: () => void;
 }) {
+  const growing = useGrowingHeight(RECAP_MIN_HEIGHT, RECAP_MAX_HEIGHT);
   return (
     <>
       {(recap.outdated || recap.isDemo) && (
@@ -220,7 +224,8 @@ function RecapEditor({
         autoCapitalize="sentences"
         outlineColor={palette.fieldBorder}
         activeOutlineColor={palette.primary}
-        style={styles.recapField}
+        onContentSizeChange={growing.onContentSizeChange}
+        style={[styles.recapField, growing.style]}
       />
       <Button mode="contained" icon="share-variant" disabled={writing} onPress={onShare} style={styles.button}>
         Envoyer
@@ -249,7 +254,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: typeScale.subtitle, fontFamily: fontFamily.bold, color: palette.primary },
   recapIntro: { fontSize: typeScale.body },
   chips: { marginTop: spacing.xs },
-  recapField: { backgroundColor: palette.white, minHeight: 6 * 22, maxHeight: 20 * 22 },
+  recapField: { backgroundColor: palette.white },
   button: { borderRadius: radius.control, marginTop: spacing.xs },
   smallButtons: { flexDirection: 'row', justifyContent: 'center', gap: spacing.s },
   peopleHeading: { marginTop: spacing.xl, marginBottom: spacing.m },

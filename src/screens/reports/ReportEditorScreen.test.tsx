@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button } from 'react-native';
+import { Button, StyleSheet } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import type { ReportContent } from '@/models/report';
 import { useRootNavigation } from '@/navigation';
@@ -184,5 +184,21 @@ describe('ReportEditorScreen', () => {
     for (const text of shown)
       expect([...screen.queryAllByText(text), ...screen.queryAllByLabelText(text)].length).toBeGreaterThan(0);
     for (const text of absent) expect(screen.queryByText(text) ?? screen.queryByLabelText(text)).toBeNull();
+  });
+
+  it.each([
+    ['Synthèse', 160, 96],
+    ['Texte', 162, 40],
+  ])('grows the « %s » field with its text, never below its first height', async (label, grown, least) => {
+    await openEditor({
+      title: 'Compte rendu',
+      summary: 'Bref.',
+      sections: [{ key: 's', title: 'Section', type: 'text', body: 'Un.' }],
+    });
+    const height = () => StyleSheet.flatten(screen.getByLabelText(label).props.style)?.height;
+    fireEvent(screen.getByLabelText(label), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 160 } } });
+    expect(height()).toBe(grown);
+    fireEvent(screen.getByLabelText(label), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 20 } } });
+    expect(height()).toBe(least);
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Button } from 'react-native';
+import { Button, StyleSheet, Text } from 'react-native';
 import { ApiException } from '@/api/apiException';
 import { reportContentFromJson } from '@/models/report';
 import * as navigation from '@/navigation';
@@ -74,6 +74,32 @@ describe('ReportView', () => {
     expect(screen.getByText('vendredi')).toBeTruthy();
   });
 
+  it('shows a due written as a bare date the way the app writes dates', async () => {
+    const { api, open } = setUp();
+    const content = fullContentJson();
+    const actions = {
+      key: 'actions',
+      title: 'Actions',
+      type: 'actions',
+      actions: [{ task: 'Relancer', owner: 'Awa', due: '2027-01-08' }],
+    };
+    api.report.mockResolvedValue(aFullReport({ content: { ...content, sections: [actions] } }));
+    await open();
+    expect(screen.getByText('8 janv. 2027')).toBeTruthy();
+    expect(screen.queryByText('2027-01-08')).toBeNull();
+  });
+
+  it('writes every text, the grey lines included, in the app’s typeface', async () => {
+    await setUp().open();
+    const faces = screen
+      .UNSAFE_getAllByType(Text)
+      // Icons are drawn by their font; the test's fake writes their name.
+      .filter((t) => t.props.children !== undefined && !String(t.props.children).startsWith('icon:'))
+      .map((t) => StyleSheet.flatten(t.props.style)?.fontFamily ?? `aucune (${String(t.props.children)})`);
+    // The opener's own button is the test's, not the app's.
+    expect(faces.filter((face) => !face.startsWith('PlusJakartaSans_') && !face.includes('Fermé avec'))).toEqual([]);
+  });
+
   it('leaves out the marks of a report neither edited nor written in demonstration', async () => {
     const { api, open } = setUp();
     api.report.mockResolvedValue(aFullReport({ is_demo: false, is_edited: false, generated_at: null }));
@@ -113,6 +139,19 @@ describe('ReportScreen', () => {
         message: { text: 'Compte rendu : Point budget été', subject: 'Point budget été' },
       },
     ]);
+  });
+
+  it('says where the file went when the browser downloaded it, and nothing after a share sheet', async () => {
+    const { api, open } = setUp();
+    api.exportReport.mockImplementation(async (_, __, save) => save(new Response('PK').body!));
+    await open();
+    fireEvent.press(screen.getByText('Word'));
+    await waitFor(() => expect(fileShares.shared).toHaveLength(1));
+    expect(screen.queryByText(/téléchargé/)).toBeNull();
+    fileShares.outcome = 'downloaded';
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Word' })).toBeEnabled());
+    fireEvent.press(screen.getByText('Word'));
+    expect(await screen.findByText('Compte rendu téléchargé (point-budget-été.docx).')).toBeTruthy();
   });
 
   it.each<[string, { refused?: ApiException; shareFailure?: Error }, string]>([

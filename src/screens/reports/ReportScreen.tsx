@@ -65,10 +65,14 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
     setExporting(format);
     try {
       const title = report.content?.title ?? '';
-      const file = downloadedFile({ name: _fileName(report.content?.title, format), mimeType: MIME_TYPES[format] });
+      const name = _fileName(report.content?.title, format);
+      const file = downloadedFile({ name, mimeType: MIME_TYPES[format] });
       await api.exportReport(report.summary.id, format, file.save);
       // A sheet opened over another screen would be out of place.
-      if (isMounted()) await file.share({ text: `Compte rendu : ${title}`, subject: title });
+      if (!isMounted()) return;
+      // A browser download shows little on the page itself.
+      if ((await file.share({ text: `Compte rendu : ${title}`, subject: title })) === 'downloaded')
+        showMessage(`Compte rendu téléchargé (${name}).`);
     } catch (e) {
       if (isMounted())
         showMessage(e instanceof ApiException ? e.message : `Export impossible : ${failureText(e)}`, { error: true });

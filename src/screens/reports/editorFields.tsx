@@ -1,9 +1,14 @@
 import { StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { useGrowingHeight } from '@/widgets/useGrowingHeight';
+
+const GROWING_MIN_HEIGHT = 96;
+const INLINE_MIN_HEIGHT = 40;
+const INLINE_BORDER = 1;
 
 /** A labelled field of the editor; without `lines` it grows with its text from 3 lines. */
-export function _Field({
+function EditorField({
   label,
   value,
   onChange,
@@ -17,6 +22,8 @@ export function _Field({
   error?: string;
 }) {
   const multiline = lines !== 1;
+  const growing = useGrowingHeight(GROWING_MIN_HEIGHT);
+  const grows = multiline && lines === undefined;
   return (
     <>
       <TextInput
@@ -31,7 +38,8 @@ export function _Field({
         error={error !== undefined}
         outlineColor={palette.fieldBorder}
         activeOutlineColor={palette.primary}
-        style={[styles.field, multiline && lines === undefined && styles.growing]}
+        onContentSizeChange={grows ? growing.onContentSizeChange : undefined}
+        style={[styles.field, grows && growing.style]}
       />
       {error !== undefined && (
         <HelperText type="error" visible>
@@ -43,7 +51,7 @@ export function _Field({
 }
 
 /** A compact field whose label is its hint; `emphasised` writes in bold teal (section titles). */
-export function _Inline({
+function InlineField({
   label,
   value,
   onChange,
@@ -56,6 +64,7 @@ export function _Inline({
   singleLine?: boolean;
   emphasised?: boolean;
 }) {
+  const growing = useGrowingHeight(INLINE_MIN_HEIGHT, undefined, 2 * INLINE_BORDER);
   return (
     <NativeTextInput
       placeholder={label}
@@ -65,22 +74,26 @@ export function _Inline({
       onChangeText={onChange}
       autoCapitalize="sentences"
       multiline={!singleLine}
-      style={[styles.inline, emphasised && styles.emphasised]}
+      onContentSizeChange={singleLine ? undefined : growing.onContentSizeChange}
+      style={[styles.inline, emphasised && styles.emphasised, !singleLine && growing.style]}
     />
   );
 }
 
+// The editor's own names for its two kinds of field.
+export const _Field = EditorField;
+export const _Inline = InlineField;
+
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.white, marginBottom: spacing.s },
-  growing: { minHeight: 96 },
   inline: {
     flex: 1,
     // A browser input has a wide natural size: without this, a row of two overflows the phone's width.
     minWidth: 0,
-    minHeight: 40,
+    minHeight: INLINE_MIN_HEIGHT,
     paddingHorizontal: 10,
     paddingVertical: spacing.s,
-    borderWidth: 1,
+    borderWidth: INLINE_BORDER,
     borderColor: palette.fieldBorder,
     borderRadius: radius.control - 4,
     backgroundColor: palette.white,

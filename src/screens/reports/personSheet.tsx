@@ -2,13 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import type { MinutesApi } from '@/api/minutesApi';
 import type { FollowUpPerson } from '@/models/followUp';
-import { shareText } from '@/platform/share';
 import { palette, spacing } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { FormField } from '@/widgets/formField';
-import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
+import { shareTelling } from '@/widgets/shareTelling';
 import { SheetHeading } from '@/widgets/sheetParts';
 import { useAction } from '@/widgets/useAction';
 
@@ -21,11 +20,10 @@ function PersonSheet({ api, person, onClose }: { api: MinutesApi; person: Follow
     setSending(true);
     let sent = false;
     await attempt(async () => {
-      const outcome = await shareText({ text: message.trim() });
+      const outcome = await shareTelling({ text: message.trim() });
       if (outcome === 'dismissed') return;
       // One at a time, in order: those marked before a failure stay marked.
       for (const id of person.taskIds) await api.markReminded(id);
-      if (outcome === 'copied') showMessage('Message copié.');
       sent = true;
     });
     if (sent) onClose(true);

@@ -37,4 +37,12 @@ describe('reportAsText', () => {
     });
     expect(reportAsText(content)).toBe('BREF\n\nNOTES');
   });
+
+  it('writes a due the service gave as a bare date the way the app writes dates', () => {
+    const content = reportContentFromJson({
+      title: 'Bref',
+      sections: [{ title: 'Actions', type: 'actions', actions: [{ task: 'Relancer', owner: 'Awa', due: '2027-01-08' }] }],
+    });
+    expect(reportAsText(content)).toBe('BREF\n\nACTIONS\n• Relancer — Awa — 8 janv. 2027');
+  });
 });

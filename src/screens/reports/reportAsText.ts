@@ -1,3 +1,4 @@
+import { formatDayText } from '@/utils/format';
 import type { ActionItem, Participant, ReportContent, ReportSection } from '@/models/report';
 
 export const UNSPECIFIED = 'Non précisé';
@@ -5,7 +6,7 @@ export const UNSPECIFIED = 'Non précisé';
 const participantText = ({ name, role }: Participant): string => (role !== '' ? `${name} (${role})` : name);
 
 export const actionOwner = (action: ActionItem): string => action.owner || UNSPECIFIED;
-export const actionDue = (action: ActionItem): string => action.due || UNSPECIFIED;
+export const actionDue = (action: ActionItem): string => formatDayText(action.due) || UNSPECIFIED;
 
 function sectionLines(section: ReportSection): string[] {
   const body = section.body.trim();

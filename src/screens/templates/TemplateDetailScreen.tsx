@@ -67,7 +67,7 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
         </View>
         {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
         {template.sourceFile !== undefined && (
-          <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
+          <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
         )}
         {template.instructions !== undefined && template.instructions !== '' && (
           <>

@@ -65,7 +65,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
       await importing.run(async () => {
         const template = await importPickedDocument(api, picked);
         if (!isMounted()) return;
-        showMessage(`Modèle « ${template.name} » créé à partir de votre document.`);
+        showMessage(`Modèle « ${template.name} » créé à partir de votre document.`);
         await reload();
         if (isMounted()) void _open(template);
       });
