@@ -89,7 +89,7 @@ describe('the « Compte rendu prêt » notices', () => {
     expect(world.notifications.permissionRequests).toBe(1);
   });
 
-  it.each([
+  it.each<[string, { showing?: string; foreground?: boolean; granted?: boolean }, number]>([
     ['the user has its meeting on screen', { showing: 'm1' }, 0],
     ['the same meeting is on screen but the app is in the background', { showing: 'm1', foreground: false }, 1],
     ['notifications are refused', { granted: false }, 0],
