@@ -46,12 +46,14 @@ const isOpening = (response: Notifications.NotificationResponse): boolean =>
   response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
 
 /** The meeting a tapped « Compte rendu prêt » names, if the response is one. */
+const meetingOf = (response: Notifications.NotificationResponse): unknown =>
+  response.notification?.request.content.data?.meetingId;
 const noticedMeeting = (response: Notifications.NotificationResponse): string | undefined => {
-  const meetingId = response.notification.request.content.data?.meetingId;
+  const meetingId = meetingOf(response);
   return isOpening(response) && typeof meetingId === 'string' ? meetingId : undefined;
 };
 const isReminderOpening = (response: Notifications.NotificationResponse): boolean =>
-  isOpening(response) && response.notification.request.content.data?.meetingId === undefined;
+  isOpening(response) && meetingOf(response) === undefined;
 
 export const localNotifications: LocalNotifications = {
   init(onTap) {
