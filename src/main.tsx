@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 import { fr, registerTranslation } from 'react-native-paper-dates';
 import type { AppServices } from './appServices';
+import type { Meeting } from './models/meeting';
 import { MinutesApp } from './app';
 import { config } from './config';
+import { navigationRef } from './navigation';
+import { backgroundCheck } from './platform/backgroundCheck';
 import { probeDuration } from './platform/audioDuration';
 import { chunkForm } from './platform/chunkUpload';
 import { documentPicker } from './platform/documentPicker';
@@ -12,6 +16,7 @@ import { permissions } from './platform/permissions';
 import { preferences } from './platform/preferences';
 import { recorder } from './platform/recorder';
 import { secureStorage } from './platform/secureStore';
+import { onAppForegroundChange } from './platform/lifecycle';
 import { shareChannel } from './platform/shareChannel';
 import { SplashScreen } from './screens/SplashScreen';
 import { AudioImporter } from './services/audioImport';
@@ -19,14 +24,52 @@ import { KeptCaptures } from './services/keptCaptures';
 import { NoteDraft } from './services/noteDraft';
 import { findInterruptedRecordings, recoverInterruptedRecordings } from './services/interruptedRecordings';
 import { RecorderService } from './services/recorderService';
+import { ReportReadyNotices } from './services/reportReadyNotices';
 import { Session, SessionState } from './services/session';
 import { TaskReminders } from './services/taskReminders';
 import { UploadQueue } from './services/uploadQueue';
 import { voiceNotePath } from './services/voiceNotes';
+import { showMessage } from './widgets/messages';
 
 interface StartedServices extends AppServices {
   /** Queues the recordings a previous run left cut short. */
   readonly recoverInterrupted: () => Promise<void>;
+  readonly reportNotices: ReportReadyNotices;
+}
+
+/** Whether `meeting`, or one of its reports, is the screen in front. */
+function isShowingMeeting(meeting: Meeting): boolean {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  const params = route?.params as { meetingId?: string; reportId?: string } | undefined;
+  if (route?.name === 'MeetingDetail') return params?.meetingId === meeting.id;
+  return route?.name === 'Report' && meeting.reports.some((report) => report.id === params?.reportId);
+}
+
+const openMeeting = (meetingId: string) => {
+  if (navigationRef.isReady()) navigationRef.navigate('MeetingDetail', { meetingId });
+};
+
+/** The « Compte rendu prêt » notices: fed by the uploads that end, opened on a tap or from the message. */
+function startReportNotices(session: Session, uploadQueue: UploadQueue): ReportReadyNotices {
+  const notices = new ReportReadyNotices({
+    account: () => session.user?.id,
+    meeting: (id) => session.api.meeting(id),
+    isShowing: isShowingMeeting,
+    isForeground: () => AppState.currentState === 'active',
+  });
+  notices.init();
+  uploadQueue.completed.listen(({ meetingId, title }) => void notices.watch({ meetingId, title }));
+  notices.messages.listen(({ meetingId, title }) =>
+    showMessage(`Compte rendu prêt : ${title}`, { action: { label: 'Ouvrir', onPress: () => openMeeting(meetingId) } }),
+  );
+  notices.openRequest.subscribe(() => {
+    const meetingId = notices.openRequest.value;
+    if (meetingId === undefined || !navigationRef.isReady()) return;
+    notices.openRequest.value = undefined;
+    openMeeting(meetingId);
+  });
+  onAppForegroundChange((foreground) => foreground && void notices.resume());
+  return notices;
 }
 
 /** The start-up steps that must finish before the first screen; each completes before the next. */
@@ -63,6 +106,7 @@ async function createServices(): Promise<StartedServices> {
   return {
     session,
     uploadQueue,
+    reportNotices: startReportNotices(session, uploadQueue),
     recoverInterrupted: () => recoverInterruptedRecordings(leftBehind, interrupted),
     recorder: () => (recorderService ??= new RecorderService({ recorder, permissions, files })),
     voiceRecorder: () => new RecorderService({ recorder, permissions, files, recordingPath: voiceNotePath(files) }),
@@ -81,16 +125,24 @@ async function createServices(): Promise<StartedServices> {
  * After the first frame: queue the recordings a previous run left cut short (beside the rest: the queue
  * takes them in whenever they come), restore the previous session, then resume the uploads.
  */
-async function afterFirstFrame({ session, uploadQueue, recoverInterrupted }: StartedServices): Promise<void> {
+async function afterFirstFrame({ session, uploadQueue, recoverInterrupted, reportNotices }: StartedServices): Promise<void> {
   void recoverInterrupted().catch(() => undefined);
   await session.restore();
   if (session.state !== SessionState.signedIn) return;
+  void reportNotices.resume();
   await uploadQueue.load();
   uploadQueue.kick();
 }
 
 let started: Promise<StartedServices> | undefined;
 const startOnce = (): Promise<StartedServices> => (started ??= createServices());
+
+// The system may run this with the app closed: the meetings still processing are checked once.
+backgroundCheck.define(async () => {
+  const { session, reportNotices } = await startOnce();
+  if (session.state === SessionState.loading) await session.restore();
+  await reportNotices.check();
+});
 
 /** The program's entry: the splash while start-up runs, then the app. */
 export function Main() {

@@ -45,6 +45,16 @@ const ensureChannel = (): Promise<unknown> =>
 const isOpening = (response: Notifications.NotificationResponse): boolean =>
   response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
 
+/** The meeting a tapped « Compte rendu prêt » names, if the response is one. */
+const meetingOf = (response: Notifications.NotificationResponse): unknown =>
+  response.notification?.request.content.data?.meetingId;
+const noticedMeeting = (response: Notifications.NotificationResponse): string | undefined => {
+  const meetingId = meetingOf(response);
+  return isOpening(response) && typeof meetingId === 'string' ? meetingId : undefined;
+};
+const isReminderOpening = (response: Notifications.NotificationResponse): boolean =>
+  isOpening(response) && meetingOf(response) === undefined;
+
 export const localNotifications: LocalNotifications = {
   init(onTap) {
     // Reminders that fall due while the app is open are shown too.
@@ -57,16 +67,16 @@ export const localNotifications: LocalNotifications = {
       }),
     });
     Notifications.addNotificationResponseReceivedListener((response) => {
-      if (isOpening(response)) onTap();
+      if (isReminderOpening(response)) onTap();
     });
   },
 
   launchedFromNotification() {
     const response = Notifications.getLastNotificationResponse();
-    if (!response) return false;
+    if (!response || noticedMeeting(response) !== undefined) return false;
     // Told once: a later start of the JavaScript side in the same process must not count it again.
     Notifications.clearLastNotificationResponse();
-    return isOpening(response);
+    return isReminderOpening(response);
   },
 
   async requestPermission() {
@@ -87,4 +97,71 @@ export const localNotifications: LocalNotifications = {
   cancelAll: () => Notifications.cancelAllScheduledNotificationsAsync(),
 
   dismissAll: () => Notifications.dismissAllNotificationsAsync(),
+};
+
+/** A meeting whose report has just become ready. */
+export interface ReportNotice {
+  readonly meetingId: string;
+  readonly title: string;
+}
+
+/** The « Compte rendu prêt » notices, on a channel of their own. */
+export interface ReportNotifications {
+  /** The platform falls back to a message in the app when it cannot show a notice (the browser does). */
+  readonly messageWhenNotShown: boolean;
+  /** `onTap` runs with the meeting of each notice the user opens. */
+  init(onTap: (meetingId: string) => void): void;
+  /** The meeting of the notice this start of the app came from (told once). */
+  launchedFromNotice(): string | undefined;
+  requestPermission(): Promise<void>;
+  /** Shows the notice at once; resolves to false when it cannot be shown (permission refused). */
+  show(notice: ReportNotice): Promise<boolean>;
+}
+
+const REPORT_CHANNEL_ID = 'report_ready';
+
+let reportChannelReady: Promise<unknown> | undefined;
+const ensureReportChannel = (): Promise<unknown> =>
+  (reportChannelReady ??= Notifications.setNotificationChannelAsync(REPORT_CHANNEL_ID, {
+    name: 'Comptes rendus prêts',
+    description: 'Le compte rendu d’une réunion envoyée est prêt',
+    importance: Notifications.AndroidImportance.DEFAULT,
+    enableVibrate: true,
+  }).catch((error: unknown) => {
+    reportChannelReady = undefined;
+    throw error;
+  }));
+
+export const reportNotifications: ReportNotifications = {
+  messageWhenNotShown: false,
+
+  init(onTap) {
+    Notifications.addNotificationResponseReceivedListener((response) => {
+      const meetingId = noticedMeeting(response);
+      if (meetingId !== undefined) onTap(meetingId);
+    });
+  },
+
+  launchedFromNotice() {
+    const response = Notifications.getLastNotificationResponse();
+    const meetingId = response ? noticedMeeting(response) : undefined;
+    if (meetingId !== undefined) Notifications.clearLastNotificationResponse();
+    return meetingId;
+  },
+
+  async requestPermission() {
+    await ensureReportChannel();
+    await Notifications.requestPermissionsAsync();
+  },
+
+  async show({ meetingId, title }) {
+    if (!(await Notifications.getPermissionsAsync()).granted) return false;
+    await ensureReportChannel();
+    await Notifications.scheduleNotificationAsync({
+      identifier: `report-ready-${meetingId}`,
+      content: { title: 'Compte rendu prêt', body: title, data: { meetingId }, autoDismiss: true },
+      trigger: { channelId: REPORT_CHANNEL_ID },
+    });
+    return true;
+  },
 };

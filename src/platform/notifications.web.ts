@@ -1,6 +1,6 @@
-import type { LocalNotification, LocalNotifications } from './notifications';
+import type { LocalNotification, LocalNotifications, ReportNotifications } from './notifications';
 
-export type { LocalNotification, LocalNotifications } from './notifications';
+export type { LocalNotification, LocalNotifications, ReportNotice, ReportNotifications } from './notifications';
 
 // The browser has no scheduler of its own: the page keeps one timer per reminder and shows it through
 // the Notification API while it is open. setTimeout cannot wait longer than 2^31−1 ms (about 24.8
@@ -70,5 +70,35 @@ export const localNotifications: LocalNotifications = {
   async dismissAll() {
     for (const shown of [...shownNotifications]) shown.close();
     shownNotifications.clear();
+  },
+};
+
+let onNoticeTapped: ((meetingId: string) => void) | undefined;
+
+export const reportNotifications: ReportNotifications = {
+  // A visible tab, or notifications refused: the app tells it itself.
+  messageWhenNotShown: true,
+
+  init(onTap) {
+    onNoticeTapped = onTap;
+  },
+
+  launchedFromNotice: () => undefined,
+
+  requestPermission: () => localNotifications.requestPermission(),
+
+  async show({ meetingId, title }) {
+    if (!notificationsSupported() || Notification.permission !== 'granted' || document.visibilityState !== 'hidden') return false;
+    try {
+      const shown = new Notification('Compte rendu prêt', { body: title, tag: `report-ready-${meetingId}` });
+      shown.onclick = () => {
+        window.focus();
+        shown.close();
+        onNoticeTapped?.(meetingId);
+      };
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

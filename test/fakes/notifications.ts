@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications } from '../../src/platform/notifications';
+import type { LocalNotification, LocalNotifications, ReportNotice, ReportNotifications } from '../../src/platform/notifications';
 
 /**
  * A notification scheduler held in memory: `scheduled` is what would fire, `calls` records every call.
@@ -76,5 +76,41 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.held = undefined;
     held.reached();
     await held.gate;
+  }
+}
+
+/** « Compte rendu prêt » notices held in memory; `granted` false is a refused permission. */
+export class FakeReportNotifications implements ReportNotifications {
+  readonly shown: ReportNotice[] = [];
+  granted = true;
+  permissionRequests = 0;
+  launchedBy?: string;
+  private onTap?: (meetingId: string) => void;
+
+  constructor(readonly messageWhenNotShown = false) {}
+
+  init(onTap: (meetingId: string) => void): void {
+    this.onTap = onTap;
+  }
+
+  launchedFromNotice(): string | undefined {
+    const launched = this.launchedBy;
+    this.launchedBy = undefined;
+    return launched;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.permissionRequests++;
+  }
+
+  async show(notice: ReportNotice): Promise<boolean> {
+    if (!this.granted) return false;
+    this.shown.push(notice);
+    return true;
+  }
+
+  /** The user taps the notice of `meetingId`. */
+  tap(meetingId: string): void {
+    this.onTap?.(meetingId);
   }
 }

@@ -1,0 +1,80 @@
+import type { Page } from 'playwright-core';
+import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
+import { createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+
+const MEETING = 'Chantier Yopougon';
+const TASK = 'Commander le ciment';
+const BANNER = /^Hors connexion — affiché tel qu'au /;
+
+const visibleText = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
+const reportTile = (page: Page) =>
+  page.getByRole('button', { name: new RegExp(`Compte rendu — ${MEETING}`) }).filter({ visible: true });
+const meetingTile = (page: Page) => page.getByRole('button', { name: new RegExp(`^${MEETING} `) }).filter({ visible: true });
+
+describeInBrowser('reading and ticking without a network', () => {
+  let run: BrowserRun;
+  beforeAll(async () => {
+    run = await openApp({ demoSpeed: 80 });
+  });
+  afterAll(() => run?.close());
+
+  it('shows the report read before, and sends the task ticked offline once the network is back', async () => {
+    const account = await createAccount(run.service);
+    const templates = (await serviceCall(run.service, 'GET', '/templates', account.token)) as { data: { id: number }[] };
+    const meetingId = await uploadMeeting(run.service, account.token, { title: MEETING, templateId: templates.data[0].id });
+    await eventually(
+      () => serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token) as Promise<{ data: { status: string } }>,
+      (answer) => answer.data.status === 'completed',
+      30_000,
+    );
+    const created = (await serviceCall(run.service, 'POST', '/tasks', account.token, {
+      title: TASK,
+      is_mine: true,
+      due_date: null,
+      status: 'todo',
+    })) as { data: { id: number } };
+    const meeting = (await serviceCall(run.service, 'GET', `/meetings/${meetingId}`, account.token)) as {
+      data: { reports: { id: string }[] };
+    };
+    const report = (await serviceCall(run.service, 'GET', `/reports/${meeting.data.reports[0].id}`, account.token)) as {
+      data: { content: { summary: string } };
+    };
+    const { summary } = report.data.content;
+
+    const page = await run.newPage();
+    await page.goto(run.service.origin);
+    await signIn(page, account);
+    // Read once with the network: the tasks, the meeting and its report are kept.
+    await tab(page, 'Actions').click();
+    await page.getByRole('checkbox', { name: TASK, exact: true }).filter({ visible: true }).waitFor();
+    await tab(page, 'Réunions').click();
+    await meetingTile(page).click();
+    await reportTile(page).click();
+    await visibleText(page, summary).waitFor();
+
+    await page.context().setOffline(true);
+    // The web build has no service worker, so a reload cannot load the app without the network: the
+    // kept copy is read again by leaving the report and opening it anew.
+    await page.goBack();
+    await reportTile(page).waitFor();
+    await reportTile(page).click();
+    await visibleText(page, BANNER).waitFor();
+    await visibleText(page, summary).waitFor();
+
+    await page.goBack();
+    await page.goBack();
+    await tab(page, 'Actions').click();
+    await page.getByRole('checkbox', { name: TASK, exact: true }).filter({ visible: true }).click();
+    await visibleText(page, "En attente d'envoi").waitFor();
+
+    await page.context().setOffline(false);
+    await eventually(
+      async () =>
+        ((await serviceCall(run.service, 'GET', '/tasks?status=done', account.token)) as { data: { id: number }[] }).data,
+      (done) => done.some((task) => task.id === created.data.id),
+      15_000,
+    );
+    await visibleText(page, "En attente d'envoi").waitFor({ state: 'hidden' });
+  });
+});
