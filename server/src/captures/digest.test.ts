@@ -12,6 +12,23 @@ describe('the digest of a text', () => {
     });
   });
 
+  it.each([
+    [
+      'headings in capitals and a line of names',
+      'RÉUNION BUDGET\n\nPARTICIPANTS\nKoffi Yao\n\nCONTEXTE\nLe budget dépasse de 10 %. Il faut revoir les achats.\n\nRISQUES\nRetard possible du fournisseur de ciment.',
+      'Le budget dépasse de 10 %. Il faut revoir les achats.',
+      ['Retard possible du fournisseur de ciment.'],
+    ],
+    [
+      'headings in plain case, names and bullets',
+      'Point chantier\nPrésents\nAwa Koné, Marc Diallo\nDécisions\n- La dalle sera coulée lundi.\n- Les menuiseries sont commandées\nActions\n- Marc relance le grutier jeudi',
+      'La dalle sera coulée lundi.',
+      ['Les menuiseries sont commandées', 'Marc relance le grutier jeudi'],
+    ],
+  ])('summarises a structured document from its body, not its %s', (_case, text, summary, keyPoints) => {
+    expect(digest(text)).toEqual({ title: text.split('\n')[0], summary, keyPoints, readable: true });
+  });
+
   it('cuts a long first line at a word, with an ellipsis', () => {
     const { title } = digest(`${'mot '.repeat(40)}fin`);
     expect(title.length).toBeLessThanOrEqual(80);

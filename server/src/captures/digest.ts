@@ -1,4 +1,4 @@
-import { sentencesOf } from '../text/sentences';
+import { joinedLines } from '../text/sentences';
 
 /** What the reading writes from a capture's text. */
 export interface TextDigest {
@@ -33,36 +33,75 @@ function looksLikeWords(text: string): boolean {
   return tokens.length > 0 && words.length / tokens.length >= 0.5;
 }
 
-/**
- * The title, summary and key points of a text, taken from the text itself: its first line as the
- * title, its first sentences as the summary, the next ones as key points.
- */
-export function digestOf(text: string, fallbackTitle: string, confidence: number | null, emptySummary: string): TextDigest {
-  const sentences = sentencesOf(text).map((sentence) => sentence.replace(/^(?:#+|[-*•–])\s*/u, ''));
-  const meaningful = sentences.filter((sentence) => letterCount(sentence) >= 3);
-  const readable =
-    letterCount(text) >= MIN_LETTERS && looksLikeWords(text) && (confidence === null || confidence >= MIN_CONFIDENCE);
-  if (meaningful.length === 0) return { title: fallbackTitle, summary: emptySummary, keyPoints: [], readable: false };
-  const firstLine = text
-    .split(/\r?\n/)
-    .map((line) => line.replace(/^(?:#+|[-*•–])\s*/u, '').trim())
-    .find((line) => letterCount(line) >= 3);
-  const title = cut((firstLine ?? meaningful[0]).replace(/[\s.:;]+$/u, ''), MAX_TITLE);
-  // A heading line is the title, not the start of the summary, unless it is all there is.
-  const isHeading = meaningful[0] === firstLine && !/[.!?…]$/u.test(meaningful[0]);
-  const body = isHeading && meaningful.length > 1 ? meaningful.slice(1) : meaningful;
+const MARK = /^(?:#+|[-*•–])\s*/u;
+const ITEM = /^(?:[-*•–]|\d{1,2}[.)])\s/u;
+const SENTENCE_END = /[.!?…]$/u;
+/** A line this short without a closing stop is a label (a heading, a list of names), not something said. */
+const MAX_LABEL_WORDS = 5;
+
+interface Sentence {
+  readonly text: string;
+  /** Said in a sentence, not a heading or a label. */
+  readonly prose: boolean;
+  /** A heading, a label or a line of names. */
+  readonly label: boolean;
+}
+
+/** The text's sentences, each told apart as prose or a label from the line it comes from. */
+function sentencesOfLines(text: string): Sentence[] {
+  return joinedLines(text).flatMap((line) => {
+    const words = line.replace(MARK, '').split(' ').length;
+    const label = !ITEM.test(line) && words <= MAX_LABEL_WORDS && !SENTENCE_END.test(line);
+    return line
+      .split(/(?<=[.!?;…])\s+/u)
+      .map((sentence) => sentence.replace(MARK, '').trim())
+      .filter((sentence) => letterCount(sentence) >= 3)
+      .map((sentence) => ({
+        text: sentence,
+        label,
+        prose: !label && (SENTENCE_END.test(sentence) || sentence.split(' ').length > MAX_LABEL_WORDS),
+      }));
+  });
+}
+
+/** The first sentences that fit the summary, at most two, and how many were used. */
+function summaryOf(sentences: readonly string[]): { summary: string; used: number } {
   let summary = '';
   let used = 0;
-  for (const sentence of body) {
+  for (const sentence of sentences.slice(0, 2)) {
     if (summary !== '' && summary.length + sentence.length + 1 > MAX_SUMMARY) break;
     summary = summary === '' ? sentence : `${summary} ${sentence}`;
     used += 1;
-    if (used === 2) break;
   }
+  return { summary: cut(summary, MAX_SUMMARY), used };
+}
+
+/**
+ * The title, summary and key points of a text, taken from the text itself: its first line as the
+ * title, its first sentences said in prose as the summary (headings and lists of names are no summary),
+ * the next ones as key points.
+ */
+export function digestOf(text: string, fallbackTitle: string, confidence: number | null, emptySummary: string): TextDigest {
+  const sentences = sentencesOfLines(text);
+  const readable =
+    letterCount(text) >= MIN_LETTERS && looksLikeWords(text) && (confidence === null || confidence >= MIN_CONFIDENCE);
+  if (sentences.length === 0) return { title: fallbackTitle, summary: emptySummary, keyPoints: [], readable: false };
+  const firstLine = text
+    .split(/\r?\n/)
+    .map((line) => line.replace(MARK, '').trim())
+    .find((line) => letterCount(line) >= 3);
+  const title = cut((firstLine ?? sentences[0].text).replace(/[\s.:;]+$/u, ''), MAX_TITLE);
+  // A heading line is the title, not the start of the summary, unless it is all there is.
+  const isHeading = sentences[0].text === firstLine && !SENTENCE_END.test(firstLine);
+  const body = isHeading && sentences.length > 1 ? sentences.slice(1) : sentences;
+  const prose = body.filter((sentence) => sentence.prose);
+  const said = prose.length > 0 ? prose : body.filter((sentence) => !sentence.label);
+  const summarised = (said.length > 0 ? said : body).map((sentence) => sentence.text);
+  const { summary, used } = summaryOf(summarised);
+  const inSummary = new Set(summarised.slice(0, used));
   const keyPoints = body
-    .slice(used)
-    .filter((sentence) => sentence.split(' ').length >= 3)
+    .filter((sentence) => !sentence.label && !inSummary.has(sentence.text) && sentence.text.split(' ').length >= 3)
     .slice(0, MAX_POINTS)
-    .map((sentence) => cut(sentence, MAX_POINT));
-  return { title, summary: cut(summary, MAX_SUMMARY), keyPoints, readable };
+    .map((sentence) => cut(sentence.text, MAX_POINT));
+  return { title, summary, keyPoints, readable };
 }

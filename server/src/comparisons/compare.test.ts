@@ -2,6 +2,7 @@ import type { ReportContent } from '../reports/content';
 import { compareSides } from './compare';
 import { figuresOf } from './figures';
 import { sideOfDocument, sideOfReport } from './side';
+import { textOutline } from '../templates/textOutline';
 import { changesOf, COMMITTEE, edit, NEXT_COMMITTEE } from './testing';
 
 const side = (content: ReportContent, meetingDate = Date.parse('2025-03-01T10:00:00Z')) =>
@@ -14,6 +15,7 @@ describe('comparing two reports', () => {
       'décision modifiée : Le budget de communication est validé. → Le budget de communication est refusé.',
       'action in_progress : Envoyer le devis au client (Marc Lefèvre)',
       'chiffre : Budget annuel 12 000 € → 15 000 €',
+      'sujet changed : Budget',
     ]);
     expect(result.actions[0].note).toBe('Responsable : Awa Koné dans A, Marc Lefèvre dans B.');
     expect(result.attention_points).toEqual([
@@ -110,5 +112,77 @@ describe('figures', () => {
     ['Trois personnes et aucune somme.', []],
   ])('reads %j', (text, expected) => {
     expect(figuresOf(text)).toEqual(expected);
+  });
+});
+
+describe('a report against its own text', () => {
+  const copied = [
+    'COMPTE RENDU — COMITÉ DE PILOTAGE',
+    '',
+    'Comité mensuel du projet Atlas.',
+    '',
+    'PARTICIPANTS',
+    'Awa Koné (Direction), Marc Lefèvre (Finances)',
+    '',
+    'BUDGET',
+    'Le budget annuel est fixé à 12 000 €.',
+    '',
+    'DÉCISIONS',
+    '• Le budget de communication est validé.',
+    '• Le comité se réunit chaque mois.',
+    '',
+    'ACTIONS',
+  ];
+  it.each([
+    [
+      'copied with bare dues',
+      ['• Envoyer le devis au client — Awa Koné — 2025-03-15', '• Préparer la revue des risques — Marc Lefèvre — 20 mars'],
+    ],
+    [
+      'exported with labelled dues',
+      [
+        'Envoyer le devis au client — Awa Koné — échéance : 15 mars 2025',
+        'Préparer la revue des risques — Marc Lefèvre — échéance : 20 mars 2025',
+      ],
+    ],
+  ])('comes out unchanged when %s', (_case, actionLines) => {
+    const text = [...copied, ...actionLines].join('\n');
+    const result = compareSides(side(COMMITTEE), sideOfDocument('Copie.txt', textOutline(text)));
+    expect(changesOf(result)).toEqual([]);
+    expect(result.attention_points).toEqual([]);
+  });
+
+  it('reads bare « Décisions » and « Actions » lines of a plain text as those parts', () => {
+    const text =
+      'Point chantier\nDécisions\n- Le budget est validé.\nActions\n- Envoyer le devis — Awa Koné — échéance : 15 mars 2025';
+    const read = sideOfDocument('Notes.txt', textOutline(text));
+    expect(read.decisions).toEqual(['Le budget est validé.']);
+    expect(read.actions).toEqual([{ task: 'Envoyer le devis', owner: 'Awa Koné', due: '2025-03-15' }]);
+    expect(figuresOf(read.prose.join('\n'))).toEqual([]);
+  });
+});
+
+describe('actions followed from A to B', () => {
+  it('says an action moved earlier is brought forward, not postponed', () => {
+    const earlier = edit(COMMITTEE, ([budget, decisions, actions]) => [
+      budget,
+      decisions,
+      { ...actions, actions: [{ ...actions.actions[0], due: '2025-03-04' }, actions.actions[1]] },
+    ]);
+    const result = compareSides(side(COMMITTEE), side(earlier));
+    expect(result.attention_points).toEqual(['« Envoyer le devis au client » est avancée : 15 mars 2025 → 4 mars 2025.']);
+    expect(result.summary).toContain('1 action avancée');
+  });
+
+  it('does not pair two different tasks that share a verb and an object', () => {
+    const other = edit(COMMITTEE, ([budget, decisions, actions]) => [
+      budget,
+      decisions,
+      { ...actions, actions: [{ ...actions.actions[0], task: 'Envoyer le devis au fournisseur' }, actions.actions[1]] },
+    ]);
+    expect(changesOf(compareSides(side(COMMITTEE), side(other)))).toEqual([
+      'action dropped : Envoyer le devis au client (Awa Koné)',
+      'action new : Envoyer le devis au fournisseur (Awa Koné)',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ActionItem } from '../reports/content';
 import { comparableText } from '../text/comparable';
-import { type Figure, figuresOf, withoutFigures } from './figures';
+import { type Figure, figuresOf } from './figures';
 import type { ComparedAction, ComparedTopic, ComparisonResult } from './result';
 import { type ComparedSide, dueText } from './side';
 import { describeChanges } from './wording';
@@ -8,6 +8,9 @@ import { meaningfulWords, pairUp } from './words';
 
 // Two sentences sharing half their meaningful words say the same thing, reworded.
 const SAME_POINT = 0.5;
+// Two tasks are the same one, followed, only when most of their words are shared: « Envoyer le devis au client »
+// and « Envoyer le devis au fournisseur » are two tasks.
+const SAME_TASK = 0.6;
 const EXCERPT_LENGTH = 400;
 const DONE =
   /\b(termine|terminee|termines|terminees|realise|realisee|acheve|achevee|livre|livree|clos|close|effectue|effectuee|fait|faite|finalise|finalisee)\b/;
@@ -38,7 +41,7 @@ function compareDecisions(a: readonly string[] | null, b: readonly string[] | nu
 
 function compareActions(a: readonly ActionItem[], b: readonly ActionItem[], sentencesOfB: readonly string[]): ComparedAction[] {
   const task = (action: ActionItem) => action.task;
-  const { pairs, onlyA, onlyB } = pairUp(a, b, { a: task, b: task }, SAME_POINT);
+  const { pairs, onlyA, onlyB } = pairUp(a, b, { a: task, b: task }, SAME_TASK);
   const followed = pairs.map(([before, after]) => followedAction(before, after));
   const gone = onlyA.map((action): ComparedAction => {
     const done = completionOf(action, sentencesOfB);
@@ -67,7 +70,7 @@ function compareActions(a: readonly ActionItem[], b: readonly ActionItem[], sent
 function followedAction(before: ActionItem, after: ActionItem): ComparedAction {
   const dueBefore = dueText(before.due);
   const dueAfter = dueText(after.due);
-  const rescheduled = comparableText(dueBefore) !== comparableText(dueAfter);
+  const rescheduled = !sameDue(dueBefore, dueAfter);
   const newOwner = comparableText(before.owner) !== comparableText(after.owner);
   const reworded = comparableText(before.task) !== comparableText(after.task);
   const notes = [
@@ -84,6 +87,14 @@ function followedAction(before: ActionItem, after: ActionItem): ComparedAction {
     status: rescheduled ? 'rescheduled' : newOwner ? 'in_progress' : 'unchanged',
     note: notes.join(' '),
   };
+}
+
+/** The same due, written with or without its year (« 15 mars » is « 15 mars 2025 »). */
+function sameDue(before: string, after: string): boolean {
+  const [shorter, longer] = [comparableText(before), comparableText(after)].sort((x, y) => x.length - y.length);
+  return (
+    shorter === longer || (shorter !== '' && /^\d{4}$/.test(longer.slice(shorter.length + 1)) && longer.startsWith(`${shorter} `))
+  );
 }
 
 /** The sentence of B that says the action is done, if any. */
@@ -130,8 +141,8 @@ function compareTopics(a: ComparedSide, b: ComparedSide): ComparedTopic[] {
   const { pairs, onlyA, onlyB } = pairUp(a.topics, b.topics, { a: title, b: title }, SAME_POINT);
   return [
     ...pairs.map(([before, after]): ComparedTopic => {
-      // Figures are compared on their own: a text that differs only by them stays the same topic.
-      const same = comparableText(withoutFigures(before.text)) === comparableText(withoutFigures(after.text));
+      // A text that differs only by a figure has changed: its figure is what changed.
+      const same = comparableText(before.text) === comparableText(after.text);
       return {
         topic: after.title,
         status: same ? 'unchanged' : 'changed',

@@ -44,11 +44,6 @@ export function figuresOf(text: string): Figure[] {
   return figures;
 }
 
-/** The text with its figures blanked, to see whether anything but the figures changed. */
-export function withoutFigures(text: string): string {
-  return text.replace(FIGURE, '#');
-}
-
 function labelOf(text: string): string {
   const words = text.split(/[\s,:()«»"'’]+/).filter(Boolean);
   const folded = words.map((word) => comparableText(word));

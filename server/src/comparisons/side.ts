@@ -63,28 +63,47 @@ function kindOfHeading(heading: string): PartKind {
   return 'topic';
 }
 
-/** A document read as a report is: its headings split it into decisions, actions, participants and topics. */
+/** A bare line naming a part (« Décisions », « ACTIONS : »), as a plain text writes its headings. */
+function partOfLine(line: string): Exclude<PartKind, 'topic'> | undefined {
+  if (line.split(/\s+/).length > 4 || /[.!?]$/u.test(line)) return undefined;
+  const kind = kindOfHeading(line.replace(/\s*:$/u, ''));
+  return kind === 'topic' ? undefined : kind;
+}
+
+/**
+ * A document read as a report is: its headings split it into decisions, actions, participants and topics.
+ * A heading in capitals it opens with is its title (as the app's copied text writes it), what follows it
+ * its summary; a heading with nothing under it (a title wrapped over two lines) is no topic.
+ */
 export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): ComparedSide {
   const lists: Record<Exclude<PartKind, 'topic'>, string[] | null> = { decisions: null, actions: null, participants: null };
   const topics: { title: string; lines: string[] }[] = [];
   const prose: string[] = [];
   let current: { kind: PartKind; lines: string[] } | null = null;
+  let opening = true;
+  const enterPart = (kind: Exclude<PartKind, 'topic'>) => {
+    lists[kind] ??= [];
+    current = { kind, lines: lists[kind] };
+  };
   for (const block of blocks) {
     const text = block.text.trim();
     if (text === '' || block.kind === 'title') continue;
     if (block.kind === 'heading') {
       const kind = kindOfHeading(text);
-      if (kind === 'topic') {
+      if (kind !== 'topic') enterPart(kind);
+      else if (!opening || text !== text.toLocaleUpperCase('fr')) {
         const topic = { title: text, lines: [] };
         topics.push(topic);
         current = { kind, lines: topic.lines };
-      } else {
-        lists[kind] ??= [];
-        current = { kind, lines: lists[kind] };
       }
       continue;
     }
-    (current?.lines ?? prose).push(...text.split(/\n+/).map(withoutBullet).filter(Boolean));
+    opening = false;
+    for (const line of text.split(/\n+/).map(withoutBullet).filter(Boolean)) {
+      const part = partOfLine(line);
+      if (part) enterPart(part);
+      else (current?.lines ?? prose).push(line);
+    }
   }
   return {
     source: 'document',
@@ -92,21 +111,42 @@ export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): 
     date: null,
     decisions: lists.decisions && bounded(lists.decisions),
     actions: lists.actions && bounded(lists.actions.map(actionOfLine)),
-    participants: lists.participants && bounded(lists.participants.map((line) => line.split(/\s+[—–-]\s+/)[0].trim())),
-    topics: bounded(topics.map(({ title, lines }) => ({ title, text: lines.join('\n') }))).map(boundedTopic),
+    participants: lists.participants && bounded(lists.participants.flatMap(namesOfLine)),
+    topics: bounded(
+      topics.filter(({ lines }) => lines.length > 0).map(({ title, lines }) => ({ title, text: lines.join('\n') })),
+    ).map(boundedTopic),
     prose: [prose.join('\n')],
   };
 }
 
 const withoutBullet = (line: string): string => line.replace(/^\s*[-*•–·▪◦]\s*/, '').trim();
 
-/** "Tâche — Responsable — échéance : 5 mars 2025", as exports write actions; parts may be missing. */
+/** « Awa Koné (Direction), Marc Diallo » or « Awa Koné — Direction »: the names, without their roles. */
+const namesOfLine = (line: string): string[] =>
+  line
+    .split(/\s*[,;]\s*/)
+    .map((name) =>
+      name
+        .split(/\s+[—–-]\s+/)[0]
+        .replace(/\s*\([^)]*\)$/u, '')
+        .trim(),
+    )
+    .filter(Boolean);
+
+const UNSPECIFIED = /^non précisée?$/iu;
+const DUE_LABEL = /^(?:é|e)ch(?:é|e)ance\s*:\s*/iu;
+const fieldOf = (part: string | undefined): string => (part === undefined || UNSPECIFIED.test(part.trim()) ? '' : part.trim());
+
+/**
+ * « Tâche — Responsable — échéance : 5 mars 2025 », as exports write actions, or « Tâche — Responsable — 15 mars »,
+ * as the app's copied text does (« Non précisé » for what is missing); parts may be missing.
+ */
 function actionOfLine(line: string): ActionItem {
   const parts = line.split(/\s+[—–]\s+/);
-  const dueAt = parts.findIndex((part, index) => index > 0 && /^(é|e)ch(é|e)ance\s*:/i.test(part));
-  const due = dueAt < 0 ? '' : parts[dueAt].replace(/^[^:]*:\s*/, '').trim();
+  const dueAt = parts.findIndex((part, index) => index > 0 && (DUE_LABEL.test(part) || index === 2));
+  const due = dueAt < 0 ? '' : fieldOf(parts[dueAt].replace(DUE_LABEL, ''));
   const rest = parts.filter((_, index) => index !== dueAt);
-  return { task: rest[0].trim(), owner: (rest[1] ?? '').trim(), due: dayOfFrench(due) ?? due };
+  return { task: rest[0].trim(), owner: fieldOf(rest[1]), due: dayOfFrench(due) ?? due };
 }
 
 /** A due as people read it: "2025-03-15" is "15 mars 2025". */

@@ -1,5 +1,13 @@
 import type { ComparedAction, ComparedTopic, ComparisonResult } from './result';
 import type { ComparedSide } from './side';
+import { dayOfFrench } from '../tasks/localCalendar';
+
+/** A due moved earlier: both are days and B's comes first. */
+function isBroughtForward(action: ComparedAction): boolean {
+  const before = dayOfFrench(action.due_before);
+  const after = dayOfFrench(action.due_after);
+  return before !== undefined && after !== undefined && after < before;
+}
 
 export interface Changes {
   readonly a: ComparedSide;
@@ -22,13 +30,15 @@ const byStatus = (actions: readonly ComparedAction[], status: ComparedAction['st
 /** The summary paragraph and the points to watch, written from the changes found. */
 export function describeChanges(changes: Changes): { summary: string; attentionPoints: string[] } {
   const { a, b, decisions, actions, participants, figures, sections } = changes;
+  const moved = actions.filter((action) => action.status === 'rescheduled');
   const found = [
     counted(decisions.added.length, 'décision nouvelle', 'décisions nouvelles'),
     counted(decisions.changed.length, 'décision modifiée', 'décisions modifiées'),
     counted(decisions.removed.length, 'décision retirée', 'décisions retirées'),
     counted(byStatus(actions, 'new'), 'action nouvelle', 'actions nouvelles'),
     counted(byStatus(actions, 'completed'), 'action terminée', 'actions terminées'),
-    counted(byStatus(actions, 'rescheduled'), 'action reportée', 'actions reportées'),
+    counted(moved.filter((action) => !isBroughtForward(action)).length, 'action reportée', 'actions reportées'),
+    counted(moved.filter(isBroughtForward).length, 'action avancée', 'actions avancées'),
     counted(byStatus(actions, 'in_progress'), 'action qui change de responsable', 'actions qui changent de responsable'),
     counted(byStatus(actions, 'dropped'), 'action abandonnée', 'actions abandonnées'),
     counted(figures.length, 'chiffre qui évolue', 'chiffres qui évoluent'),
@@ -70,7 +80,7 @@ function attentionPoints({ decisions, actions, figures }: Changes): string[] {
           return [`« ${action.task} » n’apparaît plus dans B : vérifiez qu’elle est bien abandonnée.`];
         case 'rescheduled':
           return [
-            `« ${action.task} » est reportée : ${action.due_before || 'sans échéance'} → ${action.due_after || 'sans échéance'}.`,
+            `« ${action.task} » est ${isBroughtForward(action) ? 'avancée' : 'reportée'} : ${action.due_before || 'sans échéance'} → ${action.due_after || 'sans échéance'}.`,
           ];
         case 'in_progress':
           return [`« ${action.task} » : ${action.note}`];

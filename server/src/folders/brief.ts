@@ -1,5 +1,6 @@
 import type { ReportContent } from '../reports/content';
 import { isOverdue } from '../tasks/due';
+import { comparableText } from '../text/comparable';
 import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
 
@@ -58,14 +59,19 @@ const plural = (count: number, word: string): string => `${count} ${word}${count
 const cutQuote = (text: string): string => (text.length <= MAX_QUOTE ? text : `${text.slice(0, MAX_QUOTE - 1).trimEnd()}…`);
 const frenchDate = (day: string): string => day.split('-').reverse().join('/');
 
+const ITEM_MARK = /^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u;
+
+/** Each entry once, without its bullet: the same sentence with or without a bullet or a stop is one entry. */
 function distinct(entries: readonly string[]): string[] {
   const seen = new Set<string>();
-  return entries.filter((entry) => {
-    const key = entry.toLocaleLowerCase('fr');
-    if (entry === '' || seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
+  return entries
+    .map((entry) => entry.trim().replace(ITEM_MARK, ''))
+    .filter((entry) => {
+      const key = comparableText(entry).replace(/[\s.;!…]+$/u, '');
+      if (key === '' || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
 }
 
 /** The sentences of a capture that are worth a brief: its key points, then the rest of its text. */
@@ -78,7 +84,7 @@ function decisionsOf(material: FolderMaterial): string[] {
     (meeting.report?.sections ?? []).filter((section) => section.type === 'decisions').flatMap((section) => section.items),
   );
   const fromCaptures = material.captures.flatMap(captureSentences).filter((sentence) => DECIDED.test(sentence));
-  return distinct([...fromReports, ...fromCaptures].map((entry) => entry.trim())).slice(0, MAX_ENTRIES);
+  return distinct([...fromReports, ...fromCaptures]).slice(0, MAX_ENTRIES);
 }
 
 function blockersOf(material: FolderMaterial): string[] {
@@ -91,15 +97,17 @@ function blockersOf(material: FolderMaterial): string[] {
     ),
     ...material.captures.flatMap(captureSentences),
   ].filter((sentence) => BLOCKING.test(sentence) && !DECIDED.test(sentence));
-  return distinct([...overdue, ...said.map((entry) => entry.trim())]).slice(0, MAX_ENTRIES);
+  return distinct([...overdue, ...said]).slice(0, MAX_ENTRIES);
 }
 
 function nextStepsOf(material: FolderMaterial): string[] {
-  return material.openTasks.slice(0, MAX_ENTRIES).map((task) => {
+  const steps = material.openTasks.map((task) => {
     const who = task.isMine ? 'Vous' : (task.ownerName ?? 'À attribuer');
     const when = task.dueDate ? ` — pour le ${frenchDate(task.dueDate)}` : task.dueText ? ` — ${task.dueText}` : '';
     return `${who} : ${task.title}${when}`;
   });
+  // The same task read from a report and from a capture is one step.
+  return distinct(steps).slice(0, MAX_ENTRIES);
 }
 
 function situationOf(material: FolderMaterial): string {

@@ -82,6 +82,7 @@ describe('comparing reports', () => {
       'décision modifiée : Le budget de communication est validé. → Le budget de communication est refusé.',
       'action in_progress : Envoyer le devis au client (Marc Lefèvre)',
       'chiffre : Budget annuel 12 000 € → 15 000 €',
+      'sujet changed : Budget',
     ]);
     const listed = (await awa.get('/comparisons')).json<{ data: ComparisonJson[] }>().data;
     expect(listed.map((comparison) => comparison.id)).toEqual([pending.id]);
@@ -116,7 +117,7 @@ describe('comparing reports', () => {
     ]);
     expect(pending.b).toEqual({ source: 'document', label: 'Comité externe.txt', date: null });
     const result = (await settled(awa, pending.id)).result as ComparisonResult;
-    expect(changesOf(result)).toEqual(['chiffre : Budget annuel 12 000 € → 18 000 €']);
+    expect(changesOf(result)).toEqual(['chiffre : Budget annuel 12 000 € → 18 000 €', 'sujet changed : Budget :']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { ReportContent, ReportSection } from '../reports/content';
 import type { Speaker, TranscriptSegment } from '../meetings/transcriptStore';
+import { sentencesOf } from '../text/sentences';
 
 export type UnitKind = 'meeting' | 'capture' | 'task';
 export type PassageKind = 'segment' | 'report' | 'capture' | 'task';
@@ -111,10 +112,12 @@ function chunksOf(text: string): string[] {
 function capturePassages(row: CaptureRow): UnitPassage[] {
   const keyPoints = (JSON.parse(row.key_points) as string[]).join('\n');
   const read = chunksOf(row.text ?? row.note_text ?? '');
-  // A short note's summary is its text: what the text already says is not indexed again.
+  // A short note's summary is its text: what the text already says, bullets aside, is not indexed again.
   const sameWords = (text: string) => text.replace(/\s+/g, ' ').trim();
-  const said = read.map(sameWords);
-  const digest = [row.summary ?? '', keyPoints].filter((body) => !said.some((chunk) => chunk.includes(sameWords(body))));
+  const withoutMarks = (text: string) => sameWords(text.replace(/^\s*(?:[-*•–]|\d{1,2}[.)])\s+/gmu, ''));
+  const said = read.map(withoutMarks);
+  const isSaid = (sentence: string) => said.some((chunk) => chunk.includes(withoutMarks(sentence)));
+  const digest = [row.summary ?? '', keyPoints].filter((body) => !sentencesOf(body).every(isSaid));
   return [...digest, ...read]
     .filter((body) => body.trim() !== '')
     .map((body) => ({ kind: 'capture', sectionKind: null, timecode: '', body, context: row.title }));

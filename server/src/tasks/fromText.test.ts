@@ -46,6 +46,16 @@ describe('a French sentence', () => {
       { date: '2025-03-06', time: null, text: null },
     ],
     ['À faire : commande de gants', 'Commande de gants', null, true, { date: null, time: null, text: null }],
+    ['Nous devons envoyer le bilan vendredi', 'Envoyer le bilan', null, true, { date: '2025-03-07', time: null, text: null }],
+    ['Nous relançons la mairie', 'Relancer la mairie', null, true, { date: null, time: null, text: null }],
+    ['On prépare la visite le 15', 'Préparer la visite', null, true, { date: '2025-03-15', time: null, text: null }],
+    [
+      'Korhogo : Aminata envoie les relevés le 20',
+      'Envoyer les relevés',
+      'Aminata',
+      false,
+      { date: '2025-03-20', time: null, text: null },
+    ],
   ])('« %s » is a task', (sentence, title, owner, byWriter, due) => {
     expect(actionOfSentence(sentence, NOW)).toEqual({ title, owner, byWriter, due });
   });
@@ -59,8 +69,50 @@ describe('a French sentence', () => {
     'Sophie rappelle que la salle est réservée',
     'Qui envoie le rapport vendredi ?',
     'Ok',
+    'Nous avons validé le budget',
+    'Réunion de chantier — Abidjan — 12 mars',
+    'Chantier — Bouaké',
   ])('« %s » is no task', (sentence) => {
     expect(actionOfSentence(sentence, NOW)).toBeUndefined();
+  });
+});
+
+describe('an action line of an exported or copied report', () => {
+  it.each([
+    [
+      'Envoyer le tableau — Awa Diallo — échéance : 7 mars 2025',
+      'Envoyer le tableau',
+      'Awa Diallo',
+      { date: '2025-03-07', time: null, text: null },
+    ],
+    [
+      '• Réviser le budget — Koffi Yao — 15 mars',
+      'Réviser le budget',
+      'Koffi Yao',
+      { date: '2025-03-15', time: null, text: null },
+    ],
+    [
+      '• Réviser le budget — Koffi Yao — 2027-01-08',
+      'Réviser le budget',
+      'Koffi Yao',
+      { date: '2027-01-08', time: null, text: null },
+    ],
+    ['Commande de gants — échéance : 1er avril 2025', 'Commande de gants', null, { date: '2025-04-01', time: null, text: null }],
+    ['Appeler le notaire — Marc', 'Appeler le notaire', 'Marc', { date: null, time: null, text: null }],
+    [
+      '• Relancer le fournisseur — Non précisé — Non précisé',
+      'Relancer le fournisseur',
+      null,
+      { date: null, time: null, text: null },
+    ],
+    [
+      '• Valider le devis — Non précisé — fin du trimestre',
+      'Valider le devis',
+      null,
+      { date: null, time: null, text: 'fin du trimestre' },
+    ],
+  ])('« %s » is its task, owner and due, never the writer’s', (line, title, owner, due) => {
+    expect(actionOfSentence(line, NOW)).toEqual({ title, owner, byWriter: false, due });
   });
 });
 

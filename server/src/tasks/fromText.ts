@@ -1,4 +1,4 @@
-import type { Due } from './due';
+import { parseDue, type Due } from './due';
 import { readFrenchDue } from '../text/frenchDue';
 import { sentencesOf } from '../text/sentences';
 
@@ -13,6 +13,7 @@ export interface TextAction {
 }
 
 const MAX_SENTENCE = 300;
+const NO_DUE: Due = { date: null, time: null, text: null };
 const MAX_TITLE = 200;
 
 // Third person (and first person) forms whose infinitive no rule gives.
@@ -64,6 +65,19 @@ const IRREGULAR: Readonly<Record<string, string>> = {
   gère: 'gérer',
   règle: 'régler',
   répète: 'répéter',
+  enverrons: 'envoyer',
+  faisons: 'faire',
+  ferons: 'faire',
+  prenons: 'prendre',
+  prendrons: 'prendre',
+  mettons: 'mettre',
+  transmettons: 'transmettre',
+  écrivons: 'écrire',
+  revoyons: 'revoir',
+  rendons: 'rendre',
+  répondons: 'répondre',
+  lisons: 'lire',
+  relisons: 'relire',
 };
 
 // Verbs that say how things are, not what someone will do.
@@ -90,6 +104,16 @@ const STATE_VERBS = new Set([
   'note',
   'absente',
   'malade',
+  'sommes',
+  'serons',
+  'avons',
+  'aurons',
+  'restons',
+  'pensons',
+  'trouvons',
+  'souhaitons',
+  'espérons',
+  'notons',
 ]);
 
 // Words that start a sentence in capitals without being someone's name.
@@ -262,7 +286,29 @@ const OWNER_CLAUSE = new RegExp(String.raw`^(${NAME}(?:\s+${NAME}){0,2})\s+(${WO
 const WRITER_CLAUSE = /^(?:je\s+|j['’])([\p{L}'’-]+)\s+(.+)$/iu;
 const INSTRUCTION = /^([\p{L}'’-]+)\s+(.+)$/u;
 const TODO_PREFIX = /^(?:(?:à faire|todo|action|tâche)\s*:|il faut|penser à|ne pas oublier de)\s*/iu;
-const MODALS = new Set(['doit', 'dois', 'devra', 'devrai', 'va', 'vais', 'ira', 'pourra']);
+const MODALS = new Set([
+  'doit',
+  'dois',
+  'devra',
+  'devrai',
+  'va',
+  'vais',
+  'ira',
+  'pourra',
+  'devons',
+  'devrons',
+  'allons',
+  'pourrons',
+]);
+// « Nous devons… », « On prépare… »: the writer's own team.
+const TEAM_CLAUSE = /^(?:nous|on)\s+([\p{L}'’-]+)\s+(.+)$/iu;
+// « Korhogo : Aminata envoie… »: a topic before the sentence.
+const TOPIC_LABEL = /^[^:]{2,40}?\s*:\s+(.+)$/u;
+// The fields of a report's action line, as exported or copied: « Tâche — Responsable — échéance : date ».
+const FIELD_SEPARATOR = /\s+[—–]\s+/u;
+const DUE_LABEL = /^échéance\s*:\s*/iu;
+const UNSPECIFIED = /^non précisée?$/iu;
+const OWNER_NAME = /^\p{Lu}[\p{L}'’.-]*(?:\s+(?:\p{Lu}[\p{L}'’.-]*|de|du|d['’]\p{Lu}[\p{L}-]*)){0,3}$/u;
 const REFLEXIVE = /^(?:s['’]|se\s+|m['’]|me\s+)(\p{L}+)\s+(.+)$/u;
 
 const lower = (word: string): string => word.toLocaleLowerCase('fr');
@@ -277,6 +323,13 @@ function isInfinitive(word: string): boolean {
   return !form.endsWith('ier') || /(?:fier|cier|lier|pier|dier)$/.test(form);
 }
 
+/** The infinitive of a « nous » form's stem: « préparer(ons) », « relanç(ons) », « mange(ons) », « finiss(ons) ». */
+function weFormInfinitive(stem: string): string {
+  if (stem.endsWith('er')) return stem;
+  if (stem.endsWith('iss')) return `${stem.slice(0, -3)}ir`;
+  return `${stem.replace(/ç$/u, 'c').replace(/ge$/u, 'g')}er`;
+}
+
 /** The infinitive of a present or future form ("prépare", "préparera", "relancerai"), if it is a verb of action. */
 function infinitiveOf(word: string): string | undefined {
   const form = lower(word);
@@ -284,6 +337,7 @@ function infinitiveOf(word: string): string | undefined {
   const irregular = IRREGULAR[form];
   if (irregular) return irregular;
   if (/er(?:a|ai)$/.test(form) && form.length > 5) return form.replace(/(?:a|ai)$/, '');
+  if (form.endsWith('ons') && form.length > 5) return weFormInfinitive(form.slice(0, -3));
   if (form.length >= 4 && /[^é]e$/.test(form)) {
     // "achète" is "acheter"; "appelle" and the like are listed above.
     return `${form.slice(0, -1).replace(/è(?=[^aeiouyéè]+$)/u, 'e')}er`;
@@ -315,22 +369,43 @@ function titleOf(action: string): string {
   return capitalised(cleaned.length > MAX_TITLE ? `${cleaned.slice(0, MAX_TITLE - 1).trimEnd()}…` : cleaned);
 }
 
-/** The task of one sentence: "Awa envoie le rapport vendredi", "Je relance le prestataire", "Appeler Marc demain". */
-export function actionOfSentence(sentence: string, now: number): TextAction | undefined {
-  const clause = sentence
-    .trim()
-    .replace(/^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u, '')
-    .trim();
-  if (clause.length < 6 || clause.length > MAX_SENTENCE || clause.endsWith('?')) return undefined;
-  const said = readFrenchDue(clause, now);
-  const words = said.rest;
-  const due: Due = { date: said.date, time: said.time, text: said.text };
+/** A due written in its own field: a day as stored or exported, else a due said in French, else the words kept. */
+function dueOfField(written: string, now: number): Due {
+  const field = written.replace(DUE_LABEL, '').trim();
+  if (field === '' || UNSPECIFIED.test(field)) return NO_DUE;
+  const stored = parseDue(field);
+  if (stored.date !== null) return stored;
+  const said = readFrenchDue(field, now);
+  const whole = said.rest.replace(/[\s,.]+/gu, '') === '';
+  return whole && (said.date !== null || said.text !== null) ? { date: said.date, time: said.time, text: said.text } : stored;
+}
+
+/**
+ * A report's action line: « Tâche — Responsable — échéance : date » as exported, « Tâche — Responsable — 15 mars »
+ * as copied, either field left out or « Non précisé ». Its owner is the one named, never the writer.
+ */
+function fieldsActionOf(clause: string, now: number): TextAction | undefined {
+  const [task, ...fields] = clause.split(FIELD_SEPARATOR);
+  if (fields.length === 0 || fields.length > 2 || task.length < 3) return undefined;
+  const dueField = fields.length === 2 || DUE_LABEL.test(fields[0]) ? fields[fields.length - 1] : undefined;
+  const ownerField = fields.length === 2 || dueField === undefined ? fields[0] : undefined;
+  const ownerNamed = ownerField !== undefined && OWNER_NAME.test(ownerField) && !UNSPECIFIED.test(ownerField);
+  if (ownerField !== undefined && !ownerNamed && !UNSPECIFIED.test(ownerField)) return undefined;
+  // Without a labelled or unspecified field, only a line that starts with an infinitive reads as a task.
+  const marked = fields.some((field) => DUE_LABEL.test(field) || UNSPECIFIED.test(field));
+  if (!marked && !isInfinitive(task.split(/\s+/)[0])) return undefined;
+  const due = dueField === undefined ? NO_DUE : dueOfField(dueField, now);
+  return { title: titleOf(task), owner: ownerNamed ? ownerField : null, byWriter: false, due };
+}
+
+/** The task of one clause once its due is taken out. */
+function actionOfWords(words: string, due: Due): TextAction | undefined {
   const todo = TODO_PREFIX.exec(words);
   if (todo) {
     const rest = words.slice(todo[0].length).trim();
     return rest.length < 3 ? undefined : { title: titleOf(rest), owner: null, byWriter: true, due };
   }
-  const writer = WRITER_CLAUSE.exec(words);
+  const writer = WRITER_CLAUSE.exec(words) ?? TEAM_CLAUSE.exec(words);
   if (writer) {
     const action = actionOf(writer[1], writer[2]);
     return action ? { title: titleOf(action), owner: null, byWriter: true, due } : undefined;
@@ -345,6 +420,21 @@ export function actionOfSentence(sentence: string, now: number): TextAction | un
     return { title: titleOf(`${lower(instruction[1])} ${instruction[2]}`), owner: null, byWriter: true, due };
   }
   return undefined;
+}
+
+/** The task of one sentence: "Awa envoie le rapport vendredi", "Je relance le prestataire", "Appeler Marc demain". */
+export function actionOfSentence(sentence: string, now: number): TextAction | undefined {
+  const clause = sentence
+    .trim()
+    .replace(/^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u, '')
+    .trim();
+  if (clause.length < 6 || clause.length > MAX_SENTENCE || clause.endsWith('?')) return undefined;
+  const fields = fieldsActionOf(clause, now);
+  if (fields) return fields;
+  const said = readFrenchDue(clause, now);
+  const due: Due = { date: said.date, time: said.time, text: said.text };
+  const topic = TOPIC_LABEL.exec(said.rest);
+  return actionOfWords(said.rest, due) ?? (topic ? actionOfWords(topic[1], due) : undefined);
 }
 
 /** Every task said in the text, in reading order, each title once. */
