@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
+import { tab } from './steps';
+import { namedFirst, visible } from './visible';
 
 const MEETING = 'Chantier Yopougon';
 const TASK = 'Commander le ciment';
 const BANNER = /^Hors connexion — affiché tel qu'au /;
 
-const visibleText = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true });
-const reportTile = (page: Page) =>
-  page.getByRole('button', { name: new RegExp(`Compte rendu — ${MEETING}`) }).filter({ visible: true });
-const meetingTile = (page: Page) => page.getByRole('button', { name: new RegExp(`^${MEETING} `) }).filter({ visible: true });
+const visibleText = (page: Page, text: string | RegExp) => visible(page).text(text);
+const reportTile = (page: Page) => visible(page).role('button', { name: new RegExp(`Compte rendu — ${MEETING}`) });
+const meetingTile = (page: Page) => visible(page).role('button', { name: namedFirst(MEETING) });
+const taskTick = (page: Page) => visible(page).role('checkbox', { name: TASK, exact: true });
 
 describeInBrowser('reading and ticking without a network', () => {
   let run: BrowserRun;
@@ -47,7 +48,7 @@ describeInBrowser('reading and ticking without a network', () => {
     await signIn(page, account);
     // Read once with the network: the tasks, the meeting and its report are kept.
     await tab(page, 'Actions').click();
-    await page.getByRole('checkbox', { name: TASK, exact: true }).filter({ visible: true }).waitFor();
+    await taskTick(page).waitFor();
     await tab(page, 'Réunions').click();
     await meetingTile(page).click();
     await reportTile(page).click();
@@ -65,7 +66,7 @@ describeInBrowser('reading and ticking without a network', () => {
     await page.goBack();
     await page.goBack();
     await tab(page, 'Actions').click();
-    await page.getByRole('checkbox', { name: TASK, exact: true }).filter({ visible: true }).click();
+    await taskTick(page).click();
     await visibleText(page, "En attente d'envoi").waitFor();
 
     await page.context().setOffline(false);
