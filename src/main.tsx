@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import type { AppServices } from './appServices';
 import { MinutesApp } from './app';
 import { config } from './config';
@@ -32,8 +31,6 @@ async function createServices(): Promise<StartedServices> {
   // Shares that come before the home screen (splash, sign-in) wait for it.
   shareChannel.open();
   await RecorderService.initForegroundService(recorder);
-  // The date pickers' own texts in French.
-  registerTranslation('fr', fr);
   // Reminders are set up before the session exists; they ask it later whether one is still signed in.
   let session: Session | undefined = undefined;
   await TaskReminders.init({ isSignedIn: () => session?.state === SessionState.signedIn });
