@@ -6,7 +6,16 @@ import { WEB_DIR } from '../../e2e/browser';
 import { createAccount, serviceCall } from '../../e2e/serviceApi';
 import { startService } from '../../test/service';
 import { report } from '../report';
-import { PHONE_PROFILE, type PhonePage, launchChromium, median, openPhonePage, scriptSeconds } from './browser/phone';
+import {
+  PHONE_PROFILE,
+  type PhonePage,
+  launchChromium,
+  markNextClick,
+  median,
+  openPhonePage,
+  scriptSeconds,
+  shownAfterClick,
+} from './browser/phone';
 import { STATIC_FORM_PATH, siteWithStaticForm } from './firstScreen/staticSite';
 
 const COLD_LOADS = 5;
@@ -18,18 +27,6 @@ function formShown(): number | false {
   const field = document.querySelector('input[type="password"]');
   const box = field?.getBoundingClientRect();
   return box !== undefined && box.width > 0 && box.height > 0 ? performance.now() : false;
-}
-
-/** In the page: milliseconds from the sign-in click to the first frame showing `title` on screen, else false. */
-function titleShownAfterClick(title: string): number | false {
-  const found = document.evaluate(`//*[text()="${title}"]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-  for (let i = 0; i < found.snapshotLength; i++) {
-    const box = (found.snapshotItem(i) as Element).getBoundingClientRect();
-    if (box.width > 0 && box.height > 0 && box.top < window.innerHeight) {
-      return performance.now() - (window as unknown as { signInClickAt: number }).signInClickAt;
-    }
-  }
-  return false;
 }
 
 /** In the page: bytes received, by kind, for what finished loading before `until` (ms since navigation). */
@@ -59,20 +56,15 @@ async function coldLoad({ page, cdp }: PhonePage, url: string, account: { email:
   const bytes = await page.evaluate(bytesLoadedBefore, formMs);
   await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
   await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
-  await page.evaluate(() =>
-    document.addEventListener('click', () => Object.assign(window, { signInClickAt: performance.now() }), {
-      capture: true,
-      once: true,
-    }),
-  );
+  await markNextClick(page);
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  const shown = await page.waitForFunction(titleShownAfterClick, FIRST_TITLE, { polling: 'raf', timeout: 60_000 });
+  const signInMs = await shownAfterClick(page, FIRST_TITLE);
   return {
     formMs,
     scriptMs,
     scriptKiB: bytes.script / 1024,
     fontKiB: bytes.font / 1024,
-    signInMs: (await shown.jsonValue()) as number,
+    signInMs,
   };
 }
 

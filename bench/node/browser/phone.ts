@@ -56,3 +56,80 @@ export const median = (values: readonly number[]): number => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
+
+/** Marks the next click's time in the page, for `shownAfterClick`. */
+export async function markNextClick(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    document.addEventListener('click', () => Object.assign(window, { benchClickAt: performance.now() }), {
+      capture: true,
+      once: true,
+    }),
+  );
+}
+
+/** In the page: milliseconds from the marked click to the first frame showing `text` on screen, else false. */
+function textShownAfterClick(text: string): number | false {
+  const found = document.evaluate(`//*[text()="${text}"]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+  for (let i = 0; i < found.snapshotLength; i++) {
+    const box = (found.snapshotItem(i) as Element).getBoundingClientRect();
+    if (box.width > 0 && box.height > 0 && box.top >= 0 && box.top < window.innerHeight) {
+      return performance.now() - (window as unknown as { benchClickAt: number }).benchClickAt;
+    }
+  }
+  return false;
+}
+
+/** Milliseconds from the click marked by `markNextClick` to the frame where `text` is first on screen. */
+export async function shownAfterClick(page: Page, text: string): Promise<number> {
+  const shown = await page.waitForFunction(textShownAfterClick, text, { polling: 'raf', timeout: 120_000 });
+  return (await shown.jsonValue()) as number;
+}
+
+export interface ScrollFrames {
+  /** How far the list moved: 0 would mean the wheel missed it. */
+  readonly scrolledPx: number;
+  readonly frames: number;
+  readonly slow: number;
+  readonly worstMs: number;
+}
+
+/** Frames past this are seen as a stutter. */
+export const SLOW_FRAME_MS = 50;
+
+/**
+ * Scrolls the list holding `anchorText` by `pixelsPerFrame` each frame for `frameCount` frames, as a
+ * steady fling, and reports the frames drawn meanwhile: how many, how many took longer than
+ * SLOW_FRAME_MS, and the longest.
+ */
+export async function scrollFrames(page: Page, anchorText: string, frameCount = 240, pixelsPerFrame = 40): Promise<ScrollFrames> {
+  return page.evaluate(
+    (args) =>
+      new Promise<ScrollFrames>((resolve, reject) => {
+        const anchor = document.evaluate(`//*[text()="${args.text}"]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
+          .singleNodeValue as Element | null;
+        let list = anchor?.parentElement ?? null;
+        while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+          list = list.parentElement;
+        }
+        if (!list) return reject(new Error(`no scrolling list holds "${args.text}"`));
+        const scroller = list;
+        const gaps: number[] = [];
+        let last = performance.now();
+        const frame = (now: number) => {
+          gaps.push(now - last);
+          last = now;
+          scroller.scrollTop += args.step;
+          if (gaps.length < args.count) requestAnimationFrame(frame);
+          else
+            resolve({
+              scrolledPx: Math.round(scroller.scrollTop),
+              frames: gaps.length,
+              slow: gaps.filter((gap) => gap > args.slowMs).length,
+              worstMs: Math.max(...gaps),
+            });
+        };
+        requestAnimationFrame(frame);
+      }),
+    { text: anchorText, count: frameCount, step: pixelsPerFrame, slowMs: SLOW_FRAME_MS },
+  );
+}
