@@ -1,7 +1,5 @@
 // The first screen on a phone-class device: the sign-in form after a cold load, then signing in to the
 // meetings list, each against a static HTML form from the same server doing the same requests.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { WEB_DIR } from '../../e2e/browser';
 import { createAccount, serviceCall } from '../../e2e/serviceApi';
 import { startService } from '../../test/service';
@@ -71,12 +69,8 @@ async function coldLoad({ page, cdp }: PhonePage, url: string, account: { email:
 test(
   'first screen on a phone: sign-in form, then the meetings list',
   async () => {
-    const browser = await launchChromium();
-    if (!browser || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-      report('First screen on a phone', { skipped: 'needs Chromium and the web export (npm run web:build)' });
-      await browser?.close();
-      return;
-    }
+    const browser = await launchChromium('First screen on a phone');
+    if (!browser) return;
     const site = await siteWithStaticForm(WEB_DIR);
     const service = await startService({ webDir: site.dir });
     try {

@@ -1,8 +1,6 @@
 // The long lists as a phone draws them: in Chromium (which lays the rows out, unlike the test
 // renderer) with the CPU slowed 4×, each list against the same list holding little, in the same run.
 // Per list: the time to its first row, and the frames past 50 ms while scrolling it.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { WEB_DIR } from '../../e2e/browser';
 import { startService, type TestService } from '../../test/service';
@@ -108,12 +106,8 @@ const frames = ({ scrolledPx, frames: all, slow, worstMs }: ScrollFrames) =>
 test(
   'long lists in the browser on a phone-class CPU',
   async () => {
-    const browser = await launchChromium();
-    if (!browser || !existsSync(path.join(WEB_DIR, 'index.html'))) {
-      report('Long lists in the browser', { skipped: 'needs Chromium and the web export (npm run web:build)' });
-      await browser?.close();
-      return;
-    }
+    const browser = await launchChromium('Long lists in the browser');
+    if (!browser) return;
     const service = await startService({ webDir: WEB_DIR });
     try {
       for (const list of CASES) {

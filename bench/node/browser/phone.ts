@@ -1,5 +1,8 @@
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
-import { VIEWPORTS, findChromium } from '../../../e2e/browser';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { VIEWPORTS, WEB_DIR, findChromium } from '../../../e2e/browser';
+import { report } from '../../report';
 
 /** A mid-range phone as the first screen's goal is set for: CPU 4× slower, 9 Mbit/s, 40 ms round trip. */
 export const PHONE_PROFILE = { cpuSlowdown: 4, bitsPerSecond: 9_000_000, roundTripMs: 40 } as const;
@@ -12,10 +15,16 @@ export interface PhonePage {
 
 export type Network = 'phone' | 'loopback';
 
-/** Headless Chromium, or undefined (and the benchmark is skipped) when none is installed. */
-export async function launchChromium(): Promise<Browser | undefined> {
+/**
+ * Headless Chromium for a benchmark of the web export; undefined, with `title` reported as skipped,
+ * when there is no Chromium or no export.
+ */
+export async function launchChromium(title: string): Promise<Browser | undefined> {
   const executablePath = findChromium();
-  if (!executablePath) return undefined;
+  if (!executablePath || !existsSync(path.join(WEB_DIR, 'index.html'))) {
+    report(title, { skipped: 'needs Chromium and the web export (npm run web:build)' });
+    return undefined;
+  }
   return chromium.launch({
     executablePath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
