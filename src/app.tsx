@@ -33,6 +33,12 @@ const signedIn = <Name extends keyof SignedInScreens>(name: Name, fallback?: Rea
   );
 
 const HomeScreen = signedIn('HomeScreen', <SplashScreen />);
+
+/** Loads the signed-in screens ahead of their first drawing. */
+export const preloadSignedInScreens = () => HomeScreen.preload();
+
+/** Resolves once the home screen was first on screen, listening to the upload queue. */
+export const homeScreenShown = () => HomeScreen.shown();
 const screens = {
   MeetingDetail: signedIn('MeetingDetailScreen'),
   Record: signedIn('RecordScreen'),
@@ -107,7 +113,7 @@ export function AuthGate() {
   useEffect(() => {
     // Fetched while the user types, so that signing in does not wait for it. A failure here is met
     // again, and shown, when the screens are drawn.
-    if (state === SessionState.signedOut) HomeScreen.preload().catch(() => undefined);
+    if (state === SessionState.signedOut) preloadSignedInScreens().catch(() => undefined);
   }, [state]);
   switch (state) {
     case SessionState.loading:

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { AppServices } from './appServices';
-import { MinutesApp } from './app';
+import { MinutesApp, homeScreenShown, preloadSignedInScreens } from './app';
 import { config } from './config';
 import { probeDuration } from './platform/audioDuration';
 import { chunkForm } from './platform/chunkUpload';
@@ -71,13 +71,17 @@ async function createServices(): Promise<StartedServices> {
 }
 
 /**
- * After the first frame: queue the recordings a previous run left cut short (beside the rest: the queue
- * takes them in whenever they come), restore the previous session, then resume the uploads.
+ * After the first frame: restore the previous session, queue the recordings a previous run left cut
+ * short (the queue takes them in whenever they come), then resume the uploads.
  */
 async function afterFirstFrame({ session, uploadQueue, recoverInterrupted }: StartedServices): Promise<void> {
-  void recoverInterrupted().catch(() => undefined);
   await session.restore();
-  if (session.state !== SessionState.signedIn) return;
+  const signedIn = session.state === SessionState.signedIn;
+  // The home screen announces each recording sent: it is on screen before anything is sent. A failed
+  // load shows on the screen itself and holds nothing back.
+  if (signedIn) await preloadSignedInScreens().then(homeScreenShown, () => undefined);
+  void recoverInterrupted().catch(() => undefined);
+  if (!signedIn) return;
   await uploadQueue.load();
   uploadQueue.kick();
 }

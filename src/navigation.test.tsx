@@ -1,5 +1,6 @@
 import type { NavigationProp } from '@react-navigation/native';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { type RootStackParamList, closeWithResult, lazyScreen, pushForResult } from './navigation';
@@ -108,5 +109,21 @@ describe('screens loaded when first drawn', () => {
     await renderAsync(drawn(Screen));
     expect(await screen.findByText('Bonjour Awa')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when it was first on screen, after the screen’s own effects', async () => {
+    const { load, pending } = deferredLoads();
+    const seen: string[] = [];
+    const Listening = ({ name }: { name: string }) => {
+      useEffect(() => void seen.push(`abonné ${name}`), [name]);
+      return <Text>Bonjour {name}</Text>;
+    };
+    const Screen = lazyScreen(load);
+    void Screen.shown().then(() => seen.push('affiché'));
+    await renderAsync(drawn(Screen));
+    await act(async () => pending[0].resolve(Listening));
+    await screen.findByText('Bonjour Awa');
+    await act(async () => {});
+    expect(seen).toEqual(['abonné Awa', 'affiché']);
   });
 });

@@ -1,6 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type ComponentType, type ReactNode, Suspense, createElement, use, useState } from 'react';
+import { type ComponentType, type ReactNode, Suspense, createElement, use, useEffect, useState } from 'react';
 import type { Preparation } from './models/assistant';
 import type { TrackedMail } from './models/mail';
 import type { Report, ReportPick } from './models/report';
@@ -141,6 +141,8 @@ export interface LazyScreen<Props extends object> {
   (props: Props): ReactNode;
   /** Starts loading, or loads again after a failure; resolves with the screen. */
   preload(): Promise<ComponentType<Props>>;
+  /** Resolves once the screen was first on screen, its own effects run. */
+  shown(): Promise<void>;
 }
 
 /**
@@ -160,12 +162,18 @@ export function lazyScreen<Props extends object>(
     }
     return attempt.screen;
   };
+  let markShown = () => {};
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
   // Kept for the mounted screen's life: drawing it again after a failure throws again, not loops.
-  const Loaded = ({ screen, props }: { screen: Promise<ComponentType<Props>>; props: Props }) =>
-    createElement(use(screen), props);
+  const Loaded = ({ screen, props }: { screen: Promise<ComponentType<Props>>; props: Props }) => {
+    const Component = use(screen);
+    // Runs after the screen's own effects: by then it listens to what it subscribes to.
+    useEffect(() => markShown(), []);
+    return createElement(Component, props);
+  };
   const Screen = (props: Props) => {
     const [screen] = useState(preload);
     return createElement(Suspense, { fallback }, createElement(Loaded, { screen, props }));
   };
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload, shown: () => shown });
 }
