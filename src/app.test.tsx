@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useFonts } from '@expo-google-fonts/plus-jakarta-sans';
+import { useFonts } from 'expo-font';
 import { withTestServices } from '@test/fakes/services';
 import { FakeSecureStorage } from '@test/fakes/secureStorage';
 import { MinutesApp } from './app';
 import { Session } from './services/session';
 
-jest.mock('@expo-google-fonts/plus-jakarta-sans', () => ({
-  ...jest.requireActual('@expo-google-fonts/plus-jakarta-sans'),
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
   useFonts: jest.fn(),
 }));
 

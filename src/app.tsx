@@ -1,53 +1,20 @@
-import {
-  PlusJakartaSans_300Light,
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  useFonts,
-} from '@expo-google-fonts/plus-jakarta-sans';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
+import { type ComponentProps, type ComponentType, type ReactNode, useEffect, useRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { type AppServices, AppServicesProvider, useSession, useUploadQueue } from './appServices';
 import { useCloseSignedInScreensAtSignOut } from './closeAtSignOut';
 import { useAppLinking } from './linking';
-import { type RootStackParamList, navigationRef } from './navigation';
+import { type RootStackParamList, lazyScreen, navigationRef } from './navigation';
 import { onRetryChance } from './platform/lifecycle';
-import { ChangePasswordScreen } from './screens/account/ChangePasswordScreen';
-import { DeleteAccountScreen } from './screens/account/DeleteAccountScreen';
-import { ProfileScreen } from './screens/account/ProfileScreen';
-import { DoneTasksScreen } from './screens/actions/DoneTasksScreen';
-import { PreparationScreen } from './screens/assistant/PreparationScreen';
-import { PreparationsScreen } from './screens/assistant/PreparationsScreen';
 import { ForgotPasswordScreen } from './screens/auth/ForgotPasswordScreen';
-import { ComparisonResultScreen } from './screens/compare/ComparisonResultScreen';
-import { ComparisonsScreen } from './screens/compare/ComparisonsScreen';
-import { NewComparisonScreen } from './screens/compare/NewComparisonScreen';
-import { ReportPickerScreen } from './screens/compare/ReportPickerScreen';
-import { CaptureScreen } from './screens/folders/CaptureScreen';
-import { FolderScreen } from './screens/folders/FolderScreen';
-import { VoiceNoteScreen } from './screens/folders/VoiceNoteScreen';
 import { LoginScreen } from './screens/auth/LoginScreen';
 import { RegisterScreen } from './screens/auth/RegisterScreen';
-import { HomeScreen } from './screens/HomeScreen';
-import { MailboxScreen } from './screens/mail/MailboxScreen';
-import { SmtpMailboxScreen } from './screens/mail/SmtpMailboxScreen';
-import { TrackedMailScreen } from './screens/mail/TrackedMailScreen';
-import { TrackedMailsScreen } from './screens/mail/TrackedMailsScreen';
-import { MeetingDetailScreen } from './screens/meetings/MeetingDetailScreen';
-import { RecordScreen } from './screens/record/RecordScreen';
-import { FollowUpScreen } from './screens/reports/FollowUpScreen';
-import { ReportEditorScreen } from './screens/reports/ReportEditorScreen';
-import { ReportScreen } from './screens/reports/ReportScreen';
-import { TranscriptScreen } from './screens/reports/TranscriptScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { TemplateDetailScreen } from './screens/templates/TemplateDetailScreen';
-import { TemplatesTab } from './screens/templates/TemplatesTab';
 import { SessionState } from './services/session';
-import { navigationColors, theme } from './theme';
+import { firstScreenFonts, laterFonts, navigationColors, theme } from './theme';
 import { ErrorBoundary } from './widgets/ErrorBoundary';
 import { paperSettings } from './widgets/icon';
 import { MessageHost } from './widgets/messages';
@@ -55,6 +22,51 @@ import { ModalHost, resetModalHost } from './widgets/modalHost';
 import { useObservable } from './widgets/useObservable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const loadSignedInScreens = () => import('./signedInScreens');
+type SignedInScreens = Awaited<ReturnType<typeof loadSignedInScreens>>;
+
+/** A screen of the signed-in chunk, loaded with the chunk when first drawn. */
+const signedIn = <Name extends keyof SignedInScreens>(name: Name, fallback?: ReactNode) =>
+  lazyScreen(
+    () => loadSignedInScreens().then((screens) => screens[name] as ComponentType<ComponentProps<SignedInScreens[Name]>>),
+    fallback,
+  );
+
+const HomeScreen = signedIn('HomeScreen', <SplashScreen />);
+
+/** Loads the signed-in screens ahead of their first drawing. */
+export const preloadSignedInScreens = () => HomeScreen.preload();
+
+/** Resolves once the home screen was first on screen, listening to the upload queue. */
+export const homeScreenShown = () => HomeScreen.shown();
+const screens = {
+  MeetingDetail: signedIn('MeetingDetailScreen'),
+  Record: signedIn('RecordScreen'),
+  Templates: signedIn('TemplatesTab'),
+  TemplateDetail: signedIn('TemplateDetailScreen'),
+  DoneTasks: signedIn('DoneTasksScreen'),
+  Report: signedIn('ReportScreen'),
+  ReportEditor: signedIn('ReportEditorScreen'),
+  Transcript: signedIn('TranscriptScreen'),
+  FollowUp: signedIn('FollowUpScreen'),
+  Profile: signedIn('ProfileScreen'),
+  ChangePassword: signedIn('ChangePasswordScreen'),
+  DeleteAccount: signedIn('DeleteAccountScreen'),
+  Comparisons: signedIn('ComparisonsScreen'),
+  NewComparison: signedIn('NewComparisonScreen'),
+  ReportPicker: signedIn('ReportPickerScreen'),
+  ComparisonResult: signedIn('ComparisonResultScreen'),
+  Preparations: signedIn('PreparationsScreen'),
+  Preparation: signedIn('PreparationScreen'),
+  Mailbox: signedIn('MailboxScreen'),
+  SmtpMailbox: signedIn('SmtpMailboxScreen'),
+  TrackedMails: signedIn('TrackedMailsScreen'),
+  TrackedMail: signedIn('TrackedMailScreen'),
+  Folder: signedIn('FolderScreen'),
+  Capture: signedIn('CaptureScreen'),
+  VoiceNote: signedIn('VoiceNoteScreen'),
+};
 
 const navigationTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, ...navigationColors } };
 
@@ -100,6 +112,11 @@ export function AuthGate() {
   const state = useObservable(session, (s) => s.state);
   useUploadQueueFollowsSession(state);
   useCloseSignedInScreensAtSignOut(state);
+  useEffect(() => {
+    // Fetched while the user types, so that signing in does not wait for it. A failure here is met
+    // again, and shown, when the screens are drawn.
+    if (state === SessionState.signedOut) preloadSignedInScreens().catch(() => undefined);
+  }, [state]);
   switch (state) {
     case SessionState.loading:
       return <SplashScreen />;
@@ -113,13 +130,11 @@ export function AuthGate() {
 /** The root of the app: theme, navigation stack, and the hosts of messages and dialogs. */
 export function MinutesApp({ services }: { services: AppServices }) {
   const linking = useAppLinking(services.session);
-  const [fontsLoaded, fontsFailed] = useFonts({
-    PlusJakartaSans_300Light,
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_500Medium,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
-  });
+  const [fontsLoaded, fontsFailed] = useFonts(firstScreenFonts);
+  useEffect(() => {
+    // Until it arrives, the record screen's clock is drawn in the regular weight.
+    if (fontsLoaded) loadAsync(laterFonts).catch(() => undefined);
+  }, [fontsLoaded]);
   // Drawn before its fonts, the first screen would jump when they arrive; without them, it uses the system's.
   if (!fontsLoaded && !fontsFailed) return <SplashScreen />;
   return (
@@ -137,31 +152,31 @@ export function MinutesApp({ services }: { services: AppServices }) {
                 <Stack.Screen name="Gate" component={AuthGate} />
                 <Stack.Screen name="Register" component={RegisterScreen} />
                 <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-                <Stack.Screen name="MeetingDetail" component={MeetingDetailScreen} />
-                <Stack.Screen name="Record" component={RecordScreen} options={RECORD_SCREEN_OPTIONS} />
-                <Stack.Screen name="Templates" component={TemplatesTab} />
-                <Stack.Screen name="TemplateDetail" component={TemplateDetailScreen} />
-                <Stack.Screen name="DoneTasks" component={DoneTasksScreen} />
-                <Stack.Screen name="Report" component={ReportScreen} />
-                <Stack.Screen name="ReportEditor" component={ReportEditorScreen} />
-                <Stack.Screen name="Transcript" component={TranscriptScreen} />
-                <Stack.Screen name="FollowUp" component={FollowUpScreen} />
-                <Stack.Screen name="Profile" component={ProfileScreen} />
-                <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-                <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-                <Stack.Screen name="Comparisons" component={ComparisonsScreen} />
-                <Stack.Screen name="NewComparison" component={NewComparisonScreen} />
-                <Stack.Screen name="ReportPicker" component={ReportPickerScreen} />
-                <Stack.Screen name="ComparisonResult" component={ComparisonResultScreen} />
-                <Stack.Screen name="Preparations" component={PreparationsScreen} />
-                <Stack.Screen name="Preparation" component={PreparationScreen} />
-                <Stack.Screen name="Mailbox" component={MailboxScreen} />
-                <Stack.Screen name="SmtpMailbox" component={SmtpMailboxScreen} />
-                <Stack.Screen name="TrackedMails" component={TrackedMailsScreen} />
-                <Stack.Screen name="TrackedMail" component={TrackedMailScreen} />
-                <Stack.Screen name="Folder" component={FolderScreen} />
-                <Stack.Screen name="Capture" component={CaptureScreen} />
-                <Stack.Screen name="VoiceNote" component={VoiceNoteScreen} options={{ gestureEnabled: false }} />
+                <Stack.Screen name="MeetingDetail" component={screens.MeetingDetail} />
+                <Stack.Screen name="Record" component={screens.Record} options={RECORD_SCREEN_OPTIONS} />
+                <Stack.Screen name="Templates" component={screens.Templates} />
+                <Stack.Screen name="TemplateDetail" component={screens.TemplateDetail} />
+                <Stack.Screen name="DoneTasks" component={screens.DoneTasks} />
+                <Stack.Screen name="Report" component={screens.Report} />
+                <Stack.Screen name="ReportEditor" component={screens.ReportEditor} />
+                <Stack.Screen name="Transcript" component={screens.Transcript} />
+                <Stack.Screen name="FollowUp" component={screens.FollowUp} />
+                <Stack.Screen name="Profile" component={screens.Profile} />
+                <Stack.Screen name="ChangePassword" component={screens.ChangePassword} />
+                <Stack.Screen name="DeleteAccount" component={screens.DeleteAccount} />
+                <Stack.Screen name="Comparisons" component={screens.Comparisons} />
+                <Stack.Screen name="NewComparison" component={screens.NewComparison} />
+                <Stack.Screen name="ReportPicker" component={screens.ReportPicker} />
+                <Stack.Screen name="ComparisonResult" component={screens.ComparisonResult} />
+                <Stack.Screen name="Preparations" component={screens.Preparations} />
+                <Stack.Screen name="Preparation" component={screens.Preparation} />
+                <Stack.Screen name="Mailbox" component={screens.Mailbox} />
+                <Stack.Screen name="SmtpMailbox" component={screens.SmtpMailbox} />
+                <Stack.Screen name="TrackedMails" component={screens.TrackedMails} />
+                <Stack.Screen name="TrackedMail" component={screens.TrackedMail} />
+                <Stack.Screen name="Folder" component={screens.Folder} />
+                <Stack.Screen name="Capture" component={screens.Capture} />
+                <Stack.Screen name="VoiceNote" component={screens.VoiceNote} options={{ gestureEnabled: false }} />
               </Stack.Navigator>
             </NavigationContainer>
             <ModalHost />

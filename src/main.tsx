@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import type { AppServices } from './appServices';
 import type { Meeting } from './models/meeting';
-import { MinutesApp } from './app';
+import { MinutesApp, homeScreenShown, preloadSignedInScreens } from './app';
 import { config } from './config';
 import { navigationRef } from './navigation';
 import { backgroundCheck } from './platform/backgroundCheck';
@@ -77,8 +76,6 @@ async function createServices(): Promise<StartedServices> {
   // Shares that come before the home screen (splash, sign-in) wait for it.
   shareChannel.open();
   await RecorderService.initForegroundService(recorder);
-  // The date pickers' own texts in French.
-  registerTranslation('fr', fr);
   // Reminders are set up before the session exists; they ask it later whether one is still signed in.
   let session: Session | undefined = undefined;
   await TaskReminders.init({ isSignedIn: () => session?.state === SessionState.signedIn });
@@ -122,13 +119,17 @@ async function createServices(): Promise<StartedServices> {
 }
 
 /**
- * After the first frame: queue the recordings a previous run left cut short (beside the rest: the queue
- * takes them in whenever they come), restore the previous session, then resume the uploads.
+ * After the first frame: restore the previous session, queue the recordings a previous run left cut
+ * short (the queue takes them in whenever they come), then resume the uploads.
  */
 async function afterFirstFrame({ session, uploadQueue, recoverInterrupted, reportNotices }: StartedServices): Promise<void> {
-  void recoverInterrupted().catch(() => undefined);
   await session.restore();
-  if (session.state !== SessionState.signedIn) return;
+  const signedIn = session.state === SessionState.signedIn;
+  // The home screen announces each recording sent: it is on screen before anything is sent. A failed
+  // load shows on the screen itself and holds nothing back.
+  if (signedIn) await preloadSignedInScreens().then(homeScreenShown, () => undefined);
+  void recoverInterrupted().catch(() => undefined);
+  if (!signedIn) return;
   void reportNotices.resume();
   await uploadQueue.load();
   uploadQueue.kick();

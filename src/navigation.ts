@@ -1,5 +1,6 @@
 import { type NavigationProp, createNavigationContainerRef, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { type ComponentType, type ReactNode, Suspense, createElement, use, useEffect, useState } from 'react';
 import type { Preparation } from './models/assistant';
 import type { TrackedMail } from './models/mail';
 import type { Report, ReportPick } from './models/report';
@@ -133,4 +134,46 @@ export function closeWithResult<Name extends ResultScreen>(
 ): void {
   settleResult(route.params.resultKey, value);
   navigation.goBack();
+}
+
+/** A screen whose code is fetched and run when it is first drawn, or ahead of that by `preload`. */
+export interface LazyScreen<Props extends object> {
+  (props: Props): ReactNode;
+  /** Starts loading, or loads again after a failure; resolves with the screen. */
+  preload(): Promise<ComponentType<Props>>;
+  /** Resolves once the screen was first on screen, its own effects run. */
+  shown(): Promise<void>;
+}
+
+/**
+ * Wraps a screen so that its code stays out of the start-up bundle: `fallback` shows until it is
+ * loaded. A failed load reaches the error boundary and is tried again when the screen is next mounted.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  fallback: ReactNode = null,
+): LazyScreen<Props> {
+  let attempt: { readonly screen: Promise<ComponentType<Props>>; failed: boolean } | undefined;
+  const preload = () => {
+    if (attempt === undefined || attempt.failed) {
+      const current = { screen: load(), failed: false };
+      current.screen.catch(() => (current.failed = true));
+      attempt = current;
+    }
+    return attempt.screen;
+  };
+  let markShown = () => {};
+  const shown = new Promise<void>((resolve) => (markShown = resolve));
+  // Kept for the mounted screen's life: drawing it again after a failure throws again, not loops.
+  const Loaded = ({ screen, props }: { screen: Promise<ComponentType<Props>>; props: Props }) => {
+    const Component = use(screen);
+    // Runs after the screen's own effects: by then it listens to what it subscribes to.
+    useEffect(() => markShown(), []);
+    return createElement(Component, props);
+  };
+  const Screen = (props: Props) => {
+    const [screen] = useState(preload);
+    return createElement(Suspense, { fallback }, createElement(Loaded, { screen, props }));
+  };
+  return Object.assign(Screen, { preload, shown: () => shown });
 }

@@ -1,3 +1,8 @@
+import { PlusJakartaSans_300Light } from '@expo-google-fonts/plus-jakarta-sans/300Light';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { MD3LightTheme, type MD3Theme, configureFonts } from 'react-native-paper';
 
 export const palette = {
@@ -97,6 +102,17 @@ export const fontFamily = {
   semiBold: 'PlusJakartaSans_600SemiBold',
   bold: 'PlusJakartaSans_700Bold',
 } as const;
+
+/** The font files the sign-in form is drawn with: loaded before the first screen. */
+export const firstScreenFonts = {
+  [fontFamily.regular]: PlusJakartaSans_400Regular,
+  [fontFamily.medium]: PlusJakartaSans_500Medium,
+  [fontFamily.semiBold]: PlusJakartaSans_600SemiBold,
+  [fontFamily.bold]: PlusJakartaSans_700Bold,
+};
+
+/** The others, loaded once the first screen is shown. */
+export const laterFonts = { [fontFamily.light]: PlusJakartaSans_300Light };
 
 const byWeight = (weight: string | undefined): string => {
   switch (weight) {

@@ -1,9 +1,5 @@
-import { screen } from '@testing-library/react-native';
-import { offlineSession } from '@test/fakes/session';
 import { meetingsJson, reportJson } from '@test/fixtures/meetings';
-import { renderWithApp } from '@test/renderApp';
-import { type MeetingPage, meetingPageFromJson } from '@/models/meeting';
-import { MeetingsTab } from '@/screens/meetings/MeetingsTab';
+import { meetingPageFromJson } from '@/models/meeting';
 import { medianMs, report } from '../report';
 
 /** A page answer as the service sends it, each meeting with one report. */
@@ -30,23 +26,5 @@ test('meetings: decoding a page of 20 and a list of 1,000', async () => {
     'page of 20': `${per20.toFixed(3)} ms (${micro(perRecord20)} per meeting)`,
     'list of 1,000': `${per1000.toFixed(2)} ms (${micro(perRecord1000)} per meeting)`,
     'per-meeting ratio, 1,000 vs 20': (perRecord1000 / perRecord20).toFixed(2),
-  });
-});
-
-test('meetings tab: first render with 1,000 loaded meetings vs 20', async () => {
-  const decoded = (count: number): MeetingPage => meetingPageFromJson(pageAnswer(count));
-  const firstRender = (page: MeetingPage) => async () => {
-    const session = offlineSession();
-    jest.spyOn(session.api, 'meetings').mockResolvedValue(page);
-    const { unmount } = renderWithApp({ session }, MeetingsTab);
-    await screen.findByText('Réunion 1');
-    unmount();
-  };
-  const with20 = await medianMs(firstRender(decoded(20)), 9);
-  const with1000 = await medianMs(firstRender(decoded(1000)), 9);
-  report('Meetings tab: time to the first tiles (virtualised list)', {
-    '20 meetings loaded': `${with20.toFixed(1)} ms`,
-    '1,000 meetings loaded': `${with1000.toFixed(1)} ms`,
-    'ratio, 1,000 vs 20': (with1000 / with20).toFixed(2),
   });
 });

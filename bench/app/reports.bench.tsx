@@ -39,11 +39,15 @@ test('report view: first render of 40 sections and 400 items vs 4 sections', asy
     await screen.findByText('Revue trimestrielle');
     unmount();
   };
-  const small = await medianMs(firstRender(reportOf(4, 40)), 9);
-  const large = await medianMs(firstRender(reportOf(40, 400)), 9);
+  const small = reportOf(4, 40);
+  const large = reportOf(40, 400);
+  // Both cases warm: the first renders of a run pay for loading and compiling the view's code.
+  await medianMs(firstRender(large), 3);
+  const smallMs = await medianMs(firstRender(small), 9);
+  const largeMs = await medianMs(firstRender(large), 9);
   report('Report view: time to the first blocks (drawn as it scrolls)', {
-    '4 sections, 40 items': `${small.toFixed(1)} ms`,
-    '40 sections, 400 items': `${large.toFixed(1)} ms`,
-    'ratio, 40 vs 4 sections': (large / small).toFixed(2),
+    '4 sections, 40 items': `${smallMs.toFixed(1)} ms`,
+    '40 sections, 400 items': `${largeMs.toFixed(1)} ms`,
+    'ratio, 40 vs 4 sections': (largeMs / smallMs).toFixed(2),
   });
 });

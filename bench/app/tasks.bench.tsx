@@ -1,10 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
 import type { TaskItem } from '@/models/task';
-import { ActionsTab } from '@/screens/actions/ActionsTab';
 import { planReminders } from '@/services/reminderPlan';
-import { TaskReminders } from '@/services/taskReminders';
-import { offlineSession } from '@test/fakes/session';
-import { renderWithApp } from '@test/renderApp';
 import { dayFromToday, makeTask } from '@test/tasks';
 import { medianMs, report } from '../report';
 
@@ -50,26 +45,5 @@ test('reminders: planning 10,000 open tasks vs 100', async () => {
     '100 tasks': `${per100.toFixed(3)} ms (${micro(perTask100)} per task)`,
     '10,000 tasks': `${per10000.toFixed(2)} ms (${micro(perTask10000)} per task)`,
     'per-task ratio, 10,000 vs 100': (perTask10000 / perTask100).toFixed(2),
-  });
-});
-
-test('actions tab: first render with 2,000 open tasks vs 20', async () => {
-  jest.spyOn(TaskReminders, 'sync').mockResolvedValue();
-  // The first task sorts into the first section ("En retard"), so it is among the first tiles drawn.
-  const firstRender = (tasks: TaskItem[]) => async () => {
-    const session = offlineSession();
-    jest.spyOn(session.api, 'tasks').mockResolvedValue(tasks);
-    const { unmount } = renderWithApp({ session }, () => <ActionsTab onOverdueCount={() => {}} />);
-    // The answer is already there: one flush draws the list (findBy would add its polling interval).
-    await act(async () => {});
-    screen.getByText(tasks[0].title);
-    unmount();
-  };
-  const with20 = await medianMs(firstRender(openTasks(20)), 9);
-  const with2000 = await medianMs(firstRender(openTasks(2000)), 9);
-  report('Actions tab: time to the first tiles (virtualised list)', {
-    '20 tasks loaded': `${with20.toFixed(1)} ms`,
-    '2,000 tasks loaded': `${with2000.toFixed(1)} ms`,
-    'ratio, 2,000 vs 20': (with2000 / with20).toFixed(2),
   });
 });

@@ -1,6 +1,7 @@
 // The assistant's answer to one question for a user with 1,000 meetings (each with a transcript and a
-// report) and 5,000 tasks, against a user with 10 meetings, on the same service. Also the first answer
-// after the material was written, which indexes all of it.
+// report) and 5,000 tasks, against a user with 10 meetings alone on a service (and an index) of its own,
+// so that the baseline carries none of the large user's weight. Also the first answer after the
+// material was written, which indexes all of it.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { startService, type TestService } from '../../test/service';
@@ -93,27 +94,30 @@ async function timeOnce(work: () => Promise<void>): Promise<number> {
 test(
   'assistant answer over 1,000 meetings and 5,000 tasks',
   async () => {
-    const service = await startService();
+    const largeService = await startService();
+    const smallService = await startService();
     try {
-      const large = await signUp(service, 'grand@example.ci');
-      const small = await signUp(service, 'petit@example.ci');
-      seed(service.dataDir, large.userId, LARGE);
-      seed(service.dataDir, small.userId, SMALL);
-      // The first question indexes what was written since the last one: every passage of both users.
-      const indexing = await timeOnce(() => askOnce(service, small.token));
-      const smallAnswer = await medianMs(() => askOnce(service, small.token), 15);
-      const largeAnswer = await medianMs(() => askOnce(service, large.token), 15);
-      const passages = LARGE.meetings * (SEGMENTS + 5) + LARGE.tasks + SMALL.meetings * (SEGMENTS + 5) + SMALL.tasks;
+      const large = await signUp(largeService, 'grand@example.ci');
+      const small = await signUp(smallService, 'petit@example.ci');
+      seed(largeService.dataDir, large.userId, LARGE);
+      seed(smallService.dataDir, small.userId, SMALL);
+      // The first question indexes what was written since the last one: every passage of the user.
+      const indexing = await timeOnce(() => askOnce(largeService, large.token));
+      await askOnce(smallService, small.token);
+      const smallAnswer = await medianMs(() => askOnce(smallService, small.token), 15);
+      const largeAnswer = await medianMs(() => askOnce(largeService, large.token), 15);
+      const passages = LARGE.meetings * (SEGMENTS + 5) + LARGE.tasks;
       report(
         `Assistant answer, ${LARGE.meetings} meetings (${SEGMENTS} transcript segments and a report each) and ${LARGE.tasks} tasks`,
         {
-          'answer, 10 meetings': `${smallAnswer.toFixed(2)} ms`,
+          [`answer, ${SMALL.meetings} meetings (a service of its own)`]: `${smallAnswer.toFixed(2)} ms`,
           [`answer, ${LARGE.meetings} meetings`]: `${largeAnswer.toFixed(2)} ms (${(largeAnswer / smallAnswer).toFixed(1)}× the answer over ${SMALL.meetings} meetings)`,
           'first answer after seeding': `${indexing.toFixed(0)} ms (indexes about ${passages} passages)`,
         },
       );
     } finally {
-      await service.close();
+      await largeService.close();
+      await smallService.close();
     }
   },
   10 * 60 * 1000,

@@ -1,5 +1,5 @@
 // The meetings list of a user with 10,000 meetings, each with a report: one page and paging through
-// all of them, with the list's order index against the same store without it.
+// all of them, against the first page of a user with one page of meetings on a service of its own.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { startService, type TestService } from '../../test/service';
@@ -7,9 +7,10 @@ import { medianMs, report } from '../report';
 
 const MEETINGS = 10_000;
 const PER_PAGE = 20;
+const SMALL = PER_PAGE;
 
 /** Fills the store directly: going through the routes would take longer than what is measured. */
-function seed(dataDir: string, userId: number): void {
+function seed(dataDir: string, userId: number, count: number): void {
   const db = new Database(path.join(dataDir, 'talmorix.sqlite'));
   const meeting = db.prepare(
     `INSERT INTO meetings (user_id, title, title_key, status, mime_type, size_bytes, total_chunks, duration_seconds,
@@ -25,20 +26,14 @@ function seed(dataDir: string, userId: number): void {
   });
   const start = Date.parse('2020-01-01T08:00:00Z');
   db.transaction(() => {
-    for (let n = 0; n < MEETINGS; n += 1) {
+    for (let n = 0; n < count; n += 1) {
       // Dates out of insertion order, some meetings without a recording date, as real lists have.
-      const at = start + ((n * 7919) % MEETINGS) * 3_600_000;
+      const at = start + ((n * 7919) % count) * 3_600_000;
       const title = `Réunion ${n}`;
       const id = Number(meeting.run(userId, title, title.toLowerCase(), n % 10 === 0 ? null : at, at).lastInsertRowid);
       reportRow.run(id, `Compte rendu ${n}`, content, at, at);
     }
   })();
-  db.close();
-}
-
-function dropOrderIndex(dataDir: string): void {
-  const db = new Database(path.join(dataDir, 'talmorix.sqlite'));
-  db.exec('DROP INDEX meetings_user_newest');
   db.close();
 }
 
@@ -57,39 +52,40 @@ async function signUp(service: TestService): Promise<{ token: string; userId: nu
   return { token, userId: Number(user.id) };
 }
 
-async function figures(service: TestService, token: string) {
-  const get = async (query: string) => {
-    const response = await fetch(`${service.apiUrl}/meetings${query}`, { headers: { authorization: `Bearer ${token}` } });
-    if (response.status !== 200) throw new Error(`list refused: ${response.status}`);
-    await response.arrayBuffer();
-  };
-  const firstPage = await medianMs(() => get(`?per_page=${PER_PAGE}`));
-  const middlePage = await medianMs(() => get(`?per_page=${PER_PAGE}&page=${MEETINGS / PER_PAGE / 2}`));
-  const fullScroll = await medianMs(async () => {
-    for (let page = 1; page <= MEETINGS / PER_PAGE; page += 1) await get(`?per_page=${PER_PAGE}&page=${page}`);
-  }, 3);
-  return { firstPage, middlePage, fullScroll };
-}
+const listPage = (service: TestService, token: string) => async (query: string) => {
+  const response = await fetch(`${service.apiUrl}/meetings${query}`, { headers: { authorization: `Bearer ${token}` } });
+  if (response.status !== 200) throw new Error(`list refused: ${response.status}`);
+  await response.arrayBuffer();
+};
 
 test(
   'meetings list of 10,000 meetings',
   async () => {
     const service = await startService();
+    const smallService = await startService();
     try {
-      const { token, userId } = await signUp(service);
-      seed(service.dataDir, userId);
-      const indexed = await figures(service, token);
-      dropOrderIndex(service.dataDir);
-      const unindexed = await figures(service, token);
-      const line = (ms: number, baseline: number) =>
-        `${ms.toFixed(2)} ms (without the index ${baseline.toFixed(2)} ms, ${(baseline / ms).toFixed(1)}× faster)`;
+      const user = await signUp(service);
+      const smallUser = await signUp(smallService);
+      seed(service.dataDir, user.userId, MEETINGS);
+      seed(smallService.dataDir, smallUser.userId, SMALL);
+      const get = listPage(service, user.token);
+      const baseline = await medianMs(() => listPage(smallService, smallUser.token)(`?per_page=${PER_PAGE}`));
+      const firstPage = await medianMs(() => get(`?per_page=${PER_PAGE}`));
+      const middlePage = await medianMs(() => get(`?per_page=${PER_PAGE}&page=${MEETINGS / PER_PAGE / 2}`));
+      const pages = MEETINGS / PER_PAGE;
+      const fullScroll = await medianMs(async () => {
+        for (let page = 1; page <= pages; page += 1) await get(`?per_page=${PER_PAGE}&page=${page}`);
+      }, 3);
+      const line = (ms: number) => `${ms.toFixed(2)} ms (ratio ${(ms / baseline).toFixed(2)})`;
       report(`Meetings list, ${MEETINGS} meetings with a report each, ${PER_PAGE} per page`, {
-        'first page': line(indexed.firstPage, unindexed.firstPage),
-        'middle page': line(indexed.middlePage, unindexed.middlePage),
-        [`full scroll (${MEETINGS / PER_PAGE} pages)`]: line(indexed.fullScroll, unindexed.fullScroll),
+        [`baseline: the only page of a user with ${SMALL} meetings`]: `${baseline.toFixed(2)} ms`,
+        'first page': line(firstPage),
+        'middle page': line(middlePage),
+        [`full scroll (${pages} pages), per page`]: line(fullScroll / pages),
       });
     } finally {
       await service.close();
+      await smallService.close();
     }
   },
   10 * 60 * 1000,
