@@ -10,7 +10,7 @@ import { deferred } from '../fakes/recorder';
 import { NodeFiles } from '../fakes/files';
 import { FakePreferences } from '../fakes/preferences';
 import { type TestService, startService } from '../service';
-import { ManualTimers, Network, connectionCut, json, until } from '../uploadNetwork';
+import { ManualTimers, Network, type SentRequest, connectionCut, json, until } from '../uploadNetwork';
 
 let service: TestService;
 
@@ -604,15 +604,18 @@ describe('what is stored is never lost', () => {
 });
 
 describe('one meeting per recording', () => {
-  /** Holds the answers to the meeting's creation until the test lets them through. */
-  function holdCreation(p: Phone) {
+  /** Holds the answers to the requests `matches` picks until the test lets them through. */
+  function hold(p: Phone, matches: (request: SentRequest) => boolean) {
     const held = deferred<void>();
+    const before = p.network.intercept;
     p.network.intercept = async (request) => {
-      if (request.method === 'POST' && request.path === '/meetings') await held.promise;
-      return undefined;
+      if (matches(request)) await held.promise;
+      return before?.(request);
     };
     return held;
   }
+
+  const holdCreation = (p: Phone) => hold(p, (request) => request.method === 'POST' && request.path === '/meetings');
 
   it('stores the new meeting before asking for its upload status', async () => {
     const p = await phone(undefined, new SlowPreferences());
@@ -640,13 +643,16 @@ describe('one meeting per recording', () => {
   ])('keeps the meeting through %s', async (_, interleave) => {
     const p = await phone();
     const held = holdCreation(p);
-    const entry = await recording(10);
-    await p.queue.add(entry);
+    // A new pass goes on at once with the kept meeting: held at its upload status, the entry cannot be
+    // sent, and forgotten, before the test has seen the meeting stored.
+    const statusHeld = hold(p, (request) => request.path.endsWith('/upload-status'));
+    await p.queue.add(await recording(10));
     await until(() => p.network.count('POST', /^\/meetings$/) === 1, 'la création');
     const reloaded = interleave(p.queue);
     held.resolve();
     await reloaded;
     await until(() => (p.preferences.values.get(PENDING_UPLOADS_KEY) ?? '').includes('"serverId":"'), 'l’identifiant gardé');
+    statusHeld.resolve();
     p.queue.kick();
     await until(() => p.done.length === 1, 'la fin de l’envoi');
     expect(p.network.count('POST', /^\/meetings$/)).toBe(1);
