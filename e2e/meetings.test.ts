@@ -58,13 +58,10 @@ describeInBrowser('the meetings tab in the browser', () => {
     await tile(page, 'Réunion 45').waitFor();
     expect(await tile(page, 'Réunion 01').count()).toBe(0);
 
-    // Scroll the list until the oldest meeting is loaded, however long each page takes. Each turn starts a
-    // little back up, as a user does at the end: on a loaded page the list may hold the new pages without
-    // drawing them until it scrolls again, and a wheel at the very end scrolls nothing.
+    // Scroll the list until the oldest meeting is loaded, however long each page takes.
     await tile(page, 'Réunion 45').hover();
     await eventually(
       async () => {
-        await page.mouse.wheel(0, -100);
         await page.mouse.wheel(0, 2000);
         return tile(page, 'Réunion 01').count();
       },

@@ -21,6 +21,7 @@ import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
 import { look } from '@/widgets/look';
+import { listMountKey } from '@/widgets/listMountKey';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
@@ -190,6 +191,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
       </View>
       <FlatList<TaskListRow>
         {...scrollMemory}
+        key={listMountKey(rows)}
         data={rows}
         keyExtractor={(row) => row.key}
         renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}

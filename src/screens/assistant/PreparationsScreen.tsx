@@ -11,6 +11,7 @@ import { EmptyState } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { useMessagesAbove } from '@/widgets/messageClearance';
+import { listMountKey } from '@/widgets/listMountKey';
 import { contentColumn } from '@/widgets/readableWidth';
 import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
@@ -50,6 +51,7 @@ export function PreparationsScreen({ navigation }: ScreenProps<'Preparations'>) 
         <LoadPlaceholder load={load} retry={false} centred />
       ) : (
         <FlatList
+          key={listMountKey(list)}
           data={list}
           keyExtractor={(p) => p.id}
           contentContainerStyle={[styles.content, contentColumn]}

@@ -40,6 +40,8 @@ const scrollTo = (y: number) =>
     },
   });
 
+type Element = Parameters<typeof fireEvent>[0];
+
 const search = async (text: string) => {
   fireEvent.press(screen.getByLabelText('Rechercher'));
   fireEvent.changeText(await screen.findByLabelText('Titre de la réunion'), text);
@@ -116,6 +118,28 @@ describe('MeetingsTab list', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     expect(await screen.findByText('Réunion 1')).toBeTruthy();
     expect(screen.queryByText('Chargement impossible')).toBeNull();
+  });
+
+  it('draws the tiles past the first ten as it scrolls, though it was first drawn while loading', async () => {
+    const { meetings, open } = setUp();
+    meetings.mockResolvedValue(page(20));
+    open();
+    await screen.findByText('Réunion 1');
+    expect(screen.queryByText('Réunion 11')).toBeNull();
+    // The layout the test renderer does not do: tiles 100 points high in a window of 600.
+    const list = screen.getByTestId('meetings-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 400, 2000);
+    // The list's own cell wrappers, which measure the tiles.
+    const cells: Element[] = screen.UNSAFE_root.findAll(
+      (node: Element) => typeof node.type === 'string' && node.props.onFocusCapture && node.props.onLayout,
+    );
+    cells.forEach((cell, i) =>
+      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: 100 * i, width: 400, height: 100 } } }),
+    );
+    scrollTo(1400);
+    // At once: a list left with an empty window would widen it only at some later idle moment.
+    expect(screen.getByText('Réunion 20')).toBeTruthy();
   });
 
   it('loads the next page near the end of the list and keeps the list when a page fails', async () => {

@@ -27,6 +27,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
 import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
+import { listMountKey } from '@/widgets/listMountKey';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -101,6 +102,7 @@ export function MeetingsTab() {
   );
 
   const showTiles = !list.loading && list.error === undefined;
+  const tiles = showTiles ? list.meetings : [];
   return (
     <View style={look.page}>
       <TopBar title="Mes réunions">
@@ -117,7 +119,8 @@ export function MeetingsTab() {
         <ImportAudioButton />
       </TopBar>
       <FlatList
-        data={showTiles ? list.meetings : []}
+        key={listMountKey(tiles)}
+        data={tiles}
         keyExtractor={(meeting) => meeting.id}
         renderItem={renderItem}
         ListHeaderComponent={<ListHeader list={list} />}
