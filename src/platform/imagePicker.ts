@@ -8,6 +8,7 @@ import {
   launchCameraAsync,
   launchImageLibraryAsync,
 } from 'expo-image-picker';
+import { File, Paths } from 'expo-file-system';
 import { exceedsPhotoSide } from '../utils/photoSize';
 import { PHOTO_QUALITY, reencodePhoto } from './images';
 
@@ -27,6 +28,8 @@ export interface ImagePicker {
    * when there is none. It is handed out once.
    */
   recover(): Promise<PickedPhoto | null>;
+  /** Deletes the picture once done with, when it is a file of the app's cache (never the user's own). */
+  discard(photo: PickedPhoto): Promise<void>;
 }
 
 const OPTIONS: ImagePickerOptions = { mediaTypes: ['images'], quality: PHOTO_QUALITY, cameraType: CameraType.back, exif: false };
@@ -50,5 +53,11 @@ export const imagePicker: ImagePicker = {
   async recover() {
     const pending = await getPendingResultAsync();
     return pending === null || isError(pending) ? null : photoOf(pending);
+  },
+
+  async discard(photo) {
+    if (!photo.uri.startsWith(Paths.cache.uri)) return;
+    const file = new File(photo.uri);
+    if (file.exists) file.delete();
   },
 };

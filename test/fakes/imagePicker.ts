@@ -12,6 +12,13 @@ export class FakeImagePicker implements ImagePicker {
     return this.next;
   }
 
+  /** The URIs of the pictures the app was done with. */
+  readonly discarded: string[] = [];
+
+  async discard(photo: PickedPhoto): Promise<void> {
+    this.discarded.push(photo.uri);
+  }
+
   async recover(): Promise<PickedPhoto | null> {
     const pending = this.pending;
     this.pending = null;

@@ -41,6 +41,7 @@ beforeEach(() => {
   preferences = new FakePreferences();
   photos.next = null;
   photos.pending = null;
+  photos.discarded.length = 0;
   documents.next = null;
   documents.discarded.length = 0;
 });
@@ -82,10 +83,13 @@ function cameraPhoto(): string {
   return uri;
 }
 
-async function takePhoto() {
-  photos.next = { uri: cameraPhoto(), name: 'IMG_0042.jpg' };
+/** Takes a picture with the camera; its URI. */
+async function takePhoto(): Promise<string> {
+  const uri = cameraPhoto();
+  photos.next = { uri, name: 'IMG_0042.jpg' };
   fireEvent.press(screen.getByLabelText('Photo'));
   fireEvent.press(await screen.findByText('Prendre une photo'));
+  return uri;
 }
 
 describe('a typed note', () => {
@@ -185,6 +189,22 @@ describe('a camera photo', () => {
     expect(await files.exists(kept.path)).toBe(false);
   });
 
+  it.each<[string, boolean, boolean, boolean]>([
+    ['kept, not sent', true, false, true],
+    ['kept and sent', true, true, true],
+    ['not kept (a full phone), sent', false, true, true],
+    ['not kept and not sent', false, false, false],
+  ])('%s: leaves the camera file only while it is the one copy left', async (_case, keeps, sends, discarded) => {
+    const { api, keptCaptures } = await startApp();
+    if (!keeps) jest.spyOn(keptCaptures, 'keep').mockRejectedValueOnce(new Error('disque plein'));
+    if (sends) api.uploadCapture.mockResolvedValueOnce(aCapture({ id: 'c5', type: 'photo' }));
+    else api.uploadCapture.mockRejectedValueOnce(OFFLINE);
+    const taken = await takePhoto();
+    if (sends) fireEvent.press(await screen.findByText('envoi c5'));
+    else await screen.findByText(OFFLINE.message);
+    await waitFor(() => expect(photos.discarded).toEqual(discarded ? [taken] : []));
+  });
+
   it('cut short by Android closing the app behind the camera is kept at start, and the user told', async () => {
     photos.pending = { uri: cameraPhoto(), name: 'IMG_0043.jpg' };
     await startApp();
@@ -194,6 +214,7 @@ describe('a camera photo', () => {
         "La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.",
       ),
     ).toBeTruthy();
+    expect(photos.discarded).toHaveLength(1);
   });
 });
 
@@ -218,5 +239,14 @@ describe('a document', () => {
     const refused = await pickDocument('photo.heic');
     expect(await screen.findByText('TALMORIX lit les audios, les photos, les PDF, les fichiers Word et le texte.')).toBeTruthy();
     await waitFor(() => expect(documents.discarded).toEqual([failed, sent, refused]));
+  });
+
+  it('keeps the picker copy of a document neither kept nor sent, the one copy left', async () => {
+    const { api, keptCaptures } = await startApp();
+    jest.spyOn(keptCaptures, 'keep').mockRejectedValueOnce(new Error('disque plein'));
+    api.uploadCapture.mockRejectedValueOnce(OFFLINE);
+    await pickDocument('cr.pdf');
+    expect(await screen.findByText(OFFLINE.message)).toBeTruthy();
+    expect(documents.discarded).toEqual([]);
   });
 });

@@ -130,14 +130,17 @@ export async function capturePhoto(ctx: CaptureContext, folderId?: string): Prom
     if (ctx.isShown()) showMessage("Impossible d'ouvrir la caméra ou la galerie.", { error: true });
     return;
   }
-  if (!photo || !ctx.isShown()) return;
-  await keepAndSend(ctx, { type: 'photo', path: photo.uri, name: photo.name, folderId });
+  if (!photo) return;
+  // The picker's file in the cache goes once a copy of the app's own is kept or the service has it.
+  const done = ctx.isShown() && (await keepAndSend(ctx, { type: 'photo', path: photo.uri, name: photo.name, folderId }));
+  if (done || !ctx.isShown()) await imagePicker.discard(photo).catch(() => undefined);
 }
 
 export async function captureDocument(ctx: CaptureContext, folderId?: string): Promise<void> {
   const picked = await documentPicker.pick(TEMPLATE_DOCUMENTS);
   if (!picked) return;
-  // The picker's copy goes whatever happens: what is not sent is kept in a copy of the app's own.
+  // The picker's copy goes unless it is the only one left of a document that could not be sent.
+  let needed = false;
   try {
     if (!ctx.isShown()) return;
     // The phone's picker filters by media type only.
@@ -145,9 +148,9 @@ export async function captureDocument(ctx: CaptureContext, folderId?: string): P
       showMessage(UNSUPPORTED_FILE, { error: true });
       return;
     }
-    await keepAndSend(ctx, { type: 'document', path: picked.uri, name: picked.name, folderId });
+    needed = !(await keepAndSend(ctx, { type: 'document', path: picked.uri, name: picked.name, folderId }));
   } finally {
-    await documentPicker.discard(picked).catch(() => undefined);
+    if (!needed) await documentPicker.discard(picked).catch(() => undefined);
   }
 }
 
@@ -164,6 +167,7 @@ export async function recoverCutPhoto(ctx: CaptureContext): Promise<void> {
     showMessage("La photo prise avant la fermeture de l'application n'a pas pu être gardée.", { error: true });
     return;
   }
+  await imagePicker.discard(photo).catch(() => undefined);
   showMessage("La photo prise avant la fermeture de l'application est gardée dans « Dossiers » : envoyez-la ou supprimez-la.");
 }
 

@@ -107,10 +107,14 @@ export function sendKept(ctx: CaptureContext, kept: KeptCapture): Promise<boolea
 /**
  * Keeps a copy of the file, then sends it: what does not reach the service stays on the phone until
  * the user sends it again or lets it go. When no copy can be kept (a full phone), it is still sent.
+ * Resolves with true once the file itself is no longer needed: a copy is kept, or the service has it.
  */
 export async function keepAndSend(ctx: CaptureContext, capture: CaptureToKeep): Promise<boolean> {
   const kept = await ctx.keptCaptures.keep(capture).catch(() => undefined);
-  if (kept) return sendKept(ctx, kept);
+  if (kept) {
+    await sendKept(ctx, kept);
+    return true;
+  }
   const { type, path, name, folderId } = capture;
   return sendCapture(ctx, (signal) => uploadFile(ctx.api, type, path, name, folderId, signal));
 }
