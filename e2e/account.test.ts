@@ -6,7 +6,7 @@ import { DATABASE_FILE } from '../server/src/db';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, signIn, uploadMeeting } from './serviceApi';
 import { answerDialog, recordMeeting, tab } from './steps';
-import { visible } from './visible';
+import { namedFirst, visible } from './visible';
 
 const TOKEN_ENTRY = 'talmorix.secure.auth_token';
 
@@ -86,7 +86,10 @@ describeInBrowser('the account tab in the browser', () => {
     await visible(here).text(account.email).waitFor();
 
     // The other browser's next request is refused: it lands on the login screen.
-    await button(elsewhere, 'Modèles de comptes rendus').click();
+    // An account entry is named by all it shows, its title first.
+    await visible(elsewhere)
+      .role('button', { name: namedFirst('Modèles de comptes rendus') })
+      .click();
     await eventually(
       () => elsewhere.evaluate((key) => localStorage.getItem(key), TOKEN_ENTRY),
       (token) => token === null,

@@ -102,7 +102,7 @@ describeInBrowser('recording and import in the browser', () => {
       .first()
       .waitFor({ timeout: 30_000 });
     await visible(again)
-      .text(/« Enregistrement interrompu du .* » est envoyée/)
+      .text(/«\sEnregistrement interrompu du .*\s»\sest envoyée/)
       .waitFor({ timeout: 30_000 });
     expect(await storedRecordings(again)).toEqual([]);
   });
