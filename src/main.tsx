@@ -18,6 +18,7 @@ import { secureStorage } from './platform/secureStore';
 import { onAppForegroundChange } from './platform/lifecycle';
 import { shareChannel } from './platform/shareChannel';
 import { SplashScreen } from './screens/SplashScreen';
+import { openReportOf } from './screens/reports/openReportOf';
 import { AudioImporter } from './services/audioImport';
 import { KeptCaptures } from './services/keptCaptures';
 import { NoteDraft } from './services/noteDraft';
@@ -44,12 +45,12 @@ function isShowingMeeting(meeting: Meeting): boolean {
   return route?.name === 'Report' && meeting.reports.some((report) => report.id === params?.reportId);
 }
 
-const openMeeting = (meetingId: string) => {
-  if (navigationRef.isReady()) navigationRef.navigate('MeetingDetail', { meetingId });
-};
-
-/** The « Compte rendu prêt » notices: fed by the uploads that end, opened on a tap or from the message. */
+/**
+ * The « Compte rendu prêt » notices: fed by the uploads that end, their report opened from the message
+ * or on a tap. A tap that comes before the signed-in screens waits for `afterFirstFrame`.
+ */
 function startReportNotices(session: Session, uploadQueue: UploadQueue): ReportReadyNotices {
+  const openReport = (meetingId: string) => void openReportOf(session.api, navigationRef, meetingId);
   const notices = new ReportReadyNotices({
     account: () => session.user?.id,
     meeting: (id) => session.api.meeting(id),
@@ -59,13 +60,12 @@ function startReportNotices(session: Session, uploadQueue: UploadQueue): ReportR
   notices.init();
   uploadQueue.completed.listen(({ meetingId, title }) => void notices.watch({ meetingId, title }));
   notices.messages.listen(({ meetingId, title }) =>
-    showMessage(`Compte rendu prêt : ${title}`, { action: { label: 'Ouvrir', onPress: () => openMeeting(meetingId) } }),
+    showMessage(`Compte rendu prêt : ${title}`, { action: { label: 'Ouvrir', onPress: () => openReport(meetingId) } }),
   );
   notices.openRequest.subscribe(() => {
-    const meetingId = notices.openRequest.value;
-    if (meetingId === undefined || !navigationRef.isReady()) return;
-    notices.openRequest.value = undefined;
-    openMeeting(meetingId);
+    if (!navigationRef.isReady() || session.state !== SessionState.signedIn) return;
+    const meetingId = notices.takeOpenRequest();
+    if (meetingId !== undefined) openReport(meetingId);
   });
   onAppForegroundChange((foreground) => foreground && void notices.resume());
   return notices;
@@ -130,6 +130,8 @@ async function afterFirstFrame({ session, uploadQueue, recoverInterrupted, repor
   if (signedIn) await preloadSignedInScreens().then(homeScreenShown, () => undefined);
   void recoverInterrupted().catch(() => undefined);
   if (!signedIn) return;
+  const launchedFor = reportNotices.takeOpenRequest();
+  if (launchedFor !== undefined) void openReportOf(session.api, navigationRef, launchedFor);
   void reportNotices.resume();
   await uploadQueue.load();
   uploadQueue.kick();

@@ -156,13 +156,13 @@ describe('the « Compte rendu prêt » notices', () => {
     expect(said).toEqual(['Réunion m1', 'Réunion m2']);
   });
 
-  it('asks to open the meeting of a tapped notice, also when the tap started the app', () => {
+  it('hands out the meeting of a tapped notice once, also when the tap started the app', () => {
     const { world, start } = setUp();
     world.notifications.launchedBy = 'm7';
     const notices = start();
     notices.init();
-    expect(notices.openRequest.value).toBe('m7');
+    expect([notices.takeOpenRequest(), notices.takeOpenRequest()]).toEqual(['m7', undefined]);
     world.notifications.tap('m8');
-    expect(notices.openRequest.value).toBe('m8');
+    expect([notices.takeOpenRequest(), notices.takeOpenRequest()]).toEqual(['m8', undefined]);
   });
 });

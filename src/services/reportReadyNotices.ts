@@ -38,7 +38,10 @@ export interface ReportNoticeFacilities {
  * when elsewhere, is told once per meeting that the report is ready. No operation throws.
  */
 export class ReportReadyNotices {
-  /** The meeting whose notice the user opened, until the app opens it. */
+  /**
+   * The meeting whose notice the user opened, the one that started the app included, until the app
+   * takes it with `takeOpenRequest` once it can show it.
+   */
   readonly openRequest = new ObservableValue<string | undefined>(undefined);
   /** Notices the app shows itself, where the platform could not. */
   readonly messages = new EventStream<ReportNotice>();
@@ -75,6 +78,13 @@ export class ReportReadyNotices {
     } catch (error) {
       this.facilities.log(`Avis de compte rendu indisponibles : ${String(error)}`);
     }
+  }
+
+  /** The meeting of the notice the user opened last, handed out once. */
+  takeOpenRequest(): string | undefined {
+    const meetingId = this.openRequest.value;
+    this.openRequest.value = undefined;
+    return meetingId;
   }
 
   /** A meeting sent from here: watched until its report is ready. The first one asks for the permission. */
