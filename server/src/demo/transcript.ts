@@ -4,6 +4,7 @@ import type { SectionKind, TemplateSection } from '../templates/sections';
 import { type Commitment, commitmentSentence } from './commitments';
 import type { DemoPerson } from './people';
 import { seedOf } from './seed';
+import { meetingSubject, type SubjectAfter } from './subject';
 
 const MAX_TOPICS = 6;
 /** Topics after which someone takes on a task. */
@@ -23,14 +24,15 @@ const REPLIES: readonly string[] = [
   'Oui, et il faudra prévenir les équipes concernées.',
 ];
 
-const TASKS: readonly ((topic: string) => string)[] = [
-  (topic) => `préparer une note de synthèse sur « ${topic} »`,
-  (topic) => `mettre à jour le planning de « ${topic} »`,
-  (topic) => `chiffrer les options évoquées pour « ${topic} »`,
-  (topic) => `consulter les équipes concernées par « ${topic} »`,
-  (topic) => `rédiger une proposition pour « ${topic} »`,
-  (topic) => `vérifier les points de vigilance de « ${topic} »`,
-  (topic) => `rassembler les documents utiles à « ${topic} »`,
+// Tasks bear on what the meeting was about: a template's section title is no subject to work on.
+const TASKS: readonly ((subject: SubjectAfter) => string)[] = [
+  (subject) => `préparer une note de synthèse ${subject('sur')}`,
+  (subject) => `mettre à jour le planning ${subject('de')}`,
+  (subject) => `chiffrer les options évoquées ${subject('pour')}`,
+  (subject) => `consulter les équipes concernées ${subject('par')}`,
+  (subject) => `rédiger une proposition ${subject('pour')}`,
+  (subject) => `vérifier les points de vigilance ${subject('de')}`,
+  (subject) => `rassembler les documents utiles ${subject('à')}`,
 ];
 
 /** Days after the meeting, or words that name no day. */
@@ -48,13 +50,15 @@ export interface DemoTranscriptInput {
 
 /**
  * The demonstration transcript of a meeting: the user opens, each of the template's first sections is
- * raised by a colleague and answered, a colleague takes on a task for most of them (chosen by the
- * title, so each meeting has its own), and the user closes, taking on the report's circulation.
+ * raised by a colleague and answered, a colleague takes on a task on the meeting’s subject for most of
+ * them (chosen by the title, so each meeting has its own), and the user closes, taking on the report’s
+ * circulation.
  * Timecodes spread over the audio's length.
  */
 export function demoTranscript(input: DemoTranscriptInput): Transcript {
   const { title, people } = input;
   const seed = seedOf(title);
+  const subject = meetingSubject(title);
   const dueOf = (index: number): string => {
     const due = DUES[(seed + index) % DUES.length];
     if (typeof due === 'string') return due;
@@ -74,7 +78,7 @@ export function demoTranscript(input: DemoTranscriptInput): Transcript {
     lines.push({ speaker: replier, text: REPLIES[index % REPLIES.length] });
     // An actions section is where tasks are shared out, not a subject to work on.
     if (section.type !== 'actions' && commitments < MAX_COMMITMENTS) {
-      const task = TASKS[(seed + 2 * commitments) % TASKS.length](section.title);
+      const task = TASKS[(seed + 2 * commitments) % TASKS.length](subject);
       lines.push({
         speaker: 1 + ((seed + commitments) % colleagues),
         text: commitmentSentence({ task, due: dueOf(commitments) }),
