@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
 import { tab } from './steps';
-import { visible } from './visible';
+import { namedFirst, visible } from './visible';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const MEETING_TITLE = 'Comité budget';
@@ -84,8 +84,8 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
     [
       'inscription',
       async (p) => {
-        await text(p, 'Créer un compte').first().click();
-        await visible(p).role('checkbox').first().waitFor();
+        await text(p, 'Créer un compte').click();
+        await visible(p).role('checkbox').waitFor();
       },
     ],
     [
@@ -93,25 +93,21 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       async (p) => {
         await p.goto(run.service.origin);
         await signIn(p, account);
-        await button(p, new RegExp(MEETING_TITLE)).first().waitFor();
+        await button(p, namedFirst(MEETING_TITLE)).waitFor();
       },
     ],
     [
       'réunion',
       async (p) => {
-        await button(p, new RegExp(MEETING_TITLE)).first().click();
+        await button(p, namedFirst(MEETING_TITLE)).click();
         await text(p, 'Transcription et intervenants').waitFor();
       },
     ],
     [
       'compte rendu',
       async (p) => {
-        await button(p, new RegExp(`Compte rendu — ${MEETING_TITLE}`))
-          .first()
-          .click();
-        await text(p, /^Participants$/i)
-          .first()
-          .waitFor();
+        await button(p, new RegExp(`Compte rendu — ${MEETING_TITLE}`)).click();
+        await text(p, 'Participants').waitFor();
       },
     ],
     [
@@ -128,13 +124,13 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       'dossiers',
       async (p) => {
         await tab(p, 'Dossiers').click();
-        await text(p, FOLDER_NAME).first().waitFor();
+        await text(p, FOLDER_NAME).waitFor();
       },
     ],
     [
       'dossier',
       async (p) => {
-        await text(p, FOLDER_NAME).first().click();
+        await text(p, FOLDER_NAME).click();
         await text(p, 'CHRONOLOGIE').waitFor();
       },
     ],
@@ -143,7 +139,7 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
       async (p) => {
         await p.goto(run.service.origin);
         await tab(p, 'Demander').click();
-        await visible(p).role('textbox').first().waitFor();
+        await visible(p).role('textbox', { name: 'Question ou demande…' }).waitFor();
       },
     ],
     [
@@ -156,7 +152,7 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
     [
       'messagerie',
       async (p) => {
-        await button(p, 'Messagerie').first().click();
+        await button(p, namedFirst('Messagerie')).click();
         await text(p, /^envois$/i).waitFor();
       },
     ],
