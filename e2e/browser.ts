@@ -1,27 +1,12 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { findChromium } from '../server/src/chromium';
 import type { ServerConfig } from '../server/src/config';
 import { type TestService, startService } from '../test/service';
 
-/** Chromium from CHROMIUM_PATH, else the first one on PATH. Never downloaded. */
-export function findChromium(): string | undefined {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : undefined;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return undefined;
-}
-
 /** CI, or REQUIRE_BROWSER=1, turns a missing Chromium into a failure instead of a skipped suite. */
 const browserRequired = process.env.CI === 'true' || process.env.REQUIRE_BROWSER === '1';
+
 const chromiumPath = findChromium();
 
 if (!chromiumPath) {

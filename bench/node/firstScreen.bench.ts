@@ -20,11 +20,22 @@ const COLD_LOADS = 5;
 const MEETINGS = 20;
 const FIRST_TITLE = 'Réunion de banc 1';
 
-/** In the page: the time of the first frame in which the password field is laid out, else false. */
-function formShown(): number | false {
+/**
+ * In the page: the time of the first frame in which the password field is laid out and the page's fonts
+ * have arrived (text drawn in its own typeface), else false. With `live`, the field must be the running
+ * app's, not the one index.html draws before the bundle has run.
+ */
+function formShown(live: boolean): number | false {
+  if (live && document.getElementById('sign-in-shell')) return false;
   const field = document.querySelector('input[type="password"]');
   const box = field?.getBoundingClientRect();
-  return box !== undefined && box.width > 0 && box.height > 0 ? performance.now() : false;
+  const laidOut = box !== undefined && box.width > 0 && box.height > 0;
+  return laidOut && document.fonts.status === 'loaded' ? performance.now() : false;
+}
+
+async function timeOf(page: PhonePage['page'], live: boolean): Promise<number> {
+  const shown = await page.waitForFunction(formShown, live, { polling: 'raf', timeout: 60_000 });
+  return (await shown.jsonValue()) as number;
 }
 
 /** In the page: bytes received, by kind, for what finished loading before `until` (ms since navigation). */
@@ -39,6 +50,7 @@ function bytesLoadedBefore(until: number): { script: number; font: number } {
 
 interface ColdLoad {
   formMs: number;
+  liveMs: number;
   scriptMs: number;
   scriptKiB: number;
   fontKiB: number;
@@ -47,11 +59,11 @@ interface ColdLoad {
 
 async function coldLoad({ page, cdp }: PhonePage, url: string, account: { email: string; password: string }): Promise<ColdLoad> {
   await page.goto(url, { waitUntil: 'commit' });
-  const formMs = (await (
-    await page.waitForFunction(formShown, undefined, { polling: 'raf', timeout: 60_000 })
-  ).jsonValue()) as number;
+  const formMs = await timeOf(page, false);
+  // Signing in is timed from the app's own form: what the drawn one receives waits for it.
+  const liveMs = await timeOf(page, true);
   const scriptMs = (await scriptSeconds(cdp)) * 1000;
-  const bytes = await page.evaluate(bytesLoadedBefore, formMs);
+  const bytes = await page.evaluate(bytesLoadedBefore, liveMs);
   await page.getByRole('textbox', { name: 'Adresse e-mail', exact: true }).fill(account.email);
   await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill(account.password);
   await markNextClick(page);
@@ -59,6 +71,7 @@ async function coldLoad({ page, cdp }: PhonePage, url: string, account: { email:
   const signInMs = await shownAfterClick(page, FIRST_TITLE);
   return {
     formMs,
+    liveMs,
     scriptMs,
     scriptKiB: bytes.script / 1024,
     fontKiB: bytes.font / 1024,
@@ -109,10 +122,11 @@ test(
           `${PHONE_PROFILE.roundTripMs} ms round trip), median of ${COLD_LOADS} cold loads`,
         {
           'sign-in form shown': versus('formMs'),
+          'sign-in form working (the app running)': versus('liveMs'),
           'sign-in to the meetings list': versus('signInMs'),
-          'JavaScript run before the form': `${of('app', 'scriptMs').toFixed(0)} ms (static form ${of('form', 'scriptMs').toFixed(0)} ms)`,
-          'JavaScript received before the form': `${of('app', 'scriptKiB').toFixed(1)} KiB`,
-          'fonts received before the form': `${of('app', 'fontKiB').toFixed(1)} KiB`,
+          'JavaScript run before the form works': `${of('app', 'scriptMs').toFixed(0)} ms (static form ${of('form', 'scriptMs').toFixed(0)} ms)`,
+          'JavaScript received before the form works': `${of('app', 'scriptKiB').toFixed(1)} KiB`,
+          'fonts received before the form works': `${of('app', 'fontKiB').toFixed(1)} KiB`,
         },
       );
     } finally {

@@ -5,6 +5,8 @@ import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { findChromium } from './chromium';
+import { addSignInShell } from './webShell';
 
 /** What the web bundle is built from, relative to the project root. */
 const WEB_SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
@@ -29,7 +31,18 @@ export function isWebBuildStale(projectRoot: string, webDir: string): boolean {
 export async function buildWebApp(projectRoot: string, webDir: string): Promise<void> {
   await exportWebApp(projectRoot, webDir);
   await preloadFonts(webDir, appSourceText(path.join(projectRoot, 'src')));
+  await drawSignInShell(webDir);
   await precompressWebExport(webDir);
+}
+
+/** The sign-in form drawn into index.html needs a browser to draw it: without one, the page waits for the bundle. */
+async function drawSignInShell(webDir: string): Promise<void> {
+  const chromium = findChromium();
+  if (chromium === undefined) {
+    console.warn('Chromium introuvable : la page de connexion s’affichera une fois le code chargé.');
+    return;
+  }
+  await addSignInShell(webDir, chromium);
 }
 
 function exportWebApp(projectRoot: string, webDir: string): Promise<void> {

@@ -1,7 +1,8 @@
 import { type Browser, type BrowserContext, type CDPSession, type Page, chromium } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { VIEWPORTS, WEB_DIR, findChromium } from '../../../e2e/browser';
+import { VIEWPORTS, WEB_DIR } from '../../../e2e/browser';
+import { findChromium } from '../../../server/src/chromium';
 import { report } from '../../report';
 
 /** A mid-range phone as the first screen's goal is set for: CPU 4× slower, 9 Mbit/s, 40 ms round trip. */

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { errorMessage } from '../../api/apiException';
 import { SESSION_EXPIRED_MESSAGE } from '../../api/errorMapping';
 import { useSession } from '../../appServices';
+import { signInShell } from '../../platform/signInShell';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { BusyButton, ErrorBanner } from '../../widgets/common';
@@ -11,17 +12,26 @@ import { FormField } from '../../widgets/formField';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
+import { useSignInShellTakeOver } from './useSignInShell';
 import { type FieldErrors, hasErrors, validateEmail } from './validators';
 
 type Field = 'email' | 'password';
+
+const EMAIL_FIELD = 'sign-in-email';
+const PASSWORD_FIELD = 'sign-in-password';
+const SUBMIT = 'Se connecter';
+const FORGOT = 'Mot de passe oublié ?';
+const REGISTER = 'Créer un compte';
 
 export function LoginScreen() {
   const session = useSession();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
+  const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [shell] = useState(signInShell.read);
+  const [email, setEmail] = useState(shell?.values[EMAIL_FIELD] ?? '');
+  const [password, setPassword] = useState(shell?.values[PASSWORD_FIELD] ?? '');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
   const [busy, setBusy] = useState(false);
   // A sign-out the user did not ask for (the password changed elsewhere, the token revoked) says why.
@@ -44,6 +54,14 @@ export function LoginScreen() {
     if (isMounted()) setBusy(false);
   };
 
+  useSignInShellTakeOver(shell, ({ focused, pressed }) => {
+    if (focused === EMAIL_FIELD) emailRef.current?.focus();
+    if (focused === PASSWORD_FIELD) passwordRef.current?.focus();
+    if (pressed === SUBMIT || pressed === 'enter') void _submit();
+    if (pressed === FORGOT) navigation.navigate('ForgotPassword', { email });
+    if (pressed === REGISTER) navigation.navigate('Register');
+  });
+
   return (
     <AuthScaffold
       title="Bon retour"
@@ -52,6 +70,8 @@ export function LoginScreen() {
     >
       {error !== undefined && <ErrorBanner message={error} />}
       <EmailField
+        testID={EMAIL_FIELD}
+        inputRef={emailRef}
         value={email}
         onChangeText={setEmail}
         error={fieldErrors.email}
@@ -60,6 +80,7 @@ export function LoginScreen() {
         onSubmitEditing={() => passwordRef.current?.focus()}
       />
       <FormField
+        testID={PASSWORD_FIELD}
         label="Mot de passe"
         value={password}
         onChangeText={setPassword}
@@ -73,12 +94,12 @@ export function LoginScreen() {
         onSubmitEditing={() => void _submit()}
       />
       <View style={styles.forgotRow}>
-        <Button onPress={() => navigation.navigate('ForgotPassword', { email })}>Mot de passe oublié ?</Button>
+        <Button onPress={() => navigation.navigate('ForgotPassword', { email })}>{FORGOT}</Button>
       </View>
-      <BusyButton label="Se connecter" busy={busy} onPress={() => void _submit()} />
+      <BusyButton label={SUBMIT} busy={busy} onPress={() => void _submit()} />
       <View style={styles.registerRow}>
         <Text style={styles.muted}>Pas encore de compte ?</Text>
-        <Button onPress={() => navigation.navigate('Register')}>Créer un compte</Button>
+        <Button onPress={() => navigation.navigate('Register')}>{REGISTER}</Button>
       </View>
     </AuthScaffold>
   );
