@@ -10,11 +10,13 @@ import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { useFileExport } from '@/widgets/useFileExport';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { ResultBlocks, Sides } from './ResultBlocks';
-import { useComparisonExport } from './useComparisonExport';
 
 const POLL_MS = 4000;
+// The same name for every comparison: one export at a time lives in the temporary folder.
+const EXPORT_FILE = { name: 'comparaison-comptes-rendus.pdf', mimeType: 'application/pdf' } as const;
 
 function Analysing() {
   return (
@@ -58,8 +60,16 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     { poll: { kind: 'once', everyMs: POLL_MS, while: isWorking } },
   );
   const { attemptConfirmed, isMounted } = useAction();
-  const exporter = useComparisonExport();
+  const exports = useFileExport<true>();
   const comparison = load.data;
+
+  const _export = (shown: ComparisonSummary) =>
+    void exports.start(true, {
+      file: EXPORT_FILE,
+      download: (save) => api.exportComparison(shown.id, save),
+      share: { text: shown.title, subject: shown.title },
+      downloaded: `Comparaison téléchargée (${EXPORT_FILE.name}).`,
+    });
 
   const _delete = () =>
     attemptConfirmed(
@@ -80,10 +90,12 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
       <TopBar title="Comparaison" onBack={() => navigation.goBack()}>
         {comparison && isReady(comparison) && (
           <Appbar.Action
-            icon={exporter.busy ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'}
+            icon={
+              exports.exporting !== undefined ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'
+            }
             accessibilityLabel="Exporter en PDF"
-            disabled={exporter.busy}
-            onPress={() => void exporter.run(comparison)}
+            disabled={exports.exporting !== undefined}
+            onPress={() => _export(comparison)}
           />
         )}
         {comparison && !isWorking(comparison) && (
