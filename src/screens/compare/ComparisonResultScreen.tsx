@@ -4,8 +4,9 @@ import { Appbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison';
 import type { ScreenProps } from '@/navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
-import { EmptyState, StatusChip } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
@@ -37,7 +38,7 @@ function ComparisonBody({ comparison }: { comparison: ComparisonSummary }) {
       <Sides a={comparison.a} b={comparison.b} />
       {comparison.isDemo && (
         <View style={styles.demo}>
-          <StatusChip label="Démonstration — comparaison sans IA" colors={chipTones.warning} />
+          <StatusChip label="Démonstration — comparaison sans IA" tone="warning" />
         </View>
       )}
       {isWorking(comparison) ? (

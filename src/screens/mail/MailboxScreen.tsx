@@ -6,9 +6,10 @@ import { useSession } from '@/appServices';
 import type { MailAccountInfo, MailboxStatus } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
 import { type AuthSession, beginAuthSession } from '@/platform/authSession';
-import { chipTones, palette, spacing } from '@/theme';
+import { palette, spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
@@ -253,7 +254,7 @@ function ConnectedCard({
       <View style={styles.accountRow}>
         <MaterialCommunityIcons name="email-outline" size={22} color={palette.primary} />
         <Text style={[cardText.strong, styles.address]}>{account.email}</Text>
-        <StatusChip label={account.providerLabel} colors={chipTones.success} />
+        <StatusChip label={account.providerLabel} tone="success" />
       </View>
       <Text style={cardText.body}>TALMORIX peut envoyer depuis cette adresse les e-mails que vous validez.</Text>
       {account.consentAt && <Text style={cardText.grey}>{`Autorisé le ${formatDateTime(account.consentAt)}`}</Text>}

@@ -6,9 +6,9 @@ import { useSession } from '@/appServices';
 import type { FollowUp, FollowUpPerson, FollowUpRecap } from '@/models/followUp';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
-import { StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
@@ -208,8 +208,8 @@ function RecapEditor({
     <>
       {(recap.outdated || recap.isDemo) && (
         <View style={[look.chips, styles.chips]}>
-          {recap.outdated && <StatusChip label="Le compte rendu a été modifié depuis" colors={chipTones.warning} />}
-          {recap.isDemo && <StatusChip label="Démonstration — sans IA" colors={chipTones.warning} />}
+          {recap.outdated && <StatusChip label="Le compte rendu a été modifié depuis" tone="warning" />}
+          {recap.isDemo && <StatusChip label="Démonstration — sans IA" tone="warning" />}
         </View>
       )}
       <TextInput

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReportContent, ReportSummary } from '@/models/report';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { actionDue, actionOwner } from './reportAsText';
 import { type ReportRow, reportRows } from './reportRows';
@@ -21,7 +21,7 @@ function Row({ row }: { row: ReportRow }) {
     case 'demo':
       return (
         <View style={styles.block}>
-          <StatusChip label="Démonstration — rédaction sans IA" colors={chipTones.warning} />
+          <StatusChip label="Démonstration — rédaction sans IA" tone="warning" />
         </View>
       );
     case 'summary':
@@ -36,7 +36,7 @@ function Row({ row }: { row: ReportRow }) {
           <Text style={styles.heading}>Participants</Text>
           <View style={look.chips}>
             {row.participants.map((p, index) => (
-              <StatusChip key={index} label={p.role !== '' ? `${p.name} · ${p.role}` : p.name} colors={chipTones.neutral} />
+              <StatusChip key={index} label={p.role !== '' ? `${p.name} · ${p.role}` : p.name} tone="neutral" />
             ))}
           </View>
         </View>

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MeetingTemplate } from '@/models/template';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 
 /** The category and the number of sections, joined by " · ". */
@@ -29,7 +29,7 @@ export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; 
       <View style={styles.body}>
         <View style={styles.nameRow}>
           <Text style={styles.name}>{template.name}</Text>
-          {template.isDefault && <StatusChip label="par défaut" colors={chipTones.primary} />}
+          {template.isDefault && <StatusChip label="par défaut" tone="primary" />}
         </View>
         {template.description !== undefined && (
           <Text style={[look.grey, styles.description]} numberOfLines={2}>
