@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { SectionTitle } from '@/widgets/common';
 import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { comparisonStatusTone } from './compareStyle';
+import { Icon } from '@/widgets/icon';
 
 const ARROW = '  →  ';
 const orDash = (value: string): string => (value === '' ? '—' : value);
@@ -38,7 +38,7 @@ export function Sides({ a, b }: { a: ComparisonSide; b: ComparisonSide }) {
   return (
     <View style={styles.sides}>
       <SideBox letter="A" side={a} />
-      <MaterialCommunityIcons name="arrow-right" size={20} color={palette.secondaryText} />
+      <Icon name="arrow-right" size={20} color={palette.secondaryText} />
       <SideBox letter="B" side={b} />
     </View>
   );
@@ -112,7 +112,7 @@ export function ResultBlocks({ result }: { result: ComparisonResult }) {
           <View style={[look.card, styles.attention]}>
             {result.attentionPoints.map((point, i) => (
               <View key={i} style={styles.bullet}>
-                <MaterialCommunityIcons name="alert-outline" size={18} color={palette.warning} />
+                <Icon name="alert-outline" size={18} color={palette.warning} />
                 <Text style={styles.body}>{point}</Text>
               </View>
             ))}

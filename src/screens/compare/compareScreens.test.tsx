@@ -291,7 +291,7 @@ describe('NewComparisonScreen', () => {
     fireEvent.press(await screen.findByLabelText('Compte rendu B'));
     fireEvent.press(await screen.findByLabelText('Importer un fichier'));
     expect(await screen.findByText('Fichier importé')).toBeTruthy();
-    expect(screen.getByText('icon:file-document-outline')).toBeTruthy();
+    expect(screen.getByText('icon:file-document-outline', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Comparer'));
     expect(await screen.findByText('Entre les deux comités : 1 décision modifiée.')).toBeTruthy();
     const [a, b] = api.createComparison.mock.calls[0];

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { useMounted } from '@/widgets/useMounted';
 import { useCaptureContext } from './captureContext';
 import { sendCapture, uploadFile } from './sendCapture';
 import { extensionOf } from './sharedContent';
+import { Icon } from '@/widgets/icon';
 
 export const VOICE_TICK_MS = 500;
 /** A voice note ends by itself after 15 minutes. */
@@ -190,7 +190,7 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
       ) : (
         <View style={look.centred}>
           <View style={[styles.disc, { backgroundColor: recording ? palette.lightRed : palette.lightTeal }]}>
-            <MaterialCommunityIcons name="microphone" size={44} color={recording ? palette.error : palette.primary} />
+            <Icon name="microphone" size={44} color={recording ? palette.error : palette.primary} />
           </View>
           <Text style={styles.clock} accessibilityLabel="Durée">
             {formatClock(clockMs)}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode, useCallback } from 'react';
 import { ScrollView, useWindowDimensions } from 'react-native';
 import { errorMessage } from '@/api/apiException';
@@ -14,6 +13,7 @@ import { promptText } from '@/widgets/textPrompt';
 import { useMounted } from '@/widgets/useMounted';
 import { type ScreenLoad, useScreenLoad } from '@/widgets/useScreenLoad';
 import { LineItem } from './LineItem';
+import { Icon } from '@/widgets/icon';
 
 /** The folder chosen for an item; both absent: take the item out of its folder. */
 export interface FolderChoice {
@@ -80,7 +80,7 @@ function FolderPicker({
     if (folder && isMounted()) close({ id: folder.id, name: folder.name });
   };
 
-  const tick = <MaterialCommunityIcons name="check" size={22} color={palette.primary} accessibilityLabel="Dossier actuel" />;
+  const tick = <Icon name="check" size={22} color={palette.primary} label="Dossier actuel" />;
   return (
     <BottomSheet onDismiss={() => close(undefined)}>
       <SheetHeading text="Classer dans un dossier" />

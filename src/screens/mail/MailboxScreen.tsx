@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { AlertBox, ChoiceCard, ConsentBox, SentRow, cardText } from './mailParts';
 import { ReadingPart, type WithProviderPage } from './ReadingPart';
 import { useProviderReturn } from './useProviderReturn';
+import { Icon } from '@/widgets/icon';
 
 export const BROWSER_FAILED = "Impossible d'ouvrir le navigateur.";
 const CONSENT_FIRST = "Cochez d'abord l'autorisation.";
@@ -252,7 +252,7 @@ function ConnectedCard({
   return (
     <View style={look.card}>
       <View style={styles.accountRow}>
-        <MaterialCommunityIcons name="email-outline" size={22} color={palette.primary} />
+        <Icon name="email-outline" size={22} color={palette.primary} />
         <Text style={[cardText.strong, styles.address]}>{account.email}</Text>
         <StatusChip label={account.providerLabel} tone="success" />
       </View>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Icon } from '@/widgets/icon';
 
 /** The chip of a mail the user has not to look at any more, or that the service could not read. */
 export function mailChip(mail: TrackedMail): ({ label: string } & ChipLook) | undefined {
@@ -87,13 +87,13 @@ function MailCard({ mail, onPress }: { mail: TrackedMail; onPress: () => void })
         <Text style={[look.grey, styles.when]}>{when}</Text>
         {mail.actions.length > 0 && (
           <View style={styles.row} accessibilityLabel={`${mail.actions.length} actions`}>
-            <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={15} color={palette.secondaryText} />
+            <Icon name="checkbox-marked-circle-outline" size={15} color={palette.secondaryText} />
             <Text style={look.grey}>{` ${mail.actions.length}`}</Text>
           </View>
         )}
         {hasReply(mail) && (
           <View accessibilityLabel="Réponse proposée">
-            <MaterialCommunityIcons name="reply" size={15} color={palette.secondaryText} />
+            <Icon name="reply" size={15} color={palette.secondaryText} />
           </View>
         )}
       </View>

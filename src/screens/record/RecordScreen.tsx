@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RoundButton } from './RoundButton';
 import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
+import { Icon } from '../../widgets/icon';
 
 const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
 const NO_BACKGROUND_HINT =
@@ -65,7 +65,7 @@ function Recording({ rec }: { rec: RecorderService }) {
 function StartFailure({ message, onBack }: { message: string; onBack: () => void }) {
   return (
     <View style={styles.failure}>
-      <MaterialCommunityIcons name="microphone-off" size={56} color={palette.white} />
+      <Icon name="microphone-off" size={56} color={palette.white} />
       <Text style={styles.failureText}>{message}</Text>
       <Button mode="outlined" textColor={palette.white} style={styles.back} onPress={onBack} accessibilityLabel="Retour">
         Retour

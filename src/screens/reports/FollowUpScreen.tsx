@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -21,6 +20,7 @@ import { useGrowingHeight } from '@/widgets/useGrowingHeight';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
+import { Icon } from '@/widgets/icon';
 
 const RECAP_MAX_LENGTH = 5000;
 // Six lines at first, growing with the text up to twenty, then scrolling.
@@ -36,12 +36,12 @@ export function personLine(person: FollowUpPerson, now: Date = new Date()): stri
 function PersonCard({ person, onPress }: { person: FollowUpPerson; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={[look.card, styles.person]} accessibilityRole="button">
-      <MaterialCommunityIcons name="account-outline" size={22} color={palette.primary} />
+      <Icon name="account-outline" size={22} color={palette.primary} />
       <View style={styles.personText}>
         <Text style={styles.personName}>{person.name}</Text>
         <Text style={[look.grey, styles.personLine]}>{personLine(person)}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+      <Icon name="chevron-right" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReportContent, ReportSummary } from '@/models/report';
@@ -7,6 +6,7 @@ import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { actionDue, actionOwner } from './reportAsText';
 import { type ReportRow, reportRows } from './reportRows';
+import { Icon } from '@/widgets/icon';
 
 function Row({ row }: { row: ReportRow }) {
   switch (row.kind) {
@@ -61,9 +61,9 @@ function Row({ row }: { row: ReportRow }) {
         <View style={styles.action}>
           <Text style={styles.task}>{row.action.task}</Text>
           <View style={styles.actionMeta}>
-            <MaterialCommunityIcons name="account-outline" size={15} color={palette.secondaryText} />
+            <Icon name="account-outline" size={15} color={palette.secondaryText} />
             <Text style={[look.grey, styles.meta]}>{actionOwner(row.action)}</Text>
-            <MaterialCommunityIcons name="calendar-blank-outline" size={15} color={palette.secondaryText} />
+            <Icon name="calendar-blank-outline" size={15} color={palette.secondaryText} />
             <Text style={[look.grey, styles.meta]}>{actionDue(row.action)}</Text>
           </View>
         </View>
