@@ -7,12 +7,17 @@ const ONE_ICON_FAMILY = {
   name: '@expo/vector-icons',
   message: 'Import the one family used: @expo/vector-icons/MaterialCommunityIcons.',
 };
+// Icons go through one widget, which hides them from screen readers unless they carry a name.
+const ICON_WIDGET = {
+  name: '@expo/vector-icons/MaterialCommunityIcons',
+  message: 'Draw icons with Icon from src/widgets/icon.tsx (give it a label when the icon alone tells something).',
+};
 
-/** Imports of modules that match one of `groups`, refused with `message`; the whole icon package is refused everywhere. */
+/** Imports of modules that match one of `groups`, refused with `message`; the whole icon package and its bare family are refused everywhere. */
 const refuse = (...rules) => ({
   'no-restricted-imports': [
     'error',
-    { paths: [ONE_ICON_FAMILY], patterns: rules.map(([group, message]) => ({ group, message })) },
+    { paths: [ONE_ICON_FAMILY, ICON_WIDGET], patterns: rules.map(([group, message]) => ({ group, message })) },
   ],
 });
 
@@ -66,4 +71,9 @@ module.exports = defineConfig([
     },
   },
   { files: ['e2e/visible.ts'], rules: { 'visible-locators/query-through-visible': 'off' } },
+  // The icon widget itself and the font subset built from the family's glyphs.
+  {
+    files: ['src/widgets/icon.tsx', 'src/widgets/icons.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ONE_ICON_FAMILY] }] },
+  },
 ]);

@@ -1,4 +1,4 @@
-import { optionalString, requiredList, requiredObject, requiredString, stringOr } from '../models/decode';
+import { optionalString, requiredList, requiredObject, requiredString, strictInt, stringOr } from '../models/decode';
 import {
   type MailAccountInfo,
   type MailRuleItem,
@@ -6,7 +6,7 @@ import {
   type SmtpMailboxFields,
   type TrackedMail,
   type TrackedMailStatus,
-  count,
+  COUNT,
   mailAccountFromJson,
   mailRuleFromJson,
   mailboxStatusFromJson,
@@ -101,7 +101,7 @@ export function mailApi(client: ApiClient) {
     /** The mails still to look at, or all of them. */
     async trackedMails(all = false): Promise<TrackedMailList> {
       const json = await client.get('/mail-items', { query: { status: all ? 'all' : 'open' } });
-      return { mails: requiredList(json, 'data', trackedMailFromJson), newCount: count(json, 'new_count') };
+      return { mails: requiredList(json, 'data', trackedMailFromJson), newCount: strictInt(json, 'new_count', COUNT) };
     },
 
     async setTrackedMailStatus(id: string, status: TrackedMailStatus): Promise<TrackedMail> {

@@ -1,4 +1,15 @@
-import { DecodeError, _date, _int, _strings, flagUnlessFalse, list, optionalString, requiredString } from './decode';
+import {
+  DecodeError,
+  type IntRule,
+  _date,
+  _int,
+  _strings,
+  flagUnlessFalse,
+  list,
+  optionalString,
+  requiredString,
+  strictInt,
+} from './decode';
 
 describe('_int', () => {
   it.each<[unknown, number]>([
@@ -18,6 +29,30 @@ describe('_int', () => {
     [undefined, 0],
     [[1], 0],
   ])('%p gives %p', (value, expected) => expect(_int(value)).toBe(expected));
+});
+
+describe('strictInt', () => {
+  const required: IntRule = {};
+  const count: IntRule = { absent: 0, min: 0, truncate: true };
+  it.each<[string, unknown, IntRule, number]>([
+    ['a whole number', 42, required, 42],
+    ['a negative one without a range', -3, required, -3],
+    ['a missing count', undefined, count, 0],
+    ['a null count', null, count, 0],
+    ['a fractional count, cut toward zero', 2.9, count, 2],
+    ['a small negative fraction, cut to zero', -0.5, count, 0],
+  ])('reads %s', (_, value, rule, expected) => expect(strictInt({ n: value }, 'n', rule)).toBe(expected));
+
+  it.each<[string, unknown, IntRule]>([
+    ['a missing required member', undefined, required],
+    ['a fraction where none is cut', 12.5, required],
+    ['an integer given as text', '12', count],
+    ['a flag', true, count],
+    ['a number past the safe integers', 2 ** 60, required],
+    ['infinity', Infinity, count],
+    ['NaN', NaN, count],
+    ['a value below the range', -1, count],
+  ])('refuses %s', (_, value, rule) => expect(() => strictInt({ n: value }, 'n', rule)).toThrow(DecodeError));
 });
 
 describe('_date', () => {

@@ -133,6 +133,27 @@ export function int(o: JsonObject, key: string): number {
   return _int(o[key]);
 }
 
+/** What a member read by `strictInt` may hold besides a whole JSON number. */
+export interface IntRule {
+  /** The value of a missing or null member; without it the member is required. */
+  readonly absent?: number;
+  /** The smallest value the record can hold. */
+  readonly min?: number;
+  /** A fractional number is cut toward zero instead of refused. */
+  readonly truncate?: boolean;
+}
+
+/** A member that must be a JSON number holding a safe integer, within the rule's range; anything else is a fault of the answer. */
+export function strictInt(o: JsonObject, key: string, rule: IntRule = {}): number {
+  const value = o[key];
+  if (isAbsent(value) && rule.absent !== undefined) return rule.absent;
+  const whole = typeof value === 'number' && rule.truncate ? Math.trunc(value) + 0 : value;
+  if (typeof whole !== 'number' || !Number.isSafeInteger(whole) || whole < (rule.min ?? Number.MIN_SAFE_INTEGER)) {
+    throw new DecodeError(`${key} : entier attendu`);
+  }
+  return whole;
+}
+
 /** An optional integer: absent stays absent, anything else goes through `_int`. */
 export function optionalInt(o: JsonObject, key: string): number | undefined {
   return isAbsent(o[key]) ? undefined : _int(o[key]);

@@ -1,6 +1,6 @@
 import { type AssistantAction, assistantActionFromJson } from './assistant';
 import {
-  DecodeError,
+  type IntRule,
   type JsonObject,
   date,
   flag,
@@ -9,22 +9,13 @@ import {
   optionalObject,
   optionalString,
   requiredString,
+  strictInt,
   stringOr,
   strings,
 } from './decode';
 
-/** A count: a JSON number (truncated toward zero) or nothing (0); any other value is a fault of the answer. */
-export function count(o: JsonObject, key: string): number {
-  const value = o[key];
-  if (value === null || value === undefined) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new DecodeError(`${key} : nombre attendu`);
-  return Math.trunc(value);
-}
-
-/** An optional count, only type-checked. */
-function checkOptionalCount(o: JsonObject, key: string): void {
-  count(o, key);
-}
+/** A count: a JSON number (a fraction cut toward zero), 0 when missing or null; anything else is a fault of the answer. */
+export const COUNT: IntRule = { absent: 0, min: 0, truncate: true };
 
 /** The mailbox the user connected. */
 export interface MailAccountInfo {
@@ -48,7 +39,7 @@ export function mailAccountFromJson(o: JsonObject): MailAccountInfo {
   optionalString(o, 'display_name');
   optionalString(o, 'imap_host');
   date(o, 'last_sent_at');
-  checkOptionalCount(o, 'imap_port');
+  strictInt(o, 'imap_port', { absent: 0, truncate: true });
   return {
     provider: requiredString(o, 'provider'),
     providerLabel: stringOr(o, 'provider_label'),
@@ -110,9 +101,9 @@ export function mailboxStatusFromJson(o: JsonObject): MailboxStatus {
     providers: { google: flag(providers, 'google'), microsoft: flag(providers, 'microsoft') },
     consentText: stringOr(o, 'consent_text'),
     readConsentText: stringOr(o, 'read_consent_text'),
-    newMailCount: count(o, 'new_mail_count'),
-    sentToday: count(o, 'sent_today'),
-    dailyLimit: count(o, 'daily_limit'),
+    newMailCount: strictInt(o, 'new_mail_count', COUNT),
+    sentToday: strictInt(o, 'sent_today', COUNT),
+    dailyLimit: strictInt(o, 'daily_limit', COUNT),
     sent: list(o, 'sent', sentEmailFromJson),
   };
 }

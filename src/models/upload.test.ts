@@ -92,6 +92,7 @@ describe('the persisted queue', () => {
       'pas un objet',
       { ...good, durationSeconds: 12.5 },
       { ...good, sizeBytes: '3014656' },
+      { ...good, sizeBytes: -1 },
       { ...good, recordedAt: 'hier' },
       { ...good, title: undefined },
       { ...good, localId: 'b' },

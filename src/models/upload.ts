@@ -9,6 +9,7 @@ import {
   isJsonObject,
   optionalInt,
   optionalString,
+  strictInt,
   parseIsoDate,
   requiredString,
   storedListFromText,
@@ -99,12 +100,6 @@ export function localIsoText(t: Date): string {
   return `${date}T${time}`;
 }
 
-function requiredInt(o: JsonObject, key: string): number {
-  const value = o[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new DecodeError(`${key} : entier attendu`);
-  return value;
-}
-
 function requiredLocalDate(o: JsonObject, key: string): Date {
   const parsed = parseIsoDate(requiredString(o, key));
   if (parsed === undefined) throw new DecodeError(`${key} : date attendue`);
@@ -118,9 +113,9 @@ export function pendingUploadFromJson(json: unknown): PendingUpload {
     localId: requiredString(o, 'localId'),
     filePath: requiredString(o, 'filePath'),
     title: requiredString(o, 'title'),
-    durationSeconds: requiredInt(o, 'durationSeconds'),
+    durationSeconds: strictInt(o, 'durationSeconds', { min: 0 }),
     mimeType: requiredString(o, 'mimeType'),
-    sizeBytes: requiredInt(o, 'sizeBytes'),
+    sizeBytes: strictInt(o, 'sizeBytes', { min: 0 }),
     recordedAt: requiredLocalDate(o, 'recordedAt'),
     templateId: optionalInt(o, 'templateId'),
     serverId: optionalString(o, 'serverId'),

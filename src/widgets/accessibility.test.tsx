@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- reads what Icon hands the glyph it wraps
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 import { CheckRow } from './CheckRow';

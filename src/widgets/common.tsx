@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { type ChipTone, chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
-import { Icon } from './icon';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { Icon, type IconName } from './icon';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type { IconName };
 
 export function EmptyState({
   icon,
@@ -74,40 +73,6 @@ export function BusyButton({
   );
 }
 
-export interface ChipColors extends ChipTone {
-  readonly icon?: IconName;
-}
-
-export function StatusChip({ label, colors }: { label: string; colors: ChipColors }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: colors.fill }]}>
-      {colors.icon && <Icon name={colors.icon} size={13} color={colors.text} />}
-      <Text style={[styles.chipLabel, { color: colors.text }]}>{label}</Text>
-    </View>
-  );
-}
-
-/** The colours and icon of a meeting's status chip. */
-export function meetingChipColors(status: string): ChipColors {
-  switch (status) {
-    case 'completed':
-      return { ...chipTones.success, icon: 'check-circle-outline' };
-    case 'failed':
-      return { ...chipTones.error, icon: 'alert-circle-outline' };
-    case 'transcribing':
-    case 'generating':
-      return { ...chipTones.info, icon: 'autorenew' };
-    case 'transcribed':
-      return { ...chipTones.primary, icon: 'note-text-outline' };
-    default:
-      return { ...chipTones.warning, icon: 'clock-outline' };
-  }
-}
-
-StatusChip.forMeeting = function MeetingStatusChip({ status, label }: { status: string; label: string }) {
-  return <StatusChip label={label} colors={meetingChipColors(status)} />;
-};
-
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <View style={styles.banner} accessible accessibilityRole="alert">
@@ -141,16 +106,6 @@ const styles = StyleSheet.create({
   busyButton: { borderRadius: radius.control },
   busyContent: { minHeight: 52 },
   busyLabel: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.bold },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    borderRadius: radius.pill,
-    paddingHorizontal: 10,
-    paddingVertical: spacing.xs,
-  },
-  chipLabel: { fontSize: typeScale.caption, fontFamily: fontFamily.semiBold },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,9 @@ import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
 type GlyphProps = ComponentProps<typeof MaterialCommunityIcons>;
+
+/** The name of a glyph of the icon family. */
+export type IconName = GlyphProps['name'];
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 
 /**

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
+import { Icon } from './icon';
 
 /** Says that the network is missing and from when what is shown dates; nothing while it is there. */
 export function OfflineBanner({ keptAt }: { keptAt: Date | undefined }) {
@@ -9,7 +9,7 @@ export function OfflineBanner({ keptAt }: { keptAt: Date | undefined }) {
   const text = `Hors connexion — affiché tel qu'au ${formatDateTime(keptAt)}`;
   return (
     <View style={styles.banner} accessibilityRole="alert" accessibilityLabel={text}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={16} color={palette.warning} />
+      <Icon name="cloud-off-outline" size={16} color={palette.warning} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

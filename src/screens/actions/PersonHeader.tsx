@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, IconButton, Menu, Text } from 'react-native-paper';
 import { presentName } from '@/models/task';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 
 /** The first user-perceived character, so that an accented or composed letter is not cut in two. */
 function firstCharacter(text: string): string {
@@ -14,8 +14,6 @@ function firstCharacter(text: string): string {
   }
   return Array.from(trimmed)[0] ?? '';
 }
-
-const OVERDUE_CHIP = { text: palette.error, fill: palette.lightRed };
 
 /** The head of one person's group of tasks, with "C'est moi" in its menu when `onThisIsMe` is given. */
 export function PersonHeader({
@@ -50,7 +48,7 @@ export function PersonHeader({
         <Text style={styles.name}>{name ?? 'Sans responsable'}</Text>
         <Text style={styles.count}>{`${count} action${count >= 2 ? 's' : ''} en cours`}</Text>
       </View>
-      {overdue >= 1 && <StatusChip label={`${overdue} en retard`} colors={OVERDUE_CHIP} />}
+      {overdue >= 1 && <StatusChip label={`${overdue} en retard`} tone="error" />}
       {onThisIsMe &&
         (menuOpen ? (
           // Mounted only while open: mounted closed, the menu hides itself at once and, in the browser,

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
@@ -13,6 +12,7 @@ import { shareTelling } from '@/widgets/shareTelling';
 import { useAction } from '@/widgets/useAction';
 import { type EmailDraft, showSendEmailSheet } from '../mail/sendEmailSheet';
 import { type ReminderConditions, actionDueLabel, draftText, mailtoUri, remindsOnThisPhone } from './actionText';
+import { Icon } from '@/widgets/icon';
 
 export interface ActionCardProps {
   readonly action: AssistantAction;
@@ -35,7 +35,7 @@ export function ActionCard({ action, reminders, onTaskDeleted }: ActionCardProps
   return (
     <View style={styles.card}>
       <View style={styles.heading}>
-        <MaterialCommunityIcons name={icon} size={18} color={tone} />
+        <Icon name={icon} size={18} color={tone} />
         <Text style={[styles.label, { color: tone }]}>{label}</Text>
       </View>
       {isTaskAction(action) ? (
@@ -70,7 +70,7 @@ function TaskPart({ action, reminders, onTaskDeleted }: ActionCardProps) {
       {details.length > 0 && <Text style={styles.grey}>{details.join(' · ')}</Text>}
       {remindsOnThisPhone(action, now, reminders) && (
         <View style={styles.heading}>
-          <MaterialCommunityIcons name="bell-outline" size={16} color={palette.secondaryText} />
+          <Icon name="bell-outline" size={16} color={palette.secondaryText} />
           <Text style={styles.grey}>Alerte sur ce téléphone 5 minutes avant</Text>
         </View>
       )}

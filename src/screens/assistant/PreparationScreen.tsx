@@ -5,9 +5,10 @@ import { useSession } from '@/appServices';
 import { type Preparation, type PreparationTask, preparationTaskDueLabel } from '@/models/assistant';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
@@ -77,8 +78,8 @@ function PreparationView({ preparation: p }: { preparation: Preparation }) {
       <Text style={styles.topic}>{p.topic}</Text>
       {line !== '' && <Text style={look.grey}>{line}</Text>}
       <View style={look.chips}>
-        {p.notFound && <StatusChip label="Rien de précis dans vos réunions" colors={chipTones.warning} />}
-        {p.isDemo && <StatusChip label="Démonstration — sans IA" colors={chipTones.warning} />}
+        {p.notFound && <StatusChip label="Rien de précis dans vos réunions" tone="warning" />}
+        {p.isDemo && <StatusChip label="Démonstration — sans IA" tone="warning" />}
       </View>
       <SectionTitle text="Où en est-on" />
       <Text selectable>{p.situation}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { AnimatedFAB, Text, TouchableRipple } from 'react-native-paper';
@@ -17,6 +16,7 @@ import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { showNewPreparationSheet } from './newPreparationSheet';
+import { Icon } from '@/widgets/icon';
 
 function whenLine(p: PreparationSummary): string | undefined {
   if (p.scheduledFor) return `Prévue le ${formatDate(p.scheduledFor)}`;
@@ -78,7 +78,7 @@ export function PreparationsScreen({ navigation }: ScreenProps<'Preparations'>) 
                     </Text>
                     {when !== undefined && <Text style={look.grey}>{when}</Text>}
                   </View>
-                  <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+                  <Icon name="chevron-right" size={22} color={palette.secondaryText} />
                 </View>
               </TouchableRipple>
             );

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { type AssistantSource, isCaptureSource } from '@/models/assistant';
 import { useRootNavigation } from '@/navigation';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
+import { Icon } from '@/widgets/icon';
 
 /** One passage an answer or a brief rests on; tapping it opens the meeting or the capture it comes from. */
 export function SourceTile({ source }: { source: AssistantSource }) {
@@ -21,13 +21,13 @@ export function SourceTile({ source }: { source: AssistantSource }) {
   return (
     <TouchableRipple onPress={open} style={styles.tile} borderless accessibilityRole="button">
       <View style={styles.row}>
-        <MaterialCommunityIcons name={capture ? 'note-text-outline' : 'waveform'} size={20} color={palette.primary} />
+        <Icon name={capture ? 'note-text-outline' : 'waveform'} size={20} color={palette.primary} />
         <View style={styles.text}>
           <Text style={styles.title}>{source.title}</Text>
           {details !== '' && <Text style={styles.details}>{details}</Text>}
           {source.quote !== '' && <Text style={styles.quote}>{`« ${source.quote} »`}</Text>}
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={20} color={palette.secondaryText} />
+        <Icon name="chevron-right" size={20} color={palette.secondaryText} />
       </View>
     </TouchableRipple>
   );

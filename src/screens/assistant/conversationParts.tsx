@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { AssistantMessage } from '@/models/assistant';
-import { chipTones, palette, radius, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { palette, radius, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/statusChip';
 import { OutlinedButton } from '@/widgets/outlinedButton';
 import { ActionCard } from './ActionCard';
 import type { ReminderConditions } from './actionText';
@@ -47,9 +47,7 @@ export interface AnswerCardProps {
 export function AnswerCard({ message, reminders, onSuggestion, onTaskDeleted }: AnswerCardProps) {
   return (
     <View style={styles.card}>
-      {message.notFound && (
-        <StatusChip label="Non trouvé dans vos éléments" colors={{ ...chipTones.warning, icon: 'magnify-close' }} />
-      )}
+      {message.notFound && <StatusChip label="Non trouvé dans vos éléments" tone="warning" icon="magnify-close" />}
       <Text selectable style={styles.answer}>
         {message.answer}
       </Text>

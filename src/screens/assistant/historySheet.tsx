@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import type { AssistantApi } from '@/api/assistantApi';
 import { errorMessage } from '@/api/apiException';
@@ -7,6 +7,7 @@ import type { ConversationSummary } from '@/models/assistant';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
+import { LoadPlaceholder } from '@/widgets/loadState';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
@@ -37,7 +38,6 @@ function HistorySheet({ api, currentId, onDeleted, onChoose }: HistoryOptions & 
   const { height } = useWindowDimensions();
   const load = useScreenLoad(useCallback(() => api.conversations(), [api]));
   const list = load.data;
-  const error = load.error;
 
   const _delete = async (conversation: ConversationSummary) => {
     const confirmed = await confirmDialog({
@@ -57,8 +57,7 @@ function HistorySheet({ api, currentId, onDeleted, onChoose }: HistoryOptions & 
   };
 
   let body;
-  if (list === undefined && error !== undefined) body = <Text style={styles.error}>{error}</Text>;
-  else if (list === undefined) body = <ActivityIndicator style={styles.centre} color={palette.primary} />;
+  if (list === undefined) body = <LoadPlaceholder load={load} />;
   else if (list.length === 0) body = <EmptyState icon="history" title="Aucune discussion pour l'instant" />;
   else
     body = (
@@ -94,8 +93,6 @@ function HistorySheet({ api, currentId, onDeleted, onChoose }: HistoryOptions & 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1 },
-  error: { color: palette.error, textAlign: 'center', marginTop: spacing.xxl },
   row: { borderRadius: radius.control, marginBottom: spacing.xs },
   selected: { backgroundColor: palette.lightTeal },
   rowContent: { flexDirection: 'row', alignItems: 'center', paddingLeft: spacing.m },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { BrandMark } from '../../widgets/brand';
 import { LightStatusBar } from '../../widgets/statusBar';
 import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
 import { centredColumn, readableWidth } from '@/widgets/readableWidth';
+import { Icon } from '../../widgets/icon';
 
 /** The frame of the sign-in screens: navy header with the brand, light panel holding the form. */
 export function AuthScaffold({
@@ -29,7 +29,7 @@ export function AuthScaffold({
         <View style={styles.backRow}>
           {showBack && (
             <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} hitSlop={12}>
-              <MaterialCommunityIcons name="arrow-left" size={24} color={palette.white} />
+              <Icon name="arrow-left" size={24} color={palette.white} />
             </Pressable>
           )}
         </View>

@@ -4,17 +4,20 @@ import { Appbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison';
 import type { ScreenProps } from '@/navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
-import { EmptyState, StatusChip } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { EmptyState } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { useFileExport } from '@/widgets/useFileExport';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { ResultBlocks, Sides } from './ResultBlocks';
-import { useComparisonExport } from './useComparisonExport';
 
 const POLL_MS = 4000;
+// The same name for every comparison: one export at a time lives in the temporary folder.
+const EXPORT_FILE = { name: 'comparaison-comptes-rendus.pdf', mimeType: 'application/pdf' } as const;
 
 function Analysing() {
   return (
@@ -35,7 +38,7 @@ function ComparisonBody({ comparison }: { comparison: ComparisonSummary }) {
       <Sides a={comparison.a} b={comparison.b} />
       {comparison.isDemo && (
         <View style={styles.demo}>
-          <StatusChip label="Démonstration — comparaison sans IA" colors={chipTones.warning} />
+          <StatusChip label="Démonstration — comparaison sans IA" tone="warning" />
         </View>
       )}
       {isWorking(comparison) ? (
@@ -58,8 +61,16 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     { poll: { kind: 'once', everyMs: POLL_MS, while: isWorking } },
   );
   const { attemptConfirmed, isMounted } = useAction();
-  const exporter = useComparisonExport();
+  const exports = useFileExport<true>();
   const comparison = load.data;
+
+  const _export = (shown: ComparisonSummary) =>
+    void exports.start(true, {
+      file: EXPORT_FILE,
+      download: (save) => api.exportComparison(shown.id, save),
+      share: { text: shown.title, subject: shown.title },
+      downloaded: `Comparaison téléchargée (${EXPORT_FILE.name}).`,
+    });
 
   const _delete = () =>
     attemptConfirmed(
@@ -80,10 +91,12 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
       <TopBar title="Comparaison" onBack={() => navigation.goBack()}>
         {comparison && isReady(comparison) && (
           <Appbar.Action
-            icon={exporter.busy ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'}
+            icon={
+              exports.exporting !== undefined ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'
+            }
             accessibilityLabel="Exporter en PDF"
-            disabled={exporter.busy}
-            onPress={() => void exporter.run(comparison)}
+            disabled={exports.exporting !== undefined}
+            onPress={() => _export(comparison)}
           />
         )}
         {comparison && !isWorking(comparison) && (

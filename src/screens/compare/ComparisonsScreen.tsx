@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
@@ -13,6 +12,7 @@ import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Icon } from '@/widgets/icon';
 
 const secondLine = (c: ComparisonSummary): string =>
   [c.createdAt ? formatRelative(c.createdAt) : '', c.isDemo ? 'démo' : '', c.status === 'failed' ? 'échec' : '']
@@ -21,8 +21,8 @@ const secondLine = (c: ComparisonSummary): string =>
 
 function Leading({ comparison }: { comparison: ComparisonSummary }) {
   if (isWorking(comparison)) return <ActivityIndicator size={20} color={palette.primary} />;
-  if (comparison.status === 'failed') return <MaterialCommunityIcons name="alert-circle" size={24} color={palette.error} />;
-  return <MaterialCommunityIcons name="compare-horizontal" size={24} color={palette.accent} />;
+  if (comparison.status === 'failed') return <Icon name="alert-circle" size={24} color={palette.error} />;
+  return <Icon name="compare-horizontal" size={24} color={palette.accent} />;
 }
 
 function ComparisonTile({ comparison, onOpen }: { comparison: ComparisonSummary; onOpen: () => void }) {
@@ -35,7 +35,7 @@ function ComparisonTile({ comparison, onOpen }: { comparison: ComparisonSummary;
         </Text>
         <Text style={[look.grey, styles.line]}>{secondLine(comparison)}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+      <Icon name="chevron-right" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '@/api/apiException';
@@ -15,6 +14,7 @@ import { useMounted } from '@/widgets/useMounted';
 import { type Side, chooseSideOrigin } from './chooseSide';
 import { COMPARED_DOCUMENTS, compareSources } from './compareSides';
 import { SideCard } from './SideCard';
+import { Icon } from '@/widgets/icon';
 
 const WRONG_KIND = 'Choisissez un fichier PDF, Word (.docx) ou texte (.txt).';
 
@@ -116,7 +116,7 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
           }
         </Text>
         <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
-        <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
+        <Icon name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
         <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
         <Text style={[look.grey, styles.order]}>
           {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Icon } from '@/widgets/icon';
 
 /** The reports whose meeting title and title hold the search text, case ignored; all for an empty search. */
 export function matchingReports(reports: readonly ReportPick[], search: string): ReportPick[] {
@@ -51,7 +51,7 @@ function PickTile({ report, line, onPick }: { report: ReportPick; line: string; 
       onPress={onPick}
       style={[look.card, styles.tile]}
     >
-      <MaterialCommunityIcons name="file-document-outline" size={24} color={palette.primary} />
+      <Icon name="file-document-outline" size={24} color={palette.primary} />
       <View style={styles.tileText}>
         <Text style={styles.title}>{report.meetingTitle}</Text>
         <Text style={[look.grey, styles.line]}>{line}</Text>

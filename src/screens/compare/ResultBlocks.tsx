@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
@@ -15,8 +14,10 @@ import {
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDate } from '@/utils/format';
 import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
-import { CompareStyle } from './compareStyle';
+import { comparisonStatusTone } from './compareStyle';
+import { Icon } from '@/widgets/icon';
 
 const ARROW = '  →  ';
 const orDash = (value: string): string => (value === '' ? '—' : value);
@@ -37,7 +38,7 @@ export function Sides({ a, b }: { a: ComparisonSide; b: ComparisonSide }) {
   return (
     <View style={styles.sides}>
       <SideBox letter="A" side={a} />
-      <MaterialCommunityIcons name="arrow-right" size={20} color={palette.secondaryText} />
+      <Icon name="arrow-right" size={20} color={palette.secondaryText} />
       <SideBox letter="B" side={b} />
     </View>
   );
@@ -55,7 +56,7 @@ function ActionTile({ action }: { action: ComparedAction }) {
     <View style={[look.card, styles.tile]}>
       <View style={styles.row}>
         <Text style={styles.strong}>{action.task}</Text>
-        {CompareStyle.chip(actionStatusLabel(action.status), action.status)}
+        <StatusChip label={actionStatusLabel(action.status)} tone={comparisonStatusTone(action.status)} />
       </View>
       {details !== '' && <Text style={[look.grey, styles.small]}>{details}</Text>}
       {action.note !== '' && <Text style={[look.grey, styles.note]}>{action.note}</Text>}
@@ -66,7 +67,7 @@ function ActionTile({ action }: { action: ComparedAction }) {
 function Bullet({ label, status, text }: { label: string; status: string; text: string }) {
   return (
     <View style={styles.bullet}>
-      {CompareStyle.chip(label, status)}
+      <StatusChip label={label} tone={comparisonStatusTone(status)} />
       <Text style={styles.body}>{text}</Text>
     </View>
   );
@@ -77,7 +78,7 @@ function TopicCard({ topic }: { topic: ComparedTopic }) {
     <View style={[look.card, styles.tile]}>
       <View style={styles.row}>
         <Text style={styles.topic}>{topic.topic}</Text>
-        {CompareStyle.chip(topicStatusLabel(topic.status), topic.status)}
+        <StatusChip label={topicStatusLabel(topic.status)} tone={comparisonStatusTone(topic.status)} />
       </View>
       {topic.before !== '' && <SideText letter="A" text={topic.before} />}
       {topic.after !== '' && <SideText letter="B" text={topic.after} />}
@@ -111,7 +112,7 @@ export function ResultBlocks({ result }: { result: ComparisonResult }) {
           <View style={[look.card, styles.attention]}>
             {result.attentionPoints.map((point, i) => (
               <View key={i} style={styles.bullet}>
-                <MaterialCommunityIcons name="alert-outline" size={18} color={palette.warning} />
+                <Icon name="alert-outline" size={18} color={palette.warning} />
                 <Text style={styles.body}>{point}</Text>
               </View>
             ))}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CompareSource } from '@/models/comparison';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 /** One side to choose: its letter, its caption, then what was chosen or an invitation to choose. */
 export function SideCard({
@@ -41,7 +41,7 @@ export function SideCard({
           <Text style={styles.choose}>Choisir un compte rendu</Text>
         )}
       </View>
-      <MaterialCommunityIcons name={icon} size={24} color={palette.primary} />
+      <Icon name={icon} size={24} color={palette.primary} />
     </Pressable>
   );
 }

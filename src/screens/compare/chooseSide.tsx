@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
@@ -6,6 +5,7 @@ import { look } from '@/widgets/look';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
+import { Icon } from '@/widgets/icon';
 
 export type Side = 'A' | 'B';
 export type SideOrigin = 'history' | 'file';
@@ -23,7 +23,7 @@ function OriginCard({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={[look.card, styles.card]}>
-      <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
+      <Icon name={icon} size={26} color={palette.primary} />
       <View style={styles.text}>
         <Text style={styles.title}>{title}</Text>
         <Text style={[look.grey, styles.subtitle]}>{subtitle}</Text>

@@ -253,6 +253,14 @@ describe('ComparisonResultScreen', () => {
     expect(fileShares.shared).toEqual([]);
   });
 
+  it('tells in its own words of a share sheet that fails, as a report export does', async () => {
+    const api = setUp(['ComparisonResult', { comparisonId: 'c1' }]);
+    fileShares.failure = new Error('aucune application');
+    api.exportComparison.mockImplementation(async (_id, save) => save(new Blob(['%PDF-1.7']).stream()));
+    fireEvent.press(await screen.findByLabelText('Exporter en PDF'));
+    expect(await screen.findByText('Export impossible : aucune application')).toBeTruthy();
+  });
+
   it('deletes after confirmation and goes back to the list, which reloads', async () => {
     const api = setUp(['Comparisons', undefined]);
     fireEvent.press(await screen.findByText('Comité mars → Comité avril'));
@@ -283,7 +291,7 @@ describe('NewComparisonScreen', () => {
     fireEvent.press(await screen.findByLabelText('Compte rendu B'));
     fireEvent.press(await screen.findByLabelText('Importer un fichier'));
     expect(await screen.findByText('Fichier importé')).toBeTruthy();
-    expect(screen.getByText('icon:file-document-outline')).toBeTruthy();
+    expect(screen.getByText('icon:file-document-outline', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Comparer'));
     expect(await screen.findByText('Entre les deux comités : 1 décision modifiée.')).toBeTruthy();
     const [a, b] = api.createComparison.mock.calls[0];

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { FolderBrief, FolderDetail } from '@/models/folder';
@@ -7,6 +6,7 @@ import { formatRelative } from '@/utils/format';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { SourceTile } from '@/screens/assistant/SourceTile';
+import { Icon } from '@/widgets/icon';
 
 /** "Rédigée il y a 2 jours · démo". */
 export const writtenLine = (brief: FolderBrief): string | undefined =>
@@ -17,7 +17,7 @@ function _list({ title, icon, color, entries }: { title: string; icon: IconName;
   return (
     <View style={styles.block} key={title}>
       <View style={styles.blockHeading}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <Icon name={icon} size={18} color={color} />
         <Text style={[styles.blockTitle, { color }]}>{title}</Text>
       </View>
       {entries.map((entry, i) => (

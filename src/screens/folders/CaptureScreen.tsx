@@ -4,9 +4,10 @@ import { Button, List, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type CaptureDetail, isFailed, isProcessing, isReady } from '@/models/folder';
 import type { ScreenProps } from '@/navigation';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { promptText } from '@/widgets/textPrompt';
@@ -104,12 +105,10 @@ function CaptureBody({
       </Text>
       {capture.createdAt && <Text style={[look.grey, styles.meta]}>{formatDateTime(capture.createdAt)}</Text>}
       <View style={[look.chips, styles.chips]}>
-        {isProcessing(capture) && <StatusChip label="Lecture en cours" colors={{ ...chipTones.info, icon: 'autorenew' }} />}
-        {isFailed(capture) && <StatusChip label="Échec" colors={{ ...chipTones.error, icon: 'alert-circle-outline' }} />}
-        {capture.folderName !== undefined && (
-          <StatusChip label={capture.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />
-        )}
-        {capture.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
+        {isProcessing(capture) && <StatusChip label="Lecture en cours" tone="info" icon="autorenew" />}
+        {isFailed(capture) && <StatusChip label="Échec" tone="error" icon="alert-circle-outline" />}
+        {capture.folderName !== undefined && <StatusChip label={capture.folderName} tone="neutral" icon="folder-outline" />}
+        {capture.isDemo && <StatusChip label="démo" tone="neutral" />}
       </View>
       {isProcessing(capture) && (
         <View style={[look.card, styles.row]}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { type CaptureContext, useCaptureContext } from './captureContext';
 import { captureDocument, captureNote, capturePhoto, captureVoice } from './captureActions';
 import { KeptCaptureList } from './KeptCaptureList';
 import { sendKept } from './sendCapture';
+import { Icon } from '@/widgets/icon';
 
 const TILES: readonly { label: string; icon: IconName; action: (ctx: CaptureContext, folderId?: string) => Promise<void> }[] = [
   { label: 'Note', icon: 'note-text-outline', action: captureNote },
@@ -57,7 +57,7 @@ export function CaptureStrip({ folderId, onDone }: { folderId?: string; onDone: 
             accessibilityRole="button"
             accessibilityLabel={label}
           >
-            <MaterialCommunityIcons name={icon} size={26} color={palette.primary} />
+            <Icon name={icon} size={26} color={palette.primary} />
             <Text style={styles.label}>{label}</Text>
           </Pressable>
         ))}

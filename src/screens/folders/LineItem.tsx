@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 export interface LineItemProps {
   icon: IconName;
@@ -45,7 +45,7 @@ export function LineItem({
       style={[styles.row, style]}
       accessibilityRole={onPress ? 'button' : undefined}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={iconColor} />
+      <Icon name={icon} size={24} color={iconColor} />
       <View style={styles.text}>
         <Text numberOfLines={titleLines} style={[styles.title, { color: titleColor }, bold && styles.bold]}>
           {title}
@@ -66,7 +66,7 @@ export function LineCard(props: LineItemProps) {
   return <LineItem {...props} style={[look.card, styles.card, props.style]} />;
 }
 
-export const Chevron = () => <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />;
+export const Chevron = () => <Icon name="chevron-right" size={22} color={palette.secondaryText} />;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingVertical: spacing.s },

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
-import { errorMessage } from '@/api/apiException';
+import { useCallback } from 'react';
 import type { MinutesApi } from '@/api/minutesApi';
 import { type Meeting, meetingDate } from '@/models/meeting';
-import { Text } from 'react-native-paper';
 import { formatDate } from '@/utils/format';
-import { look } from '@/widgets/look';
+import { EmptyState } from '@/widgets/common';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
-import { useMounted } from '@/widgets/useMounted';
+import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { LineItem } from './LineItem';
 import { PickerBody } from './pickFolder';
 
@@ -32,32 +30,30 @@ function MeetingPicker({
   folderId: string;
   close: (meeting: Meeting | undefined) => void;
 }) {
-  const isMounted = useMounted();
-  const [meetings, setMeetings] = useState<readonly Meeting[]>();
-  const [error, setError] = useState<string>();
-
-  useEffect(() => {
-    api.meetings().then(
-      (page) => isMounted() && setMeetings(page.meetings.filter((m) => m.folderId !== folderId)),
-      (e: unknown) => isMounted() && setError(errorMessage(e)),
-    );
-  }, [api, folderId, isMounted]);
+  const load = useScreenLoad(
+    useCallback(async () => (await api.meetings()).meetings.filter((m) => m.folderId !== folderId), [api, folderId]),
+  );
 
   return (
     <BottomSheet onDismiss={() => close(undefined)}>
       <SheetHeading text="Ajouter une réunion" />
-      <PickerBody error={error} loading={meetings === undefined}>
-        {meetings?.length === 0 && <Text style={look.grey}>Aucune autre réunion à ajouter.</Text>}
-        {meetings?.map((meeting) => (
-          <LineItem
-            key={meeting.id}
-            icon="waveform"
-            title={meeting.title}
-            titleLines={2}
-            subtitle={[offeredMeetingLine(meeting)]}
-            onPress={() => close(meeting)}
-          />
-        ))}
+      <PickerBody load={load}>
+        {(meetings) =>
+          meetings.length === 0 ? (
+            <EmptyState icon="waveform" title="Aucune autre réunion à ajouter." />
+          ) : (
+            meetings.map((meeting) => (
+              <LineItem
+                key={meeting.id}
+                icon="waveform"
+                title={meeting.title}
+                titleLines={2}
+                subtitle={[offeredMeetingLine(meeting)]}
+                onPress={() => close(meeting)}
+              />
+            ))
+          )
+        }
       </PickerBody>
     </BottomSheet>
   );

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -9,14 +8,15 @@ import { MICROPHONE_NEEDED, RecorderStatus } from '@/services/recorderService';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatClock } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { TopBar } from '@/widgets/TopBar';
+import { type LeaveDecision, useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { useMounted } from '@/widgets/useMounted';
 import { useCaptureContext } from './captureContext';
 import { sendCapture, uploadFile } from './sendCapture';
 import { extensionOf } from './sharedContent';
+import { Icon } from '@/widgets/icon';
 
 export const VOICE_TICK_MS = 500;
 /** A voice note ends by itself after 15 minutes. */
@@ -37,22 +37,52 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
   const [clockMs, setClockMs] = useState(0);
   const phaseRef = useRef<Phase>('starting');
   const unsentPath = useRef<string | undefined>(undefined);
-  const leaving = useRef(false);
 
   const enter = useCallback((next: Phase) => {
     phaseRef.current = next;
     setPhase(next);
   }, []);
 
-  const close = useCallback(() => {
-    leaving.current = true;
-    navigation.goBack();
-  }, [navigation]);
-
   const dropFile = useCallback(
     (path: string | undefined) => (path === undefined ? Promise.resolve() : rec.deleteRecording(path).catch(() => undefined)),
     [rec],
   );
+
+  // Back while recording asks first; while sending it waits; with an unsent note it asks before losing it.
+  const releaseLeave = useLeaveGuard((): LeaveDecision => {
+    const current = phaseRef.current;
+    if (current === 'finishing') return { kind: 'stay' };
+    if (current === 'recording') {
+      return {
+        kind: 'ask',
+        question: {
+          title: 'Abandonner la note ?',
+          message: "L'enregistrement en cours sera supprimé.",
+          confirmLabel: 'Abandonner',
+          destructive: true,
+        },
+        beforeLeaving: () => rec.discard().catch(() => undefined),
+      };
+    }
+    if (current === 'unsent') {
+      return {
+        kind: 'ask',
+        question: {
+          title: 'Supprimer la note ?',
+          message: "La note n'a pas été envoyée : elle sera supprimée.",
+          confirmLabel: 'Supprimer',
+          destructive: true,
+        },
+        beforeLeaving: () => dropFile(unsentPath.current),
+      };
+    }
+    return { kind: 'leave' };
+  });
+
+  const close = useCallback(() => {
+    releaseLeave();
+    navigation.goBack();
+  }, [navigation, releaseLeave]);
 
   const _send = useCallback(
     async (path: string) => {
@@ -143,37 +173,6 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
     };
   }, [phase, rec, _finish]);
 
-  // Back while recording asks first; while sending it waits; with an unsent note it asks before losing it.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leaving.current) return;
-        const current = phaseRef.current;
-        if (current === 'finishing') {
-          event.preventDefault();
-          return;
-        }
-        if (current !== 'recording' && current !== 'unsent') return;
-        event.preventDefault();
-        void confirmDialog({
-          title: current === 'recording' ? 'Abandonner la note ?' : 'Supprimer la note ?',
-          message:
-            current === 'recording'
-              ? "L'enregistrement en cours sera supprimé."
-              : "La note n'a pas été envoyée : elle sera supprimée.",
-          confirmLabel: current === 'recording' ? 'Abandonner' : 'Supprimer',
-          destructive: true,
-        }).then(async (confirmed) => {
-          if (!confirmed || phaseRef.current !== current) return;
-          if (current === 'recording') await rec.discard().catch(() => undefined);
-          else await dropFile(unsentPath.current);
-          leaving.current = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation, rec, dropFile],
-  );
-
   // Gone some other way (the session ended): the microphone stops with the screen.
   useEffect(
     () => () => {
@@ -191,7 +190,7 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
       ) : (
         <View style={look.centred}>
           <View style={[styles.disc, { backgroundColor: recording ? palette.lightRed : palette.lightTeal }]}>
-            <MaterialCommunityIcons name="microphone" size={44} color={recording ? palette.error : palette.primary} />
+            <Icon name="microphone" size={44} color={recording ? palette.error : palette.primary} />
           </View>
           <Text style={styles.clock} accessibilityLabel="Durée">
             {formatClock(clockMs)}

@@ -1,17 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { type ReactNode, useCallback } from 'react';
+import { ScrollView, useWindowDimensions } from 'react-native';
 import { errorMessage } from '@/api/apiException';
 import type { MinutesApi } from '@/api/minutesApi';
 import type { FolderSummary } from '@/models/folder';
-import { palette, spacing, typeScale } from '@/theme';
+import { palette } from '@/theme';
+import { LoadPlaceholder } from '@/widgets/loadState';
 import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
 import { promptText } from '@/widgets/textPrompt';
 import { useMounted } from '@/widgets/useMounted';
+import { type ScreenLoad, useScreenLoad } from '@/widgets/useScreenLoad';
 import { LineItem } from './LineItem';
+import { Icon } from '@/widgets/icon';
 
 /** The folder chosen for an item; both absent: take the item out of its folder. */
 export interface FolderChoice {
@@ -50,14 +52,13 @@ export function pickFolder(api: MinutesApi, currentId: string | undefined): Prom
   return openModal<FolderChoice | undefined>((close) => <FolderPicker api={api} currentId={currentId} close={close} />);
 }
 
-/** A list sheet's body: the error, the progress indicator, or the list, within its share of the screen. */
-export function PickerBody({ error, loading, children }: { error?: string; loading: boolean; children: ReactNode }) {
+/** A list sheet's body: the progress indicator or the failure with "Réessayer", then the list, within its share of the screen. */
+export function PickerBody<T>({ load, children }: { load: ScreenLoad<T>; children: (data: T) => ReactNode }) {
   const { height } = useWindowDimensions();
-  if (error !== undefined) return <Text style={styles.error}>{error}</Text>;
-  if (loading) return <ActivityIndicator color={palette.primary} style={styles.loading} />;
+  if (load.data === undefined) return <LoadPlaceholder load={load} />;
   return (
     <ScrollView style={{ maxHeight: height * PICKER_HEIGHT_SHARE }} nestedScrollEnabled keyboardShouldPersistTaps="handled">
-      {children}
+      {children(load.data)}
     </ScrollView>
   );
 }
@@ -72,45 +73,36 @@ function FolderPicker({
   close: (choice: FolderChoice | undefined) => void;
 }) {
   const isMounted = useMounted();
-  const [folders, setFolders] = useState<FolderSummary[]>();
-  const [error, setError] = useState<string>();
-
-  useEffect(() => {
-    api.folders().then(
-      (list) => isMounted() && setFolders(list),
-      (e: unknown) => isMounted() && setError(errorMessage(e)),
-    );
-  }, [api, isMounted]);
+  const load = useScreenLoad(useCallback(() => api.folders(), [api]));
 
   const _create = async () => {
     const folder = await createFolderDialog(api, isMounted);
     if (folder && isMounted()) close({ id: folder.id, name: folder.name });
   };
 
-  const tick = <MaterialCommunityIcons name="check" size={22} color={palette.primary} accessibilityLabel="Dossier actuel" />;
+  const tick = <Icon name="check" size={22} color={palette.primary} label="Dossier actuel" />;
   return (
     <BottomSheet onDismiss={() => close(undefined)}>
       <SheetHeading text="Classer dans un dossier" />
-      <PickerBody error={error} loading={folders === undefined}>
-        <LineItem icon="plus" title="Nouveau dossier" bold titleColor={palette.primary} onPress={() => void _create()} />
-        {folders?.map((folder) => (
-          <LineItem
-            key={folder.id}
-            icon="folder-outline"
-            title={folder.name}
-            trailing={folder.id === currentId ? tick : undefined}
-            onPress={() => close({ id: folder.id, name: folder.name })}
-          />
-        ))}
-        {currentId !== undefined && (
-          <LineItem icon="folder-remove-outline" title="Retirer du dossier" onPress={() => close(NO_FOLDER)} />
+      <PickerBody load={load}>
+        {(folders) => (
+          <>
+            <LineItem icon="plus" title="Nouveau dossier" bold titleColor={palette.primary} onPress={() => void _create()} />
+            {folders.map((folder) => (
+              <LineItem
+                key={folder.id}
+                icon="folder-outline"
+                title={folder.name}
+                trailing={folder.id === currentId ? tick : undefined}
+                onPress={() => close({ id: folder.id, name: folder.name })}
+              />
+            ))}
+            {currentId !== undefined && (
+              <LineItem icon="folder-remove-outline" title="Retirer du dossier" onPress={() => close(NO_FOLDER)} />
+            )}
+          </>
         )}
       </PickerBody>
     </BottomSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  error: { color: palette.error, fontSize: typeScale.body, marginVertical: spacing.l },
-  loading: { marginVertical: spacing.xl },
-});

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { kindIcon } from './kindIcon';
 import { type FolderChoice, pickFolder } from './pickFolder';
 import { sendCapture, uploadFile } from './sendCapture';
 import type { SharedContent } from './sharedContent';
+import { Icon } from '@/widgets/icon';
 
 /** Photos up to this size go as they are. */
 export const SHRINK_ABOVE_BYTES = 4_608_000;
@@ -86,7 +86,7 @@ function ShareSheet({
     <BottomSheet onDismiss={() => close(undefined)}>
       <SheetHeading text="Confier à TALMORIX" />
       <View style={styles.box}>
-        <MaterialCommunityIcons name={kindIcon(content.kind)} size={26} color={palette.primary} />
+        <Icon name={kindIcon(content.kind)} size={26} color={palette.primary} />
         <View style={styles.boxText}>
           <Text style={styles.label}>{LABELS[content.kind]}</Text>
           <Text numberOfLines={4} style={styles.preview}>

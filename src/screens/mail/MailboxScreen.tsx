@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -6,9 +5,10 @@ import { useSession } from '@/appServices';
 import type { MailAccountInfo, MailboxStatus } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
 import { type AuthSession, beginAuthSession } from '@/platform/authSession';
-import { chipTones, palette, spacing } from '@/theme';
+import { palette, spacing } from '@/theme';
 import { formatDateTime } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
@@ -19,6 +19,7 @@ import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { AlertBox, ChoiceCard, ConsentBox, SentRow, cardText } from './mailParts';
 import { ReadingPart, type WithProviderPage } from './ReadingPart';
 import { useProviderReturn } from './useProviderReturn';
+import { Icon } from '@/widgets/icon';
 
 export const BROWSER_FAILED = "Impossible d'ouvrir le navigateur.";
 const CONSENT_FIRST = "Cochez d'abord l'autorisation.";
@@ -251,9 +252,9 @@ function ConnectedCard({
   return (
     <View style={look.card}>
       <View style={styles.accountRow}>
-        <MaterialCommunityIcons name="email-outline" size={22} color={palette.primary} />
+        <Icon name="email-outline" size={22} color={palette.primary} />
         <Text style={[cardText.strong, styles.address]}>{account.email}</Text>
-        <StatusChip label={account.providerLabel} colors={chipTones.success} />
+        <StatusChip label={account.providerLabel} tone="success" />
       </View>
       <Text style={cardText.body}>TALMORIX peut envoyer depuis cette adresse les e-mails que vous validez.</Text>
       {account.consentAt && <Text style={cardText.grey}>{`Autorisé le ${formatDateTime(account.consentAt)}`}</Text>}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { MailApi } from '@/api/mailApi';
 import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { useMounted } from '@/widgets/useMounted';
+import { Icon } from '@/widgets/icon';
 
 export const newMailsTitle = (count: number): string => (count === 1 ? '1 mail reçu à voir' : `${count} mails reçus à voir`);
 
@@ -28,12 +28,12 @@ export function NewMailsTile({ count, onPress }: { count: number; onPress: () =>
   if (count <= 0) return null;
   return (
     <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" accessibilityLabel={newMailsTitle(count)}>
-      <MaterialCommunityIcons name="email-alert-outline" size={24} color={palette.primary} />
+      <Icon name="email-alert-outline" size={24} color={palette.primary} />
       <View style={styles.texts}>
         <Text style={styles.title}>{newMailsTitle(count)}</Text>
         <Text style={styles.subtitle}>Résumés par TALMORIX, avec vos actions et une réponse proposée</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.primary} />
+      <Icon name="chevron-right" size={22} color={palette.primary} />
     </Pressable>
   );
 }

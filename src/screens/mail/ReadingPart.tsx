@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -15,6 +14,7 @@ import type { ScreenAction } from '@/widgets/useAction';
 import { firstFieldError } from './failures';
 import { MailRulesPanel } from './MailRulesPanel';
 import { AlertBox, ConsentBox, PortPicker, cardText } from './mailParts';
+import { Icon } from '@/widgets/icon';
 
 /** Opens the provider's page whose address `getUrl` gives, if it gives one; `pageExpected` opens the window in the tap. */
 export type WithProviderPage = (getUrl: () => Promise<string | undefined>, pageExpected?: boolean) => void;
@@ -153,7 +153,7 @@ function ReadingActive({ data, account, busy, run, reload, onReconnect, onOpenMa
     <>
       <View style={look.card}>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="email-newsletter" size={22} color={palette.primary} />
+          <Icon name="email-newsletter" size={22} color={palette.primary} />
           <Text style={cardText.strong}>Lecture active</Text>
           {account.readConsentAt && <Text style={look.grey}>{`depuis le ${formatDate(account.readConsentAt)}`}</Text>}
         </View>

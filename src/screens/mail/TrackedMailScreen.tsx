@@ -7,9 +7,10 @@ import { type TrackedMailStatus, isUnread, replyAction } from '@/models/mail';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { schedulesReminders } from '@/platform/reminderSupport';
 import { TaskReminders } from '@/services/taskReminders';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
 import { TopBar } from '@/widgets/TopBar';
@@ -85,7 +86,7 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
         <Text style={styles.title}>{mail.subject}</Text>
         <Text style={styles.sender}>{mail.fromName !== undefined ? `${mail.fromName} · ${mail.fromEmail}` : mail.fromEmail}</Text>
         {received.length > 0 && <Text style={look.grey}>{received.join(' · ')}</Text>}
-        {mail.isDemo && <StatusChip label="Lecture de démonstration, sans IA" colors={chipTones.warning} />}
+        {mail.isDemo && <StatusChip label="Lecture de démonstration, sans IA" tone="warning" />}
         {isUnread(mail) && mail.error !== undefined && <AlertBox tone="warning" text={mail.error} />}
         {mail.summary !== undefined && (
           <>

@@ -1,23 +1,24 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TrackedMail, hasReply, isNewMail, isUnread, mailSender } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
-import { type ChipColors, EmptyState, StatusChip } from '@/widgets/common';
+import { EmptyState } from '@/widgets/common';
+import { type ChipLook, StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Icon } from '@/widgets/icon';
 
 /** The chip of a mail the user has not to look at any more, or that the service could not read. */
-export function mailChip(mail: TrackedMail): { label: string; colors: ChipColors } | undefined {
-  if (isUnread(mail)) return { label: 'Non lu', colors: chipTones.warning };
-  if (mail.status === 'done') return { label: 'Traité', colors: chipTones.success };
-  if (mail.status === 'ignored') return { label: 'Ignoré', colors: chipTones.neutral };
+export function mailChip(mail: TrackedMail): ({ label: string } & ChipLook) | undefined {
+  if (isUnread(mail)) return { label: 'Non lu', tone: 'warning' };
+  if (mail.status === 'done') return { label: 'Traité', tone: 'success' };
+  if (mail.status === 'ignored') return { label: 'Ignoré', tone: 'neutral' };
   return undefined;
 }
 
@@ -72,7 +73,7 @@ function MailCard({ mail, onPress }: { mail: TrackedMail; onPress: () => void })
         <Text style={[styles.sender, fresh && styles.senderNew]} numberOfLines={1}>
           {mailSender(mail)}
         </Text>
-        {chip && <StatusChip label={chip.label} colors={chip.colors} />}
+        {chip && <StatusChip {...chip} />}
       </View>
       <Text style={styles.subject} numberOfLines={1}>
         {mail.subject}
@@ -86,13 +87,13 @@ function MailCard({ mail, onPress }: { mail: TrackedMail; onPress: () => void })
         <Text style={[look.grey, styles.when]}>{when}</Text>
         {mail.actions.length > 0 && (
           <View style={styles.row} accessibilityLabel={`${mail.actions.length} actions`}>
-            <MaterialCommunityIcons name="checkbox-marked-circle-outline" size={15} color={palette.secondaryText} />
+            <Icon name="checkbox-marked-circle-outline" size={15} color={palette.secondaryText} />
             <Text style={look.grey}>{` ${mail.actions.length}`}</Text>
           </View>
         )}
         {hasReply(mail) && (
           <View accessibilityLabel="Réponse proposée">
-            <MaterialCommunityIcons name="reply" size={15} color={palette.secondaryText} />
+            <Icon name="reply" size={15} color={palette.secondaryText} />
           </View>
         )}
       </View>

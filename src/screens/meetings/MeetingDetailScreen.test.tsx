@@ -345,10 +345,10 @@ describe('MeetingDetailScreen actions', () => {
     fireEvent.press(await screen.findByText('Rédiger avec un autre modèle'));
     expect(await screen.findByText('Rédiger avec quel modèle ?')).toBeTruthy();
     const current = screen.getByRole('button', { name: 'Réunion d’équipe' });
-    expect(within(current).getByText('icon:check')).toBeTruthy();
+    expect(within(current).getByText('icon:check', { includeHiddenElements: true })).toBeTruthy();
     expect(within(current).getByText('Interne · 2 sections')).toBeTruthy();
     const other = screen.getByRole('button', { name: 'Comité de direction' });
-    expect(within(other).queryByText('icon:check')).toBeNull();
+    expect(within(other).queryByText('icon:check', { includeHiddenElements: true })).toBeNull();
     expect(within(other).getByText('Mon modèle · 1 sections')).toBeTruthy();
     fireEvent.press(other);
     expect(await screen.findByText('Rédaction en cours…')).toBeTruthy();

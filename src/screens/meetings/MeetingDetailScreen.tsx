@@ -5,9 +5,10 @@ import { useSession } from '@/appServices';
 import { type Meeting, canProcess, hasTranscript, isProcessing, meetingDate } from '@/models/meeting';
 import { isWorking } from '@/models/report';
 import { type ScreenProps, pushForResult } from '@/navigation';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatDateTime, formatDuration } from '@/utils/format';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { SectionTitle } from '@/widgets/common';
+import { meetingChipLook, StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { pickFolder } from '@/screens/folders/pickFolder';
 import { rewriteWithNames } from '@/screens/reports/rewriteWithNames';
@@ -58,11 +59,9 @@ function MeetingBody({ meeting, busy, actions }: { meeting: Meeting; busy: boole
       </Text>
       <Text style={[look.grey, styles.meta]}>{metaLine(meeting)}</Text>
       <View style={[look.chips, styles.chips]}>
-        <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
-        {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
-        {meeting.folderName !== undefined && (
-          <StatusChip label={meeting.folderName} colors={{ ...chipTones.neutral, icon: 'folder-outline' }} />
-        )}
+        <StatusChip label={meeting.statusLabel} {...meetingChipLook(meeting.status)} />
+        {meeting.isDemo && <StatusChip label="démo" tone="neutral" />}
+        {meeting.folderName !== undefined && <StatusChip label={meeting.folderName} tone="neutral" icon="folder-outline" />}
       </View>
       <ProgressCard meeting={meeting} />
       {meeting.status === 'uploaded' && (

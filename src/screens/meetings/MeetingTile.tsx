@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Meeting, isProcessing, meetingDate } from '@/models/meeting';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDuration, formatRelative } from '@/utils/format';
-import { StatusChip } from '@/widgets/common';
+import { meetingChipLook, StatusChip } from '@/widgets/statusChip';
 import { Icon } from '@/widgets/icon';
 import { look } from '@/widgets/look';
 
@@ -38,8 +38,8 @@ export const MeetingTile = memo(function MeetingTile({
           {formatRelative(meetingDate(meeting))} · {formatDuration(meeting.durationSeconds)}
         </Text>
         <View style={look.chips}>
-          <StatusChip.forMeeting status={meeting.status} label={meeting.statusLabel} />
-          {meeting.isDemo && <StatusChip label="démo" colors={chipTones.neutral} />}
+          <StatusChip label={meeting.statusLabel} {...meetingChipLook(meeting.status)} />
+          {meeting.isDemo && <StatusChip label="démo" tone="neutral" />}
         </View>
       </View>
       <Icon name="chevron-right" size={22} color={palette.secondaryText} />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, ProgressBar } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { fontFamily, palette } from '../../theme';
 import { formatBytes, formatDuration } from '../../utils/format';
 import type { IconName } from '../../widgets/common';
 import { look } from '../../widgets/look';
+import { Icon } from '../../widgets/icon';
 
 /** The line under the title: what happens to the entry now. */
 export function pendingStateLine(entry: PendingUpload): string {
@@ -24,7 +24,7 @@ function StateIcon({ failed }: { failed: boolean }) {
   const icon: IconName = failed ? 'cloud-off-outline' : 'cloud-upload-outline';
   return (
     <View style={[look.square, { backgroundColor: failed ? palette.lightRed : palette.warningFill }]}>
-      <MaterialCommunityIcons name={icon} size={22} color={failed ? palette.error : palette.warning} />
+      <Icon name={icon} size={22} color={failed ? palette.error : palette.warning} />
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Meeting } from '@/models/meeting';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { look } from '@/widgets/look';
 import { type ProgressStep, progressNotes, progressSteps } from './progress';
+import { Icon } from '@/widgets/icon';
 
 const GREY_LINE = palette.border;
 
@@ -12,7 +12,7 @@ function StepDot({ step }: { step: ProgressStep }) {
   if (step.done) {
     return (
       <View style={[styles.dot, styles.dotDone]}>
-        <MaterialCommunityIcons name="check" size={14} color={palette.white} />
+        <Icon name="check" size={14} color={palette.white} />
       </View>
     );
   }

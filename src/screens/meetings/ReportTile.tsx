@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { type ReportSummary, isWorking } from '@/models/report';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 type TileKind = 'working' | 'ready' | 'failed' | 'unknown';
 
@@ -50,7 +50,7 @@ export function ReportTile({ report, onOpen }: { report: ReportSummary; onOpen: 
         {kind === 'working' ? (
           <ActivityIndicator size={18} color={palette.primary} />
         ) : (
-          <MaterialCommunityIcons
+          <Icon
             name={failed ? 'alert-circle-outline' : 'file-document-outline'}
             size={22}
             color={failed ? palette.error : palette.primary}
@@ -63,7 +63,7 @@ export function ReportTile({ report, onOpen }: { report: ReportSummary; onOpen: 
         </Text>
         {details !== '' && <Text style={[styles.details, failed ? styles.error : look.grey]}>{details}</Text>}
       </View>
-      {ready && <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />}
+      {ready && <Icon name="chevron-right" size={22} color={palette.secondaryText} />}
     </Pressable>
   );
 }

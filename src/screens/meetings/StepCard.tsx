@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { BusyButton, type IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 export interface CardAction {
   label: string;
@@ -28,7 +28,7 @@ export function StepCard({
   return (
     <View style={[look.card, styles.card]}>
       <View style={styles.head}>
-        <MaterialCommunityIcons name={icon} size={24} color={color} />
+        <Icon name={icon} size={24} color={color} />
         <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={[look.grey, styles.text]}>{text}</Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
@@ -14,11 +13,13 @@ import { fontFamily, palette } from '../../theme';
 import { formatClock } from '../../utils/format';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
+import { type LeaveDecision, useLeaveGuard } from '../../widgets/useLeaveGuard';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
 import { RoundButton } from './RoundButton';
 import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
+import { Icon } from '../../widgets/icon';
 
 const LOCK_HINT = "Vous pouvez verrouiller l'écran : l'enregistrement continue.";
 const NO_BACKGROUND_HINT =
@@ -64,7 +65,7 @@ function Recording({ rec }: { rec: RecorderService }) {
 function StartFailure({ message, onBack }: { message: string; onBack: () => void }) {
   return (
     <View style={styles.failure}>
-      <MaterialCommunityIcons name="microphone-off" size={56} color={palette.white} />
+      <Icon name="microphone-off" size={56} color={palette.white} />
       <Text style={styles.failureText}>{message}</Text>
       <Button mode="outlined" textColor={palette.white} style={styles.back} onPress={onBack} accessibilityLabel="Retour">
         Retour
@@ -91,12 +92,25 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   const recordingOrFinishing = status !== RecorderStatus.idle || finishing;
   useEffect(() => (recordingOrFinishing ? guardPageLeave() : undefined), [recordingOrFinishing]);
   const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
-  const leavingRef = useRef(false);
+  // Set once `_finish` is made, which itself closes the screen through the guard's release.
+  const finishRef = useRef(() => Promise.resolve());
+  // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
+  // A sign-out closes the screen all the same: a running recording is finished and kept.
+  const releaseLeave = useLeaveGuard((): LeaveDecision => {
+    if (session.state === SessionState.signedOut) {
+      if (rec.status !== RecorderStatus.idle) void finishRef.current();
+      return { kind: 'leave' };
+    }
+    if (finishingRef.current) return { kind: 'stay' };
+    if (rec.status !== RecorderStatus.idle)
+      return { kind: 'stay', message: "Terminez ou abandonnez l'enregistrement pour quitter cet écran." };
+    return { kind: 'leave' };
+  });
 
   const close = useCallback(() => {
-    leavingRef.current = true;
+    releaseLeave();
     navigation.goBack();
-  }, [navigation]);
+  }, [navigation, releaseLeave]);
 
   /** `stoppedOutside`: the recording already ended without the app (the notification's « Stop »). */
   const _finish = useCallback(
@@ -137,23 +151,9 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
     [rec, queue, title, template, mounted, close],
   );
 
-  // The back gesture may leave only while nothing records; finishing keeps the screen until it is done.
-  // A sign-out closes the screen all the same: a running recording is finished and kept.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (leavingRef.current) return;
-        if (session.state === SessionState.signedOut) {
-          if (rec.status !== RecorderStatus.idle) void _finish();
-        } else if (finishingRef.current) {
-          event.preventDefault();
-        } else if (rec.status !== RecorderStatus.idle) {
-          event.preventDefault();
-          showMessage("Terminez ou abandonnez l'enregistrement pour quitter cet écran.");
-        }
-      }),
-    [navigation, rec, session, _finish],
-  );
+  useEffect(() => {
+    finishRef.current = _finish;
+  }, [_finish]);
 
   useEffect(() => rec.resumedAfterAway.listen(() => showMessage(PAUSED_WHILE_AWAY)), [rec]);
   // Stopped from outside, the recorder records no more: the recording is kept as if finished here.

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fontFamily, palette } from '../../theme';
 import type { IconName } from '../../widgets/common';
+import { Icon } from '../../widgets/icon';
 
 /** A round button of the record screen with its label underneath; `large` is the finish button. */
 export function RoundButton({
@@ -44,7 +44,7 @@ export function RoundButton({
         {busy ? (
           <ActivityIndicator color={palette.white} testID="busy-indicator" />
         ) : (
-          <MaterialCommunityIcons name={icon} size={large ? 40 : 28} color={palette.white} />
+          <Icon name={icon} size={large ? 40 : 28} color={palette.white} />
         )}
       </View>
       <Text style={styles.label}>{label}</Text>

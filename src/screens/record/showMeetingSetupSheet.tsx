@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { openModal } from '../../widgets/modalHost';
 import { BottomSheet } from '../../widgets/sheet';
 import { formatDayMonthLong } from '../../utils/format';
 import { useMounted } from '../../widgets/useMounted';
+import { Icon } from '../../widgets/icon';
 
 /** What the user chose before a recording or an upload. */
 export interface MeetingSetup {
@@ -66,7 +66,7 @@ function TemplateDropDown({
           {chosen?.name ?? ''}
         </Text>
       </View>
-      <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.secondaryText} />
+      <Icon name={open ? 'menu-up' : 'menu-down'} size={24} color={palette.secondaryText} />
     </Pressable>
   );
   // The list opens under the field, inside the sheet: a floating menu would be narrower than the
@@ -93,7 +93,7 @@ function TemplateDropDown({
                 <Text numberOfLines={1} style={styles.optionText}>
                   {template.name}
                 </Text>
-                {selected && <MaterialCommunityIcons name="check" size={20} color={palette.primary} />}
+                {selected && <Icon name="check" size={20} color={palette.primary} />}
               </Pressable>
             );
           })}
@@ -149,7 +149,7 @@ function MeetingSetupSheet({
         </>
       )}
       <View style={styles.note}>
-        <MaterialCommunityIcons name="information-outline" size={20} color={palette.primary} />
+        <Icon name="information-outline" size={20} color={palette.primary} />
         <Text style={styles.noteText}>{note ?? 'Informez les participants que la réunion est enregistrée.'}</Text>
       </View>
       <Button

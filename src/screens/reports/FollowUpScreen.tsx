@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
@@ -6,9 +5,9 @@ import { useSession } from '@/appServices';
 import type { FollowUp, FollowUpPerson, FollowUpRecap } from '@/models/followUp';
 import type { ScreenProps } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
-import { StatusChip } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
@@ -21,6 +20,7 @@ import { useGrowingHeight } from '@/widgets/useGrowingHeight';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { showPersonSheet } from './personSheet';
+import { Icon } from '@/widgets/icon';
 
 const RECAP_MAX_LENGTH = 5000;
 // Six lines at first, growing with the text up to twenty, then scrolling.
@@ -36,12 +36,12 @@ export function personLine(person: FollowUpPerson, now: Date = new Date()): stri
 function PersonCard({ person, onPress }: { person: FollowUpPerson; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} style={[look.card, styles.person]} accessibilityRole="button">
-      <MaterialCommunityIcons name="account-outline" size={22} color={palette.primary} />
+      <Icon name="account-outline" size={22} color={palette.primary} />
       <View style={styles.personText}>
         <Text style={styles.personName}>{person.name}</Text>
         <Text style={[look.grey, styles.personLine]}>{personLine(person)}</Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={palette.secondaryText} />
+      <Icon name="chevron-right" size={22} color={palette.secondaryText} />
     </Pressable>
   );
 }
@@ -208,8 +208,8 @@ function RecapEditor({
     <>
       {(recap.outdated || recap.isDemo) && (
         <View style={[look.chips, styles.chips]}>
-          {recap.outdated && <StatusChip label="Le compte rendu a été modifié depuis" colors={chipTones.warning} />}
-          {recap.isDemo && <StatusChip label="Démonstration — sans IA" colors={chipTones.warning} />}
+          {recap.outdated && <StatusChip label="Le compte rendu a été modifié depuis" tone="warning" />}
+          {recap.isDemo && <StatusChip label="Démonstration — sans IA" tone="warning" />}
         </View>
       )}
       <TextInput

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { ApiException } from '@/api/apiException';
@@ -7,12 +7,12 @@ import type { Report } from '@/models/report';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { fontFamily, palette, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
-import { confirmDialog } from '@/widgets/confirmDialog';
 import { showMessage } from '@/widgets/messages';
 import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { type LeaveDecision, useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { contentColumn } from '@/widgets/readableWidth';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
@@ -27,8 +27,8 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const [draft, setDraft] = useState<Draft>(opened);
   const [saving, setSaving] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
-  // Read by the leave guard, which is registered once; written only by the handlers below.
-  const guard = useRef({ changed: false, saving: false, closing: false });
+  // Read by the leave guard when the user goes back; written only by the handlers below.
+  const guard = useRef({ changed: false, saving: false });
 
   const _changed = useCallback(() => {
     guard.current.changed = true;
@@ -51,31 +51,20 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const changeParticipant = (id: number, change: Partial<DraftParticipant>) =>
     edit((d) => ({ ...d, participants: d.participants.map((p) => (p.id === id ? { ...p, ...change } : p)) }));
 
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        const { changed: hasChanges, saving: isSaving, closing } = guard.current;
-        if (closing) return;
-        // The save under way decides: leaving now would drop the report it returns.
-        if (isSaving) {
-          event.preventDefault();
-          return;
-        }
-        if (!hasChanges) return;
-        event.preventDefault();
-        void confirmDialog({
-          title: 'Quitter sans enregistrer ?',
-          message: 'Vos modifications seront perdues.',
-          confirmLabel: 'Quitter',
-          destructive: true,
-        }).then((leave) => {
-          if (!leave || !isMounted()) return;
-          guard.current.closing = true;
-          navigation.dispatch(event.data.action);
-        });
-      }),
-    [navigation, isMounted],
-  );
+  // The save under way decides: leaving now would drop the report it returns.
+  const releaseLeave = useLeaveGuard((): LeaveDecision => {
+    if (guard.current.saving) return { kind: 'stay' };
+    if (!guard.current.changed) return { kind: 'leave' };
+    return {
+      kind: 'ask',
+      question: {
+        title: 'Quitter sans enregistrer ?',
+        message: 'Vos modifications seront perdues.',
+        confirmLabel: 'Quitter',
+        destructive: true,
+      },
+    };
+  });
 
   const _save = async () => {
     if (saving) return;
@@ -107,7 +96,7 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
     setSaving(false);
     if (saved) {
       showMessage('Compte rendu enregistré.');
-      guard.current.closing = true;
+      releaseLeave();
       closeWithResult(navigation, route, saved);
     }
   };

@@ -1,14 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ReportFormat } from '@/api/reportsApi';
-import { ApiException } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type Report, reportPickOf } from '@/models/report';
 import { type ScreenProps, closeWithResult, pushForResult } from '@/navigation';
 import { copyText } from '@/platform/clipboard';
-import { downloadedFile } from '@/platform/fileShare';
 import { shareText } from '@/platform/share';
 import { keptCopy } from '@/services/offline';
 import { palette, radius, spacing } from '@/theme';
@@ -20,6 +18,7 @@ import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
+import { useFileExport } from '@/widgets/useFileExport';
 import { useExclusive } from '@/widgets/useExclusive';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
@@ -40,8 +39,6 @@ const EXPORTS = [
 
 const BOTTOM_BAR_HEIGHT = 76;
 
-const failureText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 /** One written report: read it, take it out of the app, edit it, prepare the follow-up, delete it. */
 export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { reportId } = route.params;
@@ -54,31 +51,22 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { attempt, attemptConfirmed, isMounted } = useAction();
   // Held while the editor is open: a second tap on the pencil opens no second editor.
   const editing = useExclusive();
-  const [exporting, setExporting] = useState<ReportFormat>();
+  const exports = useFileExport<ReportFormat>();
   const insets = useSafeAreaInsets();
   useMessageBottomInset(BOTTOM_BAR_HEIGHT + insets.bottom);
   const report = load.data;
   const content = report?.content;
 
-  const _export = async (format: ReportFormat) => {
-    if (exporting !== undefined || !report) return;
-    setExporting(format);
-    try {
-      const title = report.content?.title ?? '';
-      const name = _fileName(report.content?.title, format);
-      const file = downloadedFile({ name, mimeType: MIME_TYPES[format] });
-      await api.exportReport(report.summary.id, format, file.save);
-      // A sheet opened over another screen would be out of place.
-      if (!isMounted()) return;
-      // A browser download shows little on the page itself.
-      if ((await file.share({ text: `Compte rendu : ${title}`, subject: title })) === 'downloaded')
-        showMessage(`Compte rendu téléchargé (${name}).`);
-    } catch (e) {
-      if (isMounted())
-        showMessage(e instanceof ApiException ? e.message : `Export impossible : ${failureText(e)}`, { error: true });
-    } finally {
-      if (isMounted()) setExporting(undefined);
-    }
+  const _export = (format: ReportFormat) => {
+    if (!report) return;
+    const title = report.content?.title ?? '';
+    const name = _fileName(report.content?.title, format);
+    void exports.start(format, {
+      file: { name, mimeType: MIME_TYPES[format] },
+      download: (save) => api.exportReport(report.summary.id, format, save),
+      share: { text: `Compte rendu : ${title}`, subject: title },
+      downloaded: `Compte rendu téléchargé (${name}).`,
+    });
   };
 
   const _copy = (shown: Report) =>
@@ -164,9 +152,9 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
                   key={format}
                   mode={mode}
                   icon={icon}
-                  loading={exporting === format}
-                  disabled={exporting !== undefined}
-                  onPress={() => void _export(format)}
+                  loading={exports.exporting === format}
+                  disabled={exports.exporting !== undefined}
+                  onPress={() => _export(format)}
                   style={styles.barButton}
                 >
                   {label}

@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactElement, useMemo } from 'react';
 import { FlatList, type ListRenderItem, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { ReportContent, ReportSummary } from '@/models/report';
-import { chipTones, fontFamily, palette, radius, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { actionDue, actionOwner } from './reportAsText';
 import { type ReportRow, reportRows } from './reportRows';
+import { Icon } from '@/widgets/icon';
 
 function Row({ row }: { row: ReportRow }) {
   switch (row.kind) {
@@ -21,7 +21,7 @@ function Row({ row }: { row: ReportRow }) {
     case 'demo':
       return (
         <View style={styles.block}>
-          <StatusChip label="Démonstration — rédaction sans IA" colors={chipTones.warning} />
+          <StatusChip label="Démonstration — rédaction sans IA" tone="warning" />
         </View>
       );
     case 'summary':
@@ -36,7 +36,7 @@ function Row({ row }: { row: ReportRow }) {
           <Text style={styles.heading}>Participants</Text>
           <View style={look.chips}>
             {row.participants.map((p, index) => (
-              <StatusChip key={index} label={p.role !== '' ? `${p.name} · ${p.role}` : p.name} colors={chipTones.neutral} />
+              <StatusChip key={index} label={p.role !== '' ? `${p.name} · ${p.role}` : p.name} tone="neutral" />
             ))}
           </View>
         </View>
@@ -61,9 +61,9 @@ function Row({ row }: { row: ReportRow }) {
         <View style={styles.action}>
           <Text style={styles.task}>{row.action.task}</Text>
           <View style={styles.actionMeta}>
-            <MaterialCommunityIcons name="account-outline" size={15} color={palette.secondaryText} />
+            <Icon name="account-outline" size={15} color={palette.secondaryText} />
             <Text style={[look.grey, styles.meta]}>{actionOwner(row.action)}</Text>
-            <MaterialCommunityIcons name="calendar-blank-outline" size={15} color={palette.secondaryText} />
+            <Icon name="calendar-blank-outline" size={15} color={palette.secondaryText} />
             <Text style={[look.grey, styles.meta]}>{actionDue(row.action)}</Text>
           </View>
         </View>

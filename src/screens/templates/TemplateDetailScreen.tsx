@@ -4,8 +4,9 @@ import { Appbar, Divider } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TemplateSection, sectionKindLabel } from '@/models/template';
 import { type ScreenProps, closeWithResult } from '@/navigation';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
-import { SectionTitle, StatusChip } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { SectionTitle } from '@/widgets/common';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
@@ -61,9 +62,9 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
           {template.name}
         </Text>
         <View style={[look.chips, styles.chips]}>
-          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
-          {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
-          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
+          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} tone="primary" />
+          {template.category !== undefined && <StatusChip label={template.category} tone="neutral" />}
+          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} tone="neutral" />}
         </View>
         {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
         {template.sourceFile !== undefined && (

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MeetingTemplate } from '@/models/template';
-import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
-import { StatusChip } from '@/widgets/common';
+import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
+import { Icon } from '@/widgets/icon';
 
 /** The category and the number of sections, joined by " · ". */
 const tileLine = (t: MeetingTemplate): string =>
@@ -20,16 +20,12 @@ export function TemplateTile({ template, onOpen }: { template: MeetingTemplate; 
       style={({ pressed }) => [look.card, styles.tile, pressed && styles.pressed]}
     >
       <View style={[look.square, { backgroundColor: own ? palette.infoFill : palette.lightTeal }]}>
-        <MaterialCommunityIcons
-          name={own ? 'account-outline' : 'file-document-outline'}
-          size={22}
-          color={own ? palette.info : palette.primary}
-        />
+        <Icon name={own ? 'account-outline' : 'file-document-outline'} size={22} color={own ? palette.info : palette.primary} />
       </View>
       <View style={styles.body}>
         <View style={styles.nameRow}>
           <Text style={styles.name}>{template.name}</Text>
-          {template.isDefault && <StatusChip label="par défaut" colors={chipTones.primary} />}
+          {template.isDefault && <StatusChip label="par défaut" tone="primary" />}
         </View>
         {template.description !== undefined && (
           <Text style={[look.grey, styles.description]} numberOfLines={2}>

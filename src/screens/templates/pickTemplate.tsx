@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSession } from '@/appServices';
@@ -10,6 +9,7 @@ import { look } from '@/widgets/look';
 import { DraggableSheet } from '@/widgets/DraggableSheet';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { choiceState } from '@/widgets/a11y';
+import { Icon } from '@/widgets/icon';
 
 /** "Mon modèle", the category and the number of sections, the ones that apply, joined by " · ". */
 const pickerLine = (t: MeetingTemplate): string =>
@@ -24,16 +24,12 @@ function TemplateChoice({ template, current, onPick }: { template: MeetingTempla
       onPress={onPick}
       style={({ pressed }) => [look.card, styles.choice, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons
-        name={template.isLibrary ? 'file-document-outline' : 'account-outline'}
-        size={24}
-        color={palette.primary}
-      />
+      <Icon name={template.isLibrary ? 'file-document-outline' : 'account-outline'} size={24} color={palette.primary} />
       <View style={styles.choiceBody}>
         <Text style={styles.name}>{template.name}</Text>
         <Text style={[look.grey, styles.line]}>{pickerLine(template)}</Text>
       </View>
-      {current && <MaterialCommunityIcons name="check" size={22} color={palette.primary} testID="current-template" />}
+      {current && <Icon name="check" size={22} color={palette.primary} testID="current-template" />}
     </Pressable>
   );
 }
