@@ -9,7 +9,7 @@ export interface MailTask {
 }
 
 /** What the demonstration reading draws from a mail, without a language model. */
-export interface MailReading {
+export interface MailDigest {
   readonly summary: string;
   readonly keyPoints: readonly string[];
   /** Requests made to the user. */
@@ -68,7 +68,7 @@ export function isUnreadableMailText(text: string): boolean {
 }
 
 /** Reads a mail received at `now` (dues such as « avant vendredi » are from that moment). */
-export function readMailText(text: string, subject: string, senderName: string, userName: string, now: number): MailReading {
+export function readMailText(text: string, subject: string, senderName: string, userName: string, now: number): MailDigest {
   const all = sentences(text);
   const summary = clip(all.slice(0, 2).join(' '), SUMMARY_LENGTH) || clip(subject, SUMMARY_LENGTH);
   const tasks = all
