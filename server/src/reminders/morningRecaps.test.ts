@@ -3,9 +3,9 @@ import path from 'node:path';
 import { createTestApp, registerUser, type TestApp } from '../../test/testApp';
 import { DATABASE_FILE, type Db } from '../db';
 import { Outbox, outboxDirectory } from '../mail/outbox';
-import { Caller } from '../meetings/testing';
+import { Caller } from '../meetings/meetings.testing';
 import { createStores } from '../stores';
-import { setLocalTime } from '../tasks/testing';
+import { setLocalTime } from '../tasks/tasks.testing';
 import { createMorningRecaps, type MorningRecaps } from './morningRecaps';
 
 let service: TestApp;
