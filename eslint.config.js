@@ -61,6 +61,12 @@ module.exports = defineConfig([
     files: ['src/screens/**'],
     rules: refuse([['expo', 'expo-*'], 'Screens reach device modules through src/platform.']),
   },
+  // Test helpers (`*.testing.ts`) sit beside the code they exercise, for tests only: the service never loads them.
+  {
+    files: ['server/src/**'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts'],
+    rules: refuse([['**/*.testing'], 'Test helpers (*.testing.ts) serve tests only.']),
+  },
   // Browser scenarios see only what the user sees: screens below the top one stay in the page, hidden.
   {
     files: ['e2e/**'],

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { THREE_MEETINGS, seedMeeting } from '../server/src/assistant/testing';
+import { THREE_MEETINGS, seedMeeting } from '../server/src/assistant/assistant.testing';
 import type { TestApp } from '../server/test/testApp';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';

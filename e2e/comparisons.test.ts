@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { COMMITTEE, NEXT_COMMITTEE } from '../server/src/comparisons/testing';
+import { COMMITTEE, NEXT_COMMITTEE } from '../server/src/comparisons/comparisons.testing';
 import type { ReportContent } from '../server/src/reports/content';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { expectFirstPageRenders } from './pdfRendering';

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox } from '../server/src/mailbox/testing';
+import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox } from '../server/src/mailbox/mailbox.testing';
 import { deliverMail } from '../test/service';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { API_PREFIX, type AppServices } from '../server/src/app';
 import { configFromEnv, type ServerConfig } from '../server/src/config';
 import { outboxDirectory, readOutbox } from '../server/src/mail/outbox';
-import { deliverLocally, freePort } from '../server/src/mailbox/testing';
+import { deliverLocally, freePort } from '../server/src/mailbox/mailbox.testing';
 import { startServer } from '../server/src/main';
 import { Session } from '../src/services/session';
 import { FakeSecureStorage } from './fakes/secureStorage';

@@ -1,7 +1,7 @@
 // How right the assistant's answers are over one user's material: the question set in
 // assistantEval.json, each figure printed against its goal. Nothing here is timed.
-import { FAST_DEMO } from '../../server/src/meetings/testing';
-import { type AssistantMessageJson, callAs, seedMeeting, serviceWithUser } from '../../server/src/assistant/testing';
+import { FAST_DEMO } from '../../server/src/meetings/meetings.testing';
+import { type AssistantMessageJson, callAs, seedMeeting, serviceWithUser } from '../../server/src/assistant/assistant.testing';
 import { foldText } from '../../server/src/search/frenchWords';
 import { report } from '../report';
 import { readFileSync } from 'node:fs';

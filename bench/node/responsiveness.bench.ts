@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 import JSZip from 'jszip';
 import PDFDocument from 'pdfkit';
-import { audioOf, Caller, FAST_DEMO, multipart } from '../../server/src/meetings/testing';
+import { audioOf, Caller, FAST_DEMO, multipart } from '../../server/src/meetings/meetings.testing';
 import { createTestApp, registerUser } from '../../server/test/testApp';
 import { report } from '../report';
 

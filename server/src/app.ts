@@ -1,11 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { installAuthentication, createTokenStore } from './auth';
+import { installAuthentication } from './auth';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
 import { type Db, openDatabase } from './db';
 import { installJsonCompression } from './compression';
+import { createServiceContext } from './context';
 import { answerClientError, installErrorHandler } from './errorHandler';
-import { Outbox, outboxDirectory } from './mail/outbox';
 import { migrations } from './migrations';
 import { routeModules } from './routes';
 import type { RouteContext, RouteModule } from './routes/types';
@@ -53,12 +53,10 @@ async function assemble(
   const clock = services.clock ?? systemClock;
   installErrorHandler(app);
   installJsonCompression(app);
+  const service = createServiceContext(db, config, clock);
   const context: RouteContext = {
-    db,
-    config,
-    clock,
-    outbox: new Outbox(outboxDirectory(config.dataDir), { address: config.mailFrom, name: 'TALMORIX' }, clock),
-    requireUser: installAuthentication(app, createTokenStore(db, clock)),
+    ...service,
+    requireUser: installAuthentication(app, service.stores.tokens),
     writeAudio: services.writeAudio,
   };
   await app.register(

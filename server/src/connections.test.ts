@@ -1,5 +1,5 @@
 import { connect } from 'node:net';
-import { audioOf, multipart } from './meetings/testing';
+import { audioOf, multipart } from './meetings/meetings.testing';
 import { CHUNK_BYTES } from './uploads/protocol';
 import { startService, type TestService } from '../../test/service';
 import { newUploadingMeeting, signUp } from '../test/liveUploads';

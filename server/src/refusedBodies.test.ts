@@ -2,7 +2,7 @@
 // connection ends: a connection closed on unread bytes is reset, and the reset destroys the answer on its way.
 import { connect } from 'node:net';
 import { type ThrottledLink, startThrottledLink } from '../../bench/node/upload/throttledLink';
-import { audioOf } from './meetings/testing';
+import { audioOf } from './meetings/meetings.testing';
 import { CHUNK_BYTES } from './uploads/protocol';
 import { startService, type TestService } from '../../test/service';
 import { newUploadingMeeting, signUp } from '../test/liveUploads';

@@ -2,7 +2,7 @@ import { ApiException } from '../../src/api/apiException';
 import type { MinutesApi } from '../../src/api/minutesApi';
 import { type SmtpMailboxFields, replyAction, usesOAuth, wasSent } from '../../src/models/mail';
 import { type Session, SessionState } from '../../src/services/session';
-import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox, TEST_MAILBOX } from '../../server/src/mailbox/testing';
+import { mailConfig, parseMails, SMTP_MAILBOX, spareMailbox, TEST_MAILBOX } from '../../server/src/mailbox/mailbox.testing';
 import { type TestService, deliverMail, registeredSession, startService } from '../service';
 
 const DAILY_LIMIT = 3;

@@ -1,34 +1,22 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { createConversationStore } from '../assistant/conversationStore';
 import { createUserMaterial } from '../captures/userMaterial';
 import type { ServiceContext } from '../context';
-import { mailStoreOf } from '../mailbox/store';
-import { createMeetingStore } from '../meetings/store';
-import { createPreparationStore } from '../preparations/store';
 import { searchIndexOf } from '../search/searchIndex';
 import { createAttemptLimiter } from '../security/attemptLimiter';
 import { CODE_REQUESTS_PER_ADDRESS, PASSWORD_TRIES_PER_ACCOUNT } from '../security/limits';
-import { taskStoreOf } from '../tasks/store';
-import { createTemplateStore } from '../templates/store';
 import { AudioFiles } from '../uploads/audioFiles';
-import { createUserStore, type User } from './users';
+import type { User } from './users';
 
 /**
  * Deletes a user and everything the user owns: every domain's rows in one transaction, so a failure
  * leaves the account whole, then the files, which no row names any more.
  */
-export function createAccountDeletion({ db, clock, config }: ServiceContext, log: FastifyBaseLogger) {
-  const users = createUserStore(db, clock);
-  const meetings = createMeetingStore(db, clock);
-  const tasks = taskStoreOf(db);
-  const templates = createTemplateStore(db, clock);
+export function createAccountDeletion({ db, clock, config, stores }: ServiceContext, log: FastifyBaseLogger) {
+  const { users, meetings, tasks, templates, mailAccounts, conversations, preparations } = stores;
   const limiter = createAttemptLimiter(db, clock);
-  const mail = mailStoreOf(db);
   const audio = new AudioFiles(config.dataDir);
-  const material = createUserMaterial(db, clock, config.dataDir);
+  const material = createUserMaterial(stores, config.dataDir);
   const search = searchIndexOf(db);
-  const conversations = createConversationStore(db);
-  const preparations = createPreparationStore(db);
 
   const deleteRows = db.transaction((user: User) => {
     // First: the index's words are found through the passages' rows, which go with the user.
@@ -39,7 +27,7 @@ export function createAccountDeletion({ db, clock, config }: ServiceContext, log
     const meetingIds = meetings.deleteAllOf(user.id);
     tasks.deleteAllOf(user.id);
     templates.deleteAllOwn(user.id);
-    mail.deleteAllOf(user.id);
+    mailAccounts.deleteAllOf(user.id);
     // Counters keyed by the address would keep it after the account.
     for (const limit of [PASSWORD_TRIES_PER_ACCOUNT, CODE_REQUESTS_PER_ADDRESS]) {
       limiter.clear({ limit, subject: user.email });

@@ -1,6 +1,5 @@
 import type { ServiceContext } from '../context';
 import { isOverdue } from '../tasks/due';
-import { taskStoreOf } from '../tasks/store';
 import { answerFromMaterial, noMeetingThatDay, overdueAnswer } from './answers';
 import { createDatedMeetingFinder } from './datedMeeting';
 import { draftFromMaterial } from './drafts';
@@ -22,9 +21,10 @@ export interface Asker {
  * about it, a request creates the task or drafts the e-mail it asks for. Every answer is written
  * without a language model.
  */
-export function createAssistant({ db, clock }: ServiceContext) {
-  const findMaterial = createMaterialFinder(db);
-  const tasks = taskStoreOf(db);
+export function createAssistant(context: ServiceContext) {
+  const { db, clock } = context;
+  const findMaterial = createMaterialFinder(context);
+  const { tasks } = context.stores;
   const findDatedMeeting = createDatedMeetingFinder(db);
   const meetingMaterial = createMeetingMaterial(db);
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { ActionJson, Reply } from './reply';
 import type { SourceJson } from './sources';
+import { cut } from '../text/format';
 
 export interface Conversation {
   readonly id: number;
@@ -34,11 +35,7 @@ const TITLE_LENGTH = 80;
 
 /** A conversation's title: its first question on one line, cut at a word when it is long. */
 export function conversationTitle(question: string): string {
-  const line = question.replace(/\s+/g, ' ').trim();
-  if (line.length <= TITLE_LENGTH) return line;
-  const cut = line.slice(0, TITLE_LENGTH - 1);
-  const space = cut.lastIndexOf(' ');
-  return `${(space > TITLE_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
+  return cut(question.replace(/\s+/g, ' ').trim(), TITLE_LENGTH, { atWord: true });
 }
 
 const conversationOf = (row: ConversationRow): Conversation => ({ id: row.id, title: row.title, updatedAt: row.updated_at });

@@ -1,7 +1,8 @@
 import type { Material } from './material';
 import type { Reply } from './reply';
 import { originOf, quoteOf, sourceJson, type Passage } from './sources';
-import { capitalized, dayOfMoment, taskLine } from './wording';
+import { capitalised } from '../text/format';
+import { dayOfMoment, taskLine } from './wording';
 
 const ADDRESS = /[^\s@,;:<>()"]+@[^\s@,;:<>()"]+\.[a-z]{2,}/giu;
 const POINTS = 3;
@@ -25,7 +26,7 @@ const ASKING_VERB =
 /** The subject a topic gives: what the message is about, in a few words. */
 function subjectOf(topic: string): string {
   const about = topic.replace(ASKING_VERB, '').trim();
-  return capitalized(about === '' ? topic : about);
+  return capitalised(about === '' ? topic : about);
 }
 
 function introductionOf(passage: Passage): string {

@@ -1,8 +1,8 @@
+import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { questionConcepts } from '../search/frenchWords';
 import { speakingOf, type Wording } from '../search/relevance';
 import { searchIndexOf } from '../search/searchIndex';
-import { taskStoreOf } from '../tasks/store';
 import type { Task } from '../tasks/task';
 import { createPassageReader, type Passage } from './sources';
 
@@ -37,10 +37,13 @@ export function createMeetingMaterial(db: Db) {
   });
 }
 
-export function createMaterialFinder(db: Db, wording: Wording = 'question'): MaterialFinder {
+export function createMaterialFinder(
+  { db, stores }: Pick<ServiceContext, 'db' | 'stores'>,
+  wording: Wording = 'question',
+): MaterialFinder {
   const index = searchIndexOf(db);
   const readPassages = createPassageReader(db);
-  const tasks = taskStoreOf(db);
+  const { tasks } = stores;
   return (userId, text, limits) => {
     const concepts = questionConcepts(text);
     const found = (scope: 'material' | 'tasks', limit: number) =>

@@ -2,7 +2,8 @@ import type { TaskStore } from '../tasks/store';
 import { draftTask, type Task } from '../tasks/task';
 import { readFrenchDue } from '../text/frenchDue';
 import type { ActionJson, Reply } from './reply';
-import { capitalized, dueWords } from './wording';
+import { capitalised } from '../text/format';
+import { dueWords } from './wording';
 
 const TITLE_LENGTH = 500;
 export const WHAT_TO_NOTE = 'Que dois-je noter ? Précisez l’action, par exemple « Rappelle-moi d’appeler Awa demain à 10 h ».';
@@ -21,7 +22,7 @@ function titleOf(words: string): string {
     .replace(/^[\s:,–-]+/u, '')
     .replace(LEADING_DE, '')
     .trim();
-  return capitalized(title).slice(0, TITLE_LENGTH);
+  return capitalised(title).slice(0, TITLE_LENGTH);
 }
 
 export function taskActionJson(task: Task, deleted: boolean): ActionJson {

@@ -18,8 +18,3 @@ export function taskLine(task: Task): string {
   const due = dueWords({ date: task.dueDate, time: task.dueTime, text: task.dueText });
   return `${task.title} (${who}${due === null ? '' : `, ${due}`})`;
 }
-
-/** The first letter in upper case. */
-export function capitalized(text: string): string {
-  return text.charAt(0).toLocaleUpperCase('fr') + text.slice(1);
-}

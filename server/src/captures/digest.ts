@@ -1,4 +1,5 @@
 import { joinedLines } from '../text/sentences';
+import { cut } from '../text/format';
 
 /** What the reading writes from a capture's text. */
 export interface TextDigest {
@@ -18,13 +19,6 @@ const MIN_LETTERS = 12;
 const MIN_CONFIDENCE = 60;
 
 const letterCount = (text: string): number => text.match(/\p{L}/gu)?.length ?? 0;
-
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const head = text.slice(0, max - 1);
-  const space = head.lastIndexOf(' ');
-  return `${(space > max / 2 ? head.slice(0, space) : head).replace(/[\s,;:.-]+$/u, '')}…`;
-}
 
 /** Most words of a readable text are words: letters, two or more of them. */
 function looksLikeWords(text: string): boolean {
@@ -73,7 +67,7 @@ function summaryOf(sentences: readonly string[]): { summary: string; used: numbe
     summary = summary === '' ? sentence : `${summary} ${sentence}`;
     used += 1;
   }
-  return { summary: cut(summary, MAX_SUMMARY), used };
+  return { summary: cut(summary, MAX_SUMMARY, { atWord: true }), used };
 }
 
 /**
@@ -90,7 +84,7 @@ export function digestOf(text: string, fallbackTitle: string, confidence: number
     .split(/\r?\n/)
     .map((line) => line.replace(MARK, '').trim())
     .find((line) => letterCount(line) >= 3);
-  const title = cut((firstLine ?? sentences[0].text).replace(/[\s.:;]+$/u, ''), MAX_TITLE);
+  const title = cut((firstLine ?? sentences[0].text).replace(/[\s.:;]+$/u, ''), MAX_TITLE, { atWord: true });
   // A heading line is the title, not the start of the summary, unless it is all there is.
   const isHeading = sentences[0].text === firstLine && !SENTENCE_END.test(firstLine);
   const body = isHeading && sentences.length > 1 ? sentences.slice(1) : sentences;
@@ -102,6 +96,6 @@ export function digestOf(text: string, fallbackTitle: string, confidence: number
   const keyPoints = body
     .filter((sentence) => !sentence.label && !inSummary.has(sentence.text) && sentence.text.split(' ').length >= 3)
     .slice(0, MAX_POINTS)
-    .map((sentence) => cut(sentence.text, MAX_POINT));
+    .map((sentence) => cut(sentence.text, MAX_POINT, { atWord: true }));
   return { title, summary, keyPoints, readable };
 }

@@ -7,6 +7,7 @@ import { bestFolder } from '../folders/matching';
 import type { FolderStore } from '../folders/store';
 import { recordCaptureTasks } from '../tasks/fromCaptures';
 import { actionsOfText } from '../tasks/fromText';
+import type { TaskStore } from '../tasks/store';
 import { comparableText } from '../text/comparable';
 import { JobError, type PoolLimits, ProcessPool } from '../workers/processPool';
 import { digestOf } from './digest';
@@ -80,6 +81,7 @@ class ReadingInterrupted extends Error {}
 export interface ReadingStores {
   readonly captures: CaptureStore;
   readonly folders: FolderStore;
+  readonly tasks: TaskStore;
 }
 
 /**
@@ -173,7 +175,7 @@ export class CaptureReader {
       });
       if (!stored) return;
       const now = this.clock();
-      recordCaptureTasks(this.db, {
+      recordCaptureTasks(this.stores.tasks, {
         userId: capture.userId,
         captureId: String(capture.id),
         captureTitle: capture.titleEdited ? capture.title : digest.title,

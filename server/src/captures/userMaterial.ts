@@ -1,13 +1,8 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { createFolderStore } from '../folders/store';
+import type { Stores } from '../stores';
 import { CaptureFiles } from './files';
-import { createCaptureStore } from './store';
 
 /** A user's folders and captures, for the account's deletion. */
-export function createUserMaterial(db: Db, clock: Clock, dataDir: string) {
-  const folders = createFolderStore(db, clock);
-  const captures = createCaptureStore(db, clock);
+export function createUserMaterial({ folders, captures }: Pick<Stores, 'folders' | 'captures'>, dataDir: string) {
   const files = new CaptureFiles(dataDir);
   return {
     /** Deletes the rows (in the caller's transaction) and returns what removes their files afterwards. */

@@ -3,7 +3,7 @@ import { compareSides } from './compare';
 import { figuresOf } from './figures';
 import { sideOfDocument, sideOfReport } from './side';
 import { textOutline } from '../templates/textOutline';
-import { changesOf, COMMITTEE, edit, NEXT_COMMITTEE } from './testing';
+import { changesOf, COMMITTEE, edit, NEXT_COMMITTEE } from './comparisons.testing';
 
 const side = (content: ReportContent, meetingDate = Date.parse('2025-03-01T10:00:00Z')) =>
   sideOfReport({ content, meetingTitle: content.title, meetingDate });

@@ -5,6 +5,7 @@ import type { ComparedAction, ComparedTopic, ComparisonResult } from './result';
 import { type ComparedSide, dueText } from './side';
 import { describeChanges } from './wording';
 import { meaningfulWords, pairUp } from './words';
+import { cut } from '../text/format';
 
 // Two sentences sharing half their meaningful words say the same thing, reworded.
 const SAME_POINT = 0.5;
@@ -164,5 +165,5 @@ function sentencesOf(side: ComparedSide): string[] {
 
 function excerpt(text: string): string {
   const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length <= EXCERPT_LENGTH ? flat : `${flat.slice(0, EXCERPT_LENGTH - 1).trimEnd()}…`;
+  return cut(flat, EXCERPT_LENGTH);
 }

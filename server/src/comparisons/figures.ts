@@ -1,4 +1,5 @@
 import { comparableText } from '../text/comparable';
+import { capitalised } from '../text/format';
 
 /** A figure read from a text: what it measures and its value as written. */
 export interface Figure {
@@ -52,7 +53,7 @@ function labelOf(text: string): string {
   let begin = Math.max(0, end - MAX_LABEL_WORDS);
   while (begin < end && LINKS.has(folded[begin])) begin += 1;
   const label = words.slice(begin, end).join(' ');
-  return label.charAt(0).toLocaleUpperCase('fr') + label.slice(1);
+  return capitalised(label);
 }
 
 const tidy = (value: string): string => value.replace(/[\s\u00a0\u202f]+/g, ' ').trim();

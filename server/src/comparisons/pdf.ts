@@ -1,12 +1,8 @@
+import { EXPORT_COLOURS as COLOURS, EXPORT_SIZES as SIZES } from '../exports/exportStyle';
 import { cutLongWords, openPdf, taggedList } from '../exports/pdf';
 import { frenchDay, localDayOf } from '../tasks/localCalendar';
 import type { ExportedComparison, ExportedSide } from './exported';
 import type { ActionStatus, TopicStatus } from './result';
-
-const TEAL = '#0f766e';
-const GREY = '#6b7280';
-const INK = '#111827';
-const AMBER = '#93640b';
 
 const TOPIC_LABELS: Readonly<Record<TopicStatus, string>> = {
   new: 'Nouveau',
@@ -46,26 +42,26 @@ export function comparisonPdf(comparison: ExportedComparison): Promise<Buffer> {
   };
   const heading = (value: string) => {
     doc.moveDown(0.8);
-    write(value, 'bold', 13, TEAL, { structType: 'H2' });
+    write(value, 'bold', SIZES.heading, COLOURS.primary, { structType: 'H2' });
   };
   const line = (value: string) => {
     doc.moveDown(0.2);
-    write(value, 'regular', 11, INK);
+    write(value, 'regular', SIZES.body, COLOURS.text);
   };
   const section = (title: string, lines: readonly string[]) => {
     if (lines.length === 0) return;
     heading(title);
     taggedList(doc, root, lines, (value, item) => {
       doc.moveDown(0.2);
-      write(`• ${value}`, 'regular', 11, INK, { parent: item, structType: 'LBody' });
+      write(`• ${value}`, 'regular', SIZES.body, COLOURS.text, { parent: item, structType: 'LBody' });
     });
   };
 
-  write(comparison.title || 'Comparaison', 'bold', 18, INK, { structType: 'H1' });
+  write(comparison.title || 'Comparaison', 'bold', SIZES.title, COLOURS.text, { structType: 'H1' });
   doc.moveDown(0.2);
-  write(sideLine('A', comparison.a), 'regular', 10, GREY);
-  write(sideLine('B', comparison.b), 'regular', 10, GREY);
-  write('Démonstration — comparaison sans IA', 'regular', 10, AMBER);
+  write(sideLine('A', comparison.a), 'regular', SIZES.meta, COLOURS.secondaryText);
+  write(sideLine('B', comparison.b), 'regular', SIZES.meta, COLOURS.secondaryText);
+  write('Démonstration — comparaison sans IA', 'regular', SIZES.meta, COLOURS.warning);
   if (result.summary.trim() !== '') line(result.summary);
   section('Points d’attention', result.attention_points);
   section(

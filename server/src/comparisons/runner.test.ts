@@ -5,7 +5,7 @@ import { migrations } from '../migrations';
 import { ComparisonRunner } from './runner';
 import { sideOfReport } from './side';
 import { type ComparisonStore, createComparisonStore } from './store';
-import { changesOf, COMMITTEE, NEXT_COMMITTEE } from './testing';
+import { changesOf, COMMITTEE, NEXT_COMMITTEE } from './comparisons.testing';
 
 // Computing in this process would fail: a comparison made ready was computed elsewhere.
 jest.mock('./compare', () => ({

@@ -1,6 +1,7 @@
 import type { ActionItem } from '../reports/content';
 import type { Transcript } from '../meetings/transcriptStore';
 import { dayOfFrench, frenchDay, isDayText } from '../tasks/localCalendar';
+import { capitalised } from '../text/format';
 
 /** What a speaker takes on in a demonstration transcript. */
 export interface Commitment {
@@ -46,7 +47,7 @@ export function spokenActions(transcript: Transcript): ActionItem[] {
     if (!commitment) return [];
     return [
       {
-        task: commitment.task.charAt(0).toLocaleUpperCase('fr') + commitment.task.slice(1),
+        task: capitalised(commitment.task),
         owner: names.get(segment.speaker) ?? `Intervenant ${segment.speaker + 1}`,
         due: commitment.due,
       },

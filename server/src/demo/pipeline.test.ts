@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises';
-import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/meetings.testing';
 import type { ReportContent } from '../reports/content';
 import { localDayOf } from '../tasks/localCalendar';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';

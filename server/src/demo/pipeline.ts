@@ -8,6 +8,7 @@ import type { TranscriptStore } from '../meetings/transcriptStore';
 import { reportActions } from '../reports/content';
 import { isWorking, type Report, type ReportStore } from '../reports/store';
 import { recordReportTasks } from '../tasks/fromReports';
+import type { TaskStore } from '../tasks/store';
 import type { Template, TemplateStore } from '../templates/store';
 import { spokenActions } from './commitments';
 import { EMPTY_AUDIO, FAILURE_MESSAGES, mustFail } from './failures';
@@ -30,6 +31,7 @@ export interface PipelineStores {
   readonly transcripts: TranscriptStore;
   readonly reports: ReportStore;
   readonly templates: TemplateStore;
+  readonly tasks: TaskStore;
 }
 
 /**
@@ -188,7 +190,7 @@ export class DemoPipeline {
       this.settle(meeting.id);
     })();
     // Apart: the report stays written even if its tasks cannot be recorded.
-    recordReportTasks(this.db, {
+    recordReportTasks(this.stores.tasks, {
       userId: meeting.userId,
       meetingId: String(meeting.id),
       meetingTitle: meeting.title,

@@ -24,10 +24,10 @@ describe('the Word export', () => {
     expect(fonts.length).toBeGreaterThanOrEqual(3);
     expect(new Set(fonts)).toEqual(new Set(['Plus Jakarta Sans']));
     const heading = /<w:style [^>]*w:styleId="Heading1"[\s\S]*?<\/w:style>/.exec(styles)?.[0] ?? '';
-    expect(heading).toContain('<w:color w:val="0F766E"/>');
+    expect(heading).toContain('<w:color w:val="0F6E6E"/>');
     expect(heading).toContain('<w:b/>');
     const title = /<w:style [^>]*w:styleId="Title"[\s\S]*?<\/w:style>/.exec(styles)?.[0] ?? '';
-    expect(title).toContain('<w:color w:val="111827"/>');
+    expect(title).toContain('<w:color w:val="1D2433"/>');
 
     expect(await part(zip, 'word/fontTable.xml')).toContain('w:name="Plus Jakarta Sans"');
     expect(Object.keys(zip.files).some((name) => /^word\/fonts\/.+\.odttf$/.test(name))).toBe(true);

@@ -1,26 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { Document, HeadingLevel, Packer, Paragraph, TextRun } from 'docx';
 import { actionLine, bodyParagraphs, type ExportedReport, metaLine } from './exportedReport';
+import { EXPORT_COLOURS, EXPORT_SIZES, FONT_NAME as FONT, REGULAR_FONT_FILE } from './exportStyle';
 
 // The PDF's typeface and colours, so that both exports read as the same report. The font travels inside
 // the file: a reader without it installed would otherwise fall back to its default serif face.
-const FONT = 'Plus Jakarta Sans';
-const FONT_FILE = require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
-const TEAL = '0F766E';
-const GREY = '6B7280';
-const INK = '111827';
+// Word writes colours without their « # », and sizes in half-points.
+const colour = (name: keyof typeof EXPORT_COLOURS): string => EXPORT_COLOURS[name].slice(1);
+const size = (name: keyof typeof EXPORT_SIZES): number => EXPORT_SIZES[name] * 2;
 
-// Sizes in half-points, as the PDF's: body 11, title 18, headings 13, the meta line 10.
 const styles = {
   default: {
-    document: { run: { font: FONT, size: 22, color: INK } },
-    title: { run: { font: FONT, size: 36, bold: true, color: INK } },
-    heading1: { run: { font: FONT, size: 26, bold: true, color: TEAL }, paragraph: { spacing: { before: 240, after: 80 } } },
+    document: { run: { font: FONT, size: size('body'), color: colour('text') } },
+    title: { run: { font: FONT, size: size('title'), bold: true, color: colour('text') } },
+    heading1: {
+      run: { font: FONT, size: size('heading'), bold: true, color: colour('primary') },
+      paragraph: { spacing: { before: 240, after: 80 } },
+    },
   },
 };
 
 let fontData: Buffer | undefined;
-const embeddedFont = (): Buffer => (fontData ??= readFileSync(FONT_FILE));
+const embeddedFont = (): Buffer => (fontData ??= readFileSync(REGULAR_FONT_FILE));
 
 /** The report as a Word document. */
 export function reportDocx(report: ExportedReport): Promise<Buffer> {
@@ -28,7 +29,7 @@ export function reportDocx(report: ExportedReport): Promise<Buffer> {
   const bullet = (text: string) => new Paragraph({ text, bullet: { level: 0 } });
   const children: Paragraph[] = [
     new Paragraph({ text: content.title || 'Compte rendu', heading: HeadingLevel.TITLE }),
-    new Paragraph({ children: [new TextRun({ text: metaLine(report), color: GREY, size: 20 })] }),
+    new Paragraph({ children: [new TextRun({ text: metaLine(report), color: colour('secondaryText'), size: size('meta') })] }),
   ];
   if (content.summary.trim() !== '') children.push(new Paragraph({ text: content.summary }));
   if (content.participants.length > 0) {

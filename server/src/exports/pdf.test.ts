@@ -1,10 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import PDFDocument from 'pdfkit';
 import type { ExportedReport } from './exportedReport';
 import { cutLongWords, reportPdf } from './pdf';
+import { expectReadableByScreenReaders } from './pdf.testing';
 
 describe('long words in a PDF', () => {
   const doc = new PDFDocument({ size: 'A4', margin: 56 }).fontSize(11);
@@ -45,21 +42,6 @@ describe('an exported report for a screen reader', () => {
   };
 
   it('is tagged, in French, its title shown, with headings, paragraphs and lists in its structure', async () => {
-    const dir = await mkdtemp(path.join(os.tmpdir(), 'talmorix-pdf-'));
-    try {
-      const file = path.join(dir, 'compte-rendu.pdf');
-      const bytes = await reportPdf(report);
-      await writeFile(file, bytes);
-      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-      expect(info).toMatch(/^Tagged:\s+yes$/m);
-      expect(info).toMatch(/^Title:\s+Compte rendu du comité$/m);
-      // The structure dictionaries are written uncompressed: their tags can be read from the bytes.
-      const pdf = bytes.toString('latin1');
-      expect(pdf).toContain('/Lang (fr-FR)');
-      expect(pdf).toMatch(/\/DisplayDocTitle true/);
-      for (const tag of ['Document', 'H1', 'H2', 'P', 'L', 'LI', 'LBody']) expect(pdf).toContain(`/S /${tag}\n`);
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
+    await expectReadableByScreenReaders(await reportPdf(report), 'Compte rendu du comité');
   });
 });

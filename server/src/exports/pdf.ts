@@ -1,18 +1,11 @@
 import PDFDocument from 'pdfkit';
 import { actionLine, bodyParagraphs, type ExportedReport, metaLine } from './exportedReport';
-
-// The app's typeface: it covers every Latin script, where PDF's built-in fonts stop at Western Europe.
-const REGULAR = require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
-const BOLD = require.resolve('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf');
+import { BOLD_FONT_FILE, EXPORT_COLOURS as COLOURS, EXPORT_SIZES as SIZES, REGULAR_FONT_FILE } from './exportStyle';
 
 // Words this long may be wider than a line; shorter ones are cheap for pdfkit to cut.
 const LONG_WORD = /\S{25,}/g;
 // Bullets stand indented: their words must fit a narrower line.
 const LIST_WIDTH_SHARE = 0.85;
-
-const TEAL = '#0f766e';
-const GREY = '#6b7280';
-const INK = '#111827';
 
 /** A tagged PDF being written: its text goes under `root` so a screen reader finds headings, paragraphs and lists. */
 export interface OpenPdf {
@@ -35,8 +28,9 @@ export function openPdf(title: string): OpenPdf {
   });
   const root = doc.struct('Document');
   doc.addStructure(root);
-  doc.registerFont('regular', REGULAR);
-  doc.registerFont('bold', BOLD);
+  // The app's typeface: it covers every Latin script, where PDF's built-in fonts stop at Western Europe.
+  doc.registerFont('regular', REGULAR_FONT_FILE);
+  doc.registerFont('bold', BOLD_FONT_FILE);
   const done = new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     doc.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -78,16 +72,16 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
   const text = (value: string, structType = 'P') =>
     doc.text(cutLongWords(doc, value, lineWidth), { structParent: root, structType });
   const heading = (value: string) => {
-    doc.moveDown(0.8).font('bold').fontSize(13).fillColor(TEAL);
+    doc.moveDown(0.8).font('bold').fontSize(SIZES.heading).fillColor(COLOURS.primary);
     text(value, 'H2');
   };
   const paragraph = (value: string) => {
-    doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
+    doc.moveDown(0.3).font('regular').fontSize(SIZES.body).fillColor(COLOURS.text);
     text(value);
   };
   const bullets = (lines: readonly string[]) => {
     if (lines.length === 0) return;
-    doc.moveDown(0.3).font('regular').fontSize(11).fillColor(INK);
+    doc.moveDown(0.3).font('regular').fontSize(SIZES.body).fillColor(COLOURS.text);
     const list = doc.struct('L');
     root.add(list);
     doc.list(
@@ -97,9 +91,9 @@ export function reportPdf(report: ExportedReport): Promise<Buffer> {
     list.end();
   };
 
-  doc.font('bold').fontSize(18).fillColor(INK);
+  doc.font('bold').fontSize(SIZES.title).fillColor(COLOURS.text);
   text(content.title || 'Compte rendu', 'H1');
-  doc.moveDown(0.2).font('regular').fontSize(10).fillColor(GREY);
+  doc.moveDown(0.2).font('regular').fontSize(SIZES.meta).fillColor(COLOURS.secondaryText);
   text(metaLine(report));
   if (content.summary.trim() !== '') paragraph(content.summary);
   if (content.participants.length > 0) {

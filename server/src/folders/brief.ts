@@ -3,6 +3,7 @@ import { isOverdue } from '../tasks/due';
 import { comparableText } from '../text/comparable';
 import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
+import { cut, plural } from '../text/format';
 
 /** A passage the brief rests on: a meeting's report or a capture. */
 export interface BriefSource {
@@ -55,8 +56,7 @@ const MAX_QUOTE = 180;
 const DECIDED = /\b(?:décid|valid|retenu|acté|arrêté|approuv|accord)/iu;
 const BLOCKING = /\b(?:bloqu|retard|problème|risque|manque|en attente|suspens|difficult|incident|pas encore)/iu;
 
-const plural = (count: number, word: string): string => `${count} ${word}${count >= 2 ? 's' : ''}`;
-const cutQuote = (text: string): string => (text.length <= MAX_QUOTE ? text : `${text.slice(0, MAX_QUOTE - 1).trimEnd()}…`);
+const cutQuote = (text: string): string => cut(text, MAX_QUOTE);
 const frenchDate = (day: string): string => day.split('-').reverse().join('/');
 
 const ITEM_MARK = /^(?:[-*•–]|\d{1,2}[.)]|\[\s?\])\s*/u;

@@ -1,11 +1,8 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import { createCaptureStore, type CaptureStore } from '../captures/store';
+import type { CaptureStore } from '../captures/store';
 import type { ServiceContext } from '../context';
-import { createMeetingStore } from '../meetings/store';
-import { createReportStore } from '../reports/store';
-import { taskStoreOf } from '../tasks/store';
 import { type FolderMaterial, writeBrief } from './brief';
-import { createFolderStore, type Folder, type FolderStore, type FolderWithCounts } from './store';
+import type { Folder, FolderStore, FolderWithCounts } from './store';
 import { type FolderContents, folderDetailJson, latestReadyReport, meetingDate } from './view';
 
 /** How long writing a brief takes at speed 1: long enough for the phone's busy state to be seen. */
@@ -27,12 +24,8 @@ export interface FolderServices {
   stop(): void;
 }
 
-export function createFolderServices({ db, clock, config }: ServiceContext): FolderServices {
-  const folders = createFolderStore(db, clock);
-  const captures = createCaptureStore(db, clock);
-  const meetings = createMeetingStore(db, clock);
-  const reports = createReportStore(db, clock);
-  const tasks = taskStoreOf(db);
+export function createFolderServices({ clock, config, stores }: ServiceContext): FolderServices {
+  const { folders, captures, meetings, reports, tasks } = stores;
   const stopping = new AbortController();
 
   const counted = (folder: Folder): FolderWithCounts => {

@@ -34,11 +34,13 @@ const fromRow = (row: StateRow): PendingConsent => ({
   email: row.email,
 });
 
+export type ConsentStateStore = ReturnType<typeof createConsentStateStore>;
+
 /**
  * The state of a consent page: 32 random bytes, stored only as their digest, valid for ten minutes and
  * used once, bound to the user and to what was asked.
  */
-export function consentStatesOf(db: Db, clock: Clock) {
+export function createConsentStateStore(db: Db, clock: Clock) {
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO mail_consent_states (state_hash, user_id, provider, read, expires_at) VALUES (?, ?, ?, ?, ?)',
   );

@@ -2,7 +2,7 @@ import type { Db } from '../db';
 import { type ImapLogin, type ImapTrust, type InboxHeaders, type InboxSession, withInbox } from './imapClient';
 import { type IncomingMail, incomingHeaders, parseIncoming, type ReadingUser } from './incoming';
 import { LOCAL_MESSAGE_LIMIT } from './localSmtpServer';
-import type { MailReader } from './mailReader';
+import type { MailReader } from './mailSource';
 import type { MailAccount, MailStore, ReadCursor } from './store';
 
 /** Messages looked at per check; the rest wait for the next one. */

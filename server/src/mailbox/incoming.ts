@@ -1,12 +1,10 @@
 import { simpleParser } from 'mailparser';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { taskStoreOf } from '../tasks/store';
+import type { ServiceContext } from '../context';
 import { applyChanges, draftTask } from '../tasks/task';
-import { isUnreadableMailText, readMailText } from './mailReading';
-import { type MailRule, mailRulesOf, ruleMatches } from './rules';
+import { isUnreadableMailText, readMailText } from './mailDigest';
+import { type MailRule, ruleMatches } from './rules';
 import type { Provider } from './store';
-import { type TrackedAction, trackedMailsOf } from './trackedMails';
+import type { TrackedAction } from './trackedMails';
 
 /** Text kept from a mail: enough to read it, not a copy of the mailbox. */
 const MAX_TEXT = 20_000;
@@ -37,10 +35,8 @@ export type IncomingMail = ReturnType<typeof incomingMailOf>;
  * The one path every incoming mail takes, whatever its source: only mails that match one of the user's
  * active rules are read, and only while reading is on (its consent given); the others are never looked into.
  */
-export function incomingMailOf(db: Db, clock: Clock) {
-  const rules = mailRulesOf(db);
-  const tracked = trackedMailsOf(db);
-  const tasks = taskStoreOf(db);
+export function incomingMailOf({ db, clock, stores }: ServiceContext) {
+  const { mailRules: rules, trackedMails: tracked, tasks } = stores;
   const readingUsers = `SELECT mail_accounts.user_id, users.name, mail_accounts.provider
       FROM mail_accounts JOIN users ON users.id = mail_accounts.user_id WHERE mail_accounts.read_enabled = 1`;
   const readerById = db.prepare<[number], ReadingUser>(`${readingUsers} AND mail_accounts.user_id = ?`);

@@ -1,7 +1,7 @@
 import type { MailSettings } from '../config';
 import type { Db } from '../db';
 import { type IncomingMail, parseIncoming } from './incoming';
-import { type MailReader, sourceOf } from './mailReader';
+import { type MailReader, sourceOf } from './mailSource';
 import type { Provider } from './store';
 
 /**

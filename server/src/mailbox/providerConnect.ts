@@ -1,16 +1,17 @@
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import { consentStatesOf, type OAuthProvider, type PendingConsent } from './consentStates';
-import type { MailAccount, MailStore } from './store';
+import type { ServiceContext } from '../context';
+import type { OAuthProvider, PendingConsent } from './consentStates';
+import type { MailAccount } from './store';
 
 export type ConsentOutcome = 'accepted' | 'refused' | 'address_taken';
+
+export type ProviderConnect = ReturnType<typeof providerConnectOf>;
 
 /**
  * Connection through a provider's page. The providers cannot be reached here, so the service shows its
  * own consent page and records the grant itself, as a provider's callback would.
  */
-export function providerConnectOf(db: Db, clock: Clock, store: MailStore) {
-  const states = consentStatesOf(db, clock);
+export function providerConnectOf({ clock, stores }: ServiceContext) {
+  const { consentStates: states, mailAccounts: store } = stores;
 
   return {
     /** Where the consent page for this request lives, under the service's own address. */

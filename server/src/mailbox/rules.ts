@@ -83,7 +83,9 @@ export function checkedRule<T extends MailRuleFields>(rule: T): T {
   return { ...rule, name: rule.name || rule.fromContains || rule.subjectContains };
 }
 
-export function mailRulesOf(db: Db) {
+export type MailRuleStore = ReturnType<typeof createMailRuleStore>;
+
+export function createMailRuleStore(db: Db) {
   const list = db.prepare<[number], RuleRow>('SELECT * FROM mail_rules WHERE user_id = ? ORDER BY id');
   const find = db.prepare<[number, number], RuleRow>('SELECT * FROM mail_rules WHERE user_id = ? AND id = ?');
   const insert = db.prepare(

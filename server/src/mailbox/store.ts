@@ -108,9 +108,9 @@ const sentFromRow = (row: SentRow): SentEmail => ({
 /** How many sendings the mailbox screen lists. */
 export const SENT_LIST_LENGTH = 20;
 
-export type MailStore = ReturnType<typeof mailStoreOf>;
+export type MailStore = ReturnType<typeof createMailStore>;
 
-export function mailStoreOf(db: Db) {
+export function createMailStore(db: Db) {
   const findAccount = db.prepare<[number], AccountRow>('SELECT * FROM mail_accounts WHERE user_id = ?');
   const upsertAccount = db.prepare(
     `INSERT INTO mail_accounts (user_id, provider, email, display_name, smtp_host, smtp_port, username,

@@ -85,7 +85,9 @@ export function trackedMailJson(mail: TrackedMail) {
   };
 }
 
-export function trackedMailsOf(db: Db) {
+export type TrackedMailStore = ReturnType<typeof createTrackedMailStore>;
+
+export function createTrackedMailStore(db: Db) {
   const insert = db.prepare(
     `INSERT INTO mail_items (user_id, from_email, from_name, subject, received_at, status, rule_name, summary,
        key_points, actions, reply_subject, reply_body, is_demo, error)

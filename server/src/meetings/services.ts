@@ -1,14 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { DemoPipeline } from '../demo/pipeline';
-import { createFollowUpStore, type FollowUpStore } from '../reports/followUp';
-import { createReportStore, type ReportStore } from '../reports/store';
+import type { FollowUpStore } from '../reports/followUp';
+import type { ReportStore } from '../reports/store';
 import type { ServiceContext } from '../context';
-import { taskStoreOf } from '../tasks/store';
-import { createTemplateStore, type TemplateStore } from '../templates/store';
+import type { TemplateStore } from '../templates/store';
 import { AudioFiles, type WriteAt } from '../uploads/audioFiles';
 import { meetingJson } from './json';
-import { createMeetingStore, type Meeting, type MeetingStore } from './store';
-import { createTranscriptStore, type Transcript, type TranscriptStore } from './transcriptStore';
+import type { Meeting, MeetingStore } from './store';
+import type { Transcript, TranscriptStore } from './transcriptStore';
 
 /** What the meeting, upload and report routes share. */
 export interface MeetingServices {
@@ -29,22 +28,19 @@ export interface MeetingServices {
 }
 
 export function createMeetingServices(
-  { db, clock, config }: ServiceContext,
+  { db, clock, config, stores }: ServiceContext,
   log: FastifyBaseLogger,
   writeAudio?: WriteAt,
 ): MeetingServices {
-  const meetings = createMeetingStore(db, clock);
-  const transcripts = createTranscriptStore(db, clock);
-  const reports = createReportStore(db, clock);
-  const templates = createTemplateStore(db, clock);
+  const { meetings, transcripts, reports, templates, tasks } = stores;
   const audio = new AudioFiles(config.dataDir, writeAudio);
-  const pipeline = new DemoPipeline(db, { meetings, transcripts, reports, templates }, config, clock, log);
+  const pipeline = new DemoPipeline(db, stores, config, clock, log);
 
   return {
     meetings,
     transcripts,
     reports,
-    followUps: createFollowUpStore(db, clock),
+    followUps: stores.followUps,
     templates,
     audio,
     pipeline,
@@ -59,7 +55,7 @@ export function createMeetingServices(
         for (const before of transcript.speakers) {
           const after = renamed.speakers.find((entry) => entry.speaker === before.speaker);
           if (after && after.name !== before.name) {
-            taskStoreOf(db).ownerRenamed(meeting.userId, String(meeting.id), before.name, after.name);
+            tasks.ownerRenamed(meeting.userId, String(meeting.id), before.name, after.name);
           }
         }
         return renamed;
@@ -71,7 +67,7 @@ export function createMeetingServices(
       await audio.remove(meeting.id);
       db.transaction(() => {
         meetings.delete(meeting.id);
-        taskStoreOf(db).meetingRemoved(meeting.userId, String(meeting.id));
+        tasks.meetingRemoved(meeting.userId, String(meeting.id));
       })();
     },
   };

@@ -5,6 +5,7 @@ import { indexTerms } from '../search/frenchWords';
 import { isOverdue } from '../tasks/due';
 import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
+import { plural } from '../text/format';
 
 /** One action a brief lists, as the client reads it. */
 export interface PreparationTaskJson {
@@ -53,10 +54,6 @@ function decisionsOf(passages: readonly Passage[], terms: readonly string[]): st
   return [...new Set(lines)].slice(0, DECISIONS);
 }
 
-function plural(count: number, one: string, many: string): string {
-  return count === 1 ? one : `${count} ${many}`;
-}
-
 function situationOf(topic: string, passages: readonly Passage[], tasks: readonly Task[], now: number, terms: readonly string[]) {
   if (passages.length === 0 && tasks.length === 0) {
     return `Aucune de vos réunions ni aucun de vos documents ne parle encore de « ${topic} ». Voici un déroulé type à adapter.`;
@@ -67,8 +64,8 @@ function situationOf(topic: string, passages: readonly Passage[], tasks: readonl
     const meetings = origins.filter((origin) => origin.unitKind === 'meeting').length;
     const documents = origins.length - meetings;
     const where = [
-      ...(meetings > 0 ? [plural(meetings, 'une réunion', 'réunions')] : []),
-      ...(documents > 0 ? [plural(documents, 'un document', 'documents')] : []),
+      ...(meetings > 0 ? [plural(meetings, 'réunion', { one: 'une réunion' })] : []),
+      ...(documents > 0 ? [plural(documents, 'document', { one: 'un document' })] : []),
     ].join(' et ');
     const latest = origins.reduce((newest, origin) => (origin.at > newest.at ? origin : newest));
     sentences.push(
@@ -79,7 +76,7 @@ function situationOf(topic: string, passages: readonly Passage[], tasks: readonl
   if (tasks.length > 0) {
     const late = tasks.filter((task) => isOverdue(task, now)).length;
     sentences.push(
-      `${plural(tasks.length, 'Une action reste', 'actions restent')} ouverte${tasks.length > 1 ? 's' : ''}` +
+      `${plural(tasks.length, 'action', { one: 'Une action' })} ${tasks.length > 1 ? 'restent ouvertes' : 'reste ouverte'}` +
         `${late > 0 ? `, dont ${late} en retard` : ''}.`,
     );
   }

@@ -1,6 +1,5 @@
 import { createMaterialFinder } from '../assistant/material';
 import type { ServiceContext } from '../context';
-import { taskStoreOf } from '../tasks/store';
 import type { Task } from '../tasks/task';
 import { comparableText } from '../text/comparable';
 import { type Brief, writeBrief } from './brief';
@@ -22,9 +21,9 @@ function participantKeys(participants: string | null): Set<string> {
  * Writes the brief of a coming meeting: the material on its topic, and the participants' open tasks
  * from the meetings and documents on that topic (their other work is not this meeting's business).
  */
-export function createBriefWriter({ db, clock }: ServiceContext) {
-  const findMaterial = createMaterialFinder(db, 'subject');
-  const tasks = taskStoreOf(db);
+export function createBriefWriter(context: ServiceContext) {
+  const findMaterial = createMaterialFinder(context, 'subject');
+  const { tasks } = context.stores;
   return (userId: number, topic: string, participants: string | null): Brief => {
     const material = findMaterial(userId, topic, LIMITS);
     const people = participantKeys(participants);
@@ -42,6 +41,6 @@ export function createBriefWriter({ db, clock }: ServiceContext) {
               (task) =>
                 task.ownerName !== null && people.has(comparableText(task.ownerName)) && !found.has(task.id) && fromRelated(task),
             );
-    return writeBrief(topic, { ...material, tasks: [...material.tasks, ...theirs].slice(0, LIMITS.tasks) }, clock());
+    return writeBrief(topic, { ...material, tasks: [...material.tasks, ...theirs].slice(0, LIMITS.tasks) }, context.clock());
   };
 }

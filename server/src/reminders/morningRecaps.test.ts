@@ -3,8 +3,9 @@ import path from 'node:path';
 import { createTestApp, registerUser, type TestApp } from '../../test/testApp';
 import { DATABASE_FILE, type Db } from '../db';
 import { Outbox, outboxDirectory } from '../mail/outbox';
-import { Caller } from '../meetings/testing';
-import { setLocalTime } from '../tasks/testing';
+import { Caller } from '../meetings/meetings.testing';
+import { createStores } from '../stores';
+import { setLocalTime } from '../tasks/tasks.testing';
 import { createMorningRecaps, type MorningRecaps } from './morningRecaps';
 
 let service: TestApp;
@@ -15,7 +16,7 @@ beforeEach(async () => {
   db = new Database(path.join(service.dataDir, DATABASE_FILE));
   const clock = service.clock.read;
   const outbox = new Outbox(outboxDirectory(service.dataDir), { address: 'no-reply@talmorix.local' }, clock);
-  recaps = createMorningRecaps({ db, clock, outbox });
+  recaps = createMorningRecaps({ db, clock, outbox, stores: createStores(db, clock) });
 });
 afterEach(async () => {
   db.close();

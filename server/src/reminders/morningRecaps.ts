@@ -1,9 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Clock } from '../clock';
-import type { Db } from '../db';
-import type { Outbox } from '../mail/outbox';
+import type { ServiceContext } from '../context';
 import { localDayOf, localMoment } from '../tasks/localCalendar';
-import { taskStoreOf } from '../tasks/store';
 import { recapMail } from './recapMail';
 
 /** Recaps go out from this local time of day on. */
@@ -17,17 +14,13 @@ interface Recipient {
   email: string;
 }
 
-export interface RecapContext {
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly outbox: Outbox;
-}
+export type RecapContext = Pick<ServiceContext, 'db' | 'clock' | 'outbox' | 'stores'>;
 
 export type MorningRecaps = ReturnType<typeof createMorningRecaps>;
 
 /** Writes each morning, to every user who asked for it, the recap of the tasks due that day and overdue. */
-export function createMorningRecaps({ db, clock, outbox }: RecapContext) {
-  const tasks = taskStoreOf(db);
+export function createMorningRecaps({ db, clock, outbox, stores }: RecapContext) {
+  const { tasks } = stores;
   const waiting = db.prepare<[string], Recipient>(
     `SELECT users.id, users.name, users.email FROM users
        LEFT JOIN task_email_recaps ON task_email_recaps.user_id = users.id

@@ -2,9 +2,9 @@ import Database from 'better-sqlite3';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { createTestApp, expectErrorEnvelope, NEW_USER, postJson, registerUser, type TestApp } from '../../test/testApp';
-import { createFolder, sendFile, settled } from '../captures/testing';
+import { createFolder, sendFile, settled } from '../captures/captures.testing';
 import { DATABASE_FILE } from '../db';
-import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/meetings.testing';
 
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const NEW_PASSWORD = 'nouveau2025';

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAccountDeletion } from '../accounts/deletion';
 import { createPasswordCheck } from '../accounts/passwordCheck';
 import { readAccountChanges, readNewPassword, readPassword } from '../accounts/rules';
-import { createUserStore, userJson } from '../accounts/users';
-import { createTokenStore, currentSession, currentUser } from '../auth';
+import { userJson } from '../accounts/users';
+import { currentSession, currentUser } from '../auth';
 import { validationFailed } from '../errors';
 import { startMorningRecaps } from '../reminders/morningRecaps';
 import { createAttemptLimiter } from '../security/attemptLimiter';
@@ -13,8 +13,7 @@ import type { RouteContext, RouteModule } from './types';
 
 function registerAccountRoutes(app: FastifyInstance, context: RouteContext): void {
   const { db, clock, requireUser } = context;
-  const users = createUserStore(db, clock);
-  const tokens = createTokenStore(db, clock);
+  const { users, tokens } = context.stores;
   const checkPassword = createPasswordCheck(createAttemptLimiter(db, clock));
   const deleteAccount = createAccountDeletion(context, app.log);
   app.addHook('preHandler', requireUser);

@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
+import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/assistant.testing';
 import { registerUser, type TestApp } from '../../test/testApp';
-import { sendNote, settled } from '../captures/testing';
-import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
-import { listTasks } from '../tasks/testing';
+import { sendNote, settled } from '../captures/captures.testing';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/meetings.testing';
+import { listTasks } from '../tasks/tasks.testing';
 
 interface SourceJson {
   meeting_id: string;

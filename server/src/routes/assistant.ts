@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createAssistant } from '../assistant/assistant';
 import { writingTime } from '../assistant/writingTime';
-import { createConversationStore, type Conversation } from '../assistant/conversationStore';
+import type { Conversation } from '../assistant/conversationStore';
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { startSearchIndexing } from '../search/indexing';
-import { taskStoreOf } from '../tasks/store';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
@@ -24,8 +23,7 @@ function readQuestion(body: unknown): { question: string; conversationId: string
 
 function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): void {
   const { db, clock, config, requireUser } = context;
-  const conversations = createConversationStore(db);
-  const tasks = taskStoreOf(db);
+  const { conversations, tasks } = context.stores;
   const ask = createAssistant(context);
   const indexing = startSearchIndexing(db, (error) => app.log.error({ err: error }, 'search indexing failed'));
   app.addHook('onClose', async () => indexing.stop());

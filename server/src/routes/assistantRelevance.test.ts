@@ -1,7 +1,7 @@
-import { type AssistantMessageJson, callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
+import { type AssistantMessageJson, callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/assistant.testing';
 import type { TestApp } from '../../test/testApp';
-import { sendNote, settled } from '../captures/testing';
-import { Caller, FAST_DEMO } from '../meetings/testing';
+import { sendNote, settled } from '../captures/captures.testing';
+import { Caller, FAST_DEMO } from '../meetings/meetings.testing';
 
 type MessageJson = AssistantMessageJson;
 

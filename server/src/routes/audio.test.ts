@@ -1,6 +1,6 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
-import { audioOf, Caller } from '../meetings/testing';
+import { audioOf, Caller } from '../meetings/meetings.testing';
 import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { byteRange } from './audio';
 

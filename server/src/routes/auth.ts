@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { createResetCodeStore } from '../accounts/resetCodes';
 import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
-import { createUserStore, type User, userJson } from '../accounts/users';
+import { type User, userJson } from '../accounts/users';
 import { isUniqueViolation } from '../db';
-import { createTokenStore, currentSession, currentUser } from '../auth';
+import { currentSession, currentUser } from '../auth';
 import { createPasswordCheck } from '../accounts/passwordCheck';
 import { HttpError, tooManyAttempts, validationFailed } from '../errors';
 import { createAttemptLimiter } from '../security/attemptLimiter';
@@ -32,9 +31,7 @@ function readDeviceName(body: BodyReader): string | null {
 
 function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
   const { db, clock, outbox, requireUser } = context;
-  const users = createUserStore(db, clock);
-  const tokens = createTokenStore(db, clock);
-  const resetCodes = createResetCodeStore(db, clock);
+  const { users, tokens, resetCodes } = context.stores;
   const limiter = createAttemptLimiter(db, clock);
   const checkPassword = createPasswordCheck(limiter);
   // Compared against when the e-mail is unknown, so that both cases take as long.

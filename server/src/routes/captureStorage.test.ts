@@ -3,9 +3,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { buildApp } from '../app';
-import { sendFile } from '../captures/testing';
+import { sendFile } from '../captures/captures.testing';
 import { configFromEnv } from '../config';
-import { Caller } from '../meetings/testing';
+import { Caller } from '../meetings/meetings.testing';
 
 const TEXT = Buffer.from('Compte rendu du chantier : la livraison est prévue lundi.', 'utf8');
 

@@ -3,12 +3,10 @@ import { currentUser } from '../auth';
 import { CaptureFiles } from '../captures/files';
 import { captureDetailJson, captureSummaryJson } from '../captures/json';
 import { CaptureReader, provisionalTitle } from '../captures/reading';
-import { type Capture, createCaptureStore } from '../captures/store';
+import type { Capture } from '../captures/store';
 import { readUploadedCapture } from '../captures/upload';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { readFolderChoice } from '../folders/fields';
-import { createFolderStore } from '../folders/store';
-import { taskStoreOf } from '../tasks/store';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
@@ -23,12 +21,10 @@ const TITLE_RULES = { maxLength: 200 };
 export const NOT_FAILED = 'Cet envoi n’est pas en échec : il n’y a rien à relancer.';
 export const CANNOT_RETRY = 'Cet envoi ne peut pas être relu : envoyez un autre fichier.';
 
-async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, requireUser }: RouteContext) {
-  const captures = createCaptureStore(db, clock);
-  const folders = createFolderStore(db, clock);
-  const tasks = taskStoreOf(db);
+async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, stores, requireUser }: RouteContext) {
+  const { captures, folders, tasks } = stores;
   const files = new CaptureFiles(config.dataDir);
-  const reader = new CaptureReader(db, { captures, folders }, files, config.demoSpeed, clock, app.log);
+  const reader = new CaptureReader(db, stores, files, config.demoSpeed, clock, app.log);
   app.addHook('onClose', async () => reader.stop());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);

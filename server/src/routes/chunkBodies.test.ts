@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
-import { audioOf, Caller, multipart } from '../meetings/testing';
+import { audioOf, Caller, multipart } from '../meetings/meetings.testing';
 import { CHUNK_BYTES } from '../uploads/protocol';
 
 const AUDIO = audioOf(2 * CHUNK_BYTES);

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { FAILURE_MESSAGE } from '../comparisons/runner';
 import type { ComparisonResult } from '../comparisons/result';
-import { changesOf, COMMITTEE, NEXT_COMMITTEE } from '../comparisons/testing';
-import { audioOf, Caller, FAST_DEMO, type FormPart } from '../meetings/testing';
+import { changesOf, COMMITTEE, NEXT_COMMITTEE } from '../comparisons/comparisons.testing';
+import { audioOf, Caller, FAST_DEMO, type FormPart } from '../meetings/meetings.testing';
 import type { ReportContent } from '../reports/content';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 

@@ -5,12 +5,9 @@ import { exportComparison } from '../comparisons/export';
 import { comparisonJson } from '../comparisons/json';
 import { ComparisonRunner } from '../comparisons/runner';
 import { type ComparedSide, sideOfReport } from '../comparisons/side';
-import { createComparisonStore } from '../comparisons/store';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { attachmentDisposition } from '../exports/fileName';
 import { EXPORT_POOL } from '../exports/reportExport';
-import { createMeetingStore } from '../meetings/store';
-import { createReportStore } from '../reports/store';
 import { READER_POOL } from '../templates/importDocument';
 import { acceptMultipart, type MultipartForm, readMultipart } from '../uploads/multipart';
 import { ProcessPool } from '../workers/processPool';
@@ -23,10 +20,8 @@ const NOT_READY = 'Ce compte rendu n’est pas encore prêt : choisissez un comp
 
 type Letter = 'a' | 'b';
 
-async function registerComparisonRoutes(app: FastifyInstance, { db, clock, config, requireUser }: RouteContext): Promise<void> {
-  const comparisons = createComparisonStore(db, clock);
-  const reports = createReportStore(db, clock);
-  const meetings = createMeetingStore(db, clock);
+async function registerComparisonRoutes(app: FastifyInstance, { config, stores, requireUser }: RouteContext): Promise<void> {
+  const { comparisons, reports, meetings } = stores;
   const runner = new ComparisonRunner(comparisons, config.demoSpeed, app.log);
   const readers = new ProcessPool(READER_POOL);
   const exporters = new ProcessPool(EXPORT_POOL);

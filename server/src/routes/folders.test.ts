@@ -1,7 +1,7 @@
-import { createFolder, sendNote, settled } from '../captures/testing';
+import { createFolder, sendNote, settled } from '../captures/captures.testing';
 import { DUPLICATE_NAME } from '../folders/fields';
-import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
-import { setLocalTime } from '../tasks/testing';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/meetings.testing';
+import { setLocalTime } from '../tasks/tasks.testing';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { EMPTY_FOLDER } from './folders';
 

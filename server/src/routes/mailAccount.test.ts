@@ -5,8 +5,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE } from '../db';
-import { captureOutput, mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
-import { Caller } from '../meetings/testing';
+import { captureOutput, mailConfig, parseMails, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/mailbox.testing';
+import { Caller } from '../meetings/meetings.testing';
 
 let service: TestApp;
 let awa: Caller;

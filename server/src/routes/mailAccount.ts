@@ -35,7 +35,7 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
 
   app.post('/mail-account/smtp', async (request) => {
     const fields = readSmtpMailbox(request.body);
-    return { account: accountJson(await mailbox.connectSmtp(currentUser(request).id, fields)) };
+    return { account: accountJson(await mailbox.accounts.connectSmtp(currentUser(request).id, fields)) };
   });
 
   app.post('/mail-account/connect/:provider', async (request) => {
@@ -47,31 +47,31 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
 
   app.post('/mail-account/reading', async (request) => {
     const fields = readReading(request.body);
-    return { url: await mailbox.enableReading(currentUser(request).id, fields, origin()) };
+    return { url: await mailbox.reading.enable(currentUser(request).id, fields, origin()) };
   });
 
   app.delete('/mail-account/reading', async (request, reply) => {
-    mailbox.disableReading(currentUser(request).id);
+    mailbox.reading.disable(currentUser(request).id);
     return reply.code(204).send();
   });
 
   // No body: the app sends this one without a content type.
-  app.post('/mail-account/check', async (request) => ({ message: await mailbox.check(currentUser(request).id) }));
+  app.post('/mail-account/check', async (request) => ({ message: await mailbox.reading.check(currentUser(request).id) }));
 
   app.post('/mail-account/sim/revoke', async (request, reply) => {
-    mailbox.revokeGrant(currentUser(request).id);
+    mailbox.accounts.revokeGrant(currentUser(request).id);
     return reply.code(204).send();
   });
 
   app.delete('/mail-account', async (request, reply) => {
-    mailbox.disconnect(currentUser(request).id);
+    mailbox.accounts.disconnect(currentUser(request).id);
     return reply.code(204).send();
   });
 
   app.post('/mail-account/send', async (request) => {
     const key = readIdempotencyKey(request.headers['idempotency-key']);
     const email = readEmailToSend(request.body);
-    return mailbox.send(currentUser(request).id, email, key);
+    return mailbox.sending.send(currentUser(request).id, email, key);
   });
 }
 

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import { DATABASE_FILE } from '../db';
-import { freePort, mailConfig, parseMails, SMTP_MAILBOX } from '../mailbox/testing';
-import { Caller } from '../meetings/testing';
+import { freePort, mailConfig, parseMails, SMTP_MAILBOX } from '../mailbox/mailbox.testing';
+import { Caller } from '../meetings/meetings.testing';
 import { allowedRedirect } from './mailConsent';
 
 const ADDRESS = "o'neil&co@example.com";

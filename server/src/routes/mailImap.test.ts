@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { createTestApp, expectErrorEnvelope, NEW_USER, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { DATABASE_FILE } from '../db';
-import { describeWithImap, type ImapTestServer, type ImapUser, startImapTestServer } from '../mailbox/imapTestServer';
-import { captureOutput, deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
-import { Caller } from '../meetings/testing';
+import { describeWithImap, type ImapTestServer, type ImapUser, startImapTestServer } from '../mailbox/imapServer.testing';
+import { captureOutput, deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/mailbox.testing';
+import { Caller } from '../meetings/meetings.testing';
 
 /** The same application password reads and sends, as the mailbox screen tells the user. */
 const AWA: ImapUser = TEST_MAILBOX;

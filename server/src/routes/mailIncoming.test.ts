@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
-import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/testing';
-import { Caller } from '../meetings/testing';
+import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX } from '../mailbox/mailbox.testing';
+import { Caller } from '../meetings/meetings.testing';
 
 let service: TestApp;
 let awa: Caller;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound, validationFailed } from '../errors';
-import { type TrackedMail, trackedMailJson, trackedMailsOf, type TrackedStatus, USER_STATUSES } from '../mailbox/trackedMails';
+import { type TrackedMail, trackedMailJson, type TrackedStatus, USER_STATUSES } from '../mailbox/trackedMails';
 import { BodyReader } from '../validation';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
@@ -23,8 +23,8 @@ function readStatus(body: unknown): TrackedStatus {
   return status as TrackedStatus;
 }
 
-function registerMailItemRoutes(app: FastifyInstance, { db, requireUser }: RouteContext): void {
-  const tracked = trackedMailsOf(db);
+function registerMailItemRoutes(app: FastifyInstance, { stores, requireUser }: RouteContext): void {
+  const tracked = stores.trackedMails;
   app.addHook('preHandler', requireUser);
 
   const ownMail = (request: FastifyRequest): TrackedMail => {

@@ -2,8 +2,8 @@ import { connect as connectTls } from 'node:tls';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { LOGIN_FAILURES_PER_CONNECTION } from '../mailbox/localSmtpServer';
-import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/testing';
-import { Caller } from '../meetings/testing';
+import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/mailbox.testing';
+import { Caller } from '../meetings/meetings.testing';
 import { SMTP_LOGIN_FAILURES_PER_SOURCE } from '../security/limits';
 
 const MOUSSA_MAILBOX = { username: 'moussa@corvanel.test', password: 'Autre-sésame-5521' } as const;

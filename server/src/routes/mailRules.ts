@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
-import { checkedRule, type MailRule, mailRulesOf, readRuleChanges, ruleJson } from '../mailbox/rules';
+import { checkedRule, type MailRule, readRuleChanges, ruleJson } from '../mailbox/rules';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
-function registerMailRuleRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): void {
-  const rules = mailRulesOf(db);
+function registerMailRuleRoutes(app: FastifyInstance, { clock, stores, requireUser }: RouteContext): void {
+  const rules = stores.mailRules;
   app.addHook('preHandler', requireUser);
 
   /** The caller's rule named in the path; another user's rule is not found. */

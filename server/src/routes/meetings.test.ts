@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/meetings.testing';
 import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 
 interface PageJson {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { readFolderChoice } from '../folders/fields';
-import { createFolderStore, type FolderStore } from '../folders/store';
+import type { FolderStore } from '../folders/store';
 import { readNewMeeting, readSpeakerNames, readTemplateId, readTitle } from '../meetings/fields';
 import { createMeetingServices, type MeetingServices } from '../meetings/services';
 import type { Meeting } from '../meetings/store';
@@ -146,7 +146,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   app.addHook('onClose', async () => services.pipeline.stop());
   app.addHook('preHandler', context.requireUser);
   await acceptMultipart(app);
-  registerMeetingRoutes(app, services, createFolderStore(context.db, context.clock));
+  registerMeetingRoutes(app, services, context.stores.folders);
   registerUploadRoutes(app, services);
   registerReportRoutes(app, services);
   registerAudioRoutes(app, services);

@@ -1,4 +1,4 @@
-import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/testing';
+import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/assistant.testing';
 import { registerUser, type TestApp } from '../../test/testApp';
 
 interface PreparationJson {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { writingTime } from '../assistant/writingTime';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
-import { createPreparationStore, type Preparation, type PreparationSummary } from '../preparations/store';
+import type { Preparation, PreparationSummary } from '../preparations/store';
 import { createBriefWriter } from '../preparations/writer';
 import { isDayText } from '../tasks/localCalendar';
 import { BodyReader } from '../validation';
@@ -36,8 +36,8 @@ function summaryJson(preparation: PreparationSummary) {
 const preparationJson = (preparation: Preparation) => ({ ...summaryJson(preparation), ...preparation.brief });
 
 function registerPreparationRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { db, clock, config, requireUser } = context;
-  const preparations = createPreparationStore(db);
+  const { clock, config, requireUser } = context;
+  const { preparations } = context.stores;
   const writeBrief = createBriefWriter(context);
   app.addHook('preHandler', requireUser);
 

@@ -1,6 +1,6 @@
 import JSZip from 'jszip';
 import { DemoPipeline } from '../demo/pipeline';
-import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/meetings.testing';
 import type { ReportContent } from '../reports/content';
 import { EXPORT_TOO_LONG } from '../exports/reportExport';
 import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';

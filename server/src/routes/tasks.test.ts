@@ -1,5 +1,5 @@
 import { api, createTestApp, expectErrorEnvelope, postJson, registerUser, type TestApp } from '../../test/testApp';
-import { listTasks, recordReport, setLocalTime } from '../tasks/testing';
+import { listTasks, recordReport, setLocalTime } from '../tasks/tasks.testing';
 import type { TaskJson } from '../tasks/taskJson';
 
 const NOT_FOUND = 'Élément introuvable.';

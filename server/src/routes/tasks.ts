@@ -2,15 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { reminderMessage } from '../tasks/reminderMessage';
-import { taskStoreOf } from '../tasks/store';
 import { applyChanges, draftTask, type Task } from '../tasks/task';
 import { readListStatus, readNewTask, readOwnerDeclaration, readTaskChanges } from '../tasks/taskFields';
 import { taskJson } from '../tasks/taskJson';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
-function registerTaskRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): void {
-  const tasks = taskStoreOf(db);
+function registerTaskRoutes(app: FastifyInstance, { clock, stores, requireUser }: RouteContext): void {
+  const { tasks } = stores;
   app.addHook('preHandler', requireUser);
 
   /** The caller's task named in the path; anything else, including another user's task, is not found. */

@@ -1,7 +1,7 @@
 import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
 import type { LightMyRequestResponse } from 'fastify';
 import JSZip from 'jszip';
-import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/meetings.testing';
 import { EMPTY_DOCUMENT, NO_HEADINGS } from '../templates/outline';
 import PDFDocument from 'pdfkit';
 import { UNREADABLE } from '../templates/importedDocument';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { READER_POOL, templateFromDocument } from '../templates/importDocument';
-import { createTemplateStore, templateJson } from '../templates/store';
+import { templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
 import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
@@ -10,8 +10,8 @@ import type { RouteContext, RouteModule } from './types';
 
 const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
-async function registerTemplateRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): Promise<void> {
-  const templates = createTemplateStore(db, clock);
+async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUser }: RouteContext): Promise<void> {
+  const { templates } = stores;
   templates.seedLibrary();
   const readers = new ProcessPool(READER_POOL);
   app.addHook('onClose', async () => readers.close());

@@ -1,11 +1,9 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Outbox } from '../mail/outbox';
 import type { WriteAt } from '../uploads/audioFiles';
 
 /** What every domain's routes may use. */
 export interface RouteContext extends ServiceContext {
-  readonly outbox: Outbox;
   /** Pre-handler of every protected route; read the caller with `currentUser(request)`. */
   readonly requireUser: preHandlerAsyncHookHandler;
   /** How audio bytes reach the disk; tests replace it to fill the disk. */

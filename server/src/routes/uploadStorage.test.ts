@@ -3,7 +3,7 @@ import fs, { mkdir, readdir, readFile, rm, truncate, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { buildApp } from '../app';
 import { configFromEnv } from '../config';
-import { audioOf, Caller, type MeetingJson } from '../meetings/testing';
+import { audioOf, Caller, type MeetingJson } from '../meetings/meetings.testing';
 import { type WriteAt, writeAtPosition } from '../uploads/audioFiles';
 import { CHUNK_BYTES } from '../uploads/protocol';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';

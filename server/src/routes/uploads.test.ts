@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/meetings.testing';
 import { CHUNK_BYTES } from '../uploads/protocol';
 import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 

@@ -1,7 +1,6 @@
-import type { Db } from '../db';
 import { comparableText } from '../text/comparable';
 import type { TextAction } from './fromText';
-import { taskStoreOf } from './store';
+import type { TaskStore } from './store';
 import { draftTask } from './task';
 
 export interface CaptureTasks {
@@ -17,8 +16,7 @@ export interface CaptureTasks {
  * that nobody worked on. A task is the user's when it is written as the writer's own ("Je…", a bare
  * instruction) or its owner is a name the user goes by. Returns how many tasks were created.
  */
-export function recordCaptureTasks(db: Db, capture: CaptureTasks): number {
-  const store = taskStoreOf(db);
+export function recordCaptureTasks(store: TaskStore, capture: CaptureTasks): number {
   return store.transaction(() => {
     const mineNames = store.ownerKeysOfUser(capture.userId);
     store.deleteUntouchedOfCapture(capture.userId, capture.captureId);

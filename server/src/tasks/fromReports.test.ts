@@ -1,6 +1,6 @@
 import { createTestApp, postJson, registerUser, type TestApp, api } from '../../test/testApp';
 import type { ReportAction } from './fromReports';
-import { listTasks, recordReport, setLocalTime } from './testing';
+import { listTasks, recordReport, setLocalTime } from './tasks.testing';
 
 let service: TestApp;
 let token: string;

@@ -1,7 +1,6 @@
-import type { Db } from '../db';
 import { comparableText } from '../text/comparable';
 import { parseDue } from './due';
-import { taskStoreOf } from './store';
+import type { TaskStore } from './store';
 import { draftTask } from './task';
 
 /** One action of a report section, as written in the report. */
@@ -36,8 +35,7 @@ function actionKey(action: ReportAction): string {
  * is not added again. An owner is the user when it is the user's name or one the user declared as
  * theirs. Returns how many tasks were created.
  */
-export function recordReportTasks(db: Db, report: ReportTasks): number {
-  const store = taskStoreOf(db);
+export function recordReportTasks(store: TaskStore, report: ReportTasks): number {
   const now = report.now ?? Date.now();
   return store.transaction(() => {
     const mineNames = store.ownerKeysOfUser(report.userId);

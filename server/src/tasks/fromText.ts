@@ -1,6 +1,7 @@
 import { parseDue, type Due } from './due';
 import { readFrenchDue } from '../text/frenchDue';
 import { sentencesOf } from '../text/sentences';
+import { capitalised, cut } from '../text/format';
 
 /** A task said in a French sentence of a note or a document. */
 export interface TextAction {
@@ -312,7 +313,6 @@ const OWNER_NAME = /^\p{Lu}[\p{L}'’.-]*(?:\s+(?:\p{Lu}[\p{L}'’.-]*|de|du|d['
 const REFLEXIVE = /^(?:s['’]|se\s+|m['’]|me\s+)(\p{L}+)\s+(.+)$/u;
 
 const lower = (word: string): string => word.toLocaleLowerCase('fr');
-const capitalised = (text: string): string => text.charAt(0).toLocaleUpperCase('fr') + text.slice(1);
 
 function isInfinitive(word: string): boolean {
   const form = lower(word);
@@ -366,7 +366,7 @@ function titleOf(action: string): string {
     .replace(/\s+/g, ' ')
     .replace(/[\s,;:.!…-]+$/u, '')
     .trim();
-  return capitalised(cleaned.length > MAX_TITLE ? `${cleaned.slice(0, MAX_TITLE - 1).trimEnd()}…` : cleaned);
+  return capitalised(cut(cleaned, MAX_TITLE));
 }
 
 /** A due written in its own field: a day as stored or exported, else a due said in French, else the words kept. */

@@ -1,4 +1,4 @@
-import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
+import { audioOf, Caller, FAST_DEMO } from '../meetings/meetings.testing';
 import { createTestApp, registerUser, type TestApp } from '../../test/testApp';
 import type { TaskJson } from './taskJson';
 

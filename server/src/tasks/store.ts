@@ -110,19 +110,7 @@ interface OwnerRename {
 
 export type TaskStore = ReturnType<typeof createTaskStore>;
 
-const stores = new WeakMap<Db, TaskStore>();
-
-/** The task store of a database, prepared once. */
-export function taskStoreOf(db: Db): TaskStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = createTaskStore(db);
-    stores.set(db, store);
-  }
-  return store;
-}
-
-function createTaskStore(db: Db) {
+export function createTaskStore(db: Db) {
   const openOfUser = db.prepare<[number], TaskRow>(
     `${SELECT} WHERE tasks.user_id = ? AND tasks.status IN ('todo', 'in_progress') ${OPEN_ORDER}`,
   );

@@ -1,6 +1,7 @@
 import { HttpError } from '../errors';
 import { comparableText } from '../text/comparable';
 import { defaultGuidance, kindOfHeading, sectionKey, type TemplateSection } from './sections';
+import { cut } from '../text/format';
 
 /** A document reduced to what a template is derived from, in reading order. */
 export type OutlineBlock =
@@ -87,7 +88,7 @@ function excerptAfter(blocks: readonly OutlineBlock[], index: number): string | 
     if (block.kind !== 'paragraph') return null;
     const text = block.text.replace(/\s+/g, ' ').trim();
     if (text === '') continue;
-    return text.length <= EXCERPT_LENGTH ? text : `${text.slice(0, EXCERPT_LENGTH - 1).trimEnd()}…`;
+    return cut(text, EXCERPT_LENGTH);
   }
   return null;
 }

@@ -2,13 +2,14 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { api, type TestApp } from '../../test/testApp';
 import { recordReportTasks, type ReportTasks } from './fromReports';
+import { createTaskStore } from './store';
 import type { TaskJson } from './taskJson';
 
 /** Records a report's tasks in the service's store at the service's time, as the meetings domain does. */
 export function recordReport(service: TestApp, report: Omit<ReportTasks, 'now'>): number {
   const db = new Database(path.join(service.dataDir, 'talmorix.sqlite'));
   try {
-    return recordReportTasks(db, { ...report, now: service.clock.now });
+    return recordReportTasks(createTaskStore(db), { ...report, now: service.clock.now });
   } finally {
     db.close();
   }

@@ -1,4 +1,4 @@
-import { isUnreadableMailText, readMailText } from './mailReading';
+import { isUnreadableMailText, readMailText } from './mailDigest';
 
 // Wednesday 5 March 2025, 09:00 in the service's local time.
 const RECEIVED = new Date(2025, 2, 5, 9, 0).getTime();

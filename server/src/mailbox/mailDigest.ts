@@ -1,5 +1,6 @@
 import { readFrenchDue } from '../text/frenchDue';
 import { sentencesOf } from '../text/sentences';
+import { capitalised, cut } from '../text/format';
 
 /** A request made to the user in a mail, with the due it names. */
 export interface MailTask {
@@ -9,7 +10,7 @@ export interface MailTask {
 }
 
 /** What the demonstration reading draws from a mail, without a language model. */
-export interface MailReading {
+export interface MailDigest {
   readonly summary: string;
   readonly keyPoints: readonly string[];
   /** Requests made to the user. */
@@ -44,14 +45,11 @@ function sentences(text: string): string[] {
   return sentencesOf(kept.join('\n')).filter((part) => part.length > 1 && /\p{L}/u.test(part));
 }
 
-const clip = (text: string, length: number): string => (text.length <= length ? text : `${text.slice(0, length - 1).trimEnd()}…`);
-const capitalised = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
-
 function taskOf(sentence: string, now: number): MailTask {
   const request = REQUEST.exec(sentence);
   const asked = request ? sentence.slice(request.index + request[0].length) : sentence;
   const due = readFrenchDue(asked, now);
-  const title = clip(capitalised(due.rest.replace(/[.!?\s]+$/, '').replace(/^[\s:,]+/, '')), MAX_TITLE);
+  const title = cut(capitalised(due.rest.replace(/[.!?\s]+$/, '').replace(/^[\s:,]+/, '')), MAX_TITLE);
   return { title, dueDate: due.date, dueTime: due.time };
 }
 
@@ -68,9 +66,9 @@ export function isUnreadableMailText(text: string): boolean {
 }
 
 /** Reads a mail received at `now` (dues such as « avant vendredi » are from that moment). */
-export function readMailText(text: string, subject: string, senderName: string, userName: string, now: number): MailReading {
+export function readMailText(text: string, subject: string, senderName: string, userName: string, now: number): MailDigest {
   const all = sentences(text);
-  const summary = clip(all.slice(0, 2).join(' '), SUMMARY_LENGTH) || clip(subject, SUMMARY_LENGTH);
+  const summary = cut(all.slice(0, 2).join(' '), SUMMARY_LENGTH) || cut(subject, SUMMARY_LENGTH);
   const tasks = all
     .filter((sentence) => REQUEST.test(sentence) && !HANDING_OVER.test(sentence))
     .map((sentence) => taskOf(sentence, now))
@@ -79,7 +77,7 @@ export function readMailText(text: string, subject: string, senderName: string, 
   const answer = answerTo(tasks.slice(0, MAX_TASKS), subject.replace(/^(?:re|tr|fwd?)\s*:\s*/i, ''));
   return {
     summary,
-    keyPoints: all.slice(2, 2 + MAX_POINTS).map((point) => clip(point, 200)),
+    keyPoints: all.slice(2, 2 + MAX_POINTS).map((point) => cut(point, 200)),
     tasks: tasks.slice(0, MAX_TASKS),
     replySubject: subject.toLowerCase().startsWith('re:') ? subject : `Re: ${subject}`,
     replyBody: `Bonjour${greeting ? ` ${greeting}` : ''},\n\n${answer}\n\nBien cordialement,\n${userName}`,

@@ -1,5 +1,5 @@
 import { setTimeout as delay } from 'node:timers/promises';
-import type { Caller } from '../meetings/testing';
+import type { Caller } from '../meetings/meetings.testing';
 
 /** A capture as the client reads it. */
 export interface CaptureJson {

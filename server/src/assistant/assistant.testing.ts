@@ -3,7 +3,7 @@ import path from 'node:path';
 import { api, createTestApp, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import type { ReportSection } from '../reports/content';
-import { setLocalTime } from '../tasks/testing';
+import { setLocalTime } from '../tasks/tasks.testing';
 
 export interface SaidLine {
   readonly speaker: number;

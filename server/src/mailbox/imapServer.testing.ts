@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { ImapFlow } from 'imapflow';
 import { loopbackCertificate } from './localSmtpServer';
-import { freePort } from './testing';
+import { freePort } from './mailbox.testing';
 
 /** Debian's IMAP server (package dovecot-imapd); the tests start a private one, never the system's. */
 export const DOVECOT = '/usr/sbin/dovecot';
