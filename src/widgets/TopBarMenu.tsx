@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 import { palette } from '@/theme';
+import { BarAction } from './BarAction';
 import type { IconName } from './common';
 
 export interface MenuEntry {
@@ -20,7 +21,7 @@ const ICON_AND_PADDINGS = 60;
 export function TopBarMenu({ entries }: { entries: readonly MenuEntry[] }) {
   const [open, setOpen] = useState(false);
   const entryWidth = Math.min(MOST, useWindowDimensions().width - 2 * WINDOW_MARGIN);
-  const button = <Appbar.Action icon="dots-vertical" accessibilityLabel="Plus d'actions" onPress={() => setOpen(true)} />;
+  const button = <BarAction icon="dots-vertical" label="Plus d'actions" onPress={() => setOpen(true)} />;
   if (!open) return button;
   // Mounted only while open: a menu that stays mounted closed may hide itself again right after opening.
   return (
