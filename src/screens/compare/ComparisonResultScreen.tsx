@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison';
 import type { ScreenProps } from '@/navigation';
@@ -8,9 +7,10 @@ import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { EmptyState, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 import { ResultBlocks, Sides } from './ResultBlocks';
 import { useComparisonExport } from './useComparisonExport';
 
@@ -76,29 +76,33 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     );
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Comparaison" onBack={() => navigation.goBack()}>
-        {comparison && isReady(comparison) && (
-          <Appbar.Action
-            icon={exporter.busy ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'}
-            accessibilityLabel="Exporter en PDF"
-            disabled={exporter.busy}
-            onPress={() => void exporter.run(comparison)}
-          />
-        )}
-        {comparison && !isWorking(comparison) && (
-          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
-        )}
-      </TopBar>
+    <Screen
+      title="Comparaison"
+      onBack={() => navigation.goBack()}
+      actions={
+        <>
+          {comparison && isReady(comparison) && (
+            <BarAction
+              icon={exporter.busy ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'}
+              label="Exporter en PDF"
+              disabled={exporter.busy}
+              onPress={() => void exporter.run(comparison)}
+            />
+          )}
+          {comparison && !isWorking(comparison) && (
+            <BarAction icon="delete-outline" label="Supprimer" onPress={() => void _delete()} />
+          )}
+        </>
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content} retry={false}>
         {(shown) => <ComparisonBody comparison={shown} />}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   demo: { marginTop: spacing.m },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CompareSource, fileSource, reportSource } from '@/models/comparison';
@@ -10,8 +10,8 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
+import { Screen } from '@/widgets/Screen';
 import { type Side, chooseSideOrigin } from './chooseSide';
 import { COMPARED_DOCUMENTS, compareSources } from './compareSides';
 import { SideCard } from './SideCard';
@@ -107,34 +107,30 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
   };
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Comparer deux comptes rendus" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[look.grey, styles.intro]}>
-          {
-            "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
-          }
-        </Text>
-        <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
-        <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
-        <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
-        <Text style={[look.grey, styles.order]}>
-          {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}
-        </Text>
-        <BusyButton
-          label="Comparer"
-          icon="compare-horizontal"
-          busy={busy}
-          disabled={!sideA || !sideB}
-          onPress={() => void _compare()}
-        />
-      </ScrollView>
-    </View>
+    <Screen title="Comparer deux comptes rendus" onBack={() => navigation.goBack()} scroll contentStyle={styles.content}>
+      <Text style={[look.grey, styles.intro]}>
+        {
+          "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
+        }
+      </Text>
+      <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
+      <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
+      <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
+      <Text style={[look.grey, styles.order]}>
+        {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}
+      </Text>
+      <BusyButton
+        label="Comparer"
+        icon="compare-horizontal"
+        busy={busy}
+        disabled={!sideA || !sideB}
+        onPress={() => void _compare()}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20, marginBottom: spacing.l },
   arrow: { alignSelf: 'center', marginVertical: spacing.s },
