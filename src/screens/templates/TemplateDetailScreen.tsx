@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TemplateSection, sectionKindLabel } from '@/models/template';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { SectionTitle, StatusChip } from '@/widgets/common';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
-import { contentColumn } from '@/widgets/readableWidth';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string =>
@@ -50,45 +50,44 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
     );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Modèle" onBack={() => navigation.goBack()}>
-        {!template.isLibrary && (
-          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
-        )}
-      </TopBar>
-      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
-        <Text style={styles.name} accessibilityRole="header">
-          {template.name}
-        </Text>
-        <View style={[look.chips, styles.chips]}>
-          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
-          {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
-          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
-        </View>
-        {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
-        {template.sourceFile !== undefined && (
-          <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
-        )}
-        {template.instructions !== undefined && template.instructions !== '' && (
-          <>
-            <SectionTitle text="Consignes de rédaction" />
-            <View style={look.card}>
-              <Text style={styles.instructions}>{template.instructions}</Text>
-            </View>
-          </>
-        )}
-        <SectionTitle text="Rubriques du compte rendu" />
-        <View style={[look.card, styles.sections]}>
-          {template.sections.map((section, i) => (
-            <Fragment key={i}>
-              {i > 0 && <Divider style={styles.divider} />}
-              <SectionRow section={section} position={i + 1} />
-            </Fragment>
-          ))}
-        </View>
-        <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
-      </ScrollView>
-    </View>
+    <Screen
+      title="Modèle"
+      onBack={() => navigation.goBack()}
+      actions={!template.isLibrary && <BarAction icon="delete-outline" label="Supprimer" onPress={() => void _delete()} />}
+      scroll
+      contentStyle={styles.content}
+    >
+      <Text style={styles.name} accessibilityRole="header">
+        {template.name}
+      </Text>
+      <View style={[look.chips, styles.chips]}>
+        <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
+        {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
+        {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
+      </View>
+      {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
+      {template.sourceFile !== undefined && (
+        <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
+      )}
+      {template.instructions !== undefined && template.instructions !== '' && (
+        <>
+          <SectionTitle text="Consignes de rédaction" />
+          <View style={look.card}>
+            <Text style={styles.instructions}>{template.instructions}</Text>
+          </View>
+        </>
+      )}
+      <SectionTitle text="Rubriques du compte rendu" />
+      <View style={[look.card, styles.sections]}>
+        {template.sections.map((section, i) => (
+          <Fragment key={i}>
+            {i > 0 && <Divider style={styles.divider} />}
+            <SectionRow section={section} position={i + 1} />
+          </Fragment>
+        ))}
+      </View>
+      <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
+    </Screen>
   );
 }
 
