@@ -22,12 +22,7 @@ interface ScreenProps {
   tone?: keyof typeof TONES;
   /** The colour under the system's bottom bar, where a bar of the screen's ends it. */
   bottomEdge?: ColorValue;
-  /**
-   * Whether the frame scrolls the content as a form in the readable column (`contentStyle` styling it);
-   * otherwise the content brings its own list, with the column in it.
-   */
-  scroll?: boolean;
-  contentStyle?: StyleProp<ViewStyle>;
+  /** The content: a `ScreenScroll`, or a list that puts its content in the readable column itself. */
   children: ReactNode;
 }
 
@@ -35,21 +30,12 @@ interface ScreenProps {
  * The frame of every screen: the page, the top bar (the page's banner), then the content as its main
  * region. The frame stays above the on-screen keyboard and clear of the system's bars.
  */
-export function Screen({
-  title,
-  onBack,
-  actions,
-  tone = 'page',
-  bottomEdge,
-  scroll = false,
-  contentStyle,
-  children,
-}: ScreenProps) {
+export function Screen({ title, onBack, actions, tone = 'page', bottomEdge, children }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const bottomInset = useContext(InsideTabs) ? 0 : insets.bottom;
   return (
     <KeyboardAvoidingFrame
-      style={[styles.frame, { backgroundColor: TONES[tone] }, title === undefined && { paddingTop: insets.top }]}
+      style={[styles.fill, { backgroundColor: TONES[tone] }, title === undefined && { paddingTop: insets.top }]}
       systemBottom={bottomInset}
     >
       {title !== undefined && (
@@ -57,21 +43,23 @@ export function Screen({
           {actions}
         </TopBar>
       )}
-      <View role="main" style={styles.main}>
-        {scroll ? (
-          <KeyboardAwareScroll style={styles.main} contentContainerStyle={[contentColumn, contentStyle]}>
-            {children}
-          </KeyboardAwareScroll>
-        ) : (
-          children
-        )}
+      <View role="main" style={styles.fill}>
+        {children}
       </View>
       {bottomInset > 0 && <View style={{ height: bottomInset, backgroundColor: bottomEdge }} />}
     </KeyboardAvoidingFrame>
   );
 }
 
+/** A screen's scrolling content in the readable column: its focused field is kept above the keyboard. */
+export function ScreenScroll({ contentStyle, children }: { contentStyle?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <KeyboardAwareScroll style={styles.fill} contentContainerStyle={[contentColumn, contentStyle]}>
+      {children}
+    </KeyboardAwareScroll>
+  );
+}
+
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  main: { flex: 1 },
+  fill: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import { BusyButton } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { useMounted } from '@/widgets/useMounted';
-import { Screen } from '@/widgets/Screen';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { type Side, chooseSideOrigin } from './chooseSide';
 import { COMPARED_DOCUMENTS, compareSources } from './compareSides';
 import { SideCard } from './SideCard';
@@ -107,25 +107,27 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
   };
 
   return (
-    <Screen title="Comparer deux comptes rendus" onBack={() => navigation.goBack()} scroll contentStyle={styles.content}>
-      <Text style={[look.grey, styles.intro]}>
-        {
-          "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
-        }
-      </Text>
-      <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
-      <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
-      <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
-      <Text style={[look.grey, styles.order]}>
-        {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}
-      </Text>
-      <BusyButton
-        label="Comparer"
-        icon="compare-horizontal"
-        busy={busy}
-        disabled={!sideA || !sideB}
-        onPress={() => void _compare()}
-      />
+    <Screen title="Comparer deux comptes rendus" onBack={() => navigation.goBack()}>
+      <ScreenScroll contentStyle={styles.content}>
+        <Text style={[look.grey, styles.intro]}>
+          {
+            "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
+          }
+        </Text>
+        <SideCard letter="A" caption="Le plus ancien" source={sideA} onPress={() => void _choose('A')} />
+        <MaterialCommunityIcons name="arrow-down" size={24} color={palette.secondaryText} style={styles.arrow} />
+        <SideCard letter="B" caption="Le plus récent" source={sideB} onPress={() => void _choose('B')} />
+        <Text style={[look.grey, styles.order]}>
+          {"L'ordre est rétabli automatiquement quand les dates des réunions sont connues."}
+        </Text>
+        <BusyButton
+          label="Comparer"
+          icon="compare-horizontal"
+          busy={busy}
+          disabled={!sideA || !sideB}
+          onPress={() => void _compare()}
+        />
+      </ScreenScroll>
     </Screen>
   );
 }

@@ -9,7 +9,7 @@ import { SectionTitle, StatusChip } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { useAction } from '@/widgets/useAction';
 import { BarAction } from '@/widgets/BarAction';
-import { Screen } from '@/widgets/Screen';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string =>
@@ -54,39 +54,39 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
       title="Modèle"
       onBack={() => navigation.goBack()}
       actions={!template.isLibrary && <BarAction icon="delete-outline" label="Supprimer" onPress={() => void _delete()} />}
-      scroll
-      contentStyle={styles.content}
     >
-      <Text style={styles.name} accessibilityRole="header">
-        {template.name}
-      </Text>
-      <View style={[look.chips, styles.chips]}>
-        <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
-        {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
-        {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
-      </View>
-      {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
-      {template.sourceFile !== undefined && (
-        <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
-      )}
-      {template.instructions !== undefined && template.instructions !== '' && (
-        <>
-          <SectionTitle text="Consignes de rédaction" />
-          <View style={look.card}>
-            <Text style={styles.instructions}>{template.instructions}</Text>
-          </View>
-        </>
-      )}
-      <SectionTitle text="Rubriques du compte rendu" />
-      <View style={[look.card, styles.sections]}>
-        {template.sections.map((section, i) => (
-          <Fragment key={i}>
-            {i > 0 && <Divider style={styles.divider} />}
-            <SectionRow section={section} position={i + 1} />
-          </Fragment>
-        ))}
-      </View>
-      <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
+      <ScreenScroll contentStyle={styles.content}>
+        <Text style={styles.name} accessibilityRole="header">
+          {template.name}
+        </Text>
+        <View style={[look.chips, styles.chips]}>
+          <StatusChip label={template.isLibrary ? 'Bibliothèque' : 'Mon modèle'} colors={chipTones.primary} />
+          {template.category !== undefined && <StatusChip label={template.category} colors={chipTones.neutral} />}
+          {template.tone !== undefined && <StatusChip label={`Ton : ${template.tone}`} colors={chipTones.neutral} />}
+        </View>
+        {template.description !== undefined && <Text style={styles.description}>{template.description}</Text>}
+        {template.sourceFile !== undefined && (
+          <Text style={[look.grey, styles.source]}>{`Déduit du document « ${template.sourceFile} »`}</Text>
+        )}
+        {template.instructions !== undefined && template.instructions !== '' && (
+          <>
+            <SectionTitle text="Consignes de rédaction" />
+            <View style={look.card}>
+              <Text style={styles.instructions}>{template.instructions}</Text>
+            </View>
+          </>
+        )}
+        <SectionTitle text="Rubriques du compte rendu" />
+        <View style={[look.card, styles.sections]}>
+          {template.sections.map((section, i) => (
+            <Fragment key={i}>
+              {i > 0 && <Divider style={styles.divider} />}
+              <SectionRow section={section} position={i + 1} />
+            </Fragment>
+          ))}
+        </View>
+        <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
+      </ScreenScroll>
     </Screen>
   );
 }
