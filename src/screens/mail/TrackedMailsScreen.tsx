@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TrackedMail, hasReply, isNewMail, isUnread, mailSender } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -12,6 +12,7 @@ import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { SegmentedChoice } from '@/widgets/SegmentedChoice';
 
 /** The chip of a mail the user has not to look at any more, or that the service could not read. */
 export function mailChip(mail: TrackedMail): { label: string; colors: ChipColors } | undefined {
@@ -35,13 +36,13 @@ export function TrackedMailsScreen({ navigation }: ScreenProps<'TrackedMails'>) 
   return (
     <View style={look.page}>
       <TopBar title="Mails suivis" onBack={navigation.goBack} />
-      <SegmentedButtons
+      <SegmentedChoice
         style={styles.segments}
         value={all ? 'all' : 'open'}
-        onValueChange={(value) => setAll(value === 'all')}
-        buttons={[
-          { value: 'open', label: 'À voir', showSelectedCheck: false },
-          { value: 'all', label: 'Tous', showSelectedCheck: false },
+        onChange={(value) => setAll(value === 'all')}
+        segments={[
+          { value: 'open', label: 'À voir' },
+          { value: 'all', label: 'Tous' },
         ]}
       />
       <LoadedScroll load={list} contentStyle={styles.content}>
