@@ -24,13 +24,15 @@ interface ScreenProps {
   bottomEdge?: ColorValue;
   /** The content: a `ScreenScroll`, or a list that puts its content in the readable column itself. */
   children: ReactNode;
+  /** Room around the content, where it does not scroll. */
+  contentStyle?: StyleProp<ViewStyle>;
 }
 
 /**
  * The frame of every screen: the page, the top bar (the page's banner), then the content as its main
  * region. The frame stays above the on-screen keyboard and clear of the system's bars.
  */
-export function Screen({ title, onBack, actions, tone = 'page', bottomEdge, children }: ScreenProps) {
+export function Screen({ title, onBack, actions, tone = 'page', bottomEdge, children, contentStyle }: ScreenProps) {
   const insets = useSafeAreaInsets();
   const bottomInset = useContext(InsideTabs) ? 0 : insets.bottom;
   return (
@@ -43,7 +45,7 @@ export function Screen({ title, onBack, actions, tone = 'page', bottomEdge, chil
           {actions}
         </TopBar>
       )}
-      <View role="main" style={styles.fill}>
+      <View role="main" style={[styles.fill, contentStyle]}>
         {children}
       </View>
       {bottomInset > 0 && <View style={{ height: bottomInset, backgroundColor: bottomEdge }} />}
