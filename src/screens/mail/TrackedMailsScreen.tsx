@@ -10,9 +10,9 @@ import { formatRelative } from '@/utils/format';
 import { type ChipColors, EmptyState, StatusChip } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { SegmentedChoice } from '@/widgets/SegmentedChoice';
+import { Screen } from '@/widgets/Screen';
 
 /** The chip of a mail the user has not to look at any more, or that the service could not read. */
 export function mailChip(mail: TrackedMail): { label: string; colors: ChipColors } | undefined {
@@ -34,8 +34,7 @@ export function TrackedMailsScreen({ navigation }: ScreenProps<'TrackedMails'>) 
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Mails suivis" onBack={navigation.goBack} />
+    <Screen title="Mails suivis" onBack={navigation.goBack}>
       <SegmentedChoice
         style={styles.segments}
         value={all ? 'all' : 'open'}
@@ -58,7 +57,7 @@ export function TrackedMailsScreen({ navigation }: ScreenProps<'TrackedMails'>) 
           )
         }
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 
