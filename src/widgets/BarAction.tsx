@@ -11,8 +11,10 @@ type ActionProps = Pick<ComponentProps<typeof Appbar.Action>, 'icon' | 'onPress'
 export function BarAction({ label, ...action }: ActionProps & { label: string }) {
   const button = useRef<View>(null);
   useEffect(() => {
-    // On the web the button is the element itself, and react-native-web passes no `title` through.
-    if (Platform.OS === 'web') (button.current as unknown as HTMLElement | null)?.setAttribute('title', label);
+    if (Platform.OS !== 'web') return;
+    // react-native-web passes no `title` through, and Paper hands the ref to the surface around the button.
+    const surface = button.current as unknown as HTMLElement | null;
+    (surface?.querySelector('[role="button"]') ?? surface)?.setAttribute('title', label);
   }, [label]);
   const icon = <Appbar.Action ref={button} accessibilityLabel={label} {...action} />;
   return Platform.OS === 'web' ? icon : <Tooltip title={label}>{icon}</Tooltip>;
