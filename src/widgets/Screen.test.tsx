@@ -15,8 +15,18 @@ function renderScreen(ui: React.ReactElement, { inTabs = false } = {}) {
   );
 }
 
+/** What the test renderer tells of a drawn element (its own types are not installed). */
+interface DrawnNode {
+  readonly type: unknown;
+  readonly props: { style?: unknown };
+  readonly parent: DrawnNode | null;
+  readonly children: readonly (DrawnNode | string)[];
+  findAll(matches: (node: DrawnNode) => boolean): DrawnNode[];
+}
+
 // Landmarks are plain views to the test renderer, which finds by role only what is focusable.
-const landmarks = (role: string) => screen.UNSAFE_queryAllByProps({ role }).filter((node) => typeof node.type === 'string');
+const landmarks = (role: string): DrawnNode[] =>
+  (screen.UNSAFE_queryAllByProps({ role }) as DrawnNode[]).filter((node) => typeof node.type === 'string');
 const landmark = (role: string) => {
   const [only, ...more] = landmarks(role);
   expect(more).toEqual([]);
@@ -27,8 +37,8 @@ const flatStyle = (element: { props: { style?: unknown } }): ViewStyle =>
   [element.props.style].flat(Infinity).reduce<ViewStyle>((all, s) => ({ ...all, ...(s || {}) }), {});
 
 /** The host view of the frame: the one around the main region. */
-function frame() {
-  let node = landmark('main').parent;
+function frame(): DrawnNode {
+  let node: DrawnNode | null = landmark('main').parent;
   while (node && node.type !== 'View') node = node.parent;
   return node!;
 }
@@ -36,7 +46,7 @@ function frame() {
 /** The room under the main region: the strip kept for the system's bar, if any. */
 const stripHeight = (): number => {
   const main = landmark('main');
-  const parts = frame().children.filter((c): c is typeof main => typeof c !== 'string');
+  const parts = frame().children.filter((c): c is DrawnNode => typeof c !== 'string');
   const holdingMain = parts.findIndex((part) => part === main || part.findAll((node) => node === main).length > 0);
   const after = parts[holdingMain + 1];
   return after ? (flatStyle(after).height as number) : 0;
@@ -103,7 +113,7 @@ describe('the screen frame', () => {
       );
       // The keyboard covers the system bar's strip first: only what lies above it is given up.
       expect(flatStyle(frame()).paddingBottom).toBe(WINDOW_HEIGHT - keyboardTop - INSETS.bottom);
-      let form = screen.UNSAFE_getByType(ScrollView).parent;
+      let form = (screen.UNSAFE_getByType(ScrollView) as DrawnNode).parent;
       while (form && form.type !== 'View') form = form.parent;
       expect(flatStyle(form!).paddingBottom).toBeUndefined();
 
