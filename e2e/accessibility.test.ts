@@ -24,14 +24,17 @@ interface AxeViolation {
 const button = (page: Page, name: string | RegExp) => visible(page).role('button', { name });
 const text = (page: Page, content: string | RegExp) => visible(page).text(content, { exact: true });
 
-/** The critical and serious violations axe finds on what the page shows now. */
+// Failures whatever their impact: content outside landmarks leaves a screen reader no way to skip to it.
+const ALWAYS_FAILING = new Set(['region']);
+
+/** The critical and serious violations axe finds on what the page shows now, and content outside landmarks. */
 async function seriousViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate("'axe' in window"))) await page.addScriptTag({ path: AXE_SCRIPT });
   // A string, not a function: the test transform would otherwise rewrite its async body with helpers the page lacks.
   const violations = (await page.evaluate(
     "axe.run(document, { resultTypes: ['violations'] }).then((r) => r.violations)",
   )) as AxeViolation[];
-  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  return violations.filter((v) => v.impact === 'critical' || v.impact === 'serious' || ALWAYS_FAILING.has(v.id));
 }
 
 /** One line per rule, one indented line per element: what a developer needs to find each fault. */
@@ -43,6 +46,20 @@ function describeViolations(screen: string, violations: AxeViolation[]): string 
     ),
   ]);
   return lines.join('\n');
+}
+
+// Pages headed by the brand rather than by a top bar of icons.
+const BRAND_HEADED = new Set(['connexion', 'inscription']);
+
+/** The buttons of the shown top bar whose tooltip (shown on hover) is not their name. */
+async function barButtonsWithoutTooltip(page: Page): Promise<string[]> {
+  const buttons = visible(visible(page).role('banner')).role('button');
+  const mismatched: string[] = [];
+  for (const barButton of await buttons.all()) {
+    const [name, tooltip] = await Promise.all([barButton.getAttribute('aria-label'), barButton.getAttribute('title')]);
+    if (name === null || tooltip !== name) mismatched.push(`${name ?? '(sans nom)'} → ${tooltip ?? '(aucune bulle)'}`);
+  }
+  return mismatched;
 }
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -118,6 +135,13 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
         await visible(p)
           .role('checkbox', { name: /Envoyer le budget/ })
           .waitFor();
+        // The segment shown is the one pressed, and stays so once chosen again.
+        const segment = (name: RegExp, pressed: boolean) => visible(p).role('button', { name, pressed });
+        await segment(/^Mes actions/, true).waitFor();
+        await segment(/^Autres personnes/, false).click();
+        await segment(/^Autres personnes/, true).waitFor();
+        await segment(/^Mes actions/, false).click();
+        await segment(/^Mes actions/, true).waitFor();
       },
     ],
     [
@@ -156,8 +180,9 @@ describeInBrowser('accessibility of the main screens in the browser', () => {
         await text(p, /^envois$/i).waitFor();
       },
     ],
-  ])('%s: no critical or serious violation', async (screen, reach) => {
+  ])('%s: no critical or serious violation, content in landmarks, top-bar icons named on hover', async (screen, reach) => {
     await reach(page);
     await expectAccessible(page, screen);
+    if (!BRAND_HEADED.has(screen)) expect(await barButtonsWithoutTooltip(page)).toEqual([]);
   });
 });

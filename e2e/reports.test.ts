@@ -15,6 +15,10 @@ interface ReportJson {
   content?: { participants: { name: string }[] };
 }
 
+// The room a menu leaves between itself and the window's edges.
+const MENU_MARGIN = 8;
+const COMPARE_ENTRY = 'Comparer avec un autre compte rendu';
+
 const button = (scope: Page | Locator, name: string) => visible(scope).role('button', { name, exact: true });
 
 /** A meeting processed to its first ready report, and the browser signed in on its detail. */
@@ -98,6 +102,38 @@ describeInBrowser('reports in the browser', () => {
     const word = await wordDownload;
     expect(word.suggestedFilename()).toBe('compte-rendu-revue-budget-été.docx');
     expect((await savedBytes(word, dir)).subarray(0, 2).toString('latin1')).toBe('PK');
+  });
+
+  it('shows a long report menu entry whole, within the window and off its edges, on phones down to the narrowest', async () => {
+    const page = await run.newPage();
+    await meetingWithReport(run, 'Point chantier', page);
+    await reportTiles(page, 'Point chantier').click();
+    for (const width of [412, 360, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      await button(page, "Plus d'actions").click();
+      const entry = visible(page).role('menuitem', { name: COMPARE_ENTRY });
+      await entry.waitFor();
+      // A text cut short keeps its whole length in the page, clipped: it needs more room than it is shown in.
+      // The menu grows in from its anchor: it is read once it no longer moves.
+      const read = () =>
+        entry.evaluate((item, title) => {
+          const text =
+            Array.from(item.querySelectorAll('*')).find((e) => e.textContent === title && e.children.length === 0) ?? item;
+          const { left, right } = item.getBoundingClientRect();
+          return { left, right, cut: text.scrollWidth > text.clientWidth || text.scrollHeight > text.clientHeight };
+        }, COMPARE_ENTRY);
+      let before = await read();
+      const drawn = await eventually(read, (now) => {
+        const still = JSON.stringify(now) === JSON.stringify(before);
+        before = now;
+        return still;
+      });
+      expect({ width, cut: drawn.cut }).toEqual({ width, cut: false });
+      expect(drawn.left).toBeGreaterThanOrEqual(MENU_MARGIN);
+      expect(drawn.right).toBeLessThanOrEqual(width - MENU_MARGIN);
+      await page.keyboard.press('Escape');
+      await entry.waitFor({ state: 'hidden' });
+    }
   });
 
   it('names a speaker, then writes a new report that carries the new name', async () => {

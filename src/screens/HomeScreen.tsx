@@ -12,6 +12,7 @@ import type { IconName } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { hideMessage, showMessage } from '@/widgets/messages';
 import { ShownContext, useMessageBottomInset } from '@/widgets/messageClearance';
+import { InsideTabs } from '@/widgets/Screen';
 import { AccountTab } from './account/AccountTab';
 import { ActionsTab } from './actions/ActionsTab';
 import { AssistantTab } from './assistant/AssistantTab';
@@ -146,40 +147,44 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
         {DESTINATIONS.map(({ key, Screen }, index) => (
           <View key={key} style={[styles.tab, index !== selected && styles.hidden]} testID={`tab-${key}`}>
             <ShownContext.Provider value={index === selected}>
-              <Screen {...tabProps} />
+              <InsideTabs.Provider value>
+                <Screen {...tabProps} />
+              </InsideTabs.Provider>
             </ShownContext.Provider>
           </View>
         ))}
-        <BottomNavigation.Bar
-          navigationState={{ index: selected, routes }}
-          onTabPress={({ route }) => select(routes.findIndex((r) => r.key === route.key))}
-          renderIcon={({ route, focused, color }) => {
-            const d = DESTINATIONS.find((x) => x.key === route.key);
-            return d && <Icon name={focused ? d.focusedIcon : d.icon} size={24} color={color} />;
-          }}
-          getBadge={({ route }) => (route.key === 'actions' && actionsBadge >= 1 ? actionsBadge : undefined)}
-          getAccessibilityLabel={({ route }) => route.title}
-          // Paper states the current tab only in accessibilityState, which a browser never sees.
-          renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
-            <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
-          )}
-          style={styles.bar}
-          activeIndicatorStyle={styles.indicator}
-          activeColor={palette.primary}
-          inactiveColor={palette.secondaryText}
-          safeAreaInsets={{ bottom: insets.bottom }}
-          theme={{
-            fonts: {
-              labelMedium: {
-                fontFamily: fontFamily.semiBold,
-                fontSize: typeScale.caption,
-                fontWeight: '600',
-                letterSpacing: 0.2,
-                lineHeight: 16,
+        <View role="navigation">
+          <BottomNavigation.Bar
+            navigationState={{ index: selected, routes }}
+            onTabPress={({ route }) => select(routes.findIndex((r) => r.key === route.key))}
+            renderIcon={({ route, focused, color }) => {
+              const d = DESTINATIONS.find((x) => x.key === route.key);
+              return d && <Icon name={focused ? d.focusedIcon : d.icon} size={24} color={color} />;
+            }}
+            getBadge={({ route }) => (route.key === 'actions' && actionsBadge >= 1 ? actionsBadge : undefined)}
+            getAccessibilityLabel={({ route }) => route.title}
+            // Paper states the current tab only in accessibilityState, which a browser never sees.
+            renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+              <TouchableRipple key={key} {...touchable} aria-selected={accessibilityState?.selected ?? false} />
+            )}
+            style={styles.bar}
+            activeIndicatorStyle={styles.indicator}
+            activeColor={palette.primary}
+            inactiveColor={palette.secondaryText}
+            safeAreaInsets={{ bottom: insets.bottom }}
+            theme={{
+              fonts: {
+                labelMedium: {
+                  fontFamily: fontFamily.semiBold,
+                  fontSize: typeScale.caption,
+                  fontWeight: '600',
+                  letterSpacing: 0.2,
+                  lineHeight: 16,
+                },
               },
-            },
-          }}
-        />
+            }}
+          />
+        </View>
       </View>
     </TabHandlesContext.Provider>
   );

@@ -9,12 +9,12 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { type IconName, SectionTitle } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useObservable } from '@/widgets/useObservable';
 import { contentColumn } from '@/widgets/readableWidth';
 import { ReminderSettings } from './ReminderSettings';
 import { useExclusive } from '@/widgets/useExclusive';
+import { Screen } from '@/widgets/Screen';
 
 function ProfileCard({ user, onEdit }: { user: AppUser; onEdit: () => void }) {
   return (
@@ -97,8 +97,7 @@ export function AccountTab() {
     });
 
   return (
-    <View style={look.page}>
-      <TopBar title="Compte" />
+    <Screen title="Compte">
       <ScrollView
         contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
@@ -148,7 +147,7 @@ export function AccountTab() {
         </View>
         <Text style={styles.footer}>TALMORIX · {config.contactEmail}</Text>
       </ScrollView>
-    </View>
+    </Screen>
   );
 }
 

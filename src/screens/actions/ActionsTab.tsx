@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, SegmentedButtons, Tooltip } from 'react-native-paper';
+import { FAB, Tooltip } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TaskItem, inProgress } from '@/models/task';
 import { pushForResult, useRootNavigation } from '@/navigation';
@@ -13,18 +13,19 @@ import { LoadPlaceholder } from '@/widgets/loadState';
 import { OfflineBanner } from '@/widgets/offlineBanner';
 import { useObservable } from '@/widgets/useObservable';
 import { showMessage } from '@/widgets/messages';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import type { TabProps } from '@/screens/HomeScreen';
 import { useTabHandle } from '@/screens/tabHandles';
 import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
 import { showTaskSheet } from './taskSheet';
-import { look } from '@/widgets/look';
 import { listMountKey } from '@/widgets/listMountKey';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
+import { SegmentedChoice } from '@/widgets/SegmentedChoice';
 import { useTaskChangeReplay } from './useTaskChangeReplay';
 import { NewMailsTile, useNewMailCount } from '../mail/NewMailsTile';
 
@@ -168,23 +169,18 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Actions">
-        <Tooltip title="Actions terminées">
-          <Appbar.Action icon="history" accessibilityLabel="Actions terminées" onPress={() => void _openDone()} />
-        </Tooltip>
-      </TopBar>
+    <Screen title="Actions" actions={<BarAction icon="history" label="Actions terminées" onPress={() => void _openDone()} />}>
       <View style={contentColumn}>
         <View style={styles.banner}>
           <OfflineBanner keptAt={load.keptAt} />
         </View>
-        <SegmentedButtons
+        <SegmentedChoice
           style={styles.segments}
           value={segment}
-          onValueChange={(value) => setSegment(value as Segment)}
-          buttons={[
-            { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
-            { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },
+          onChange={setSegment}
+          segments={[
+            { value: 'mine', label: `Mes actions (${mine.length})` },
+            { value: 'others', label: `Autres personnes (${others.length})` },
           ]}
         />
         <NewMailsTile count={newMails} onPress={() => void _openMails()} />
@@ -223,7 +219,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
           />
         </Tooltip>
       </View>
-    </View>
+    </Screen>
   );
 }
 

@@ -6,12 +6,11 @@ import type { ScreenProps } from '@/navigation';
 import { palette, radius, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { TaskTile } from './TaskTile';
-import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
+import { Screen } from '@/widgets/Screen';
 
 /** The finished tasks; unticking one reopens it. */
 export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
@@ -27,8 +26,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
     });
 
   return (
-    <View style={look.page}>
-      <TopBar title="Actions terminées" onBack={() => navigation.goBack()} />
+    <Screen title="Actions terminées" onBack={() => navigation.goBack()}>
       {tasks === undefined ? (
         <LoadPlaceholder load={load} title="Liste indisponible" retry={false} />
       ) : tasks.length === 0 ? (
@@ -45,7 +43,7 @@ export function DoneTasksScreen({ navigation }: ScreenProps<'DoneTasks'>) {
           )}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 

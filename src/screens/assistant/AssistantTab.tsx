@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { AssistantMessage } from '@/models/assistant';
 import { useRootNavigation } from '@/navigation';
@@ -8,11 +8,11 @@ import { schedulesReminders } from '@/platform/reminderSupport';
 import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
-import { look } from '@/widgets/look';
 import { OutlinedButton } from '@/widgets/outlinedButton';
 import { contentColumn } from '@/widgets/readableWidth';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 import type { ReminderConditions } from './actionText';
 import { AnswerCard, FailureCard, QuestionBubble, ThinkingCard } from './conversationParts';
 import { showHistorySheet } from './historySheet';
@@ -116,27 +116,16 @@ export function AssistantTab() {
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Demande à TALMORIX">
-        <Appbar.Action
-          icon={PREPARE_ICON}
-          accessibilityLabel="Préparer une réunion"
-          disabled={busy}
-          onPress={_openPreparations}
-        />
-        <Appbar.Action
-          icon="chat-plus-outline"
-          accessibilityLabel="Nouvelle discussion"
-          disabled={busy}
-          onPress={conversation.startNew}
-        />
-        <Appbar.Action
-          icon="history"
-          accessibilityLabel="Discussions précédentes"
-          disabled={busy}
-          onPress={() => void _openHistory()}
-        />
-      </TopBar>
+    <Screen
+      title="Demande à TALMORIX"
+      actions={
+        <>
+          <BarAction icon={PREPARE_ICON} label="Préparer une réunion" disabled={busy} onPress={_openPreparations} />
+          <BarAction icon="chat-plus-outline" label="Nouvelle discussion" disabled={busy} onPress={conversation.startNew} />
+          <BarAction icon="history" label="Discussions précédentes" disabled={busy} onPress={() => void _openHistory()} />
+        </>
+      }
+    >
       {welcome ? (
         <FlatList
           data={EXAMPLES}
@@ -188,7 +177,7 @@ export function AssistantTab() {
           <IconButton mode="contained" icon="send" accessibilityLabel="Envoyer" disabled={busy} onPress={() => _ask(composer)} />
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 

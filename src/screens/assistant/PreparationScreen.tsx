@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type Preparation, type PreparationTask, preparationTaskDueLabel } from '@/models/assistant';
 import type { ScreenProps } from '@/navigation';
@@ -13,10 +13,11 @@ import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { shareTelling } from '@/widgets/shareTelling';
-import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 import { preparationAsText, preparationTaskOwner } from './preparationAsText';
 import { SourceTile } from './SourceTile';
 
@@ -50,11 +51,13 @@ export function PreparationScreen({ navigation, route }: ScreenProps<'Preparatio
     );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Préparation" onBack={() => navigation.goBack()}>
-        {shown && (
+    <Screen
+      title="Préparation"
+      onBack={() => navigation.goBack()}
+      actions={
+        shown && (
           <>
-            <Appbar.Action icon="share-variant" accessibilityLabel="Partager" onPress={() => void _share(shown)} />
+            <BarAction icon="share-variant" label="Partager" onPress={() => void _share(shown)} />
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(shown) },
@@ -62,12 +65,13 @@ export function PreparationScreen({ navigation, route }: ScreenProps<'Preparatio
               ]}
             />
           </>
-        )}
-      </TopBar>
+        )
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(p) => <PreparationView preparation={p} />}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 

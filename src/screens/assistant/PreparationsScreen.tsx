@@ -12,9 +12,9 @@ import { look } from '@/widgets/look';
 import { useMessagesAbove } from '@/widgets/messageClearance';
 import { listMountKey } from '@/widgets/listMountKey';
 import { contentColumn } from '@/widgets/readableWidth';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 import { showNewPreparationSheet } from './newPreparationSheet';
 import { Icon } from '@/widgets/icon';
 
@@ -45,8 +45,7 @@ export function PreparationsScreen({ navigation }: ScreenProps<'Preparations'>) 
 
   const list = load.data;
   return (
-    <View style={look.page}>
-      <TopBar title="Préparer une réunion" onBack={() => navigation.goBack()} />
+    <Screen title="Préparer une réunion" onBack={() => navigation.goBack()}>
       {list === undefined ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : (
@@ -96,7 +95,7 @@ export function PreparationsScreen({ navigation }: ScreenProps<'Preparations'>) 
           accessibilityLabel="Nouvelle préparation"
         />
       </View>
-    </View>
+    </Screen>
   );
 }
 

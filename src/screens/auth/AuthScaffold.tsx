@@ -25,7 +25,7 @@ export function AuthScaffold({
   const navigation = useNavigation();
   return (
     <KeyboardAwareScroll style={styles.page} contentContainerStyle={[styles.scroll, formColumn]} above={<LightStatusBar />}>
-      <View style={[styles.header, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.header, { paddingTop: insets.top + 8 }]} role="banner">
         <View style={styles.backRow}>
           {showBack && (
             <Pressable accessibilityRole="button" accessibilityLabel="Retour" onPress={() => navigation.goBack()} hitSlop={12}>
@@ -42,7 +42,9 @@ export function AuthScaffold({
         </Text>
         {subtitle !== undefined && <Text style={styles.subtitle}>{subtitle}</Text>}
       </View>
-      <View style={[styles.panel, { paddingBottom: 24 + insets.bottom }]}>{children}</View>
+      <View style={[styles.panel, { paddingBottom: 24 + insets.bottom }]} role="main">
+        {children}
+      </View>
     </KeyboardAwareScroll>
   );
 }

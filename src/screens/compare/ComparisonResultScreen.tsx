@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type ComparisonSummary, isReady, isWorking } from '@/models/comparison';
 import type { ScreenProps } from '@/navigation';
@@ -9,10 +8,11 @@ import { EmptyState } from '@/widgets/common';
 import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useFileExport } from '@/widgets/useFileExport';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 import { ResultBlocks, Sides } from './ResultBlocks';
 
 const POLL_MS = 4000;
@@ -87,31 +87,35 @@ export function ComparisonResultScreen({ navigation, route }: ScreenProps<'Compa
     );
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Comparaison" onBack={() => navigation.goBack()}>
-        {comparison && isReady(comparison) && (
-          <Appbar.Action
-            icon={
-              exports.exporting !== undefined ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'
-            }
-            accessibilityLabel="Exporter en PDF"
-            disabled={exports.exporting !== undefined}
-            onPress={() => _export(comparison)}
-          />
-        )}
-        {comparison && !isWorking(comparison) && (
-          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
-        )}
-      </TopBar>
+    <Screen
+      title="Comparaison"
+      onBack={() => navigation.goBack()}
+      actions={
+        <>
+          {comparison && isReady(comparison) && (
+            <BarAction
+              icon={
+                exports.exporting !== undefined ? () => <ActivityIndicator size={18} color={palette.primary} /> : 'file-pdf-box'
+              }
+              label="Exporter en PDF"
+              disabled={exports.exporting !== undefined}
+              onPress={() => _export(comparison)}
+            />
+          )}
+          {comparison && !isWorking(comparison) && (
+            <BarAction icon="delete-outline" label="Supprimer" onPress={() => void _delete()} />
+          )}
+        </>
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content} retry={false}>
         {(shown) => <ComparisonBody comparison={shown} />}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   demo: { marginTop: spacing.m },

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '@/appServices';
 import { type ComparisonSummary, isWorking } from '@/models/comparison';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -10,9 +9,9 @@ import { formatRelative } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { Icon } from '@/widgets/icon';
+import { Screen } from '@/widgets/Screen';
 
 const secondLine = (c: ComparisonSummary): string =>
   [c.createdAt ? formatRelative(c.createdAt) : '', c.isDemo ? 'démo' : '', c.status === 'failed' ? 'échec' : '']
@@ -43,7 +42,6 @@ function ComparisonTile({ comparison, onOpen }: { comparison: ComparisonSummary;
 /** The user's comparisons, newest first, and the start of a new one. */
 export function ComparisonsScreen({ navigation }: ScreenProps<'Comparisons'>) {
   const { api } = useSession();
-  const insets = useSafeAreaInsets();
   const load = useScreenLoad(useCallback(() => api.comparisons(), [api]));
   const { reload } = load;
 
@@ -54,8 +52,7 @@ export function ComparisonsScreen({ navigation }: ScreenProps<'Comparisons'>) {
   };
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Comparaisons" onBack={() => navigation.goBack()} />
+    <Screen title="Comparaisons" onBack={() => navigation.goBack()}>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(comparisons) =>
           comparisons.length === 0 ? (
@@ -80,19 +77,18 @@ export function ComparisonsScreen({ navigation }: ScreenProps<'Comparisons'>) {
         label="Nouvelle comparaison"
         accessibilityLabel="Nouvelle comparaison"
         onPress={() => void _open(() => pushForResult(navigation, 'NewComparison', {}))}
-        style={[styles.fab, { bottom: 24 + insets.bottom }]}
+        style={styles.fab}
         color={palette.white}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 104, gap: spacing.s },
   tile: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   tileText: { flex: 1, gap: 2 },
   title: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.semiBold, color: palette.text },
   line: { fontSize: typeScale.small, fontFamily: fontFamily.regular },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.primary },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { errorMessage } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import { type CompareSource, fileSource, reportSource } from '@/models/comparison';
@@ -9,8 +9,8 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { type Side, chooseSideOrigin } from './chooseSide';
 import { COMPARED_DOCUMENTS, compareSources } from './compareSides';
 import { SideCard } from './SideCard';
@@ -107,9 +107,8 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
   };
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Comparer deux comptes rendus" onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.content}>
+    <Screen title="Comparer deux comptes rendus" onBack={() => navigation.goBack()}>
+      <ScreenScroll contentStyle={styles.content}>
         <Text style={[look.grey, styles.intro]}>
           {
             "Voyez ce qui a évolué entre deux réunions (ou deux versions d'un même compte rendu) : décisions, suivi des actions, chiffres, points d'attention."
@@ -128,13 +127,12 @@ export function NewComparisonScreen({ navigation, route }: ScreenProps<'NewCompa
           disabled={!sideA || !sideB}
           onPress={() => void _compare()}
         />
-      </ScrollView>
-    </View>
+      </ScreenScroll>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20, marginBottom: spacing.l },
   arrow: { alignSelf: 'center', marginVertical: spacing.s },

@@ -9,9 +9,10 @@ import { formatDate, formatDateTime } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { Icon } from '@/widgets/icon';
+import { contentColumn } from '@/widgets/readableWidth';
+import { Screen } from '@/widgets/Screen';
 
 /** The reports whose meeting title and title hold the search text, case ignored; all for an empty search. */
 export function matchingReports(reports: readonly ReportPick[], search: string): ReportPick[] {
@@ -73,8 +74,7 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
   }, [reports]);
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Mes comptes rendus" onBack={() => navigation.goBack()} />
+    <Screen title="Mes comptes rendus" onBack={() => navigation.goBack()}>
       {reports === undefined ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : reports.length === 0 ? (
@@ -84,7 +84,7 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
           message="Enregistrez une réunion ou importez un fichier."
         />
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
           <Searchbar
             placeholder="Rechercher"
             value={search}
@@ -102,12 +102,11 @@ export function ReportPickerScreen({ navigation, route }: ScreenProps<'ReportPic
           ))}
         </ScrollView>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40, gap: spacing.s },
   search: { backgroundColor: palette.white, height: 44, marginBottom: spacing.s },
   searchInput: { minHeight: 44, fontSize: typeScale.body, fontFamily: fontFamily.regular },

@@ -11,10 +11,10 @@ import { StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { promptText } from '@/widgets/textPrompt';
-import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 import { Chevron, LineCard } from './LineItem';
 import { LinkedTaskTile } from './LinkedTaskTile';
 import { pickFolder } from './pickFolder';
@@ -182,9 +182,11 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
     );
 
   return (
-    <View style={styles.page}>
-      <TopBar title={captureScreenTitle(capture)} onBack={() => navigation.goBack()}>
-        {capture && (
+    <Screen
+      title={captureScreenTitle(capture)}
+      onBack={() => navigation.goBack()}
+      actions={
+        capture && (
           <TopBarMenu
             entries={[
               ...(isReady(capture)
@@ -196,17 +198,17 @@ export function CaptureScreen({ navigation, route }: ScreenProps<'Capture'>) {
                 : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() } as const]),
             ]}
           />
-        )}
-      </TopBar>
+        )
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(shown) => <CaptureBody capture={shown} busy={busy} onRetry={() => void _retry()} onFile={() => void _file(shown)} />}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   title: { fontSize: typeScale.headline, fontFamily: fontFamily.bold, color: palette.text },
   meta: { marginTop: 6, fontSize: typeScale.body },

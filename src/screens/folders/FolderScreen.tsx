@@ -4,15 +4,15 @@ import { Button } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type FolderDetail, type FolderItem, isMeetingItem } from '@/models/folder';
 import { type ScreenProps, pushForResult } from '@/navigation';
-import { palette, spacing, typeScale } from '@/theme';
+import { spacing, typeScale } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { SectionTitle } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 import { BriefCard } from './BriefCard';
 import { CaptureStrip } from './CaptureStrip';
 import { showFolderEditDialog } from './folderEditDialog';
@@ -143,26 +143,28 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>) {
   };
 
   return (
-    <View style={styles.page}>
-      <TopBar title={folder?.name ?? 'Dossier'} onBack={() => navigation.goBack()}>
-        {folder && (
+    <Screen
+      title={folder?.name ?? 'Dossier'}
+      onBack={() => navigation.goBack()}
+      actions={
+        folder && (
           <TopBarMenu
             entries={[
               { title: 'Modifier', icon: 'pencil-outline', onPress: () => void _rename(folder) },
               { title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete() },
             ]}
           />
-        )}
-      </TopBar>
+        )
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(shown) => <FolderBody folder={shown} writing={writing} actions={actions} />}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.l, paddingBottom: 40 },
   description: { fontSize: typeScale.body, marginBottom: spacing.xs },
 });

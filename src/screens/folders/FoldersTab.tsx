@@ -8,12 +8,12 @@ import { palette, radius, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { useTabHandle } from '@/screens/tabHandles';
 import { keptCopy } from '@/services/offline';
 import { OfflineBanner } from '@/widgets/offlineBanner';
+import { Screen } from '@/widgets/Screen';
 import { recoverCutPhoto } from './captureActions';
 import { useCaptureContext } from './captureContext';
 import { CaptureStrip } from './CaptureStrip';
@@ -138,8 +138,7 @@ export function FoldersTab() {
   };
 
   return (
-    <View style={styles.page}>
-      <TopBar title="Dossiers" />
+    <Screen title="Dossiers">
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
@@ -172,12 +171,11 @@ export function FoldersTab() {
         style={styles.fab}
         color={palette.white}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { paddingHorizontal: spacing.l, paddingBottom: 96 },
   failure: { marginTop: 40 },
   loading: { marginTop: 12 },

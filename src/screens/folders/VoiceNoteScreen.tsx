@@ -10,9 +10,9 @@ import { formatClock } from '@/utils/format';
 import { EmptyState } from '@/widgets/common';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
-import { TopBar } from '@/widgets/TopBar';
 import { type LeaveDecision, useLeaveGuard } from '@/widgets/useLeaveGuard';
 import { useMounted } from '@/widgets/useMounted';
+import { Screen } from '@/widgets/Screen';
 import { useCaptureContext } from './captureContext';
 import { sendCapture, uploadFile } from './sendCapture';
 import { extensionOf } from './sharedContent';
@@ -183,8 +183,7 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
 
   const recording = phase === 'recording';
   return (
-    <View style={styles.page}>
-      <TopBar title="Note vocale" onBack={() => navigation.goBack()} />
+    <Screen title="Note vocale" onBack={() => navigation.goBack()}>
       {error !== undefined ? (
         <EmptyState icon="microphone-off" title="Micro indisponible" message={error} />
       ) : (
@@ -231,12 +230,11 @@ export function VoiceNoteScreen({ navigation, route }: ScreenProps<'VoiceNote'>)
           )}
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   disc: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   clock: { marginTop: spacing.xl, fontSize: 44, fontFamily: fontFamily.bold, color: palette.text, fontVariant: ['tabular-nums'] },
   hint: { marginTop: spacing.m, textAlign: 'center', fontSize: typeScale.body },

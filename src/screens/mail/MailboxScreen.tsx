@@ -13,9 +13,9 @@ import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 import { AlertBox, ChoiceCard, ConsentBox, SentRow, cardText } from './mailParts';
 import { ReadingPart, type WithProviderPage } from './ReadingPart';
 import { useProviderReturn } from './useProviderReturn';
@@ -136,8 +136,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Messagerie" onBack={navigation.goBack} />
+    <Screen title="Messagerie" onBack={navigation.goBack}>
       <LoadedScroll load={status} contentStyle={styles.content}>
         {(data) => (
           <>
@@ -180,7 +179,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
           </>
         )}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { SmtpMailboxFields } from '@/models/mail';
@@ -7,10 +7,8 @@ import { type ScreenProps, closeWithResult } from '@/navigation';
 import { palette, spacing, typeScale } from '@/theme';
 import { BusyButton } from '@/widgets/common';
 import { FormField } from '@/widgets/formField';
-import { look } from '@/widgets/look';
-import { contentColumn } from '@/widgets/readableWidth';
-import { TopBar } from '@/widgets/TopBar';
 import { useMounted } from '@/widgets/useMounted';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { fieldErrorsOf, firstError, showUnlessPlaced } from './failures';
 import { PortPicker, cardText } from './mailParts';
 
@@ -97,9 +95,8 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
     (checks as Record<string, string | undefined>)[key] ?? firstError(serviceErrors, key);
 
   return (
-    <View style={look.page}>
-      <TopBar title="Autre messagerie" onBack={navigation.goBack} />
-      <ScrollView contentContainerStyle={[contentColumn, styles.content]} keyboardShouldPersistTaps="handled">
+    <Screen title="Autre messagerie" onBack={navigation.goBack}>
+      <ScreenScroll contentStyle={styles.content}>
         <Text style={cardText.body}>
           Ces informations se trouvent chez votre hébergeur de messagerie. Utilisez de préférence un mot de passe
           d&apos;application : vous pourrez le révoquer sans changer votre mot de passe principal.
@@ -154,8 +151,8 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
         />
         <Text style={cardText.grey}>Il est conservé chiffré et sert uniquement aux envois que vous validez.</Text>
         <BusyButton label="Vérifier et connecter" busy={busy} onPress={() => void _save()} />
-      </ScrollView>
-    </View>
+      </ScreenScroll>
+    </Screen>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { isTaskAction } from '@/models/assistant';
 import { type TrackedMailStatus, isUnread, replyAction } from '@/models/mail';
@@ -12,9 +12,9 @@ import { formatDateTime } from '@/utils/format';
 import { SectionTitle } from '@/widgets/common';
 import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
-import { contentColumn } from '@/widgets/readableWidth';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { ActionCard } from '../assistant/ActionCard';
 import type { ReminderConditions } from '../assistant/actionText';
 import { AlertBox } from './mailParts';
@@ -78,11 +78,12 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
   ].filter(Boolean);
 
   return (
-    <View style={look.page}>
-      <TopBar title="Mail suivi" onBack={navigation.goBack}>
-        <Appbar.Action icon="delete-outline" accessibilityLabel="Retirer de la liste" onPress={_delete} />
-      </TopBar>
-      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+    <Screen
+      title="Mail suivi"
+      onBack={navigation.goBack}
+      actions={<BarAction icon="delete-outline" label="Retirer de la liste" onPress={_delete} />}
+    >
+      <ScreenScroll contentStyle={styles.content}>
         <Text style={styles.title}>{mail.subject}</Text>
         <Text style={styles.sender}>{mail.fromName !== undefined ? `${mail.fromName} · ${mail.fromEmail}` : mail.fromEmail}</Text>
         {received.length > 0 && <Text style={look.grey}>{received.join(' · ')}</Text>}
@@ -131,8 +132,8 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
             </Button>
           )}
         </View>
-      </ScrollView>
-    </View>
+      </ScreenScroll>
+    </Screen>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TrackedMail, hasReply, isNewMail, isUnread, mailSender } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -10,9 +10,10 @@ import { EmptyState } from '@/widgets/common';
 import { type ChipLook, StatusChip } from '@/widgets/statusChip';
 import { LoadedScroll } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { Icon } from '@/widgets/icon';
+import { SegmentedChoice } from '@/widgets/SegmentedChoice';
+import { Screen } from '@/widgets/Screen';
 
 /** The chip of a mail the user has not to look at any more, or that the service could not read. */
 export function mailChip(mail: TrackedMail): ({ label: string } & ChipLook) | undefined {
@@ -34,15 +35,14 @@ export function TrackedMailsScreen({ navigation }: ScreenProps<'TrackedMails'>) 
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Mails suivis" onBack={navigation.goBack} />
-      <SegmentedButtons
+    <Screen title="Mails suivis" onBack={navigation.goBack}>
+      <SegmentedChoice
         style={styles.segments}
         value={all ? 'all' : 'open'}
-        onValueChange={(value) => setAll(value === 'all')}
-        buttons={[
-          { value: 'open', label: 'À voir', showSelectedCheck: false },
-          { value: 'all', label: 'Tous', showSelectedCheck: false },
+        onChange={(value) => setAll(value === 'all')}
+        segments={[
+          { value: 'open', label: 'À voir' },
+          { value: 'all', label: 'Tous' },
         ]}
       />
       <LoadedScroll load={list} contentStyle={styles.content}>
@@ -58,7 +58,7 @@ export function TrackedMailsScreen({ navigation }: ScreenProps<'TrackedMails'>) 
           )
         }
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 

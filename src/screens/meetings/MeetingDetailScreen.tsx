@@ -18,12 +18,12 @@ import { look } from '@/widgets/look';
 import { ProgressCard } from './ProgressCard';
 import { ReportTile } from './ReportTile';
 import { showRenameDialog } from '@/widgets/textPrompt';
-import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { keptCopy } from '@/services/offline';
 import { OfflineBanner } from '@/widgets/offlineBanner';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 
 export const DETAIL_POLL_MS = 4000;
 
@@ -184,9 +184,11 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
     );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Réunion" onBack={() => navigation.goBack()}>
-        {meeting && (
+    <Screen
+      title="Réunion"
+      onBack={() => navigation.goBack()}
+      actions={
+        meeting && (
           <TopBarMenu
             entries={[
               { title: 'Renommer', icon: 'pencil-outline', onPress: () => void _rename(meeting) },
@@ -196,8 +198,9 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
                 : [{ title: 'Supprimer', icon: 'delete-outline', onPress: () => void _delete(meeting) } as const]),
             ]}
           />
-        )}
-      </TopBar>
+        )
+      }
+    >
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(m) => (
           <>
@@ -215,7 +218,7 @@ export function MeetingDetailScreen({ navigation, route }: ScreenProps<'MeetingD
           </>
         )}
       </LoadedScroll>
-    </View>
+    </Screen>
   );
 }
 

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Appbar, Chip } from 'react-native-paper';
+import { Chip } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { Meeting } from '@/models/meeting';
 import { pushForResult, useRootNavigation } from '@/navigation';
@@ -23,11 +23,11 @@ import { MeetingTile } from './MeetingTile';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { ImportAudioButton, RecordButton } from './RecordingEntryPoints';
 import { showSearchDialog } from '@/widgets/textPrompt';
-import { TopBar } from '@/widgets/TopBar';
 import { type MeetingList, useMeetingList } from './useMeetingList';
-import { look } from '@/widgets/look';
 import { contentColumn } from '@/widgets/readableWidth';
 import { listMountKey } from '@/widgets/listMountKey';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -104,20 +104,20 @@ export function MeetingsTab() {
   const showTiles = !list.loading && list.error === undefined;
   const tiles = showTiles ? list.meetings : [];
   return (
-    <View style={look.page}>
-      <TopBar title="Mes réunions">
-        <Appbar.Action
-          icon="compare-horizontal"
-          accessibilityLabel="Comparer deux comptes rendus"
-          onPress={() => navigation.navigate('Comparisons')}
-        />
-        <Appbar.Action
-          icon={list.query !== '' ? 'text-search' : 'magnify'}
-          accessibilityLabel="Rechercher"
-          onPress={() => void _search()}
-        />
-        <ImportAudioButton />
-      </TopBar>
+    <Screen
+      title="Mes réunions"
+      actions={
+        <>
+          <BarAction
+            icon="compare-horizontal"
+            label="Comparer deux comptes rendus"
+            onPress={() => navigation.navigate('Comparisons')}
+          />
+          <BarAction icon={list.query !== '' ? 'text-search' : 'magnify'} label="Rechercher" onPress={() => void _search()} />
+          <ImportAudioButton />
+        </>
+      }
+    >
       <FlatList
         key={listMountKey(tiles)}
         data={tiles}
@@ -134,7 +134,7 @@ export function MeetingsTab() {
         testID="meetings-list"
       />
       <RecordButton />
-    </View>
+    </Screen>
   );
 }
 

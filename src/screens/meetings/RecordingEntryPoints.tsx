@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Appbar, FAB } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { useServices } from '@/appServices';
 import { newPendingUpload } from '@/models/upload';
 import { useRootNavigation } from '@/navigation';
@@ -11,6 +11,7 @@ import { showMessage } from '@/widgets/messages';
 import { useMounted } from '@/widgets/useMounted';
 import { showMeetingSetupSheet } from '@/screens/record/showMeetingSetupSheet';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
+import { BarAction } from '@/widgets/BarAction';
 
 /** "Réunion.budget.m4a" gives "Réunion.budget": only the last extension goes. */
 export const withoutExtension = (name: string): string => name.replace(/\.[^.]+$/, '');
@@ -83,10 +84,10 @@ export function ImportAudioButton() {
   };
 
   return (
-    <Appbar.Action
+    <BarAction
       icon={importing ? ({ size }) => <ActivityIndicator size={size - 4} color={palette.primary} /> : 'file-upload-outline'}
       disabled={importing}
-      accessibilityLabel="Importer un fichier audio"
+      label="Importer un fichier audio"
       onPress={() => void _import()}
     />
   );

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { UNEXPECTED_ERROR } from '../../api/apiException';
 import { useServices } from '../../appServices';
 import { newPendingUpload } from '../../models/upload';
@@ -14,6 +13,7 @@ import { formatClock } from '../../utils/format';
 import { confirmDialog } from '../../widgets/confirmDialog';
 import { showMessage } from '../../widgets/messages';
 import { type LeaveDecision, useLeaveGuard } from '../../widgets/useLeaveGuard';
+import { Screen } from '../../widgets/Screen';
 import { useMounted } from '../../widgets/useMounted';
 import { useObservable } from '../../widgets/useObservable';
 import { LevelBars } from './LevelBars';
@@ -211,7 +211,7 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
   const paused = status === RecorderStatus.paused;
   const ready = !starting && error === undefined;
   return (
-    <SafeAreaView style={styles.page}>
+    <Screen tone="dark" contentStyle={styles.page}>
       <View style={styles.top}>
         {status === RecorderStatus.idle && !finishing && (
           <IconButton icon="close" iconColor={palette.white} onPress={close} accessibilityLabel="Fermer" />
@@ -260,12 +260,12 @@ export function RecordScreen({ navigation, route }: ScreenProps<'Record'>) {
           <Text style={styles.hint}>{recordsInBackground ? LOCK_HINT : NO_BACKGROUND_HINT}</Text>
         </View>
       )}
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.navy, paddingHorizontal: 20, paddingBottom: 24 },
+  page: { paddingHorizontal: 20, paddingBottom: 24 },
   top: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   titles: { flex: 1, marginLeft: 4 },
   title: { color: palette.white, fontSize: 18, fontFamily: fontFamily.bold },

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { FollowUp, FollowUpPerson, FollowUpRecap } from '@/models/followUp';
@@ -13,12 +13,11 @@ import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import { shareTelling } from '@/widgets/shareTelling';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useExclusive } from '@/widgets/useExclusive';
 import { useGrowingHeight } from '@/widgets/useGrowingHeight';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
-import { contentColumn } from '@/widgets/readableWidth';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { showPersonSheet } from './personSheet';
 import { Icon } from '@/widgets/icon';
 
@@ -134,12 +133,11 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Messages de suivi" onBack={() => navigation.goBack()} />
+    <Screen title="Messages de suivi" onBack={() => navigation.goBack()}>
       {!followUp ? (
         <LoadPlaceholder load={load} retry={false} centred />
       ) : (
-        <ScrollView contentContainerStyle={[styles.content, contentColumn]} keyboardShouldPersistTaps="handled">
+        <ScreenScroll contentStyle={styles.content}>
           <Text style={[look.grey, styles.intro]}>
             Rien ne part automatiquement : vous relisez, choisissez le destinataire et envoyez vous-même.
           </Text>
@@ -180,9 +178,9 @@ export function FollowUpScreen({ navigation, route }: ScreenProps<'FollowUp'>) {
               <PersonCard key={`${index}-${person.name}`} person={person} onPress={() => void _openPerson(person)} />
             ))
           )}
-        </ScrollView>
+        </ScreenScroll>
       )}
-    </View>
+    </Screen>
   );
 }
 

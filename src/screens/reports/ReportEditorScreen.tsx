@@ -8,12 +8,9 @@ import { type ScreenProps, closeWithResult } from '@/navigation';
 import { fontFamily, palette, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
 import { showMessage } from '@/widgets/messages';
-import { KeyboardAwareScroll } from '@/widgets/KeyboardAware';
-import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { type LeaveDecision, useLeaveGuard } from '@/widgets/useLeaveGuard';
-import { contentColumn } from '@/widgets/readableWidth';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
 import { _SectionEditor } from './SectionEditor';
@@ -104,13 +101,16 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
   const fieldError = (name: string): string | undefined => fieldErrors.get(name)?.[0];
 
   return (
-    <View style={look.page}>
-      <TopBar title="Modifier" onBack={() => navigation.goBack()}>
+    <Screen
+      title="Modifier"
+      onBack={() => navigation.goBack()}
+      actions={
         <Button onPress={() => void _save()} disabled={saving} labelStyle={styles.saveLabel} accessibilityLabel="Enregistrer">
           {saving ? <ActivityIndicator size={16} color={palette.primary} testID="saving-indicator" /> : 'Enregistrer'}
         </Button>
-      </TopBar>
-      <KeyboardAwareScroll style={look.page} contentContainerStyle={[styles.content, contentColumn]}>
+      }
+    >
+      <ScreenScroll contentStyle={styles.content}>
         <_Field
           label="Titre"
           value={draft.title}
@@ -156,8 +156,8 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
         {draft.sections.map((section, index) => (
           <_SectionEditor key={index} index={index} section={section} opened={opened.sections[index]} onChange={changeSection} />
         ))}
-      </KeyboardAwareScroll>
-    </View>
+      </ScreenScroll>
+    </Screen>
   );
 }
 

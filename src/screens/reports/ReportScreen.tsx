@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type ReportFormat } from '@/api/reportsApi';
 import { useSession } from '@/appServices';
@@ -14,14 +14,14 @@ import { LoadPlaceholder } from '@/widgets/loadState';
 import { useMessageBottomInset } from '@/widgets/messageClearance';
 import { OfflineBanner } from '@/widgets/offlineBanner';
 import { showMessage } from '@/widgets/messages';
-import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { TopBarMenu } from '@/widgets/TopBarMenu';
 import { useAction } from '@/widgets/useAction';
 import { useFileExport } from '@/widgets/useFileExport';
 import { useExclusive } from '@/widgets/useExclusive';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen } from '@/widgets/Screen';
 import { reportAsText } from './reportAsText';
 import { _fileName } from './reportFileName';
 import { ReportView } from './ReportView';
@@ -104,11 +104,16 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
     );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Compte rendu" onBack={() => navigation.goBack()}>
-        {report && content && (
+    <Screen
+      title="Compte rendu"
+      onBack={() => navigation.goBack()}
+      // The export bar runs on under the system's bar.
+      bottomEdge={report && content ? palette.white : undefined}
+      actions={
+        report &&
+        content && (
           <>
-            <Appbar.Action icon="pencil-outline" accessibilityLabel="Modifier" onPress={() => void _edit(report)} />
+            <BarAction icon="pencil-outline" label="Modifier" onPress={() => void _edit(report)} />
             <TopBarMenu
               entries={[
                 { title: 'Copier le texte', icon: 'content-copy', onPress: () => void _copy(report) },
@@ -122,8 +127,9 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
               ]}
             />
           </>
-        )}
-      </TopBar>
+        )
+      }
+    >
       {report && content ? (
         <>
           <ReportView
@@ -145,7 +151,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
               </>
             }
           />
-          <View style={[styles.bar, { paddingBottom: spacing.m + insets.bottom }]}>
+          <View style={styles.bar}>
             <View style={[styles.barButtons, contentColumn]}>
               {EXPORTS.map(({ format, label, icon, mode }) => (
                 <Button
@@ -167,7 +173,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
         // A ready report always has its text: without it, the indicator stays until one arrives.
         <LoadPlaceholder load={load} retry={false} centred />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -176,7 +182,7 @@ const styles = StyleSheet.create({
   followUp: { marginBottom: spacing.m, borderRadius: radius.control, borderColor: palette.primary },
   bar: {
     paddingHorizontal: spacing.l,
-    paddingTop: spacing.m,
+    paddingVertical: spacing.m,
     backgroundColor: palette.white,
     borderTopWidth: 1,
     borderTopColor: palette.border,

@@ -8,14 +8,13 @@ import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { LoadPlaceholder } from '@/widgets/loadState';
-import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { keptCopy } from '@/services/offline';
 import { OfflineBanner } from '@/widgets/offlineBanner';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
+import { Screen } from '@/widgets/Screen';
 import { showNamingSheet } from './namingSheet';
 import { namesToSend, speakerColor, timecodeSeconds } from './speakers';
 import { type TurnAudio, useTurnAudio } from './useTurnAudio';
@@ -142,8 +141,7 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
   };
 
   return (
-    <View style={look.page}>
-      <TopBar title="Transcription" onBack={() => navigation.goBack()} />
+    <Screen title="Transcription" onBack={() => navigation.goBack()}>
       <View style={contentColumn}>
         <OfflineBanner keptAt={load.keptAt} />
       </View>
@@ -166,7 +164,7 @@ export function TranscriptScreen({ navigation, route }: ScreenProps<'Transcript'
           />
         </View>
       )}
-    </View>
+    </Screen>
   );
 }
 

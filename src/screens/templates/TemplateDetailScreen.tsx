@@ -1,6 +1,6 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TemplateSection, sectionKindLabel } from '@/models/template';
 import { type ScreenProps, closeWithResult } from '@/navigation';
@@ -8,9 +8,9 @@ import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
 import { StatusChip } from '@/widgets/statusChip';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
-import { contentColumn } from '@/widgets/readableWidth';
+import { BarAction } from '@/widgets/BarAction';
+import { Screen, ScreenScroll } from '@/widgets/Screen';
 
 /** The kind's label, then " — " and the guidance when there is one. */
 const sectionLine = (s: TemplateSection): string =>
@@ -51,13 +51,12 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
     );
 
   return (
-    <View style={look.page}>
-      <TopBar title="Modèle" onBack={() => navigation.goBack()}>
-        {!template.isLibrary && (
-          <Appbar.Action icon="delete-outline" accessibilityLabel="Supprimer" onPress={() => void _delete()} />
-        )}
-      </TopBar>
-      <ScrollView contentContainerStyle={[styles.content, contentColumn]}>
+    <Screen
+      title="Modèle"
+      onBack={() => navigation.goBack()}
+      actions={!template.isLibrary && <BarAction icon="delete-outline" label="Supprimer" onPress={() => void _delete()} />}
+    >
+      <ScreenScroll contentStyle={styles.content}>
         <Text style={styles.name} accessibilityRole="header">
           {template.name}
         </Text>
@@ -88,8 +87,8 @@ export function TemplateDetailScreen({ navigation, route }: ScreenProps<'Templat
           ))}
         </View>
         <Text style={[look.grey, styles.note]}>Participants et synthèse sont ajoutés automatiquement à chaque compte rendu.</Text>
-      </ScrollView>
-    </View>
+      </ScreenScroll>
+    </Screen>
   );
 }
 

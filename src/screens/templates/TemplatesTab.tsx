@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { FAB } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSession } from '@/appServices';
 import type { MeetingTemplate } from '@/models/template';
 import { type ScreenProps, pushForResult } from '@/navigation';
@@ -11,9 +10,9 @@ import { SectionTitle } from '@/widgets/common';
 import { LoadedScroll } from '@/widgets/loadState';
 import { showMessage } from '@/widgets/messages';
 import { look } from '@/widgets/look';
-import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
+import { Screen } from '@/widgets/Screen';
 import { TEMPLATE_DOCUMENTS, importPickedDocument } from './importTemplate';
 import { TemplateTile } from './TemplateTile';
 import { useMessagesAbove, useShownOnScreen } from '../../widgets/messageClearance';
@@ -43,7 +42,6 @@ function TemplateList({ templates, onOpen }: { templates: readonly MeetingTempla
 /** The report templates: the user's own and the library's, and the import of a document as a template. */
 export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
   const { api } = useSession();
-  const insets = useSafeAreaInsets();
   const load = useScreenLoad(useCallback(() => api.templates(), [api]));
   const importing = useAction();
   const { isMounted } = importing;
@@ -74,8 +72,7 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
   const keepMessagesAbove = useMessagesAbove(useShownOnScreen());
   const label = importing.busy ? 'Analyse du document…' : 'Importer un modèle';
   return (
-    <View style={look.page}>
-      <TopBar title="Modèles" onBack={() => navigation.goBack()} />
+    <Screen title="Modèles" onBack={() => navigation.goBack()}>
       <LoadedScroll load={load} contentStyle={styles.content}>
         {(templates) => <TemplateList templates={templates} onOpen={(t) => void _open(t)} />}
       </LoadedScroll>
@@ -86,16 +83,16 @@ export function TemplatesTab({ navigation }: ScreenProps<'Templates'>) {
         loading={importing.busy}
         disabled={importing.busy}
         onPress={() => void _import()}
-        style={[styles.fab, { bottom: 24 + insets.bottom }]}
+        style={styles.fab}
         color={palette.white}
         {...keepMessagesAbove}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   content: { padding: spacing.l, paddingBottom: 104 },
   intro: { fontSize: typeScale.body, fontFamily: fontFamily.regular, lineHeight: 20 },
-  fab: { position: 'absolute', right: 16, backgroundColor: palette.primary },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: palette.primary },
 });
