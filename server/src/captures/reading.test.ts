@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
 import type { FolderStore } from '../folders/store';
+import type { ProcessPool } from '../workers/processPool';
 import type { CaptureFiles } from './files';
 import { CaptureReader } from './reading';
 import type { Capture, CaptureStore } from './store';
@@ -22,7 +23,15 @@ describe('a capture reading that breaks on a full disk', () => {
         throw diskFull();
       },
     } as unknown as CaptureStore;
-    const reader = new CaptureReader({} as Db, { captures, folders: {} as FolderStore }, {} as CaptureFiles, 1e6, () => 0, log);
+    const reader = new CaptureReader(
+      {} as Db,
+      { captures, folders: {} as FolderStore },
+      {} as CaptureFiles,
+      {} as ProcessPool,
+      1e6,
+      () => 0,
+      log,
+    );
     try {
       reader.read({ id: 1 } as Capture);
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -23,12 +23,12 @@ const TITLE_RULES = { maxLength: 200 };
 export const NOT_FAILED = 'Cet envoi n’est pas en échec : il n’y a rien à relancer.';
 export const CANNOT_RETRY = 'Cet envoi ne peut pas être relu : envoyez un autre fichier.';
 
-async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, requireUser }: RouteContext) {
+async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, requireUser, pools }: RouteContext) {
   const captures = createCaptureStore(db, clock);
   const folders = createFolderStore(db, clock);
   const tasks = taskStoreOf(db);
   const files = new CaptureFiles(config.dataDir);
-  const reader = new CaptureReader(db, { captures, folders }, files, config.demoSpeed, clock, app.log);
+  const reader = new CaptureReader(db, { captures, folders }, files, pools.captureReaders, config.demoSpeed, clock, app.log);
   app.addHook('onClose', async () => reader.stop());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);

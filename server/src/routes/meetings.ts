@@ -148,7 +148,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   await acceptMultipart(app);
   registerMeetingRoutes(app, services, createFolderStore(context.db, context.clock));
   registerUploadRoutes(app, services);
-  registerReportRoutes(app, services);
+  registerReportRoutes(app, services, context.pools.exporters);
   registerAudioRoutes(app, services);
   services.pipeline.resume();
 }
