@@ -1,4 +1,4 @@
-import { type Job, type PoolLimits, ProcessPool, type StartedJob } from '../src/workers/processPool';
+import { type Job, ProcessPool, type StartedJob } from '../src/workers/processPool';
 
 /**
  * A real pool that records the jobs it starts and can hold them before their process starts, so that a
@@ -7,10 +7,6 @@ import { type Job, type PoolLimits, ProcessPool, type StartedJob } from '../src/
 export class WatchedPool extends ProcessPool {
   readonly started: Job[] = [];
   private held: (() => void)[] | null = null;
-
-  constructor(limits: PoolLimits = { maxRunning: 2, maxQueued: 8, maxHeapMb: 768 }) {
-    super(limits);
-  }
 
   /** Jobs started from now on wait for `release`. */
   hold(): void {

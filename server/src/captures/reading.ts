@@ -147,11 +147,13 @@ export class CaptureReader {
 
   private complete(capture: Capture, { text, digest, folderId, actions }: CaptureDigest, now: number): void {
     this.db.transaction(() => {
+      // The folder found may have been deleted while the capture was read.
+      const folder = folderId === null ? undefined : this.stores.folders.findOwned(capture.userId, folderId);
       const stored = this.stores.captures.complete(capture.id, {
         ...digest,
         text,
         isDemo: capture.type === 'voice',
-        folderId,
+        folderId: folder?.id ?? null,
       });
       if (!stored) return;
       recordCaptureTasks(this.db, {

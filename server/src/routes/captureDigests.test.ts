@@ -3,7 +3,8 @@ import { fromReaderInput } from '../captures/fileReading';
 import { Caller, FAST_DEMO } from '../meetings/testing';
 import { setLocalTime } from '../tasks/testing';
 import { createTestApp, registerUser, type TestApp } from '../../test/testApp';
-import { WatchedPool } from '../../test/watchedPool';
+import { until, WatchedPool } from '../../test/watchedPool';
+import { POOL_LIMITS } from '../workers/pools';
 
 // Each of these grows with the text: done in this process, the reading would fail.
 const inServiceProcess = () => {
@@ -20,7 +21,7 @@ let service: TestApp;
 let readers: WatchedPool;
 let awa: Caller;
 beforeEach(async () => {
-  readers = new WatchedPool({ maxRunning: 2, maxQueued: 64, maxHeapMb: 512 });
+  readers = new WatchedPool(POOL_LIMITS.captureReaders);
   service = await createTestApp(FAST_DEMO, { pools: { captureReaders: readers } });
   awa = new Caller(service.app, (await registerUser(service.app)).token);
   setLocalTime(service, 2025, 3, 5);
@@ -49,5 +50,15 @@ describe('the reading of a capture', () => {
     const [job] = readers.started;
     expect(readers.started).toHaveLength(1);
     expect(fromReaderInput(job.input).request.folders.map((entry) => String(entry.id))).toEqual([folder]);
+  });
+
+  it('leaves unfiled a capture whose matching folder is deleted while it is read', async () => {
+    const folder = await createFolder(awa, 'Agence de Bouaké');
+    readers.hold();
+    const sent = await sendNote(awa, 'Visite de l’agence de Bouaké demain.');
+    await until(() => readers.started.length === 1, settled(awa, sent.id));
+    expect((await awa.delete(`/folders/${folder}`)).statusCode).toBe(200);
+    readers.release();
+    expect(await settled(awa, sent.id)).toMatchObject({ status: 'ready', folder: null, auto_filed: false });
   });
 });

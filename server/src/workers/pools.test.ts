@@ -3,6 +3,7 @@ import { audioOf, Caller, FAST_DEMO } from '../meetings/testing';
 import type { ReportContent } from '../reports/content';
 import { createTestApp, registerUser, type TestApp } from '../../test/testApp';
 import { until, WatchedPool } from '../../test/watchedPool';
+import { POOL_LIMITS } from './pools';
 
 // Exports run in child processes, slow to start on a loaded machine.
 jest.setTimeout(120_000);
@@ -10,7 +11,7 @@ jest.setTimeout(120_000);
 let service: TestApp;
 let exporters: WatchedPool;
 beforeEach(async () => {
-  exporters = new WatchedPool({ maxRunning: 2, maxQueued: 8, maxHeapMb: 768 });
+  exporters = new WatchedPool(POOL_LIMITS.exporters);
   service = await createTestApp(FAST_DEMO, { pools: { exporters } });
 });
 afterEach(() => service.close());

@@ -15,7 +15,7 @@ export interface WorkerPools {
   readonly captureReaders: ProcessPool;
 }
 
-const LIMITS: Readonly<Record<keyof WorkerPools, PoolLimits>> = {
+export const POOL_LIMITS: Readonly<Record<keyof WorkerPools, PoolLimits>> = {
   // A long Word export holds about half a gigabyte: two at once, a few waiting.
   exporters: { maxRunning: 2, maxQueued: 8, maxHeapMb: 768 },
   // A flood of imports cannot start a process each.
@@ -27,7 +27,7 @@ const LIMITS: Readonly<Record<keyof WorkerPools, PoolLimits>> = {
 
 /** The pools, with any given in `replaced` used instead of the service's own (tests). */
 export function createWorkerPools(replaced: Partial<WorkerPools> = {}): WorkerPools {
-  const pool = (kind: keyof WorkerPools) => replaced[kind] ?? new ProcessPool(LIMITS[kind]);
+  const pool = (kind: keyof WorkerPools) => replaced[kind] ?? new ProcessPool(POOL_LIMITS[kind]);
   return {
     exporters: pool('exporters'),
     documentReaders: pool('documentReaders'),
