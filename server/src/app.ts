@@ -11,6 +11,7 @@ import { routeModules } from './routes';
 import type { RouteContext, RouteModule } from './routes/types';
 import type { WriteAt } from './uploads/audioFiles';
 import { installWebApp } from './webApp';
+import { closeWorkerPools, createWorkerPools, type WorkerPools } from './workers/pools';
 
 export const API_PREFIX = '/api/v1';
 
@@ -18,12 +19,15 @@ export const API_PREFIX = '/api/v1';
 export interface AppServices {
   readonly clock?: Clock;
   readonly writeAudio?: WriteAt;
+  /** Pools used instead of the service's own. */
+  readonly pools?: Partial<WorkerPools>;
   /** Routes added beside the service's own, under the same prefix and authentication (benchmarks). */
   readonly extraRoutes?: readonly RouteModule[];
 }
 
 export async function buildApp(config: ServerConfig, services: AppServices = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir, migrations);
+  const pools = createWorkerPools(services.pools);
   const app = Fastify({
     logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
     bodyLimit: config.bodyLimit,
@@ -32,10 +36,12 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     clientErrorHandler: answerClientError,
   });
   app.addHook('onClose', async () => {
+    // No child's result may arrive once the database is closed.
+    closeWorkerPools(pools);
     db.close();
   });
   try {
-    await assemble(app, config, services, db, [...routeModules, ...(services.extraRoutes ?? [])]);
+    await assemble(app, config, services, { db, pools }, [...routeModules, ...(services.extraRoutes ?? [])]);
   } catch (error) {
     await app.close();
     throw error;
@@ -47,7 +53,7 @@ async function assemble(
   app: FastifyInstance,
   config: ServerConfig,
   services: AppServices,
-  db: Db,
+  { db, pools }: { readonly db: Db; readonly pools: WorkerPools },
   modules: readonly RouteModule[],
 ): Promise<void> {
   const clock = services.clock ?? systemClock;
@@ -58,6 +64,7 @@ async function assemble(
     ...service,
     requireUser: installAuthentication(app, service.stores.tokens),
     writeAudio: services.writeAudio,
+    pools,
   };
   await app.register(
     async (api) => {

@@ -1,49 +1,36 @@
 import type { FastifyInstance } from 'fastify';
+import type { Job } from '../src/workers/processPool';
 import { api, registerUser } from './testApp';
+import { until, type WatchedPool } from './watchedPool';
 
-/** Far above what a `GET /me` costs on a loaded machine, far below what a blocked event loop costs. */
-export const ANSWER_BOUND_MS = 4000;
-
-export interface Probed<T> {
+export interface Handed<T> {
   readonly result: T;
-  /** The longest time the service went without answering another user's `GET /me`. */
-  readonly longestSilenceMs: number;
-  readonly answers: number;
+  /** The jobs the work handed to the pool. */
+  readonly jobs: readonly Job[];
 }
 
 /**
- * Runs `work` while another user keeps asking `GET /me`. Silences are measured between answers, so a
- * blocked event loop shows even when it starts while no request is in flight.
+ * Runs `work` with `pool` holding the jobs it starts. Once a job of the work waits there, another user's
+ * `GET /me` must be answered: the work is then parked off the event loop, not running on it. Work that
+ * ends without handing anything to the pool fails. Paired with the job's own code stubbed out in the
+ * service's process, it shows the heavy part runs only in the child, whatever the machine's speed.
  */
-export async function whileProbing<T>(app: FastifyInstance, work: () => Promise<T>): Promise<Probed<T>> {
+export async function answeredWhileInPool<T>(
+  app: FastifyInstance,
+  pool: WatchedPool,
+  work: () => Promise<T>,
+): Promise<Handed<T>> {
   const { token } = await registerUser(app, { email: `sonde-${Math.random().toString(36).slice(2)}@example.com` });
-  let done = false;
-  let longestSilenceMs = 0;
-  let last = performance.now();
-  const silence = () => {
-    const now = performance.now();
-    longestSilenceMs = Math.max(longestSilenceMs, now - last);
-    last = now;
-  };
-  let answers = 0;
-  const probe = async () => {
-    while (!done) {
-      const response = await app.inject({ method: 'GET', url: api('/me'), headers: { authorization: `Bearer ${token}` } });
-      if (response.statusCode !== 200) throw new Error(`GET /me a répondu ${response.statusCode}`);
-      silence();
-      answers += 1;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  };
-  const probing = probe();
-  let result: T;
+  const before = pool.started.length;
+  pool.hold();
   try {
-    result = await work();
-    // The silence before the work ended counts too: a block may end with the work itself.
-    silence();
+    const running = work();
+    await until(() => pool.started.length > before, running);
+    const me = await app.inject({ method: 'GET', url: api('/me'), headers: { authorization: `Bearer ${token}` } });
+    if (me.statusCode !== 200) throw new Error(`GET /me a répondu ${me.statusCode}`);
+    pool.release();
+    return { result: await running, jobs: pool.started.slice(before) };
   } finally {
-    done = true;
-    await probing;
+    pool.release();
   }
-  return { result, longestSilenceMs, answers };
 }

@@ -1,5 +1,6 @@
 import { joinedLines } from '../text/sentences';
 import { cut } from '../text/format';
+import type { CaptureType } from './formats';
 
 /** What the reading writes from a capture's text. */
 export interface TextDigest {
@@ -9,6 +10,22 @@ export interface TextDigest {
   /** False when the text is too thin or too garbled to trust. */
   readonly readable: boolean;
 }
+
+/** A capture's title when its text gives none. */
+export const FALLBACK_TITLES: Readonly<Record<CaptureType, string>> = {
+  note: 'Note',
+  voice: 'Note vocale',
+  photo: 'Photo',
+  document: 'Document',
+};
+
+/** A capture's summary when its text says nothing. */
+export const EMPTY_SUMMARIES: Readonly<Record<CaptureType, string>> = {
+  note: 'Cette note ne contient rien à retenir.',
+  voice: 'Rien d’audible dans cette note vocale.',
+  photo: 'Aucun texte lisible sur cette photo.',
+  document: 'Ce document ne contient pas de texte lisible.',
+};
 
 const MAX_TITLE = 80;
 const MAX_SUMMARY = 320;
@@ -70,6 +87,23 @@ function summaryOf(sentences: readonly string[]): { summary: string; used: numbe
   return { summary: cut(summary, MAX_SUMMARY, { atWord: true }), used };
 }
 
+/** The first line with words in it, marks aside. Reads no further than it. */
+function firstLineOf(text: string): string | undefined {
+  for (const match of text.matchAll(/^.*$/gm)) {
+    const line = match[0].replace(MARK, '').trim();
+    if (letterCount(line) >= 3) return line;
+  }
+  return undefined;
+}
+
+const cutTitle = (line: string): string => cut(line.replace(/[\s.:;]+$/u, ''), MAX_TITLE, { atWord: true });
+
+/** The title the digest gives a text whose first line has words, read from that line alone: cheap on a long text. */
+export function titleOf(text: string, fallbackTitle: string): string {
+  const firstLine = firstLineOf(text);
+  return firstLine === undefined ? fallbackTitle : cutTitle(firstLine);
+}
+
 /**
  * The title, summary and key points of a text, taken from the text itself: its first line as the
  * title, its first sentences said in prose as the summary (headings and lists of names are no summary),
@@ -80,11 +114,8 @@ export function digestOf(text: string, fallbackTitle: string, confidence: number
   const readable =
     letterCount(text) >= MIN_LETTERS && looksLikeWords(text) && (confidence === null || confidence >= MIN_CONFIDENCE);
   if (sentences.length === 0) return { title: fallbackTitle, summary: emptySummary, keyPoints: [], readable: false };
-  const firstLine = text
-    .split(/\r?\n/)
-    .map((line) => line.replace(MARK, '').trim())
-    .find((line) => letterCount(line) >= 3);
-  const title = cut((firstLine ?? sentences[0].text).replace(/[\s.:;]+$/u, ''), MAX_TITLE, { atWord: true });
+  const firstLine = firstLineOf(text);
+  const title = cutTitle(firstLine ?? sentences[0].text);
   // A heading line is the title, not the start of the summary, unless it is all there is.
   const isHeading = sentences[0].text === firstLine && !SENTENCE_END.test(firstLine);
   const body = isHeading && sentences.length > 1 ? sentences.slice(1) : sentences;

@@ -1,12 +1,9 @@
-// A reader process: a capture's file on stdin, its FileReading as JSON on stdout.
+// A reader process: a capture's request and content on stdin (see readerInput), its ReaderResult as JSON on stdout.
 import { runChildJob } from '../workers/childJob';
-import { formatsOf } from './formats';
-import { readCaptureFile } from './readFile';
+import { fromReaderInput } from './fileReading';
+import { readAndDigest } from './readAndDigest';
 
-const READABLE = [...formatsOf('document'), ...formatsOf('photo')];
-
-runChildJob(async (input, [format]) => {
-  const known = READABLE.find((candidate) => candidate === format);
-  if (!known) throw new Error('unknown format');
-  return JSON.stringify(await readCaptureFile(known, input));
+runChildJob(async (input) => {
+  const { request, content } = fromReaderInput(input);
+  return JSON.stringify(await readAndDigest(request, content));
 });

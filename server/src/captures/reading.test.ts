@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db';
 import type { FolderStore } from '../folders/store';
 import type { TaskStore } from '../tasks/store';
+import type { ProcessPool } from '../workers/processPool';
 import type { CaptureFiles } from './files';
 import { CaptureReader } from './reading';
 import type { Capture, CaptureStore } from './store';
@@ -27,6 +28,7 @@ describe('a capture reading that breaks on a full disk', () => {
       {} as Db,
       { captures, folders: {} as FolderStore, tasks: {} as TaskStore },
       {} as CaptureFiles,
+      {} as ProcessPool,
       1e6,
       () => 0,
       log,

@@ -3,22 +3,24 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { StepTimers } from '../demo/timers';
-import { bestFolder } from '../folders/matching';
 import type { FolderStore } from '../folders/store';
 import { recordCaptureTasks } from '../tasks/fromCaptures';
-import { actionsOfText } from '../tasks/fromText';
 import type { TaskStore } from '../tasks/store';
 import { comparableText } from '../text/comparable';
-import { JobError, type PoolLimits, ProcessPool } from '../workers/processPool';
-import { digestOf } from './digest';
+import { JobError, type ProcessPool } from '../workers/processPool';
+import { FALLBACK_TITLES, titleOf } from './digest';
 import type { CaptureFiles } from './files';
 import type { CaptureType } from './formats';
-import { type FileReading, UNREADABLE_FILE } from './fileReading';
+import {
+  type CaptureDigest,
+  FAILURE_MARKER,
+  type ReaderRequest,
+  type ReaderResult,
+  readerInput,
+  UNREADABLE_FILE,
+} from './fileReading';
 import type { Capture, CaptureStore } from './store';
 import { demoVoiceTranscript } from './voiceTranscript';
-
-/** Two files read at once, the others waiting their turn: reading is in the background. */
-export const CAPTURE_READER_POOL: PoolLimits = { maxRunning: 2, maxQueued: 64, maxHeapMb: 512 };
 
 /** How long reading waits at speed 1 before it starts: a few seconds, as the service would take. */
 const STEP_MS = 3000;
@@ -26,33 +28,16 @@ const READER = path.join(__dirname, 'readerJob.ts');
 // Character recognition of a large photo takes seconds on a busy machine.
 const TIME_LIMIT_MS = 90_000;
 const MAX_RESULT_BYTES = 4 * 1024 * 1024;
-const MAX_TEXT_LENGTH = 200_000;
 
-/** A capture whose text carries this fails its first reading on purpose, so that "Réessayer" can be tried. */
-export const FAILURE_MARKER = '[echec lecture]';
 export const DEMO_READING_FAILURE = 'La lecture a échoué : le contenu n’a pas pu être analysé. Réessayez.';
 export const TOO_SLOW_TO_READ = 'La lecture a pris trop de temps : réessayez, ou envoyez une version plus courte.';
 export const READERS_BUSY = 'Le service lit déjà de nombreux envois : réessayez dans une minute.';
 export const READING_BROKE = 'La lecture a été interrompue par une erreur du service. Réessayez.';
 export const TOO_LONG_TO_KEEP = 'Ce document est trop long pour être lu ici : envoyez une version plus courte.';
 
-const FALLBACK_TITLES: Readonly<Record<CaptureType, string>> = {
-  note: 'Note',
-  voice: 'Note vocale',
-  photo: 'Photo',
-  document: 'Document',
-};
-
-const EMPTY_SUMMARIES: Readonly<Record<CaptureType, string>> = {
-  note: 'Cette note ne contient rien à retenir.',
-  voice: 'Rien d’audible dans cette note vocale.',
-  photo: 'Aucun texte lisible sur cette photo.',
-  document: 'Ce document ne contient pas de texte lisible.',
-};
-
 /** The title a capture has while it is read: the start of a note, a document's name. */
 export function provisionalTitle(type: CaptureType, noteText: string | null, fileName: string | null): string {
-  if (type === 'note' && noteText !== null) return digestOf(noteText, FALLBACK_TITLES.note, null, '').title;
+  if (type === 'note' && noteText !== null) return titleOf(noteText, FALLBACK_TITLES.note);
   if (type === 'document' && fileName !== null) return fileName.replace(/\.[a-z0-9]+$/i, '') || FALLBACK_TITLES.document;
   return FALLBACK_TITLES[type];
 }
@@ -85,14 +70,13 @@ export interface ReadingStores {
 }
 
 /**
- * Reads captures in the background: a note's text, a document's or a photo's text in a reader
- * process, a voice note's demonstration transcript; then writes the title, summary and key points,
- * records the tasks and files the capture. Each step reads the database again, so a capture deleted
+ * Reads captures in the background, in reader processes: a document's or a photo's text, then the
+ * title, summary, key points, tasks and folder of that text, a note's or a voice note's demonstration
+ * transcript; then writes them, records the tasks and files the capture. Each step reads the database again, so a capture deleted
  * or filed by the user meanwhile is respected; captures left mid-reading are picked up by `resume`.
  */
 export class CaptureReader {
   private readonly timers: StepTimers;
-  private readonly pool = new ProcessPool(CAPTURE_READER_POOL);
   private readonly stepMs: number;
   private stopped = false;
 
@@ -100,6 +84,7 @@ export class CaptureReader {
     private readonly db: Db,
     private readonly stores: ReadingStores,
     private readonly files: CaptureFiles,
+    private readonly pool: ProcessPool,
     demoSpeed: number,
     private readonly clock: Clock,
     private readonly log: FastifyBaseLogger,
@@ -140,17 +125,16 @@ export class CaptureReader {
   stop(): void {
     this.stopped = true;
     this.timers.stop();
-    this.pool.close();
   }
 
   private async perform(id: number): Promise<void> {
     const capture = this.stores.captures.find(id);
     if (!capture || capture.status !== 'processing') return;
-    let text: string;
-    let confidence: number | null;
+    const now = this.clock();
+    let read: CaptureDigest;
     try {
-      ({ text, confidence } = await this.textOf(capture));
-      if (capture.attempts === 1 && comparableText(`${capture.originalName ?? ''} ${text}`).includes(FAILURE_MARKER)) {
+      read = await this.readInChild(capture, now);
+      if (capture.attempts === 1 && (read.marked || comparableText(capture.originalName ?? '').includes(FAILURE_MARKER))) {
         throw new ReadingFailure(DEMO_READING_FAILURE, true);
       }
     } catch (error) {
@@ -160,13 +144,13 @@ export class CaptureReader {
       return;
     }
     if (this.stopped) return;
-    this.complete(capture, text.slice(0, MAX_TEXT_LENGTH), confidence);
+    this.complete(capture, read, now);
   }
 
-  private complete(capture: Capture, text: string, confidence: number | null): void {
-    const digest = digestOf(text, FALLBACK_TITLES[capture.type], confidence, EMPTY_SUMMARIES[capture.type]);
-    const folder = capture.folderChosen ? undefined : bestFolder(text, this.stores.folders.allOf(capture.userId));
+  private complete(capture: Capture, { text, digest, folderId, actions }: CaptureDigest, now: number): void {
     this.db.transaction(() => {
+      // The folder found may have been deleted while the capture was read.
+      const folder = folderId === null ? undefined : this.stores.folders.findOwned(capture.userId, folderId);
       const stored = this.stores.captures.complete(capture.id, {
         ...digest,
         text,
@@ -174,43 +158,51 @@ export class CaptureReader {
         folderId: folder?.id ?? null,
       });
       if (!stored) return;
-      const now = this.clock();
       recordCaptureTasks(this.stores.tasks, {
         userId: capture.userId,
         captureId: String(capture.id),
         captureTitle: capture.titleEdited ? capture.title : digest.title,
-        actions: digest.readable ? actionsOfText(text, now) : [],
+        actions,
         now,
       });
     })();
   }
 
-  private async textOf(capture: Capture): Promise<{ text: string; confidence: number | null }> {
-    if (capture.type === 'note') return { text: capture.noteText ?? '', confidence: null };
+  /** What a reader process is given: a file as it is, or the text a note or a voice note says. */
+  private async contentOf(capture: Capture): Promise<Buffer> {
+    if (capture.type === 'note') return Buffer.from(capture.noteText ?? '', 'utf8');
     const bytes = await this.files.read(capture.id).catch(() => {
       throw new ReadingFailure(UNREADABLE_FILE, false);
     });
-    if (capture.type === 'voice') return { text: demoVoiceTranscript(bytes), confidence: null };
-    const reading = await this.readInChild(capture, bytes);
-    if ('refusal' in reading) throw new ReadingFailure(reading.refusal, false);
-    return reading;
+    return capture.type === 'voice' ? Buffer.from(demoVoiceTranscript(bytes), 'utf8') : bytes;
   }
 
-  private async readInChild(capture: Capture, bytes: Buffer): Promise<FileReading> {
+  private async readInChild(capture: Capture, now: number): Promise<CaptureDigest> {
+    const content = await this.contentOf(capture);
+    const request: ReaderRequest = {
+      type: capture.type,
+      format: capture.type === 'document' || capture.type === 'photo' ? capture.format : null,
+      folders: capture.folderChosen
+        ? []
+        : this.stores.folders.allOf(capture.userId).map(({ id, name, description }) => ({ id, name, description })),
+      now,
+    };
+    let result: ReaderResult;
     try {
       const output = await this.pool.run({
         script: READER,
-        args: [capture.format ?? ''],
-        input: bytes,
+        input: readerInput(request, content),
         timeLimitMs: TIME_LIMIT_MS,
         maxOutputBytes: MAX_RESULT_BYTES,
       });
-      return JSON.parse(output.toString('utf8')) as FileReading;
+      result = JSON.parse(output.toString('utf8')) as ReaderResult;
     } catch (error) {
       if (!(error instanceof JobError)) throw error;
       if (error.reason === 'closed') throw new ReadingInterrupted();
       throw JOB_FAILURES[error.reason];
     }
+    if ('refusal' in result) throw new ReadingFailure(result.refusal, false);
+    return result;
   }
 }
 

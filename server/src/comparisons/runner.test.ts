@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import pino from 'pino';
 import { type Db, migrate } from '../db';
 import { migrations } from '../migrations';
+import { ProcessPool } from '../workers/processPool';
 import { ComparisonRunner } from './runner';
 import { sideOfReport } from './side';
 import { type ComparisonStore, createComparisonStore } from './store';
@@ -17,15 +18,18 @@ jest.mock('./compare', () => ({
 let db: Db;
 let store: ComparisonStore;
 let runner: ComparisonRunner;
+let pool: ProcessPool;
 beforeEach(() => {
   db = new Database(':memory:');
   migrate(db, migrations);
   db.exec("INSERT INTO users (id, name, email, password_hash, created_at) VALUES (1, 'Awa', 'awa@example.com', 'x', 0)");
   store = createComparisonStore(db, () => 0);
-  runner = new ComparisonRunner(store, 1000, pino({ level: 'silent' }));
+  pool = new ProcessPool({ maxRunning: 2, maxQueued: 8, maxHeapMb: 512 });
+  runner = new ComparisonRunner(store, pool, 1000, pino({ level: 'silent' }));
 });
 afterEach(() => {
   runner.stop();
+  pool.close();
   db.close();
 });
 

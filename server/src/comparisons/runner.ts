@@ -2,15 +2,13 @@ import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { StepTimers } from '../demo/timers';
 import { comparableText } from '../text/comparable';
-import { JobError, type PoolLimits, ProcessPool } from '../workers/processPool';
+import { JobError, type ProcessPool } from '../workers/processPool';
 import type { ComparisonResult } from './result';
 import type { ComparisonStore } from './store';
 
 /** At speed 1 a comparison takes about five seconds: long enough to be seen working. */
 const STEP_MS = 4000;
 
-/** Comparisons are computed in child processes, two at once, so that a long one holds up no request. */
-export const COMPARISON_POOL: PoolLimits = { maxRunning: 2, maxQueued: 64, maxHeapMb: 512 };
 const COMPARER = path.join(__dirname, 'compareJob.ts');
 const TIME_LIMIT_MS = 60_000;
 const MAX_RESULT_BYTES = 8 * 1024 * 1024;
@@ -27,11 +25,12 @@ export const FAILURE_MESSAGE =
  */
 export class ComparisonRunner {
   private readonly timers: StepTimers;
-  private readonly pool = new ProcessPool(COMPARISON_POOL);
   private readonly stepMs: number;
 
   constructor(
     private readonly store: ComparisonStore,
+    /** Where comparisons are computed, so that a long one holds up no request. */
+    private readonly pool: ProcessPool,
     demoSpeed: number,
     private readonly log: FastifyBaseLogger,
   ) {
@@ -56,7 +55,6 @@ export class ComparisonRunner {
 
   stop(): void {
     this.timers.stop();
-    this.pool.close();
   }
 
   private scheduleFinish(id: number): void {

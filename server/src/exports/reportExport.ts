@@ -2,7 +2,7 @@ import path from 'node:path';
 import { HttpError } from '../errors';
 import type { ReportContent } from '../reports/content';
 import { runForRequest } from '../workers/jobAnswers';
-import type { PoolLimits, ProcessPool } from '../workers/processPool';
+import type { ProcessPool } from '../workers/processPool';
 import { bodyParagraphs, type ExportedReport } from './exportedReport';
 
 export type ExportFormat = 'pdf' | 'docx';
@@ -18,9 +18,6 @@ export const EXPORT_FORMATS: Readonly<Record<ExportFormat, { readonly type: stri
 export function isExportFormat(value: string): value is ExportFormat {
   return Object.hasOwn(EXPORT_FORMATS, value);
 }
-
-/** A long Word export holds about half a gigabyte: two at once, a few waiting. */
-export const EXPORT_POOL: PoolLimits = { maxRunning: 2, maxQueued: 8, maxHeapMb: 768 };
 
 export const EXPORT_TOO_LONG = 'Ce compte rendu est trop long pour être exporté : raccourcissez-le, puis réessayez.';
 export const EXPORT_TOO_SLOW = 'L’export de ce compte rendu a pris trop de temps : raccourcissez-le, puis réessayez.';

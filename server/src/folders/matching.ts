@@ -52,6 +52,9 @@ export function topicWords(text: string): Set<string> {
   return new Set(words);
 }
 
+/** What a folder is matched by. */
+export type FolderTopic = Pick<Folder, 'id' | 'name' | 'description'>;
+
 const NAME_WEIGHT = 3;
 const MIN_SCORE = 3;
 
@@ -60,7 +63,7 @@ const MIN_SCORE = 3;
  * of the description one; at least one name word or three description words are needed. Two folders
  * matching as well leave the choice to the user.
  */
-export function bestFolder(text: string, folders: readonly Folder[]): Folder | undefined {
+export function bestFolder<T extends FolderTopic>(text: string, folders: readonly T[]): T | undefined {
   const words = topicWords(text);
   const scored = folders.map((folder) => {
     const nameWords = topicWords(folder.name);

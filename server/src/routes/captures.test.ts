@@ -3,12 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import PDFDocument from 'pdfkit';
-import * as digest from '../captures/digest';
 import { DEMO_READING_FAILURE, READING_BROKE } from '../captures/reading';
 import { createFolder, sendFile, sendNote, settled } from '../captures/captures.testing';
 import { EMPTY_FILE, mismatch, NO_FILE, tooLarge, UNKNOWN_TYPE, UNSUPPORTED_FILE, wrongType } from '../captures/upload';
 import { UNKNOWN_FOLDER } from '../folders/fields';
 import { Caller, FAST_DEMO } from '../meetings/meetings.testing';
+import * as captureTasks from '../tasks/fromCaptures';
 import { listTasks, setLocalTime } from '../tasks/tasks.testing';
 import { cutAdtsStream } from '../../../test/fakes/adts';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
@@ -131,7 +131,7 @@ describe('reading failures', () => {
   });
 
   it('fails a reading that breaks on a fault of the service, with a retry, rather than leave it reading', async () => {
-    const broken = jest.spyOn(digest, 'digestOf').mockImplementationOnce(() => {
+    const broken = jest.spyOn(captureTasks, 'recordCaptureTasks').mockImplementationOnce(() => {
       throw new Error('panne');
     });
     try {

@@ -21,10 +21,10 @@ const TITLE_RULES = { maxLength: 200 };
 export const NOT_FAILED = 'Cet envoi n’est pas en échec : il n’y a rien à relancer.';
 export const CANNOT_RETRY = 'Cet envoi ne peut pas être relu : envoyez un autre fichier.';
 
-async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, stores, requireUser }: RouteContext) {
+async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, stores, requireUser, pools }: RouteContext) {
   const { captures, folders, tasks } = stores;
   const files = new CaptureFiles(config.dataDir);
-  const reader = new CaptureReader(db, stores, files, config.demoSpeed, clock, app.log);
+  const reader = new CaptureReader(db, stores, files, pools.captureReaders, config.demoSpeed, clock, app.log);
   app.addHook('onClose', async () => reader.stop());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);

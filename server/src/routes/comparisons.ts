@@ -7,10 +7,7 @@ import { ComparisonRunner } from '../comparisons/runner';
 import { type ComparedSide, sideOfReport } from '../comparisons/side';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { attachmentDisposition } from '../exports/fileName';
-import { EXPORT_POOL } from '../exports/reportExport';
-import { READER_POOL } from '../templates/importDocument';
 import { acceptMultipart, type MultipartForm, readMultipart } from '../uploads/multipart';
-import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
@@ -20,16 +17,13 @@ const NOT_READY = 'Ce compte rendu n’est pas encore prêt : choisissez un comp
 
 type Letter = 'a' | 'b';
 
-async function registerComparisonRoutes(app: FastifyInstance, { config, stores, requireUser }: RouteContext): Promise<void> {
+async function registerComparisonRoutes(
+  app: FastifyInstance,
+  { config, stores, requireUser, pools }: RouteContext,
+): Promise<void> {
   const { comparisons, reports, meetings } = stores;
-  const runner = new ComparisonRunner(comparisons, config.demoSpeed, app.log);
-  const readers = new ProcessPool(READER_POOL);
-  const exporters = new ProcessPool(EXPORT_POOL);
-  app.addHook('onClose', async () => {
-    runner.stop();
-    readers.close();
-    exporters.close();
-  });
+  const runner = new ComparisonRunner(comparisons, pools.comparers, config.demoSpeed, app.log);
+  app.addHook('onClose', async () => runner.stop());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);
 
@@ -59,7 +53,8 @@ async function registerComparisonRoutes(app: FastifyInstance, { config, stores, 
     if (reportId !== undefined && file !== undefined) {
       throw validationFailed({ [letter]: [`Choisissez un compte rendu ou un fichier pour le côté ${name}, pas les deux.`] });
     }
-    if (file !== undefined) return sideOfUploadedDocument({ ...file, fileName: documentSideName(file.fileName) }, readers);
+    if (file !== undefined)
+      return sideOfUploadedDocument({ ...file, fileName: documentSideName(file.fileName) }, pools.documentReaders);
     if (reportId !== undefined && reportId.trim() !== '') return reportSide(userId, reportId);
     throw validationFailed({ [letter]: [`Choisissez le compte rendu ${name}.`] });
   };
@@ -97,7 +92,7 @@ async function registerComparisonRoutes(app: FastifyInstance, { config, stores, 
       throw new HttpError(409, 'Cette comparaison n’est pas encore prête.');
     }
     const { a, b } = comparison;
-    const file = await exportComparison(exporters, {
+    const file = await exportComparison(pools.exporters, {
       title: comparison.title,
       a: { label: a.label, date: a.date },
       b: { label: b.label, date: b.date },

@@ -148,7 +148,7 @@ async function registerMeetingDomain(app: FastifyInstance, context: RouteContext
   await acceptMultipart(app);
   registerMeetingRoutes(app, services, context.stores.folders);
   registerUploadRoutes(app, services);
-  registerReportRoutes(app, services);
+  registerReportRoutes(app, services, context.pools.exporters);
   registerAudioRoutes(app, services);
   services.pipeline.resume();
 }

@@ -3,8 +3,17 @@ import { DemoPipeline } from '../demo/pipeline';
 import { audioOf, Caller, FAST_DEMO, type MeetingJson } from '../meetings/meetings.testing';
 import type { ReportContent } from '../reports/content';
 import { EXPORT_TOO_LONG } from '../exports/reportExport';
-import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
+import { POOL_LIMITS } from '../workers/pools';
+import { answeredWhileInPool } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+import { WatchedPool } from '../../test/watchedPool';
+
+// Files are laid out by export processes only: laid out in the service's process, an export would fail.
+const inServiceProcess = () => {
+  throw new Error('laid out in the service process');
+};
+jest.mock('../exports/pdf', () => ({ ...jest.requireActual('../exports/pdf'), reportPdf: inServiceProcess }));
+jest.mock('../exports/docx', () => ({ ...jest.requireActual('../exports/docx'), reportDocx: inServiceProcess }));
 
 interface ReportJson {
   id: string;
@@ -25,8 +34,10 @@ let service: TestApp;
 let awa: Caller;
 let meeting: MeetingJson;
 let reportId: string;
+let exporters: WatchedPool;
 beforeEach(async () => {
-  service = await createTestApp(FAST_DEMO);
+  exporters = new WatchedPool(POOL_LIMITS.exporters);
+  service = await createTestApp(FAST_DEMO, { pools: { exporters } });
   awa = new Caller(service.app, (await registerUser(service.app)).token);
   meeting = await awa.waitFor((await awa.uploadMeeting(audioOf(100), { title: 'Revue « Atlas » / T1' })).id, 'completed');
   reportId = meeting.reports[0].id;
@@ -215,15 +226,14 @@ describe('heavy exports', () => {
       sections(100, () => ({ items: Array.from({ length: 500 }, (_, n) => `Point ${n}`) })),
     ],
   ])(
-    'lays out %s while the service keeps answering',
+    'lays out %s in an export process while the service keeps answering',
     async (_case, format, content) => {
       const saved = await awa.send('PUT', `/reports/${reportId}`, { content: { title: 'Long', sections: content } });
       expect(saved.statusCode).toBe(200);
-      const { result, longestSilenceMs, answers } = await whileProbing(service.app, () =>
+      const { result, jobs } = await answeredWhileInPool(service.app, exporters, () =>
         awa.get(`/reports/${reportId}/export/${format}`),
       );
-      expect(answers).toBeGreaterThan(0);
-      expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+      expect(jobs).toHaveLength(1);
       expect(result.statusCode).toBe(200);
       expect(result.rawPayload.subarray(0, 4).toString('latin1')).toBe(format === 'pdf' ? '%PDF' : 'PK\u0003\u0004');
     },

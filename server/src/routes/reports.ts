@@ -4,7 +4,7 @@ import { demoPersonMessage, demoRecap, type MeetingContext } from '../demo/follo
 import { HttpError, notFound, validationFailed } from '../errors';
 import type { ExportedReport } from '../exports/exportedReport';
 import { attachmentDisposition } from '../exports/fileName';
-import { EXPORT_FORMATS, EXPORT_POOL, exportReport, isExportFormat } from '../exports/reportExport';
+import { EXPORT_FORMATS, exportReport, isExportFormat } from '../exports/reportExport';
 import { UNKNOWN_TEMPLATE } from '../meetings/fields';
 import type { MeetingServices } from '../meetings/services';
 import type { Meeting } from '../meetings/store';
@@ -12,7 +12,7 @@ import { readReportContent, type ReportContent } from '../reports/content';
 import { reportJson, reportPickJson, reportSummaryJson } from '../reports/json';
 import type { Report } from '../reports/store';
 import { BodyReader } from '../validation';
-import { ProcessPool } from '../workers/processPool';
+import type { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
 
 const NOT_READY = 'Ce compte rendu n’est pas encore prêt.';
@@ -30,10 +30,8 @@ interface ReadyReport {
   readonly meeting: Meeting;
 }
 
-export function registerReportRoutes(app: FastifyInstance, services: MeetingServices): void {
+export function registerReportRoutes(app: FastifyInstance, services: MeetingServices, exporters: ProcessPool): void {
   const { meetings, transcripts, reports, followUps, templates, pipeline } = services;
-  const exporters = new ProcessPool(EXPORT_POOL);
-  app.addHook('onClose', async () => exporters.close());
   const owned = (userId: number, id: string): Report => {
     const report = reports.findOwned(userId, parseId(id));
     if (!report) throw notFound();

@@ -7,8 +7,18 @@ import PDFDocument from 'pdfkit';
 import { UNREADABLE } from '../templates/importedDocument';
 import { TEXT_TOO_LARGE, UNSUPPORTED_FORMAT } from '../templates/importDocument';
 import { SERVICE_BUSY } from '../workers/jobAnswers';
-import { ANSWER_BOUND_MS, whileProbing } from '../../test/responsiveness';
+import { POOL_LIMITS } from '../workers/pools';
+import { answeredWhileInPool } from '../../test/responsiveness';
 import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+import { WatchedPool } from '../../test/watchedPool';
+
+// Documents are read by reader processes only: read in the service's process, an import would fail.
+jest.mock('../templates/documentStructure', () => ({
+  ...jest.requireActual('../templates/documentStructure'),
+  documentStructure: () => {
+    throw new Error('read in the service process');
+  },
+}));
 
 interface TemplateJson {
   id: number;
@@ -23,8 +33,10 @@ interface TemplateJson {
 
 let service: TestApp;
 let awa: Caller;
+let readers: WatchedPool;
 beforeEach(async () => {
-  service = await createTestApp(FAST_DEMO);
+  readers = new WatchedPool(POOL_LIMITS.documentReaders);
+  service = await createTestApp(FAST_DEMO, { pools: { documentReaders: readers } });
   awa = new Caller(service.app, (await registerUser(service.app)).token);
 });
 afterEach(() => service.close());
@@ -247,12 +259,11 @@ describe('hostile documents', () => {
       (response) => expect(sectionTitles(response)).toEqual(Array.from({ length: 20 }, (_, n) => `R${n + 1}`)),
     ],
   ])(
-    '%s: the service keeps answering, the import ends with a result or a French refusal',
+    '%s: read whole by a reader process while the service keeps answering, ending in a result or a French refusal',
     async (_case, fileName, build, check) => {
       const bytes = await build();
-      const { result, longestSilenceMs, answers } = await whileProbing(service.app, () => importFile(fileName, bytes));
-      expect(answers).toBeGreaterThan(0);
-      expect(longestSilenceMs).toBeLessThan(ANSWER_BOUND_MS);
+      const { result, jobs } = await answeredWhileInPool(service.app, readers, () => importFile(fileName, bytes));
+      expect(jobs.map((job) => job.input.equals(bytes))).toEqual([true]);
       check(result);
     },
   );

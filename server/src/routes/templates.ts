@@ -1,20 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth';
 import { HttpError, notFound, validationFailed } from '../errors';
-import { READER_POOL, templateFromDocument } from '../templates/importDocument';
+import { templateFromDocument } from '../templates/importDocument';
 import { templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
-import { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
 
-async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUser }: RouteContext): Promise<void> {
+async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUser, pools }: RouteContext): Promise<void> {
   const { templates } = stores;
   templates.seedLibrary();
-  const readers = new ProcessPool(READER_POOL);
-  app.addHook('onClose', async () => readers.close());
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);
 
@@ -32,7 +29,7 @@ async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUse
     const form = await readMultipart(request, { maxFileBytes: MAX_DOCUMENT_BYTES, maxFiles: 1, maxFields: 4 });
     const file = form.files.get('file');
     if (!file) throw validationFailed({ file: ['Choisissez un document à importer.'] });
-    const template = templates.insertOwn(currentUser(request).id, await templateFromDocument(file, readers));
+    const template = templates.insertOwn(currentUser(request).id, await templateFromDocument(file, pools.documentReaders));
     return reply.code(201).send({ data: templateJson(template) });
   });
 

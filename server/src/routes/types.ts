@@ -1,9 +1,12 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { WriteAt } from '../uploads/audioFiles';
+import type { WorkerPools } from '../workers/pools';
 
 /** What every domain's routes may use. */
 export interface RouteContext extends ServiceContext {
+  /** The service's child processes, shared so that their limits hold across routes. */
+  readonly pools: WorkerPools;
   /** Pre-handler of every protected route; read the caller with `currentUser(request)`. */
   readonly requireUser: preHandlerAsyncHookHandler;
   /** How audio bytes reach the disk; tests replace it to fill the disk. */

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { HttpError } from '../errors';
 import type { UploadedFile } from '../uploads/multipart';
 import { runForRequest } from '../workers/jobAnswers';
-import type { PoolLimits, ProcessPool } from '../workers/processPool';
+import type { ProcessPool } from '../workers/processPool';
 import { type DocumentFormat, isDocumentFormat, type StructureOutcome, UNREADABLE } from './importedDocument';
 import type { ImportedTemplate } from './store';
 
@@ -10,9 +10,6 @@ export const UNSUPPORTED_FORMAT = 'Format non pris en charge : importez un docum
 export const TEXT_TOO_LARGE = 'Ce fichier texte est trop volumineux : 2 Mo au maximum.';
 export const TOO_SLOW_TO_READ =
   'La lecture de ce document a pris trop de temps : importez une version plus courte ou un autre format.';
-
-/** Two documents read at once, a few waiting: a flood of imports cannot start a process each. */
-export const READER_POOL: PoolLimits = { maxRunning: 2, maxQueued: 8, maxHeapMb: 512 };
 
 const READER = path.join(__dirname, 'structureJob.ts');
 const TIME_LIMIT_MS = 20_000;

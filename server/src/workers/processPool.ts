@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 
 /** Why a job gave no result. */
 export type JobFailure = 'busy' | 'timeout' | 'too-large' | 'failed' | 'closed';
@@ -35,6 +35,12 @@ interface Pending {
   readonly reject: (error: JobError) => void;
 }
 
+/** A job started: its outcome (a JobError when it gave no result), and how to stop it. */
+export interface StartedJob {
+  readonly outcome: Promise<Buffer>;
+  kill(): void;
+}
+
 // TypeScript children are run by the same transpiler as the service, in its light CommonJS form.
 const TYPESCRIPT_HOOK = require.resolve('tsx/cjs');
 
@@ -44,7 +50,7 @@ const TYPESCRIPT_HOOK = require.resolve('tsx/cjs');
  * A process is started per job, so one hostile input cannot leave anything behind for the next.
  */
 export class ProcessPool {
-  private readonly running = new Set<ChildProcess>();
+  private readonly running = new Set<StartedJob>();
   private readonly queue: Pending[] = [];
   private closed = false;
 
@@ -69,49 +75,64 @@ export class ProcessPool {
   close(): void {
     this.closed = true;
     for (const pending of this.queue.splice(0)) pending.reject(new JobError('closed'));
-    for (const child of this.running) child.kill('SIGKILL');
+    for (const started of this.running) started.kill();
   }
 
-  private start({ job, resolve, reject }: Pending): void {
+  /** Starts the job's child process. */
+  protected execute(job: Job): StartedJob {
     const hook = job.script.endsWith('.ts') ? ['--require', TYPESCRIPT_HOOK] : [];
     const child = spawn(
       process.execPath,
       [`--max-old-space-size=${this.limits.maxHeapMb}`, ...hook, job.script, ...(job.args ?? [])],
       { stdio: ['pipe', 'pipe', 'ignore'] },
     );
-    this.running.add(child);
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let failure: JobFailure | null = null;
-    let settled = false;
-    const stop = (reason: JobFailure) => {
-      failure ??= reason;
-      child.kill('SIGKILL');
-    };
-    const settle = (code: number | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      this.running.delete(child);
-      if (this.closed) failure ??= 'closed';
-      if (failure === null && code === 0) resolve(Buffer.concat(chunks));
-      else reject(new JobError(failure ?? 'failed'));
-      this.next();
-    };
-    const timer = setTimeout(() => stop('timeout'), job.timeLimitMs);
-    child.stdout.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > job.maxOutputBytes) stop('too-large');
-      else if (failure === null) chunks.push(chunk);
+    const outcome = new Promise<Buffer>((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      let failure: JobFailure | null = null;
+      let settled = false;
+      const stop = (reason: JobFailure) => {
+        failure ??= reason;
+        child.kill('SIGKILL');
+      };
+      const settle = (code: number | null) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (failure === null && code === 0) resolve(Buffer.concat(chunks));
+        else reject(new JobError(failure ?? 'failed'));
+      };
+      const timer = setTimeout(() => stop('timeout'), job.timeLimitMs);
+      child.stdout.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > job.maxOutputBytes) stop('too-large');
+        else if (failure === null) chunks.push(chunk);
+      });
+      child.once('error', () => {
+        failure ??= 'failed';
+        settle(null);
+      });
+      child.once('close', settle);
     });
-    child.once('error', () => {
-      failure ??= 'failed';
-      settle(null);
-    });
-    child.once('close', settle);
     // A child may stop reading a broken input early.
     child.stdin.on('error', () => {});
     child.stdin.end(job.input);
+    return { outcome, kill: () => child.kill('SIGKILL') };
+  }
+
+  private start({ job, resolve, reject }: Pending): void {
+    const started = this.execute(job);
+    this.running.add(started);
+    const settle = (): boolean => {
+      this.running.delete(started);
+      this.next();
+      return this.closed;
+    };
+    const failed = (error: unknown) => reject(error instanceof JobError ? error : new JobError('failed'));
+    started.outcome.then(
+      (output) => (settle() ? reject(new JobError('closed')) : resolve(output)),
+      (error: unknown) => (settle() ? reject(new JobError('closed')) : failed(error)),
+    );
   }
 
   private next(): void {
