@@ -7,11 +7,12 @@ import { useSession } from '../../appServices';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { BusyButton, ErrorBanner } from '../../widgets/common';
+import { type FieldErrors, hasErrors } from '../../widgets/fieldErrors';
 import { FormField } from '../../widgets/formField';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
-import { type FieldErrors, hasErrors, validateEmail } from './validators';
+import { validateEmail } from './validators';
 
 type Field = 'email' | 'password';
 

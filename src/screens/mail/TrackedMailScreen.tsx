@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { isTaskAction } from '@/models/assistant';
-import { type TrackedMailStatus, isUnread, replyAction } from '@/models/mail';
+import { type TrackedMailStatus, isUnread, replyAction, statusButtons } from '@/models/mail';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { schedulesReminders } from '@/platform/reminderSupport';
 import { TaskReminders } from '@/services/taskReminders';
@@ -17,15 +17,6 @@ import { useAction } from '@/widgets/useAction';
 import { ActionCard } from '../assistant/ActionCard';
 import type { ReminderConditions } from '../assistant/actionText';
 import { AlertBox } from './mailParts';
-
-/** The status buttons a mail offers, by its status. */
-export function statusButtons(status: string): { done: boolean; ignore: boolean; reopen: boolean } {
-  return {
-    done: status !== 'done',
-    ignore: status === 'new' || status === 'skipped' || status === 'failed',
-    reopen: status === 'done' || status === 'ignored',
-  };
-}
 
 /** One tracked mail as the service read it: summary, points, actions, drafted reply; and what the user did with it. */
 export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMail'>) {
