@@ -1,12 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { isTaskAction } from '@/models/assistant';
 import { type TrackedMailStatus, isUnread, replyAction, statusButtons } from '@/models/mail';
 import { type ScreenProps, closeWithResult } from '@/navigation';
-import { schedulesReminders } from '@/platform/reminderSupport';
-import { TaskReminders } from '@/services/taskReminders';
 import { chipTones, fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 import { SectionTitle, StatusChip } from '@/widgets/common';
@@ -15,7 +13,7 @@ import { contentColumn } from '@/widgets/readableWidth';
 import { TopBar } from '@/widgets/TopBar';
 import { useAction } from '@/widgets/useAction';
 import { ActionCard } from '../assistant/ActionCard';
-import type { ReminderConditions } from '../assistant/actionText';
+import { useReminderSync } from '../assistant/useReminderSync';
 import { AlertBox } from './mailParts';
 
 /** One tracked mail as the service read it: summary, points, actions, drafted reply; and what the user did with it. */
@@ -23,21 +21,13 @@ export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMai
   const { mail } = route.params;
   const { api } = useSession();
   const { busy, run, attemptConfirmed, isMounted } = useAction();
-  const [remindersOn, setRemindersOn] = useState(false);
-  const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
+  const { reminders, syncReminders } = useReminderSync(api);
 
-  // The service made tasks of the mail: their reminders come onto this phone. A failure changes nothing here.
+  // The service made tasks of the mail: their reminders come onto this phone.
   const hasTasks = mail.actions.some(isTaskAction);
   useEffect(() => {
-    TaskReminders.isEnabled()
-      .then((on) => isMounted() && setRemindersOn(on))
-      .catch(() => undefined);
-    if (!hasTasks) return;
-    api
-      .tasks()
-      .then((tasks) => TaskReminders.sync(tasks))
-      .catch(() => undefined);
-  }, [api, hasTasks, isMounted]);
+    if (hasTasks) syncReminders();
+  }, [hasTasks, syncReminders]);
 
   const _status = (status: TrackedMailStatus) =>
     void run(async () => {
