@@ -1,3 +1,5 @@
+// First: its hook must run before the one the testing library adds when it is imported.
+import './unmountAtTestEnd';
 import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configure } from '@testing-library/react-native';
@@ -33,6 +35,13 @@ beforeEach(async () => {
   resetMessageHost();
   await AsyncStorage.clear();
 });
+
+// Under Jest the platform's fetch (expo/fetch over a stub native module) answers nothing and never ends,
+// which would leave each request's wait for an answer running long after its test. On a phone without
+// network expo/fetch fails at once: so do the requests here that a test does not answer itself.
+globalThis.fetch = async () => {
+  throw new Error('fetch failed: Unable to resolve host "service.test": No address associated with hostname');
+};
 
 // The audio player's native module does not exist under Jest: screens play through the fake.
 jest.mock('@/platform/audioPlayer', () => jest.requireActual('@test/fakes/audioPlayer'));

@@ -1,13 +1,17 @@
 import { DecodeError, type JsonObject } from './decode';
 import {
+  imapHostFor,
   mailAccountFromJson,
   mailRuleFromJson,
   mailboxStatusFromJson,
   oneLine,
   replyAction,
   ruleDescription,
+  sendingCount,
   sentEmailFromJson,
+  smtpFields,
   smtpMailboxToJson,
+  statusButtons,
   trackedMailFromJson,
   usesOAuth,
 } from './mail';
@@ -64,6 +68,23 @@ describe('mailbox records', () => {
     expect(sentEmailFromJson({}).status).toBe('sent');
     expect(sentEmailFromJson({ status: 'failed', error: 'Limite' })).toMatchObject({ status: 'failed', error: 'Limite' });
   });
+
+  it('counts the day’s sendings in the singular up to one', () => {
+    expect([0, 1, 2].map((n) => sendingCount(n, 20))).toEqual([
+      "Aujourd'hui : 0 envoi sur 20 possibles",
+      "Aujourd'hui : 1 envoi sur 20 possibles",
+      "Aujourd'hui : 2 envois sur 20 possibles",
+    ]);
+  });
+
+  it.each([
+    ['smtp.agence.ci', 'imap.agence.ci'],
+    ['mail.agence.ci', 'mail.agence.ci'],
+    ['SMTP.agence.ci', 'SMTP.agence.ci'],
+    ['relais.smtp.ci', 'relais.smtp.ci'],
+  ])('reads at %s → %s', (smtp, imap) => {
+    expect(imapHostFor(smtp)).toBe(imap);
+  });
 });
 
 describe('mail rules', () => {
@@ -113,6 +134,17 @@ describe('tracked mails', () => {
     });
     expect(() => trackedMailFromJson({ id: 'm', reply: 'Oui' })).toThrow(DecodeError);
   });
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['new', true, true, false],
+    ['skipped', true, true, false],
+    ['failed', true, true, false],
+    ['done', false, false, true],
+    ['ignored', true, false, true],
+    ['archived', true, false, false],
+  ])('offers for %s: done %p, ignore %p, back to look at %p', (status, done, ignore, reopen) => {
+    expect(statusButtons(status)).toEqual({ done, ignore, reopen });
+  });
 });
 
 describe('outgoing bodies', () => {
@@ -129,6 +161,22 @@ describe('outgoing bodies', () => {
     expect(JSON.stringify(json)).toBe(
       '{"consent":true,"email":"a@b.ci","host":"smtp.b.ci","port":587,"encryption":"tls","password":"  "}',
     );
+  });
+
+  it.each([
+    [465, 'ssl'],
+    [587, 'tls'],
+  ] as const)('sends a form on port %p as %s, trimmed but for the password', (port, encryption) => {
+    const form = { email: ' a@b.ci ', displayName: ' Awa ', host: ' smtp.b.ci ', port, username: ' awa ', password: ' x y ' };
+    expect(smtpFields(form)).toEqual({
+      displayName: 'Awa',
+      email: 'a@b.ci',
+      encryption,
+      host: 'smtp.b.ci',
+      password: ' x y ',
+      port,
+      username: 'awa',
+    });
   });
 
   it('turns line breaks of a one-line field into spaces', () => {

@@ -81,6 +81,10 @@ export function sentEmailFromJson(o: JsonObject): SentEmailEntry {
 
 export const wasSent = (entry: Pick<SentEmailEntry, 'status'>): boolean => entry.status === 'sent';
 
+/** The day's sendings against the mailbox's daily limit. */
+export const sendingCount = (sentToday: number, dailyLimit: number): string =>
+  `Aujourd'hui : ${sentToday} envoi${sentToday >= 2 ? 's' : ''} sur ${dailyLimit} possibles`;
+
 /** Everything the mailbox screen shows. */
 export interface MailboxStatus {
   readonly account?: MailAccountInfo;
@@ -178,6 +182,15 @@ export function trackedMailFromJson(o: JsonObject): TrackedMail {
   };
 }
 
+/** The status buttons a mail offers, by its status. */
+export function statusButtons(status: string): { done: boolean; ignore: boolean; reopen: boolean } {
+  return {
+    done: status !== 'done',
+    ignore: status === 'new' || status === 'skipped' || status === 'failed',
+    reopen: status === 'done' || status === 'ignored',
+  };
+}
+
 export const isNewMail = (mail: Pick<TrackedMail, 'status'>): boolean => mail.status === 'new';
 
 /** Chosen by a rule but not read: skipped, or the reading failed. */
@@ -208,6 +221,31 @@ export interface SmtpMailboxFields {
   readonly port: number;
   readonly username: string;
 }
+
+/** An SMTP mailbox form as the user typed it. */
+export interface SmtpForm {
+  readonly email: string;
+  readonly displayName: string;
+  readonly host: string;
+  /** 465 speaks SSL from the start, 587 upgrades with STARTTLS. */
+  readonly port: 465 | 587;
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The form's fields as sent: trimmed, but the password as typed (spaces may be part of it). */
+export const smtpFields = (form: SmtpForm): SmtpMailboxFields => ({
+  displayName: form.displayName.trim(),
+  email: form.email.trim(),
+  encryption: form.port === 465 ? 'ssl' : 'tls',
+  host: form.host.trim(),
+  password: form.password,
+  port: form.port,
+  username: form.username.trim(),
+});
+
+/** The reading server usually beside the sending one: smtp.example.ci reads at imap.example.ci. */
+export const imapHostFor = (smtpHost: string): string => (smtpHost.startsWith('smtp.') ? `imap.${smtpHost.slice(5)}` : smtpHost);
 
 /** The body of an SMTP connection: empty optional names are left out, the port goes as a number. */
 export function smtpMailboxToJson(fields: SmtpMailboxFields): JsonObject {

@@ -30,7 +30,16 @@ const saved = async () => {
 
 beforeAll(() => {
   jest.spyOn(URL, 'createObjectURL').mockReturnValue('blob:rapport');
-  jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+});
+// The clock only: reading the body still goes through the real event loop.
+let revoke: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  revoke.mockRestore();
 });
 
 describe('sharing an exported file in the browser', () => {
@@ -64,6 +73,11 @@ describe('sharing an exported file in the browser', () => {
     const clicked = page(setup);
     await expect((await saved()).share(message)).resolves.toBe(outcome);
     expect(clicked).toEqual(downloads ? [{ href: 'blob:rapport', download: 'point-budget.pdf' }] : []);
+    // The browser is left a minute to start the download before its address goes.
+    jest.advanceTimersByTime(59_000);
+    expect(revoke).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1_000);
+    expect(revoke.mock.calls).toEqual(downloads ? [['blob:rapport']] : []);
   });
 
   it('shares nothing before the file arrived', async () => {

@@ -1,22 +1,19 @@
 import { useState } from 'react';
-import { ApiException } from '@/api/apiException';
 import { useServices } from '@/appServices';
 import type { ScreenProps } from '@/navigation';
 import { BusyButton } from '@/widgets/common';
+import { type FieldErrors, hasErrors, showRefusal } from '@/widgets/fieldErrors';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { useAction } from '@/widgets/useAction';
 import { NewPasswordField } from '../auth/NewPasswordField';
-import { type FieldErrors, hasErrors, validateNewPassword } from '../auth/validators';
+import { validateNewPassword } from '../auth/validators';
 import { FormPage } from './FormPage';
 import { useExclusive } from '@/widgets/useExclusive';
 
 type Field = 'current_password' | 'password';
 
-const FIELDS: readonly string[] = ['current_password', 'password'] satisfies Field[];
-
-/** Whether the service's refusal names a field the form shows, so that its message has a place. */
-const namesAField = (error: ApiException): boolean => FIELDS.some((field) => error.field(field) !== undefined);
+const FIELDS: readonly Field[] = ['current_password', 'password'];
 
 export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword'>) {
   const { session } = useServices();
@@ -26,14 +23,12 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
   const { busy, run, isMounted } = useAction();
   const exclusive = useExclusive();
 
-  const validate = (lastError?: ApiException): FieldErrors<Field> => ({
-    current_password: current.length === 0 ? 'Obligatoire' : lastError?.field('current_password'),
-    password: validateNewPassword(password) ?? lastError?.field('password'),
-  });
-
   const _save = () =>
     exclusive(async () => {
-      const errors = validate();
+      const errors: FieldErrors<Field> = {
+        current_password: current.length === 0 ? 'Obligatoire' : undefined,
+        password: validateNewPassword(password),
+      };
       setFieldErrors(errors);
       if (hasErrors(errors)) return;
       await run(async () => {
@@ -41,8 +36,7 @@ export function ChangePasswordScreen({ navigation }: ScreenProps<'ChangePassword
           await session.api.changePassword(current, password);
         } catch (e) {
           // The service's per-field messages go under their fields; anything else is said at once.
-          if (!(e instanceof ApiException && namesAField(e))) throw e;
-          if (isMounted()) setFieldErrors(validate(e));
+          if (isMounted()) setFieldErrors(showRefusal(e, FIELDS));
           return;
         }
         if (!isMounted()) return;

@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import type { AssistantMessage } from '@/models/assistant';
 import { useRootNavigation } from '@/navigation';
-import { schedulesReminders } from '@/platform/reminderSupport';
-import { TaskReminders } from '@/services/taskReminders';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { OutlinedButton } from '@/widgets/outlinedButton';
@@ -13,10 +11,10 @@ import { contentColumn } from '@/widgets/readableWidth';
 import { useMounted } from '@/widgets/useMounted';
 import { BarAction } from '@/widgets/BarAction';
 import { Screen } from '@/widgets/Screen';
-import type { ReminderConditions } from './actionText';
 import { AnswerCard, FailureCard, QuestionBubble, ThinkingCard } from './conversationParts';
 import { showHistorySheet } from './historySheet';
 import { useConversation } from './useConversation';
+import { useReminderSync } from './useReminderSync';
 import { useStickToEnd } from './useStickToEnd';
 
 const EXAMPLES = [
@@ -41,23 +39,7 @@ export function AssistantTab() {
   const isMounted = useMounted();
   const end = useStickToEnd<Row>();
   const [composer, setComposer] = useState('');
-  const [remindersOn, setRemindersOn] = useState(false);
-
-  const readReminderSwitch = useCallback(() => {
-    TaskReminders.isEnabled()
-      .then((on) => isMounted() && setRemindersOn(on))
-      .catch(() => undefined);
-  }, [isMounted]);
-  useEffect(readReminderSwitch, [readReminderSwitch]);
-
-  // The phone's reminders follow the tasks; a failure here changes nothing on screen.
-  const syncReminders = useCallback(() => {
-    readReminderSwitch();
-    api
-      .tasks()
-      .then((tasks) => TaskReminders.sync(tasks))
-      .catch(() => undefined);
-  }, [api, readReminderSwitch]);
+  const { reminders, syncReminders } = useReminderSync(api);
 
   const conversation = useConversation(api, { onShown: end.follow, onTaskAction: syncReminders });
   const { state } = conversation;
@@ -92,7 +74,6 @@ export function AssistantTab() {
     return out;
   }, [state]);
 
-  const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
   const welcome =
     state.messages.length === 0 && state.pending === undefined && state.failure === undefined && state.failed === undefined;
 

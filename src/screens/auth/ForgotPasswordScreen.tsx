@@ -5,13 +5,14 @@ import { errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { type ScreenProps, popToGate } from '../../navigation';
 import { BusyButton, ErrorBanner } from '../../widgets/common';
+import { type FieldErrors, hasErrors } from '../../widgets/fieldErrors';
 import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
 import { NewPasswordField } from './NewPasswordField';
-import { type FieldErrors, hasErrors, validateEmail, validateNewPassword, validateResetCode } from './validators';
+import { validateEmail, validateNewPassword, validateResetCode } from './validators';
 
 type Field = 'email' | 'code' | 'password';
 

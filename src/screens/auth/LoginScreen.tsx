@@ -8,12 +8,13 @@ import { signInShell } from '../../platform/signInShell';
 import { useRootNavigation } from '../../navigation';
 import { palette } from '../../theme';
 import { BusyButton, ErrorBanner } from '../../widgets/common';
+import { type FieldErrors, hasErrors } from '../../widgets/fieldErrors';
 import { FormField } from '../../widgets/formField';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
 import { useSignInShellTakeOver } from './useSignInShell';
-import { type FieldErrors, hasErrors, validateEmail } from './validators';
+import { validateEmail } from './validators';
 
 type Field = 'email' | 'password';
 

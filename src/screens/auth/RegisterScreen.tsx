@@ -1,38 +1,22 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput, View } from 'react-native';
 import { CheckRow } from '../../widgets/CheckRow';
-import { ApiException, errorMessage } from '../../api/apiException';
 import { useSession } from '../../appServices';
 import { popToGate, useRootNavigation } from '../../navigation';
 import { BusyButton, ErrorBanner } from '../../widgets/common';
+import { type FieldErrors, formRefusal, hasErrors } from '../../widgets/fieldErrors';
 import { FormField } from '../../widgets/formField';
 import { showMessage } from '../../widgets/messages';
 import { useMounted } from '../../widgets/useMounted';
 import { AuthScaffold } from './AuthScaffold';
 import { EmailField } from './EmailField';
 import { NewPasswordField } from './NewPasswordField';
-import { type FieldErrors, hasErrors, validateEmail, validateName, validateNewPassword } from './validators';
+import { validateEmail, validateName, validateNewPassword } from './validators';
 
 type Field = 'name' | 'email' | 'phone' | 'password';
 
 /** The fields that show the service's messages under their inputs. */
-const FIELDS_WITH_MESSAGES: readonly string[] = ['name', 'email', 'phone', 'password'] satisfies Field[];
-
-/**
- * The banner after a refusal: the error's message when no field message has a place under an input,
- * and the messages for fields the form does not show (the organisation, the confirmation…) otherwise.
- */
-function bannerMessage(error: unknown): string | undefined {
-  if (error === undefined) return undefined;
-  if (!(error instanceof ApiException)) return errorMessage(error);
-  const firstTexts = [...error.fieldErrors].flatMap(([field, texts]) => {
-    const text = texts.find((t) => t.length > 0);
-    return text === undefined ? [] : [{ field, text }];
-  });
-  const elsewhere = firstTexts.filter(({ field }) => !FIELDS_WITH_MESSAGES.includes(field));
-  if (elsewhere.length > 0) return elsewhere.map(({ text }) => text).join('\n');
-  return firstTexts.length === 0 ? error.message : undefined;
-}
+const FIELDS: readonly Field[] = ['name', 'email', 'phone', 'password'];
 
 const TERMS = "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
 
@@ -51,23 +35,17 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [lastError, setLastError] = useState<unknown>();
+  // A refusal's messages that no field shows: about the organisation, the confirmation…, or the failure itself.
+  const [banner, setBanner] = useState<string>();
   const [fieldErrors, setFieldErrors] = useState<FieldErrors<Field>>({});
-
-  /** The service's message for a field, from the last refused registration. */
-  const _server = (field: string, error: unknown): string | undefined =>
-    error instanceof ApiException ? error.field(field) : undefined;
-
-  const validate = (error: unknown): FieldErrors<Field> => ({
-    name: validateName(name) ?? _server('name', error),
-    email: validateEmail(email) ?? _server('email', error),
-    phone: _server('phone', error),
-    password: validateNewPassword(password) ?? _server('password', error),
-  });
 
   const _submit = async () => {
     // The service's earlier messages are not checked again: they would block a corrected form for good.
-    const errors = validate(undefined);
+    const errors: FieldErrors<Field> = {
+      name: validateName(name),
+      email: validateEmail(email),
+      password: validateNewPassword(password),
+    };
     setFieldErrors(errors);
     if (hasErrors(errors) || busy) return;
     if (!termsAccepted) {
@@ -75,19 +53,18 @@ export function RegisterScreen() {
       return;
     }
     setBusy(true);
-    setLastError(undefined);
+    setBanner(undefined);
     try {
       await session.register(email, name, organization, password, phone);
       if (isMounted()) popToGate(navigation);
     } catch (e) {
       if (!isMounted()) return;
-      setLastError(e);
-      setFieldErrors(validate(e));
+      const refusal = formRefusal(e, FIELDS);
+      setFieldErrors(refusal.fields);
+      setBanner(refusal.elsewhere);
     }
     if (isMounted()) setBusy(false);
   };
-
-  const banner = bannerMessage(lastError);
 
   return (
     <AuthScaffold title="Créer votre compte" showBack>

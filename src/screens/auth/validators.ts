@@ -19,7 +19,3 @@ export function validateName(text: string): string | undefined {
 }
 
 export const PASSWORD_HELP = '8 caractères minimum, avec lettres et chiffres';
-
-export type FieldErrors<F extends string> = Partial<Record<F, string>>;
-
-export const hasErrors = (errors: FieldErrors<string>): boolean => Object.values(errors).some((e) => e !== undefined);

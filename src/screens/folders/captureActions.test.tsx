@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Button } from 'react-native';
 import type { FakeDocumentPicker } from '@test/fakes/documentPicker';
@@ -223,7 +223,7 @@ describe('a document', () => {
     const uri = files.join(files.tempDir, `DocumentPicker-${documents.asked.length}.pdf`);
     writeFileSync(files.localPath(uri), '%PDF');
     documents.next = { uri, name };
-    fireEvent.press(screen.getByLabelText('Document'));
+    await fireEventAsync.press(screen.getByLabelText('Document'));
     return uri;
   };
 

@@ -4,8 +4,7 @@ import { type MailboxStatus, mailboxStatusFromJson } from '@/models/mail';
 import { authSessions } from '@test/fakes/authSession';
 import { offlineSession } from '@test/fakes/session';
 import { renderWithApp } from '@test/renderApp';
-import { MailboxScreen, sendingCount } from './MailboxScreen';
-import { imapHostFor } from './ReadingPart';
+import { MailboxScreen } from './MailboxScreen';
 import { SmtpMailboxScreen } from './SmtpMailboxScreen';
 
 jest.mock('@/platform/authSession', () => jest.requireActual('@test/fakes/authSession'));
@@ -180,22 +179,5 @@ describe('mailbox screen', () => {
     expect(screen.getByText("Aujourd'hui : 20 envois sur 20 possibles")).toBeTruthy();
     expect(screen.getByText('À koffi@yao.ci · Limite de 20 envois par jour atteinte.')).toBeTruthy();
     expect(screen.getByLabelText('Échec')).toBeTruthy();
-  });
-
-  it('counts the day’s sendings in the singular up to one', () => {
-    expect([0, 1, 2].map((n) => sendingCount(n, 20))).toEqual([
-      "Aujourd'hui : 0 envoi sur 20 possibles",
-      "Aujourd'hui : 1 envoi sur 20 possibles",
-      "Aujourd'hui : 2 envois sur 20 possibles",
-    ]);
-  });
-
-  it.each([
-    ['smtp.agence.ci', 'imap.agence.ci'],
-    ['mail.agence.ci', 'mail.agence.ci'],
-    ['SMTP.agence.ci', 'SMTP.agence.ci'],
-    ['relais.smtp.ci', 'relais.smtp.ci'],
-  ])('reads at %s → %s', (smtp, imap) => {
-    expect(imapHostFor(smtp)).toBe(imap);
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import type { MailAccountInfo, MailboxStatus } from '@/models/mail';
+import { type MailAccountInfo, type MailboxStatus, sendingCount } from '@/models/mail';
 import { type ScreenProps, pushForResult } from '@/navigation';
 import { type AuthSession, beginAuthSession } from '@/platform/authSession';
 import { palette, spacing } from '@/theme';
@@ -21,11 +21,8 @@ import { ReadingPart, type WithProviderPage } from './ReadingPart';
 import { useProviderReturn } from './useProviderReturn';
 import { Icon } from '@/widgets/icon';
 
-export const BROWSER_FAILED = "Impossible d'ouvrir le navigateur.";
+const BROWSER_FAILED = "Impossible d'ouvrir le navigateur.";
 const CONSENT_FIRST = "Cochez d'abord l'autorisation.";
-
-export const sendingCount = (sentToday: number, dailyLimit: number): string =>
-  `Aujourd'hui : ${sentToday} envoi${sentToday >= 2 ? 's' : ''} sur ${dailyLimit} possibles`;
 
 /** Where the user connects a mailbox, sees what left from it, and turns the reading of mails on and off. */
 export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
@@ -155,7 +152,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
                   data={data}
                   account={data.account}
                   busy={busy}
-                  onDisconnect={() => void _disconnect(data.account as MailAccountInfo)}
+                  onDisconnect={(account) => void _disconnect(account)}
                 />
                 <SectionTitle text="Lecture des mails" />
                 <ReadingPart
@@ -165,7 +162,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
                   run={run}
                   reload={status.reload}
                   withProviderPage={withProviderPage}
-                  onReconnect={() => _reconnect(data.account as MailAccountInfo)}
+                  onReconnect={_reconnect}
                   onOpenMails={() => void _openMails()}
                 />
               </>
@@ -246,7 +243,7 @@ function ConnectedCard({
   data: MailboxStatus;
   account: MailAccountInfo;
   busy: boolean;
-  onDisconnect: () => void;
+  onDisconnect: (account: MailAccountInfo) => void;
 }) {
   return (
     <View style={look.card}>
@@ -259,7 +256,13 @@ function ConnectedCard({
       {account.consentAt && <Text style={cardText.grey}>{`Autorisé le ${formatDateTime(account.consentAt)}`}</Text>}
       <Text style={cardText.body}>{sendingCount(data.sentToday, data.dailyLimit)}</Text>
       {account.lastError !== undefined && <AlertBox text={`Dernier envoi refusé : ${account.lastError}`} />}
-      <Button mode="outlined" textColor={palette.error} style={styles.disconnect} disabled={busy} onPress={onDisconnect}>
+      <Button
+        mode="outlined"
+        textColor={palette.error}
+        style={styles.disconnect}
+        disabled={busy}
+        onPress={() => onDisconnect(account)}
+      >
         Déconnecter
       </Button>
     </View>

@@ -6,7 +6,7 @@ import { fontFamily, palette, radius, spacing, typeScale } from '@/theme';
 import { useMounted } from '@/widgets/useMounted';
 import { Icon } from '@/widgets/icon';
 
-export const newMailsTitle = (count: number): string => (count === 1 ? '1 mail reçu à voir' : `${count} mails reçus à voir`);
+const newMailsTitle = (count: number): string => (count === 1 ? '1 mail reçu à voir' : `${count} mails reçus à voir`);
 
 /** The count of tracked mails to look at; a failed look keeps the last count. The latest answer wins. */
 export function useNewMailCount(api: Pick<MailApi, 'trackedMails'>): { count: number; loadMails: () => void } {

@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import { type MailAccountInfo, type MailboxStatus, usesOAuth } from '@/models/mail';
+import { type MailAccountInfo, type MailboxStatus, imapHostFor, usesOAuth } from '@/models/mail';
 import { palette, spacing } from '@/theme';
 import { formatDate, formatRelative } from '@/utils/format';
-import { SectionTitle } from '@/widgets/common';
+import { BusyButton, SectionTitle } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
+import { showRefusal } from '@/widgets/fieldErrors';
 import { FormField } from '@/widgets/formField';
 import { look } from '@/widgets/look';
 import { showMessage } from '@/widgets/messages';
 import type { ScreenAction } from '@/widgets/useAction';
-import { firstFieldError } from './failures';
 import { MailRulesPanel } from './MailRulesPanel';
 import { AlertBox, ConsentBox, PortPicker, cardText } from './mailParts';
 import { Icon } from '@/widgets/icon';
@@ -25,8 +25,8 @@ const IMAP_PORTS = [
 ] as const;
 type ImapPort = (typeof IMAP_PORTS)[number]['port'];
 
-/** The reading server usually beside the sending one: smtp.example.ci reads at imap.example.ci. */
-export const imapHostFor = (smtpHost: string): string => (smtpHost.startsWith('smtp.') ? `imap.${smtpHost.slice(5)}` : smtpHost);
+/** The service's keys that the reading server's fields show. */
+const IMAP_FIELDS = ['imap_host'] as const;
 
 interface Props {
   data: MailboxStatus;
@@ -35,7 +35,7 @@ interface Props {
   run: ScreenAction['run'];
   reload: () => Promise<void>;
   withProviderPage: WithProviderPage;
-  onReconnect: () => void;
+  onReconnect: (account: MailAccountInfo) => void;
   onOpenMails: () => void;
 }
 
@@ -74,11 +74,8 @@ function ReadingSetup({ data, account, busy, reload, withProviderPage }: Props) 
         }
         return url;
       } catch (e) {
-        const first = firstFieldError(e);
-        if (first === undefined) throw e;
         // A provider mailbox has no server field to show it under.
-        if (oauth) showMessage(first, { error: true });
-        else setImapError(first);
+        setImapError(showRefusal(e, oauth ? [] : IMAP_FIELDS).imap_host);
         return undefined;
       }
     }, oauth && !account.readGranted);
@@ -117,9 +114,7 @@ function ReadingSetup({ data, account, busy, reload, withProviderPage }: Props) 
           </Text>
         </>
       )}
-      <Button mode="contained" disabled={busy} onPress={_enableReading} accessibilityLabel="Activer la lecture">
-        {busy ? <ActivityIndicator size={16} color={palette.white} testID="busy-indicator" /> : 'Activer la lecture'}
-      </Button>
+      <BusyButton label="Activer la lecture" busy={busy} onPress={_enableReading} />
     </View>
   );
 }
@@ -166,7 +161,7 @@ function ReadingActive({ data, account, busy, run, reload, onReconnect, onOpenMa
           <>
             <AlertBox text={account.lastCheckError} />
             {usesOAuth(account) && (
-              <Button mode="text" disabled={busy} onPress={onReconnect} style={styles.left}>
+              <Button mode="text" disabled={busy} onPress={() => onReconnect(account)} style={styles.left}>
                 {`Reconnecter ${account.providerLabel}`}
               </Button>
             )}

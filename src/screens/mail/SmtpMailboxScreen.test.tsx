@@ -39,6 +39,8 @@ describe('SMTP mailbox form', () => {
     type("Mot de passe d'application", '   ');
     fireEvent.press(screen.getByLabelText('Port : 465 (SSL)'));
     fireEvent.press(await screen.findByText('587 (STARTTLS)'));
+    // The menu's closing animation ends in a state update of its own.
+    await waitFor(() => expect(screen.queryByText('465 (SSL)')).toBeNull());
     fireEvent.press(screen.getByLabelText('Vérifier et connecter'));
     await waitFor(() => expect(save).toHaveBeenCalled());
     expect(save).toHaveBeenCalledWith({
@@ -62,21 +64,29 @@ describe('SMTP mailbox form', () => {
     expect(screen.getByLabelText('Identifiant').props.value).toBe('compte-12');
   });
 
-  it.each<[string, [string, string[]][], string]>([
+  it.each<[string, [string, string[]][], string[]]>([
     [
       'under its field',
       [['password', ['Identifiant ou mot de passe refusé par le serveur.']]],
-      'Identifiant ou mot de passe refusé par le serveur.',
+      ['Identifiant ou mot de passe refusé par le serveur.'],
     ],
-    ['as a message when no field shows its key', [['encryption', ['Chiffrement inconnu.']]], 'Chiffrement inconnu.'],
-  ])('shows a refusal %s, and keeps what was typed', async (_, errors, text) => {
+    ['as a message when no field shows its key', [['encryption', ['Chiffrement inconnu.']]], ['Chiffrement inconnu.']],
+    [
+      'under its field and the rest as a message',
+      [
+        ['host', ['Serveur injoignable.']],
+        ['encryption', ['Chiffrement inconnu.']],
+      ],
+      ['Serveur injoignable.', 'Chiffrement inconnu.'],
+    ],
+  ])('shows a refusal %s, and keeps what was typed', async (_, errors, texts) => {
     const { save } = setUp();
     save.mockRejectedValueOnce(new ApiException('Données invalides.', { statusCode: 422, fieldErrors: new Map(errors) }));
     type("Adresse d'envoi", 'awa@agence.ci');
     type("Serveur d'envoi (SMTP)", 'smtp.agence.ci');
     type("Mot de passe d'application", 'faux');
     fireEvent.press(screen.getByLabelText('Vérifier et connecter'));
-    expect(await screen.findByText(text)).toBeTruthy();
+    for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByLabelText("Mot de passe d'application").props.value).toBe('faux');
     expect(screen.getByLabelText('Vérifier et connecter')).toBeEnabled();
   });

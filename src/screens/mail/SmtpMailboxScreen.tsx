@@ -2,36 +2,27 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import type { SmtpMailboxFields } from '@/models/mail';
+import { type SmtpForm, smtpFields } from '@/models/mail';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { palette, spacing, typeScale } from '@/theme';
 import { BusyButton } from '@/widgets/common';
+import { type FieldErrors, hasErrors, showRefusal } from '@/widgets/fieldErrors';
 import { FormField } from '@/widgets/formField';
-import { useMounted } from '@/widgets/useMounted';
 import { Screen, ScreenScroll } from '@/widgets/Screen';
-import { fieldErrorsOf, firstError, showUnlessPlaced } from './failures';
+import { useAction } from '@/widgets/useAction';
 import { PortPicker, cardText } from './mailParts';
 
 const SMTP_PORTS = [
   { port: 465, label: '465 (SSL)' },
   { port: 587, label: '587 (STARTTLS)' },
-] as const;
-type SmtpPort = (typeof SMTP_PORTS)[number]['port'];
+] as const satisfies readonly { port: SmtpForm['port']; label: string }[];
 
 /** The keys whose errors show under a field of this form. */
 const FORM_KEYS = ['email', 'display_name', 'host', 'port', 'username', 'password'] as const;
-
-export interface SmtpForm {
-  readonly email: string;
-  readonly displayName: string;
-  readonly host: string;
-  readonly port: SmtpPort;
-  readonly username: string;
-  readonly password: string;
-}
+type FormKey = (typeof FORM_KEYS)[number];
 
 /** The form's own checks, by field: only run when the button is pressed. */
-export function checkSmtpForm(form: SmtpForm): Partial<Record<'email' | 'host' | 'password', string>> {
+function checkSmtpForm(form: SmtpForm): FieldErrors<FormKey> {
   return {
     ...(!form.email.includes('@') && { email: 'Adresse invalide' }),
     ...(form.host.trim() === '' && { host: 'Indiquez le serveur' }),
@@ -40,20 +31,10 @@ export function checkSmtpForm(form: SmtpForm): Partial<Record<'email' | 'host' |
   };
 }
 
-export const smtpFields = (form: SmtpForm): SmtpMailboxFields => ({
-  displayName: form.displayName.trim(),
-  email: form.email.trim(),
-  encryption: form.port === 465 ? 'ssl' : 'tls',
-  host: form.host.trim(),
-  password: form.password,
-  port: form.port,
-  username: form.username.trim(),
-});
-
 /** "Autre messagerie": a mailbox connected by its sending server and an application password, checked by the service. */
 export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbox'>) {
   const session = useSession();
-  const isMounted = useMounted();
+  const { busy, run, isMounted } = useAction();
   const [form, setForm] = useState<SmtpForm>({
     email: '',
     displayName: session.user?.name ?? '',
@@ -62,9 +43,8 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
     username: '',
     password: '',
   });
-  const [checks, setChecks] = useState<ReturnType<typeof checkSmtpForm>>({});
-  const [serviceErrors, setServiceErrors] = useState<ReadonlyMap<string, readonly string[]>>();
-  const [busy, setBusy] = useState(false);
+  // The form's own checks, then the service's refusal of what passed them.
+  const [errors, setErrors] = useState<FieldErrors<FormKey>>({});
 
   const change = (patch: Partial<SmtpForm>) => setForm((f) => ({ ...f, ...patch }));
 
@@ -72,27 +52,21 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
   const changeEmail = (email: string) =>
     setForm((f) => ({ ...f, email, username: f.username === '' || f.username === f.email ? email : f.username }));
 
-  const _save = async () => {
+  const _save = () => {
     if (busy) return;
     const found = checkSmtpForm(form);
-    setChecks(found);
-    if (Object.keys(found).length > 0) return;
-    setBusy(true);
-    setServiceErrors(undefined);
-    try {
-      await session.api.saveSmtpMailbox(smtpFields(form));
+    setErrors(found);
+    if (hasErrors(found)) return;
+    void run(async () => {
+      try {
+        await session.api.saveSmtpMailbox(smtpFields(form));
+      } catch (e) {
+        if (isMounted()) setErrors(showRefusal(e, FORM_KEYS));
+        return;
+      }
       if (isMounted()) closeWithResult(navigation, route, true);
-    } catch (e) {
-      if (!isMounted()) return;
-      setServiceErrors(fieldErrorsOf(e));
-      showUnlessPlaced(e, FORM_KEYS);
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
+    });
   };
-
-  const errorFor = (key: (typeof FORM_KEYS)[number]) =>
-    (checks as Record<string, string | undefined>)[key] ?? firstError(serviceErrors, key);
 
   return (
     <Screen title="Autre messagerie" onBack={navigation.goBack}>
@@ -109,13 +83,13 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
-          error={errorFor('email')}
+          error={errors.email}
         />
         <FormField
           label="Nom affiché"
           value={form.displayName}
           onChangeText={(displayName) => change({ displayName })}
-          error={errorFor('display_name')}
+          error={errors.display_name}
         />
         <FormField
           label="Serveur d'envoi (SMTP)"
@@ -125,10 +99,10 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
-          error={errorFor('host')}
+          error={errors.host}
         />
         <PortPicker value={form.port} options={SMTP_PORTS} onChange={(port) => change({ port })} disabled={busy} />
-        {errorFor('port') !== undefined && <Text style={styles.portError}>{errorFor('port')}</Text>}
+        {errors.port !== undefined && <Text style={styles.portError}>{errors.port}</Text>}
         <FormField
           label="Identifiant"
           value={form.username}
@@ -136,7 +110,7 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
           autoCapitalize="none"
           autoCorrect={false}
           help="Souvent votre adresse e-mail"
-          error={errorFor('username')}
+          error={errors.username}
         />
         <FormField
           label="Mot de passe d'application"
@@ -147,10 +121,10 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
           autoCorrect={false}
           autoComplete="off"
           spellCheck={false}
-          error={errorFor('password')}
+          error={errors.password}
         />
         <Text style={cardText.grey}>Il est conservé chiffré et sert uniquement aux envois que vous validez.</Text>
-        <BusyButton label="Vérifier et connecter" busy={busy} onPress={() => void _save()} />
+        <BusyButton label="Vérifier et connecter" busy={busy} onPress={_save} />
       </ScreenScroll>
     </Screen>
   );

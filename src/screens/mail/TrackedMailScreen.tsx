@@ -1,12 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { isTaskAction } from '@/models/assistant';
-import { type TrackedMailStatus, isUnread, replyAction } from '@/models/mail';
+import { type TrackedMailStatus, isUnread, replyAction, statusButtons } from '@/models/mail';
 import { type ScreenProps, closeWithResult } from '@/navigation';
-import { schedulesReminders } from '@/platform/reminderSupport';
-import { TaskReminders } from '@/services/taskReminders';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
 import { formatDateTime } from '@/utils/format';
 import { SectionTitle } from '@/widgets/common';
@@ -16,38 +14,21 @@ import { useAction } from '@/widgets/useAction';
 import { BarAction } from '@/widgets/BarAction';
 import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { ActionCard } from '../assistant/ActionCard';
-import type { ReminderConditions } from '../assistant/actionText';
+import { useReminderSync } from '../assistant/useReminderSync';
 import { AlertBox } from './mailParts';
-
-/** The status buttons a mail offers, by its status. */
-export function statusButtons(status: string): { done: boolean; ignore: boolean; reopen: boolean } {
-  return {
-    done: status !== 'done',
-    ignore: status === 'new' || status === 'skipped' || status === 'failed',
-    reopen: status === 'done' || status === 'ignored',
-  };
-}
 
 /** One tracked mail as the service read it: summary, points, actions, drafted reply; and what the user did with it. */
 export function TrackedMailScreen({ navigation, route }: ScreenProps<'TrackedMail'>) {
   const { mail } = route.params;
   const { api } = useSession();
   const { busy, run, attemptConfirmed, isMounted } = useAction();
-  const [remindersOn, setRemindersOn] = useState(false);
-  const reminders = useMemo<ReminderConditions>(() => ({ remindersOn, platformSchedules: schedulesReminders }), [remindersOn]);
+  const { reminders, syncReminders } = useReminderSync(api);
 
-  // The service made tasks of the mail: their reminders come onto this phone. A failure changes nothing here.
+  // The service made tasks of the mail: their reminders come onto this phone.
   const hasTasks = mail.actions.some(isTaskAction);
   useEffect(() => {
-    TaskReminders.isEnabled()
-      .then((on) => isMounted() && setRemindersOn(on))
-      .catch(() => undefined);
-    if (!hasTasks) return;
-    api
-      .tasks()
-      .then((tasks) => TaskReminders.sync(tasks))
-      .catch(() => undefined);
-  }, [api, hasTasks, isMounted]);
+    if (hasTasks) syncReminders();
+  }, [hasTasks, syncReminders]);
 
   const _status = (status: TrackedMailStatus) =>
     void run(async () => {

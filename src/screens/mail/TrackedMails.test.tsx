@@ -5,7 +5,7 @@ import { type TrackedMail, trackedMailFromJson } from '@/models/mail';
 import { TaskReminders } from '@/services/taskReminders';
 import { offlineSession } from '@test/fakes/session';
 import { renderWithApp } from '@test/renderApp';
-import { TrackedMailScreen, statusButtons } from './TrackedMailScreen';
+import { TrackedMailScreen } from './TrackedMailScreen';
 import { TrackedMailsScreen } from './TrackedMailsScreen';
 
 afterEach(() => jest.restoreAllMocks());
@@ -78,16 +78,5 @@ describe('tracked mails', () => {
     expect(await screen.findByText('Objet : Re: Facture mars')).toBeTruthy();
     expect(screen.getByText('À : awa@orange.ci')).toBeTruthy();
     await waitFor(() => expect(tasks).toHaveBeenCalled());
-  });
-
-  it.each<[string, boolean, boolean, boolean]>([
-    ['new', true, true, false],
-    ['skipped', true, true, false],
-    ['failed', true, true, false],
-    ['done', false, false, true],
-    ['ignored', true, false, true],
-    ['archived', true, false, false],
-  ])('offers for %s: done %p, ignore %p, back to look at %p', (status, done, ignore, reopen) => {
-    expect(statusButtons(status)).toEqual({ done, ignore, reopen });
   });
 });

@@ -5,6 +5,7 @@ import type { MailApi } from '@/api/mailApi';
 import type { MailRuleItem } from '@/models/mail';
 import { palette, spacing, typeScale } from '@/theme';
 import { confirmDialog } from '@/widgets/confirmDialog';
+import { type FieldErrors, showRefusal } from '@/widgets/fieldErrors';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
@@ -12,14 +13,14 @@ import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
 import { useMounted } from '@/widgets/useMounted';
 import { errorMessage } from '@/api/apiException';
-import { fieldErrorsOf, firstError, showUnlessPlaced } from './failures';
 
 type RuleApi = Pick<MailApi, 'saveMailRule' | 'deleteMailRule'>;
 
 const RULE_FIELDS = ['name', 'from_contains', 'subject_contains'] as const;
+type RuleField = (typeof RULE_FIELDS)[number];
 
 /** A rule's name when the user gave none: its sender text, else its subject text. */
-export function ruleName(name: string, fromContains: string, subjectContains: string): string {
+function ruleName(name: string, fromContains: string, subjectContains: string): string {
   return name.trim() || fromContains.trim() || subjectContains.trim();
 }
 
@@ -33,14 +34,14 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
   const [name, setName] = useState(rule?.name ?? '');
   const [fromContains, setFromContains] = useState(rule?.fromContains ?? '');
   const [subjectContains, setSubjectContains] = useState(rule?.subjectContains ?? '');
-  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>();
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<RuleField>>({});
   const [busy, setBusy] = useState(false);
   const deleting = useRef(false);
 
   const _save = async () => {
     if (busy) return;
     setBusy(true);
-    setFieldErrors(undefined);
+    setFieldErrors({});
     try {
       const fields = {
         name: ruleName(name, fromContains, subjectContains),
@@ -51,8 +52,7 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
       close(true);
     } catch (e) {
       if (!isMounted()) return;
-      setFieldErrors(fieldErrorsOf(e));
-      showUnlessPlaced(e, RULE_FIELDS);
+      setFieldErrors(showRefusal(e, RULE_FIELDS));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -87,7 +87,7 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
         value={name}
         onChangeText={setName}
         placeholder="Trésor public"
-        error={firstError(fieldErrors, 'name')}
+        error={fieldErrors.name}
       />
       <FormField
         label="L'expéditeur contient"
@@ -97,14 +97,14 @@ function RuleSheet({ api, rule, close }: { api: RuleApi; rule?: MailRuleItem; cl
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
-        error={firstError(fieldErrors, 'from_contains')}
+        error={fieldErrors.from_contains}
       />
       <FormField
         label="L'objet contient"
         value={subjectContains}
         onChangeText={setSubjectContains}
         placeholder="facture"
-        error={firstError(fieldErrors, 'subject_contains')}
+        error={fieldErrors.subject_contains}
       />
       <View style={styles.buttons}>
         <Button mode="contained" disabled={busy} onPress={() => void _save()}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/api/apiException';
 import { type MailboxStatus, mailboxStatusFromJson } from '@/models/mail';
@@ -40,10 +40,11 @@ function setUp(
   return { mailbox, send, openInApp, isClosed: () => closed };
 }
 
+/** Confirms in the dialog, and lets the sending it starts show its busy state. */
 async function confirmSending() {
   await screen.findByText('Envoyer cet e-mail ?');
   const buttons = screen.getAllByText('Envoyer');
-  fireEvent.press(buttons[buttons.length - 1]);
+  await fireEventAsync.press(buttons[buttons.length - 1]);
 }
 
 describe('send e-mail sheet', () => {

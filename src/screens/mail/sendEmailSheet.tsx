@@ -7,13 +7,14 @@ import type { MailApi } from '@/api/mailApi';
 import { type MailAccountInfo, oneLine } from '@/models/mail';
 import { type RootStackParamList, pushForResult } from '@/navigation';
 import { fontFamily, palette, spacing, typeScale } from '@/theme';
+import { BusyButton } from '@/widgets/common';
 import { confirmDialog } from '@/widgets/confirmDialog';
 import { FormField } from '@/widgets/formField';
 import { showMessage } from '@/widgets/messages';
 import { openModal } from '@/widgets/modalHost';
 import { BottomSheet } from '@/widgets/sheet';
 import { SheetHeading } from '@/widgets/sheetParts';
-import { useMounted } from '@/widgets/useMounted';
+import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { newIdempotencyKey } from './idempotencyKey';
 
@@ -60,13 +61,12 @@ interface SheetProps {
 }
 
 function SendEmailSheet({ api, navigation, draft, close }: SheetProps) {
-  const isMounted = useMounted();
+  const { busy, run, isMounted } = useAction();
   const status = useScreenLoad(useCallback(() => api.mailbox(), [api]));
   const [to, setTo] = useState(oneLine(draft.to));
   const [subject, setSubject] = useState(oneLine(draft.subject));
   const [body, setBody] = useState(draft.body);
   const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const [visitingMailbox, setVisitingMailbox] = useState(false);
   // Taken at the first tap, before the confirmation: a second tap meanwhile does nothing.
   const sending = useRef(false);
@@ -100,20 +100,20 @@ function SendEmailSheet({ api, navigation, draft, close }: SheetProps) {
         confirmLabel: 'Envoyer',
       });
       if (!confirmed || !isMounted()) return;
-      setBusy(true);
       setError(undefined);
-      try {
-        const from = await api.sendEmail({ ...outgoing, idempotencyKey });
-        close(undefined);
-        showMessage(`E-mail envoyé depuis ${from}.`);
-      } catch (e) {
-        // Dismissed meanwhile, the sheet can no longer tell: the outcome still reaches the user.
-        if (isMounted()) setError(failureText(e));
-        else showMessage(failureText(e), { error: true });
-      }
+      await run(async () => {
+        try {
+          const from = await api.sendEmail({ ...outgoing, idempotencyKey });
+          close(undefined);
+          showMessage(`E-mail envoyé depuis ${from}.`);
+        } catch (e) {
+          // Dismissed meanwhile, the sheet can no longer tell: the outcome still reaches the user.
+          if (isMounted()) setError(failureText(e));
+          else showMessage(failureText(e), { error: true });
+        }
+      });
     } finally {
       sending.current = false;
-      if (isMounted()) setBusy(false);
     }
   };
 
@@ -170,15 +170,7 @@ function SendEmailSheet({ api, navigation, draft, close }: SheetProps) {
             </Text>
           )}
           <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              disabled={busy}
-              onPress={() => void _send(account)}
-              accessibilityLabel="Envoyer"
-              icon={busy ? undefined : 'send'}
-            >
-              {busy ? <ActivityIndicator size={16} color={palette.white} testID="busy-indicator" /> : 'Envoyer'}
-            </Button>
+            <BusyButton label="Envoyer" icon="send" busy={busy} onPress={() => void _send(account)} />
             <Button mode="text" disabled={busy} onPress={_openApp}>
               Ouvrir plutôt dans ma messagerie
             </Button>

@@ -92,6 +92,26 @@ describe('ReportEditorScreen', () => {
     expect(screen.getByLabelText('Titre')).toBeTruthy();
   });
 
+  it('shows the service’s message about the title under it only, and one about a section as a message', async () => {
+    const api = await openEditor();
+    const TITLE = 'Titre : 300 caractères maximum.';
+    const ITEM = 'Section 1, élément 2 : 2000 caractères maximum.';
+    api.saveReport.mockRejectedValue(
+      new ApiException(TITLE, {
+        statusCode: 422,
+        fieldErrors: new Map([
+          ['content.title', [TITLE]],
+          ['content.sections.0.items.1', [ITEM]],
+        ]),
+      }),
+    );
+    fireEvent.changeText(screen.getByLabelText('Titre'), 'Point budget revu');
+    save();
+    expect(await screen.findByText(ITEM)).toBeTruthy();
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+    expect(screen.getByLabelText('Titre').props.value).toBe('Point budget revu');
+  });
+
   it('refuses a blank title without sending anything', async () => {
     const api = await openEditor();
     fireEvent.changeText(screen.getByLabelText('Titre'), '   ');

@@ -1,29 +1,33 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
-import { ApiException } from '@/api/apiException';
 import { useSession } from '@/appServices';
 import type { Report } from '@/models/report';
 import { type ScreenProps, closeWithResult } from '@/navigation';
 import { fontFamily, palette, spacing } from '@/theme';
 import { SectionTitle } from '@/widgets/common';
+import { type FieldErrors, showRefusal } from '@/widgets/fieldErrors';
 import { showMessage } from '@/widgets/messages';
-import { useAction } from '@/widgets/useAction';
 import { type LeaveDecision, useLeaveGuard } from '@/widgets/useLeaveGuard';
+import { useMounted } from '@/widgets/useMounted';
 import { Screen, ScreenScroll } from '@/widgets/Screen';
 import { type Draft, type DraftParticipant, type DraftSection, draftOf, newParticipant, withoutNameless } from './editorDraft';
 import { _Field, _Inline } from './editorFields';
 import { _SectionEditor } from './SectionEditor';
 
+/** The service's keys that a field of the editor shows; the others name their place in their message. */
+const EDITOR_FIELDS = ['content.title', 'content.summary'] as const;
+type EditorField = (typeof EDITOR_FIELDS)[number];
+
 /** Corrects a report on a working copy, saved as a whole in one request. */
 export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEditor'>) {
   const { report } = route.params;
   const { api } = useSession();
-  const { attempt, isMounted } = useAction();
+  const isMounted = useMounted();
   const [opened] = useState<Draft>(() => draftOf(report.content ?? { title: '', summary: '', participants: [], sections: [] }));
   const [draft, setDraft] = useState<Draft>(opened);
   const [saving, setSaving] = useState(false);
-  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, readonly string[]>>(new Map());
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<EditorField>>({});
   // Read by the leave guard when the user goes back; written only by the handlers below.
   const guard = useRef({ changed: false, saving: false });
 
@@ -78,16 +82,13 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
     setDraft(sent);
     guard.current.saving = true;
     setSaving(true);
-    setFieldErrors(new Map());
+    setFieldErrors({});
     let saved: Report | undefined;
-    await attempt(async () => {
-      try {
-        saved = await api.saveReport(report.summary.id, sent);
-      } catch (e) {
-        if (e instanceof ApiException && isMounted()) setFieldErrors(e.fieldErrors);
-        throw e;
-      }
-    });
+    try {
+      saved = await api.saveReport(report.summary.id, sent);
+    } catch (e) {
+      if (isMounted()) setFieldErrors(showRefusal(e, EDITOR_FIELDS));
+    }
     guard.current.saving = false;
     if (!isMounted()) return;
     setSaving(false);
@@ -97,8 +98,6 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
       closeWithResult(navigation, route, saved);
     }
   };
-
-  const fieldError = (name: string): string | undefined => fieldErrors.get(name)?.[0];
 
   return (
     <Screen
@@ -116,13 +115,13 @@ export function ReportEditorScreen({ navigation, route }: ScreenProps<'ReportEdi
           value={draft.title}
           lines={1}
           onChange={(title) => edit((d) => ({ ...d, title }))}
-          error={fieldError('content.title')}
+          error={fieldErrors['content.title']}
         />
         <_Field
           label="Synthèse"
           value={draft.summary}
           onChange={(summary) => edit((d) => ({ ...d, summary }))}
-          error={fieldError('content.summary')}
+          error={fieldErrors['content.summary']}
         />
         <SectionTitle
           text="Participants"

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Button, StyleSheet, Text } from 'react-native';
 import { ApiException } from '@/api/apiException';
@@ -49,9 +49,10 @@ function setUp() {
   return { api, show, open };
 }
 
+/** Chooses `entry` in the top bar's menu, and lets what it started settle. */
 const chooseInMenu = async (entry: string) => {
   fireEvent.press(screen.getByLabelText("Plus d'actions"));
-  fireEvent.press(await screen.findByText(entry));
+  await fireEventAsync.press(await screen.findByText(entry));
 };
 
 describe('ReportView', () => {
