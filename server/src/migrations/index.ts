@@ -11,6 +11,7 @@ import { mailReadCursors } from './009-mail-read-cursors';
 import { oneAccountPerAddress } from './010-one-account-per-address';
 import { searchPerUser } from './011-search-per-user';
 import { taskClientIds } from './012-task-client-ids';
+import { meetingRecordedOffsets } from './013-meeting-recorded-offsets';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -29,4 +30,5 @@ export const migrations: readonly Migration[] = [
   oneAccountPerAddress,
   searchPerUser,
   taskClientIds,
+  meetingRecordedOffsets,
 ];
