@@ -36,8 +36,11 @@ export interface BrowserRun {
   browser: Browser;
   context: BrowserContext;
   page: Page;
-  /** Opens a page in a fresh browser profile of its own (empty storage, signed out), by default phone-sized. */
-  newPage(viewport?: Viewport): Promise<Page>;
+  /**
+   * Opens a page in a fresh browser profile of its own (empty storage, signed out), by default
+   * phone-sized and without the app's service worker.
+   */
+  newPage(viewport?: Viewport, serviceWorkers?: 'allow' | 'block'): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -48,7 +51,10 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     executablePath: chromiumPath,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', ...chromiumArgs],
   });
-  const newContext = (viewport: Viewport = { width: 412, height: 915 }) => browser.newContext({ viewport, locale: 'fr-FR' });
+  // The app's service worker answers the page's requests before `page.route` sees them: a scenario
+  // that wants it (the offline reload) asks for it.
+  const newContext = (viewport: Viewport = { width: 412, height: 915 }, serviceWorkers: 'allow' | 'block' = 'block') =>
+    browser.newContext({ viewport, locale: 'fr-FR', serviceWorkers });
   const context = await newContext();
   const page = await context.newPage();
   await page.goto(service.origin);
@@ -57,7 +63,8 @@ export async function openApp(serviceConfig: Partial<ServerConfig> = {}, chromiu
     browser,
     context,
     page,
-    newPage: async (viewport?: Viewport) => (await newContext(viewport)).newPage(),
+    newPage: async (viewport?: Viewport, serviceWorkers?: 'allow' | 'block') =>
+      (await newContext(viewport, serviceWorkers)).newPage(),
     close: async () => {
       await browser.close();
       await service.close();

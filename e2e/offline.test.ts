@@ -11,16 +11,17 @@ const BANNER = /^Hors connexion — affiché tel qu'au /;
 const visibleText = (page: Page, text: string | RegExp) => visible(page).text(text);
 const reportTile = (page: Page) => visible(page).role('button', { name: new RegExp(`Compte rendu — ${MEETING}`) });
 const meetingTile = (page: Page) => visible(page).role('button', { name: namedFirst(MEETING) });
+const back = (page: Page) => visible(page).role('button', { name: 'Retour' }).click();
 const taskTick = (page: Page) => visible(page).role('checkbox', { name: TASK, exact: true });
 
-describeInBrowser('reading and ticking without a network', () => {
+describeInBrowser('reloading, reading and ticking without a network', () => {
   let run: BrowserRun;
   beforeAll(async () => {
     run = await openApp({ demoSpeed: 80 });
   });
   afterAll(() => run?.close());
 
-  it('shows the report read before, and sends the task ticked offline once the network is back', async () => {
+  it('reloads offline into the report read before, and sends the task ticked offline once the network is back', async () => {
     const account = await createAccount(run.service);
     const templates = (await serviceCall(run.service, 'GET', '/templates', account.token)) as { data: { id: number }[] };
     const meetingId = await uploadMeeting(run.service, account.token, { title: MEETING, templateId: templates.data[0].id });
@@ -43,8 +44,10 @@ describeInBrowser('reading and ticking without a network', () => {
     };
     const { summary } = report.data.content;
 
-    const page = await run.newPage();
+    const page = await run.newPage(undefined, 'allow');
     await page.goto(run.service.origin);
+    // The app's files are kept once its service worker is active.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await signIn(page, account);
     // Read once with the network: the tasks, the meeting and its report are kept.
     await tab(page, 'Actions').click();
@@ -55,16 +58,16 @@ describeInBrowser('reading and ticking without a network', () => {
     await visibleText(page, summary).waitFor();
 
     await page.context().setOffline(true);
-    // The web build has no service worker, so a reload cannot load the app without the network: the
-    // kept copy is read again by leaving the report and opening it anew.
-    await page.goBack();
-    await reportTile(page).waitFor();
+    // The page comes from the kept shell, still signed in; the report has no address of its own, so
+    // the reload opens its meeting, read from what was kept.
+    const reloaded = await page.reload();
+    expect(reloaded?.fromServiceWorker()).toBe(true);
     await reportTile(page).click();
     await visibleText(page, BANNER).waitFor();
     await visibleText(page, summary).waitFor();
 
-    await page.goBack();
-    await page.goBack();
+    await back(page);
+    await back(page);
     await tab(page, 'Actions').click();
     await taskTick(page).click();
     await visibleText(page, "En attente d'envoi").waitFor();

@@ -5,6 +5,7 @@ import type { Meeting } from './models/meeting';
 import { MinutesApp, homeScreenShown, preloadSignedInScreens } from './app';
 import { config } from './config';
 import { navigationRef } from './navigation';
+import { keepAppShell } from './platform/appShell';
 import { backgroundCheck } from './platform/backgroundCheck';
 import { probeDuration } from './platform/audioDuration';
 import { chunkForm } from './platform/chunkUpload';
@@ -75,6 +76,7 @@ function startReportNotices(session: Session, uploadQueue: UploadQueue): ReportR
 async function createServices(): Promise<StartedServices> {
   // Shares that come before the home screen (splash, sign-in) wait for it.
   shareChannel.open();
+  keepAppShell();
   await RecorderService.initForegroundService(recorder);
   // Reminders are set up before the session exists; they ask it later whether one is still signed in.
   let session: Session | undefined = undefined;

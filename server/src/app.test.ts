@@ -140,6 +140,14 @@ describe('web app', () => {
     },
   );
 
+  it('serves the service worker at the root, checked on every visit, for a shell that lists the bundle', async () => {
+    const response = await get('/sw.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(response.body).toContain(`"/${BUNDLE}"`);
+  });
+
   it('serves the export’s files', async () => {
     const response = await get('/assets/app.js');
     expect(response.statusCode).toBe(200);

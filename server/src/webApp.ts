@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { notFound } from './errors';
 import { precompressWebExport } from './webBuild';
+import { writeShellWorker } from './webShell/shellWorker';
 
 const API_PATH = /^\/api(?:[/?]|$)/;
 // A path whose last segment has an extension names a file: a missing one is a 404, not the app.
@@ -31,8 +32,10 @@ function cachePolicy(filePath: string): string {
 export async function installWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const hasWebApp = existsSync(path.join(webDir, 'index.html'));
   if (hasWebApp) {
-    // An export made outside `buildWebApp` gets its compressed copies once, beside serving: files go
-    // out uncompressed until their copies are written.
+    // An export made outside `buildWebApp` gets its service worker before serving, and its compressed
+    // copies beside serving: files go out uncompressed until their copies are written. Without a worker
+    // the app still runs; it only cannot open offline.
+    await writeShellWorker(webDir).catch((error: unknown) => app.log.warn({ err: error }, 'web export has no service worker'));
     const compressing = precompressWebExport(webDir).catch((error: unknown) =>
       app.log.warn({ err: error }, 'web export not compressed'),
     );

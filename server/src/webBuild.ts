@@ -6,7 +6,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { findChromium } from './chromium';
-import { addSignInShell } from './webShell';
+import { addSignInShell } from './signInShell';
+import { writeShellWorker } from './webShell/shellWorker';
 
 /** What the web bundle is built from, relative to the project root. */
 const WEB_SOURCES = ['src', 'assets', 'app.json', 'index.ts'];
@@ -27,11 +28,17 @@ export function isWebBuildStale(projectRoot: string, webDir: string): boolean {
   return statSync(index).mtimeMs < sources;
 }
 
-/** Runs the Expo web export into `webDir` (offline: this machine has no network), then readies it to serve. */
+/**
+ * Runs the Expo web export into `webDir` (offline: this machine has no network), then readies it to
+ * serve: fonts preloaded, the sign-in form drawn into the page, the service worker that keeps its shell,
+ * compressed copies.
+ */
 export async function buildWebApp(projectRoot: string, webDir: string): Promise<void> {
   await exportWebApp(projectRoot, webDir);
   await preloadFonts(webDir, appSourceText(path.join(projectRoot, 'src')));
   await drawSignInShell(webDir);
+  // Last of what changes the files: the worker's version is made of them.
+  await writeShellWorker(webDir);
   await precompressWebExport(webDir);
 }
 

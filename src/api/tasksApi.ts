@@ -12,8 +12,10 @@ export function tasksApi(client: ApiClient) {
       return tasksFromJson(json.data);
     },
 
-    async createTask(fields: TaskFields): Promise<TaskItem> {
-      return taskFromJson((await client.post('/tasks', { data: taskFieldsToJson(fields) })).data);
+    /** `clientId` makes the creation safe to send again: the service then answers the task made the first time. */
+    async createTask(fields: TaskFields, clientId?: string): Promise<TaskItem> {
+      const data = { ...taskFieldsToJson(fields), ...(clientId !== undefined && { client_id: clientId }) };
+      return taskFromJson((await client.post('/tasks', { data })).data);
     },
 
     /** Changes only the members given in `fields`. */

@@ -4,6 +4,7 @@ import {
   chunkCount,
   createdMeetingIdFromJson,
   localIsoText,
+  offsetIsoText,
   newMeetingToJson,
   pendingUploadToJson,
   pendingUploadsFromText,
@@ -102,14 +103,15 @@ describe('the persisted queue', () => {
 });
 
 describe('upload protocol bodies', () => {
-  it('announces the meeting with the UTC start time and a null template when none was chosen', () => {
+  it('announces the meeting with its local start time and offset, and a null template when none was chosen', () => {
+    const recordedAt = new Date(Date.UTC(2024, 5, 10, 12, 3, 22, 123));
     const body = newMeetingToJson({
       title: 'Point',
       durationSeconds: 60,
       mimeType: 'audio/mp4',
       sizeBytes: 10,
       totalChunks: 1,
-      recordedAt: new Date(Date.UTC(2024, 5, 10, 12, 3, 22, 123)),
+      recordedAt,
     });
     expect(body).toEqual({
       title: 'Point',
@@ -117,9 +119,10 @@ describe('upload protocol bodies', () => {
       mime_type: 'audio/mp4',
       size_bytes: 10,
       total_chunks: 1,
-      recorded_at: '2024-06-10T12:03:22.123Z',
+      recorded_at: expect.stringMatching(/^2024-06-1\dT\d\d:\d\d:22\.123[+-]\d\d:\d\d$/),
       template_id: null,
     });
+    expect(Date.parse(body.recorded_at as string)).toBe(recordedAt.getTime());
   });
 
   it('reads the missing indices, integers given as text included, and refuses a status without them', () => {
@@ -132,6 +135,17 @@ describe('upload protocol bodies', () => {
 
   it('pads the local date-time text', () => {
     expect(localIsoText(new Date(2025, 0, 5, 7, 8, 9, 4))).toBe('2025-01-05T07:08:09.004');
+  });
+
+  it.each([
+    [-60, '+01:00'],
+    [0, '+00:00'],
+    [330, '-05:30'],
+    [-345, '+05:45'],
+  ])('writes the offset of a clock %i minutes behind UTC as %s', (timezoneOffset, written) => {
+    const moment = new Date(2027, 0, 1, 23, 30);
+    jest.spyOn(moment, 'getTimezoneOffset').mockReturnValue(timezoneOffset);
+    expect(offsetIsoText(moment)).toBe(`${localIsoText(moment)}${written}`);
   });
 });
 

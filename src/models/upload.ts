@@ -100,6 +100,13 @@ export function localIsoText(t: Date): string {
   return `${date}T${time}`;
 }
 
+/** "2024-06-10T14:03:22.123+01:00": local time with its UTC offset, so the service knows the user's day. */
+export function offsetIsoText(t: Date): string {
+  const offset = -t.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  return `${localIsoText(t)}${sign}${pad(Math.floor(Math.abs(offset) / 60))}:${pad(Math.abs(offset) % 60)}`;
+}
+
 function requiredLocalDate(o: JsonObject, key: string): Date {
   const parsed = parseIsoDate(requiredString(o, key));
   if (parsed === undefined) throw new DecodeError(`${key} : date attendue`);
@@ -180,7 +187,7 @@ export function newMeetingToJson(m: NewMeeting): JsonObject {
     mime_type: m.mimeType,
     size_bytes: m.sizeBytes,
     total_chunks: m.totalChunks,
-    recorded_at: m.recordedAt.toISOString(),
+    recorded_at: offsetIsoText(m.recordedAt),
     template_id: m.templateId ?? null,
   };
 }

@@ -2,7 +2,7 @@ import type { SignInShellEntry } from './signInShell';
 
 export type { SignInShellEntry } from './signInShell';
 
-// Written into index.html by the build (server/src/webShell.ts).
+// Written into index.html by the build (server/src/signInShell.ts).
 const SHELL_ID = 'sign-in-shell';
 const SHELL_STYLE_ID = 'sign-in-shell-style';
 

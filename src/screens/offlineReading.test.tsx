@@ -142,7 +142,7 @@ describe.each(CASES)('$screen without a network', ({ answer, render, shows }) =>
   });
 });
 
-describe('tasks ticked without a network', () => {
+describe('tasks changed without a network', () => {
   beforeEach(() => taskChanges.eraseAll([]));
 
   it('shows the tick at once as waiting, then sends it once the network is back', async () => {
@@ -161,6 +161,42 @@ describe('tasks ticked without a network', () => {
     await act(() => taskChanges.replay(session));
     await waitFor(() => expect(screen.queryByText('Relire le devis')).toBeNull());
     expect(updateTask).toHaveBeenLastCalledWith('t1', { status: 'done' });
+    expect(taskChanges.pending).toEqual([]);
+  });
+
+  it('shows a task added and one deleted at once, then sends both, the addition under one client id', async () => {
+    const session = await signedInSession();
+    const listed = makeTask({ id: 't1', title: 'Relire le devis', is_mine: true });
+    answering('tasks', () => [listed], 'trackedMails')(session.api, 'answers');
+    const createTask = jest.spyOn(session.api, 'createTask').mockRejectedValue(noNetwork());
+    const deleteTask = jest.spyOn(session.api, 'deleteTask').mockRejectedValue(noNetwork());
+    renderWithApp({ session }, () => <ActionsTab onOverdueCount={() => {}} />);
+    await screen.findByText('Relire le devis');
+    (session.api.tasks as jest.Mock).mockRejectedValue(noNetwork());
+
+    fireEvent.press(screen.getByLabelText('Ajouter une action'));
+    fireEvent.changeText(await screen.findByLabelText("Ce qu'il faut faire"), 'Appeler le notaire');
+    fireEvent.press(screen.getByText('Enregistrer'));
+    expect(await screen.findByText('Appeler le notaire')).toBeTruthy();
+    expect(screen.getByText("En attente d'envoi")).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Relire le devis'));
+    fireEvent.press(await screen.findByText('Supprimer'));
+    await screen.findByText('Supprimer cette action ?');
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    await waitFor(() => expect(screen.queryByText('Relire le devis')).toBeNull());
+    expect(screen.getByText('Appeler le notaire')).toBeTruthy();
+
+    const created = makeTask({ id: 't2', title: 'Appeler le notaire', is_mine: true });
+    createTask.mockResolvedValue(created);
+    deleteTask.mockResolvedValue();
+    (session.api.tasks as jest.Mock).mockResolvedValue([created]);
+    await act(() => taskChanges.replay(session));
+    await waitFor(() => expect(screen.queryByText("En attente d'envoi")).toBeNull());
+    const [offered, replayed] = createTask.mock.calls.map(([, clientId]) => clientId);
+    expect(replayed).toBe(offered);
+    expect(deleteTask).toHaveBeenCalledTimes(1);
+    expect(deleteTask).toHaveBeenLastCalledWith('t1');
     expect(taskChanges.pending).toEqual([]);
   });
 

@@ -71,9 +71,26 @@ function partOfLine(line: string): Exclude<PartKind, 'topic'> | undefined {
 }
 
 /**
+ * Where the document opens with a heading above every later one (an export's title, at its own size),
+ * that heading's index: it names the document, it is no topic.
+ */
+function openingTitleAt(blocks: readonly OutlineBlock[]): number {
+  const at = blocks.findIndex((block) => block.text.trim() !== '');
+  const opening = blocks[at];
+  if (opening?.kind !== 'heading') return -1;
+  const later = blocks.slice(at + 1).filter((block) => block.kind === 'heading');
+  return later.length > 0 && later.every((block) => block.kind === 'heading' && block.level > opening.level) ? at : -1;
+}
+
+// « 4 mars 2025 · Comité mars · Modèle : … », the line an export writes under its title.
+const EXPORT_META_LINE = /^(\d{1,2}(?:er)? \p{L}+ \d{4})(?: · |$)/u;
+const isExportMetaLine = (line: string): boolean => dayOfFrench(EXPORT_META_LINE.exec(line)?.[1] ?? '') !== undefined;
+
+/**
  * A document read as a report is: its headings split it into decisions, actions, participants and topics.
- * A heading in capitals it opens with is its title (as the app's copied text writes it), what follows it
- * its summary; a heading with nothing under it (a title wrapped over two lines) is no topic.
+ * A heading in capitals it opens with, or one above all the others, is its title (as the app's copied
+ * text and exports write it), what follows it its summary, the date line of an export aside; a heading
+ * with nothing under it (a title wrapped over two lines) is no topic.
  */
 export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): ComparedSide {
   const lists: Record<Exclude<PartKind, 'topic'>, string[] | null> = { decisions: null, actions: null, participants: null };
@@ -85,9 +102,10 @@ export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): 
     lists[kind] ??= [];
     current = { kind, lines: lists[kind] };
   };
-  for (const block of blocks) {
+  const titleAt = openingTitleAt(blocks);
+  for (const [index, block] of blocks.entries()) {
     const text = block.text.trim();
-    if (text === '' || block.kind === 'title') continue;
+    if (text === '' || block.kind === 'title' || index === titleAt) continue;
     if (block.kind === 'heading') {
       const kind = kindOfHeading(text);
       if (kind !== 'topic') enterPart(kind);
@@ -102,6 +120,7 @@ export function sideOfDocument(label: string, blocks: readonly OutlineBlock[]): 
     for (const line of text.split(/\n+/).map(withoutBullet).filter(Boolean)) {
       const part = partOfLine(line);
       if (part) enterPart(part);
+      else if (current === null && prose.length === 0 && isExportMetaLine(line)) continue;
       else (current?.lines ?? prose).push(line);
     }
   }

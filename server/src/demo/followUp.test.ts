@@ -1,7 +1,7 @@
 import type { ReportContent, ReportSection } from '../reports/content';
 import { demoRecap } from './followUp';
 
-const meeting = { title: 'Point hebdo', date: new Date(2025, 2, 4, 10).getTime(), userName: 'Awa Koné' };
+const meeting = { title: 'Point hebdo', day: '2025-03-04', userName: 'Awa Koné' };
 
 const section = (type: ReportSection['type'], fill: Partial<ReportSection>): ReportSection => ({
   key: type,

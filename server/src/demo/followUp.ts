@@ -1,10 +1,11 @@
 import type { ActionItem, ReportContent } from '../reports/content';
 import { reportActions } from '../reports/content';
-import { frenchDay, isDayText, localDayOf } from '../tasks/localCalendar';
+import { frenchDay, isDayText } from '../tasks/localCalendar';
 
 export interface MeetingContext {
   readonly title: string;
-  readonly date: number;
+  /** The day the meeting took place, "yyyy-MM-dd". */
+  readonly day: string;
   readonly userName: string;
 }
 
@@ -22,7 +23,7 @@ export function demoRecap(content: ReportContent, meeting: MeetingContext): { su
   const lines = [
     'Bonjour à tous,',
     '',
-    `Merci pour votre participation à la réunion « ${meeting.title} » du ${frenchDay(localDayOf(meeting.date))}. Voici ce que nous avons retenu.`,
+    `Merci pour votre participation à la réunion « ${meeting.title} » du ${frenchDay(meeting.day)}. Voici ce que nous avons retenu.`,
     '',
     'Décisions :',
     ...(decisions.length > 0 ? decisions.map((decision) => `- ${decision}`) : ['- Aucune décision formelle.']),

@@ -106,6 +106,27 @@ describe('demonstration processing', () => {
     expect(tasks.some((task) => !task.is_mine)).toBe(true);
   });
 
+  describe.each(['UTC', 'Europe/Paris'])('by a service whose clock is in %s', (serviceZone) => {
+    const zone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = serviceZone;
+    });
+    afterEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each([
+      ['at 23:30 in Abidjan', '2027-01-01T23:30:00.000+00:00', '1er janvier 2027'],
+      ['at 23:30 in Paris', '2027-01-01T23:30:00.000+01:00', '1er janvier 2027'],
+      ['at 00:30 in Paris', '2027-01-02T00:30:00.000+01:00', '2 janvier 2027'],
+    ])('dates a meeting recorded %s on the user’s day', async (_case, recordedAt, day) => {
+      const uploaded = await awa.uploadMeeting(audioOf(100), { title: 'Point du soir', recorded_at: recordedAt });
+      await awa.waitFor(uploaded.id, 'completed');
+      const { reports } = await awa.meeting(uploaded.id);
+      expect((await reportOf(reports[0].id)).content.summary).toContain(` du ${day} (`);
+    });
+  });
+
   it('gives each meeting the tasks of its own transcript, none overdue on arrival', async () => {
     // Recorded long before it is sent: dues still fall after the day it arrives.
     const titles = ['Point budget', 'Comité de pilotage Atlas'];

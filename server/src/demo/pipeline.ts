@@ -13,6 +13,7 @@ import type { Template, TemplateStore } from '../templates/store';
 import { spokenActions } from './commitments';
 import { EMPTY_AUDIO, FAILURE_MESSAGES, mustFail } from './failures';
 import { demoPeople } from './people';
+import { meetingDay } from '../meetings/day';
 import { demoReport } from './report';
 import { StepTimers } from './timers';
 import { demoTranscript } from './transcript';
@@ -179,7 +180,7 @@ export class DemoPipeline {
     const speakers = transcript?.speakers ?? roles.map((person, speaker) => ({ speaker, ...person }));
     const content = demoReport({
       meetingTitle: meeting.title,
-      meetingDate: meeting.recordedAt ?? meeting.createdAt,
+      meetingDay: meetingDay(meeting),
       durationSeconds: meeting.durationSeconds,
       sections: this.templateFor(meeting.userId, report.templateId).sections,
       people: speakers.map((entry, index) => ({ name: entry.name, role: roles[index]?.role ?? '' })),

@@ -1,12 +1,12 @@
 import type { ActionItem, ReportContent, ReportSection } from '../reports/content';
-import { frenchDay, localDayOf } from '../tasks/localCalendar';
+import { frenchDay } from '../tasks/localCalendar';
 import type { TemplateSection } from '../templates/sections';
 import type { DemoPerson } from './people';
 
 export interface DemoReportInput {
   readonly meetingTitle: string;
-  /** When the meeting took place. */
-  readonly meetingDate: number;
+  /** The day the meeting took place, "yyyy-MM-dd". */
+  readonly meetingDay: string;
   readonly durationSeconds: number;
   readonly sections: readonly TemplateSection[];
   /** The speakers, the user first, with the names the transcript now gives them. */
@@ -47,7 +47,7 @@ export function demoReport(input: DemoReportInput): ReportContent {
   return {
     title: `Compte rendu — ${input.meetingTitle}`,
     summary:
-      `Réunion « ${input.meetingTitle} » du ${frenchDay(localDayOf(input.meetingDate))} ` +
+      `Réunion « ${input.meetingTitle} » du ${frenchDay(input.meetingDay)} ` +
       `(${durationText(input.durationSeconds)}), avec ${names.join(', ')}. ` +
       `Les échanges ont porté sur ${input.sections.map((section) => section.title.toLowerCase()).join(', ') || 'les sujets prévus'} ; ` +
       `${counted(decisionCount, 'décision prise', 'décisions prises')}, ${counted(actionCount, 'action répartie', 'actions réparties')}.`,

@@ -3,7 +3,7 @@ import { reportDocx } from './docx';
 
 const report = {
   meetingTitle: 'Revue Atlas',
-  meetingDate: Date.UTC(2025, 2, 5, 10),
+  meetingDay: '2025-03-05',
   templateName: null,
   content: {
     title: 'Revue Atlas',

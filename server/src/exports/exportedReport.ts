@@ -1,21 +1,18 @@
 import type { ReportContent } from '../reports/content';
-import { frenchDay, isDayText, localDayOf } from '../tasks/localCalendar';
+import { frenchDay, isDayText } from '../tasks/localCalendar';
 
 /** What an exported file shows of a report. */
 export interface ExportedReport {
   readonly content: ReportContent;
   readonly meetingTitle: string;
-  readonly meetingDate: number;
+  /** The day the meeting took place, "yyyy-MM-dd". */
+  readonly meetingDay: string;
   readonly templateName: string | null;
 }
 
 /** The grey line under the title: date, meeting and template. */
 export function metaLine(report: ExportedReport): string {
-  return [
-    frenchDay(localDayOf(report.meetingDate)),
-    report.meetingTitle,
-    report.templateName ? `Modèle : ${report.templateName}` : '',
-  ]
+  return [frenchDay(report.meetingDay), report.meetingTitle, report.templateName ? `Modèle : ${report.templateName}` : '']
     .filter(Boolean)
     .join(' · ');
 }

@@ -31,7 +31,7 @@ describe('long words in a PDF', () => {
 describe('an exported report for a screen reader', () => {
   const report: ExportedReport = {
     meetingTitle: 'Comité budget',
-    meetingDate: Date.UTC(2027, 0, 8, 9),
+    meetingDay: '2027-01-08',
     templateName: null,
     content: {
       title: 'Compte rendu du comité',

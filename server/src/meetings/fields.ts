@@ -11,8 +11,21 @@ const MAX_SPEAKER_NAME = 100;
 const MAX_SPEAKER_ENTRIES = 100;
 // What recorders and imports send: "audio/mp4", "audio/webm;codecs=opus", "application/ogg"…
 const AUDIO_TYPE = /^(?:audio\/[a-z0-9.+-]+|application\/ogg)(?:\s*;[\x20-\x7e]*)?$/i;
-// An instant with its offset, as the client sends it (UTC, with a final Z).
+// An instant with its offset: the user's own (+01:00), or UTC (a final Z) from clients that give no zone.
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})$/;
+const OFFSET = /([+-])(\d{2}):?(\d{2})$/;
+// The offsets clocks use, from UTC−12:00 to UTC+14:00.
+const MAX_OFFSET_MINUTES = 14 * 60;
+
+/** The offset an instant was written with, in minutes; null for "Z", which says nothing of the user's zone. */
+function offsetMinutes(instant: string): number | null {
+  const match = OFFSET.exec(instant);
+  if (!match) return null;
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+}
+
+const isInstant = (value: string): boolean =>
+  INSTANT.test(value) && Number.isFinite(Date.parse(value)) && Math.abs(offsetMinutes(value) ?? 0) <= MAX_OFFSET_MINUTES;
 
 export const UNKNOWN_TEMPLATE = 'Ce modèle n’existe pas ou n’est plus disponible.';
 
@@ -54,7 +67,7 @@ export function readNewMeeting(body: BodyReader, templates: TemplateStore, userI
   }
   const recordedAt = body.optionalText('recorded_at', {
     maxLength: 40,
-    check: (value) => (INSTANT.test(value) && Number.isFinite(Date.parse(value)) ? undefined : 'Date d’enregistrement invalide.'),
+    check: (value) => (isInstant(value) ? undefined : 'Date d’enregistrement invalide.'),
   });
   const templateId = readTemplateId(body, templates, userId);
   body.finish();
@@ -66,6 +79,7 @@ export function readNewMeeting(body: BodyReader, templates: TemplateStore, userI
     totalChunks,
     durationSeconds,
     recordedAt: recordedAt === null ? null : Date.parse(recordedAt),
+    recordedOffsetMinutes: recordedAt === null ? null : offsetMinutes(recordedAt),
     templateId,
   };
 }

@@ -13,6 +13,8 @@ export interface Meeting {
   readonly totalChunks: number;
   readonly durationSeconds: number;
   readonly recordedAt: number | null;
+  /** The UTC offset `recordedAt` came with, in minutes; null when the client gave none. */
+  readonly recordedOffsetMinutes: number | null;
   readonly template: { readonly id: number; readonly name: string } | null;
   readonly folder: { readonly id: number; readonly name: string } | null;
   readonly error: ProcessingError | null;
@@ -30,6 +32,7 @@ export interface NewMeeting {
   readonly totalChunks: number;
   readonly durationSeconds: number;
   readonly recordedAt: number | null;
+  readonly recordedOffsetMinutes: number | null;
   readonly templateId: number | null;
 }
 
@@ -48,6 +51,7 @@ interface MeetingRow {
   total_chunks: number;
   duration_seconds: number;
   recorded_at: number | null;
+  recorded_offset_minutes: number | null;
   template_id: number | null;
   template_name: string | null;
   folder_id: number | null;
@@ -61,7 +65,7 @@ interface MeetingRow {
 
 const SELECT = `SELECT meetings.id, meetings.user_id, meetings.title, meetings.status, meetings.mime_type,
     meetings.size_bytes, meetings.total_chunks, meetings.duration_seconds, meetings.recorded_at,
-    meetings.template_id, templates.name AS template_name, meetings.folder_id, folders.name AS folder_name,
+    meetings.recorded_offset_minutes, meetings.template_id, templates.name AS template_name, meetings.folder_id, folders.name AS folder_name,
     meetings.error_step, meetings.error_message, meetings.is_demo, meetings.audio_stored, meetings.created_at
   FROM meetings LEFT JOIN templates ON templates.id = meetings.template_id
     LEFT JOIN folders ON folders.id = meetings.folder_id`;
@@ -80,6 +84,7 @@ function meetingFromRow(row: MeetingRow): Meeting {
     totalChunks: row.total_chunks,
     durationSeconds: row.duration_seconds,
     recordedAt: row.recorded_at,
+    recordedOffsetMinutes: row.recorded_offset_minutes,
     template: row.template_id === null ? null : { id: row.template_id, name: row.template_name ?? '' },
     folder: row.folder_id === null ? null : { id: row.folder_id, name: row.folder_name ?? '' },
     error: row.error_step === null ? null : { step: row.error_step, message: row.error_message ?? '' },
@@ -99,9 +104,9 @@ export type MeetingStore = ReturnType<typeof createMeetingStore>;
 export function createMeetingStore(db: Db, clock: Clock) {
   const insertRow = db.prepare(
     `INSERT INTO meetings (user_id, title, title_key, status, mime_type, size_bytes, total_chunks, duration_seconds,
-       recorded_at, template_id, created_at)
+       recorded_at, recorded_offset_minutes, template_id, created_at)
      VALUES (@user_id, @title, @title_key, 'uploading', @mime_type, @size_bytes, @total_chunks, @duration_seconds,
-       @recorded_at, @template_id, @created_at)`,
+       @recorded_at, @recorded_offset_minutes, @template_id, @created_at)`,
   );
   const byId = db.prepare<[number], MeetingRow>(`${SELECT} WHERE meetings.id = ?`);
   const ownedById = db.prepare<[number, number], MeetingRow>(`${SELECT} WHERE meetings.id = ? AND meetings.user_id = ?`);
@@ -172,6 +177,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
         total_chunks: meeting.totalChunks,
         duration_seconds: meeting.durationSeconds,
         recorded_at: meeting.recordedAt,
+        recorded_offset_minutes: meeting.recordedOffsetMinutes,
         template_id: meeting.templateId,
         created_at: clock(),
       });

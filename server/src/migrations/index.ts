@@ -10,6 +10,8 @@ import { mailbox } from './008-mailbox';
 import { mailReadCursors } from './009-mail-read-cursors';
 import { oneAccountPerAddress } from './010-one-account-per-address';
 import { searchPerUser } from './011-search-per-user';
+import { taskClientIds } from './012-task-client-ids';
+import { meetingRecordedOffsets } from './013-meeting-recorded-offsets';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -27,4 +29,6 @@ export const migrations: readonly Migration[] = [
   mailReadCursors,
   oneAccountPerAddress,
   searchPerUser,
+  taskClientIds,
+  meetingRecordedOffsets,
 ];

@@ -121,6 +121,22 @@ describe('comparing reports', () => {
   });
 });
 
+describe('a report against its own export', () => {
+  it.each(['pdf', 'docx'])('finds no change between a report and its own %s', async (format) => {
+    const march = await reportWith(awa, 'Comité mars', COMMITTEE);
+    const exported = await awa.get(`/reports/${march}/export/${format}`);
+    expect(exported.statusCode).toBe(200);
+    const pending = await created(awa, [
+      { name: 'a_report_id', value: march },
+      { name: 'b_file', fileName: `Comité mars.${format}`, bytes: exported.rawPayload },
+    ]);
+    const ready = await settled(awa, pending.id);
+    expect(ready.error).toBeNull();
+    expect(changesOf(ready.result as ComparisonResult)).toEqual([]);
+    expect((ready.result as ComparisonResult).attention_points).toEqual([]);
+  });
+});
+
 describe('what can be a side', () => {
   it('never takes another user’s report, nor shows another user’s comparison', async () => {
     const march = await reportWith(awa, 'Comité mars', COMMITTEE);

@@ -11,6 +11,7 @@ import type { Meeting } from '../meetings/store';
 import { readReportContent, type ReportContent } from '../reports/content';
 import { reportJson, reportPickJson, reportSummaryJson } from '../reports/json';
 import type { Report } from '../reports/store';
+import { meetingDay } from '../meetings/day';
 import { BodyReader } from '../validation';
 import type { ProcessPool } from '../workers/processPool';
 import { type IdParams, parseId } from './ids';
@@ -109,7 +110,7 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
     const exported: ExportedReport = {
       content: report.content,
       meetingTitle: meeting.title,
-      meetingDate: meeting.recordedAt ?? meeting.createdAt,
+      meetingDay: meetingDay(meeting),
       templateName: report.templateName,
     };
     const file = await exportReport(exporters, format, exported);
@@ -148,5 +149,5 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
 }
 
 function meetingContext(meeting: Meeting, userName: string): MeetingContext {
-  return { title: meeting.title, date: meeting.recordedAt ?? meeting.createdAt, userName };
+  return { title: meeting.title, day: meetingDay(meeting), userName };
 }

@@ -7,6 +7,7 @@ const TITLE_MISSING = "Décrivez l'action.";
 const INVALID_DATE = 'Date invalide (format attendu : AAAA-MM-JJ).';
 const NOT_TEXT = 'Ce champ doit être un texte.';
 const NOT_BOOLEAN = 'Ce champ doit valoir vrai ou faux.';
+const INVALID_CLIENT_ID = 'Identifiant de création invalide (lettres, chiffres, « - » et « _ », 100 au plus).';
 
 let service: TestApp;
 let token: string;
@@ -164,6 +165,7 @@ describe('POST /tasks', () => {
     ['a date with a time', { title: 'X', due_date: '2025-03-05T10:00' }, { due_date: [INVALID_DATE] }],
     ['an unknown status', { title: 'X', status: 'finished' }, { status: ['Statut inconnu.'] }],
     ['an owner too long', { title: 'X', owner_name: 'n'.repeat(101) }, { owner_name: ['100 caractères maximum.'] }],
+    ['a client identifier with a slash', { title: 'X', client_id: 'a/b' }, { client_id: [INVALID_CLIENT_ID] }],
     [
       'several faults at once',
       { title: '', notes: ['a'], due_date: 20250305 },
@@ -173,6 +175,21 @@ describe('POST /tasks', () => {
     const response = await call('POST', '/tasks', body);
     expect(expectErrorEnvelope(response, 422, Object.values(errors)[0][0]).errors).toEqual(errors);
     expect(await listTasks(service, token)).toEqual([]);
+  });
+
+  it('creates a task sent again under its client identifier once, per user', async () => {
+    const first = await createTask({ title: 'Appeler le notaire', client_id: 'k9x-1-ab' });
+    const again = await call('POST', '/tasks', { title: 'Appeler le notaire', client_id: 'k9x-1-ab' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json<{ data: TaskJson }>().data).toEqual(first);
+    const other = await createTask({ title: 'Appeler le notaire', client_id: 'k9x-2-cd' });
+    expect((await listTasks(service, token)).map((t) => t.id)).toEqual([first.id, other.id]);
+
+    // Another user's identifier is no business of this one's.
+    const stranger = await otherUsersToken();
+    const theirs = await call('POST', '/tasks', { title: 'Relire', client_id: 'k9x-1-ab' }, stranger);
+    expect(theirs.statusCode).toBe(201);
+    expect((await listTasks(service, stranger)).map((t) => t.title)).toEqual(['Relire']);
   });
 
   it.each([

@@ -25,11 +25,14 @@ function registerTaskRoutes(app: FastifyInstance, { clock, stores, requireUser }
     return { data: tasks.list(currentUser(request).id, status).map((task) => taskJson(task, now)) };
   });
 
+  // A creation sent again with the client's identifier (its first answer lost) answers the task made then.
   app.post('/tasks', async (request, reply) => {
-    const fields = readNewTask(request.body);
+    const { fields, clientId } = readNewTask(request.body);
     const now = clock();
-    const task = tasks.insert(applyChanges(draftTask(currentUser(request).id, now, 'manual'), fields, now));
-    return reply.code(201).send({ data: taskJson(task, now) });
+    const draft = applyChanges(draftTask(currentUser(request).id, now, 'manual'), fields, now);
+    const { task, created } =
+      clientId === null ? { task: tasks.insert(draft), created: true } : tasks.insertOnce(draft, clientId);
+    return reply.code(created ? 201 : 200).send({ data: taskJson(task, now) });
   });
 
   app.patch('/tasks/:id', async (request) => {

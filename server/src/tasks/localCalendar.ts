@@ -50,6 +50,12 @@ export function localDayOf(moment: number): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** The day of a moment at a UTC offset given in minutes (+60 for UTC+01:00), as "yyyy-MM-dd". */
+export function dayAtOffset(moment: number, offsetMinutes: number): string {
+  const shifted = new Date(moment + offsetMinutes * 60_000);
+  return `${shifted.getUTCFullYear()}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
+}
+
 /** The moment of a local day and time of day ("yyyy-MM-dd", "HH:mm"); undefined when either is malformed. */
 export function localMoment(day: string, time: string): number | undefined {
   const date = DAY_TEXT.exec(day);

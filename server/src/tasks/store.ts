@@ -135,6 +135,8 @@ export function createTaskStore(db: Db) {
     `${SELECT} WHERE tasks.user_id = ? AND tasks.status = 'done' ORDER BY tasks.completed_at DESC, tasks.id DESC`,
   );
   const byId = db.prepare<[number, number], TaskRow>(`${SELECT} WHERE tasks.id = ? AND tasks.user_id = ?`);
+  const byClientId = db.prepare<[number, string], TaskRow>(`${SELECT} WHERE tasks.user_id = ? AND tasks.client_id = ?`);
+  const setClientId = db.prepare<[string, number]>('UPDATE tasks SET client_id = ? WHERE id = ?');
   const insertRow = db.prepare<[TaskParameters]>(
     `INSERT INTO tasks (user_id, meeting_id, meeting_title, capture_id, capture_title, report_id, report_action_key,
        title, owner_name, owner_key, is_mine, due_date, due_time, due_text, status, notes, source, completed_at,
@@ -255,6 +257,20 @@ export function createTaskStore(db: Db) {
 
     insert(task: NewTask): Task {
       return { ...task, id: Number(insertRow.run(taskParameters(task)).lastInsertRowid) };
+    },
+
+    /**
+     * Creates the task a client names `clientId`, once: the same identifier again gives the task made
+     * the first time, and false for `created`.
+     */
+    insertOnce(task: NewTask, clientId: string): { task: Task; created: boolean } {
+      return db.transaction(() => {
+        const row = byClientId.get(task.userId, clientId);
+        if (row) return { task: taskFromRow(row), created: false };
+        const id = Number(insertRow.run(taskParameters(task)).lastInsertRowid);
+        setClientId.run(clientId, id);
+        return { task: { ...task, id }, created: true };
+      })();
     },
 
     /** Writes the members the user and the service may change; the task must exist. */

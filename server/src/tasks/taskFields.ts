@@ -7,20 +7,29 @@ const OWNER_MISSING = 'Indiquez le nom de la personne.';
 const INVALID_DATE = 'Date invalide (format attendu : AAAA-MM-JJ).';
 const INVALID_STATUS = 'Statut inconnu.';
 const INVALID_LIST = 'Liste inconnue.';
+const INVALID_CLIENT_ID = 'Identifiant de création invalide (lettres, chiffres, « - » et « _ », 100 au plus).';
 
 const TITLE_RULES = { maxLength: 500 };
 const OWNER_RULES = { maxLength: 100 };
 const NOTES_RULES = { maxLength: 5000 };
 const DATE_RULES = { check: (text: string) => (isDayText(text) ? undefined : INVALID_DATE) };
+const CLIENT_ID_RULES = { check: (text: string) => (/^[A-Za-z0-9_-]{1,100}$/.test(text) ? undefined : INVALID_CLIENT_ID) };
 const STATUS_RULES = { check: (text: string) => (isStatus(text) ? undefined : INVALID_STATUS) };
 
 function isStatus(text: string): text is TaskStatus {
   return (TASK_STATUSES as readonly string[]).includes(text);
 }
 
+/** A new task's fields, and the identifier its client gave it, if any. */
+export interface NewTaskRequest {
+  readonly fields: TaskFields;
+  readonly clientId: string | null;
+}
+
 /** The fields of a new task; without `is_mine`, a task with no owner is the user's. */
-export function readNewTask(body: unknown): TaskFields {
+export function readNewTask(body: unknown): NewTaskRequest {
   const reader = BodyReader.of(body);
+  const clientId = reader.optionalText('client_id', CLIENT_ID_RULES);
   const title = reader.requiredText('title', TITLE_MISSING, TITLE_RULES);
   const isMine = reader.optionalBoolean('is_mine');
   const ownerName = reader.optionalText('owner_name', OWNER_RULES);
@@ -29,12 +38,15 @@ export function readNewTask(body: unknown): TaskFields {
   const status = reader.optionalText('status', STATUS_RULES);
   reader.finish();
   return {
-    title,
-    isMine: isMine ?? ownerName === null,
-    ownerName,
-    dueDate,
-    notes,
-    status: status !== null && isStatus(status) ? status : 'todo',
+    fields: {
+      title,
+      isMine: isMine ?? ownerName === null,
+      ownerName,
+      dueDate,
+      notes,
+      status: status !== null && isStatus(status) ? status : 'todo',
+    },
+    clientId,
   };
 }
 

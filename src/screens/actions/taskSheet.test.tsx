@@ -142,13 +142,16 @@ describe('task sheet', () => {
     type('Responsable', 'Awa');
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('résultat : true')).toBeTruthy();
-    expect(createTask).toHaveBeenCalledWith({
-      title: 'Envoyer le devis',
-      isMine: false,
-      ownerName: 'Awa',
-      dueDate: null,
-      notes: null,
-    });
+    expect(createTask).toHaveBeenCalledWith(
+      {
+        title: 'Envoyer le devis',
+        isMine: false,
+        ownerName: 'Awa',
+        dueDate: null,
+        notes: null,
+      },
+      expect.stringMatching(/^[a-z0-9-]+$/),
+    );
   });
 
   it('keeps the input and shows the error when the save fails', async () => {

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import { sendTaskChange } from '@/services/offline';
+import { sendTaskChange, sendTaskCreation, sendTaskDeletion } from '@/services/offline';
 import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
 import type { RootStackParamList } from '@/navigation';
 import { palette, typeScale } from '@/theme';
@@ -61,7 +61,6 @@ export function showTaskSheet(options: TaskSheetOptions): Promise<boolean> {
 
 function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptions & { close: (changed: boolean) => void }) {
   const session = useSession();
-  const { api } = session;
   const [title, setTitle] = useState(task?.title ?? '');
   const [owner, setOwner] = useState(task && !task.isMine ? (task.ownerName ?? '') : '');
   const [mine, setMine] = useState(task ? task.isMine : !forOther);
@@ -78,9 +77,9 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
     }
     const fields = taskFields(task, { title, owner, mine, due, notes, inProgress: inProgressOn });
     await saving.run(async () => {
-      if (!task) await api.createTask(fields);
-      else if ((await sendTaskChange(session, task, fields)) === 'queued')
-        showMessage('Modification enregistrée : elle sera envoyée dès le retour du réseau.');
+      const sent = task ? await sendTaskChange(session, task, fields) : await sendTaskCreation(session, fields);
+      if (sent === 'queued')
+        showMessage(`${task ? 'Modification enregistrée' : 'Action ajoutée'} : elle sera envoyée dès le retour du réseau.`);
       if (isMounted()) close(true);
     });
   };
@@ -99,7 +98,8 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
         destructive: true,
       },
       async () => {
-        await api.deleteTask(existing.id);
+        if ((await sendTaskDeletion(session, existing)) === 'queued')
+          showMessage('Action supprimée : la suppression sera envoyée dès le retour du réseau.');
         close(true);
       },
     );

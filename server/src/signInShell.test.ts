@@ -1,4 +1,4 @@
-import { SHELL_ID, SHELL_STYLE_ID, withSignInShell } from './webShell';
+import { SHELL_ID, SHELL_STYLE_ID, withSignInShell } from './signInShell';
 
 const PAGE = '<html><head><title>T</title></head><body><div id="root"></div><script src="/app.js" defer></script></body></html>';
 const FORM = { html: '<div class="r-1"><input type="password"></div>', css: '.r-1{display:flex}' };
