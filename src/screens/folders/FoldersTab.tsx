@@ -121,7 +121,7 @@ export function FoldersTab() {
             <View style={look.card}>
               <Text style={look.grey}>
                 Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche
-                « où on en est ».
+                « où on en est ».
               </Text>
             </View>
           ) : null
