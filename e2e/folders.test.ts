@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
-import { tab } from './steps';
+import { scrollListToEnd, tab } from './steps';
 import { visible } from './visible';
 
 const WHITEBOARD = path.resolve(__dirname, '..', 'server', 'src', 'captures', 'fixtures', 'whiteboard.png');
@@ -112,5 +112,24 @@ describeInBrowser('folders and captures in the browser', () => {
       .text(/rapport vendredi/)
       .first()
       .waitFor();
+  });
+
+  it('draws a long list of folders a window at a time and reaches the last one', async () => {
+    const account = await createAccount(run.service);
+    const count = 80;
+    const name = (n: number) => `Dossier ${String(n).padStart(2, '0')}`;
+    for (let n = 0; n < count; n++) await serviceCall(run.service, 'POST', '/folders', account.token, { name: name(n) });
+    const page = await signedIn(run, account);
+    const folder = (n: number) => visible(page).text(name(n), { exact: true });
+    const drawn = () =>
+      visible(page)
+        .text(/^Dossier \d+$/)
+        .count();
+    await folder(0).waitFor();
+    expect(await drawn()).toBeLessThan(count / 2);
+
+    await scrollListToEnd(folder(0));
+    await folder(count - 1).waitFor();
+    expect(await drawn()).toBeLessThan(count / 2);
   });
 });

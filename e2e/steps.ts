@@ -1,9 +1,21 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { eventually } from './browser';
 import { visible } from './visible';
 
 /** A destination of the bottom bar. */
 export const tab = (page: Page, name: string) => visible(page).role('tab', { name, exact: true });
+
+/** Scrolls the list that holds `row` to its end, as a fling would. */
+export async function scrollListToEnd(row: Locator): Promise<void> {
+  await row.evaluate((element) => {
+    let list = element.parentElement;
+    while (list && !(list.scrollHeight > list.clientHeight && /auto|scroll/.test(getComputedStyle(list).overflowY))) {
+      list = list.parentElement;
+    }
+    if (!list) throw new Error('no scrolling list holds the row');
+    list.scrollTop = list.scrollHeight;
+  });
+}
 
 /** Answers the open dialog that asks `question` with its button `answer`, not the screen's button of that name below it. */
 export async function answerDialog(page: Page, question: string, answer: string): Promise<void> {

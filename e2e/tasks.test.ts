@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, eventually, openApp } from './browser';
 import { type Account, createAccount, serviceCall, signIn } from './serviceApi';
-import { tab } from './steps';
+import { scrollListToEnd, tab } from './steps';
 import { visible } from './visible';
 
 /** yyyy-MM-dd of the local day `offset` days from today. */
@@ -104,5 +104,31 @@ describeInBrowser('the actions tab in the browser', () => {
       (window as unknown as { shownNotifications: { onclick(): void }[] }).shownNotifications[0].onclick(),
     );
     await taskBox(page, 'Signer la convention').waitFor();
+  });
+
+  it('draws a long list a window at a time and reaches its last task', async () => {
+    const account = await createAccount(run.service);
+    const count = 150;
+    // Without a due date, tasks come in the order they were made.
+    for (let n = 0; n < count; n++) await addTask(run, account, `Tâche ${n}`, null);
+    const page = await run.newPage();
+    await page.goto(run.service.origin);
+    await signIn(page, account);
+    await actionsTab(page).click();
+    const first = taskBox(page, 'Tâche 0');
+    await first.waitFor();
+    expect(
+      await visible(page)
+        .role('checkbox', { name: /^Tâche / })
+        .count(),
+    ).toBeLessThan(count / 2);
+
+    await scrollListToEnd(first);
+    await taskBox(page, `Tâche ${count - 1}`).waitFor();
+    expect(
+      await visible(page)
+        .role('checkbox', { name: /^Tâche / })
+        .count(),
+    ).toBeLessThan(count / 2);
   });
 });

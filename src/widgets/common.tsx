@@ -31,6 +31,14 @@ export function EmptyState({
   );
 }
 
+const SECTION_TEXT_LINE = 16;
+const SECTION_ABOVE = 18;
+const SECTION_BELOW = spacing.s;
+
+/** A section title's height: its margins, and its line of text or its trailing element if taller. */
+export const sectionTitleHeight = (trailingHeight = 0): number =>
+  SECTION_ABOVE + Math.max(SECTION_TEXT_LINE, trailingHeight) + SECTION_BELOW;
+
 export function SectionTitle({ text, trailing }: { text: string; trailing?: ReactNode }) {
   return (
     <View style={styles.sectionRow}>
@@ -95,11 +103,12 @@ const styles = StyleSheet.create({
   emptyTitle: { marginTop: spacing.l, textAlign: 'center', fontFamily: fontFamily.bold },
   emptyMessage: { marginTop: 6, textAlign: 'center', color: palette.secondaryText },
   emptyButton: { marginTop: 18 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18, marginBottom: spacing.s },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: SECTION_ABOVE, marginBottom: SECTION_BELOW },
   sectionText: {
     flex: 1,
     color: palette.secondaryText,
     fontSize: typeScale.caption,
+    lineHeight: SECTION_TEXT_LINE,
     fontFamily: fontFamily.bold,
     letterSpacing: 0.6,
   },

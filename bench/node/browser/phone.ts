@@ -89,9 +89,12 @@ function textShownAfterClick(text: string): number | false {
   return false;
 }
 
-/** Milliseconds from the click marked by `markNextClick` to the frame where `text` is first on screen. */
-export async function shownAfterClick(page: Page, text: string): Promise<number> {
-  const shown = await page.waitForFunction(textShownAfterClick, text, { polling: 'raf', timeout: 120_000 });
+/**
+ * Milliseconds from the click marked by `markNextClick` to the frame where `text` is first on screen,
+ * looked for each frame, or every `pollingMs` where looking each frame would keep the page from idling.
+ */
+export async function shownAfterClick(page: Page, text: string, pollingMs?: number): Promise<number> {
+  const shown = await page.waitForFunction(textShownAfterClick, text, { polling: pollingMs ?? 'raf', timeout: 120_000 });
   return (await shown.jsonValue()) as number;
 }
 
@@ -107,8 +110,8 @@ export interface ScrollFrames {
 export const SLOW_FRAME_MS = 50;
 
 /**
- * Scrolls the list holding `anchorText` by `pixelsPerFrame` each frame for `frameCount` frames, as a
- * steady fling, and reports the frames drawn meanwhile: how many, how many took longer than
+ * Scrolls the list holding `anchorText` by `pixelsPerFrame` each frame (up when negative) for
+ * `frameCount` frames, as a steady fling, and reports the frames drawn meanwhile: how many, how many took longer than
  * SLOW_FRAME_MS, and the longest.
  */
 export async function scrollFrames(page: Page, anchorText: string, frameCount = 240, pixelsPerFrame = 40): Promise<ScrollFrames> {
@@ -123,6 +126,7 @@ export async function scrollFrames(page: Page, anchorText: string, frameCount = 
         }
         if (!list) return reject(new Error(`no scrolling list holds "${args.text}"`));
         const scroller = list;
+        const start = scroller.scrollTop;
         const gaps: number[] = [];
         let last = performance.now();
         const frame = (now: number) => {
@@ -132,7 +136,7 @@ export async function scrollFrames(page: Page, anchorText: string, frameCount = 
           if (gaps.length < args.count) requestAnimationFrame(frame);
           else
             resolve({
-              scrolledPx: Math.round(scroller.scrollTop),
+              scrolledPx: Math.round(Math.abs(scroller.scrollTop - start)),
               frames: gaps.length,
               slow: gaps.filter((gap) => gap > args.slowMs).length,
               worstMs: Math.max(...gaps),

@@ -91,3 +91,15 @@ export function seedConversation(service: TestService, user: BenchUser, count: n
     }
   });
 }
+
+/** `count` folders, "Dossier 0000" first in name order. */
+export function seedFolders(service: TestService, user: BenchUser, count: number): void {
+  inStore(service, (db) => {
+    const insert = db.prepare('INSERT INTO folders (user_id, name, name_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?)');
+    const at = Date.now();
+    for (let n = 0; n < count; n++) {
+      const name = `Dossier ${String(n).padStart(4, '0')}`;
+      insert.run(user.id, name, name.toLowerCase(), at, at);
+    }
+  });
+}

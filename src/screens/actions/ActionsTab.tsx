@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
 import { FAB, Tooltip } from 'react-native-paper';
 import { useSession } from '@/appServices';
 import { type TaskItem, inProgress } from '@/models/task';
@@ -17,9 +17,10 @@ import { useAction } from '@/widgets/useAction';
 import { useScreenLoad } from '@/widgets/useScreenLoad';
 import type { TabProps } from '@/screens/HomeScreen';
 import { useTabHandle } from '@/screens/tabHandles';
-import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows } from './taskLists';
+import { type TaskListRow, TaskListRowView, type TaskRowActions, mineListRows, othersListRows, taskRowHeight } from './taskLists';
 import { showTaskSheet } from './taskSheet';
 import { listMountKey } from '@/widgets/listMountKey';
+import { LONG_LIST_BATCHING, useRowLayouts } from '@/widgets/longList';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMessagesAbove, useShownOnScreen } from '@/widgets/messageClearance';
 import { useScrollMemory } from '@/widgets/useScrollMemory';
@@ -30,6 +31,10 @@ import { useTaskChangeReplay } from './useTaskChangeReplay';
 import { NewMailsTile, useNewMailCount } from '../mail/NewMailsTile';
 
 type Segment = 'mine' | 'others';
+
+const LIST_TOP_PADDING = spacing.xs;
+
+const rowKey = (row: TaskListRow) => row.key;
 
 /** How long a ticked task stays in the list, ticked, before it leaves. */
 const TICK_SHOWN_MS = 600;
@@ -167,6 +172,11 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
     () => ({ onToggle: (t) => void _setDone(t), onOpen: (t) => void _open(t), onThisIsMe: (o) => void _thisIsMe(o) }),
     [_setDone, _open, _thisIsMe],
   );
+  const getItemLayout = useRowLayouts(rows, taskRowHeight, LIST_TOP_PADDING);
+  const renderRow = useCallback<ListRenderItem<TaskListRow>>(
+    ({ item }) => <TaskListRowView row={item} actions={actions} />,
+    [actions],
+  );
 
   return (
     <Screen title="Actions" actions={<BarAction icon="history" label="Actions terminées" onPress={() => void _openDone()} />}>
@@ -189,8 +199,10 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         {...scrollMemory}
         key={listMountKey(rows)}
         data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item }) => <TaskListRowView row={item} actions={actions} />}
+        {...LONG_LIST_BATCHING}
+        keyExtractor={rowKey}
+        getItemLayout={getItemLayout}
+        renderItem={renderRow}
         contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         ListEmptyComponent={
@@ -226,7 +238,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 const styles = StyleSheet.create({
   banner: { marginHorizontal: spacing.l },
   segments: { marginHorizontal: spacing.l, marginBottom: spacing.xs },
-  content: { paddingHorizontal: spacing.l, paddingTop: spacing.xs, paddingBottom: 96 },
+  content: { paddingHorizontal: spacing.l, paddingTop: LIST_TOP_PADDING, paddingBottom: 96 },
   emptySpace: { height: 60 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   fabButton: { backgroundColor: palette.primary },

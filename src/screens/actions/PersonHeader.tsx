@@ -15,6 +15,9 @@ function firstCharacter(text: string): string {
   return Array.from(trimmed)[0] ?? '';
 }
 
+/** The header's height, its menu button included, so that a long list need not measure it. */
+export const PERSON_HEADER_HEIGHT = 72;
+
 /** The head of one person's group of tasks, with "C'est moi" in its menu when `onThisIsMe` is given. */
 export function PersonHeader({
   owner,
@@ -45,7 +48,9 @@ export function PersonHeader({
         />
       )}
       <View style={styles.names}>
-        <Text style={styles.name}>{name ?? 'Sans responsable'}</Text>
+        <Text numberOfLines={1} style={styles.name}>
+          {name ?? 'Sans responsable'}
+        </Text>
         <Text style={styles.count}>{`${count} action${count >= 2 ? 's' : ''} en cours`}</Text>
       </View>
       {overdue >= 1 && <StatusChip label={`${overdue} en retard`} tone="error" />}
@@ -77,7 +82,7 @@ const styles = StyleSheet.create({
     gap: spacing.m,
     paddingLeft: spacing.m,
     paddingRight: spacing.xs,
-    paddingVertical: 10,
+    height: PERSON_HEADER_HEIGHT,
   },
   avatar: { backgroundColor: palette.lightTeal },
   initial: { fontFamily: fontFamily.bold },

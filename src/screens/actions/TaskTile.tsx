@@ -33,7 +33,18 @@ export interface TaskTileProps {
   showOwner: boolean;
 }
 
-/** One task: a round tick box, the title, and a wrapping line of details. */
+const TITLE_LINE = 20;
+const DETAIL_LINE = 18;
+const DETAILS_GAP = 6;
+const TILE_PADDING = spacing.m;
+
+/**
+ * Every tile is this tall, whatever its task: the title up to two lines, the details on one line, so
+ * that a long list places its rows without measuring them.
+ */
+export const TASK_TILE_HEIGHT = 2 * TILE_PADDING + 2 * TITLE_LINE + DETAILS_GAP + DETAIL_LINE;
+
+/** One task: a round tick box, the title, and one line of details, the longest cut short. */
 export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
   const done = task.status === 'done';
   const due = tileDueLabel(task);
@@ -56,7 +67,9 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
         />
       </Pressable>
       <Pressable onPress={onTap} disabled={!onTap} style={styles.body} accessibilityRole={onTap ? 'button' : undefined}>
-        <Text style={styles.title}>{task.title}</Text>
+        <Text numberOfLines={2} style={styles.title}>
+          {task.title}
+        </Text>
         <View style={styles.details}>
           {due !== undefined && (
             <Detail icon="calendar-blank-outline" text={due} color={task.isOverdue ? palette.error : undefined} />
@@ -74,11 +87,17 @@ export function TaskTile({ task, onToggle, onTap, showOwner }: TaskTileProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: spacing.m, paddingHorizontal: spacing.m },
-  tick: { paddingTop: 1, paddingRight: spacing.m },
-  body: { flex: 1 },
-  title: { fontFamily: fontFamily.semiBold, fontSize: typeScale.bodyLarge, color: palette.text },
-  details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 4, marginTop: 6 },
-  detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, maxWidth: '100%' },
-  detailText: { fontSize: 12.5, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: TASK_TILE_HEIGHT,
+    paddingVertical: TILE_PADDING,
+    paddingHorizontal: spacing.m,
+  },
+  tick: { paddingRight: spacing.m },
+  body: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  title: { fontFamily: fontFamily.semiBold, fontSize: typeScale.bodyLarge, lineHeight: TITLE_LINE, color: palette.text },
+  details: { flexDirection: 'row', columnGap: 12, height: DETAIL_LINE, marginTop: DETAILS_GAP, overflow: 'hidden' },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1, minWidth: 0 },
+  detailText: { fontSize: 12.5, lineHeight: DETAIL_LINE, flexShrink: 1 },
 });

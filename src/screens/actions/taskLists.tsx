@@ -1,11 +1,12 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { TASK_BUCKETS, TaskBucket, type TaskItem, bucket, presentName } from '@/models/task';
 import { palette, radius, spacing } from '@/theme';
-import { SectionTitle } from '@/widgets/common';
+import { SectionTitle, sectionTitleHeight } from '@/widgets/common';
 import { type OwnerGroup, groupByOwner } from './groupByOwner';
-import { PersonHeader } from './PersonHeader';
-import { TaskTile } from './TaskTile';
+import { PERSON_HEADER_HEIGHT, PersonHeader } from './PersonHeader';
+import { TASK_TILE_HEIGHT, TaskTile } from './TaskTile';
 
 const BUCKET_LABELS: Record<TaskBucket, string> = {
   [TaskBucket.overdue]: 'En retard',
@@ -51,13 +52,41 @@ export function othersListRows(others: readonly TaskItem[]): TaskListRow[] {
   ]);
 }
 
+const CARD_BORDER = 1;
+const DIVIDER = StyleSheet.hairlineWidth;
+
+/** What a row's place in its card adds to what it holds: borders and the space between cards. */
+const PART_EXTRA: Record<CardPart, number> = {
+  alone: 2 * CARD_BORDER + spacing.s,
+  top: CARD_BORDER + spacing.m,
+  middle: 0,
+  bottom: CARD_BORDER,
+};
+
+/** A row's height, known from its kind and place: the list lays rows out from these without measuring. */
+export function taskRowHeight(row: TaskListRow): number {
+  switch (row.kind) {
+    case 'section':
+      return sectionTitleHeight();
+    case 'person':
+      return PERSON_HEADER_HEIGHT + PART_EXTRA[row.part];
+    case 'task':
+      return (row.mine ? 0 : DIVIDER) + TASK_TILE_HEIGHT + PART_EXTRA[row.part];
+  }
+}
+
 export interface TaskRowActions {
   onToggle: (task: TaskItem) => void;
   onOpen: (task: TaskItem) => void;
   onThisIsMe: (owner: string) => void;
 }
 
-export function TaskListRowView({ row, actions }: { row: TaskListRow; actions: TaskRowActions }) {
+/** One row, exactly as tall as `taskRowHeight` says. Drawn again only when its row or the actions change. */
+export const TaskListRowView = memo(function TaskListRowView({ row, actions }: { row: TaskListRow; actions: TaskRowActions }) {
+  return <View style={{ height: taskRowHeight(row) }}>{rowContent(row, actions)}</View>;
+});
+
+function rowContent(row: TaskListRow, actions: TaskRowActions) {
   switch (row.kind) {
     case 'section':
       return <SectionTitle text={row.label} />;

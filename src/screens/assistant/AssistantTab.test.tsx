@@ -206,9 +206,11 @@ describe('keeping the newest message in view', () => {
     fireEvent.press(await screen.findByText('Budget 2025'));
     await screen.findByText('Dernière réponse.');
     scrolled.mockClear();
+    // Far from where the list is: a jump, which a long conversation takes batch after batch.
     laidOut(2400);
-    expect(scrolled).toHaveBeenLastCalledWith({ offset: 2400 - VISIBLE, animated: true });
-    // More rows rendered, or a taller card: still the end.
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 2400 - VISIBLE, animated: false });
+    scrolledTo(2400 - VISIBLE, 2400);
+    // More rows rendered, or a taller card: still the end, a glide away.
     laidOut(3000);
     expect(scrolled).toHaveBeenLastCalledWith({ offset: 3000 - VISIBLE, animated: true });
   });
@@ -222,7 +224,7 @@ describe('keeping the newest message in view', () => {
     send('Budget ?');
     await screen.findByText('Validé.');
     laidOut(1500);
-    expect(scrolled).toHaveBeenLastCalledWith({ offset: 900, animated: true });
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 900, animated: false });
     scrolledTo(900, 1500);
     scrolledTo(300, 1500);
     scrolled.mockClear();
@@ -233,7 +235,8 @@ describe('keeping the newest message in view', () => {
     send('Et après ?');
     await screen.findByText('Relancer.');
     laidOut(2100);
-    expect(scrolled).toHaveBeenLastCalledWith({ offset: 1500, animated: true });
+    // Asked from two screens up: back to the end at once.
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 1500, animated: false });
   });
 });
 

@@ -1,17 +1,17 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import type { AssistantMessage } from '@/models/assistant';
 import { useRootNavigation } from '@/navigation';
 import { palette, spacing } from '@/theme';
 import { EmptyState } from '@/widgets/common';
 import { OutlinedButton } from '@/widgets/outlinedButton';
+import { LONG_LIST_BATCHING } from '@/widgets/longList';
 import { contentColumn } from '@/widgets/readableWidth';
 import { useMounted } from '@/widgets/useMounted';
 import { BarAction } from '@/widgets/BarAction';
 import { Screen } from '@/widgets/Screen';
-import { AnswerCard, FailureCard, QuestionBubble, ThinkingCard } from './conversationParts';
+import { type ConversationRow, ConversationRowView } from './conversationParts';
 import { showHistorySheet } from './historySheet';
 import { useConversation } from './useConversation';
 import { useReminderSync } from './useReminderSync';
@@ -26,31 +26,30 @@ const EXAMPLES = [
 
 const PREPARE_ICON = 'calendar-text-outline';
 
-/** One row of the conversation list. */
-type Row =
-  | { readonly kind: 'answered'; readonly message: AssistantMessage; readonly last: boolean }
-  | { readonly kind: 'pending'; readonly question: string }
-  | { readonly kind: 'failed'; readonly question: string; readonly failure?: string };
+const rowKey = (_row: ConversationRow, index: number) => String(index);
 
 /** "Demander": questions about the user's own material, answered with sources, tasks and drafts. */
 export function AssistantTab() {
   const { api } = useSession();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
-  const end = useStickToEnd<Row>();
+  const end = useStickToEnd<ConversationRow>();
   const [composer, setComposer] = useState('');
   const { reminders, syncReminders } = useReminderSync(api);
 
   const conversation = useConversation(api, { onShown: end.follow, onTaskAction: syncReminders });
-  const { state } = conversation;
+  const { state, ask, retry, markTaskDeleted } = conversation;
   const busy = state.pending !== undefined;
 
   // The composer empties whatever was asked: typed, an example, a suggestion.
-  const _ask = (text: string) => {
-    if (!conversation.ask(text)) return;
-    setComposer('');
-    Keyboard.dismiss();
-  };
+  const _ask = useCallback(
+    (text: string) => {
+      if (!ask(text)) return;
+      setComposer('');
+      Keyboard.dismiss();
+    },
+    [ask],
+  );
 
   const _openPreparations = () => navigation.navigate('Preparations');
 
@@ -61,14 +60,18 @@ export function AssistantTab() {
 
   const onTaskDeleted = useCallback(
     (taskId: string) => {
-      conversation.markTaskDeleted(taskId);
+      markTaskDeleted(taskId);
       syncReminders();
     },
-    [conversation, syncReminders],
+    [markTaskDeleted, syncReminders],
   );
 
-  const rows = useMemo<Row[]>(() => {
-    const out: Row[] = state.messages.map((message, i) => ({ kind: 'answered', message, last: i === state.messages.length - 1 }));
+  const rows = useMemo<ConversationRow[]>(() => {
+    const out: ConversationRow[] = state.messages.map((message, i) => ({
+      kind: 'answered',
+      message,
+      last: i === state.messages.length - 1,
+    }));
     if (state.pending !== undefined) out.push({ kind: 'pending', question: state.pending });
     if (state.failed !== undefined) out.push({ kind: 'failed', question: state.failed, failure: state.failure });
     return out;
@@ -77,24 +80,18 @@ export function AssistantTab() {
   const welcome =
     state.messages.length === 0 && state.pending === undefined && state.failure === undefined && state.failed === undefined;
 
-  const renderRow = ({ item }: { item: Row }) => {
-    const question = item.kind === 'answered' ? item.message.question : item.question;
-    return (
-      <View>
-        <QuestionBubble text={question} />
-        {item.kind === 'answered' && (
-          <AnswerCard
-            message={item.message}
-            reminders={reminders}
-            onSuggestion={item.last && !busy ? _ask : undefined}
-            onTaskDeleted={onTaskDeleted}
-          />
-        )}
-        {item.kind === 'pending' && <ThinkingCard />}
-        {item.kind === 'failed' && <FailureCard message={item.failure} onRetry={conversation.retry} />}
-      </View>
-    );
-  };
+  const renderRow = useCallback<ListRenderItem<ConversationRow>>(
+    ({ item }) => (
+      <ConversationRowView
+        row={item}
+        reminders={reminders}
+        onSuggestion={busy ? undefined : _ask}
+        onTaskDeleted={onTaskDeleted}
+        onRetry={retry}
+      />
+    ),
+    [reminders, busy, _ask, onTaskDeleted, retry],
+  );
 
   return (
     <Screen
@@ -133,9 +130,10 @@ export function AssistantTab() {
       ) : (
         <FlatList
           {...end.listProps}
+          {...LONG_LIST_BATCHING}
           testID="conversation"
           data={rows}
-          keyExtractor={(_, i) => String(i)}
+          keyExtractor={rowKey}
           renderItem={renderRow}
           contentContainerStyle={[styles.content, contentColumn]}
         />

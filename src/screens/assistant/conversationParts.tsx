@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import type { AssistantMessage } from '@/models/assistant';
@@ -67,6 +68,46 @@ export function AnswerCard({ message, reminders, onSuggestion, onTaskDeleted }: 
     </View>
   );
 }
+
+/** One row of the conversation list: a question with its answer, or still without one. */
+export type ConversationRow =
+  | { readonly kind: 'answered'; readonly message: AssistantMessage; readonly last: boolean }
+  | { readonly kind: 'pending'; readonly question: string }
+  | { readonly kind: 'failed'; readonly question: string; readonly failure?: string };
+
+export interface ConversationRowProps {
+  readonly row: ConversationRow;
+  readonly reminders: ReminderConditions;
+  /** Offered under the last answer only. */
+  readonly onSuggestion?: (text: string) => void;
+  readonly onTaskDeleted: (taskId: string) => void;
+  readonly onRetry: () => void;
+}
+
+/** A question and what came of it; drawn again only when one of its props changes. */
+export const ConversationRowView = memo(function ConversationRowView({
+  row,
+  reminders,
+  onSuggestion,
+  onTaskDeleted,
+  onRetry,
+}: ConversationRowProps) {
+  return (
+    <View>
+      <QuestionBubble text={row.kind === 'answered' ? row.message.question : row.question} />
+      {row.kind === 'answered' && (
+        <AnswerCard
+          message={row.message}
+          reminders={reminders}
+          onSuggestion={row.last ? onSuggestion : undefined}
+          onTaskDeleted={onTaskDeleted}
+        />
+      )}
+      {row.kind === 'pending' && <ThinkingCard />}
+      {row.kind === 'failed' && <FailureCard message={row.failure} onRetry={onRetry} />}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   bubble: {

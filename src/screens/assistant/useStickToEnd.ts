@@ -20,7 +20,10 @@ export function useStickToEnd<Row>() {
   const toEnd = useCallback(() => {
     if (!following.current) return;
     const offset = Math.max(0, contentHeight.current - visibleHeight.current);
-    ref.current?.scrollToOffset({ offset, animated: true });
+    // A long list reaches its end a batch of rows at a time: gliding through each step would take
+    // seconds. Only a move within one screen (a new answer) glides.
+    const animated = offset - lastOffset.current <= visibleHeight.current;
+    ref.current?.scrollToOffset({ offset, animated });
   }, []);
 
   const follow = useCallback(() => {

@@ -3,7 +3,7 @@ import { type CaptureSummary, isFailed, isProcessing } from '@/models/folder';
 import { palette } from '@/theme';
 import { formatRelative } from '@/utils/format';
 import { kindIcon } from './kindIcon';
-import { LineCard } from './LineItem';
+import { LineCard, type LineItemProps } from './LineItem';
 
 /** What the tile says of the reading: under way, why it failed, or the summary. */
 function statusLine(capture: CaptureSummary): string | undefined {
@@ -18,7 +18,11 @@ export function captureTileLines(capture: CaptureSummary): string[] {
 }
 
 /** One capture in the latest ones; tapping opens it. */
-export function CaptureTile({ capture, onOpen }: { capture: CaptureSummary; onOpen: (capture: CaptureSummary) => void }) {
+export function CaptureTile({
+  capture,
+  onOpen,
+  ...shape
+}: { capture: CaptureSummary; onOpen: (capture: CaptureSummary) => void } & Pick<LineItemProps, 'subtitleLines' | 'style'>) {
   const failed = isFailed(capture);
   return (
     <LineCard
@@ -29,6 +33,7 @@ export function CaptureTile({ capture, onOpen }: { capture: CaptureSummary; onOp
       subtitleColor={failed ? palette.error : palette.secondaryText}
       trailing={isProcessing(capture) ? <ActivityIndicator size="small" color={palette.primary} /> : undefined}
       onPress={() => onOpen(capture)}
+      {...shape}
     />
   );
 }

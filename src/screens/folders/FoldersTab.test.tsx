@@ -10,7 +10,8 @@ import type { AppServices } from '@/appServices';
 import { captureSummaryFromJson, folderSummaryFromJson } from '@/models/folder';
 import type { ScreenProps } from '@/navigation';
 import { RecorderService } from '@/services/recorderService';
-import { FOLDERS_POLL_MS, FOLDERS_POLL_RUNS, FoldersTab, folderSubtitle } from './FoldersTab';
+import { FOLDERS_POLL_MS, FOLDERS_POLL_RUNS, FoldersTab } from './FoldersTab';
+import { folderSubtitle } from './folderList';
 
 const captures = (n: number, overrides: Record<string, unknown> = {}) =>
   Array.from({ length: n }, (_, i) =>
@@ -64,6 +65,17 @@ describe('FoldersTab', () => {
     expect(await screen.findByText('Envoi 6')).toBeTruthy();
     fireEvent.press(screen.getByText('Réduire'));
     expect(screen.queryByText('Envoi 6')).toBeNull();
+  });
+
+  it('draws a long list of folders a window at a time', async () => {
+    const { api, open } = setUp();
+    const names = Array.from({ length: 200 }, (_, i) => `Dossier ${i}`);
+    api.folders.mockResolvedValue(names.map((name, i) => folderSummaryFromJson(folderJson({ id: `f${i}`, name }))));
+    open();
+    expect(await screen.findByText('Dossier 0')).toBeTruthy();
+    const drawn = names.filter((name) => screen.queryByText(name) !== null).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(names.length / 4);
   });
 
   it('tells each capture by its reading, and opens a folder', async () => {

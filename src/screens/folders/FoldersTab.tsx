@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, type LayoutChangeEvent, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import { type CaptureSummary, type FolderSummary, isProcessing } from '@/models/folder';
+import { isProcessing } from '@/models/folder';
 import { pushForResult, useRootNavigation } from '@/navigation';
 import { palette, radius, spacing } from '@/theme';
-import { SectionTitle } from '@/widgets/common';
 import { LoadPlaceholder } from '@/widgets/loadState';
 import { look } from '@/widgets/look';
 import { useMounted } from '@/widgets/useMounted';
@@ -13,84 +12,26 @@ import { useScreenLoad } from '@/widgets/useScreenLoad';
 import { useTabHandle } from '@/screens/tabHandles';
 import { keptCopy } from '@/services/offline';
 import { OfflineBanner } from '@/widgets/offlineBanner';
+import { contentColumn } from '@/widgets/readableWidth';
 import { Screen } from '@/widgets/Screen';
+import { LONG_LIST_BATCHING, useRowLayouts } from '@/widgets/longList';
 import { recoverCutPhoto } from './captureActions';
 import { useCaptureContext } from './captureContext';
 import { CaptureStrip } from './CaptureStrip';
-import { CaptureTile } from './CaptureTile';
-import { Chevron, LineCard } from './LineItem';
+import {
+  type FolderListRow,
+  FolderListRowView,
+  type FolderRowActions,
+  type FoldersTabData,
+  folderListRows,
+  folderRowHeight,
+} from './folderList';
 import { createFolderDialog } from './pickFolder';
 
 /** How often the tab reloads while the service reads a capture, and how many times after a reload. */
 export const FOLDERS_POLL_MS = 5000;
 export const FOLDERS_POLL_RUNS = 120;
-/** The latest captures shown until "Tout voir". */
-export const LATEST_CAPTURES = 5;
-
-interface FoldersTabData {
-  readonly captures: readonly CaptureSummary[];
-  readonly folders: readonly FolderSummary[];
-}
-
-const plural = (n: number): string => (n >= 2 ? 's' : '');
-
-/** "3 éléments · 1 action ouverte". */
-export function folderSubtitle(folder: FolderSummary): string {
-  const items = folder.meetingsCount + folder.capturesCount;
-  const k = folder.openTasks;
-  const tasks = k > 0 ? ` · ${k} action${plural(k)} ouverte${plural(k)}` : '';
-  return `${items} élément${plural(items)}${tasks}`;
-}
-
-function CapturesAndFolders({
-  data,
-  showAll,
-  onToggleAll,
-  onOpenCapture,
-  onOpenFolder,
-}: {
-  data: FoldersTabData;
-  showAll: boolean;
-  onToggleAll: () => void;
-  onOpenCapture: (capture: CaptureSummary) => void;
-  onOpenFolder: (folder: FolderSummary) => void;
-}) {
-  const { captures, folders } = data;
-  const toggle = captures.length > LATEST_CAPTURES && (
-    <Button compact onPress={onToggleAll}>
-      {showAll ? 'Réduire' : 'Tout voir'}
-    </Button>
-  );
-  return (
-    <>
-      {captures.length > 0 && <SectionTitle text="Derniers envois" trailing={toggle} />}
-      {(showAll ? captures : captures.slice(0, LATEST_CAPTURES)).map((capture) => (
-        <CaptureTile key={capture.id} capture={capture} onOpen={onOpenCapture} />
-      ))}
-      <SectionTitle text="Mes dossiers" />
-      {folders.length === 0 ? (
-        <View style={look.card}>
-          <Text style={look.grey}>
-            Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche « où
-            on en est ».
-          </Text>
-        </View>
-      ) : (
-        folders.map((folder) => (
-          <LineCard
-            key={folder.id}
-            icon="folder"
-            title={folder.name}
-            bold
-            subtitle={[folderSubtitle(folder)]}
-            trailing={<Chevron />}
-            onPress={() => onOpenFolder(folder)}
-          />
-        ))
-      )}
-    </>
-  );
-}
+const rowKey = (row: FolderListRow) => row.key;
 
 /** The fourth tab: ways to hand something over, the latest captures and the user's folders. */
 export function FoldersTab() {
@@ -123,46 +64,69 @@ export function FoldersTab() {
   const reloadNow = useCallback(() => void reload(), [reload]);
   useTabHandle('folders', reloadNow);
 
-  const openThenReload = async (opening: Promise<unknown>) => {
-    await opening;
-    if (isMounted()) reloadNow();
-  };
-  const _openCapture = (capture: CaptureSummary) =>
-    void openThenReload(pushForResult(navigation, 'Capture', { captureId: capture.id }));
-  const _openFolder = (folder: FolderSummary) =>
-    void openThenReload(pushForResult(navigation, 'Folder', { folderId: folder.id }));
+  const actions = useMemo<FolderRowActions>(() => {
+    const openThenReload = async (opening: Promise<unknown>) => {
+      await opening;
+      if (isMounted()) reloadNow();
+    };
+    return {
+      onToggleAll: () => setShowAll((all) => !all),
+      onOpenCapture: (capture) => void openThenReload(pushForResult(navigation, 'Capture', { captureId: capture.id })),
+      onOpenFolder: (folder) => void openThenReload(pushForResult(navigation, 'Folder', { folderId: folder.id })),
+    };
+  }, [isMounted, navigation, reloadNow]);
+
+  const rows = useMemo(() => (load.data === undefined ? [] : folderListRows(load.data, showAll)), [load.data, showAll]);
+  // The header (the ways to hand something over) is measured, as one view: the rows' places start below it.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback((event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height), []);
+  const getItemLayout = useRowLayouts(rows, folderRowHeight, headerHeight);
+  const renderRow = useCallback<ListRenderItem<FolderListRow>>(
+    ({ item }) => <FolderListRowView row={item} actions={actions} />,
+    [actions],
+  );
 
   const _newFolder = async () => {
     const folder = await createFolderDialog(api, isMounted);
-    if (folder && isMounted()) _openFolder(folder);
+    if (folder && isMounted()) actions.onOpenFolder(folder);
   };
 
   return (
     <Screen title="Dossiers">
-      <ScrollView
-        contentContainerStyle={styles.content}
+      <FlatList<FolderListRow>
+        {...LONG_LIST_BATCHING}
+        data={rows}
+        keyExtractor={rowKey}
+        getItemLayout={getItemLayout}
+        renderItem={renderRow}
+        contentContainerStyle={[styles.content, contentColumn]}
         refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={load.refresh} colors={[palette.primary]} />}
         testID="folders-list"
-      >
-        <Text style={look.grey}>
-          Confiez à TALMORIX une idée, un vocal, une photo ou un document : il en tire les actions et les classe.
-        </Text>
-        <CaptureStrip onDone={reloadNow} />
-        <OfflineBanner keptAt={load.keptAt} />
-        {load.data === undefined ? (
+        ListHeaderComponent={
+          <View onLayout={onHeaderLayout}>
+            <Text style={look.grey}>
+              Confiez à TALMORIX une idée, un vocal, une photo ou un document : il en tire les actions et les classe.
+            </Text>
+            <CaptureStrip onDone={reloadNow} />
+            <OfflineBanner keptAt={load.keptAt} />
+          </View>
+        }
+        ListEmptyComponent={
           <View style={load.error !== undefined && !load.loading ? styles.failure : styles.loading}>
             <LoadPlaceholder load={load} buttonMode="outlined" />
           </View>
-        ) : (
-          <CapturesAndFolders
-            data={load.data}
-            showAll={showAll}
-            onToggleAll={() => setShowAll((all) => !all)}
-            onOpenCapture={_openCapture}
-            onOpenFolder={_openFolder}
-          />
-        )}
-      </ScrollView>
+        }
+        ListFooterComponent={
+          load.data?.folders.length === 0 ? (
+            <View style={look.card}>
+              <Text style={look.grey}>
+                Créez un dossier par projet ou par client : ses réunions, ses notes et ses actions seront réunies, avec une fiche
+                « où on en est ».
+              </Text>
+            </View>
+          ) : null
+        }
+      />
       <FAB
         icon="folder-plus-outline"
         label="Nouveau dossier"

@@ -22,6 +22,18 @@ export interface LineItemProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const TITLE_LINE = 22;
+const SUBTITLE_LINE = 18;
+const SUBTITLE_GAP = 2;
+const CARD_PADDING = spacing.m;
+const CARD_BORDER = 1;
+/** The space under each card. */
+export const LINE_CARD_GAP = spacing.s;
+
+/** The height of a card with a one-line title and `subtitleLines` lines under it, the gap below included. */
+export const lineCardHeight = (subtitleLines: number): number =>
+  2 * (CARD_PADDING + CARD_BORDER) + TITLE_LINE + SUBTITLE_GAP + subtitleLines * SUBTITLE_LINE + LINE_CARD_GAP;
+
 /** One line of a list: a leading icon, a title, a few subtitle lines and what ends it. */
 export function LineItem({
   icon,
@@ -70,9 +82,9 @@ export const Chevron = () => <Icon name="chevron-right" size={22} color={palette
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, paddingVertical: spacing.s },
-  card: { paddingVertical: spacing.m, marginBottom: spacing.s },
+  card: { paddingVertical: CARD_PADDING, marginBottom: LINE_CARD_GAP },
   text: { flex: 1 },
-  title: { fontSize: typeScale.bodyLarge, fontFamily: fontFamily.semiBold },
+  title: { fontSize: typeScale.bodyLarge, lineHeight: TITLE_LINE, fontFamily: fontFamily.semiBold },
   bold: { fontFamily: fontFamily.bold },
-  subtitle: { marginTop: 2, fontSize: typeScale.small, fontFamily: fontFamily.regular },
+  subtitle: { marginTop: SUBTITLE_GAP, fontSize: typeScale.small, lineHeight: SUBTITLE_LINE, fontFamily: fontFamily.regular },
 });

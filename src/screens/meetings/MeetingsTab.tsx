@@ -28,6 +28,7 @@ import { contentColumn } from '@/widgets/readableWidth';
 import { listMountKey } from '@/widgets/listMountKey';
 import { BarAction } from '@/widgets/BarAction';
 import { Screen } from '@/widgets/Screen';
+import { LONG_LIST_BATCHING } from '@/widgets/longList';
 
 /** How close to the end of the list a scroll asks for the next page, in points. */
 const LOAD_MORE_DISTANCE = 300;
@@ -119,6 +120,7 @@ export function MeetingsTab() {
       }
     >
       <FlatList
+        {...LONG_LIST_BATCHING}
         key={listMountKey(tiles)}
         data={tiles}
         keyExtractor={(meeting) => meeting.id}
