@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { boolean, type Decoder, fieldsOf, listOf, nullable, oneOf, readStoredJson, text } from '../storedJson';
 import type { ActionJson, Reply } from './reply';
 import type { SourceJson } from './sources';
 
@@ -40,6 +41,34 @@ export function conversationTitle(question: string): string {
   const space = cut.lastIndexOf(' ');
   return `${(space > TITLE_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
+
+const storedSource: Decoder<SourceJson> = (value, where) => {
+  const field = fieldsOf(value, where);
+  return {
+    meeting_id: field('meeting_id', text),
+    kind: field('kind', oneOf(['meeting', 'capture'])),
+    title: field('title', text),
+    date: field('date', nullable(text)),
+    quote: field('quote', text),
+    timecode: field('timecode', text),
+  };
+};
+
+const storedAction: Decoder<ActionJson> = (value, where) => {
+  const field = fieldsOf(value, where);
+  const type = field('type', oneOf(['task', 'email', 'message']));
+  if (type !== 'task') return { type, to: field('to', text), subject: field('subject', text), body: field('body', text) };
+  return {
+    type,
+    task_id: field('task_id', text),
+    title: field('title', text),
+    owner_name: field('owner_name', nullable(text)),
+    is_mine: field('is_mine', boolean),
+    due_date: field('due_date', nullable(text)),
+    due_time: field('due_time', nullable(text)),
+    deleted: field('deleted', boolean),
+  };
+};
 
 const conversationOf = (row: ConversationRow): Conversation => ({ id: row.id, title: row.title, updatedAt: row.updated_at });
 
@@ -98,15 +127,14 @@ export function createConversationStore(db: Db) {
     },
 
     messages(conversation: Conversation): StoredMessage[] {
-      // Written only by this store.
       return messagesOf.all(conversation.id).map((row) => ({
         question: row.question,
         answer: row.answer,
         notFound: row.not_found === 1,
         isDemo: row.is_demo === 1,
-        sources: JSON.parse(row.sources) as SourceJson[],
-        suggestions: JSON.parse(row.suggestions) as string[],
-        actions: JSON.parse(row.actions) as ActionJson[],
+        sources: readStoredJson(row.sources, listOf(storedSource), 'assistant_messages.sources'),
+        suggestions: readStoredJson(row.suggestions, listOf(text), 'assistant_messages.suggestions'),
+        actions: readStoredJson(row.actions, listOf(storedAction), 'assistant_messages.actions'),
       }));
     },
 

@@ -22,8 +22,10 @@ describe('a capture reading that breaks on a full disk', () => {
         throw diskFull();
       },
     } as unknown as CaptureStore;
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- unused: the capture store fails first
     const reader = new CaptureReader({} as Db, { captures, folders: {} as FolderStore }, {} as CaptureFiles, 1e6, () => 0, log);
     try {
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- only its id is read before the failure
       reader.read({ id: 1 } as Capture);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(logged).toEqual(['capture reading failed', 'capture failure not recorded']);

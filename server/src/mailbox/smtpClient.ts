@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import type { MailEndpoint } from './mailHosts';
+import { memberOf } from '../validation';
 
 export interface SmtpLogin {
   readonly endpoint: MailEndpoint;
@@ -95,8 +96,9 @@ function plainMessage(mail: PlainMail) {
 }
 
 function asFailure(error: unknown): SmtpFailure {
-  const { code, responseCode, response } = (error ?? {}) as { code?: string; responseCode?: number; response?: string };
-  if (code === 'EAUTH') return new SmtpFailure('login');
+  const responseCode = memberOf(error, 'responseCode');
+  const response = memberOf(error, 'response');
+  if (memberOf(error, 'code') === 'EAUTH') return new SmtpFailure('login');
   if (typeof responseCode === 'number') return new SmtpFailure('refused', typeof response === 'string' ? response : null);
   return new SmtpFailure('unreachable');
 }

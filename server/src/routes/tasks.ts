@@ -6,7 +6,7 @@ import { taskStoreOf } from '../tasks/store';
 import { applyChanges, draftTask, type Task } from '../tasks/task';
 import { readListStatus, readNewTask, readOwnerDeclaration, readTaskChanges } from '../tasks/taskFields';
 import { taskJson } from '../tasks/taskJson';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 function registerTaskRoutes(app: FastifyInstance, { db, clock, requireUser }: RouteContext): void {
@@ -15,7 +15,7 @@ function registerTaskRoutes(app: FastifyInstance, { db, clock, requireUser }: Ro
 
   /** The caller's task named in the path; anything else, including another user's task, is not found. */
   const ownTask = (request: FastifyRequest): Task => {
-    const task = tasks.find(currentUser(request).id, parseId((request.params as IdParams).id));
+    const task = tasks.find(currentUser(request).id, pathId(request));
     if (!task) throw notFound();
     return task;
   };

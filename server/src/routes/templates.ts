@@ -5,7 +5,7 @@ import { READER_POOL, templateFromDocument } from '../templates/importDocument';
 import { createTemplateStore, templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
 import { ProcessPool } from '../workers/processPool';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -22,8 +22,8 @@ async function registerTemplateRoutes(app: FastifyInstance, { db, clock, require
     data: templates.listVisible(currentUser(request).id).map(templateJson),
   }));
 
-  app.get<{ Params: IdParams }>('/templates/:id', async (request) => {
-    const template = templates.findVisible(currentUser(request).id, parseId(request.params.id));
+  app.get('/templates/:id', async (request) => {
+    const template = templates.findVisible(currentUser(request).id, pathId(request));
     if (!template) throw notFound();
     return { data: templateJson(template) };
   });
@@ -36,8 +36,8 @@ async function registerTemplateRoutes(app: FastifyInstance, { db, clock, require
     return reply.code(201).send({ data: templateJson(template) });
   });
 
-  app.delete<{ Params: IdParams }>('/templates/:id', async (request) => {
-    const outcome = templates.deleteOwn(currentUser(request).id, parseId(request.params.id));
+  app.delete('/templates/:id', async (request) => {
+    const outcome = templates.deleteOwn(currentUser(request).id, pathId(request));
     if (outcome === 'missing') throw notFound();
     if (outcome === 'library') throw new HttpError(403, 'Les modèles de la bibliothèque ne peuvent pas être supprimés.');
     return { message: 'Modèle supprimé.' };

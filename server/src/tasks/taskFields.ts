@@ -1,4 +1,4 @@
-import { BodyReader } from '../validation';
+import { BodyReader, isOneOf } from '../validation';
 import { isDayText } from './localCalendar';
 import { TASK_STATUSES, type TaskChanges, type TaskFields, type TaskListStatus, type TaskStatus } from './task';
 
@@ -15,7 +15,7 @@ const DATE_RULES = { check: (text: string) => (isDayText(text) ? undefined : INV
 const STATUS_RULES = { check: (text: string) => (isStatus(text) ? undefined : INVALID_STATUS) };
 
 function isStatus(text: string): text is TaskStatus {
-  return (TASK_STATUSES as readonly string[]).includes(text);
+  return isOneOf(TASK_STATUSES, text);
 }
 
 /** The fields of a new task; without `is_mine`, a task with no owner is the user's. */

@@ -1,11 +1,12 @@
 import { comparableText } from '../text/comparable';
+import { isOneOf } from '../validation';
 
 /** What a report section holds: a paragraph, bullet points, decisions or actions. */
 export const SECTION_KINDS = ['text', 'list', 'decisions', 'actions'] as const;
 export type SectionKind = (typeof SECTION_KINDS)[number];
 
 export function isSectionKind(value: string): value is SectionKind {
-  return (SECTION_KINDS as readonly string[]).includes(value);
+  return isOneOf(SECTION_KINDS, value);
 }
 
 /** One section of a template: its heading in the report, its kind and what to write in it. */
