@@ -155,7 +155,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
                   data={data}
                   account={data.account}
                   busy={busy}
-                  onDisconnect={() => void _disconnect(data.account as MailAccountInfo)}
+                  onDisconnect={(account) => void _disconnect(account)}
                 />
                 <SectionTitle text="Lecture des mails" />
                 <ReadingPart
@@ -165,7 +165,7 @@ export function MailboxScreen({ navigation }: ScreenProps<'Mailbox'>) {
                   run={run}
                   reload={status.reload}
                   withProviderPage={withProviderPage}
-                  onReconnect={() => _reconnect(data.account as MailAccountInfo)}
+                  onReconnect={_reconnect}
                   onOpenMails={() => void _openMails()}
                 />
               </>
@@ -246,7 +246,7 @@ function ConnectedCard({
   data: MailboxStatus;
   account: MailAccountInfo;
   busy: boolean;
-  onDisconnect: () => void;
+  onDisconnect: (account: MailAccountInfo) => void;
 }) {
   return (
     <View style={look.card}>
@@ -259,7 +259,13 @@ function ConnectedCard({
       {account.consentAt && <Text style={cardText.grey}>{`Autorisé le ${formatDateTime(account.consentAt)}`}</Text>}
       <Text style={cardText.body}>{sendingCount(data.sentToday, data.dailyLimit)}</Text>
       {account.lastError !== undefined && <AlertBox text={`Dernier envoi refusé : ${account.lastError}`} />}
-      <Button mode="outlined" textColor={palette.error} style={styles.disconnect} disabled={busy} onPress={onDisconnect}>
+      <Button
+        mode="outlined"
+        textColor={palette.error}
+        style={styles.disconnect}
+        disabled={busy}
+        onPress={() => onDisconnect(account)}
+      >
         Déconnecter
       </Button>
     </View>

@@ -35,7 +35,7 @@ interface Props {
   run: ScreenAction['run'];
   reload: () => Promise<void>;
   withProviderPage: WithProviderPage;
-  onReconnect: () => void;
+  onReconnect: (account: MailAccountInfo) => void;
   onOpenMails: () => void;
 }
 
@@ -166,7 +166,7 @@ function ReadingActive({ data, account, busy, run, reload, onReconnect, onOpenMa
           <>
             <AlertBox text={account.lastCheckError} />
             {usesOAuth(account) && (
-              <Button mode="text" disabled={busy} onPress={onReconnect} style={styles.left}>
+              <Button mode="text" disabled={busy} onPress={() => onReconnect(account)} style={styles.left}>
                 {`Reconnecter ${account.providerLabel}`}
               </Button>
             )}
