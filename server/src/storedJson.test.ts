@@ -5,7 +5,10 @@ import { createComparisonStore } from './comparisons/store';
 import { changesOf, COMMITTEE, NEXT_COMMITTEE } from './comparisons/testing';
 import { compareSides } from './comparisons/compare';
 import { type Db, migrate } from './db';
+import { createMeetingStore } from './meetings/store';
+import { createTranscriptStore } from './meetings/transcriptStore';
 import { migrations } from './migrations';
+import { createTemplateStore } from './templates/store';
 import { CorruptStoredJson } from './storedJson';
 
 let db: Db;
@@ -109,5 +112,40 @@ describe('stored assistant messages', () => {
     const { conversations, conversation } = recorded();
     db.prepare(`UPDATE assistant_messages SET ${column} = ?`).run(json);
     expect(() => conversations.messages(conversation)).toThrow(problem);
+  });
+});
+
+describe('other stored columns', () => {
+  const transcripts = () => {
+    const meeting = createMeetingStore(db, () => 0).insert({
+      userId: 1,
+      title: 'Comité',
+      mimeType: 'audio/mp4',
+      sizeBytes: 10,
+      totalChunks: 1,
+      durationSeconds: 60,
+      recordedAt: null,
+      templateId: null,
+    });
+    const store = createTranscriptStore(db, () => 0);
+    store.save(meeting.id, { speakers: [{ speaker: 1, name: 'Awa' }], segments: [] });
+    return () => store.find(meeting.id);
+  };
+  const templates = () => {
+    const store = createTemplateStore(db, () => 0);
+    store.seedLibrary();
+    const { id } = store.defaultTemplate();
+    return () => store.findVisible(1, id);
+  };
+
+  it.each([
+    ['transcripts', 'speakers', '[{"speaker":"1","name":"Awa"}]', transcripts, 'transcripts.speakers[0].speaker: a number'],
+    ['transcripts', 'segments', '{}', transcripts, 'transcripts.segments: a list was expected'],
+    ['templates', 'sections', '[{"key":"a","title":"A","guidance":"","type":"table"}]', templates, 'templates.sections[0].type'],
+  ])('fail loudly when %s.%s holds %s', (table, column, json, stored, message) => {
+    const read = stored();
+    expect(read()).toBeDefined();
+    db.prepare(`UPDATE ${table} SET ${column} = ?`).run(json);
+    expect(read).toThrow(message);
   });
 });

@@ -42,7 +42,7 @@ export const nullable =
     value === null ? null : decode(value, where);
 
 export const listOf =
-  <T>(decode: Decoder<T>): Decoder<readonly T[]> =>
+  <T>(decode: Decoder<T>): Decoder<T[]> =>
   (value, where) => {
     if (!Array.isArray(value)) throw new CorruptStoredJson(where, 'a list was expected');
     return value.map((item, index) => decode(item, `${where}[${index}]`));
@@ -54,6 +54,16 @@ export function fieldsOf(value: unknown, where: string): <T>(key: string, decode
     throw new CorruptStoredJson(where, 'an object was expected');
   }
   return (key, decode) => decode(memberOf(value, key), `${where}.${key}`);
+}
+
+/** An object whose every member is read by its own decoder: `shape<Speaker>({ speaker: number, name: text })`. */
+export function shape<T extends object>(decoders: { readonly [K in keyof T]-?: Decoder<T[K]> }): Decoder<T> {
+  return (value, where) => {
+    const field = fieldsOf(value, where);
+    const members = Object.keys(decoders).map((key) => [key, field(key, Reflect.get(decoders, key))]);
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- each member of T was decoded by its own decoder
+    return Object.fromEntries(members) as T;
+  };
 }
 
 /** The JSON text of column `column`, decoded. */

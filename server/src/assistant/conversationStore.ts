@@ -1,7 +1,7 @@
 import type { Db } from '../db';
-import { boolean, type Decoder, fieldsOf, listOf, nullable, oneOf, readStoredJson, text } from '../storedJson';
+import { boolean, type Decoder, fieldsOf, listOf, nullable, oneOf, readStoredJson, shape, text } from '../storedJson';
 import type { ActionJson, Reply } from './reply';
-import type { SourceJson } from './sources';
+import { storedSource } from './sources';
 
 export interface Conversation {
   readonly id: number;
@@ -42,33 +42,28 @@ export function conversationTitle(question: string): string {
   return `${(space > TITLE_LENGTH / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
 
-const storedSource: Decoder<SourceJson> = (value, where) => {
-  const field = fieldsOf(value, where);
-  return {
-    meeting_id: field('meeting_id', text),
-    kind: field('kind', oneOf(['meeting', 'capture'])),
-    title: field('title', text),
-    date: field('date', nullable(text)),
-    quote: field('quote', text),
-    timecode: field('timecode', text),
-  };
-};
+const taskAction = shape<Extract<ActionJson, { type: 'task' }>>({
+  type: oneOf(['task']),
+  task_id: text,
+  title: text,
+  owner_name: nullable(text),
+  is_mine: boolean,
+  due_date: nullable(text),
+  due_time: nullable(text),
+  deleted: boolean,
+});
 
-const storedAction: Decoder<ActionJson> = (value, where) => {
-  const field = fieldsOf(value, where);
-  const type = field('type', oneOf(['task', 'email', 'message']));
-  if (type !== 'task') return { type, to: field('to', text), subject: field('subject', text), body: field('body', text) };
-  return {
-    type,
-    task_id: field('task_id', text),
-    title: field('title', text),
-    owner_name: field('owner_name', nullable(text)),
-    is_mine: field('is_mine', boolean),
-    due_date: field('due_date', nullable(text)),
-    due_time: field('due_time', nullable(text)),
-    deleted: field('deleted', boolean),
-  };
-};
+const draftAction = shape<Exclude<ActionJson, { type: 'task' }>>({
+  type: oneOf(['email', 'message']),
+  to: text,
+  subject: text,
+  body: text,
+});
+
+const storedAction: Decoder<ActionJson> = (value, where) =>
+  fieldsOf(value, where)('type', oneOf(['task', 'email', 'message'])) === 'task'
+    ? taskAction(value, where)
+    : draftAction(value, where);
 
 const conversationOf = (row: ConversationRow): Conversation => ({ id: row.id, title: row.title, updatedAt: row.updated_at });
 

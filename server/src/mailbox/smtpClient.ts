@@ -81,7 +81,8 @@ export async function sendThroughSmtp(login: SmtpLogin, trust: SmtpTrust, mail: 
 export async function composePlainMail(mail: PlainMail): Promise<Buffer> {
   const transport = createTransport({ streamTransport: true, buffer: true });
   const info = await transport.sendMail(plainMessage(mail));
-  return info.message as Buffer;
+  if (!Buffer.isBuffer(info.message)) throw new Error('The mail was not composed into a buffer');
+  return info.message;
 }
 
 function plainMessage(mail: PlainMail) {
