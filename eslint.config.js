@@ -44,6 +44,12 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'as', objectLiteralTypeAssertions: 'never' }],
     },
   },
+  // Production code narrows, decodes or guards what it reads; the few casts left say why.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.*', '**/testing.ts'],
+    rules: { '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }] },
+  },
   // What a screen reader and the browser's accessibility tree are told: roles, states and values they know.
   {
     files: ['src/**/*.tsx'],

@@ -41,6 +41,7 @@ export function KeyboardAwareScroll({
   const frame = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   // The list's types want a ref that is never empty; it is, until the list is drawn.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- as said above
   const content = useRef<View>(null) as RefObject<View>;
   // Where the keyboard starts, in window points, while it is shown.
   const keyboardTop = useRef<number | undefined>(undefined);

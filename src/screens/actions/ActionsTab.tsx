@@ -181,7 +181,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
         <SegmentedButtons
           style={styles.segments}
           value={segment}
-          onValueChange={(value) => setSegment(value as Segment)}
+          onValueChange={(value) => setSegment(value === 'others' ? 'others' : 'mine')}
           buttons={[
             { value: 'mine', label: `Mes actions (${mine.length})`, showSelectedCheck: false },
             { value: 'others', label: `Autres personnes (${others.length})`, showSelectedCheck: false },

@@ -94,7 +94,7 @@ export function SmtpMailboxScreen({ navigation, route }: ScreenProps<'SmtpMailbo
   };
 
   const errorFor = (key: (typeof FORM_KEYS)[number]) =>
-    (checks as Record<string, string | undefined>)[key] ?? firstError(serviceErrors, key);
+    Object.entries(checks).find(([field]) => field === key)?.[1] ?? firstError(serviceErrors, key);
 
   return (
     <View style={look.page}>
