@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 const visibleLocators = require('./eslint-rules/visibleLocators');
 
 // The whole icon package pulls every icon family into the web bundle.
@@ -40,6 +41,36 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*', 'android/*'],
   },
   { rules: refuse() },
+  // Types say what values are: no `!` over a value that may be missing, no object literal claimed to be of a type.
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'as', objectLiteralTypeAssertions: 'never' }],
+    },
+  },
+  // Production code narrows, decodes or guards what it reads; the few casts left say why.
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.*', '**/*.testing.ts'],
+    rules: { '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'never' }] },
+  },
+  // What a screen reader and the browser's accessibility tree are told: roles, states and values they know.
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      'react-native-a11y/has-valid-accessibility-role': 'error',
+      'react-native-a11y/has-valid-accessibility-state': 'error',
+      'react-native-a11y/has-valid-accessibility-value': 'error',
+      'react-native-a11y/has-valid-accessibility-actions': 'error',
+      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+      'react-native-a11y/has-valid-accessibility-live-region': 'error',
+      'react-native-a11y/has-valid-important-for-accessibility': 'error',
+      'react-native-a11y/has-accessibility-props': 'error',
+      'react-native-a11y/no-nested-touchables': 'error',
+    },
+  },
   // The layers of the app, each importing only from those below it.
   {
     files: ['src/models/**', 'src/utils/**'],

@@ -33,6 +33,7 @@ describeInBrowser('the assistant in the browser', () => {
     const account = await createAccount(run.service);
     const { user } = (await serviceCall(run.service, 'GET', '/me', account.token)) as { user: { id: string } };
     // Only the data folder is used to write the meetings in.
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the rest of the app stays unused
     const store = { dataDir: run.service.dataDir } as TestApp;
     const [budgetId] = THREE_MEETINGS.map((meeting) => seedMeeting(store, Number(user.id), meeting));
     const page = await openAssistant(run, account);

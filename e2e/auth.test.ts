@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { type BrowserRun, describeInBrowser, openApp } from './browser';
 import { tab } from './steps';
 import { visible } from './visible';
+import { codeMailedTo } from '../test/mailCode';
 
 const TABS = ['Réunions', 'Actions', 'Demander', 'Dossiers', 'Compte'];
 const TERMS = "J'accepte les conditions d'utilisation et je m'engage à informer les participants que la réunion est enregistrée.";
@@ -49,13 +50,7 @@ describeInBrowser('a new user in the browser', () => {
         body: JSON.stringify(body),
       });
     await api('/auth/forgot-password', { email });
-    const mail = (await service.outbox()).find((m) => m.includes(email))!;
-    const code = /\b(\d{6})\b/.exec(
-      mail
-        .split(/\r?\n\r?\n/)
-        .slice(1)
-        .join('\n'),
-    )![1];
+    const code = codeMailedTo(await service.outbox(), email);
     const reset = await api('/auth/reset-password', {
       email,
       code,

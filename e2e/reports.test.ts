@@ -7,6 +7,7 @@ import { expectFirstPageRenders } from './pdfRendering';
 import { type Account, createAccount, serviceCall, signIn, uploadMeeting } from './serviceApi';
 import { answerDialog } from './steps';
 import { namedFirst, visible } from './visible';
+import { present } from '../src/utils/present';
 
 interface ReportJson {
   id: string;
@@ -178,7 +179,7 @@ describeInBrowser('reports in the browser', () => {
       (count) => count === 2,
       15_000,
     );
-    const newest = [...reports].sort((a, b) => String(a.generated_at).localeCompare(String(b.generated_at))).at(-1)!;
+    const newest = present([...reports].sort((a, b) => String(a.generated_at).localeCompare(String(b.generated_at))).at(-1));
     const position = reports.findIndex((r) => r.id === newest.id);
     // The tiles follow the meeting's reports in the service's order.
     await reportTiles(page, 'Point projet').nth(position).click();

@@ -71,6 +71,7 @@ const children = (element: XmlElement | undefined, name: string): XmlElement[] =
 const attribute = (element: XmlElement, name: string): string | undefined => element.$?.[name];
 
 async function parse(xml: string, root: string): Promise<XmlElement | undefined> {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the parser's types stop at its own node type
   const document = (await XML.parseXMLAsync(xml)) as unknown as Record<string, XmlElement | undefined>;
   return document[root];
 }

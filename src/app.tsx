@@ -29,6 +29,7 @@ type SignedInScreens = Awaited<ReturnType<typeof loadSignedInScreens>>;
 /** A screen of the signed-in chunk, loaded with the chunk when first drawn. */
 const signedIn = <Name extends keyof SignedInScreens>(name: Name, fallback?: ReactNode) =>
   lazyScreen(
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- an indexed module member loses the tie to its own props
     () => loadSignedInScreens().then((screens) => screens[name] as ComponentType<ComponentProps<SignedInScreens[Name]>>),
     fallback,
   );

@@ -16,6 +16,7 @@ import { Session, TOKEN_KEY } from './services/session';
 import { UploadQueue } from './services/uploadQueue';
 import { confirmDialog } from './widgets/confirmDialog';
 import type { NavigationProp } from '@react-navigation/native';
+import { present } from '@/utils/present';
 
 jest.mock('./platform/lifecycle', () => ({ onRetryChance: jest.fn(() => () => {}) }));
 
@@ -56,7 +57,7 @@ async function signedInWithRecording() {
   renderWithApp({ session, uploadQueue, recorder: () => rec }, Gate, { Record: RecordScreen });
   await act(() => session.restore());
   await act(() => uploadQueue.load());
-  await act(async () => navigation!.navigate('Record', { title: 'Point hebdo' }));
+  await act(async () => present(navigation).navigate('Record', { title: 'Point hebdo' }));
   await waitFor(() => expect(rec.status).toBe(RecorderStatus.recording));
   clock.ms = 5_000;
   return { session, preferences, rec };

@@ -1,6 +1,7 @@
 import { type LinkedNavigation, createLinking } from './linking';
 import { Session, SessionState } from './services/session';
 import { FakeSecureStorage } from '@test/fakes/secureStorage';
+import { present } from '@/utils/present';
 
 type RootState = Parameters<LinkedNavigation['resetRoot']>[0];
 
@@ -16,8 +17,8 @@ function linkingOver(tokenStored: boolean, navigation: LinkedNavigation = fakeNa
   return {
     session,
     linking,
-    parse: (path: string) => getStateFromPath!(path, config) as RootState,
-    address: (state: RootState) => getPathFromState!(state as never, config),
+    parse: (path: string) => present(getStateFromPath)(path, config) as RootState,
+    address: (state: RootState) => present(getPathFromState)(state as never, config),
   };
 }
 

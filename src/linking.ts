@@ -9,6 +9,7 @@ import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { type RootStackParamList, navigationRef } from './navigation';
 import { type Session, SessionState } from './services/session';
+import { isJsonObject } from './models/decode';
 
 type ScreenName = keyof RootStackParamList;
 
@@ -47,7 +48,12 @@ const ADDRESSES: { readonly [Name in ScreenName]?: Address } = {
   Capture: { path: 'envois/:captureId', for: 'signedIn', params: ({ captureId }) => ({ captureId }) },
 };
 
-const addressOf = (name: string): Address | undefined => ADDRESSES[name as ScreenName];
+/** The text members of a route's parameters: a path gives only texts. */
+const textMembers = (params: object | undefined): Record<string, string | undefined> =>
+  Object.fromEntries(Object.entries(params ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+
+const isScreenName = (name: string): name is ScreenName => Object.hasOwn(ADDRESSES, name);
+const addressOf = (name: string): Address | undefined => (isScreenName(name) ? ADDRESSES[name] : undefined);
 
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   initialRouteName: 'Gate',
@@ -69,7 +75,7 @@ function stateForPath(path: string, state: SessionState): RootState {
     const address = addressOf(route.name);
     if (!address || !mayOpen(address, state)) return GATE_ONLY;
     // Query parameters are dropped: a screen gets only what its own path carries.
-    const fromPath = (route.params ?? {}) as Record<string, string | undefined>;
+    const fromPath = textMembers(route.params);
     routes.push({ name: route.name, params: address.params?.(fromPath) });
   }
   return routes.length > 1 ? { routes, index: routes.length - 1 } : GATE_ONLY;
@@ -83,7 +89,7 @@ function pathForState(state: RootState): string {
     const address = addressOf(route.name);
     if (!address) continue;
     const names = [...address.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
-    const params = route.params as Record<string, unknown> | undefined;
+    const params = isJsonObject(route.params) ? route.params : undefined;
     routes.push({
       name: route.name,
       params: names.length > 0 ? Object.fromEntries(names.map((n) => [n, params?.[n]])) : undefined,
@@ -137,6 +143,7 @@ export function createLinking(session: Session, navigation: LinkedNavigation = n
       }
       return stateForPath(path, session.state);
     },
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the library types the state loosely; ours is always a root state
     getPathFromState: (state) => pathForState(state as RootState),
   };
 

@@ -31,6 +31,7 @@ import { TaskReminders } from './services/taskReminders';
 import { UploadQueue } from './services/uploadQueue';
 import { voiceNotePath } from './services/voiceNotes';
 import { showMessage } from './widgets/messages';
+import { type JsonObject, isJsonObject } from './models/decode';
 
 interface StartedServices extends AppServices {
   /** Queues the recordings a previous run left cut short. */
@@ -41,7 +42,7 @@ interface StartedServices extends AppServices {
 /** Whether `meeting`, or one of its reports, is the screen in front. */
 function isShowingMeeting(meeting: Meeting): boolean {
   const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
-  const params = route?.params as { meetingId?: string; reportId?: string } | undefined;
+  const params: JsonObject | undefined = isJsonObject(route?.params) ? route.params : undefined;
   if (route?.name === 'MeetingDetail') return params?.meetingId === meeting.id;
   return route?.name === 'Report' && meeting.reports.some((report) => report.id === params?.reportId);
 }

@@ -110,12 +110,14 @@ export function pushForResult<Name extends PushedScreen>(
 ): Promise<RootStackResults[Name] | undefined> {
   const resultKey = String(nextResultKey++);
   return new Promise<RootStackResults[Name] | undefined>((resolve) => {
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- one map holds the resolvers of every screen's result
     pendingResults.set(resultKey, resolve as (value: unknown) => void);
     const unsubscribe = navigation.addListener('focus', () => {
       // Back on the opener: the pushed screen is gone, with or without a result.
       unsubscribe();
       settleResult(resultKey, undefined);
     });
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- navigate's overloads cannot take a generic screen name
     (navigation.navigate as (name: Name, params: unknown) => void)(name, { ...params, resultKey });
   });
 }

@@ -143,6 +143,7 @@ const fonts = configureFonts({
   config: Object.fromEntries(
     Object.entries(MD3LightTheme.fonts).map(([variant, font]) => {
       const weight = boldVariants.has(variant) ? '700' : 'fontWeight' in font ? String(font.fontWeight) : '400';
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- one of the weights the theme defines
       return [variant, { ...font, fontFamily: byWeight(weight), fontWeight: weight as '400' }];
     }),
   ),

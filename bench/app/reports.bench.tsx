@@ -4,6 +4,7 @@ import { type Report, reportFromJson } from '@/models/report';
 import { ReportView } from '@/screens/reports/ReportView';
 import { theme } from '@/theme';
 import { medianMs, report } from '../report';
+import { present } from '../../src/utils/present';
 
 /** A ready report of `sections` sections of every kind in turn, holding `items` bullet points in all. */
 function reportOf(sections: number, items: number): Report {
@@ -33,7 +34,7 @@ test('report view: first render of 40 sections and 400 items vs 4 sections', asy
   const firstRender = (shown: Report) => async () => {
     const { unmount } = render(
       <PaperProvider theme={theme}>
-        <ReportView content={shown.content!} summary={shown.summary} />
+        <ReportView content={present(shown.content)} summary={shown.summary} />
       </PaperProvider>,
     );
     await screen.findByText('Revue trimestrielle');

@@ -7,6 +7,7 @@ import { report } from '../report';
 import { readFileSync } from 'node:fs';
 import { setTimeout as delay } from 'node:timers/promises';
 import path from 'node:path';
+import { present } from '../../src/utils/present';
 
 type MessageJson = AssistantMessageJson;
 type SourceJson = MessageJson['sources'][number];
@@ -57,7 +58,7 @@ async function seed(call: Call, userId: number, service: Parameters<typeof seedM
   // The summaries are written as a user's edit of the report would write them.
   const reports = (await call('GET', '/reports')).json<{ data: { id: string; meeting_title: string }[] }>().data;
   for (const meeting of evaluation.meetings) {
-    const reportId = reports.find((entry) => entry.meeting_title === meeting.title)!.id;
+    const reportId = present(reports.find((entry) => entry.meeting_title === meeting.title)).id;
     const content = {
       title: meeting.title,
       summary: meeting.summary,

@@ -19,6 +19,7 @@ import { report } from '../report';
 import { MemoryPeak, type MemoryPeaks } from './upload/memory';
 import { PLAIN_UPLOAD_ROUTE } from './upload/serviceProcess';
 import { type LinkShape, startThrottledLink } from './upload/throttledLink';
+import { present } from '../../src/utils/present';
 
 const MiB = CHUNK_SIZE;
 
@@ -44,7 +45,7 @@ async function startServiceProcess(dataDir: string): Promise<Service> {
     env: { ...process.env, DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: present(child.stdout) });
   const origin = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
@@ -182,11 +183,11 @@ test(
     const service = await startServiceProcess(dataDir);
     const files = new NodeFiles();
     try {
-      const pid = service.process.pid!;
+      const pid = present(service.process.pid);
       const warmUp = await signedInApi(`${service.origin}/api/v1`);
       await queuedUpload(warmUp, files, audioFile(files, 'echauffement.m4a', 4 * MiB), 4 * MiB);
       const warmUpFile = files.localPath(audioFile(files, 'echauffement2.m4a', 4 * MiB));
-      await plainPost(`${service.origin}/api/v1`, warmUp.client.token!, warmUpFile);
+      await plainPost(`${service.origin}/api/v1`, present(warmUp.client.token), warmUpFile);
 
       for (const link of LINKS) {
         const proxy = link.shape && (await startThrottledLink(Number(new URL(service.origin).port), link.shape));
@@ -203,7 +204,7 @@ test(
             const chunked = await measured(pid, () => queuedUpload(api, files, recording, size));
             const gaps = proxy?.takeClientGaps();
             const queueWork = turns.take();
-            const plain = await measured(pid, () => plainPost(apiUrl, api.client.token!, plainFile));
+            const plain = await measured(pid, () => plainPost(apiUrl, present(api.client.token), plainFile));
             rmSync(plainFile);
             report(`Upload of ${mib(size)}, ${link.name}`, {
               'chunked, through the queue': `${chunked.ms.toFixed(0)} ms, ${rate(size, chunked.ms).toFixed(1)} MiB/s (${size / MiB} chunks)`,

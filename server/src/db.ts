@@ -51,7 +51,9 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
 }
 
 export function schemaVersion(db: Db): number {
-  return db.pragma('user_version', { simple: true }) as number;
+  const version: unknown = db.pragma('user_version', { simple: true });
+  if (typeof version !== 'number') throw new Error('The database has no schema version');
+  return version;
 }
 
 /**

@@ -1,6 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import { type AppServices, buildApp } from './app';
 import type { ServerConfig } from './config';
+import { listeningPort } from './listeningPort';
 
 export interface RunningServer {
   /** Where the service answers, e.g. http://127.0.0.1:8787 (the port actually bound when 0 was asked). */
@@ -16,7 +16,7 @@ export async function startServer(config: ServerConfig, services?: AppServices):
     await app.close();
     throw error;
   }
-  const { port } = app.server.address() as AddressInfo;
+  const port = listeningPort(app.server.address());
   return { url: `http://${connectableHost(config.host)}:${port}`, close: () => app.close() };
 }
 

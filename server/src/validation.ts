@@ -1,5 +1,15 @@
 import { badRequest, type FieldErrors, validationFailed } from './errors';
 
+/** The own member `key` of a value read from outside, when it is an object that has one. */
+export function memberOf(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null && Object.hasOwn(value, key) ? Reflect.get(value, key) : undefined;
+}
+
+/** Whether `value` is one of `values`: the guard of a union of names listed as constants. */
+export function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
+  return values.some((candidate) => candidate === value);
+}
+
 export interface TextRules {
   /** Surrounding white space is removed unless false (passwords are read as typed). */
   readonly trim?: boolean;
@@ -129,6 +139,6 @@ export class BodyReader {
   }
 
   private raw(field: string): unknown {
-    return Object.hasOwn(this.fields, field) ? (this.fields as Record<string, unknown>)[field] : undefined;
+    return memberOf(this.fields, field);
   }
 }

@@ -214,7 +214,7 @@ function isConnectionFailure(name: string, message: string): boolean {
 /** The name and message of an error, read by shape: errors may come from another realm. */
 function errorParts(error: unknown): { name: string; message: string } {
   if (typeof error === 'object' && error !== null) {
-    const { name, message } = error as { name?: unknown; message?: unknown };
+    const { name, message }: { name?: unknown; message?: unknown } = error;
     return { name: typeof name === 'string' ? name : 'Error', message: typeof message === 'string' ? message : '' };
   }
   return { name: 'Error', message: String(error) };

@@ -57,6 +57,7 @@ interface ReadableForm {
 }
 
 function formParts(form: FormData): FormPart[] {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- React Native's FormData and the browser's list their parts differently
   const readable = form as unknown as ReadableForm;
   if (readable.entries) return [...readable.entries()].map(([, value]) => value);
   return readable.getParts?.() ?? [];

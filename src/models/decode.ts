@@ -15,6 +15,11 @@ const isAbsent = (value: unknown): value is null | undefined => value === null |
 export const isJsonObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether `value` is one of `values`: the guard of a union of names listed as constants. */
+export function isOneOf<T extends string>(values: readonly T[], value: unknown): value is T {
+  return values.some((candidate) => candidate === value);
+}
+
 /** The text form of a JSON value, as a service-side `toString` would give it. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -1,5 +1,14 @@
 import type { CaptureType } from './folder';
-import { DecodeError, type JsonObject, asObject, int, optionalString, requiredString, storedListFromText } from './decode';
+import {
+  DecodeError,
+  type JsonObject,
+  asObject,
+  int,
+  isOneOf,
+  optionalString,
+  requiredString,
+  storedListFromText,
+} from './decode';
 
 /** The captures that are files, as opposed to typed notes. */
 export type FileCaptureType = Exclude<CaptureType, 'note'>;
@@ -35,10 +44,10 @@ export function keptCaptureToJson(kept: KeptCapture): JsonObject {
 function keptCaptureFromJson(value: unknown): KeptCapture {
   const o = asObject(value, 'capture gardée');
   const type = requiredString(o, 'type');
-  if (!FILE_CAPTURE_TYPES.includes(type as FileCaptureType)) throw new DecodeError(`type inconnu : ${type}`);
+  if (!isOneOf(FILE_CAPTURE_TYPES, type)) throw new DecodeError(`type inconnu : ${type}`);
   return {
     id: requiredString(o, 'id'),
-    type: type as FileCaptureType,
+    type,
     path: requiredString(o, 'path'),
     name: requiredString(o, 'name'),
     folderId: optionalString(o, 'folderId'),

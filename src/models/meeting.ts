@@ -11,6 +11,7 @@ import {
   stringOr,
 } from './decode';
 import { type ReportSummary, reportSummaryFromJson } from './report';
+import { isOneOf } from './decode';
 
 /** The processing pipeline, in order; the progress display counts positions in it. */
 export const MEETING_PIPELINE = ['uploading', 'uploaded', 'transcribing', 'transcribed', 'generating', 'completed'] as const;
@@ -21,10 +22,11 @@ export type MeetingStatus = (typeof MEETING_PIPELINE)[number] | 'failed';
 /** A status the client does not know, kept as the service sent it; no comparison with a literal can match it. */
 export type UnlistedStatus = string & { readonly unlisted: true };
 
-const KNOWN_STATUSES: ReadonlySet<string> = new Set<MeetingStatus>([...MEETING_PIPELINE, 'failed']);
+const KNOWN_STATUSES: readonly MeetingStatus[] = [...MEETING_PIPELINE, 'failed'];
 
 const meetingStatus = (raw: string): MeetingStatus | UnlistedStatus =>
-  KNOWN_STATUSES.has(raw) ? (raw as MeetingStatus) : (raw as UnlistedStatus);
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the brand is what keeps it apart
+  isOneOf(KNOWN_STATUSES, raw) ? raw : (raw as UnlistedStatus);
 
 /** Which processing step failed. */
 export type FailedStep = 'transcription' | 'report';

@@ -60,7 +60,9 @@ const KIND_LABELS: Readonly<Record<SectionKind, string>> = {
   actions: 'Actions',
 };
 
+const isKnownKind = (type: string): type is SectionKind => Object.hasOwn(KIND_LABELS, type);
+
 /** "Paragraphe" for "text"…; a kind the client does not know is shown as it is. */
 export function sectionKindLabel(type: string): string {
-  return Object.prototype.hasOwnProperty.call(KIND_LABELS, type) ? KIND_LABELS[type as SectionKind] : type;
+  return isKnownKind(type) ? KIND_LABELS[type] : type;
 }

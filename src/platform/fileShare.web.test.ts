@@ -1,4 +1,5 @@
 import { downloadedFile } from './fileShare.web';
+import { present } from '@/utils/present';
 
 const PDF = { name: 'point-budget.pdf', mimeType: 'application/pdf' };
 const message = { text: 'Compte rendu : Point budget', subject: 'Point budget' };
@@ -24,7 +25,7 @@ function page({ share, canShareFiles = true }: { share?: Share; canShareFiles?: 
 
 const saved = async () => {
   const file = downloadedFile(PDF);
-  await file.save(new Response('%PDF-1.7').body!);
+  await file.save(present(new Response('%PDF-1.7').body));
   return file;
 };
 
@@ -49,7 +50,7 @@ describe('sharing an exported file in the browser', () => {
     await expect((await saved()).share(message)).resolves.toBe('shared');
     const [data] = share.mock.calls[0];
     expect(data).toMatchObject({ title: 'Point budget', text: 'Compte rendu : Point budget' });
-    const [file] = data.files!;
+    const [file] = present(data.files);
     expect([file.name, file.type, await file.text()]).toEqual(['point-budget.pdf', 'application/pdf', '%PDF-1.7']);
     expect(clicked).toEqual([]);
   });

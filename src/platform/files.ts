@@ -90,6 +90,7 @@ export const files: Files = {
         // `size` lets the transport allow for the time the body takes to go out.
         part: async (offset, length) => {
           const size = Math.max(0, Math.min(length, (handle.size ?? 0) - offset));
+          // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the part expo/fetch reads, not a real Blob
           return { type: 'application/octet-stream', size, bytes: () => read(offset, length) } as unknown as Blob;
         },
         bytes: read,

@@ -50,6 +50,7 @@ export function sendWithProgress(
       settle();
       reject(new DOMException('Requête annulée', 'AbortError'));
     });
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the bodies we send are the kinds XMLHttpRequest takes
     xhr.send((init.body as XMLHttpRequestBodyInit | null | undefined) ?? null);
   });
 }

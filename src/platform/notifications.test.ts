@@ -15,6 +15,7 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
 }));
 const mocked = jest.mocked(Notifications);
+// eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the handler reads the action only
 const response = (actionIdentifier: string) => ({ actionIdentifier }) as Notifications.NotificationResponse;
 
 describe('local notifications on the phone', () => {

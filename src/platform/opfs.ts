@@ -32,6 +32,7 @@ export async function opfsNames(path: string, kind: FileSystemHandleKind): Promi
   }
   const names: string[] = [];
   // The DOM typings of this TypeScript version lack the folder's async iteration.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- as said above
   for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
     if (handle.kind === kind) names.push(name);
   }

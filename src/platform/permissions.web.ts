@@ -3,6 +3,7 @@ import type { Permissions } from './permissions';
 
 async function microphoneState(): Promise<PermissionState | undefined> {
   try {
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the DOM typings omit the microphone
     return (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
   } catch {
     return undefined;

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { readFileSync } from 'node:fs';
 import { SILENCED_AFTER_MS } from './expoRecorder';
 import { LIBRARY_RECORDING_CHANNEL_ID, recorder } from './recorder';
+import { present } from '@/utils/present';
 
 // The native module object, which the import rule takes for a namespace.
 const nativeAudio = AudioModule;
@@ -144,7 +145,7 @@ describe('the phone recorder', () => {
 
   it('records AAC in ADTS frames, which stay readable when the recording is cut, named and typed so', async () => {
     await started();
-    const [options] = jest.mocked(nativeAudio.AudioRecorder).mock.lastCall!;
+    const [options] = present(jest.mocked(nativeAudio.AudioRecorder).mock.lastCall);
     expect(options).toMatchObject({ extension: '.aac', sampleRate: 16_000, numberOfChannels: 1, bitRate: 32_000 });
     expect(options.android).toMatchObject({ outputFormat: 'aac_adts', audioEncoder: 'aac' });
     expect(recorder.format).toEqual({ extension: '.aac', mimeType: 'audio/aac' });

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { type ShareMap, phoneShareChannel, shareMaps } from './shareChannel';
+import { present } from '@/utils/present';
 
 // The share module as Android drives it: events the test emits, the launching share kept until asked for.
 const mockModule = {
@@ -68,8 +69,8 @@ describe('shared files on the phone', () => {
       const file = sharedFile(name);
       const [share] = await shareMaps({ files: [file, ['type', 'file']] });
       expect(share).toEqual({ path: expect.stringMatching(/^file:\/\/\//), mime: 'application/pdf' });
-      expect(decodeURIComponent(new URL(share.path!).pathname)).toBe(file.filePath);
-      expect(await new File(share.path!).text()).toBe('contenu');
+      expect(decodeURIComponent(new URL(present(share.path)).pathname)).toBe(file.filePath);
+      expect(await new File(present(share.path)).text()).toBe('contenu');
     },
   );
 
@@ -92,9 +93,9 @@ describe('shared files on the phone', () => {
     shareChannel.onShared((delivered) => (share = delivered));
     // The copy is whole when its path is handed over.
     expect(share.path).toMatch(/\/partages\/partage_\d+_devis\.pdf$/);
-    expect(await new File(share.path!).text()).toBe('devis signé');
+    expect(await new File(present(share.path)).text()).toBe('devis signé');
     shareChannel.handled(share.path);
-    expect(new File(share.path!).exists).toBe(false);
+    expect(new File(present(share.path)).exists).toBe(false);
     expect(outside.exists).toBe(true);
   });
 

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { safeFileName } from '../utils/fileName';
 import { isUnder } from '../utils/paths';
 import { ShareInbox } from './shareInbox';
+import { isJsonObject } from '../models/decode';
 
 /** One share as the phone side hands it over; every key is optional. */
 export type ShareMap = Readonly<Partial<Record<'error' | 'path' | 'mime' | 'text', string>>>;
@@ -38,16 +39,8 @@ interface AndroidSharedFile {
   readonly mimeType?: string | null;
 }
 
-/** What the Android module sends for one share: its text, or its files (beside other entries). */
-interface AndroidShare {
-  readonly text?: string | null;
-  readonly files?: readonly unknown[] | null;
-}
-
 const isSharedFile = (entry: unknown): entry is AndroidSharedFile =>
-  typeof entry === 'object' &&
-  entry !== null &&
-  (typeof (entry as AndroidSharedFile).filePath === 'string' || typeof (entry as AndroidSharedFile).contentUri === 'string');
+  isJsonObject(entry) && (typeof entry.filePath === 'string' || typeof entry.contentUri === 'string');
 
 /** The file: URI of a raw path, its "#", "?", "%" and spaces encoded as the file module encodes them. */
 export const fileUriOf = (path: string): string => Paths.join('file:///', path);
@@ -89,10 +82,10 @@ async function fileMap(file: AndroidSharedFile): Promise<ShareMap> {
 
 /** The share maps of one share: one per file, else its text. */
 export async function shareMaps(raw: unknown): Promise<ShareMap[]> {
-  const share = (typeof raw === 'object' && raw !== null ? raw : {}) as AndroidShare;
-  const files = (share.files ?? []).filter(isSharedFile);
+  const share = isJsonObject(raw) ? raw : {};
+  const files = Array.isArray(share.files) ? share.files.filter(isSharedFile) : [];
   if (files.length > 0) return Promise.all(files.map(fileMap));
-  return [share.text ? { text: share.text } : { error: EMPTY }];
+  return [typeof share.text === 'string' && share.text !== '' ? { text: share.text } : { error: EMPTY }];
 }
 
 /**

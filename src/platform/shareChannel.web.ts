@@ -14,7 +14,8 @@ function connect(): void {
   if (connected || typeof window === 'undefined') return;
   connected = true;
   window.addEventListener(SHARE_EVENT, (event: Event) => {
-    const share = (event as CustomEvent<ShareMap>).detail;
+    if (!(event instanceof CustomEvent)) return;
+    const share: ShareMap = event.detail;
     inbox.arrive(async () => [share]);
   });
 }

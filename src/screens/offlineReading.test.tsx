@@ -1,3 +1,4 @@
+import { present } from '@/utils/present';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
@@ -183,7 +184,7 @@ describe('tasks changed without a network', () => {
     fireEvent.press(screen.getByText('Relire le devis'));
     fireEvent.press(await screen.findByText('Supprimer'));
     await screen.findByText('Supprimer cette action ?');
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1), 'the dialog button'));
     await waitFor(() => expect(screen.queryByText('Relire le devis')).toBeNull());
     expect(screen.getByText('Appeler le notaire')).toBeTruthy();
 

@@ -3,6 +3,7 @@ import { NodeFiles } from '../../test/fakes/files';
 import type { DocumentKind } from '../platform/documentPicker';
 import { FileSystemError } from '../platform/fileSystemError';
 import { AudioImportException, AudioImporter, extensionOf } from './audioImport';
+import { present } from '@/utils/present';
 
 let files: NodeFiles;
 beforeEach(() => {
@@ -103,8 +104,8 @@ describe('AudioImporter', () => {
   it('discards a copy, also one already gone', async () => {
     const { importer: audio } = importer('Réunion.m4a');
     const imported = await audio.pick();
-    await audio.discard(imported!.path);
-    await audio.discard(imported!.path);
+    await audio.discard(present(imported).path);
+    await audio.discard(present(imported).path);
     expect(copies()).toEqual([]);
   });
 

@@ -9,6 +9,7 @@ import { chunkForm } from '../platform/chunkUpload.web';
 import { findInterruptedRecordings, recoverInterruptedRecordings } from './interruptedRecordings';
 import { PENDING_UPLOADS_KEY } from './pendingUploadStore';
 import { UploadQueue } from './uploadQueue';
+import { present } from '@/utils/present';
 
 let files: NodeFiles;
 beforeEach(() => {
@@ -16,6 +17,8 @@ beforeEach(() => {
 });
 afterEach(() => files.remove());
 
+// eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- a queue that is only filled, never sent
+const UNUSED_API = {} as MinutesApi;
 const STARTED = new Date(2025, 2, 5, 9, 30);
 const NOW = new Date(2025, 2, 6, 8, 0);
 
@@ -48,7 +51,7 @@ describe('recordings cut short', () => {
     const leftover = write('Audio', 'recording-3f2a.m4a', 6000);
     const recorder = new FakeRecorder(files);
     recorder.leftovers = [leftover];
-    const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
+    const queue = new UploadQueue(UNUSED_API, { files, preferences, chunkForm });
     const options = {
       files,
       recorder,
@@ -61,7 +64,7 @@ describe('recordings cut short', () => {
     expect(found).toEqual([unreadable, empty, leftover]);
     await recoverInterruptedRecordings(found, options);
 
-    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as Record<string, unknown>[];
+    const stored = JSON.parse(present(preferences.values.get(PENDING_UPLOADS_KEY))) as Record<string, unknown>[];
     expect(stored.map((e) => [e.title, e.filePath, e.durationSeconds, e.sizeBytes, e.mimeType, e.accountId])).toEqual([
       ['Enregistrement interrompu du 6 mars 2025 à 08:00', leftover, 75, 6000, 'audio/mp4', null],
       ['Enregistrement interrompu du 5 mars 2025 à 09:30', unreadable, 2, 8000, 'audio/mp4', null],
@@ -79,13 +82,13 @@ describe('recordings cut short', () => {
     const older = write('Audio', 'recording-3f2a.m4a', 4000);
     const recorder = new FakeRecorder(files);
     recorder.leftovers = [older];
-    const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
+    const queue = new UploadQueue(UNUSED_API, { files, preferences, chunkForm });
     const options = { files, recorder, queue, probeDuration: async () => undefined, now: () => NOW };
 
     await recoverInterruptedRecordings(await findInterruptedRecordings(options), options);
 
     const mp4 = cut.replace(/\.aac$/, '.m4a');
-    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as Record<string, unknown>[];
+    const stored = JSON.parse(present(preferences.values.get(PENDING_UPLOADS_KEY))) as Record<string, unknown>[];
     expect(stored.map((e) => [e.title, e.filePath, e.durationSeconds, e.sizeBytes, e.mimeType])).toEqual([
       ['Enregistrement interrompu du 6 mars 2025 à 08:00', older, 1, 4000, 'audio/mp4'],
       ['Enregistrement interrompu du 5 mars 2025 à 09:30', mp4, 40, statSync(files.localPath(mp4)).size, 'audio/mp4'],
@@ -100,12 +103,12 @@ describe('recordings cut short', () => {
     const preferences = new FakePreferences();
     const unreadable = write('recordings', `reunion_${STARTED.getTime()}.aac`, 8000);
     const recorder = new FakeRecorder(files);
-    const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
+    const queue = new UploadQueue(UNUSED_API, { files, preferences, chunkForm });
     const options = { files, recorder, queue, probeDuration: async () => undefined, now: () => NOW };
 
     await recoverInterruptedRecordings(await findInterruptedRecordings(options), options);
 
-    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as Record<string, unknown>[];
+    const stored = JSON.parse(present(preferences.values.get(PENDING_UPLOADS_KEY))) as Record<string, unknown>[];
     expect(stored.map((e) => [e.filePath, e.durationSeconds, e.sizeBytes, e.mimeType])).toEqual([
       [unreadable, 2, 8000, 'audio/aac'],
     ]);
@@ -121,14 +124,14 @@ describe('recordings cut short', () => {
     const queued = write('recordings', 'reunion_1741200000000.m4a', 100);
     write('recordings', 'reunion_1741200000000.aac', adtsStream(20));
     storeQueued(preferences, queued, 1);
-    const queue = new UploadQueue({} as MinutesApi, { files, preferences, chunkForm });
+    const queue = new UploadQueue(UNUSED_API, { files, preferences, chunkForm });
     const options = { files, recorder: new FakeRecorder(files), queue, probeDuration: async () => undefined, now: () => NOW };
 
     const found = await findInterruptedRecordings(options);
     expect(found).toEqual([killed]);
     await recoverInterruptedRecordings(found, options);
 
-    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as Record<string, unknown>[];
+    const stored = JSON.parse(present(preferences.values.get(PENDING_UPLOADS_KEY))) as Record<string, unknown>[];
     const rewritten = killed.replace(/\.aac$/, '.m4a');
     expect(stored.map((e) => [e.filePath, e.sizeBytes])).toEqual([
       [rewritten, statSync(files.localPath(rewritten)).size],

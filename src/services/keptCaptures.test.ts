@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { NodeFiles } from '@test/fakes/files';
 import { FakePreferences } from '@test/fakes/preferences';
 import { KEPT_CAPTURES_KEY, KeptCaptures } from './keptCaptures';
+import { present } from '@/utils/present';
 
 let files: NodeFiles;
 let preferences: FakePreferences;
@@ -63,7 +64,7 @@ describe('KeptCaptures', () => {
     const a = await store.keep({ type: 'photo', path: pickedPhoto('a.jpg'), name: 'a.jpg' });
     const b = await store.keep({ type: 'photo', path: pickedPhoto('b.jpg'), name: 'b.jpg' });
     await files.delete(a.path);
-    const stored = JSON.parse(preferences.values.get(KEPT_CAPTURES_KEY)!) as unknown[];
+    const stored = JSON.parse(present(preferences.values.get(KEPT_CAPTURES_KEY))) as unknown[];
     preferences.values.set(KEPT_CAPTURES_KEY, JSON.stringify([...stored, { id: 'x', type: 'video' }]));
     const reader = kept();
     await reader.load();

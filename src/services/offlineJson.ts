@@ -3,8 +3,6 @@
 const DATE_TAG = '$date';
 const MAP_TAG = '$map';
 
-type Tagged = { [DATE_TAG]: string } | { [MAP_TAG]: [unknown, unknown][] };
-
 export function toKeptText(value: unknown): string {
   return JSON.stringify(value, function (this: Record<string, unknown>, key, shown: unknown) {
     // `shown` has already been through toJSON: the holder gives the value itself.
@@ -15,13 +13,14 @@ export function toKeptText(value: unknown): string {
   });
 }
 
-const isTagged = (value: unknown, tag: string): value is Tagged =>
+const isTagged = <Tag extends string>(value: unknown, tag: Tag): value is Record<Tag, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 1 && tag in value;
 
 export function fromKeptText<T>(text: string): T {
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the caller names what it kept
   return JSON.parse(text, (_key, value: unknown) => {
-    if (isTagged(value, DATE_TAG)) return new Date((value as { [DATE_TAG]: string })[DATE_TAG]);
-    if (isTagged(value, MAP_TAG)) return new Map((value as { [MAP_TAG]: [unknown, unknown][] })[MAP_TAG]);
+    if (isTagged(value, DATE_TAG) && typeof value[DATE_TAG] === 'string') return new Date(value[DATE_TAG]);
+    if (isTagged(value, MAP_TAG) && Array.isArray(value[MAP_TAG])) return new Map(value[MAP_TAG]);
     return value;
   }) as T;
 }

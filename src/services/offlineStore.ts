@@ -105,6 +105,7 @@ export class OfflineStore {
       const text = await this.facilities.material.read(account, entryName(kind, id));
       if (text === undefined) return undefined;
       const file = fromKeptText<KeptFile>(text);
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- each kind is kept and read back by one caller with one type
       return { data: file.data as T, savedAt: new Date(file.savedAt) };
     }).catch(() => undefined);
   }
@@ -126,6 +127,7 @@ export class OfflineStore {
     const text = await this.facilities.material.read(account, INDEX);
     try {
       const entries: unknown = text === undefined ? [] : JSON.parse(text);
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the index this store writes; a file that is no list reads as empty
       return Array.isArray(entries) ? (entries as IndexEntry[]) : [];
     } catch {
       return [];

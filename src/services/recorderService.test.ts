@@ -10,6 +10,7 @@ import {
   SAMPLE_INTERVAL_MS,
   levelFromDb,
 } from './recorderService';
+import { present } from '@/utils/present';
 
 let files: NodeFiles;
 
@@ -247,7 +248,7 @@ describe('RecorderService', () => {
   it('stops with the file rewritten as MPEG-4 audio beside it, its size and the recorded time, then stays idle', async () => {
     const { service, recorder } = setUp();
     await service.start();
-    const recorded = recorder.path!;
+    const recorded = present(recorder.path);
     jest.advanceTimersByTime(4500);
     recorder.producedBytes = 4096;
     const result = await service.stop();
@@ -290,8 +291,8 @@ describe('RecorderService', () => {
     breakFiles(files);
     const result = await service.stop();
     expect(result).toEqual({ path: recorder.path, durationMs: 4500, sizeBytes: producedBytes, mimeType: 'audio/aac' });
-    expect(existsSync(files.localPath(recorder.path!))).toBe(true);
-    expect(existsSync(files.localPath(recorder.path!.replace(/\.aac$/, '.m4a')))).toBe(false);
+    expect(existsSync(files.localPath(present(recorder.path)))).toBe(true);
+    expect(existsSync(files.localPath(present(recorder.path).replace(/\.aac$/, '.m4a')))).toBe(false);
     expect(await files.list(files.tempDir)).toEqual([]);
   });
 
@@ -306,10 +307,10 @@ describe('RecorderService', () => {
   it('discards by cancelling the recorder and deleting the file', async () => {
     const { service, recorder } = setUp();
     await service.start();
-    await files.write(service.path!, new Uint8Array(10));
+    await files.write(present(service.path), new Uint8Array(10));
     await service.discard();
     expect(recorder.calls).toContain('cancel');
-    expect(existsSync(files.localPath(service.path!))).toBe(false);
+    expect(existsSync(files.localPath(present(service.path)))).toBe(false);
     expect(service.status).toBe(RecorderStatus.idle);
   });
 

@@ -189,6 +189,7 @@ export class ReportReadyNotices {
     const text = await this.facilities.preferences.getString(noticesKey(account));
     if (text === null) return { watching: [], notified: [] };
     try {
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- the state this class writes; unreadable text reads as empty
       const parsed = JSON.parse(text) as Partial<NoticeState>;
       return { watching: parsed.watching ?? [], notified: parsed.notified ?? [] };
     } catch {

@@ -1,5 +1,6 @@
 import { ADTS_FRAME_BYTES, adtsStream, cutAdtsStream } from '@test/fakes/adts';
 import { Mp4AudioError, adtsToMp4 } from './mp4Audio';
+import { present } from '@/utils/present';
 
 const reading = (bytes: Uint8Array) => async (offset: number, length: number) => bytes.slice(offset, offset + length);
 
@@ -46,7 +47,7 @@ function find(file: Uint8Array, path: string): Box {
     if (!box) throw new Error(`no ${type} in ${path}`);
     level = CONTAINERS.has(type) ? boxes(box.body) : [];
   }
-  return box!;
+  return present(box);
 }
 
 const u32 = (bytes: Uint8Array, at: number) => new DataView(bytes.buffer, bytes.byteOffset).getUint32(at);
@@ -73,7 +74,7 @@ function samples(file: Uint8Array): Uint8Array[] {
   const found: Uint8Array[] = [];
   let sample = 0;
   chunkOffsets.forEach((offset, chunk) => {
-    const perChunk = [...chunks].reverse().find(([first]) => first <= chunk + 1)![1];
+    const perChunk = present([...chunks].reverse().find(([first]) => first <= chunk + 1))[1];
     let at = offset;
     for (let i = 0; i < perChunk; i++, sample++) {
       found.push(file.subarray(at, at + sizes[sample]));

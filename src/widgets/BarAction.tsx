@@ -13,8 +13,9 @@ export function BarAction({ label, ...action }: ActionProps & { label: string })
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     // react-native-web passes no `title` through, and Paper hands the ref to the surface around the button.
-    const surface = button.current as unknown as HTMLElement | null;
-    (surface?.querySelector('[role="button"]') ?? surface)?.setAttribute('title', label);
+    const surface: unknown = button.current;
+    if (!(surface instanceof HTMLElement)) return;
+    (surface.querySelector('[role="button"]') ?? surface).setAttribute('title', label);
   }, [label]);
   const icon = <Appbar.Action ref={button} accessibilityLabel={label} {...action} />;
   return Platform.OS === 'web' ? icon : <Tooltip title={label}>{icon}</Tooltip>;

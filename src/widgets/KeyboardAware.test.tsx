@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 import { FIELD_CLEARANCE, KeyboardAwareScroll } from './KeyboardAware';
+import { present } from '@/utils/present';
 
 // The test renderer lays nothing out: the frame, the list and the focused field report the places
 // a phone of 800 points would give them, and the keyboard arrives as Android announces it.
@@ -39,7 +40,7 @@ function renderForm() {
 const framePadding = (): number => {
   let frame = screen.getByText('Barre').parent;
   while (frame && frame.type !== 'View') frame = frame.parent;
-  const style = [frame!.props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...(s || {}) }), {});
+  const style = [present(frame).props.style].flat(Infinity).reduce((all, s) => ({ ...all, ...(s || {}) }), {});
   return style.paddingBottom ?? 0;
 };
 

@@ -102,6 +102,7 @@ export function KeyboardAwareScroll({
   const frame = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
   // The list's types want a ref that is never empty; it is, until the list is drawn.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- as said above
   const content = useRef<View>(null) as RefObject<View>;
   const { keyboardTop, covered } = useKeyboard(framed ? undefined : frame);
   const scrolledTo = useRef(0);

@@ -1,3 +1,4 @@
+import { present } from '@/utils/present';
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, ScrollView, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -40,7 +41,7 @@ const flatStyle = (element: { props: { style?: unknown } }): ViewStyle =>
 function frame(): DrawnNode {
   let node: DrawnNode | null = landmark('main').parent;
   while (node && node.type !== 'View') node = node.parent;
-  return node!;
+  return present(node, 'the frame');
 }
 
 /** The room under the main region: the strip kept for the system's bar, if any. */
@@ -115,7 +116,7 @@ describe('the screen frame', () => {
       expect(flatStyle(frame()).paddingBottom).toBe(WINDOW_HEIGHT - keyboardTop - INSETS.bottom);
       let form = (screen.UNSAFE_getByType(ScrollView) as DrawnNode).parent;
       while (form && form.type !== 'View') form = form.parent;
-      expect(flatStyle(form!).paddingBottom).toBeUndefined();
+      expect(flatStyle(present(form, 'the form')).paddingBottom).toBeUndefined();
 
       act(() =>
         DeviceEventEmitter.emit('keyboardDidHide', {

@@ -6,5 +6,6 @@ import { Platform } from 'react-native';
  */
 export function choiceState(current: boolean): { 'aria-selected'?: boolean } {
   // aria-pressed is a web attribute React Native's types do not list; react-native-web passes it through.
-  return Platform.OS === 'web' ? ({ 'aria-pressed': current } as object) : { 'aria-selected': current };
+  const pressed: object = { 'aria-pressed': current };
+  return Platform.OS === 'web' ? pressed : { 'aria-selected': current };
 }

@@ -25,6 +25,7 @@ export function openModal<T>(render: (close: (result: T) => void) => ReactNode):
       resolve(result);
     };
     // Every dialog reads a result of undefined as dismissed.
+    // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- every dialog's result type admits undefined
     store.set([...store.get(), { id, render: () => render(close), dismiss: () => close(undefined as T) }]);
   });
 }

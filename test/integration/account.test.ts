@@ -14,6 +14,7 @@ import { FakePreferences } from '../fakes/preferences';
 import { FakeSecureStorage } from '../fakes/secureStorage';
 import { type TestService, startService } from '../service';
 import { ManualTimers, Network, connectionCut, until } from '../uploadNetwork';
+import { present } from '../../src/utils/present';
 
 // The phone's own modules do not load under Node; each test hands its fakes in their place.
 jest.mock('../../src/platform/notifications', () => ({}));
@@ -155,7 +156,7 @@ describe('account deletion', () => {
     // Its pass has ended on the cut; the new entry's kick starts the next one.
     await queue.add(await recording(2));
     await until(halfSent(2));
-    const meetingIds = queue.items.map((e) => e.serverId!);
+    const meetingIds = queue.items.map((e) => present(e.serverId));
     const tomorrow = new Date(Date.now() + 86_400_000);
     const task = {
       title: 'Envoyer le rapport',
@@ -211,7 +212,7 @@ describe('account deletion', () => {
     expect(phone.forgetOfflineMaterial).toHaveBeenCalled();
     expect(entries.some((e) => existsSync(files.localPath(e.filePath)))).toBe(false);
     // Another account's recording stays for its owner.
-    expect(JSON.parse(phone.preferences.values.get(PENDING_UPLOADS_KEY)!)).toEqual([pendingUploadToJson(phone.others)]);
+    expect(JSON.parse(present(phone.preferences.values.get(PENDING_UPLOADS_KEY)))).toEqual([pendingUploadToJson(phone.others)]);
     expect(existsSync(files.localPath(phone.others.filePath))).toBe(true);
     expect(phone.notifications.scheduled.size).toBe(0);
     expect(phone.notifications.shown.size).toBe(0);

@@ -2,6 +2,8 @@ import { ApiException } from '../../src/api/apiException';
 import { Session, SessionState, TOKEN_KEY } from '../../src/services/session';
 import { FakeSecureStorage } from '../fakes/secureStorage';
 import { type TestService, startService } from '../service';
+import { present } from '../../src/utils/present';
+import { codeMailedTo } from '../mailCode';
 
 let service: TestService;
 
@@ -25,7 +27,7 @@ async function registered() {
   const email = uniqueEmail();
   const { session, store } = newSession();
   await session.register(`  ${email} `, ' Awa Koné ', '', 'motdepasse1', '');
-  return { email, token: store.values.get(TOKEN_KEY)!, session, store };
+  return { email, token: present(store.values.get(TOKEN_KEY)), session, store };
 }
 
 describe('Session against the stand-in service', () => {
@@ -61,7 +63,7 @@ describe('Session against the stand-in service', () => {
 
   it('drops a token the service rejects at restore, cancelling reminders', async () => {
     const { session: first, store } = await registered();
-    const token = store.values.get(TOKEN_KEY)!;
+    const token = present(store.values.get(TOKEN_KEY));
     await first.signOut(); // revokes the token on the service
     store.values.set(TOKEN_KEY, token);
     const { session, cancelReminders } = newSession(store);
@@ -133,14 +135,7 @@ describe('Session against the stand-in service', () => {
     const { session } = newSession();
     await session.restore();
     expect(await session.api.forgotPassword(email)).toEqual(expect.any(String));
-    const mails = await service.outbox();
-    const mail = mails.find((m) => m.includes(email))!;
-    const code = /\b(\d{6})\b/.exec(
-      mail
-        .split(/\r?\n\r?\n/)
-        .slice(1)
-        .join('\n'),
-    )![1];
+    const code = codeMailedTo(await service.outbox(), email);
     await session.resetPassword(` ${email} `, ` ${code} `, 'nouveau2motdepasse');
     expect(session.state).toBe(SessionState.signedIn);
     await expect(newSession().session.signIn(email, 'nouveau2motdepasse')).resolves.toBeUndefined();

@@ -11,6 +11,7 @@ import { NodeFiles } from '../fakes/files';
 import { FakePreferences } from '../fakes/preferences';
 import { type TestService, startService } from '../service';
 import { ManualTimers, Network, type SentRequest, connectionCut, json, until } from '../uploadNetwork';
+import { present } from '../../src/utils/present';
 
 let service: TestService;
 
@@ -463,7 +464,7 @@ describe('UploadQueue against the stand-in service', () => {
       const entry = await recording(2.5 * MiB);
       await p.queue.add(entry);
       await until(() => p.network.chunksSent().length === 1, 'le premier morceau');
-      const serverId = p.queue.items[0].serverId!;
+      const serverId = present(p.queue.items[0].serverId);
       await p.queue.remove(entry);
       held.resolve();
       await new Promise((resolve) => setTimeout(resolve, 200));
@@ -562,7 +563,7 @@ describe('what is stored is never lost', () => {
     expect(persisted(awa)[0]).toMatchObject({ localId: awasRecording.localId, accountId: awaId });
     awa.queue.clearMemory();
     const old = await recording(10);
-    const stored = JSON.parse(preferences.values.get(PENDING_UPLOADS_KEY)!) as object[];
+    const stored = JSON.parse(present(preferences.values.get(PENDING_UPLOADS_KEY))) as object[];
     preferences.values.set(PENDING_UPLOADS_KEY, JSON.stringify([pendingUploadToJson(old), ...stored]));
 
     // Another account signs in on the same phone.

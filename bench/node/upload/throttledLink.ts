@@ -1,4 +1,5 @@
 import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
+import { present } from '../../../src/utils/present';
 
 export interface LinkShape {
   /** Client-to-service bandwidth, bytes per second. */
@@ -63,7 +64,7 @@ function direction(
     timer = undefined;
     const now = performance.now();
     while (queue.length > 0 && queue[0].at <= now) {
-      const { data } = queue.shift()!;
+      const { data } = present(queue.shift());
       if (data === null) {
         to.end();
         return;

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
+import { boolean, type Decoder, fieldsOf, listOf, nullable, oneOf, readStoredJson, shape, text } from '../storedJson';
 import type { ActionJson, Reply } from './reply';
-import type { SourceJson } from './sources';
+import { storedSource } from './sources';
 import { cut } from '../text/format';
 
 export interface Conversation {
@@ -37,6 +38,29 @@ const TITLE_LENGTH = 80;
 export function conversationTitle(question: string): string {
   return cut(question.replace(/\s+/g, ' ').trim(), TITLE_LENGTH, { atWord: true });
 }
+
+const taskAction = shape<Extract<ActionJson, { type: 'task' }>>({
+  type: oneOf(['task']),
+  task_id: text,
+  title: text,
+  owner_name: nullable(text),
+  is_mine: boolean,
+  due_date: nullable(text),
+  due_time: nullable(text),
+  deleted: boolean,
+});
+
+const draftAction = shape<Exclude<ActionJson, { type: 'task' }>>({
+  type: oneOf(['email', 'message']),
+  to: text,
+  subject: text,
+  body: text,
+});
+
+const storedAction: Decoder<ActionJson> = (value, where) =>
+  fieldsOf(value, where)('type', oneOf(['task', 'email', 'message'])) === 'task'
+    ? taskAction(value, where)
+    : draftAction(value, where);
 
 const conversationOf = (row: ConversationRow): Conversation => ({ id: row.id, title: row.title, updatedAt: row.updated_at });
 
@@ -95,15 +119,14 @@ export function createConversationStore(db: Db) {
     },
 
     messages(conversation: Conversation): StoredMessage[] {
-      // Written only by this store.
       return messagesOf.all(conversation.id).map((row) => ({
         question: row.question,
         answer: row.answer,
         notFound: row.not_found === 1,
         isDemo: row.is_demo === 1,
-        sources: JSON.parse(row.sources) as SourceJson[],
-        suggestions: JSON.parse(row.suggestions) as string[],
-        actions: JSON.parse(row.actions) as ActionJson[],
+        sources: readStoredJson(row.sources, listOf(storedSource), 'assistant_messages.sources'),
+        suggestions: readStoredJson(row.suggestions, listOf(text), 'assistant_messages.suggestions'),
+        actions: readStoredJson(row.actions, listOf(storedAction), 'assistant_messages.actions'),
       }));
     },
 

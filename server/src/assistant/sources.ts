@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { indexTerms } from '../search/frenchWords';
 import { sentencesOf } from '../text/sentences';
 import type { Hit } from '../search/searchIndex';
+import { nullable, oneOf, shape, text } from '../storedJson';
 
 /** A passage an answer or a brief rests on, as the client reads it. */
 export interface SourceJson {
@@ -16,6 +17,15 @@ export interface SourceJson {
 }
 
 export type SourceKind = 'meeting' | 'capture';
+
+export const storedSource = shape<SourceJson>({
+  meeting_id: text,
+  kind: oneOf(['meeting', 'capture']),
+  title: text,
+  date: nullable(text),
+  quote: text,
+  timecode: text,
+});
 
 /** A found passage with what it comes from: a meeting or a capture. */
 export interface Passage extends Hit {

@@ -48,7 +48,7 @@ export function readerInput(request: ReaderRequest, content: Buffer): Buffer {
 
 export function fromReaderInput(input: Buffer): { readonly request: ReaderRequest; readonly content: Buffer } {
   const end = LENGTH_BYTES + input.readUInt32BE(0);
-  // Written by the service itself.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- written by the service itself, same build
   const request = JSON.parse(input.subarray(LENGTH_BYTES, end).toString('utf8')) as ReaderRequest;
   return { request, content: input.subarray(end) };
 }

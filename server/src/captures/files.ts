@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { isMissingFile } from '../fileErrors';
 
 /** A capture's file written aside, waiting for its row. */
 export interface StagedFile {
@@ -44,7 +45,7 @@ export class CaptureFiles {
    */
   async sweep(isCapture: (captureId: number) => boolean): Promise<void> {
     const names = await readdir(this.root).catch((error: unknown) => {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      if (isMissingFile(error)) return [];
       throw error;
     });
     const leftovers = names.filter((name) => !/^\d+$/.test(name) || !isCapture(Number(name)));

@@ -1,3 +1,5 @@
+import { isOneOf } from '../validation';
+
 export const CAPTURE_TYPES = ['note', 'voice', 'photo', 'document'] as const;
 export type CaptureType = (typeof CAPTURE_TYPES)[number];
 
@@ -13,7 +15,7 @@ const FORMATS_BY_TYPE = {
 export type CaptureFormat = (typeof FORMATS_BY_TYPE)[FileCaptureType][number];
 
 export function isCaptureType(value: string): value is CaptureType {
-  return (CAPTURE_TYPES as readonly string[]).includes(value);
+  return isOneOf(CAPTURE_TYPES, value);
 }
 
 export function isFileCaptureType(value: string): value is FileCaptureType {
@@ -26,9 +28,7 @@ export function formatsOf(type: FileCaptureType): readonly CaptureFormat[] {
 
 /** The capture type whose files have this extension. */
 export function typeOfFormat(extension: string): FileCaptureType | undefined {
-  return (Object.keys(FORMATS_BY_TYPE) as FileCaptureType[]).find((type) =>
-    (FORMATS_BY_TYPE[type] as readonly string[]).includes(extension),
-  );
+  return CAPTURE_TYPES.filter((type) => type !== 'note').find((type) => isOneOf(FORMATS_BY_TYPE[type], extension));
 }
 
 const ascii = (bytes: Buffer, start: number, end: number): string => bytes.subarray(start, end).toString('latin1');

@@ -24,6 +24,7 @@ describe('a capture reading that breaks on a full disk', () => {
         throw diskFull();
       },
     } as unknown as CaptureStore;
+    /* eslint-disable @typescript-eslint/consistent-type-assertions -- unused: the capture store fails first */
     const reader = new CaptureReader(
       {} as Db,
       { captures, folders: {} as FolderStore, tasks: {} as TaskStore },
@@ -33,7 +34,9 @@ describe('a capture reading that breaks on a full disk', () => {
       () => 0,
       log,
     );
+    /* eslint-enable @typescript-eslint/consistent-type-assertions */
     try {
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- only its id is read before the failure
       reader.read({ id: 1 } as Capture);
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(logged).toEqual(['capture reading failed', 'capture failure not recorded']);

@@ -195,6 +195,7 @@ export class CaptureReader {
         timeLimitMs: TIME_LIMIT_MS,
         maxOutputBytes: MAX_RESULT_BYTES,
       });
+      // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- written by our worker from a typed value, same build
       result = JSON.parse(output.toString('utf8')) as ReaderResult;
     } catch (error) {
       if (!(error instanceof JobError)) throw error;

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { CaptureFormat, CaptureType } from './formats';
+import { listOf, readStoredJson, text } from '../storedJson';
 
 export type CaptureStatus = 'processing' | 'ready' | 'failed';
 
@@ -108,8 +109,7 @@ function captureFromRow(row: CaptureRow): Capture {
     title: row.title,
     titleEdited: row.title_edited === 1,
     summary: row.summary,
-    // Written only by this store.
-    keyPoints: JSON.parse(row.key_points) as string[],
+    keyPoints: readStoredJson(row.key_points, listOf(text), 'captures.key_points'),
     noteText: row.note_text,
     text: row.text,
     readable: row.readable === 1,

@@ -1,9 +1,11 @@
 // A comparison process: both sides as JSON on stdin, the ComparisonResult as JSON on stdout.
 import { runChildJob } from '../workers/childJob';
 import { compareSides } from './compare';
-import type { ComparedSide } from './side';
+import { fieldsOf } from '../storedJson';
+import { storedSide } from './storedShapes';
 
 runChildJob(async (input) => {
-  const { a, b } = JSON.parse(input.toString('utf8')) as { a: ComparedSide; b: ComparedSide };
+  const field = fieldsOf(JSON.parse(input.toString('utf8')), 'comparison input');
+  const [a, b] = [field('a', storedSide), field('b', storedSide)];
   return JSON.stringify(compareSides(a, b));
 });

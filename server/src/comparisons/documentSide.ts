@@ -25,6 +25,7 @@ export async function sideOfUploadedDocument(file: UploadedFile, readers: Proces
     { script: READER, args: [format], input: file.bytes, timeLimitMs: TIME_LIMIT_MS, maxOutputBytes: MAX_RESULT_BYTES },
     { timeout: new HttpError(422, TOO_SLOW_TO_READ), failed: new HttpError(422, UNREADABLE) },
   );
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- written by our worker from a typed value, same build
   const blocks = JSON.parse(output.toString('utf8')) as OutlineBlock[];
   if (!blocks.some((block) => block.text.trim() !== '')) throw new HttpError(422, EMPTY_DOCUMENT);
   return sideOfDocument(fileName, blocks);

@@ -5,6 +5,8 @@ import { comparableText } from '../text/comparable';
 import { JobError, type ProcessPool } from '../workers/processPool';
 import type { ComparisonResult } from './result';
 import type { ComparisonStore } from './store';
+import { readStoredJson } from '../storedJson';
+import { storedResult } from './storedShapes';
 
 /** At speed 1 a comparison takes about five seconds: long enough to be seen working. */
 const STEP_MS = 4000;
@@ -83,7 +85,7 @@ export class ComparisonRunner {
         timeLimitMs: TIME_LIMIT_MS,
         maxOutputBytes: MAX_RESULT_BYTES,
       });
-      result = JSON.parse(output.toString('utf8')) as ComparisonResult;
+      result = readStoredJson(output.toString('utf8'), storedResult, 'comparison output');
     } catch (error) {
       // A stopping service leaves it processing, for the next start to compute again.
       if (error instanceof JobError && error.reason === 'closed') return;

@@ -2,6 +2,8 @@ import type { Clock } from '../clock';
 import type { Db } from '../db';
 import type { ComparisonResult } from './result';
 import type { ComparedSide } from './side';
+import { readStoredJson } from '../storedJson';
+import { storedResult, storedSide } from './storedShapes';
 
 export type ComparisonStatus = 'pending' | 'processing' | 'ready' | 'failed';
 
@@ -39,10 +41,9 @@ function comparisonFromRow(row: ComparisonRow): Comparison {
     userId: row.user_id,
     title: row.title,
     status: row.status,
-    // Written only by this store.
-    a: JSON.parse(row.side_a) as ComparedSide,
-    b: JSON.parse(row.side_b) as ComparedSide,
-    result: row.result === null ? null : (JSON.parse(row.result) as ComparisonResult),
+    a: readStoredJson(row.side_a, storedSide, 'comparisons.side_a'),
+    b: readStoredJson(row.side_b, storedSide, 'comparisons.side_b'),
+    result: row.result === null ? null : readStoredJson(row.result, storedResult, 'comparisons.result'),
     error: row.error,
     isDemo: row.is_demo === 1,
     createdAt: row.created_at,

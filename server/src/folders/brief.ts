@@ -4,6 +4,7 @@ import { comparableText } from '../text/comparable';
 import { sentencesOf } from '../text/sentences';
 import type { Task } from '../tasks/task';
 import { cut, plural } from '../text/format';
+import { listOf, number, oneOf, shape, text } from '../storedJson';
 
 /** A passage the brief rests on: a meeting's report or a capture. */
 export interface BriefSource {
@@ -39,6 +40,16 @@ export interface CaptureMaterial {
   readonly keyPoints: readonly string[];
   readonly text: string | null;
 }
+
+const texts = listOf(text);
+
+export const storedFolderBrief = shape<FolderBrief>({
+  situation: text,
+  decisions: texts,
+  blockers: texts,
+  nextSteps: texts,
+  sources: listOf(shape<BriefSource>({ kind: oneOf(['meeting', 'capture']), id: text, title: text, date: number, quote: text })),
+});
 
 /** Everything in the folder, newest first. */
 export interface FolderMaterial {

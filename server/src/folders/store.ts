@@ -1,7 +1,8 @@
 import type { Clock } from '../clock';
 import { type Db, isUniqueViolation } from '../db';
 import { comparableText } from '../text/comparable';
-import type { FolderBrief } from './brief';
+import { type FolderBrief, storedFolderBrief } from './brief';
+import { readStoredJson } from '../storedJson';
 
 export interface Folder {
   readonly id: number;
@@ -182,8 +183,7 @@ export function createFolderStore(db: Db, clock: Clock) {
       const row = briefOf.get(folderId);
       if (!row) return undefined;
       return {
-        // Written only by this store.
-        brief: JSON.parse(row.content) as FolderBrief,
+        brief: readStoredJson(row.content, storedFolderBrief, 'folder_briefs.content'),
         isDemo: row.is_demo === 1,
         revision: row.revision,
         writtenAt: row.written_at,

@@ -3,6 +3,7 @@ import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Clock } from '../clock';
 import { composeEml, type MailAddress, type OutgoingMail } from './eml';
+import { isMissingFile } from '../fileErrors';
 
 export function outboxDirectory(dataDir: string): string {
   return path.join(dataDir, 'outbox');
@@ -50,7 +51,7 @@ export async function readOutbox(directory: string): Promise<string[]> {
   try {
     names = await readdir(directory);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    if (isMissingFile(error)) return [];
     throw error;
   }
   const messages = names.filter((name) => name.endsWith('.eml')).sort();

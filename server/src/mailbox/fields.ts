@@ -57,7 +57,7 @@ export function readSmtpMailbox(body: unknown): SmtpMailboxFields {
     email,
     displayName,
     host,
-    port: port as SmtpPortChoice,
+    port: port === 465 ? 465 : 587,
     username: username ?? email,
     password,
   };

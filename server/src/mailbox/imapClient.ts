@@ -1,5 +1,6 @@
 import { ImapFlow } from 'imapflow';
 import type { MailEndpoint } from './mailHosts';
+import { memberOf } from '../validation';
 
 export interface ImapLogin {
   readonly endpoint: MailEndpoint;
@@ -123,7 +124,5 @@ async function server<T>(call: () => Promise<T>): Promise<T> {
 }
 
 function asFailure(error: unknown): ImapFailure {
-  return new ImapFailure(
-    (error as { authenticationFailed?: boolean } | null)?.authenticationFailed === true ? 'login' : 'unreachable',
-  );
+  return new ImapFailure(memberOf(error, 'authenticationFailed') === true ? 'login' : 'unreachable');
 }

@@ -1,11 +1,11 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerOptions, type SMTPServerSession } from 'smtp-server';
 import type { Readable } from 'node:stream';
 import type { LocalMailbox } from '../config';
 import type { AttemptLimiter } from '../security/attemptLimiter';
 import { SMTP_LOGIN_FAILURES_PER_SOURCE } from '../security/limits';
+import { listeningPort } from '../listeningPort';
 
 /** Largest message the local server accepts. */
 export const LOCAL_MESSAGE_LIMIT = 10 * 1024 * 1024;
@@ -215,7 +215,7 @@ function listen(server: SMTPServer, port: number): Promise<number> {
       server.off('error', reject);
       // A client that drops mid-handshake is reported here; unheard, it would end the whole service.
       server.on('error', () => undefined);
-      resolve((server.server.address() as AddressInfo).port);
+      resolve(listeningPort(server.server.address()));
     });
   });
 }

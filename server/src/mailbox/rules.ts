@@ -67,14 +67,16 @@ export function readRuleChanges(body: unknown, creating: boolean): MailRuleChang
   const reader = BodyReader.of(body);
   const text = (field: string) =>
     reader.member(field) === undefined && !creating ? undefined : (reader.optionalText(field, { maxLength: 200 }) ?? '');
-  const changes = {
-    name: text('name'),
-    fromContains: text('from_contains'),
-    subjectContains: text('subject_contains'),
-    active: reader.optionalBoolean('active'),
-  };
+  const [name, fromContains, subjectContains] = [text('name'), text('from_contains'), text('subject_contains')];
+  const active = reader.optionalBoolean('active');
   reader.finish();
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as MailRuleChanges;
+  // Only what was sent: spread over a rule, a member present as undefined would erase its value.
+  return {
+    ...(name !== undefined && { name }),
+    ...(fromContains !== undefined && { fromContains }),
+    ...(subjectContains !== undefined && { subjectContains }),
+    ...(active !== undefined && { active }),
+  };
 }
 
 /** A rule that can match something, named after its criterion when it has no name. */

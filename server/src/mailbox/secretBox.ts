@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { isMissingFile } from '../fileErrors';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -41,7 +42,7 @@ export function loadSecretKey(setting: string | null, dataDir: string): Buffer {
   try {
     return decodeKey(readFileSync(file, 'utf8').trim());
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    if (!isMissingFile(error)) throw error;
   }
   mkdirSync(dataDir, { recursive: true });
   const key = randomBytes(KEY_BYTES);

@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import type { MailEndpoint } from './mailHosts';
+import { memberOf } from '../validation';
 
 export interface SmtpLogin {
   readonly endpoint: MailEndpoint;
@@ -80,7 +81,8 @@ export async function sendThroughSmtp(login: SmtpLogin, trust: SmtpTrust, mail: 
 export async function composePlainMail(mail: PlainMail): Promise<Buffer> {
   const transport = createTransport({ streamTransport: true, buffer: true });
   const info = await transport.sendMail(plainMessage(mail));
-  return info.message as Buffer;
+  if (!Buffer.isBuffer(info.message)) throw new Error('The mail was not composed into a buffer');
+  return info.message;
 }
 
 function plainMessage(mail: PlainMail) {
@@ -95,8 +97,9 @@ function plainMessage(mail: PlainMail) {
 }
 
 function asFailure(error: unknown): SmtpFailure {
-  const { code, responseCode, response } = (error ?? {}) as { code?: string; responseCode?: number; response?: string };
-  if (code === 'EAUTH') return new SmtpFailure('login');
+  const responseCode = memberOf(error, 'responseCode');
+  const response = memberOf(error, 'response');
+  if (memberOf(error, 'code') === 'EAUTH') return new SmtpFailure('login');
   if (typeof responseCode === 'number') return new SmtpFailure('refused', typeof response === 'string' ? response : null);
   return new SmtpFailure('unreachable');
 }

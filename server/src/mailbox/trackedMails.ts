@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { CorruptStoredJson, listOf, nullable, oneOf, readStoredJson, shape, text } from '../storedJson';
 
 export const TRACKED_STATUSES = ['new', 'done', 'ignored', 'skipped', 'failed'] as const;
 export type TrackedStatus = (typeof TRACKED_STATUSES)[number];
@@ -49,6 +50,17 @@ interface ItemRow {
   error: string | null;
 }
 
+const trackedAction = shape<TrackedAction>({
+  type: oneOf(['task']),
+  task_id: text,
+  title: text,
+  is_mine: (mine, where) => {
+    if (mine !== true) throw new CorruptStoredJson(where, 'true was expected');
+    return mine;
+  },
+  due_date: nullable(text),
+});
+
 const fromRow = (row: ItemRow): TrackedMail => ({
   id: row.id,
   userId: row.user_id,
@@ -59,8 +71,8 @@ const fromRow = (row: ItemRow): TrackedMail => ({
   status: row.status,
   ruleName: row.rule_name,
   summary: row.summary,
-  keyPoints: JSON.parse(row.key_points) as string[],
-  actions: JSON.parse(row.actions) as TrackedAction[],
+  keyPoints: readStoredJson(row.key_points, listOf(text), 'mail_items.key_points'),
+  actions: readStoredJson(row.actions, listOf(trackedAction), 'mail_items.actions'),
   replySubject: row.reply_subject,
   replyBody: row.reply_body,
   isDemo: row.is_demo === 1,

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
+import { listOf, number, readStoredJson, shape, text } from '../storedJson';
 
 export interface Speaker {
   readonly speaker: number;
@@ -19,6 +20,16 @@ export interface Transcript {
   readonly segments: readonly TranscriptSegment[];
 }
 
+const speaker = shape<Speaker>({ speaker: number, name: text });
+
+const segment = shape<TranscriptSegment>({ speaker: number, startMs: number, timecode: text, text });
+
+/** A transcript's two JSON columns, decoded. */
+export const storedTranscript = (row: { speakers: string; segments: string }): Transcript => ({
+  speakers: readStoredJson(row.speakers, listOf(speaker), 'transcripts.speakers'),
+  segments: readStoredJson(row.segments, listOf(segment), 'transcripts.segments'),
+});
+
 interface TranscriptRow {
   speakers: string;
   segments: string;
@@ -37,13 +48,7 @@ export function createTranscriptStore(db: Db, clock: Clock) {
   return {
     find(meetingId: number): Transcript | undefined {
       const row = byMeeting.get(meetingId);
-      // Written only by this store.
-      return (
-        row && {
-          speakers: JSON.parse(row.speakers) as Speaker[],
-          segments: JSON.parse(row.segments) as TranscriptSegment[],
-        }
-      );
+      return row && storedTranscript(row);
     },
 
     save(meetingId: number, transcript: Transcript): void {

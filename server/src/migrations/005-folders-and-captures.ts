@@ -36,7 +36,8 @@ function widenTaskSources(db: Db): void {
   const dependents = db
     .prepare("SELECT sql FROM sqlite_master WHERE tbl_name = 'tasks' AND type IN ('index', 'trigger') AND sql IS NOT NULL")
     .pluck()
-    .all() as string[];
+    .all()
+    .filter((sql) => typeof sql === 'string');
   db.exec(
     definition
       .replace(/^CREATE TABLE(?: IF NOT EXISTS)?\s+"?tasks"?/i, 'CREATE TABLE tasks_rebuilt')

@@ -1,5 +1,7 @@
 import type { Db } from '../db';
-import type { Brief } from './brief';
+import type { Brief, PreparationTaskJson } from './brief';
+import { boolean, listOf, nullable, readStoredJson, shape, text } from '../storedJson';
+import { storedSource } from '../assistant/sources';
 
 export interface Preparation {
   readonly id: number;
@@ -33,8 +35,33 @@ const summaryOf = (row: Omit<PreparationRow, 'brief'>): PreparationSummary => ({
   createdAt: row.created_at,
 });
 
-// Written only by this store.
-const preparationOf = (row: PreparationRow): Preparation => ({ ...summaryOf(row), brief: JSON.parse(row.brief) as Brief });
+const texts = listOf(text);
+
+const storedBrief = shape<Brief>({
+  situation: text,
+  decisions: texts,
+  tasks: listOf(
+    shape<PreparationTaskJson>({
+      title: text,
+      owner_name: nullable(text),
+      is_mine: boolean,
+      due_date: nullable(text),
+      due_text: nullable(text),
+      is_overdue: boolean,
+    }),
+  ),
+  agenda: texts,
+  questions: texts,
+  vigilance: texts,
+  not_found: boolean,
+  is_demo: boolean,
+  sources: listOf(storedSource),
+});
+
+const preparationOf = (row: PreparationRow): Preparation => ({
+  ...summaryOf(row),
+  brief: readStoredJson(row.brief, storedBrief, 'preparations.brief'),
+});
 
 export type PreparationStore = ReturnType<typeof createPreparationStore>;
 

@@ -8,6 +8,13 @@ export const RECAP_TIME = '08:00';
 // Longest sleep between two looks at the clock, so that a clock change is noticed within the hour.
 const MAX_SLEEP_MS = 60 * 60 * 1000;
 
+/** When the recap of `day` goes out; the days come from the clock, so a missing moment is a fault here. */
+function recapMoment(day: string): number {
+  const moment = localMoment(day, RECAP_TIME);
+  if (moment === undefined) throw new Error(`No recap moment on ${day}`);
+  return moment;
+}
+
 interface Recipient {
   id: number;
   name: string;
@@ -37,7 +44,7 @@ export function createMorningRecaps({ db, clock, outbox, stores }: RecapContext)
   const sendWaiting = async (): Promise<number> => {
     const now = clock();
     const day = localDayOf(now);
-    if (now < localMoment(day, RECAP_TIME)!) return 0;
+    if (now < recapMoment(day)) return 0;
     let sent = 0;
     for (const user of waiting.all(day)) {
       const mail = recapMail({ address: user.email, name: user.name }, tasks.list(user.id, 'open'), day);
@@ -70,8 +77,8 @@ export function createMorningRecaps({ db, clock, outbox, stores }: RecapContext)
 
     /** Milliseconds until the next look at the clock. */
     sleepFrom(now: number): number {
-      const today = localMoment(localDayOf(now), RECAP_TIME)!;
-      const next = now < today ? today : localMoment(localDayOf(today + 36 * 60 * 60 * 1000), RECAP_TIME)!;
+      const today = recapMoment(localDayOf(now));
+      const next = now < today ? today : recapMoment(localDayOf(today + 36 * 60 * 60 * 1000));
       return Math.min(Math.max(next - now, 1000), MAX_SLEEP_MS);
     },
   };

@@ -9,17 +9,18 @@ export function recapTasks<T extends RecapTask>(tasks: readonly T[], day: string
   const open = tasks.filter((task) => task.status !== 'done' && task.dueDate !== null);
   return {
     today: open.filter((task) => task.dueDate === day),
-    overdue: open.filter((task) => task.dueDate! < day),
+    overdue: open.filter((task) => task.dueDate !== null && task.dueDate < day),
   };
 }
 
 function line(task: RecapTask, late: boolean): string {
   const who = task.isMine ? '' : `${task.ownerName ?? 'Sans responsable'} : `;
-  const when = late
-    ? ` (prévue le ${frenchDay(task.dueDate!)})`
-    : task.dueTime === null
-      ? ''
-      : ` (à ${frenchTime(task.dueTime)})`;
+  const when =
+    late && task.dueDate !== null
+      ? ` (prévue le ${frenchDay(task.dueDate)})`
+      : task.dueTime === null
+        ? ''
+        : ` (à ${frenchTime(task.dueTime)})`;
   return `- ${who}${task.title}${when}`;
 }
 

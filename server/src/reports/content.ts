@@ -1,5 +1,7 @@
 import { validationFailed } from '../errors';
-import { isSectionKind, type SectionKind } from '../templates/sections';
+import { isSectionKind, SECTION_KINDS, type SectionKind } from '../templates/sections';
+import { memberOf } from '../validation';
+import { listOf, oneOf, readStoredJson, shape, text as storedText } from '../storedJson';
 
 export interface ActionItem {
   readonly task: string;
@@ -28,6 +30,25 @@ export interface ReportContent {
   readonly participants: readonly Participant[];
   readonly sections: readonly ReportSection[];
 }
+
+const storedContent = shape<ReportContent>({
+  title: storedText,
+  summary: storedText,
+  participants: listOf(shape<Participant>({ name: storedText, role: storedText })),
+  sections: listOf(
+    shape<ReportSection>({
+      key: storedText,
+      title: storedText,
+      type: oneOf(SECTION_KINDS),
+      body: storedText,
+      items: listOf(storedText),
+      actions: listOf(shape<ActionItem>({ task: storedText, owner: storedText, due: storedText })),
+    }),
+  ),
+});
+
+/** A report's content as its store wrote it, decoded. */
+export const readStoredContent = (json: string): ReportContent => readStoredJson(json, storedContent, 'reports.content');
 
 /** Every action of the report, in reading order. */
 export function reportActions(content: ReportContent): ActionItem[] {
@@ -155,17 +176,17 @@ function readSection(value: unknown, at: Place): ReportSection {
 const NOT_TEXT = 'ce champ doit être un texte.';
 const tooLong = (max: number): string => `${max} caractères maximum.`;
 
-type Members = Readonly<Record<string, unknown>>;
+type Members = object;
 
 function object(value: unknown, at: Place): Members {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new ContentFault(at, 'forme invalide.');
   }
-  return value as Members;
+  return value;
 }
 
 function member(members: Members, key: string): unknown {
-  return Object.hasOwn(members, key) ? members[key] : undefined;
+  return memberOf(members, key);
 }
 
 function text(members: Members, key: string, maxLength: number, at: Place): string {

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
-import type { ReportContent } from './content';
+import { readStoredContent, type ReportContent } from './content';
 
 export type ReportStatus = 'pending' | 'generating' | 'ready' | 'failed';
 
@@ -53,7 +53,7 @@ function reportFromRow(row: ReportRow): Report {
   return {
     ...summaryFromRow(row),
     // Written only by this store, from checked contents.
-    content: row.content === null ? null : (JSON.parse(row.content) as ReportContent),
+    content: row.content === null ? null : readStoredContent(row.content),
   };
 }
 

@@ -7,7 +7,7 @@ import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { startSearchIndexing } from '../search/indexing';
 import { BodyReader } from '../validation';
-import { type IdParams, parseId } from './ids';
+import { parseId, pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const QUESTION_MISSING = 'Posez votre question.';
@@ -30,8 +30,8 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
   app.addHook('preHandler', requireUser);
 
   /** The caller's conversation of that id; another user's is not found. */
-  const ownConversation = (userId: number, id: string): Conversation => {
-    const conversation = conversations.find(userId, parseId(id));
+  const ownConversation = (userId: number, id: number): Conversation => {
+    const conversation = conversations.find(userId, id);
     if (!conversation) throw notFound();
     return conversation;
   };
@@ -40,7 +40,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
   app.post('/assistant/ask', async (request) => {
     const user = currentUser(request);
     const { question, conversationId } = readQuestion(request.body);
-    const continued = () => (conversationId === null ? undefined : ownConversation(user.id, conversationId));
+    const continued = () => (conversationId === null ? undefined : ownConversation(user.id, parseId(conversationId)));
     continued();
     await writingTime(request, config);
     // Looked up again: the conversation may have been deleted while the answer was being written.
@@ -57,7 +57,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
 
   app.get('/assistant/conversations/:id', async (request: FastifyRequest) => {
     const user = currentUser(request);
-    const conversation = ownConversation(user.id, (request.params as IdParams).id);
+    const conversation = ownConversation(user.id, pathId(request));
     return {
       ...conversationJson(conversation),
       messages: conversations.messages(conversation).map((message) => messageJson(message, taskExists(user.id))),
@@ -66,7 +66,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
 
   app.delete('/assistant/conversations/:id', async (request, reply) => {
     const user = currentUser(request);
-    if (!conversations.delete(user.id, parseId((request.params as IdParams).id))) throw notFound();
+    if (!conversations.delete(user.id, pathId(request))) throw notFound();
     return reply.code(204).send();
   });
 }

@@ -3,7 +3,7 @@ import { open } from 'node:fs/promises';
 import { currentUser } from '../auth';
 import { HttpError, notFound } from '../errors';
 import type { MeetingServices } from '../meetings/services';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 
 /** The bytes a Range header asks for, within a file of a known size. */
 export type ByteRange =
@@ -37,8 +37,8 @@ export function byteRange(header: string | undefined, size: number): ByteRange {
 
 /** A meeting's audio for its owner, in byte ranges so that a player can seek. */
 export function registerAudioRoutes(app: FastifyInstance, { meetings, audio }: MeetingServices): void {
-  app.get<{ Params: IdParams }>('/meetings/:id/audio', async (request, reply) => {
-    const meeting = meetings.findOwned(currentUser(request).id, parseId(request.params.id));
+  app.get('/meetings/:id/audio', async (request, reply) => {
+    const meeting = meetings.findOwned(currentUser(request).id, pathId(request));
     if (!meeting) throw notFound();
     if (!meeting.audioStored) throw new HttpError(409, 'L’audio de cette réunion n’est pas encore entièrement reçu.');
     // Opened before its size is read: a deletion meanwhile cannot cut the answer short.

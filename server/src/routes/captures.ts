@@ -9,7 +9,7 @@ import { HttpError, notFound, validationFailed } from '../errors';
 import { readFolderChoice } from '../folders/fields';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const NOTE_MISSING = 'Écrivez quelques mots.';
@@ -33,7 +33,7 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
 
   /** The caller's capture named in the path; another user's capture is not found. */
   const ownCapture = (request: FastifyRequest): Capture => {
-    const capture = captures.findOwned(currentUser(request).id, parseId((request.params as IdParams).id));
+    const capture = captures.findOwned(currentUser(request).id, pathId(request));
     if (!capture) throw notFound();
     return capture;
   };

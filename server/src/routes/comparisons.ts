@@ -8,7 +8,7 @@ import { type ComparedSide, sideOfReport } from '../comparisons/side';
 import { HttpError, notFound, validationFailed } from '../errors';
 import { attachmentDisposition } from '../exports/fileName';
 import { acceptMultipart, type MultipartForm, readMultipart } from '../uploads/multipart';
-import { type IdParams, parseId } from './ids';
+import { parseId, pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -27,8 +27,8 @@ async function registerComparisonRoutes(
   await acceptMultipart(app);
   app.addHook('preHandler', requireUser);
 
-  const owned = (userId: number, id: string) => {
-    const comparison = comparisons.findOwned(userId, parseId(id));
+  const owned = (userId: number, id: number) => {
+    const comparison = comparisons.findOwned(userId, id);
     if (!comparison) throw notFound();
     return comparison;
   };
@@ -63,8 +63,8 @@ async function registerComparisonRoutes(
     data: comparisons.ofUser(currentUser(request).id).map(comparisonJson),
   }));
 
-  app.get<{ Params: IdParams }>('/comparisons/:id', async (request) => ({
-    data: comparisonJson(owned(currentUser(request).id, request.params.id)),
+  app.get('/comparisons/:id', async (request) => ({
+    data: comparisonJson(owned(currentUser(request).id, pathId(request))),
   }));
 
   app.post('/comparisons', async (request, reply) => {
@@ -79,15 +79,15 @@ async function registerComparisonRoutes(
     return reply.code(201).send({ data: comparisonJson(comparison) });
   });
 
-  app.delete<{ Params: IdParams }>('/comparisons/:id', async (request) => {
-    const comparison = owned(currentUser(request).id, request.params.id);
+  app.delete('/comparisons/:id', async (request) => {
+    const comparison = owned(currentUser(request).id, pathId(request));
     runner.removed(comparison.id);
     comparisons.deleteOwned(comparison.userId, comparison.id);
     return { message: 'Comparaison supprimée.' };
   });
 
-  app.get<{ Params: IdParams }>('/comparisons/:id/export/pdf', async (request, reply) => {
-    const comparison = owned(currentUser(request).id, request.params.id);
+  app.get('/comparisons/:id/export/pdf', async (request, reply) => {
+    const comparison = owned(currentUser(request).id, pathId(request));
     if (comparison.status !== 'ready' || comparison.result === null) {
       throw new HttpError(409, 'Cette comparaison n’est pas encore prête.');
     }

@@ -7,7 +7,7 @@ import { DuplicateFolderName, type Folder } from '../folders/store';
 import { folderSummaryJson } from '../folders/view';
 import { BodyReader } from '../validation';
 import { SERVICE_STOPPING } from '../workers/jobAnswers';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 export const EMPTY_FOLDER = 'Ajoutez d’abord un élément au dossier.';
@@ -30,7 +30,7 @@ function registerFolderRoutes(app: FastifyInstance, context: RouteContext): void
 
   /** The caller's folder named in the path; another user's folder is not found. */
   const ownFolder = (request: FastifyRequest): Folder => {
-    const folder = folders.findOwned(currentUser(request).id, parseId((request.params as IdParams).id));
+    const folder = folders.findOwned(currentUser(request).id, pathId(request));
     if (!folder) throw notFound();
     return folder;
   };

@@ -6,6 +6,7 @@ import { readEmailToSend, readIdempotencyKey, readProviderConnect, readReading, 
 import { accountJson } from '../mailbox/json';
 import { Mailbox } from '../mailbox/mailbox';
 import { registerConsentPages } from './mailConsent';
+import { pathParam } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 /** The port the service answers on: the bound one once listening, the configured one before. */
@@ -39,7 +40,7 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
   });
 
   app.post('/mail-account/connect/:provider', async (request) => {
-    const { provider } = request.params as { provider: string };
+    const provider = pathParam(request, 'provider');
     if (!isOAuthProvider(provider)) throw notFound();
     const { read } = readProviderConnect(request.body);
     return { url: mailbox.providers.consentUrl(origin(), currentUser(request).id, provider, read) };

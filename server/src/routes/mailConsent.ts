@@ -8,11 +8,8 @@ import {
   EXPIRED_CONSENT_PAGE,
 } from '../mailbox/consentPage';
 import { isOAuthProvider } from '../mailbox/consentStates';
-
-interface PageQuery {
-  state?: unknown;
-  redirect_uri?: unknown;
-}
+import { memberOf } from '../validation';
+import { pathParam } from './ids';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -48,9 +45,10 @@ export function registerConsentPages(app: FastifyInstance, mailbox: Mailbox, ser
   const html = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(CONSENT_PAGE_HEADERS).send(body);
 
   app.get('/sim/oauth/:provider', async (request, reply) => {
-    const { provider } = request.params as { provider: string };
-    const query = request.query as PageQuery;
-    const pending = typeof query.state === 'string' ? mailbox.providers.pending(query.state) : undefined;
+    const provider = pathParam(request, 'provider');
+    const state = memberOf(request.query, 'state');
+    if (typeof state !== 'string') return html(reply, 400, EXPIRED_CONSENT_PAGE);
+    const pending = mailbox.providers.pending(state);
     if (!pending || !isOAuthProvider(provider) || pending.provider !== provider) return html(reply, 400, EXPIRED_CONSENT_PAGE);
     return html(
       reply,
@@ -58,29 +56,29 @@ export function registerConsentPages(app: FastifyInstance, mailbox: Mailbox, ser
       consentPage({
         provider,
         email: pending.email,
-        state: query.state as string,
+        state,
         consentText: SEND_CONSENT_TEXT,
         readConsentText: pending.read ? READ_CONSENT_TEXT : null,
-        redirectUri: allowedRedirect(query.redirect_uri, servicePort()),
+        redirectUri: allowedRedirect(memberOf(request.query, 'redirect_uri'), servicePort()),
       }),
     );
   });
 
   app.post('/sim/oauth/:provider', async (request, reply) => {
-    const { provider } = request.params as { provider: string };
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const decision = form.decision;
-    if (typeof form.state !== 'string' || (decision !== 'accept' && decision !== 'refuse')) {
+    const provider = pathParam(request, 'provider');
+    const state = memberOf(request.body, 'state');
+    const decision = memberOf(request.body, 'decision');
+    if (typeof state !== 'string' || (decision !== 'accept' && decision !== 'refuse')) {
       return html(reply, 400, EXPIRED_CONSENT_PAGE);
     }
-    const pending = mailbox.providers.pending(form.state);
+    const pending = mailbox.providers.pending(state);
     if (!pending || pending.provider !== provider) return html(reply, 400, EXPIRED_CONSENT_PAGE);
-    const outcome = mailbox.providers.decide(form.state, decision === 'accept');
+    const outcome = mailbox.providers.decide(state, decision === 'accept');
     if (outcome === undefined) return html(reply, 400, EXPIRED_CONSENT_PAGE);
     // Shown rather than sent back to the app, so that the user reads why nothing was connected.
     if (outcome === 'address_taken') return html(reply, 409, ADDRESS_TAKEN_PAGE);
     const accepted = outcome === 'accepted';
-    const redirect = allowedRedirect(form.redirect_uri, servicePort());
+    const redirect = allowedRedirect(memberOf(request.body, 'redirect_uri'), servicePort());
     if (redirect === null) return html(reply, 200, consentDonePage(accepted));
     return reply.code(303).header('location', withResult(redirect, accepted)).send();
   });

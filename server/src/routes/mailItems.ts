@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound, validationFailed } from '../errors';
 import { type TrackedMail, trackedMailJson, type TrackedStatus, USER_STATUSES } from '../mailbox/trackedMails';
-import { BodyReader } from '../validation';
-import { type IdParams, parseId } from './ids';
+import { BodyReader, isOneOf, memberOf } from '../validation';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 function readListFilter(query: unknown): boolean {
-  const status = (query as { status?: unknown } | undefined)?.status;
+  const status = memberOf(query, 'status');
   if (status === undefined || status === 'open') return false;
   if (status === 'all') return true;
   throw validationFailed({ status: ['Filtre « open » ou « all » attendu.'] });
@@ -16,11 +16,9 @@ function readListFilter(query: unknown): boolean {
 function readStatus(body: unknown): TrackedStatus {
   const reader = BodyReader.of(body);
   const status = reader.requiredText('status', 'Indiquez le statut.');
-  if (!reader.hasError('status') && !USER_STATUSES.includes(status as TrackedStatus)) {
-    reader.fail('status', 'Statut « new », « done » ou « ignored » attendu.');
-  }
   reader.finish();
-  return status as TrackedStatus;
+  if (!isOneOf(USER_STATUSES, status)) throw validationFailed({ status: ['Statut « new », « done » ou « ignored » attendu.'] });
+  return status;
 }
 
 function registerMailItemRoutes(app: FastifyInstance, { stores, requireUser }: RouteContext): void {
@@ -28,7 +26,7 @@ function registerMailItemRoutes(app: FastifyInstance, { stores, requireUser }: R
   app.addHook('preHandler', requireUser);
 
   const ownMail = (request: FastifyRequest): TrackedMail => {
-    const mail = tracked.find(currentUser(request).id, parseId((request.params as IdParams).id));
+    const mail = tracked.find(currentUser(request).id, pathId(request));
     if (!mail) throw notFound();
     return mail;
   };

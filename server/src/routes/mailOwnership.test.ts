@@ -5,6 +5,7 @@ import { LOGIN_FAILURES_PER_CONNECTION } from '../mailbox/localSmtpServer';
 import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/mailbox.testing';
 import { Caller } from '../meetings/meetings.testing';
 import { SMTP_LOGIN_FAILURES_PER_SOURCE } from '../security/limits';
+import { present } from '../../../src/utils/present';
 
 const MOUSSA_MAILBOX = { username: 'moussa@corvanel.test', password: 'Autre-sésame-5521' } as const;
 const DEMO_MAILBOX = { username: 'demo@talmorix.test', password: 'demo-mot-de-passe' } as const;
@@ -171,7 +172,8 @@ async function smtpSession(port: number) {
     }
   });
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  const reply = () => new Promise<string>((resolve) => (replies.length > 0 ? resolve(replies.shift()!) : waiting.push(resolve)));
+  const reply = () =>
+    new Promise<string>((resolve) => (replies.length > 0 ? resolve(present(replies.shift())) : waiting.push(resolve)));
   const command = (text: string) => {
     socket.write(`${text}\r\n`);
     return reply();

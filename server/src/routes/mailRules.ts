@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import { checkedRule, type MailRule, readRuleChanges, ruleJson } from '../mailbox/rules';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 function registerMailRuleRoutes(app: FastifyInstance, { clock, stores, requireUser }: RouteContext): void {
@@ -11,7 +11,7 @@ function registerMailRuleRoutes(app: FastifyInstance, { clock, stores, requireUs
 
   /** The caller's rule named in the path; another user's rule is not found. */
   const ownRule = (request: FastifyRequest): MailRule => {
-    const rule = rules.find(currentUser(request).id, parseId((request.params as IdParams).id));
+    const rule = rules.find(currentUser(request).id, pathId(request));
     if (!rule) throw notFound();
     return rule;
   };

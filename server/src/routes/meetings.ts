@@ -10,7 +10,7 @@ import { transcriptJson } from '../meetings/transcriptStore';
 import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
 import { registerAudioRoutes } from './audio';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import { registerReportRoutes } from './reports';
 import type { RouteContext, RouteModule } from './types';
 import { registerUploadRoutes } from './uploads';
@@ -55,8 +55,8 @@ function processRefusal(meeting: Meeting): string | null {
 
 function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices, folders: FolderStore): void {
   const { meetings, transcripts, templates, pipeline } = services;
-  const owned = (userId: number, id: string): Meeting => {
-    const meeting = meetings.findOwned(userId, parseId(id));
+  const owned = (userId: number, id: number): Meeting => {
+    const meeting = meetings.findOwned(userId, id);
     if (!meeting) throw notFound();
     return meeting;
   };
@@ -88,14 +88,14 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices, 
     };
   });
 
-  app.get<{ Params: IdParams }>('/meetings/:id', async (request) => ({
-    data: services.view(owned(currentUser(request).id, request.params.id)),
+  app.get('/meetings/:id', async (request) => ({
+    data: services.view(owned(currentUser(request).id, pathId(request))),
   }));
 
   // A rename ({title}), a filing ({folder_id}, null to take it out of its folder), or both.
-  app.patch<{ Params: IdParams }>('/meetings/:id', async (request) => {
+  app.patch('/meetings/:id', async (request) => {
     const userId = currentUser(request).id;
-    const meeting = owned(userId, request.params.id);
+    const meeting = owned(userId, pathId(request));
     const body = BodyReader.of(request.body);
     const folder = readFolderChoice(body.member('folder_id'), folders, userId);
     const title = folder === undefined || body.member('title') !== undefined ? readTitle(body) : null;
@@ -105,14 +105,14 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices, 
     return { data: services.view(changed) };
   });
 
-  app.delete<{ Params: IdParams }>('/meetings/:id', async (request) => {
-    await services.deleteMeeting(owned(currentUser(request).id, request.params.id));
+  app.delete('/meetings/:id', async (request) => {
+    await services.deleteMeeting(owned(currentUser(request).id, pathId(request)));
     return { message: 'Réunion supprimée.' };
   });
 
-  app.post<{ Params: IdParams }>('/meetings/:id/process', async (request) => {
+  app.post('/meetings/:id/process', async (request) => {
     const userId = currentUser(request).id;
-    const meeting = owned(userId, request.params.id);
+    const meeting = owned(userId, pathId(request));
     const body = BodyReader.of(request.body);
     const templateId = readTemplateId(body, templates, userId);
     body.finish();
@@ -120,18 +120,18 @@ function registerMeetingRoutes(app: FastifyInstance, services: MeetingServices, 
     if (refusal !== null) throw new HttpError(409, refusal);
     if (templateId !== null) meetings.setTemplate(meeting.id, templateId);
     pipeline.process(meeting);
-    return { data: services.view(owned(userId, request.params.id)) };
+    return { data: services.view(owned(userId, pathId(request))) };
   });
 
-  app.get<{ Params: IdParams }>('/meetings/:id/transcript', async (request) => {
-    const meeting = owned(currentUser(request).id, request.params.id);
+  app.get('/meetings/:id/transcript', async (request) => {
+    const meeting = owned(currentUser(request).id, pathId(request));
     const transcript = transcripts.find(meeting.id);
     if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
     return transcriptJson(transcript);
   });
 
-  app.put<{ Params: IdParams }>('/meetings/:id/speakers', async (request) => {
-    const meeting = owned(currentUser(request).id, request.params.id);
+  app.put('/meetings/:id/speakers', async (request) => {
+    const meeting = owned(currentUser(request).id, pathId(request));
     const transcript = transcripts.find(meeting.id);
     if (!transcript) throw new HttpError(409, 'La transcription de cette réunion n’est pas encore disponible.');
     const known = new Set(transcript.speakers.map((entry) => entry.speaker));

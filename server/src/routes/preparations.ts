@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { writingTime } from '../assistant/writingTime';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
@@ -6,7 +6,7 @@ import type { Preparation, PreparationSummary } from '../preparations/store';
 import { createBriefWriter } from '../preparations/writer';
 import { isDayText } from '../tasks/localCalendar';
 import { BodyReader } from '../validation';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const TOPIC_MISSING = 'Indiquez le sujet de la réunion.';
@@ -41,8 +41,6 @@ function registerPreparationRoutes(app: FastifyInstance, context: RouteContext):
   const writeBrief = createBriefWriter(context);
   app.addHook('preHandler', requireUser);
 
-  const idOf = (request: FastifyRequest): number => parseId((request.params as IdParams).id);
-
   app.get('/preparations', async (request) => ({
     data: preparations.list(currentUser(request).id).map(summaryJson),
   }));
@@ -57,13 +55,13 @@ function registerPreparationRoutes(app: FastifyInstance, context: RouteContext):
   });
 
   app.get('/preparations/:id', async (request) => {
-    const preparation = preparations.find(currentUser(request).id, idOf(request));
+    const preparation = preparations.find(currentUser(request).id, pathId(request));
     if (!preparation) throw notFound();
     return preparationJson(preparation);
   });
 
   app.delete('/preparations/:id', async (request, reply) => {
-    if (!preparations.delete(currentUser(request).id, idOf(request))) throw notFound();
+    if (!preparations.delete(currentUser(request).id, pathId(request))) throw notFound();
     return reply.code(204).send();
   });
 }

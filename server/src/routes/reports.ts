@@ -14,16 +14,12 @@ import type { Report } from '../reports/store';
 import { meetingDay } from '../meetings/day';
 import { BodyReader } from '../validation';
 import type { ProcessPool } from '../workers/processPool';
-import { type IdParams, parseId } from './ids';
+import { pathId, pathParam } from './ids';
 
 const NOT_READY = 'Ce compte rendu n’est pas encore prêt.';
 const STOPPING = 'Le service redémarre : réessayez dans un instant.';
 const MAX_SUBJECT_LENGTH = 300;
 const MAX_MESSAGE_LENGTH = 5000;
-
-interface ExportParams extends IdParams {
-  readonly format: string;
-}
 
 /** A ready report with its text, and its meeting. */
 interface ReadyReport {
@@ -33,12 +29,12 @@ interface ReadyReport {
 
 export function registerReportRoutes(app: FastifyInstance, services: MeetingServices, exporters: ProcessPool): void {
   const { meetings, transcripts, reports, followUps, templates, pipeline } = services;
-  const owned = (userId: number, id: string): Report => {
-    const report = reports.findOwned(userId, parseId(id));
+  const owned = (userId: number, id: number): Report => {
+    const report = reports.findOwned(userId, id);
     if (!report) throw notFound();
     return report;
   };
-  const ready = (userId: number, id: string): ReadyReport => {
+  const ready = (userId: number, id: number): ReadyReport => {
     const report = owned(userId, id);
     const meeting = meetings.find(report.meetingId);
     if (!meeting) throw notFound();
@@ -60,9 +56,9 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
     };
   };
 
-  app.post<{ Params: IdParams }>('/meetings/:id/reports', async (request, reply) => {
+  app.post('/meetings/:id/reports', async (request, reply) => {
     const userId = currentUser(request).id;
-    const meeting = meetings.findOwned(userId, parseId(request.params.id));
+    const meeting = meetings.findOwned(userId, pathId(request));
     if (!meeting) throw notFound();
     const body = BodyReader.of(request.body);
     const templateId = body.requiredInteger('template_id', 'Choisissez un modèle.', {
@@ -83,12 +79,12 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
     data: reports.readyOfUser(currentUser(request).id).map(reportPickJson),
   }));
 
-  app.get<{ Params: IdParams }>('/reports/:id', async (request) => ({
-    data: reportJson(owned(currentUser(request).id, request.params.id)),
+  app.get('/reports/:id', async (request) => ({
+    data: reportJson(owned(currentUser(request).id, pathId(request))),
   }));
 
-  app.put<{ Params: IdParams }>('/reports/:id', async (request) => {
-    const { report } = ready(currentUser(request).id, request.params.id);
+  app.put('/reports/:id', async (request) => {
+    const { report } = ready(currentUser(request).id, pathId(request));
     const body = BodyReader.of(request.body);
     if (body.member('content') === undefined) throw validationFailed({ content: ['Le contenu du compte rendu est manquant.'] });
     const saved = reports.saveContent(report.id, readReportContent(body.member('content')));
@@ -96,17 +92,17 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
     return { data: reportJson(saved) };
   });
 
-  app.delete<{ Params: IdParams }>('/reports/:id', async (request) => {
-    const report = owned(currentUser(request).id, request.params.id);
+  app.delete('/reports/:id', async (request) => {
+    const report = owned(currentUser(request).id, pathId(request));
     reports.delete(report.id);
     pipeline.reportRemoved(report);
     return { message: 'Compte rendu supprimé.' };
   });
 
-  app.get<{ Params: ExportParams }>('/reports/:id/export/:format', async (request, reply) => {
-    const { format } = request.params;
+  app.get('/reports/:id/export/:format', async (request, reply) => {
+    const format = pathParam(request, 'format');
     if (!isExportFormat(format)) throw notFound();
-    const { report, meeting } = ready(currentUser(request).id, request.params.id);
+    const { report, meeting } = ready(currentUser(request).id, pathId(request));
     const exported: ExportedReport = {
       content: report.content,
       meetingTitle: meeting.title,
@@ -120,14 +116,14 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
       .send(file);
   });
 
-  app.get<{ Params: IdParams }>('/reports/:id/follow-up', async (request) => {
+  app.get('/reports/:id/follow-up', async (request) => {
     const user = currentUser(request);
-    return followUpJson(user.id, user.name, ready(user.id, request.params.id));
+    return followUpJson(user.id, user.name, ready(user.id, pathId(request)));
   });
 
-  app.put<{ Params: IdParams }>('/reports/:id/follow-up', async (request) => {
+  app.put('/reports/:id/follow-up', async (request) => {
     const user = currentUser(request);
-    const target = ready(user.id, request.params.id);
+    const target = ready(user.id, pathId(request));
     const body = BodyReader.of(request.body);
     const subject = body.optionalText('subject', { maxLength: MAX_SUBJECT_LENGTH });
     const message = body.requiredText('message', 'Saisissez le message.', { maxLength: MAX_MESSAGE_LENGTH });
@@ -137,12 +133,12 @@ export function registerReportRoutes(app: FastifyInstance, services: MeetingServ
     return followUpJson(user.id, user.name, target);
   });
 
-  app.post<{ Params: IdParams }>('/reports/:id/follow-up', async (request) => {
+  app.post('/reports/:id/follow-up', async (request) => {
     const user = currentUser(request);
-    ready(user.id, request.params.id);
+    ready(user.id, pathId(request));
     if (!(await pipeline.followUpWriting())) throw new HttpError(503, STOPPING);
     // Read again: the report may have been saved or deleted meanwhile.
-    const target = ready(user.id, request.params.id);
+    const target = ready(user.id, pathId(request));
     followUps.writeRecap(target.report.id, demoRecap(target.report.content, meetingContext(target.meeting, user.name)), true);
     return followUpJson(user.id, user.name, target);
   });

@@ -5,7 +5,7 @@ import { reminderMessage } from '../tasks/reminderMessage';
 import { applyChanges, draftTask, type Task } from '../tasks/task';
 import { readListStatus, readNewTask, readOwnerDeclaration, readTaskChanges } from '../tasks/taskFields';
 import { taskJson } from '../tasks/taskJson';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 function registerTaskRoutes(app: FastifyInstance, { clock, stores, requireUser }: RouteContext): void {
@@ -14,7 +14,7 @@ function registerTaskRoutes(app: FastifyInstance, { clock, stores, requireUser }
 
   /** The caller's task named in the path; anything else, including another user's task, is not found. */
   const ownTask = (request: FastifyRequest): Task => {
-    const task = tasks.find(currentUser(request).id, parseId((request.params as IdParams).id));
+    const task = tasks.find(currentUser(request).id, pathId(request));
     if (!task) throw notFound();
     return task;
   };

@@ -4,7 +4,7 @@ import { HttpError, notFound, validationFailed } from '../errors';
 import { templateFromDocument } from '../templates/importDocument';
 import { templateJson } from '../templates/store';
 import { acceptMultipart, readMultipart } from '../uploads/multipart';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
 
 const MAX_DOCUMENT_BYTES = 10 * 1024 * 1024;
@@ -19,8 +19,8 @@ async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUse
     data: templates.listVisible(currentUser(request).id).map(templateJson),
   }));
 
-  app.get<{ Params: IdParams }>('/templates/:id', async (request) => {
-    const template = templates.findVisible(currentUser(request).id, parseId(request.params.id));
+  app.get('/templates/:id', async (request) => {
+    const template = templates.findVisible(currentUser(request).id, pathId(request));
     if (!template) throw notFound();
     return { data: templateJson(template) };
   });
@@ -33,8 +33,8 @@ async function registerTemplateRoutes(app: FastifyInstance, { stores, requireUse
     return reply.code(201).send({ data: templateJson(template) });
   });
 
-  app.delete<{ Params: IdParams }>('/templates/:id', async (request) => {
-    const outcome = templates.deleteOwn(currentUser(request).id, parseId(request.params.id));
+  app.delete('/templates/:id', async (request) => {
+    const outcome = templates.deleteOwn(currentUser(request).id, pathId(request));
     if (outcome === 'missing') throw notFound();
     if (outcome === 'library') throw new HttpError(403, 'Les modèles de la bibliothèque ne peuvent pas être supprimés.');
     return { message: 'Modèle supprimé.' };

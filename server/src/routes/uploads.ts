@@ -7,7 +7,7 @@ import { ChunkWrites } from '../uploads/chunkWrites';
 import { streamMultipart } from '../uploads/multipart';
 import { CHUNK_PART_LIMIT, chunkOffset, expectedChunkSize, missingChunks } from '../uploads/protocol';
 import { BodyReader } from '../validation';
-import { type IdParams, parseId } from './ids';
+import { pathId } from './ids';
 
 const ALREADY_RECEIVED = 'L’audio de cette réunion est déjà entièrement reçu.';
 const BEING_COMPLETED = 'L’audio de cette réunion est en cours de finalisation.';
@@ -23,8 +23,8 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
   // Meetings whose completion is under way: no chunk may change their audio meanwhile.
   const completing = new Set<number>();
   const writes = new ChunkWrites();
-  const owned = (userId: number, id: string): Meeting => {
-    const meeting = meetings.findOwned(userId, parseId(id));
+  const owned = (userId: number, id: number): Meeting => {
+    const meeting = meetings.findOwned(userId, id);
     if (!meeting) throw notFound();
     return meeting;
   };
@@ -44,8 +44,8 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
     return current;
   };
 
-  app.post<{ Params: IdParams }>('/meetings/:id/chunks', { bodyLimit: CHUNK_BODY_LIMIT }, async (request) => {
-    const { id } = stillUploading(owned(currentUser(request).id, request.params.id).id);
+  app.post('/meetings/:id/chunks', { bodyLimit: CHUNK_BODY_LIMIT }, async (request) => {
+    const { id } = stillUploading(owned(currentUser(request).id, pathId(request)).id);
     let writing: number | undefined;
     try {
       const form = await streamMultipart(request, CHUNK_FORM, 'chunk', ['index'], async (fields, bytes) => {
@@ -89,21 +89,21 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
     }
   });
 
-  app.get<{ Params: IdParams }>('/meetings/:id/upload-status', async (request) => {
-    const meeting = owned(currentUser(request).id, request.params.id);
+  app.get('/meetings/:id/upload-status', async (request) => {
+    const meeting = owned(currentUser(request).id, pathId(request));
     return { status: meeting.status, missing: await missingOf(meeting) };
   });
 
-  app.post<{ Params: IdParams }>('/meetings/:id/complete', async (request) => {
+  app.post('/meetings/:id/complete', async (request) => {
     const userId = currentUser(request).id;
-    const meeting = owned(userId, request.params.id);
+    const meeting = owned(userId, pathId(request));
     const body = BodyReader.of(request.body);
     const process = body.optionalBoolean('process') ?? false;
     body.finish();
     // Completing again (an answer lost on the way) changes nothing but may still start processing.
     if (meeting.status !== 'uploading') {
       if (process && meeting.status === 'uploaded') pipeline.process(meeting);
-      return { data: services.view(owned(userId, request.params.id)) };
+      return { data: services.view(owned(userId, pathId(request))) };
     }
     if (completing.has(meeting.id)) throw new HttpError(409, BEING_COMPLETED);
     const missing = await missingOf(meeting);
@@ -124,7 +124,7 @@ export function registerUploadRoutes(app: FastifyInstance, services: MeetingServ
     }
     const received = meetings.audioReceived(meeting.id);
     if (process) pipeline.process(received);
-    return { data: services.view(owned(userId, request.params.id)) };
+    return { data: services.view(owned(userId, pathId(request))) };
   });
 }
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db';
-import type { ReportContent, ReportSection } from '../reports/content';
-import type { Speaker, TranscriptSegment } from '../meetings/transcriptStore';
+import { readStoredContent, type ReportContent, type ReportSection } from '../reports/content';
+import { storedTranscript, type Transcript } from '../meetings/transcriptStore';
 import { sentencesOf } from '../text/sentences';
+import { listOf, readStoredJson, text } from '../storedJson';
 
 export type UnitKind = 'meeting' | 'capture' | 'task';
 export type PassageKind = 'segment' | 'report' | 'capture' | 'task';
@@ -73,7 +74,7 @@ function reportPassages(content: ReportContent, title: string): UnitPassage[] {
   ];
 }
 
-function segmentPassages(speakers: readonly Speaker[], segments: readonly TranscriptSegment[], title: string) {
+function segmentPassages({ speakers, segments }: Transcript, title: string) {
   const names = new Map(speakers.map((entry) => [entry.speaker, entry.name]));
   return segments
     .filter((segment) => segment.text.trim() !== '')
@@ -110,7 +111,7 @@ function chunksOf(text: string): string[] {
 }
 
 function capturePassages(row: CaptureRow): UnitPassage[] {
-  const keyPoints = (JSON.parse(row.key_points) as string[]).join('\n');
+  const keyPoints = readStoredJson(row.key_points, listOf(text), 'captures.key_points').join('\n');
   const read = chunksOf(row.text ?? row.note_text ?? '');
   // A short note's summary is its text: what the text already says, bullets aside, is not indexed again.
   const sameWords = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -141,10 +142,8 @@ export function createUnitReader(db: Db) {
     const row = meeting.get(id);
     if (!row) return undefined;
     const said = transcript.get(id);
-    const segments = said
-      ? segmentPassages(JSON.parse(said.speakers) as Speaker[], JSON.parse(said.segments) as TranscriptSegment[], row.title)
-      : [];
-    const written = reports.all(id).flatMap((report) => reportPassages(JSON.parse(report.content) as ReportContent, row.title));
+    const segments = said ? segmentPassages(storedTranscript(said), row.title) : [];
+    const written = reports.all(id).flatMap((report) => reportPassages(readStoredContent(report.content), row.title));
     return { userId: row.user_id, passages: [...written, ...segments] };
   };
 

@@ -3,6 +3,7 @@ import { ManualClock } from '../../test/testApp';
 import { type Db, migrate } from '../db';
 import { migrations } from '../migrations';
 import { type AttemptLimit, createAttemptLimiter } from './attemptLimiter';
+import { present } from '../../../src/utils/present';
 
 const MINUTE = 60 * 1000;
 const strict: AttemptLimit = { name: 'strict', maxAttempts: 2, windowMs: 10 * MINUTE };
@@ -18,7 +19,8 @@ beforeEach(() => {
 afterEach(() => db.close());
 
 const rowsOf = (limit: AttemptLimit) =>
-  db.prepare<[string], { count: number }>('SELECT count(*) AS count FROM attempts WHERE limit_name = ?').get(limit.name)!.count;
+  present(db.prepare<[string], { count: number }>('SELECT count(*) AS count FROM attempts WHERE limit_name = ?').get(limit.name))
+    .count;
 
 describe('attempt limiter', () => {
   it('counts an attempt against every subject or, when one is full, against none', () => {
@@ -40,7 +42,7 @@ describe('attempt limiter', () => {
     const subject = [{ limit: strict, subject: 'awa@example.com' }];
     limiter.take(subject);
     clock.advance(6 * MINUTE);
-    const second = limiter.take(subject)!;
+    const second = present(limiter.take(subject));
     expect(limiter.take(subject)).toBeUndefined();
     // Ten minutes after the first attempt only the second still counts.
     clock.advance(4 * MINUTE);

@@ -65,7 +65,7 @@ export function createAttemptLimiter(db: Db, clock: Clock, bounds: LimiterBounds
     const now = clock();
     const full = subjects.some(({ limit, subject }) => {
       forgetExpired.run(limit.name, subject, now - limit.windowMs);
-      return countRecent.get(limit.name, subject)!.count >= limit.maxAttempts;
+      return (countRecent.get(limit.name, subject)?.count ?? 0) >= limit.maxAttempts;
     });
     if (full) return undefined;
     const attempt = subjects.map(({ limit, subject }) => ({

@@ -1,4 +1,4 @@
-import { BodyReader } from '../validation';
+import { BodyReader, isOneOf } from '../validation';
 import { isDayText } from './localCalendar';
 import { TASK_STATUSES, type TaskChanges, type TaskFields, type TaskListStatus, type TaskStatus } from './task';
 
@@ -17,7 +17,7 @@ const CLIENT_ID_RULES = { check: (text: string) => (/^[A-Za-z0-9_-]{1,100}$/.tes
 const STATUS_RULES = { check: (text: string) => (isStatus(text) ? undefined : INVALID_STATUS) };
 
 function isStatus(text: string): text is TaskStatus {
-  return (TASK_STATUSES as readonly string[]).includes(text);
+  return isOneOf(TASK_STATUSES, text);
 }
 
 /** A new task's fields, and the identifier its client gave it, if any. */

@@ -31,6 +31,7 @@ export async function templateFromDocument(file: UploadedFile, readers: ProcessP
     { script: READER, args: [format], input: file.bytes, timeLimitMs: TIME_LIMIT_MS, maxOutputBytes: MAX_RESULT_BYTES },
     { timeout: new HttpError(422, TOO_SLOW_TO_READ), failed: new HttpError(422, UNREADABLE) },
   );
+  // eslint-disable-next-line @typescript-eslint/consistent-type-assertions -- written by our worker from a typed value, same build
   const outcome = JSON.parse(output.toString('utf8')) as StructureOutcome;
   if ('refusal' in outcome) throw new HttpError(422, outcome.refusal);
   const { structure } = outcome;

@@ -1,11 +1,13 @@
 import { comparableText } from '../text/comparable';
+import { isOneOf } from '../validation';
+import { oneOf, shape, text } from '../storedJson';
 
 /** What a report section holds: a paragraph, bullet points, decisions or actions. */
 export const SECTION_KINDS = ['text', 'list', 'decisions', 'actions'] as const;
 export type SectionKind = (typeof SECTION_KINDS)[number];
 
 export function isSectionKind(value: string): value is SectionKind {
-  return (SECTION_KINDS as readonly string[]).includes(value);
+  return isOneOf(SECTION_KINDS, value);
 }
 
 /** One section of a template: its heading in the report, its kind and what to write in it. */
@@ -22,6 +24,8 @@ const KIND_BY_HEADING: readonly (readonly [RegExp, SectionKind])[] = [
   [/\b(decisions?|decide|arbitrages?|engagements?|validations?)\b/, 'decisions'],
   [/\b(points?|ordre du jour|sujets?|risques?|besoins?|questions?|jalons?|objections?|blocages?|vigilance)\b/, 'list'],
 ];
+
+export const storedSection = shape<TemplateSection>({ key: text, title: text, guidance: text, type: oneOf(SECTION_KINDS) });
 
 /** The kind a heading suggests, for sections derived from a document. */
 export function kindOfHeading(title: string): SectionKind {

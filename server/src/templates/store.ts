@@ -1,7 +1,9 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db';
 import { LIBRARY_TEMPLATES, type LibraryTemplate } from './library';
-import type { TemplateSection } from './sections';
+import { storedSection, type TemplateSection } from './sections';
+import { listOf, readStoredJson } from '../storedJson';
+import { memberOf } from '../validation';
 
 export type TemplateSource = 'library' | 'import';
 
@@ -48,8 +50,7 @@ function templateFromRow(row: TemplateRow): Template {
     description: row.description,
     tone: row.tone,
     instructions: row.instructions,
-    // Written only by this store, from checked sections.
-    sections: JSON.parse(row.sections) as TemplateSection[],
+    sections: readStoredJson(row.sections, listOf(storedSection), 'templates.sections'),
     isDefault: row.is_default === 1,
     source: row.source,
     sourceFile: row.source_file,
@@ -87,7 +88,7 @@ const libraryRow = (template: LibraryTemplate): LibraryRow => ({
 });
 
 const sameLibraryRow = (stored: LibraryRow | undefined, wanted: LibraryRow): boolean =>
-  stored !== undefined && (Object.keys(wanted) as (keyof LibraryRow)[]).every((key) => stored[key] === wanted[key]);
+  stored !== undefined && Object.entries(wanted).every(([key, value]) => memberOf(stored, key) === value);
 
 export type TemplateStore = ReturnType<typeof createTemplateStore>;
 

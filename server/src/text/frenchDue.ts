@@ -174,6 +174,7 @@ export function readFrenchDue(text: string, now: number): SaidDue {
   const rest = tidy(time.rest);
   if (time.value === null || day.value !== null) return { date: day.value, time: time.value, text: null, rest };
   const current = new Date(now);
-  const passed = time.value <= clockText(current.getHours(), current.getMinutes())!;
+  const clock = clockText(current.getHours(), current.getMinutes());
+  const passed = clock !== undefined && time.value <= clock;
   return { date: dayAfter(now, passed ? 1 : 0), time: time.value, text: null, rest };
 }

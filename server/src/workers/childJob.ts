@@ -16,6 +16,10 @@ export function runChildJob(work: (input: Buffer, args: readonly string[]) => Pr
 
 async function readStdin(): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  for await (const chunk of process.stdin) {
+    // Without an encoding set, stdin gives bytes.
+    if (!Buffer.isBuffer(chunk)) throw new TypeError('stdin was read as text');
+    chunks.push(chunk);
+  }
   return Buffer.concat(chunks);
 }

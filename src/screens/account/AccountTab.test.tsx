@@ -6,6 +6,7 @@ import { renderWithApp } from '@test/renderApp';
 import { ApiException } from '@/api/apiException';
 import type { AppUser } from '@/models/user';
 import { AccountTab } from './AccountTab';
+import { present } from '@/utils/present';
 
 const AWA: AppUser = { name: 'Awa Koné', email: 'awa@example.ci', organization: 'Corvanel', taskEmailReminders: true };
 
@@ -65,7 +66,7 @@ describe('AccountTab', () => {
     expect(signOut).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     await screen.findByText(message);
-    fireEvent.press(screen.getAllByText('Se déconnecter').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Se déconnecter').at(-1)));
     await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
   });
 

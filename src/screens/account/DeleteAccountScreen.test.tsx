@@ -8,6 +8,7 @@ import { localNotifications } from '@/platform/notifications';
 import { clearTemporaryFiles } from '@/platform/temporaryFiles';
 import { SessionState } from '@/services/session';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/notifications', () => {
   const { FakeLocalNotifications } = jest.requireActual<typeof import('@test/fakes/notifications')>('@test/fakes/notifications');
@@ -41,7 +42,7 @@ const confirm = async () => {
   await screen.findByText('Suppression définitive');
   // The last one: the top bar carries the same words.
   // The deletion starts once the dialog's answer is in: its first steps run inside the press.
-  await act(async () => fireEvent.press(screen.getAllByText('Supprimer mon compte').at(-1)!));
+  await act(async () => fireEvent.press(present(screen.getAllByText('Supprimer mon compte').at(-1))));
 };
 
 beforeEach(() => {

@@ -12,6 +12,7 @@ import { TabHandles, TabHandlesContext } from '@/screens/tabHandles';
 import { TrackedMailsScreen } from '@/screens/mail/TrackedMailsScreen';
 import { ActionsTab } from './ActionsTab';
 import { DoneTasksScreen } from './DoneTasksScreen';
+import { present } from '@/utils/present';
 
 /** A promise the test settles when it chooses. */
 function deferred<T>() {
@@ -295,7 +296,7 @@ describe('ActionsTab, other people', () => {
     expect(
       screen.getByText('Ses actions passeront dans « Mes actions », et ce nom sera reconnu dans vos prochains comptes rendus.'),
     ).toBeTruthy();
-    fireEvent.press(screen.getAllByText("C'est moi").at(-1)!);
+    fireEvent.press(present(screen.getAllByText("C'est moi").at(-1)));
     await waitFor(() => expect(setOwnerIsMine).toHaveBeenCalledWith('M. Kouassi'));
     expect(await screen.findByText("Aucune action confiée à d'autres")).toBeTruthy();
   });

@@ -11,6 +11,7 @@ import { renderWithApp } from '@test/renderApp';
 import { makeTask } from '@test/tasks';
 import { initialPickerDay, pickDueDate } from './dueDatePicker';
 import { type TaskForm, showTaskSheet, taskFields } from './taskSheet';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(), opensShareSheet: jest.fn(() => true) }));
 jest.mock('./dueDatePicker', () => ({ ...jest.requireActual('./dueDatePicker'), pickDueDate: jest.fn() }));
@@ -200,7 +201,7 @@ describe('task sheet', () => {
     fireEvent.press(await screen.findByText('Supprimer'));
     expect(await screen.findByText('Supprimer cette action ?')).toBeTruthy();
     expect(screen.getByText('Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.')).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
     expect(await screen.findByText('résultat : true')).toBeTruthy();
     expect(deleteTask).toHaveBeenCalledWith(task.id);
   });

@@ -9,6 +9,7 @@ import { urlOpener } from '@test/fakes/urlOpener';
 import { clipboard } from '@test/fakes/clipboard';
 import { renderWithApp } from '@test/renderApp';
 import { AssistantTab } from './AssistantTab';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/urlOpener', () => jest.requireActual('@test/fakes/urlOpener'));
 jest.mock('@/platform/clipboard', () => jest.requireActual('@test/fakes/clipboard'));
@@ -170,7 +171,7 @@ describe('history', () => {
     fireEvent.press(screen.getByLabelText('Discussions précédentes'));
     fireEvent.press(await screen.findByLabelText('Supprimer'));
     await screen.findByText('Supprimer cette discussion ?');
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
     await waitFor(() => expect(deleteConversation).toHaveBeenCalledWith('old'));
     expect(await screen.findByText("Aucune discussion pour l'instant")).toBeTruthy();
     expect(screen.getByText("Demandez, TALMORIX s'en occupe")).toBeTruthy();
@@ -269,7 +270,7 @@ describe('action cards', () => {
     await waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByText('Supprimer'));
     await screen.findByText('Supprimer cette action ?');
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
     await waitFor(() => expect(deleteTask).toHaveBeenCalledWith('t7'));
     expect(await screen.findByText('Action supprimée depuis')).toBeTruthy();
     await waitFor(() => expect(tasks).toHaveBeenCalledTimes(2));

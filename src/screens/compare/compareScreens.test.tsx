@@ -14,6 +14,7 @@ import { ComparisonResultScreen } from './ComparisonResultScreen';
 import { ComparisonsScreen } from './ComparisonsScreen';
 import { NewComparisonScreen } from './NewComparisonScreen';
 import { ReportPickerScreen } from './ReportPickerScreen';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/fileShare', () => jest.requireActual('@test/fakes/fileShare'));
 jest.mock('@/platform/documentPicker', () => {
@@ -84,7 +85,7 @@ function setUp(opened: Opened, answers: (api: Api) => void = () => {}) {
   return api;
 }
 
-const goBack = () => fireEvent.press(screen.getAllByLabelText('Retour').at(-1)!);
+const goBack = () => fireEvent.press(present(screen.getAllByLabelText('Retour').at(-1)));
 
 beforeEach(() => {
   picker.next = null;

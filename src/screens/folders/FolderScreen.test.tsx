@@ -8,6 +8,7 @@ import { ApiException } from '@/api/apiException';
 import { folderSummaryFromJson } from '@/models/folder';
 import { type ScreenProps, useRootNavigation } from '@/navigation';
 import { FolderScreen } from './FolderScreen';
+import { present } from '@/utils/present';
 
 function Opener() {
   const navigation = useRootNavigation();
@@ -145,7 +146,7 @@ describe('FolderScreen', () => {
       fireEvent.press(await screen.findByLabelText("Plus d'actions"));
       fireEvent.press(await screen.findByText('Supprimer'));
       expect(await screen.findByText('Supprimer ce dossier ?')).toBeTruthy();
-      fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+      fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
       expect(await screen.findByText(expected)).toBeTruthy();
     }
     expect(api.deleteFolder).toHaveBeenCalledTimes(2);

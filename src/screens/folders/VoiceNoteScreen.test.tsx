@@ -10,6 +10,7 @@ import { type ScreenProps, useRootNavigation } from '@/navigation';
 import { RecorderService } from '@/services/recorderService';
 import { voiceNotePath } from '@/services/voiceNotes';
 import { VOICE_NOTE_LIMIT_MS, VoiceNoteScreen } from './VoiceNoteScreen';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/uploadSource', () => ({
   openForUpload: jest.fn(async (path: string) => ({ blob: new Blob([path]), release: () => undefined })),
@@ -50,7 +51,7 @@ async function setUp() {
   renderWithApp({ session, voiceRecorder: () => service }, Opener, { VoiceNote: VoiceNoteScreen, Capture: CaptureStub });
   fireEvent.press(screen.getByText('Dicter'));
   await waitFor(() => expect(screen.getByLabelText('Terminer et envoyer')).toBeEnabled());
-  const path = recorder.path!;
+  const path = present(recorder.path);
   // What is sent: the recording rewritten as MPEG-4 audio at its end.
   const sent = path.replace(/\.aac$/, '.m4a');
   return { upload, recorder, clock, path, sent };
@@ -73,7 +74,7 @@ describe('VoiceNoteScreen', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(await screen.findByText('Abandonner la note ?')).toBeTruthy();
     // The dialog's "Annuler", above the screen's own.
-    fireEvent.press(screen.getAllByText('Annuler').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Annuler').at(-1)));
     await act(async () => undefined);
     expect(screen.queryByText('Abandonner la note ?')).toBeNull();
     expect(screen.getByText('Note vocale')).toBeTruthy();

@@ -1,12 +1,13 @@
 import type { ShareChannel, ShareMap } from '@/platform/shareChannel';
 import { type SharedContent, fromPlatform } from './sharedContent';
+import { isJsonObject } from '@/models/decode';
 
 const TEXT_KEYS = ['error', 'path', 'mime', 'text'] as const;
 
 /** The text members of a value the channel delivered; undefined when it is not a map. */
 function asShareMap(value: unknown): ShareMap | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const record = value;
   return Object.fromEntries(TEXT_KEYS.filter((key) => typeof record[key] === 'string').map((key) => [key, record[key]]));
 }
 

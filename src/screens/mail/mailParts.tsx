@@ -110,6 +110,7 @@ export function PortPicker<P extends number>({
           accessibilityLabel={`Port : ${current}`}
         >
           <View pointerEvents="none">
+            {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-descriptors -- drawn as text inside the labelled button */}
             <TextInput
               mode="outlined"
               label="Port"

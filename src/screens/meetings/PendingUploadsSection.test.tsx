@@ -11,6 +11,7 @@ import { UploadQueue } from '../../services/uploadQueue';
 import { theme } from '../../theme';
 import { PendingUploadsSection } from './PendingUploadsSection';
 import { PendingTile, pendingStateLine } from './PendingTile';
+import { present } from '@/utils/present';
 
 let files: NodeFiles;
 beforeEach(() => {
@@ -100,7 +101,7 @@ describe('"Sur ce téléphone"', () => {
     fireEvent.press(await screen.findByText('Supprimer'));
     expect(await screen.findByText('Supprimer cet enregistrement ?')).toBeTruthy();
     expect(screen.getByText("Il n'a pas encore été envoyé : l'audio sera définitivement perdu.")).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
     await act(async () => {});
     expect(uploadQueue.items).toEqual([]);
     expect(existsSync(files.localPath(filePath))).toBe(false);

@@ -13,6 +13,7 @@ import { chunkForm } from '../../platform/chunkUpload.web';
 import { RecorderService, RecorderStatus, SAMPLE_INTERVAL_MS } from '../../services/recorderService';
 import { UploadQueue } from '../../services/uploadQueue';
 import { RecordScreen } from './RecordScreen';
+import { present } from '@/utils/present';
 
 /** Where a finished recording goes: rewritten as MPEG-4 audio beside the recorder's file. */
 const mp4Of = (path: string) => path.replace(/\.aac$/, '.m4a');
@@ -64,8 +65,8 @@ function setUp() {
     return <Text>Mes réunions</Text>;
   }
   renderWithApp({ session, uploadQueue: queue, recorder: () => rec }, Opener, { Record: RecordScreen });
-  const open = () => act(() => navigation!.navigate('Record', { title: 'Point hebdo', template: TEMPLATE }));
-  const goBack = () => act(() => navigation!.goBack());
+  const open = () => act(() => present(navigation).navigate('Record', { title: 'Point hebdo', template: TEMPLATE }));
+  const goBack = () => act(() => present(navigation).goBack());
   return { recorder, permissions, clock, rec, queue, open, goBack, awayAndBack };
 }
 
@@ -79,7 +80,7 @@ async function recording() {
 }
 
 /** Presses the confirm button of the dialog opened last: dialogs are drawn after the screen. */
-const confirmLast = (label: string) => fireEvent.press(screen.getAllByText(label).at(-1)!);
+const confirmLast = (label: string) => fireEvent.press(present(screen.getAllByText(label).at(-1)));
 
 describe('RecordScreen', () => {
   it('shows a spinner while starting, then the badge, the running clock, the levels and the three buttons', async () => {
@@ -181,11 +182,11 @@ describe('RecordScreen', () => {
     expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
     expect(queue.items).toHaveLength(1);
     expect(queue.items[0]).toMatchObject({
-      filePath: mp4Of(recorder.path!),
+      filePath: mp4Of(present(recorder.path)),
       title: 'Point hebdo',
       durationSeconds: 3,
       mimeType: 'audio/mp4',
-      sizeBytes: statSync(files.localPath(mp4Of(recorder.path!))).size,
+      sizeBytes: statSync(files.localPath(mp4Of(present(recorder.path)))).size,
       recordedAt: startedAt,
       templateId: 7,
       state: 'queued',
@@ -204,8 +205,8 @@ describe('RecordScreen', () => {
     expect(screen.getByText('Mes réunions')).toBeTruthy();
     expect(screen.queryByText('Terminer la réunion ?')).toBeNull();
     expect(queue.items).toHaveLength(1);
-    expect(queue.items[0]).toMatchObject({ filePath: mp4Of(recorder.path!), durationSeconds: 42, mimeType: 'audio/mp4' });
-    expect(existsSync(files.localPath(mp4Of(recorder.path!)))).toBe(true);
+    expect(queue.items[0]).toMatchObject({ filePath: mp4Of(present(recorder.path)), durationSeconds: 42, mimeType: 'audio/mp4' });
+    expect(existsSync(files.localPath(mp4Of(present(recorder.path))))).toBe(true);
   });
 
   it('keeps nothing of a recording under 3 seconds', async () => {
@@ -216,8 +217,8 @@ describe('RecordScreen', () => {
     confirmLast('Terminer');
     expect(await screen.findByText("Enregistrement trop court : il n'a pas été conservé.")).toBeTruthy();
     expect(queue.items).toEqual([]);
-    expect(existsSync(files.localPath(recorder.path!))).toBe(false);
-    expect(existsSync(files.localPath(mp4Of(recorder.path!)))).toBe(false);
+    expect(existsSync(files.localPath(present(recorder.path)))).toBe(false);
+    expect(existsSync(files.localPath(mp4Of(present(recorder.path))))).toBe(false);
     expect(screen.getByText('Mes réunions')).toBeTruthy();
   });
 
@@ -242,13 +243,13 @@ describe('RecordScreen', () => {
 
   it('abandons: the recorder is cancelled, the file deleted and the screen closed', async () => {
     const { recorder, rec } = await recording();
-    await files.write(rec.path!, new Uint8Array(10));
+    await files.write(present(rec.path), new Uint8Array(10));
     fireEvent.press(screen.getByLabelText('Abandonner'));
     await screen.findByText("Abandonner l'enregistrement ?");
     confirmLast('Abandonner');
     expect(await screen.findByText('Mes réunions')).toBeTruthy();
     expect(recorder.calls).toContain('cancel');
-    expect(existsSync(files.localPath(rec.path!))).toBe(false);
+    expect(existsSync(files.localPath(present(rec.path)))).toBe(false);
   });
 
   it('starts nothing when the user left during the permission prompt', async () => {

@@ -6,6 +6,7 @@ import { renderWithApp } from '../../../test/renderApp';
 import { ApiException } from '../../api/apiException';
 import type { MeetingTemplate } from '../../models/template';
 import { type MeetingSetup, type MeetingSetupOptions, defaultMeetingTitle, showMeetingSetupSheet } from './showMeetingSetupSheet';
+import { present } from '@/utils/present';
 
 const RECORD: MeetingSetupOptions = { icon: 'microphone', actionLabel: "Démarrer l'enregistrement" };
 
@@ -20,7 +21,7 @@ async function openSheet(templates: MeetingTemplate[] | Error, options: MeetingS
     result = showMeetingSetupSheet(options);
   });
   // Wrapped: an async function returning the promise itself would wait for the sheet to close.
-  return { result: result! };
+  return { result: present(result) };
 }
 
 const action = () => screen.getByLabelText("Démarrer l'enregistrement");

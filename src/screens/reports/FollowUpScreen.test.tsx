@@ -8,6 +8,7 @@ import { offlineSession } from '@test/fakes/session';
 import { renderWithApp } from '@test/renderApp';
 import { makeTask } from '@test/tasks';
 import { FollowUpScreen, personLine } from './FollowUpScreen';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/clipboard', () => jest.requireActual('@test/fakes/clipboard'));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn() }));
@@ -43,7 +44,7 @@ async function open(first = followUp()) {
 
 const recapField = () => screen.getByLabelText('Synthèse');
 // The sheet is drawn in the root's portal, after the screen's own button of the same name.
-const sendFromSheet = () => fireEvent.press(screen.getAllByText('Envoyer').at(-1)!);
+const sendFromSheet = () => fireEvent.press(present(screen.getAllByText('Envoyer').at(-1)));
 
 describe('personLine', () => {
   const now = new Date(2025, 2, 7, 12);

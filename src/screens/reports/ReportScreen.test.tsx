@@ -14,6 +14,7 @@ import { NewComparisonScreen } from '../compare/NewComparisonScreen';
 import { ReportEditorScreen } from './ReportEditorScreen';
 import { reportAsText } from './reportAsText';
 import { ReportScreen } from './ReportScreen';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/clipboard', () => jest.requireActual('@test/fakes/clipboard'));
 jest.mock('@/platform/fileShare', () => jest.requireActual('@test/fakes/fileShare'));
@@ -124,7 +125,7 @@ describe('ReportScreen', () => {
     const { api, open } = setUp();
     let answer!: () => Promise<void>;
     api.exportReport.mockImplementation(
-      (_, __, save) => new Promise((resolve) => (answer = () => save(new Response('%PDF-1.7').body!).then(resolve))),
+      (_, __, save) => new Promise((resolve) => (answer = () => save(present(new Response('%PDF-1.7').body)).then(resolve))),
     );
     await open();
     fireEvent.press(screen.getByText('PDF'));
@@ -144,7 +145,7 @@ describe('ReportScreen', () => {
 
   it('says where the file went when the browser downloaded it, and nothing after a share sheet', async () => {
     const { api, open } = setUp();
-    api.exportReport.mockImplementation(async (_, __, save) => save(new Response('PK').body!));
+    api.exportReport.mockImplementation(async (_, __, save) => save(present(new Response('PK').body)));
     await open();
     fireEvent.press(screen.getByText('Word'));
     await waitFor(() => expect(fileShares.shared).toHaveLength(1));
@@ -167,7 +168,7 @@ describe('ReportScreen', () => {
     fileShares.failure = shareFailure;
     api.exportReport.mockImplementation(async (_, __, save) => {
       if (refused) throw refused;
-      await save(new Response('PK').body!);
+      await save(present(new Response('PK').body));
     });
     await open();
     fireEvent.press(screen.getByText('Word'));
@@ -218,7 +219,7 @@ describe('ReportScreen', () => {
     await open();
     await chooseInMenu('Supprimer');
     expect(await screen.findByText('Supprimer ce compte rendu ?')).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
     expect(await screen.findByText('Fermé avec true')).toBeTruthy();
     expect(api.deleteReport).toHaveBeenCalledWith('r1');
   });

@@ -11,6 +11,7 @@ import { useRootNavigation } from '@/navigation';
 import { documentPicker } from '@/platform/documentPicker';
 import { TemplateDetailScreen } from './TemplateDetailScreen';
 import { TemplatesTab } from './TemplatesTab';
+import { present } from '@/utils/present';
 
 jest.mock('@/platform/documentPicker', () => {
   const { FakeDocumentPicker } = jest.requireActual<typeof import('@test/fakes/documentPicker')>('@test/fakes/documentPicker');
@@ -115,7 +116,7 @@ describe('TemplatesTab', () => {
 });
 
 /** The dialog's confirm button, drawn above the top bar's button of the same name. */
-const confirmButton = () => screen.getAllByRole('button', { name: 'Supprimer' }).at(-1)!;
+const confirmButton = () => present(screen.getAllByRole('button', { name: 'Supprimer' }).at(-1));
 
 describe('TemplateDetailScreen', () => {
   it('shows a library template without a delete button', async () => {
