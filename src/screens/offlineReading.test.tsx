@@ -180,6 +180,9 @@ describe('tasks changed without a network', () => {
     fireEvent.press(screen.getByText('Enregistrer'));
     expect(await screen.findByText('Appeler le notaire')).toBeTruthy();
     expect(screen.getByText("En attente d'envoi")).toBeTruthy();
+    // The list shows the queued addition as it is: no reload comes to say the network is missing.
+    expect(await screen.findByText('Action ajoutée : elle sera envoyée dès le retour du réseau.')).toBeTruthy();
+    expect(screen.queryByText(/Connexion impossible/)).toBeNull();
 
     fireEvent.press(screen.getByText('Relire le devis'));
     fireEvent.press(await screen.findByText('Supprimer'));

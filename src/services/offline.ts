@@ -27,7 +27,7 @@ export async function forgetOfflineMaterial(preferences: Preferences = appPrefer
   await offlineStore.eraseAll().catch(() => undefined);
 }
 
-type Delivery = 'sent' | 'queued';
+export type Delivery = 'sent' | 'queued';
 
 /**
  * Sends a request about a task, or queues the change when the network is missing (or changes made

@@ -124,7 +124,8 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
 
   const _open = useCallback(
     async (task: TaskItem) => {
-      if (await showTaskSheet({ task, navigation })) await reload();
+      // A change waiting for the network shows from the queue: a reload would only say it failed.
+      if ((await showTaskSheet({ task, navigation })) === 'sent') await reload();
     },
     [navigation, reload],
   );
@@ -133,7 +134,7 @@ export function ActionsTab({ onOverdueCount }: TabProps) {
   const scrollMemory = useScrollMemory<Segment, TaskListRow>(segment);
 
   const _add = async () => {
-    if (await showTaskSheet({ forOther: segment === 'others', navigation })) await reload();
+    if ((await showTaskSheet({ forOther: segment === 'others', navigation })) === 'sent') await reload();
   };
 
   const _thisIsMe = useCallback(

@@ -142,7 +142,7 @@ describe('task sheet', () => {
     type("Ce qu'il faut faire", 'Envoyer le devis');
     type('Responsable', 'Awa');
     fireEvent.press(screen.getByText('Enregistrer'));
-    expect(await screen.findByText('résultat : true')).toBeTruthy();
+    expect(await screen.findByText('résultat : sent')).toBeTruthy();
     expect(createTask).toHaveBeenCalledWith(
       {
         title: 'Envoyer le devis',
@@ -182,7 +182,7 @@ describe('task sheet', () => {
     fireEvent.press(screen.getByLabelText("Retirer l'échéance"));
     expect(screen.getByText('avant la fin du mois')).toBeTruthy();
     fireEvent.press(screen.getByText('Enregistrer'));
-    await screen.findByText('résultat : true');
+    await screen.findByText('résultat : sent');
     expect(updateTask).toHaveBeenCalledWith(task.id, expect.objectContaining({ dueDate: null, status: 'todo' }));
   });
 
@@ -202,7 +202,7 @@ describe('task sheet', () => {
     expect(await screen.findByText('Supprimer cette action ?')).toBeTruthy();
     expect(screen.getByText('Elle disparaît du suivi et ne reviendra pas, mais reste écrite dans le compte rendu.')).toBeTruthy();
     fireEvent.press(present(screen.getAllByText('Supprimer').at(-1)));
-    expect(await screen.findByText('résultat : true')).toBeTruthy();
+    expect(await screen.findByText('résultat : sent')).toBeTruthy();
     expect(deleteTask).toHaveBeenCalledWith(task.id);
   });
 
@@ -217,7 +217,7 @@ describe('task sheet', () => {
     expect(await screen.findByText(opened)).toBeTruthy();
     // The sheet made way for the screen, without a change to report.
     expect(screen.queryByText(subtitle)).toBeNull();
-    expect(await screen.findByText('résultat : false', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByText('résultat : unchanged', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -252,7 +252,7 @@ describe('reminder sheet', () => {
     mockedShare.mockResolvedValueOnce('shared');
     type('Message', '  Bonjour Awa !  ');
     fireEvent.press(screen.getByText('Envoyer…'));
-    expect(await screen.findByText('résultat : true')).toBeTruthy();
+    expect(await screen.findByText('résultat : sent')).toBeTruthy();
     expect(mockedShare).toHaveBeenCalledWith({ text: 'Bonjour Awa !' });
     expect(markReminded).toHaveBeenCalledWith(task.id);
   });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { useSession } from '@/appServices';
-import { sendTaskChange, sendTaskCreation, sendTaskDeletion } from '@/services/offline';
+import { type Delivery, sendTaskChange, sendTaskCreation, sendTaskDeletion } from '@/services/offline';
 import { type TaskFields, type TaskItem, inProgress, presentName } from '@/models/task';
 import type { RootStackParamList } from '@/navigation';
 import { palette, typeScale } from '@/theme';
@@ -54,12 +54,23 @@ export interface TaskSheetOptions {
   navigation: NavigationProp<RootStackParamList>;
 }
 
-/** Creates or edits a task; resolves to true after a save, a delete or a sent reminder. */
-export function showTaskSheet(options: TaskSheetOptions): Promise<boolean> {
-  return openModal<boolean>((close) => <TaskSheet {...options} close={close} />);
+/**
+ * What became of the task: sent to the service (a save, a delete, a reminder), waiting for the network
+ * (already applied on screen from the queue), or left as it was.
+ */
+export type TaskSheetOutcome = Delivery | 'unchanged';
+
+/** Creates or edits a task; resolves to what became of it (undefined when the sheet was dismissed from outside). */
+export function showTaskSheet(options: TaskSheetOptions): Promise<TaskSheetOutcome | undefined> {
+  return openModal<TaskSheetOutcome | undefined>((close) => <TaskSheet {...options} close={close} />);
 }
 
-function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptions & { close: (changed: boolean) => void }) {
+function TaskSheet({
+  task,
+  forOther = false,
+  navigation,
+  close,
+}: TaskSheetOptions & { close: (outcome: TaskSheetOutcome) => void }) {
   const session = useSession();
   const [title, setTitle] = useState(task?.title ?? '');
   const [owner, setOwner] = useState(task && !task.isMine ? (task.ownerName ?? '') : '');
@@ -80,7 +91,7 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
       const sent = task ? await sendTaskChange(session, task, fields) : await sendTaskCreation(session, fields);
       if (sent === 'queued')
         showMessage(`${task ? 'Modification enregistrée' : 'Action ajoutée'} : elle sera envoyée dès le retour du réseau.`);
-      if (isMounted()) close(true);
+      if (isMounted()) close(sent);
     });
   };
 
@@ -98,24 +109,24 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
         destructive: true,
       },
       async () => {
-        if ((await sendTaskDeletion(session, existing)) === 'queued')
-          showMessage('Action supprimée : la suppression sera envoyée dès le retour du réseau.');
-        close(true);
+        const sent = await sendTaskDeletion(session, existing);
+        if (sent === 'queued') showMessage('Action supprimée : la suppression sera envoyée dès le retour du réseau.');
+        close(sent);
       },
     );
 
   const _remind = async (existing: TaskItem, ownerName: string) => {
-    if ((await showReminderSheet(existing, ownerName)) && isMounted()) close(true);
+    if ((await showReminderSheet(existing, ownerName)) && isMounted()) close('sent');
   };
 
   // The sheet lies above every screen: it makes way for the meeting or the capture.
   const openMeeting = (meetingId: string) => {
-    close(false);
+    close('unchanged');
     navigation.navigate('MeetingDetail', { meetingId });
   };
 
   const openCapture = (captureId: string) => {
-    close(false);
+    close('unchanged');
     navigation.navigate('Capture', { captureId });
   };
 
@@ -125,7 +136,7 @@ function TaskSheet({ task, forOther = false, navigation, close }: TaskSheetOptio
   const remindable = task && !task.isMine ? presentName(task.ownerName) : undefined;
 
   return (
-    <BottomSheet onDismiss={() => close(false)} dismissable={!saving.busy}>
+    <BottomSheet onDismiss={() => close('unchanged')} dismissable={!saving.busy}>
       <SheetHeading text={task ? 'Action' : 'Nouvelle action'} />
       <FormField
         label="Ce qu'il faut faire"
