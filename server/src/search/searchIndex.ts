@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { indexTerms, questionConcepts } from './frenchWords';
 import { createUnitReader, type PassageKind, type Unit, type UnitKind } from './passages';
+import { bm25Scores } from './ranking';
 
 /** A passage found for a question, best first. */
 export interface Hit {
@@ -39,21 +40,26 @@ interface HitRow {
 /** Where to search: what the user recorded and captured, or the user's tasks. */
 export type SearchScope = 'material' | 'tasks';
 
-// A title word weighs less than the passage's own words: every passage of a meeting carries its title.
-const RANKING = 'bm25(search_index, 1.0, 0.4)';
+const scopeOf = (unitKind: UnitKind): SearchScope => (unitKind === 'task' ? 'tasks' : 'material');
+
+/** The token of the index's owner column that a user's passages of a scope carry. */
+const ownerToken = (userId: number, scope: SearchScope): string => `${scope === 'tasks' ? 't' : 'm'}${userId}`;
 
 /**
- * FTS5 query text: each concept quoted (stems hold only letters and digits; a compound name's stems
- * make a phrase), any of them matching.
+ * FTS5 query text: the owner's token, and each concept quoted (stems hold only letters and digits; a
+ * compound name's stems make a phrase), any of them matching.
  */
-function matchExpression(concepts: readonly (readonly string[])[]): string {
-  return concepts.map((stems) => `"${stems.join(' ')}"`).join(' OR ');
+function matchExpression(userId: number, scope: SearchScope, concepts: readonly (readonly string[])[]): string {
+  return `owner : ${ownerToken(userId, scope)} AND (${concepts.map((stems) => `"${stems.join(' ')}"`).join(' OR ')})`;
 }
 
-const UNITS_IN: Readonly<Record<SearchScope, string>> = {
-  material: "r.unit_kind IN ('meeting', 'capture')",
-  tasks: "r.unit_kind = 'task'",
-};
+interface MatchRow {
+  id: number;
+  terms: string;
+  title_terms: string;
+}
+
+const wordsOf = (text: string): string[] => (text === '' ? [] : text.split(' '));
 
 function hitOf(row: HitRow): Hit {
   return {
@@ -119,33 +125,24 @@ function createSearchIndex(db: Db) {
     `INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, section_kind, timecode, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertIndexed = db.prepare<[number, string, string]>(
-    'INSERT INTO search_index (rowid, terms, title_terms) VALUES (?, ?, ?)',
+  const insertIndexed = db.prepare<[number, string, string, string]>(
+    'INSERT INTO search_index (rowid, terms, title_terms, owner) VALUES (?, ?, ?, ?)',
   );
-  const perScope = <T>(prepare: (units: string) => T): Readonly<Record<SearchScope, T>> => ({
-    material: prepare(UNITS_IN.material),
-    tasks: prepare(UNITS_IN.tasks),
-  });
-  const hitsIn = perScope((units) =>
-    db.prepare<[string, number, number, number], HitRow>(
-      `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ${RANKING} AS score,
-              search_index.terms || ' ' || search_index.title_terms AS stems
-         FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}
-        ORDER BY score LIMIT ?`,
-    ),
+  // The owner's token ends the scan with the user's own entries; the rowid range keeps to them anyway.
+  const matches = db.prepare<[string, number, number], MatchRow>(
+    'SELECT rowid AS id, terms, title_terms FROM search_index WHERE search_index MATCH ? AND rowid BETWEEN ? AND ?',
   );
-  const passagesIn = perScope((units) =>
-    db.prepare<[number, number], { count: number }>(
-      `SELECT count(*) AS count FROM search_rows r WHERE r.id BETWEEN ? AND ? AND ${units}`,
-    ),
+  const rowOf = db.prepare<[number, number], HitRow>(
+    `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ? AS score,
+            search_index.terms || ' ' || search_index.title_terms AS stems
+       FROM search_rows r JOIN search_index ON search_index.rowid = r.id
+      WHERE r.id = ?`,
   );
-  const holdingIn = perScope((units) =>
-    db.prepare<[string, number, number], { count: number }>(
-      `SELECT count(*) AS count FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}`,
-    ),
+  const matching = db.prepare<[string, number, number], { count: number }>(
+    'SELECT count(*) AS count FROM search_index WHERE search_index MATCH ? AND rowid BETWEEN ? AND ?',
   );
+  const passagesIn = (userId: number, scope: SearchScope): number =>
+    matching.get(`owner : ${ownerToken(userId, scope)}`, ...rangeOf(userId))?.count ?? 0;
   const rowsOfOneUnit = db.prepare<[number, number, UnitKind, number], HitRow>(
     `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, 0 AS score,
             search_index.terms || ' ' || search_index.title_terms AS stems
@@ -177,7 +174,7 @@ function createSearchIndex(db: Db) {
       if (terms === '') continue;
       const id = nextId(content.userId);
       insertRow.run(id, content.userId, unit.kind, unit.id, passage.kind, passage.sectionKind, passage.timecode, passage.body);
-      insertIndexed.run(id, terms, indexTerms(passage.context).join(' '));
+      insertIndexed.run(id, terms, indexTerms(passage.context).join(' '), ownerToken(content.userId, scopeOf(unit.kind)));
     }
   };
 
@@ -203,15 +200,27 @@ function createSearchIndex(db: Db) {
       const concepts = questionConcepts(text);
       if (concepts.length === 0) return [];
       catchUpOn(staleOfUser.all(userId, OWN_UNITS_PER_SEARCH));
-      return hitsIn[scope].all(matchExpression(concepts), ...rangeOf(userId), limit).map(hitOf);
+      const range = rangeOf(userId);
+      const matched = matches.all(matchExpression(userId, scope, concepts), ...range);
+      const words = matched.map((row) => ({ terms: wordsOf(row.terms), titleTerms: wordsOf(row.title_terms) }));
+      const scores = bm25Scores(words, concepts, passagesIn(userId, scope));
+      // Ties keep the index's order, as the full-text index's own ranking did.
+      return matched
+        .map((row, at) => ({ id: row.id, score: scores[at] }))
+        .sort((a, b) => a.score - b.score || a.id - b.id)
+        .slice(0, limit)
+        .flatMap(({ id, score }) => {
+          const row = rowOf.get(score, id);
+          return row ? [hitOf(row)] : [];
+        });
     },
 
     /** How rare each concept is among the user's passages: what makes a question's words distinctive. */
     frequencies(userId: number, concepts: readonly (readonly string[])[], scope: SearchScope): Frequencies {
       const range = rangeOf(userId);
       return {
-        passages: passagesIn[scope].get(...range)?.count ?? 0,
-        holding: concepts.map((stems) => holdingIn[scope].get(matchExpression([stems]), ...range)?.count ?? 0),
+        passages: passagesIn(userId, scope),
+        holding: concepts.map((stems) => matching.get(matchExpression(userId, scope, [stems]), ...range)?.count ?? 0),
       };
     },
 
