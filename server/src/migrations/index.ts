@@ -10,7 +10,7 @@ import { mailbox } from './008-mailbox';
 import { mailReadCursors } from './009-mail-read-cursors';
 import { oneAccountPerAddress } from './010-one-account-per-address';
 import { searchPerUser } from './011-search-per-user';
-import { searchOwnerColumn } from './012-search-owner-column';
+import { searchOwnStatistics } from './012-search-own-statistics';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -28,5 +28,5 @@ export const migrations: readonly Migration[] = [
   mailReadCursors,
   oneAccountPerAddress,
   searchPerUser,
-  searchOwnerColumn,
+  searchOwnStatistics,
 ];

@@ -1,3 +1,5 @@
+import type { Frequencies } from './searchIndex';
+
 // bm25 as the full-text index defines it, but from the asking user's own passages: the index's built-in
 // function counts each word over every user's entries, so that one user's ranks (and the time to
 // compute them) would move with another user's material.
@@ -21,15 +23,18 @@ function occurrences(words: readonly string[], stems: readonly string[]): number
 }
 
 /**
- * Each passage's score (lower is better) among `matched`, the user's passages of the scope that
- * hold one of the concepts; `total` is how many passages the user has in the scope.
+ * Each passage's score (lower is better) among `matched`, passages of the user that hold one of the
+ * concepts, from how often the user's passages of the scope hold each concept.
  */
-export function bm25Scores(matched: readonly IndexedWords[], concepts: readonly (readonly string[])[], total: number): number[] {
+export function bm25Scores(
+  matched: readonly IndexedWords[],
+  concepts: readonly (readonly string[])[],
+  { passages, holding }: Frequencies,
+): number[] {
   const frequencies = matched.map((passage) =>
     concepts.map((stems) => occurrences(passage.terms, stems) + TITLE_WEIGHT * occurrences(passage.titleTerms, stems)),
   );
-  const holding = concepts.map((_, concept) => frequencies.filter((row) => row[concept] > 0).length);
-  const idf = holding.map((count) => Math.max(Math.log((total - count + 0.5) / (count + 0.5)), 1e-6));
+  const idf = holding.map((count) => Math.max(Math.log((passages - count + 0.5) / (count + 0.5)), 1e-6));
   const lengths = matched.map((passage) => passage.terms.length + passage.titleTerms.length);
   const averageLength = lengths.reduce((sum, length) => sum + length, 0) / Math.max(matched.length, 1);
   return frequencies.map((row, index) => {

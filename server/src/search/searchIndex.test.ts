@@ -2,9 +2,10 @@ import Database from 'better-sqlite3';
 import { type Db, migrate } from '../db';
 import { migrations } from '../migrations';
 import { searchPerUser } from '../migrations/011-search-per-user';
-import { searchOwnerColumn } from '../migrations/012-search-owner-column';
+import { searchOwnStatistics } from '../migrations/012-search-own-statistics';
 import { startSearchIndexing } from './indexing';
-import { OWN_UNITS_PER_SEARCH, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
+import * as ranking from './ranking';
+import { OWN_UNITS_PER_SEARCH, RANKED_PER_CONCEPT, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
 
 const AWA = 1;
 const BOB = 2;
@@ -84,6 +85,40 @@ describe('the search index', () => {
     expect(answers()).toEqual(alone);
   });
 
+  it('ranks a bounded number of passages per question, every one holding a rare word among them', () => {
+    addTasks(AWA, 3, 'Préparer la visite du port et son budget');
+    addTasks(AWA, RANKED_PER_CONCEPT * 5);
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    const scored = jest.spyOn(ranking, 'bm25Scores');
+    const hits = index.search(AWA, 'budget du port', 'tasks', 5);
+    expect(scored.mock.calls[0][0].length).toBeLessThanOrEqual(2 * RANKED_PER_CONCEPT);
+    expect(hits.slice(0, 3).map((hit) => hit.body)).toEqual(
+      [0, 1, 2].map((n) => `Préparer la visite du port et son budget ${n}`),
+    );
+    expect(index.frequencies(AWA, [['budget'], ['port']], 'tasks')).toEqual({
+      passages: RANKED_PER_CONCEPT * 5 + 3,
+      holding: [RANKED_PER_CONCEPT * 5 + 3, 3],
+    });
+  });
+
+  it('keeps each user’s word counts true as passages change and go', () => {
+    addTasks(AWA, 5);
+    addTasks(BOB, 2);
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    db.exec(`UPDATE tasks SET title = 'Préparer la visite du port' WHERE user_id = ${AWA} AND title LIKE '% 0'`);
+    db.exec(`DELETE FROM tasks WHERE user_id = ${AWA} AND title LIKE '% 1'`);
+    while (index.catchUpBatch());
+    expect(index.frequencies(AWA, [['budget'], ['port'], ['visit', 'port']], 'tasks')).toEqual({
+      passages: 4,
+      holding: [3, 1, 1],
+    });
+    index.deleteAllOf(AWA);
+    expect(index.frequencies(AWA, [['budget']], 'tasks')).toEqual({ passages: 0, holding: [0] });
+    expect(index.frequencies(BOB, [['budget']], 'tasks')).toEqual({ passages: 2, holding: [2] });
+  });
+
   it('brings up to date, within a search, a bounded share of the asking user’s own material only', () => {
     addTasks(AWA, OWN_UNITS_PER_SEARCH + 5);
     addTasks(BOB, 30);
@@ -151,7 +186,7 @@ describe('the steps that rebuild the index', () => {
   // Before per-user ranges a passage's id was any sequence; after, it is in its owner's range.
   it.each([
     { step: searchPerUser, passageId: 5 },
-    { step: searchOwnerColumn, passageId: BOB * 2 ** 32 },
+    { step: searchOwnStatistics, passageId: BOB * 2 ** 32 },
   ])(
     '$step.name drops the passages indexed before, marks every unit stale with its owner, and they are found again',
     ({ step, passageId }) => {
