@@ -16,7 +16,7 @@ export interface IndexedWords {
 
 function occurrences(words: readonly string[], stems: readonly string[]): number {
   let count = 0;
-  for (let at = 0; at + stems.length <= words.length; at += 1) {
+  for (let at = words.indexOf(stems[0]); at !== -1; at = words.indexOf(stems[0], at + 1)) {
     if (stems.every((stem, offset) => words[at + offset] === stem)) count += 1;
   }
   return count;
