@@ -12,6 +12,7 @@ import { oneAccountPerAddress } from './010-one-account-per-address';
 import { searchPerUser } from './011-search-per-user';
 import { taskClientIds } from './012-task-client-ids';
 import { meetingRecordedOffsets } from './013-meeting-recorded-offsets';
+import { searchOwnStatistics } from './014-search-own-statistics';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   searchPerUser,
   taskClientIds,
   meetingRecordedOffsets,
+  searchOwnStatistics,
 ];

@@ -93,21 +93,29 @@ function segmentPassages({ speakers, segments }: Transcript, title: string) {
 const CHUNK_LENGTH = 800;
 const CHUNKS_PER_CAPTURE = 200;
 
+/** The text's non-empty lines, trimmed, read as they are asked for: a long text is not split whole. */
+function* paragraphsOf(text: string): Generator<string> {
+  for (let start = 0; start < text.length; ) {
+    const end = text.indexOf('\n', start);
+    const line = text.slice(start, end === -1 ? text.length : end).trim();
+    if (line !== '') yield line;
+    start = end === -1 ? text.length : end + 1;
+  }
+}
+
 function chunksOf(text: string): string[] {
   const chunks: string[] = [];
   let current = '';
-  for (const paragraph of text
-    .split(/\r?\n/)
-    .map((line) => line.trim())
-    .filter((line) => line !== '')) {
+  for (const paragraph of paragraphsOf(text)) {
     if (current !== '' && current.length + paragraph.length > CHUNK_LENGTH) {
       chunks.push(current);
       current = '';
+      if (chunks.length === CHUNKS_PER_CAPTURE) return chunks;
     }
     current = current === '' ? paragraph : `${current}\n${paragraph}`;
   }
   if (current !== '') chunks.push(current);
-  return chunks.slice(0, CHUNKS_PER_CAPTURE);
+  return chunks;
 }
 
 function capturePassages(row: CaptureRow): UnitPassage[] {

@@ -2,8 +2,10 @@ import Database from 'better-sqlite3';
 import { type Db, migrate } from '../db';
 import { migrations } from '../migrations';
 import { searchPerUser } from '../migrations/011-search-per-user';
+import { searchOwnStatistics } from '../migrations/014-search-own-statistics';
 import { startSearchIndexing } from './indexing';
-import { OWN_UNITS_PER_SEARCH, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
+import * as ranking from './ranking';
+import { OWN_UNITS_PER_SEARCH, RANKED_PER_CONCEPT, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
 
 const AWA = 1;
 const BOB = 2;
@@ -63,6 +65,58 @@ describe('the search index', () => {
     expect(index.search(AWA, 'visite du port', 'tasks', 50)).toEqual([]);
     expect(index.frequencies(AWA, [['budget'], ['port']], 'tasks')).toEqual({ passages: 2, holding: [2, 0] });
     expect(index.frequencies(BOB, [['budget'], ['port']], 'tasks')).toEqual({ passages: 45, holding: [40, 5] });
+  });
+
+  it('ranks and counts a user’s passages from that user’s material alone', () => {
+    addTasks(AWA, 3);
+    addTasks(AWA, 2, 'Préparer la visite du port');
+    const index = searchIndexOf(db);
+    const answers = () => {
+      while (index.catchUpBatch());
+      return {
+        hits: index.search(AWA, 'budget de la visite du port', 'tasks', 10).map(({ body, score }) => ({ body, score })),
+        frequencies: index.frequencies(AWA, [['budget'], ['port']], 'tasks'),
+      };
+    };
+    const alone = answers();
+    expect(alone.hits).toHaveLength(5);
+    addTasks(BOB, 300);
+    addTasks(BOB, 40, 'Préparer la visite du port');
+    expect(answers()).toEqual(alone);
+  });
+
+  it('ranks a bounded number of passages per question, every one holding a rare word among them', () => {
+    addTasks(AWA, 3, 'Préparer la visite du port et son budget');
+    addTasks(AWA, RANKED_PER_CONCEPT * 5);
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    const scored = jest.spyOn(ranking, 'bm25Scores');
+    const hits = index.search(AWA, 'budget du port', 'tasks', 5);
+    expect(scored.mock.calls[0][0].length).toBeLessThanOrEqual(2 * RANKED_PER_CONCEPT);
+    expect(hits.slice(0, 3).map((hit) => hit.body)).toEqual(
+      [0, 1, 2].map((n) => `Préparer la visite du port et son budget ${n}`),
+    );
+    expect(index.frequencies(AWA, [['budget'], ['port']], 'tasks')).toEqual({
+      passages: RANKED_PER_CONCEPT * 5 + 3,
+      holding: [RANKED_PER_CONCEPT * 5 + 3, 3],
+    });
+  });
+
+  it('keeps each user’s word counts true as passages change and go', () => {
+    addTasks(AWA, 5);
+    addTasks(BOB, 2);
+    const index = searchIndexOf(db);
+    while (index.catchUpBatch());
+    db.exec(`UPDATE tasks SET title = 'Préparer la visite du port' WHERE user_id = ${AWA} AND title LIKE '% 0'`);
+    db.exec(`DELETE FROM tasks WHERE user_id = ${AWA} AND title LIKE '% 1'`);
+    while (index.catchUpBatch());
+    expect(index.frequencies(AWA, [['budget'], ['port'], ['visit', 'port']], 'tasks')).toEqual({
+      passages: 4,
+      holding: [3, 1, 1],
+    });
+    index.deleteAllOf(AWA);
+    expect(index.frequencies(AWA, [['budget']], 'tasks')).toEqual({ passages: 0, holding: [0] });
+    expect(index.frequencies(BOB, [['budget']], 'tasks')).toEqual({ passages: 2, holding: [2] });
   });
 
   it('brings up to date, within a search, a bounded share of the asking user’s own material only', () => {
@@ -128,27 +182,38 @@ describe('background indexing', () => {
   });
 });
 
-describe('the step that keeps the index per user', () => {
-  it('drops the passages indexed before, marks every unit stale with its owner, and the triggers keep doing so', () => {
-    const before = new Database(':memory:');
-    try {
-      migrate(before, migrations.slice(0, migrations.indexOf(searchPerUser)));
-      before.exec(`
+describe('the steps that rebuild the index', () => {
+  // Before per-user ranges a passage's id was any sequence; after, it is in its owner's range.
+  it.each([
+    { step: searchPerUser, passageId: 5 },
+    { step: searchOwnStatistics, passageId: BOB * 2 ** 32 },
+  ])(
+    '$step.name drops the passages indexed before, marks every unit stale with its owner, and they are found again',
+    ({ step, passageId }) => {
+      const before = new Database(':memory:');
+      try {
+        migrate(before, migrations.slice(0, migrations.indexOf(step)));
+        before.exec(`
         INSERT INTO users (id, name, email, password_hash, created_at) VALUES (${BOB}, 'Bob', 'bob@example.com', 'x', 0);
         INSERT INTO tasks (id, user_id, title, source, created_at) VALUES (7, ${BOB}, 'Relancer Marc', 'manual', 0);
         DELETE FROM search_stale;
-        INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, body) VALUES (5, ${BOB}, 'task', 7, 'task', 'Relancer Marc');
-        INSERT INTO search_index (rowid, terms, title_terms) VALUES (5, 'relanc marc', '');
+        INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, body)
+          VALUES (${passageId}, ${BOB}, 'task', 7, 'task', 'Relancer Marc');
+        INSERT INTO search_index (rowid, terms, title_terms) VALUES (${passageId}, 'relanc marc', '');
       `);
-      migrate(before, migrations);
-      const count = (table: string) => (before.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect([count('search_rows'), count('search_index')]).toEqual([0, 0]);
-      const stale = () => before.prepare('SELECT unit_kind, unit_id, user_id FROM search_stale ORDER BY unit_id').all();
-      expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
-      before.exec("DELETE FROM search_stale; UPDATE tasks SET title = 'Relancer Awa'");
-      expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
-    } finally {
-      before.close();
-    }
-  });
+        migrate(before, migrations);
+        const count = (table: string) => (before.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+        expect([count('search_rows'), count('search_index')]).toEqual([0, 0]);
+        const stale = () => before.prepare('SELECT unit_kind, unit_id, user_id FROM search_stale ORDER BY unit_id').all();
+        expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
+        const index = searchIndexOf(before);
+        while (index.catchUpBatch());
+        expect(index.search(BOB, 'Marc', 'tasks', 10).map((hit) => hit.body)).toEqual(['Relancer Marc']);
+        before.exec("UPDATE tasks SET title = 'Relancer Awa'");
+        expect(stale()).toEqual([{ unit_kind: 'task', unit_id: 7, user_id: BOB }]);
+      } finally {
+        before.close();
+      }
+    },
+  );
 });

@@ -1,6 +1,10 @@
 import type { Db } from '../db';
 import { indexTerms, questionConcepts } from './frenchWords';
 import { createUnitReader, type PassageKind, type Unit, type UnitKind } from './passages';
+import { bm25Scores } from './ranking';
+import { type CountedPassage, createWordCounts, type SearchScope } from './wordCounts';
+
+export type { SearchScope } from './wordCounts';
 
 /** A passage found for a question, best first. */
 export interface Hit {
@@ -36,24 +40,26 @@ interface HitRow {
   stems: string;
 }
 
-/** Where to search: what the user recorded and captured, or the user's tasks. */
-export type SearchScope = 'material' | 'tasks';
+const scopeOf = (unitKind: UnitKind): SearchScope => (unitKind === 'task' ? 'tasks' : 'material');
 
-// A title word weighs less than the passage's own words: every passage of a meeting carries its title.
-const RANKING = 'bm25(search_index, 1.0, 0.4)';
+/** The token of the index's owner column that a user's passages of a scope carry. */
+const ownerToken = (userId: number, scope: SearchScope): string => `${scope === 'tasks' ? 't' : 'm'}${userId}`;
 
 /**
- * FTS5 query text: each concept quoted (stems hold only letters and digits; a compound name's stems
- * make a phrase), any of them matching.
+ * FTS5 query text: the owner's token, and each concept quoted (stems hold only letters and digits; a
+ * compound name's stems make a phrase), any of them matching.
  */
-function matchExpression(concepts: readonly (readonly string[])[]): string {
-  return concepts.map((stems) => `"${stems.join(' ')}"`).join(' OR ');
+function matchExpression(userId: number, scope: SearchScope, concepts: readonly (readonly string[])[]): string {
+  return `owner : ${ownerToken(userId, scope)} AND (${concepts.map((stems) => `"${stems.join(' ')}"`).join(' OR ')})`;
 }
 
-const UNITS_IN: Readonly<Record<SearchScope, string>> = {
-  material: "r.unit_kind IN ('meeting', 'capture')",
-  tasks: "r.unit_kind = 'task'",
-};
+interface MatchRow {
+  id: number;
+  terms: string;
+  title_terms: string;
+}
+
+const wordsOf = (text: string): string[] => text.split(' ').filter((word) => word !== '');
 
 function hitOf(row: HitRow): Hit {
   return {
@@ -94,6 +100,12 @@ export const UNITS_PER_BATCH = 20;
 const BATCH_MS = 5;
 export const OWN_UNITS_PER_SEARCH = 20;
 
+// What one question ranks at most per concept: all of the user's passages holding a rare word, the
+// newest of those holding a common one (which weighs little). The work of an answer stays bounded
+// however much the user has recorded.
+export const RANKED_PER_CONCEPT = 60;
+const PHRASES_COUNTED = 1000;
+
 interface StaleUnit {
   unit_kind: UnitKind;
   unit_id: number;
@@ -101,13 +113,16 @@ interface StaleUnit {
 
 function createSearchIndex(db: Db) {
   const readUnit = createUnitReader(db);
+  const wordCounts = createWordCounts(db);
   const someStale = db.prepare<[number], StaleUnit>('SELECT unit_kind, unit_id FROM search_stale LIMIT ?');
   const staleOfUser = db.prepare<[number, number], StaleUnit>(
     'SELECT unit_kind, unit_id FROM search_stale WHERE user_id = ? LIMIT ?',
   );
   const clearStale = db.prepare<[UnitKind, number]>('DELETE FROM search_stale WHERE unit_kind = ? AND unit_id = ?');
-  const rowsOfUnit = db.prepare<[UnitKind, number], { id: number }>(
-    'SELECT id FROM search_rows WHERE unit_kind = ? AND unit_id = ?',
+  const rowsOfUnit = db.prepare<[UnitKind, number], { id: number; user_id: number; stems: string }>(
+    `SELECT r.id, r.user_id, search_index.terms || ' ' || search_index.title_terms AS stems
+       FROM search_rows r JOIN search_index ON search_index.rowid = r.id
+      WHERE r.unit_kind = ? AND r.unit_id = ?`,
   );
   const rowsOfUser = db.prepare<[number], { id: number }>('SELECT id FROM search_rows WHERE user_id = ?');
   const dropIndexed = db.prepare<[number]>('DELETE FROM search_index WHERE rowid = ?');
@@ -119,33 +134,49 @@ function createSearchIndex(db: Db) {
     `INSERT INTO search_rows (id, user_id, unit_kind, unit_id, passage_kind, section_kind, timecode, body)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertIndexed = db.prepare<[number, string, string]>(
-    'INSERT INTO search_index (rowid, terms, title_terms) VALUES (?, ?, ?)',
+  const insertIndexed = db.prepare<[number, string, string, string]>(
+    'INSERT INTO search_index (rowid, terms, title_terms, owner) VALUES (?, ?, ?, ?)',
   );
-  const perScope = <T>(prepare: (units: string) => T): Readonly<Record<SearchScope, T>> => ({
-    material: prepare(UNITS_IN.material),
-    tasks: prepare(UNITS_IN.tasks),
+  // The owner's token ends the scan with the user's own entries; the rowid range keeps to them anyway.
+  const newestMatches = db.prepare<[string, number, number, number], MatchRow>(
+    `SELECT rowid AS id, terms, title_terms FROM search_index WHERE search_index MATCH ? AND rowid BETWEEN ? AND ?
+      ORDER BY rowid DESC LIMIT ?`,
+  );
+  const rowOf = db.prepare<[number, number], HitRow>(
+    `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ? AS score,
+            search_index.terms || ' ' || search_index.title_terms AS stems
+       FROM search_rows r JOIN search_index ON search_index.rowid = r.id
+      WHERE r.id = ?`,
+  );
+  const matchingAtMost = db.prepare<[string, number, number, number], { count: number }>(
+    `SELECT count(*) AS count FROM (
+       SELECT rowid FROM search_index WHERE search_index MATCH ? AND rowid BETWEEN ? AND ? LIMIT ?
+     )`,
+  );
+  // A compound name's passages are those holding its stems in a row: counted in the index up to a
+  // bound; beyond it, its rarest stem's count says as much about its weight.
+  const holdingPhrase = (userId: number, scope: SearchScope, stems: readonly string[]): number => {
+    const count = matchingAtMost.get(matchExpression(userId, scope, [stems]), ...rangeOf(userId), PHRASES_COUNTED)?.count ?? 0;
+    if (count < PHRASES_COUNTED) return count;
+    return Math.min(...stems.map((stem) => wordCounts.holding(userId, scope, stem)));
+  };
+  const frequencies = (userId: number, concepts: readonly (readonly string[])[], scope: SearchScope): Frequencies => ({
+    passages: wordCounts.passages(userId, scope),
+    holding: concepts.map((stems) =>
+      stems.length === 1 ? wordCounts.holding(userId, scope, stems[0]) : holdingPhrase(userId, scope, stems),
+    ),
   });
-  const hitsIn = perScope((units) =>
-    db.prepare<[string, number, number, number], HitRow>(
-      `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, ${RANKING} AS score,
-              search_index.terms || ' ' || search_index.title_terms AS stems
-         FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}
-        ORDER BY score LIMIT ?`,
-    ),
-  );
-  const passagesIn = perScope((units) =>
-    db.prepare<[number, number], { count: number }>(
-      `SELECT count(*) AS count FROM search_rows r WHERE r.id BETWEEN ? AND ? AND ${units}`,
-    ),
-  );
-  const holdingIn = perScope((units) =>
-    db.prepare<[string, number, number], { count: number }>(
-      `SELECT count(*) AS count FROM search_index JOIN search_rows r ON r.id = search_index.rowid
-        WHERE search_index MATCH ? AND search_index.rowid BETWEEN ? AND ? AND ${units}`,
-    ),
-  );
+
+  /** The passages ranked for a question: for each concept, the newest of those holding it. */
+  const candidates = (userId: number, concepts: readonly (readonly string[])[], scope: SearchScope): MatchRow[] => {
+    const byId = new Map<number, MatchRow>();
+    for (const stems of concepts) {
+      for (const row of newestMatches.all(matchExpression(userId, scope, [stems]), ...rangeOf(userId), RANKED_PER_CONCEPT)) {
+        byId.set(row.id, row);
+      }
+    }
+    return [...byId.values()];
+  };
   const rowsOfOneUnit = db.prepare<[number, number, UnitKind, number], HitRow>(
     `SELECT r.unit_kind, r.unit_id, r.passage_kind, r.section_kind, r.timecode, r.body, 0 AS score,
             search_index.terms || ' ' || search_index.title_terms AS stems
@@ -169,16 +200,26 @@ function createSearchIndex(db: Db) {
   };
 
   const reindex = (unit: Unit): void => {
-    drop(rowsOfUnit.all(unit.kind, unit.id));
+    const scope = scopeOf(unit.kind);
+    const indexed = rowsOfUnit.all(unit.kind, unit.id);
+    drop(indexed);
+    wordCounts.change(
+      indexed.map((row) => ({ userId: row.user_id, scope, stems: wordsOf(row.stems) })),
+      -1,
+    );
     const content = readUnit(unit);
     if (!content) return;
+    const counted: CountedPassage[] = [];
     for (const passage of content.passages) {
-      const terms = indexTerms(passage.body).join(' ');
-      if (terms === '') continue;
+      const terms = indexTerms(passage.body);
+      if (terms.length === 0) continue;
+      const titleTerms = indexTerms(passage.context);
       const id = nextId(content.userId);
       insertRow.run(id, content.userId, unit.kind, unit.id, passage.kind, passage.sectionKind, passage.timecode, passage.body);
-      insertIndexed.run(id, terms, indexTerms(passage.context).join(' '));
+      insertIndexed.run(id, terms.join(' '), titleTerms.join(' '), ownerToken(content.userId, scope));
+      counted.push({ userId: content.userId, scope, stems: [...terms, ...titleTerms] });
     }
+    wordCounts.change(counted, 1);
   };
 
   /** Brings the given stale units up to date, within the time of one batch; answers how many were. */
@@ -203,17 +244,22 @@ function createSearchIndex(db: Db) {
       const concepts = questionConcepts(text);
       if (concepts.length === 0) return [];
       catchUpOn(staleOfUser.all(userId, OWN_UNITS_PER_SEARCH));
-      return hitsIn[scope].all(matchExpression(concepts), ...rangeOf(userId), limit).map(hitOf);
+      const matched = candidates(userId, concepts, scope);
+      const words = matched.map((row) => ({ terms: wordsOf(row.terms), titleTerms: wordsOf(row.title_terms) }));
+      const scores = bm25Scores(words, concepts, frequencies(userId, concepts, scope));
+      // Ties keep the index's order, as the full-text index's own ranking did.
+      return matched
+        .map((row, at) => ({ id: row.id, score: scores[at] }))
+        .sort((a, b) => a.score - b.score || a.id - b.id)
+        .slice(0, limit)
+        .flatMap(({ id, score }) => {
+          const row = rowOf.get(score, id);
+          return row ? [hitOf(row)] : [];
+        });
     },
 
     /** How rare each concept is among the user's passages: what makes a question's words distinctive. */
-    frequencies(userId: number, concepts: readonly (readonly string[])[], scope: SearchScope): Frequencies {
-      const range = rangeOf(userId);
-      return {
-        passages: passagesIn[scope].get(...range)?.count ?? 0,
-        holding: concepts.map((stems) => holdingIn[scope].get(matchExpression([stems]), ...range)?.count ?? 0),
-      };
-    },
+    frequencies,
 
     /** Every passage of one meeting or capture of the user, in the order it was indexed (report first). */
     passagesOf(userId: number, unit: Unit): Hit[] {
@@ -231,7 +277,10 @@ function createSearchIndex(db: Db) {
 
     /** Removes every passage of the user (account deletion). */
     deleteAllOf(userId: number): void {
-      db.transaction(() => drop(rowsOfUser.all(userId)))();
+      db.transaction(() => {
+        drop(rowsOfUser.all(userId));
+        wordCounts.deleteAllOf(userId);
+      })();
     },
   };
 }
