@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { notFound } from './errors';
 import { precompressWebExport } from './webBuild';
-import { writeShellWorker } from './webShell/shellWorker';
+import { writeShellWorkerIfStale } from './webShell/shellWorker';
 
 const API_PATH = /^\/api(?:[/?]|$)/;
 // A path whose last segment has an extension names a file: a missing one is a 404, not the app.
@@ -35,7 +35,9 @@ export async function installWebApp(app: FastifyInstance, webDir: string): Promi
     // An export made outside `buildWebApp` gets its service worker before serving, and its compressed
     // copies beside serving: files go out uncompressed until their copies are written. Without a worker
     // the app still runs; it only cannot open offline.
-    await writeShellWorker(webDir).catch((error: unknown) => app.log.warn({ err: error }, 'web export has no service worker'));
+    await writeShellWorkerIfStale(webDir).catch((error: unknown) =>
+      app.log.warn({ err: error }, 'web export has no service worker'),
+    );
     const compressing = precompressWebExport(webDir).catch((error: unknown) =>
       app.log.warn({ err: error }, 'web export not compressed'),
     );

@@ -25,22 +25,30 @@ export interface LocalNotifications {
 
 const REMINDER_CHANNEL_ID = 'task_reminders';
 
+/**
+ * Makes the Android channel once, the first time it is needed: a failed attempt is forgotten, so the next
+ * notification tries again.
+ */
+function channelOnce(id: string, channel: Notifications.NotificationChannelInput): () => Promise<unknown> {
+  let ready: Promise<unknown> | undefined;
+  return () =>
+    (ready ??= Notifications.setNotificationChannelAsync(id, channel).catch((error: unknown) => {
+      ready = undefined;
+      throw error;
+    }));
+}
+
 // The small icon (assets/ic_stat_talmorix.png) is the app's default notification icon, installed by the
 // expo-notifications config plugin in app.json: the library takes no icon per notification.
-let channelReady: Promise<unknown> | undefined;
-const ensureChannel = (): Promise<unknown> =>
-  (channelReady ??= Notifications.setNotificationChannelAsync(REMINDER_CHANNEL_ID, {
-    name: "Rappels d'échéance",
-    description: 'Actions à faire ou à relancer',
-    importance: Notifications.AndroidImportance.DEFAULT,
-    showBadge: true,
-    enableVibrate: true,
-    // No `sound`: a channel without one plays the phone's default sound, while any name given here,
-    // "default" included, is looked up as a sound file shipped with the app.
-  }).catch((error: unknown) => {
-    channelReady = undefined;
-    throw error;
-  }));
+const ensureChannel = channelOnce(REMINDER_CHANNEL_ID, {
+  name: "Rappels d'échéance",
+  description: 'Actions à faire ou à relancer',
+  importance: Notifications.AndroidImportance.DEFAULT,
+  showBadge: true,
+  enableVibrate: true,
+  // No `sound`: a channel without one plays the phone's default sound, while any name given here,
+  // "default" included, is looked up as a sound file shipped with the app.
+});
 
 const isOpening = (response: Notifications.NotificationResponse): boolean =>
   response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER;
@@ -120,17 +128,12 @@ export interface ReportNotifications {
 
 const REPORT_CHANNEL_ID = 'report_ready';
 
-let reportChannelReady: Promise<unknown> | undefined;
-const ensureReportChannel = (): Promise<unknown> =>
-  (reportChannelReady ??= Notifications.setNotificationChannelAsync(REPORT_CHANNEL_ID, {
-    name: 'Comptes rendus prêts',
-    description: 'Le compte rendu d’une réunion envoyée est prêt',
-    importance: Notifications.AndroidImportance.DEFAULT,
-    enableVibrate: true,
-  }).catch((error: unknown) => {
-    reportChannelReady = undefined;
-    throw error;
-  }));
+const ensureReportChannel = channelOnce(REPORT_CHANNEL_ID, {
+  name: 'Comptes rendus prêts',
+  description: 'Le compte rendu d’une réunion envoyée est prêt',
+  importance: Notifications.AndroidImportance.DEFAULT,
+  enableVibrate: true,
+});
 
 export const reportNotifications: ReportNotifications = {
   messageWhenNotShown: false,

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { writeShellWorker } from './shellWorker';
+import { writeShellWorker, writeShellWorkerIfStale } from './shellWorker';
 
 const BUNDLE = '_expo/static/js/web/index-2590216195325555bc614d0e6cf5453a.js';
 const FONT =
@@ -56,5 +56,23 @@ describe('the service worker written beside the web export', () => {
     await writeShellWorker(webDir);
     expect((await shellOf(webDir)).version).not.toBe(before.version);
     expect(existsSync(path.join(webDir, 'sw.js.br'))).toBe(false);
+  });
+
+  it('is written at start-up only when missing or older than the export’s page', async () => {
+    const dated = (name: string, seconds: number) => utimes(path.join(webDir, name), seconds, seconds);
+    await writeShellWorkerIfStale(webDir);
+    const first = await shellOf(webDir);
+
+    // A ready build: its files are not read again, even one changed in place.
+    await put('assets/new.png', 'png');
+    await dated('index.html', 1_000);
+    await dated('sw.js', 2_000);
+    await writeShellWorkerIfStale(webDir);
+    expect((await shellOf(webDir)).version).toBe(first.version);
+
+    // Exported again since: the page is newer than the worker.
+    await dated('index.html', 3_000);
+    await writeShellWorkerIfStale(webDir);
+    expect((await shellOf(webDir)).version).not.toBe(first.version);
   });
 });

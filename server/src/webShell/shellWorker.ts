@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /** Where the browser finds the worker: at the root, so that it may serve every page of the app. */
@@ -44,4 +44,19 @@ export async function writeShellWorker(webDir: string): Promise<void> {
   // The old worker's compressed copies would be sent in its place: they are made again from the new one.
   await Promise.all(['br', 'gz'].map((encoding) => rm(`${target}.${encoding}`, { force: true })));
   await rename(partial, target);
+}
+
+/**
+ * Writes the worker of an export made without it, or made again since (each export rewrites its
+ * index.html): a service starting over a ready build reads no file of it.
+ */
+export async function writeShellWorkerIfStale(webDir: string): Promise<void> {
+  const modified = (name: string) =>
+    stat(path.join(webDir, name)).then(
+      (s) => s.mtimeMs,
+      () => undefined,
+    );
+  const [worker, page] = await Promise.all([modified(SHELL_WORKER_FILE), modified('index.html')]);
+  if (worker !== undefined && page !== undefined && worker >= page) return;
+  await writeShellWorker(webDir);
 }
