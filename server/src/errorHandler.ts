@@ -48,7 +48,10 @@ function isStorageFull(error: unknown): boolean {
  * paused stream of it, would stand in the way of the next request on the connection.
  */
 function leavesBodyUnread({ raw }: FastifyRequest): boolean {
-  return !raw.complete || raw.readableLength > 0 || (raw.readableFlowing === false && !raw.readableEnded);
+  // A body read to its end leaves nothing, whether or not the stream says it is complete (an injected
+  // request never does): waiting for more would hold the answer until the discard gives up.
+  if (raw.readableEnded) return false;
+  return !raw.complete || raw.readableLength > 0 || raw.readableFlowing === false;
 }
 
 /** How long a refused request's body may take to arrive before its connection is closed. */

@@ -6,6 +6,7 @@ import { audioOf } from './meetings/meetings.testing';
 import { CHUNK_BYTES } from './uploads/protocol';
 import { startService, type TestService } from '../../test/service';
 import { newUploadingMeeting, signUp } from '../test/liveUploads';
+import { createTestApp, postJson } from '../test/testApp';
 
 let service: TestService;
 /** A link with some latency: a connection reset overtakes the answer still on its way, as on a real network. */
@@ -105,5 +106,19 @@ describe('a refused body far larger than a chunk', () => {
     const { bodyBytes, answer } = await endlessBody(head, piece);
     expect(bodyBytes).toBeLessThan(declared);
     if (answer !== '') expect(answer).toMatch(/^HTTP\/1\.1 404 /);
+  });
+});
+
+describe('a refusal whose body was read', () => {
+  it('is answered at once, its connection kept (an injected request too, which never says it is complete)', async () => {
+    const app = await createTestApp();
+    try {
+      const refused = await postJson(app.app, '/auth/login', { email: 'inconnu@example.com', password: 'mauvais-mot' });
+      expect(refused.statusCode).toBe(401);
+      // Had the service waited for more of the body, it would have given up and closed the connection.
+      expect(refused.headers.connection).not.toBe('close');
+    } finally {
+      await app.close();
+    }
   });
 });
