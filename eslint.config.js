@@ -98,6 +98,19 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.testing.ts'],
     rules: refuse([['**/*.testing'], 'Test helpers (*.testing.ts) serve tests only.']),
   },
+  // Two connections write to the service's store: every transaction takes the write lock as it begins.
+  {
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression > MemberExpression.callee[property.name='transaction']:not([object.name='store'])",
+          message: 'Open transactions with transaction(db, work) from server/src/db.ts: it takes the write lock at once.',
+        },
+      ],
+    },
+  },
   // Browser scenarios see only what the user sees: screens below the top one stay in the page, hidden.
   {
     files: ['e2e/**'],

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import { startService, type TestService } from '../../test/service';
 import { medianMs, report } from '../report';
+import { transaction } from '../../server/src/db';
 
 const MEETINGS = 10_000;
 const PER_PAGE = 20;
@@ -25,7 +26,7 @@ function seed(dataDir: string, userId: number, count: number): void {
     sections: Array.from({ length: 8 }, (_, n) => ({ title: `Partie ${n}`, body: 'Texte. '.repeat(400) })),
   });
   const start = Date.parse('2020-01-01T08:00:00Z');
-  db.transaction(() => {
+  transaction(db, () => {
     for (let n = 0; n < count; n += 1) {
       // Dates out of insertion order, some meetings without a recording date, as real lists have.
       const at = start + ((n * 7919) % count) * 3_600_000;

@@ -1,8 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import path from 'node:path';
+import { type AnsweringThread, startAnsweringThread } from './answering/answeringThread';
 import { installAuthentication } from './auth';
 import { type Clock, systemClock } from './clock';
 import type { ServerConfig } from './config';
-import { type Db, openDatabase } from './db';
+import { DATABASE_FILE, type Db, openDatabase } from './db';
 import { installJsonCompression } from './compression';
 import { createServiceContext } from './context';
 import { answerClientError, installErrorHandler } from './errorHandler';
@@ -35,13 +37,21 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
     requestTimeout: config.requestTimeoutMs,
     clientErrorHandler: answerClientError,
   });
+  const clock = services.clock ?? systemClock;
+  const answering = startAnsweringThread({
+    databaseFile: path.join(config.dataDir, DATABASE_FILE),
+    clock,
+    onError: (error) => app.log.error({ err: error }, 'answering thread failed'),
+  });
   app.addHook('onClose', async () => {
     // No child's result may arrive once the database is closed.
     closeWorkerPools(pools);
+    await answering.close();
     db.close();
   });
   try {
-    await assemble(app, config, services, { db, pools }, [...routeModules, ...(services.extraRoutes ?? [])]);
+    const parts = { db, pools, answering, clock };
+    await assemble(app, config, services, parts, [...routeModules, ...(services.extraRoutes ?? [])]);
   } catch (error) {
     await app.close();
     throw error;
@@ -49,14 +59,21 @@ export async function buildApp(config: ServerConfig, services: AppServices = {})
   return app;
 }
 
+/** What the service is built from beside its configuration. */
+interface ServiceParts {
+  readonly db: Db;
+  readonly pools: WorkerPools;
+  readonly answering: AnsweringThread;
+  readonly clock: Clock;
+}
+
 async function assemble(
   app: FastifyInstance,
   config: ServerConfig,
   services: AppServices,
-  { db, pools }: { readonly db: Db; readonly pools: WorkerPools },
+  { db, pools, answering, clock }: ServiceParts,
   modules: readonly RouteModule[],
 ): Promise<void> {
-  const clock = services.clock ?? systemClock;
   installErrorHandler(app);
   installJsonCompression(app);
   const service = createServiceContext(db, config, clock);
@@ -65,6 +82,7 @@ async function assemble(
     requireUser: installAuthentication(app, service.stores.tokens),
     writeAudio: services.writeAudio,
     pools,
+    answering,
   };
   await app.register(
     async (api) => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { type User, USER_COLUMNS, userFromRow, type UserRow } from './accounts/users';
 import type { Clock } from './clock';
-import type { Db } from './db';
+import { type Db, transaction } from './db';
 import { unauthorized } from './errors';
 import { newBearerToken, tokenDigest } from './security/tokens';
 
@@ -46,7 +46,7 @@ export function createTokenStore(db: Db, clock: Clock) {
      )`,
   );
 
-  const issue = db.transaction((userId: number, digest: string, deviceName: string | null) => {
+  const issue = transaction(db, (userId: number, digest: string, deviceName: string | null) => {
     const now = clock();
     insertToken.run(userId, digest, deviceName, now, now);
     deleteExpired.run(userId, now - TOKEN_IDLE_LIFETIME_MS);

@@ -15,19 +15,43 @@ export const DATABASE_FILE = 'talmorix.sqlite';
 /** Opens the store in `dataDir` and brings its schema up to the last of `migrations`. */
 export function openDatabase(dataDir: string, migrations: readonly Migration[]): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const db = connect(path.join(dataDir, DATABASE_FILE));
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    // Deleted rows are overwritten, not left readable in free pages (an account deleted is gone).
-    db.pragma('secure_delete = ON');
     migrate(db, migrations);
   } catch (error) {
     db.close();
     throw error;
   }
   return db;
+}
+
+/** A connection to the store's file, set up as every connection of the service needs. */
+export function connect(file: string): Db {
+  const db = new Database(file);
+  try {
+    // Readers never wait for the writer, on any connection.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // Deleted rows are overwritten, not left readable in free pages (an account deleted is gone).
+    db.pragma('secure_delete = ON');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
+/**
+ * `work` as a transaction that takes the write lock as it begins. Another connection writes to the
+ * store too (the answering thread): a transaction that read first and then writes would fail at once,
+ * with no wait, had that connection written meanwhile.
+ */
+export function transaction<A extends unknown[], R>(db: Db, work: (...args: A) => R): (...args: A) => R {
+  // The one place the driver's transactions are made.
+  // eslint-disable-next-line no-restricted-syntax
+  const inTransaction = db.transaction(work);
+  return (...args) => inTransaction.immediate(...args);
 }
 
 /**
@@ -43,7 +67,7 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
   }
   migrations.slice(current).forEach((migration, offset) => {
     const version = current + offset + 1;
-    db.transaction(() => {
+    transaction(db, () => {
       migration.apply(db);
       db.pragma(`user_version = ${version}`);
     })();

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { TestService } from '../../../test/service';
+import { transaction } from '../../../server/src/db';
 
 export interface BenchUser {
   readonly email: string;
@@ -26,7 +27,7 @@ export async function registerUser(service: TestService): Promise<BenchUser> {
 function inStore(service: TestService, write: (db: Database.Database) => void): void {
   const db = new Database(path.join(service.dataDir, 'talmorix.sqlite'));
   try {
-    db.transaction(() => write(db))();
+    transaction(db, () => write(db))();
   } finally {
     db.close();
   }

@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { TestService } from '../../../test/service';
+import { transaction } from '../../../server/src/db';
 
 export interface MaterialSize {
   readonly meetings: number;
@@ -34,7 +35,7 @@ export function seed(dataDir: string, userId: number, size: MaterialSize): void 
      VALUES (?, ?, 'Awa Koné', 'awa kone', 0, ?, 'todo', 'manual', ?)`,
   );
   const start = Date.parse('2023-01-01T08:00:00Z');
-  db.transaction(() => {
+  transaction(db, () => {
     for (let n = 0; n < size.meetings; n += 1) {
       const at = start + n * 86_400_000;
       const title = `Réunion ${TOPICS[n % TOPICS.length]} ${n}`;

@@ -6,6 +6,7 @@ import { createAttemptLimiter } from '../security/attemptLimiter';
 import { CODE_REQUESTS_PER_ADDRESS, PASSWORD_TRIES_PER_ACCOUNT } from '../security/limits';
 import { AudioFiles } from '../uploads/audioFiles';
 import type { User } from './users';
+import { transaction } from '../db';
 
 /**
  * Deletes a user and everything the user owns: every domain's rows in one transaction, so a failure
@@ -18,7 +19,7 @@ export function createAccountDeletion({ db, clock, config, stores }: ServiceCont
   const material = createUserMaterial(stores, config.dataDir);
   const search = searchIndexOf(db);
 
-  const deleteRows = db.transaction((user: User) => {
+  const deleteRows = transaction(db, (user: User) => {
     // First: the index's words are found through the passages' rows, which go with the user.
     search.deleteAllOf(user.id);
     conversations.deleteAllOf(user.id);

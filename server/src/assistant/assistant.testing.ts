@@ -4,6 +4,7 @@ import { api, createTestApp, registerUser, type TestApp } from '../../test/testA
 import type { ServerConfig } from '../config';
 import type { ReportSection } from '../reports/content';
 import { setLocalTime } from '../tasks/tasks.testing';
+import { transaction } from '../db';
 
 export interface SaidLine {
   readonly speaker: number;
@@ -25,7 +26,7 @@ export function seedMeeting(service: TestApp, userId: number, meeting: MeetingFi
   const db = new Database(path.join(service.dataDir, 'talmorix.sqlite'));
   try {
     const at = Date.parse(meeting.recordedAt);
-    return db.transaction(() => {
+    return transaction(db, () => {
       const id = Number(
         db
           .prepare(

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context';
 import { isOverdue } from '../tasks/due';
+import type { AnsweringContext } from './answeringContext';
 import { answerFromMaterial, noMeetingThatDay, overdueAnswer } from './answers';
 import { createDatedMeetingFinder } from './datedMeeting';
 import { draftFromMaterial } from './drafts';
@@ -21,7 +21,7 @@ export interface Asker {
  * about it, a request creates the task or drafts the e-mail it asks for. Every answer is written
  * without a language model.
  */
-export function createAssistant(context: ServiceContext) {
+export function createAssistant(context: AnsweringContext) {
   const { db, clock } = context;
   const findMaterial = createMaterialFinder(context);
   const { tasks } = context.stores;

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { boolean, type Decoder, fieldsOf, listOf, nullable, oneOf, readStoredJson, shape, text } from '../storedJson';
 import type { ActionJson, Reply } from './reply';
 import { storedSource } from './sources';
@@ -100,7 +100,7 @@ export function createConversationStore(db: Db) {
 
     /** Adds the exchange to the conversation, or to a new one titled after the question; returns the conversation. */
     record(userId: number, conversation: Conversation | undefined, message: StoredMessage, now: number): Conversation {
-      return db.transaction(() => {
+      return transaction(db, () => {
         const id = conversation?.id ?? Number(insert.run(userId, conversationTitle(message.question), now, now).lastInsertRowid);
         insertMessage.run({
           conversation_id: id,

@@ -1,5 +1,5 @@
-import type { ServiceContext } from '../context';
 import type { Db } from '../db';
+import type { AnsweringContext } from './answeringContext';
 import { questionConcepts } from '../search/frenchWords';
 import { speakingOf, type Wording } from '../search/relevance';
 import { searchIndexOf } from '../search/searchIndex';
@@ -38,7 +38,7 @@ export function createMeetingMaterial(db: Db) {
 }
 
 export function createMaterialFinder(
-  { db, stores }: Pick<ServiceContext, 'db' | 'stores'>,
+  { db, stores }: Pick<AnsweringContext, 'db' | 'stores'>,
   wording: Wording = 'question',
 ): MaterialFinder {
   const index = searchIndexOf(db);

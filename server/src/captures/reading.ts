@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { StepTimers } from '../demo/timers';
 import type { FolderStore } from '../folders/store';
 import { recordCaptureTasks } from '../tasks/fromCaptures';
@@ -148,7 +148,7 @@ export class CaptureReader {
   }
 
   private complete(capture: Capture, { text, digest, folderId, actions }: CaptureDigest, now: number): void {
-    this.db.transaction(() => {
+    transaction(this.db, () => {
       // The folder found may have been deleted while the capture was read.
       const folder = folderId === null ? undefined : this.stores.folders.findOwned(capture.userId, folderId);
       const stored = this.stores.captures.complete(capture.id, {

@@ -2,7 +2,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock';
 import type { DemoFailure } from '../config';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import type { MeetingStore, Meeting } from '../meetings/store';
 import type { TranscriptStore } from '../meetings/transcriptStore';
 import { reportActions } from '../reports/content';
@@ -147,7 +147,7 @@ export class DemoPipeline {
       // An old recording imported today does not bring tasks already overdue.
       dueAfter: Math.max(meeting.recordedAt ?? meeting.createdAt, this.clock()),
     });
-    this.db.transaction(() => {
+    transaction(this.db, () => {
       transcripts.save(meetingId, transcript);
       meetings.setStatus(meetingId, 'transcribed');
       this.requestReport(meeting, template);
@@ -168,7 +168,7 @@ export class DemoPipeline {
     const meeting = report && meetings.find(report.meetingId);
     if (!report || !meeting || report.status !== 'generating') return;
     if (mustFail('report', meeting.title, this.settings.demoFailure)) {
-      this.db.transaction(() => {
+      transaction(this.db, () => {
         reports.fail(reportId, FAILURE_MESSAGES.report);
         this.settle(meeting.id);
       })();
@@ -186,7 +186,7 @@ export class DemoPipeline {
       people: speakers.map((entry, index) => ({ name: entry.name, role: roles[index]?.role ?? '' })),
       actions: transcript ? spokenActions(transcript) : [],
     });
-    this.db.transaction(() => {
+    transaction(this.db, () => {
       reports.complete(reportId, content);
       this.settle(meeting.id);
     })();

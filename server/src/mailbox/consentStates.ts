@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { newBearerToken, tokenDigest } from '../security/tokens';
 
 export type OAuthProvider = 'google' | 'microsoft';
@@ -50,7 +50,7 @@ export function createConsentStateStore(db: Db, clock: Clock) {
       WHERE s.state_hash = ? AND s.expires_at > ?`,
   );
   const remove = db.prepare<[string]>('DELETE FROM mail_consent_states WHERE state_hash = ?');
-  const take = db.transaction((digest: string, now: number): StateRow | undefined => {
+  const take = transaction(db, (digest: string, now: number): StateRow | undefined => {
     const row = find.get(digest, now);
     remove.run(digest);
     return row;

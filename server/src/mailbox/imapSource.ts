@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { type ImapLogin, type ImapTrust, type InboxHeaders, type InboxSession, withInbox } from './imapClient';
 import { type IncomingMail, incomingHeaders, parseIncoming, type ReadingUser } from './incoming';
 import { LOCAL_MESSAGE_LIMIT } from './localSmtpServer';
@@ -29,7 +29,7 @@ const newestOf = (inbox: InboxSession): ReadCursor => ({
  * transaction as its tracking, so nothing is read twice.
  */
 export function imapMailSource({ db, store, incoming, trust, loginOf }: ImapSourceDeps): MailReader {
-  const trackAt = db.transaction((userId: number, at: ReadCursor, record: () => void) => {
+  const trackAt = transaction(db, (userId: number, at: ReadCursor, record: () => void) => {
     record();
     store.advanceCursor(userId, at);
   });

@@ -5,6 +5,7 @@ import { isUnreadableMailText, readMailText } from './mailDigest';
 import { type MailRule, ruleMatches } from './rules';
 import type { Provider } from './store';
 import type { TrackedAction } from './trackedMails';
+import { transaction } from '../db';
 
 /** Text kept from a mail: enough to read it, not a copy of the mailbox. */
 const MAX_TEXT = 20_000;
@@ -65,7 +66,7 @@ export function incomingMailOf({ db, clock, stores }: ServiceContext) {
       error: reason,
     });
 
-  const track = db.transaction((reader: ReadingUser, mail: ParsedIncoming, ruleName: string) => {
+  const track = transaction(db, (reader: ReadingUser, mail: ParsedIncoming, ruleName: string) => {
     if (isUnreadableMailText(mail.text)) return skip(reader, mail, ruleName, 'Ce mail ne contient pas de texte lisible.');
     const base = selected(reader, mail, ruleName);
     const reading = readMailText(mail.text, mail.subject, mail.fromName ?? '', reader.name, base.receivedAt);

@@ -13,6 +13,7 @@ import { type MailReader, sourceOf } from './mailSource';
 import type { ProviderConnect } from './providerConnect';
 import type { MailAccount, MailStore, ReadCursor } from './store';
 import type { TrackedMailStore } from './trackedMails';
+import { transaction } from '../db';
 
 const READING_LOGIN_REFUSED = 'Identifiant ou mot de passe refusé par le serveur de réception.';
 const READING_UNREACHABLE = 'Serveur de réception injoignable : vérifiez le serveur et le port.';
@@ -113,7 +114,7 @@ export class MailboxReading {
   }
 
   private readonly switchOn = (account: MailAccount, cursor: ReadCursor | null): void =>
-    this.context.db.transaction(() => {
+    transaction(this.context.db, () => {
       this.store.saveAccount(account);
       if (cursor) this.store.placeCursor(account.userId, cursor);
     })();

@@ -8,6 +8,7 @@ import { AudioFiles, type WriteAt } from '../uploads/audioFiles';
 import { meetingJson } from './json';
 import type { Meeting, MeetingStore } from './store';
 import type { Transcript, TranscriptStore } from './transcriptStore';
+import { transaction } from '../db';
 
 /** What the meeting, upload and report routes share. */
 export interface MeetingServices {
@@ -50,7 +51,7 @@ export function createMeetingServices(
       return list.map((meeting) => meetingJson(meeting, byMeeting.get(meeting.id) ?? []));
     },
     renameSpeakers: (meeting, transcript, names) =>
-      db.transaction(() => {
+      transaction(db, () => {
         const renamed = transcripts.renameSpeakers(meeting.id, transcript, names);
         for (const before of transcript.speakers) {
           const after = renamed.speakers.find((entry) => entry.speaker === before.speaker);
@@ -65,7 +66,7 @@ export function createMeetingServices(
       // Files first: on a full disk, removing them is what frees the space the rows need. A chunk
       // written meanwhile finds its meeting gone and removes what it wrote.
       await audio.remove(meeting.id);
-      db.transaction(() => {
+      transaction(db, () => {
         meetings.delete(meeting.id);
         tasks.meetingRemoved(meeting.userId, String(meeting.id));
       })();

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { comparableText } from '../text/comparable';
 import type { MeetingStatus, ProcessingError, ProcessingStep } from './status';
 
@@ -243,7 +243,7 @@ export function createMeetingStore(db: Db, clock: Clock) {
 
     /** The whole audio is assembled on disk; its chunks are no longer needed. */
     audioReceived(id: number): Meeting {
-      db.transaction(() => {
+      transaction(db, () => {
         audioReceived.run(id);
         clearChunks.run(id);
       })();

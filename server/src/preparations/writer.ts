@@ -1,5 +1,5 @@
 import { createMaterialFinder } from '../assistant/material';
-import type { ServiceContext } from '../context';
+import type { AnsweringContext } from '../assistant/answeringContext';
 import type { Task } from '../tasks/task';
 import { comparableText } from '../text/comparable';
 import { type Brief, writeBrief } from './brief';
@@ -21,7 +21,7 @@ function participantKeys(participants: string | null): Set<string> {
  * Writes the brief of a coming meeting: the material on its topic, and the participants' open tasks
  * from the meetings and documents on that topic (their other work is not this meeting's business).
  */
-export function createBriefWriter(context: ServiceContext) {
+export function createBriefWriter(context: AnsweringContext) {
   const findMaterial = createMaterialFinder(context, 'subject');
   const { tasks } = context.stores;
   return (userId: number, topic: string, participants: string | null): Brief => {

@@ -10,6 +10,7 @@ import { createAttemptLimiter } from '../security/attemptLimiter';
 import { hashSecret } from '../security/secrets';
 import { BodyReader } from '../validation';
 import type { RouteContext, RouteModule } from './types';
+import { transaction } from '../db';
 
 function registerAccountRoutes(app: FastifyInstance, context: RouteContext): void {
   const { db, clock, requireUser } = context;
@@ -42,7 +43,7 @@ function registerAccountRoutes(app: FastifyInstance, context: RouteContext): voi
     await confirmPassword(request, current, 'current_password', 'Mot de passe actuel incorrect.');
     const passwordHash = await hashSecret(password);
     const { user, tokenId } = currentSession(request);
-    db.transaction(() => {
+    transaction(db, () => {
       users.updatePassword(user.id, passwordHash);
       tokens.revokeOthersOf(user.id, tokenId);
     })();

@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAssistant } from '../assistant/assistant';
 import { writingTime } from '../assistant/writingTime';
 import type { Conversation } from '../assistant/conversationStore';
 import { conversationJson, messageJson } from '../assistant/json';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
-import { startSearchIndexing } from '../search/indexing';
 import { BodyReader } from '../validation';
 import { parseId, pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
@@ -22,11 +20,8 @@ function readQuestion(body: unknown): { question: string; conversationId: string
 }
 
 function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { db, clock, config, requireUser } = context;
+  const { clock, config, requireUser, answering } = context;
   const { conversations, tasks } = context.stores;
-  const ask = createAssistant(context);
-  const indexing = startSearchIndexing(db, (error) => app.log.error({ err: error }, 'search indexing failed'));
-  app.addHook('onClose', async () => indexing.stop());
   app.addHook('preHandler', requireUser);
 
   /** The caller's conversation of that id; another user's is not found. */
@@ -45,7 +40,7 @@ function registerAssistantRoutes(app: FastifyInstance, context: RouteContext): v
     await writingTime(request, config);
     // Looked up again: the conversation may have been deleted while the answer was being written.
     const conversation = continued();
-    const reply = ask(user, question);
+    const reply = await answering.ask(user, question);
     const message = { ...reply, question, isDemo: true };
     const stored = conversations.record(user.id, conversation, message, clock());
     return { conversation: conversationJson(stored), message: messageJson(message, taskExists(user.id)) };

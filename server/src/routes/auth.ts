@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { readEmail, readNewPassword, readPassword, readProfile } from '../accounts/rules';
 import { type User, userJson } from '../accounts/users';
-import { isUniqueViolation } from '../db';
+import { isUniqueViolation, transaction } from '../db';
 import { currentSession, currentUser } from '../auth';
 import { createPasswordCheck } from '../accounts/passwordCheck';
 import { HttpError, tooManyAttempts, validationFailed } from '../errors';
@@ -119,7 +119,7 @@ function registerAuthRoutes(app: FastifyInstance, context: RouteContext): void {
     if (!user || !(await resetCodes.consume(user.id, code))) throw validationFailed({ code: [INVALID_CODE] });
     limiter.giveBack(attempt, CODE_TRIES_PER_SOURCE);
     const passwordHash = await hashSecret(password);
-    db.transaction(() => {
+    transaction(db, () => {
       users.updatePassword(user.id, passwordHash);
       tokens.revokeAllOf(user.id);
     })();

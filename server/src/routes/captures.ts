@@ -11,6 +11,7 @@ import { acceptMultipart } from '../uploads/multipart';
 import { BodyReader } from '../validation';
 import { pathId } from './ids';
 import type { RouteContext, RouteModule } from './types';
+import { transaction } from '../db';
 
 const NOTE_MISSING = 'Écrivez quelques mots.';
 const NOTE_RULES = {
@@ -111,7 +112,7 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
     if (folder === undefined && title === null) throw validationFailed({ title: ['Saisissez un titre.'] });
     if (title !== null) {
       const { id, userId } = capture;
-      capture = db.transaction(() => {
+      capture = transaction(db, () => {
         tasks.captureRenamed(userId, String(id), title);
         return captures.rename(id, title);
       })();
@@ -134,7 +135,7 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
     reader.removed(capture.id);
     // The file first: on a full disk, removing it is what frees the space the rows need.
     await files.remove(capture.id);
-    db.transaction(() => {
+    transaction(db, () => {
       captures.delete(capture.id);
       tasks.captureRemoved(capture.userId, String(capture.id));
     })();

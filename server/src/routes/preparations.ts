@@ -3,7 +3,6 @@ import { writingTime } from '../assistant/writingTime';
 import { currentUser } from '../auth';
 import { notFound } from '../errors';
 import type { Preparation, PreparationSummary } from '../preparations/store';
-import { createBriefWriter } from '../preparations/writer';
 import { isDayText } from '../tasks/localCalendar';
 import { BodyReader } from '../validation';
 import { pathId } from './ids';
@@ -36,9 +35,8 @@ function summaryJson(preparation: PreparationSummary) {
 const preparationJson = (preparation: Preparation) => ({ ...summaryJson(preparation), ...preparation.brief });
 
 function registerPreparationRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { clock, config, requireUser } = context;
+  const { clock, config, requireUser, answering } = context;
   const { preparations } = context.stores;
-  const writeBrief = createBriefWriter(context);
   app.addHook('preHandler', requireUser);
 
   app.get('/preparations', async (request) => ({
@@ -49,7 +47,7 @@ function registerPreparationRoutes(app: FastifyInstance, context: RouteContext):
     const user = currentUser(request);
     const { topic, participants, scheduledFor } = readNewPreparation(request.body);
     await writingTime(request, config);
-    const brief = writeBrief(user.id, topic, participants);
+    const brief = await answering.writeBrief(user.id, topic, participants);
     const preparation = preparations.insert(user.id, { topic, participants, scheduledFor, brief, createdAt: clock() });
     return reply.code(201).send(preparationJson(preparation));
   });

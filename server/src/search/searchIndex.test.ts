@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { type Db, migrate } from '../db';
+import { type Db, migrate, transaction } from '../db';
 import { migrations } from '../migrations';
 import { searchPerUser } from '../migrations/011-search-per-user';
 import { searchOwnStatistics } from '../migrations/014-search-own-statistics';
@@ -24,7 +24,7 @@ afterEach(() => db.close());
 
 const addTasks = (userId: number, count: number, title = 'Relancer le fournisseur du budget') => {
   const insert = db.prepare("INSERT INTO tasks (user_id, title, source, created_at) VALUES (?, ?, 'manual', 0)");
-  db.transaction(() => {
+  transaction(db, () => {
     for (let n = 0; n < count; n += 1) insert.run(userId, `${title} ${n}`);
   })();
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { indexTerms, questionConcepts } from './frenchWords';
 import { createUnitReader, type PassageKind, type Unit, type UnitKind } from './passages';
 import { bm25Scores } from './ranking';
@@ -223,7 +223,7 @@ function createSearchIndex(db: Db) {
   };
 
   /** Brings the given stale units up to date, within the time of one batch; answers how many were. */
-  const catchUpOn = db.transaction((units: readonly StaleUnit[]): number => {
+  const catchUpOn = transaction(db, (units: readonly StaleUnit[]): number => {
     const start = performance.now();
     let done = 0;
     for (const unit of units) {
@@ -277,7 +277,7 @@ function createSearchIndex(db: Db) {
 
     /** Removes every passage of the user (account deletion). */
     deleteAllOf(userId: number): void {
-      db.transaction(() => {
+      transaction(db, () => {
         drop(rowsOfUser.all(userId));
         wordCounts.deleteAllOf(userId);
       })();

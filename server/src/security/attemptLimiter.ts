@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 
 /** At most `maxAttempts` per subject over any `windowMs`; `name` keeps limits apart in the store. */
 export interface AttemptLimit {
@@ -61,7 +61,7 @@ export function createAttemptLimiter(db: Db, clock: Clock, bounds: LimiterBounds
     trimOldest.run(limit.name, bounds.maxRowsPerLimit);
   };
 
-  const take = db.transaction((subjects: readonly LimitedSubject[]): Attempt | undefined => {
+  const take = transaction(db, (subjects: readonly LimitedSubject[]): Attempt | undefined => {
     const now = clock();
     const full = subjects.some(({ limit, subject }) => {
       forgetExpired.run(limit.name, subject, now - limit.windowMs);

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { comparableText } from '../text/comparable';
 import type { NewTask, Task, TaskListStatus, TaskSource, TaskStatus } from './task';
 
@@ -222,7 +222,7 @@ export function createTaskStore(db: Db) {
   };
 
   return {
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: <T>(work: () => T): T => transaction(db, work)(),
 
     list(userId: number, status: TaskListStatus): Task[] {
       return (status === 'open' ? openOfUser : doneOfUser).all(userId).map(taskFromRow);
@@ -264,7 +264,7 @@ export function createTaskStore(db: Db) {
      * the first time, and false for `created`.
      */
     insertOnce(task: NewTask, clientId: string): { task: Task; created: boolean } {
-      return db.transaction(() => {
+      return transaction(db, () => {
         const row = byClientId.get(task.userId, clientId);
         if (row) return { task: taskFromRow(row), created: false };
         const id = Number(insertRow.run(taskParameters(task)).lastInsertRowid);
@@ -280,7 +280,7 @@ export function createTaskStore(db: Db) {
 
     /** Deletes the task; one extracted from a report stays away when the meeting's reports are written again. */
     delete(task: Task): void {
-      db.transaction(() => {
+      transaction(db, () => {
         deleteRow.run(task.id, task.userId);
         if (task.meetingId !== null && task.reportActionKey !== null) {
           dismissAction.run(task.userId, task.meetingId, task.reportActionKey);
@@ -290,7 +290,7 @@ export function createTaskStore(db: Db) {
 
     /** Everything the user left in this domain: tasks, the names the user goes by, dismissed actions. */
     deleteAllOf(userId: number): void {
-      db.transaction(() => {
+      transaction(db, () => {
         for (const statement of deleteAllOfUser) statement.run(userId);
       })();
     },
@@ -306,7 +306,7 @@ export function createTaskStore(db: Db) {
      */
     setOwnerIsMine(userId: number, ownerName: string, mine: boolean): number {
       const key = comparableText(ownerName);
-      return db.transaction(() => {
+      return transaction(db, () => {
         if (mine) rememberName.run(userId, key, ownerName);
         else forgetName.run(userId, key);
         return setMineForOwner.run(mine ? 1 : 0, userId, key).changes;
@@ -322,7 +322,7 @@ export function createTaskStore(db: Db) {
      * linked to it, keeping its title for their reminders.
      */
     meetingRemoved(userId: number, meetingId: string): void {
-      db.transaction(() => {
+      transaction(db, () => {
         deleteUntouchedOfMeeting.run(userId, meetingId);
         unlinkMeeting.run(userId, meetingId);
         forgetDismissed.run(userId, meetingId);
@@ -340,7 +340,7 @@ export function createTaskStore(db: Db) {
         from: comparableText(from),
         to: comparableText(to),
       };
-      db.transaction(() => {
+      transaction(db, () => {
         if (rename.from !== rename.to) {
           renameTaskKeys.run(rename);
           renameDismissedKeys.run(rename);

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import type { Db } from '../db';
+import { type Db, transaction } from '../db';
 import { LIBRARY_TEMPLATES, type LibraryTemplate } from './library';
 import { storedSection, type TemplateSection } from './sections';
 import { listOf, readStoredJson } from '../storedJson';
@@ -136,7 +136,7 @@ export function createTemplateStore(db: Db, clock: Clock) {
       const stored = new Map(libraryRows.all().map((row) => [row.key, row]));
       const outdated = LIBRARY_TEMPLATES.map(libraryRow).filter((row) => !sameLibraryRow(stored.get(row.key), row));
       if (outdated.length === 0) return;
-      db.transaction(() => {
+      transaction(db, () => {
         for (const row of outdated) upsertLibrary.run({ ...row, created_at: clock() });
       })();
     },

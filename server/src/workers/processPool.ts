@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { TYPESCRIPT_HOOK } from './typescript';
 
 /** Why a job gave no result. */
 export type JobFailure = 'busy' | 'timeout' | 'too-large' | 'failed' | 'closed';
@@ -40,9 +41,6 @@ export interface StartedJob {
   readonly outcome: Promise<Buffer>;
   kill(): void;
 }
-
-// TypeScript children are run by the same transpiler as the service, in its light CommonJS form.
-const TYPESCRIPT_HOOK = require.resolve('tsx/cjs');
 
 /**
  * Runs work that could hold the event loop (parsing documents, laying out files) in child processes:
