@@ -1,4 +1,7 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { callAs, seedMeeting, serviceWithUser, THREE_MEETINGS } from '../assistant/assistant.testing';
+import { DATABASE_FILE } from '../db';
 import * as frenchWords from '../search/frenchWords';
 import * as ranking from '../search/ranking';
 
@@ -28,6 +31,22 @@ describe('answers and briefs', () => {
         sources: expect.arrayContaining([expect.objectContaining({ title: 'Comité budget' })]),
       });
     } finally {
+      await service.close();
+    }
+  });
+
+  it('rest on an index kept up to date in the background, before anyone asks', async () => {
+    const { service, userId } = await serviceWithUser();
+    const store = new Database(path.join(service.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const meetingId = Number(seedMeeting(service, userId, THREE_MEETINGS[0]));
+      const staleCount = store.prepare('SELECT count(*) FROM search_stale').pluck();
+      while (staleCount.get() !== 0) await new Promise((resolve) => setTimeout(resolve, 50));
+      const passages = store.prepare('SELECT count(*) FROM search_rows WHERE unit_kind = ? AND unit_id = ?').pluck();
+      // Three things said and one decided section.
+      expect(passages.get('meeting', meetingId)).toBe(4);
+    } finally {
+      store.close();
       await service.close();
     }
   });

@@ -141,6 +141,8 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
       if (pending.size === 1) watch();
     });
 
+  // Started at once: the index is kept up to date before anyone asks.
+  worker = start();
   return {
     ask: (asker, message) =>
       run({ kind: 'ask', asker: { id: asker.id, name: asker.name }, message, now: options.clock() }, (outcome) =>
