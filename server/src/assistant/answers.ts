@@ -93,6 +93,14 @@ function citation(passage: Passage, quote: string): string {
   return `• « ${quote} » — ${passage.title}, ${dayOfMoment(passage.at)}${at}`;
 }
 
+export const STILL_READING =
+  'Une partie de vos réunions et documents récents est encore en cours d’analyse : reposez la question dans un instant.';
+
+/** A « nothing found » that may only mean « not read yet »: said so. */
+export function whileReading(reply: Reply): Reply {
+  return { ...reply, answer: `${reply.answer}\n\n${STILL_READING}` };
+}
+
 /** An answer written from the passages themselves: their quotes and the related open tasks. */
 export function answerFromMaterial(question: string, material: Material): Reply {
   const passages = cited(material.passages, /\bdecid|\bdecision/.test(foldText(question)));

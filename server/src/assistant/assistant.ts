@@ -1,6 +1,7 @@
 import { isOverdue } from '../tasks/due';
 import type { AnsweringContext } from './answeringContext';
-import { answerFromMaterial, noMeetingThatDay, overdueAnswer } from './answers';
+import { searchIndexOf } from '../search/searchIndex';
+import { answerFromMaterial, noMeetingThatDay, overdueAnswer, whileReading } from './answers';
 import { createDatedMeetingFinder } from './datedMeeting';
 import { draftFromMaterial } from './drafts';
 import { createMaterialFinder, createMeetingMaterial } from './material';
@@ -27,6 +28,7 @@ export function createAssistant(context: AnsweringContext) {
   const { tasks } = context.stores;
   const findDatedMeeting = createDatedMeetingFinder(db);
   const meetingMaterial = createMeetingMaterial(db);
+  const index = searchIndexOf(db);
 
   return (asker: Asker, message: string): Reply => {
     const request = readRequest(message);
@@ -46,8 +48,10 @@ export function createAssistant(context: AnsweringContext) {
         if (!meeting) return noMeetingThatDay(request.day);
         return answerFromMaterial(message, meetingMaterial(asker.id, meeting.id, message));
       }
-      case 'question':
-        return answerFromMaterial(message, findMaterial(asker.id, message, LIMITS));
+      case 'question': {
+        const reply = answerFromMaterial(message, findMaterial(asker.id, message, LIMITS));
+        return reply.notFound && index.isCatchingUp(asker.id) ? whileReading(reply) : reply;
+      }
     }
   };
 }

@@ -24,19 +24,34 @@ const MEETING_PARTS: readonly (readonly [table: string, event: string, row: Row]
   ['reports', 'DELETE', 'OLD'],
 ];
 
-const trigger = (name: string, event: string, table: string, marked: string): string => `
-  CREATE TRIGGER search_stale_${name} AFTER ${event} ON ${table} BEGIN
-    INSERT OR IGNORE INTO search_stale (user_id, unit_kind, unit_id) ${marked};
-  END;`;
+/** A trigger that marks units stale, by its name and the statement creating it. */
+export interface StaleTrigger {
+  readonly name: string;
+  readonly sql: string;
+}
 
-const TRIGGERS = [
-  ...OWN_ROWS.map(([table, kind, event, row], index) =>
-    trigger(`${kind}_${index}`, event, table, `SELECT ${row}.user_id, '${kind}', ${row}.id`),
-  ),
-  ...MEETING_PARTS.map(([table, event, row], index) =>
-    trigger(`part_${index}`, event, table, `SELECT user_id, 'meeting', id FROM meetings WHERE id = ${row}.meeting_id`),
-  ),
-];
+/**
+ * The triggers marking a changed unit stale, each running `mark(selection)`, where the selection
+ * gives the unit's owner, kind and id.
+ */
+export function staleTriggers(mark: (selection: string) => string): StaleTrigger[] {
+  const trigger = (suffix: string, event: string, table: string, selection: string): StaleTrigger => {
+    const name = `search_stale_${suffix}`;
+    return { name, sql: `\n  CREATE TRIGGER ${name} AFTER ${event} ON ${table} BEGIN\n    ${mark(selection)};\n  END;` };
+  };
+  return [
+    ...OWN_ROWS.map(([table, kind, event, row], index) =>
+      trigger(`${kind}_${index}`, event, table, `SELECT ${row}.user_id, '${kind}', ${row}.id`),
+    ),
+    ...MEETING_PARTS.map(([table, event, row], index) =>
+      trigger(`part_${index}`, event, table, `SELECT user_id, 'meeting', id FROM meetings WHERE id = ${row}.meeting_id`),
+    ),
+  ];
+}
+
+const TRIGGERS = staleTriggers(
+  (selection) => `INSERT OR IGNORE INTO search_stale (user_id, unit_kind, unit_id) ${selection}`,
+).map((trigger) => trigger.sql);
 
 const OLD_TRIGGERS = [
   'meeting_added',

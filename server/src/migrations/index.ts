@@ -13,6 +13,7 @@ import { searchPerUser } from './011-search-per-user';
 import { taskClientIds } from './012-task-client-ids';
 import { meetingRecordedOffsets } from './013-meeting-recorded-offsets';
 import { searchOwnStatistics } from './014-search-own-statistics';
+import { searchStaleVersions } from './015-search-stale-versions';
 
 /**
  * The schema's history, oldest first. Append a step for every change (one file per step) and never
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   taskClientIds,
   meetingRecordedOffsets,
   searchOwnStatistics,
+  searchStaleVersions,
 ];

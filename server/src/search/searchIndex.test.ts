@@ -4,6 +4,7 @@ import { migrations } from '../migrations';
 import { searchPerUser } from '../migrations/011-search-per-user';
 import { searchOwnStatistics } from '../migrations/014-search-own-statistics';
 import { startSearchIndexing } from './indexing';
+import * as frenchWords from './frenchWords';
 import * as ranking from './ranking';
 import { OWN_UNITS_PER_SEARCH, RANKED_PER_CONCEPT, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
 
@@ -126,6 +127,22 @@ describe('the search index', () => {
     expect(hits).toHaveLength(OWN_UNITS_PER_SEARCH);
     expect(staleOf(AWA)).toBe(5);
     expect(staleOf(BOB)).toBe(30);
+  });
+
+  it('indexes again a unit changed while its passages were being worked out, with the change', () => {
+    addTasks(AWA, 1, 'Relancer le fournisseur');
+    const index = searchIndexOf(db);
+    const stem = frenchWords.indexTerms;
+    // The task is renamed as the index reads its words: the words it read are already out of date.
+    const renaming = jest.spyOn(frenchWords, 'indexTerms').mockImplementationOnce((text) => {
+      db.exec(`UPDATE tasks SET title = 'Préparer la visite du port' WHERE user_id = ${AWA}`);
+      return stem(text);
+    });
+    while (index.catchUpBatch());
+    renaming.mockRestore();
+    expect(index.search(AWA, 'port', 'tasks', 10).map((hit) => hit.body)).toEqual(['Préparer la visite du port']);
+    expect(index.search(AWA, 'fournisseur', 'tasks', 10)).toEqual([]);
+    expect(index.frequencies(AWA, [['fournisseur'], ['port']], 'tasks')).toEqual({ passages: 1, holding: [0, 1] });
   });
 
   it('keeps every passage id inside its owner’s range, across reindexing', () => {

@@ -1,6 +1,6 @@
 import { type Db, transaction } from '../db';
 import { indexTerms, questionConcepts } from './frenchWords';
-import { createUnitReader, type PassageKind, type Unit, type UnitKind } from './passages';
+import { createUnitReader, type PassageKind, type Unit, type UnitKind, type UnitPassage } from './passages';
 import { bm25Scores } from './ranking';
 import { type CountedPassage, createWordCounts, type SearchScope } from './wordCounts';
 
@@ -109,15 +109,70 @@ const PHRASES_COUNTED = 1000;
 interface StaleUnit {
   unit_kind: UnitKind;
   unit_id: number;
+  /** Raised by every change marking the unit again. */
+  version: number;
+}
+
+/** A passage with its stems, as it is to be indexed. */
+interface StemmedPassage {
+  readonly passage: UnitPassage;
+  readonly terms: readonly string[];
+  readonly titleTerms: readonly string[];
+}
+
+/** A stale unit's passages, worked out with no lock held; no owner when the unit is gone. */
+interface PreparedUnit {
+  readonly stale: StaleUnit;
+  readonly userId: number | undefined;
+  readonly passages: readonly StemmedPassage[];
+}
+
+// Passages stored per transaction at most: the service's own writes wait no longer than that takes.
+const PASSAGES_PER_WRITE = 40;
+
+/** One transaction's share of a unit's indexing: the first drops its old passages, the last clears its mark. */
+interface WriteStep {
+  readonly unit: PreparedUnit;
+  readonly passages: readonly StemmedPassage[];
+  readonly first: boolean;
+  readonly last: boolean;
+}
+
+function writeSteps(unit: PreparedUnit): WriteStep[] {
+  const steps: WriteStep[] = [];
+  for (let from = 0; from === 0 || from < unit.passages.length; from += PASSAGES_PER_WRITE) {
+    const passages = unit.passages.slice(from, from + PASSAGES_PER_WRITE);
+    steps.push({ unit, passages, first: from === 0, last: from + PASSAGES_PER_WRITE >= unit.passages.length });
+  }
+  return steps;
+}
+
+/** The steps in transactions of at most PASSAGES_PER_WRITE passages (a unit's small steps share one). */
+function inTransactions(steps: readonly WriteStep[]): WriteStep[][] {
+  const groups: WriteStep[][] = [];
+  let size = Infinity;
+  for (const step of steps) {
+    if (size + step.passages.length > PASSAGES_PER_WRITE) {
+      groups.push([]);
+      size = 0;
+    }
+    groups[groups.length - 1].push(step);
+    size += Math.max(step.passages.length, 1);
+  }
+  return groups;
 }
 
 function createSearchIndex(db: Db) {
   const readUnit = createUnitReader(db);
   const wordCounts = createWordCounts(db);
-  const someStale = db.prepare<[number], StaleUnit>('SELECT unit_kind, unit_id FROM search_stale LIMIT ?');
+  const someStale = db.prepare<[number], StaleUnit>('SELECT unit_kind, unit_id, version FROM search_stale LIMIT ?');
   const staleOfUser = db.prepare<[number, number], StaleUnit>(
-    'SELECT unit_kind, unit_id FROM search_stale WHERE user_id = ? LIMIT ?',
+    'SELECT unit_kind, unit_id, version FROM search_stale WHERE user_id = ? LIMIT ?',
   );
+  const versionOf = db.prepare<[UnitKind, number], { version: number }>(
+    'SELECT version FROM search_stale WHERE unit_kind = ? AND unit_id = ?',
+  );
+  const anyStaleOfUser = db.prepare<[number], { found: number }>('SELECT 1 AS found FROM search_stale WHERE user_id = ? LIMIT 1');
   const clearStale = db.prepare<[UnitKind, number]>('DELETE FROM search_stale WHERE unit_kind = ? AND unit_id = ?');
   const rowsOfUnit = db.prepare<[UnitKind, number], { id: number; user_id: number; stems: string }>(
     `SELECT r.id, r.user_id, search_index.terms || ' ' || search_index.title_terms AS stems
@@ -199,41 +254,74 @@ function createSearchIndex(db: Db) {
     }
   };
 
-  const reindex = (unit: Unit): void => {
-    const scope = scopeOf(unit.kind);
-    const indexed = rowsOfUnit.all(unit.kind, unit.id);
+  const prepare = (stale: StaleUnit): PreparedUnit => {
+    const content = readUnit({ kind: stale.unit_kind, id: stale.unit_id });
+    const passages = (content?.passages ?? []).flatMap((passage) => {
+      const terms = indexTerms(passage.body);
+      return terms.length === 0 ? [] : [{ passage, terms, titleTerms: indexTerms(passage.context) }];
+    });
+    return { stale, userId: content?.userId, passages };
+  };
+
+  const dropPassagesOf = ({ unit_kind: kind, unit_id: id }: StaleUnit): void => {
+    const indexed = rowsOfUnit.all(kind, id);
     drop(indexed);
     wordCounts.change(
-      indexed.map((row) => ({ userId: row.user_id, scope, stems: wordsOf(row.stems) })),
+      indexed.map((row) => ({ userId: row.user_id, scope: scopeOf(kind), stems: wordsOf(row.stems) })),
       -1,
     );
-    const content = readUnit(unit);
-    if (!content) return;
+  };
+
+  const insertPassages = (userId: number, stale: StaleUnit, passages: readonly StemmedPassage[]): void => {
+    const scope = scopeOf(stale.unit_kind);
     const counted: CountedPassage[] = [];
-    for (const passage of content.passages) {
-      const terms = indexTerms(passage.body);
-      if (terms.length === 0) continue;
-      const titleTerms = indexTerms(passage.context);
-      const id = nextId(content.userId);
-      insertRow.run(id, content.userId, unit.kind, unit.id, passage.kind, passage.sectionKind, passage.timecode, passage.body);
-      insertIndexed.run(id, terms.join(' '), titleTerms.join(' '), ownerToken(content.userId, scope));
-      counted.push({ userId: content.userId, scope, stems: [...terms, ...titleTerms] });
+    for (const { passage, terms, titleTerms } of passages) {
+      const id = nextId(userId);
+      insertRow.run(
+        id,
+        userId,
+        stale.unit_kind,
+        stale.unit_id,
+        passage.kind,
+        passage.sectionKind,
+        passage.timecode,
+        passage.body,
+      );
+      insertIndexed.run(id, terms.join(' '), titleTerms.join(' '), ownerToken(userId, scope));
+      counted.push({ userId, scope, stems: [...terms, ...titleTerms] });
     }
     wordCounts.change(counted, 1);
   };
 
-  /** Brings the given stale units up to date, within the time of one batch; answers how many were. */
-  const catchUpOn = transaction(db, (units: readonly StaleUnit[]): number => {
-    const start = performance.now();
-    let done = 0;
-    for (const unit of units) {
-      if (done > 0 && performance.now() - start > BATCH_MS) break;
-      reindex({ kind: unit.unit_kind, id: unit.unit_id });
-      clearStale.run(unit.unit_kind, unit.unit_id);
-      done += 1;
+  /** Stores one transaction's steps; a unit changed since it was prepared is left stale, to be prepared again. */
+  const write = transaction(db, (steps: readonly WriteStep[], changed: Set<PreparedUnit>): void => {
+    for (const step of steps) {
+      const { stale, userId } = step.unit;
+      if (changed.has(step.unit) || versionOf.get(stale.unit_kind, stale.unit_id)?.version !== stale.version) {
+        changed.add(step.unit);
+        continue;
+      }
+      if (step.first) dropPassagesOf(stale);
+      if (userId !== undefined) insertPassages(userId, stale, step.passages);
+      if (step.last) clearStale.run(stale.unit_kind, stale.unit_id);
     }
-    return done;
   });
+
+  /**
+   * Brings the given stale units up to date: as many as are prepared within the time of one batch
+   * (one at least), then stored a few passages per transaction. Answers how many were taken.
+   */
+  const catchUpOn = (units: readonly StaleUnit[]): number => {
+    const start = performance.now();
+    const prepared: PreparedUnit[] = [];
+    for (const unit of units) {
+      if (prepared.length > 0 && performance.now() - start > BATCH_MS) break;
+      prepared.push(prepare(unit));
+    }
+    const changed = new Set<PreparedUnit>();
+    for (const steps of inTransactions(prepared.flatMap(writeSteps))) write(steps, changed);
+    return prepared.length;
+  };
 
   return {
     /**
@@ -265,6 +353,11 @@ function createSearchIndex(db: Db) {
     passagesOf(userId: number, unit: Unit): Hit[] {
       catchUpOn(staleOfUser.all(userId, OWN_UNITS_PER_SEARCH));
       return rowsOfOneUnit.all(...rangeOf(userId), unit.kind, unit.id).map(hitOf);
+    },
+
+    /** Whether some of the user's material waits to be indexed: a search does not see it yet. */
+    isCatchingUp(userId: number): boolean {
+      return anyStaleOfUser.get(userId) !== undefined;
     },
 
     /**
