@@ -27,7 +27,10 @@ function latencies(times: number[]): Latencies {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1], count: sorted.length };
 }
 
-/** Asks `GET /me` one request after another, 10 ms apart, until `until` settles (or `count` times). */
+// Between two probes: short enough that a case of a few tens of milliseconds is measured by several.
+const PROBE_GAP_MS = 2;
+
+/** Asks `GET /me` one request after another, PROBE_GAP_MS apart, until `until` settles (or `count` times). */
 async function probe(url: string, token: string, until: Promise<unknown> | number): Promise<Latencies> {
   const times: number[] = [];
   let done = false;
@@ -37,7 +40,7 @@ async function probe(url: string, token: string, until: Promise<unknown> | numbe
     const response = await fetch(`${url}/me`, { headers: { authorization: `Bearer ${token}` } });
     await response.arrayBuffer();
     times.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await new Promise((resolve) => setTimeout(resolve, PROBE_GAP_MS));
   }
   return latencies(times);
 }
@@ -226,6 +229,8 @@ test(
       // Built before anything is measured: this process answers the requests too.
       const figureTexts = new Map([20_000, 40_000].map((lines) => [lines, [figureLines(lines, 0), figureLines(lines, 1)]]));
       const captures = Array.from({ length: 50 }, (_, n) => longTextCapture(n, 2 * 1024 * 1024));
+      // The answering code runs once before anything is measured: its first compilation is no case's cost.
+      await asking(url, prober, CAPTURES_QUESTION);
       const cases: Case[] = [
         {
           name: 'hostile import (100,000 unclosed <w:p>)',

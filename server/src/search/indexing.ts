@@ -11,8 +11,8 @@ export interface SearchIndexing {
 }
 
 /**
- * Keeps the search index up to date in the background: one short batch at a time, the event loop
- * free between batches, so that a user adding a lot of material never holds up the others' requests.
+ * Keeps the search index up to date in the background, then compact: one short batch at a time, the
+ * event loop free between batches, so that a user adding a lot of material never holds up the others' requests.
  */
 export function startSearchIndexing(db: Db, onError: (error: unknown) => void): SearchIndexing {
   const index = searchIndexOf(db);
@@ -24,7 +24,7 @@ export function startSearchIndexing(db: Db, onError: (error: unknown) => void): 
       return;
     }
     try {
-      running = index.catchUpBatch();
+      running = index.catchUpBatch() || index.compactBatch();
     } catch (error) {
       running = false;
       onError(error);

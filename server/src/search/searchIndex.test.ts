@@ -145,6 +145,25 @@ describe('the search index', () => {
     expect(index.frequencies(AWA, [['fournisseur'], ['port']], 'tasks')).toEqual({ passages: 1, holding: [0, 1] });
   });
 
+  it('merges its segments once indexing is done, answering as before, until new passages come', () => {
+    const index = searchIndexOf(db);
+    for (let round = 0; round < 10; round += 1) {
+      addTasks(AWA, UNITS_PER_BATCH, `Relancer le fournisseur du budget ${round}`);
+      while (index.catchUpBatch());
+    }
+    const answers = () => index.search(AWA, 'budget du fournisseur', 'tasks', 500).map(({ body, score }) => ({ body, score }));
+    const before = answers();
+    let steps = 0;
+    while (index.compactBatch()) steps += 1;
+    expect(steps).toBeGreaterThan(0);
+    expect(steps).toBeLessThan(100);
+    expect(answers()).toEqual(before);
+    expect(index.compactBatch()).toBe(false);
+    addTasks(AWA, 1);
+    while (index.catchUpBatch());
+    expect(index.compactBatch()).toBe(true);
+  });
+
   it('keeps every passage id inside its owner’s range, across reindexing', () => {
     addTasks(BOB, 3);
     addTasks(AWA, 3);

@@ -127,6 +127,9 @@ interface PreparedUnit {
   readonly passages: readonly StemmedPassage[];
 }
 
+// Pages of the full-text index merged per step of compaction: a few milliseconds of the write lock.
+const MERGE_PAGES = 50;
+
 // Passages stored per transaction at most: the service's own writes wait no longer than that takes.
 const PASSAGES_PER_WRITE = 40;
 
@@ -293,6 +296,13 @@ function createSearchIndex(db: Db) {
     wordCounts.change(counted, 1);
   };
 
+  // Each write adds segments to the full-text index, all of which a query reads: they are merged in
+  // idle time, once indexing is done.
+  let mergeable = true;
+  const totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  // Negative: segments of every level are merged, towards one.
+  const mergeSegments = db.prepare<[number]>("INSERT INTO search_index (search_index, rank) VALUES ('merge', ?)");
+
   /** Stores one transaction's steps; a unit changed since it was prepared is left stale, to be prepared again. */
   const write = transaction(db, (steps: readonly WriteStep[], changed: Set<PreparedUnit>): void => {
     for (const step of steps) {
@@ -320,6 +330,7 @@ function createSearchIndex(db: Db) {
     }
     const changed = new Set<PreparedUnit>();
     for (const steps of inTransactions(prepared.flatMap(writeSteps))) write(steps, changed);
+    if (prepared.length > 0) mergeable = true;
     return prepared.length;
   };
 
@@ -366,6 +377,19 @@ function createSearchIndex(db: Db) {
      */
     catchUpBatch(): boolean {
       return catchUpOn(someStale.all(UNITS_PER_BATCH)) > 0;
+    },
+
+    /**
+     * One step of merging the full-text index's segments, when some were written since the last
+     * merge; answers whether there was work (more may be left).
+     */
+    compactBatch(): boolean {
+      if (!mergeable) return false;
+      const before = totalChanges.get() ?? 0;
+      transaction(db, () => mergeSegments.run(-MERGE_PAGES))();
+      // The index's own test: fewer than two changes, nothing was merged.
+      mergeable = (totalChanges.get() ?? 0) - before >= 2;
+      return mergeable;
     },
 
     /** Removes every passage of the user (account deletion). */
