@@ -4,6 +4,7 @@
 // in the same run. Goal: no case slows it more than 2×. Also a user's answer beside a 10,000-meeting
 // user against the same user alone on a service of its own (goal: at most 1.2×).
 import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import JSZip from 'jszip';
@@ -11,7 +12,8 @@ import PDFDocument from 'pdfkit';
 import { DATABASE_FILE } from '../../server/src/db';
 import { audioOf, Caller, FAST_DEMO, multipart } from '../../server/src/meetings/meetings.testing';
 import { createTestApp, registerUser, type TestApp } from '../../server/test/testApp';
-import { medianMs, report } from '../report';
+import { report } from '../report';
+import { startClientThread } from './clientThread';
 import { QUESTION, seed } from './material/seed';
 
 interface Latencies {
@@ -27,10 +29,10 @@ function latencies(times: number[]): Latencies {
   return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1], count: sorted.length };
 }
 
-// Between two probes: short enough that a case of a few tens of milliseconds is measured by several.
-const PROBE_GAP_MS = 2;
-
-/** Asks `GET /me` one request after another, PROBE_GAP_MS apart, until `until` settles (or `count` times). */
+/**
+ * Asks `GET /me` one request after another, each as soon as the last is answered, until `until` settles
+ * (or `count` times): a case of a few milliseconds is measured by tens of requests.
+ */
 async function probe(url: string, token: string, until: Promise<unknown> | number): Promise<Latencies> {
   const times: number[] = [];
   let done = false;
@@ -40,7 +42,7 @@ async function probe(url: string, token: string, until: Promise<unknown> | numbe
     const response = await fetch(`${url}/me`, { headers: { authorization: `Bearer ${token}` } });
     await response.arrayBuffer();
     times.push(performance.now() - start);
-    await new Promise((resolve) => setTimeout(resolve, PROBE_GAP_MS));
+    await new Promise((resolve) => setImmediate(resolve));
   }
   return latencies(times);
 }
@@ -171,24 +173,43 @@ async function comparisonOf(caller: Caller, url: string, a: Buffer, b: Buffer): 
 
 const CAPTURES_QUESTION = 'Qui envoie le rapport de visite du chantier ?';
 
+// Questions are asked from a thread of their own: an answer takes a few milliseconds, and the asking
+// client's own work (connecting, reading the answer) would otherwise be counted as the service's.
+const client = startClientThread();
+afterAll(() => client.close());
+
 /** Asks the assistant; answers whether it found something, which this benchmark does not judge. */
 async function asking(url: string, token: string, question: string): Promise<string> {
-  const response = await fetch(`${url}/assistant/ask`, {
+  const response = await client.fetch(`${url}/assistant/ask`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ question }),
   });
   if (response.status !== 200) return `${response.status}`;
-  const { message } = (await response.json()) as { message: { not_found: boolean } };
+  const { message } = JSON.parse(response.body) as { message: { not_found: boolean } };
   return message.not_found ? 'answered « not found »' : 'answered from the material';
 }
 
-/** Waits until the background indexing has caught up on everything written. */
+const SETTLED_POLLS = 5;
+
+/**
+ * Waits until the background indexing has caught up on everything written, and the store has not
+ * changed for SETTLED_POLLS polls in a row: merging the index's segments is the last of that work, and
+ * leaves no other trace.
+ */
 async function indexed(dataDir: string): Promise<void> {
   const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const writeAheadLog = path.join(dataDir, `${DATABASE_FILE}-wal`);
   try {
     const stale = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM search_stale');
-    while ((stale.get()?.count ?? 0) > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    let last = '';
+    for (let quiet = 0; quiet < SETTLED_POLLS; ) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { size, mtimeMs } = statSync(writeAheadLog);
+      const state = `${stale.get()?.count ?? 0} ${size} ${mtimeMs}`;
+      quiet = state === last && state.startsWith('0 ') ? quiet + 1 : 0;
+      last = state;
+    }
   } finally {
     db.close();
   }
@@ -297,25 +318,36 @@ test(
   30 * 60 * 1000,
 );
 
+const NEIGHBOUR_ASKS = 31;
+
 /**
  * The answer of a user with 10 meetings beside the 10,000-meeting neighbour, against the same user
- * alone on a service of its own.
+ * alone on a service of its own. The two are asked in turn, so that the machine's drift over the run
+ * weighs on both alike.
  */
 async function neighbourRatio(service: TestApp, url: string, alone: TestApp): Promise<string> {
   await alone.app.listen({ port: 0, host: '127.0.0.1' });
   const aloneUrl = `http://127.0.0.1:${(alone.app.server.address() as AddressInfo).port}/api/v1`;
-  const answerTime = async (testApp: TestApp, apiUrl: string) => {
+  const smallUser = async (testApp: TestApp, apiUrl: string) => {
     const user = await registerUser(testApp.app, { email: 'petit@example.com' });
     seed(testApp.dataDir, Number(user.user.id), { meetings: 10, tasks: 50 });
-    // Everything indexed first: the answer is measured, not the indexing.
+    // Everything indexed and merged first: the answer is measured, not the indexing.
     await indexed(testApp.dataDir);
-    const answer = await asking(apiUrl, user.token, QUESTION);
-    return { time: await medianMs(() => asking(apiUrl, user.token, QUESTION), 15), answer };
+    return { ask: () => asking(apiUrl, user.token, QUESTION), times: [] as number[] };
   };
-  const beside = await answerTime(service, url);
-  const lone = await answerTime(alone, aloneUrl);
+  const beside = await smallUser(service, url);
+  const lone = await smallUser(alone, aloneUrl);
+  const answers = { beside: await beside.ask(), alone: await lone.ask() };
+  for (let run = 0; run < NEIGHBOUR_ASKS; run += 1) {
+    for (const side of [beside, lone]) {
+      const start = performance.now();
+      await side.ask();
+      side.times.push(performance.now() - start);
+    }
+  }
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
   return (
-    `${ms(beside.time)} beside a 10,000-meeting user (${beside.answer}) vs ${ms(lone.time)} alone (${lone.answer}): ` +
-    ratioOf(beside.time, lone.time, NEIGHBOUR_GOAL)
+    `${ms(median(beside.times))} beside a 10,000-meeting user (${answers.beside}) vs ${ms(median(lone.times))} alone ` +
+    `(${answers.alone}), asked in turn ${NEIGHBOUR_ASKS} times each: ${ratioOf(median(beside.times), median(lone.times), NEIGHBOUR_GOAL)}`
   );
 }

@@ -127,8 +127,9 @@ interface PreparedUnit {
   readonly passages: readonly StemmedPassage[];
 }
 
-// Pages of the full-text index merged per step of compaction: a few milliseconds of the write lock.
-const MERGE_PAGES = 50;
+// Pages of the full-text index merged per step of compaction: most steps hold the write lock under a
+// millisecond, none more than a few.
+const MERGE_PAGES = 10;
 
 // Passages stored per transaction at most: the service's own writes wait no longer than that takes.
 const PASSAGES_PER_WRITE = 40;
