@@ -35,9 +35,10 @@ describe('the answering thread', () => {
     ]);
   });
 
-  it('tells a failed job from the thread as an error of that job only', async () => {
+  it('tells a failed job from the thread as an error of that job only, with its code', async () => {
     start();
     await expect(thread.writeBrief(1, 'budget', null)).rejects.toThrow('no brief here');
+    await expect(thread.ask(AWA, 'disque plein')).rejects.toMatchObject({ code: 'SQLITE_FULL' });
     await expect(thread.ask(AWA, 'encore')).resolves.toMatchObject({ answer: 'Awa : encore' });
   });
 

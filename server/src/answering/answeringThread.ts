@@ -45,6 +45,12 @@ export interface AnsweringThread {
   close(): Promise<void>;
 }
 
+/** A job's failure in the thread as an error of the service's, with its code (a full disk stays one). */
+function failureOf(outcome: JobOutcome): Error {
+  if (outcome.kind !== 'failed') return new Error(`answering thread: ${outcome.kind} for a job`);
+  return Object.assign(new Error(outcome.message), outcome.code === undefined ? {} : { code: outcome.code });
+}
+
 interface PendingJob {
   readonly settle: (outcome: JobOutcome) => void;
   readonly fail: (error: HttpError) => void;
@@ -131,7 +137,7 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
         settle: (outcome) => {
           const value = read(outcome);
           if (value !== undefined) resolve(value);
-          else reject(new Error(outcome.kind === 'failed' ? outcome.message : `answering thread: ${outcome.kind} for a job`));
+          else reject(failureOf(outcome));
         },
         fail: reject,
       });

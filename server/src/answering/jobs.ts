@@ -23,7 +23,8 @@ export interface JobRequest {
 export type ThreadMessage =
   | { readonly kind: 'ask'; readonly id: number; readonly reply: Reply }
   | { readonly kind: 'brief'; readonly id: number; readonly brief: Brief }
-  | { readonly kind: 'failed'; readonly id: number; readonly message: string }
+  // `code`: the error's own (SQLITE_FULL…), by which the service tells its failures apart.
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string; readonly code?: string }
   | { readonly kind: 'indexing-failed'; readonly message: string };
 
 /** A job's outcome, as the thread posts it. */

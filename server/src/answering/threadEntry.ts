@@ -36,6 +36,7 @@ port.on('message', ({ id, job }: JobRequest) => {
   try {
     post(outcomeOf(id, job));
   } catch (error) {
-    post({ kind: 'failed', id, message: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+    const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : undefined;
+    post({ kind: 'failed', id, message: error instanceof Error ? (error.stack ?? error.message) : String(error), code });
   }
 });
