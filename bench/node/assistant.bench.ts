@@ -1,10 +1,10 @@
 // The assistant's answer to one question for a user with 1,000 meetings (each with a transcript and a
 // report) and 5,000 tasks, against a user with 10 meetings alone on a service (and an index) of its own,
-// so that the baseline carries none of the large user's weight. Also the first answer after the
-// material was written, which indexes all of it.
+// so that the baseline carries none of the large user's weight. Also how long the service's background
+// indexing takes over all that material once it is written.
 import { startService } from '../../test/service';
 import { medianMs, report } from '../report';
-import { askOnce, SEGMENTS, seed, signUp } from './material/seed';
+import { askOnce, indexed, SEGMENTS, seed, signUp } from './material/seed';
 
 const LARGE = { meetings: 1_000, tasks: 5_000 };
 const SMALL = { meetings: 10, tasks: 50 };
@@ -25,9 +25,8 @@ test(
       const small = await signUp(smallService, 'petit@example.ci');
       seed(largeService.dataDir, large.userId, LARGE);
       seed(smallService.dataDir, small.userId, SMALL);
-      // The first question indexes what was written since the last one: every passage of the user.
-      const indexing = await timeOnce(() => askOnce(largeService, large.token));
-      await askOnce(smallService, small.token);
+      const indexing = await timeOnce(() => indexed(largeService.dataDir));
+      await indexed(smallService.dataDir);
       const smallAnswer = await medianMs(() => askOnce(smallService, small.token), 15);
       const largeAnswer = await medianMs(() => askOnce(largeService, large.token), 15);
       const passages = LARGE.meetings * (SEGMENTS + 5) + LARGE.tasks;
@@ -36,7 +35,7 @@ test(
         {
           [`answer, ${SMALL.meetings} meetings (a service of its own)`]: `${smallAnswer.toFixed(2)} ms`,
           [`answer, ${LARGE.meetings} meetings`]: `${largeAnswer.toFixed(2)} ms (${(largeAnswer / smallAnswer).toFixed(1)}× the answer over ${SMALL.meetings} meetings)`,
-          'first answer after seeding': `${indexing.toFixed(0)} ms (indexes about ${passages} passages)`,
+          'background indexing once seeded': `${indexing.toFixed(0)} ms (about ${passages} passages, merged; to within the 1 s of quiet it waits for)`,
         },
       );
     } finally {

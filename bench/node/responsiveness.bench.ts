@@ -3,18 +3,14 @@
 // searched, a neighbour with 10,000 meetings), against the same request on the idle service just before,
 // in the same run. Goal: no case slows it more than 2×. Also a user's answer beside a 10,000-meeting
 // user against the same user alone on a service of its own (goal: at most 1.2×).
-import Database from 'better-sqlite3';
-import { statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import JSZip from 'jszip';
 import PDFDocument from 'pdfkit';
-import { DATABASE_FILE } from '../../server/src/db';
 import { audioOf, Caller, FAST_DEMO, multipart } from '../../server/src/meetings/meetings.testing';
 import { createTestApp, registerUser, type TestApp } from '../../server/test/testApp';
 import { report } from '../report';
 import { startClientThread } from './clientThread';
-import { QUESTION, seed } from './material/seed';
+import { indexed, QUESTION, seed } from './material/seed';
 
 interface Latencies {
   readonly median: number;
@@ -188,31 +184,6 @@ async function asking(url: string, token: string, question: string): Promise<str
   if (response.status !== 200) return `${response.status}`;
   const { message } = JSON.parse(response.body) as { message: { not_found: boolean } };
   return message.not_found ? 'answered « not found »' : 'answered from the material';
-}
-
-const SETTLED_POLLS = 5;
-
-/**
- * Waits until the background indexing has caught up on everything written, and the store has not
- * changed for SETTLED_POLLS polls in a row: merging the index's segments is the last of that work, and
- * leaves no other trace.
- */
-async function indexed(dataDir: string): Promise<void> {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
-  const writeAheadLog = path.join(dataDir, `${DATABASE_FILE}-wal`);
-  try {
-    const stale = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM search_stale');
-    let last = '';
-    for (let quiet = 0; quiet < SETTLED_POLLS; ) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const { size, mtimeMs } = statSync(writeAheadLog);
-      const state = `${stale.get()?.count ?? 0} ${size} ${mtimeMs}`;
-      quiet = state === last && state.startsWith('0 ') ? quiet + 1 : 0;
-      last = state;
-    }
-  } finally {
-    db.close();
-  }
 }
 
 const ratioOf = (during: number, idle: number, goal: number) => {

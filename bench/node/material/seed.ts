@@ -1,9 +1,10 @@
 // What the assistant benchmarks seed: meetings with a transcript and a report, and tasks, written
 // straight to a service's database (going through the routes would take longer than what is measured).
 import Database from 'better-sqlite3';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { TestService } from '../../../test/service';
-import { transaction } from '../../../server/src/db';
+import { DATABASE_FILE, transaction } from '../../../server/src/db';
 
 export interface MaterialSize {
   readonly meetings: number;
@@ -11,7 +12,7 @@ export interface MaterialSize {
 }
 
 export const SEGMENTS = 40;
-export const QUESTION = 'Qu’a-t-on décidé pour le budget de l’agence de Bouaké ?';
+export const QUESTION = 'Qu’a-t-on décidé pour le budget de l’agence ?';
 
 const TOPICS = ['budget', 'recrutement', 'chantier', 'formation', 'livraison', 'fournisseur', 'agence', 'contrat'];
 const sentence = (n: number) =>
@@ -85,4 +86,29 @@ export async function askOnce(service: TestService, token: string): Promise<void
   if (response.status !== 200) throw new Error(`answer refused: ${response.status}`);
   const { message } = (await response.json()) as { message: { not_found: boolean } };
   if (message.not_found) throw new Error('nothing found: the benchmark measures no retrieval');
+}
+
+const SETTLED_POLLS = 5;
+
+/**
+ * Waits until the background indexing has caught up on everything written, and the store has not
+ * changed for SETTLED_POLLS polls in a row: merging the index's segments is the last of that work, and
+ * leaves no other trace.
+ */
+export async function indexed(dataDir: string): Promise<void> {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const writeAheadLog = path.join(dataDir, `${DATABASE_FILE}-wal`);
+  try {
+    const stale = db.prepare<[], { count: number }>('SELECT count(*) AS count FROM search_stale');
+    let last = '';
+    for (let quiet = 0; quiet < SETTLED_POLLS; ) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const { size, mtimeMs } = statSync(writeAheadLog);
+      const state = `${stale.get()?.count ?? 0} ${size} ${mtimeMs}`;
+      quiet = state === last && state.startsWith('0 ') ? quiet + 1 : 0;
+      last = state;
+    }
+  } finally {
+    db.close();
+  }
 }
