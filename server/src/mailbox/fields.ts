@@ -20,6 +20,7 @@ export interface EmailToSend {
 
 /** Most recipients one sending may have. */
 export const MAX_RECIPIENTS = 20;
+export const MAX_SUBJECT_LENGTH = 300;
 const MAX_BODY_LENGTH = 100_000;
 const LINE_BREAK = /[\r\n]/;
 const ONE_LINE = 'Ce champ tient sur une ligne.';
@@ -66,7 +67,7 @@ export function readSmtpMailbox(body: unknown): SmtpMailboxFields {
 export function readEmailToSend(body: unknown): EmailToSend {
   const reader = BodyReader.of(body);
   const toText = reader.requiredText('to', 'Indiquez au moins un destinataire.', { check: oneLine });
-  const subject = reader.requiredText('subject', "Indiquez l'objet.", { maxLength: 300, check: oneLine });
+  const subject = reader.requiredText('subject', "Indiquez l'objet.", { maxLength: MAX_SUBJECT_LENGTH, check: oneLine });
   const text = reader.requiredText('body', 'Écrivez le texte du message.', { maxLength: MAX_BODY_LENGTH });
   const to = toText
     .split(',')

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { generate } from 'selfsigned';
 import { SMTPServer, type SMTPServerOptions, type SMTPServerSession } from 'smtp-server';
 import type { Readable } from 'node:stream';
@@ -41,13 +41,16 @@ export class LocalSmtpServer {
     private readonly mailboxes: readonly LocalMailbox[],
     private readonly servers: readonly SMTPServer[],
     readonly certificate: string,
+    /** The name the service's own client greets with, known to this process only. */
+    readonly clientName: string,
     readonly tlsPort: number,
     readonly startTlsPort: number,
   ) {}
 
   static async start(options: LocalSmtpOptions): Promise<LocalSmtpServer> {
     const pems = await loopbackCertificate();
-    const shared = serverOptions(options, pems.private, pems.cert);
+    const clientName = `talmorix-${randomBytes(16).toString('hex')}`;
+    const shared = serverOptions(options, clientName, pems.private, pems.cert);
     const tls = new SMTPServer({ ...shared, secure: true });
     const startTls = new SMTPServer({ ...shared, secure: false });
     const started: SMTPServer[] = [];
@@ -56,7 +59,7 @@ export class LocalSmtpServer {
       started.push(tls);
       const startTlsPort = await listen(startTls, options.startTlsPort);
       started.push(startTls);
-      return new LocalSmtpServer(options.mailboxes, started, pems.cert, tlsPort, startTlsPort);
+      return new LocalSmtpServer(options.mailboxes, started, pems.cert, clientName, tlsPort, startTlsPort);
     } catch (error) {
       await Promise.all(started.map(close));
       throw error;
@@ -102,7 +105,7 @@ export function loopbackCertificate(): ReturnType<typeof generate> {
   return certificate;
 }
 
-function serverOptions(options: LocalSmtpOptions, key: string, cert: string): SMTPServerOptions {
+function serverOptions(options: LocalSmtpOptions, clientName: string, key: string, cert: string): SMTPServerOptions {
   const failuresByConnection = new Map<string, number>();
   return {
     key,
@@ -115,8 +118,11 @@ function serverOptions(options: LocalSmtpOptions, key: string, cert: string): SM
     // Delivery to a user's address needs no login; sending to anyone else does.
     authOptional: true,
     onAuth(auth, session, callback) {
-      const source = { limit: SMTP_LOGIN_FAILURES_PER_SOURCE, subject: session.remoteAddress };
-      const attempt = options.limiter.take([source]);
+      // The service logs in for all its users from loopback: it counts their tries by their own address.
+      const fromService = session.hostNameAppearsAs === clientName;
+      const attempt = options.limiter.take(
+        fromService ? [] : [{ limit: SMTP_LOGIN_FAILURES_PER_SOURCE, subject: session.remoteAddress }],
+      );
       if (!attempt) {
         callback(smtpError(421, 'Trop de tentatives de connexion. Réessayez plus tard.'));
         return;

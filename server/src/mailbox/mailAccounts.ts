@@ -1,6 +1,8 @@
 import type { ServiceContext } from '../context';
 import { isUniqueViolation } from '../db';
-import { HttpError, validationFailed } from '../errors';
+import { HttpError, tooManyAttempts, validationFailed } from '../errors';
+import type { AttemptLimiter } from '../security/attemptLimiter';
+import { SMTP_LOGIN_FAILURES_PER_SOURCE } from '../security/limits';
 import type { SmtpMailboxFields } from './fields';
 import { providerLabel } from './json';
 import type { LocalSmtpServer } from './localSmtpServer';
@@ -25,21 +27,29 @@ export class MailAccounts {
     private readonly context: ServiceContext,
     private readonly logins: MailLogins,
     private readonly localServer: LocalSmtpServer,
+    private readonly limiter: AttemptLimiter,
   ) {
     this.store = context.stores.mailAccounts;
   }
 
-  /** Logs in to the server first: a mailbox whose login fails is refused and nothing is kept. */
-  async connectSmtp(userId: number, fields: SmtpMailboxFields): Promise<MailAccount> {
+  /**
+   * Logs in to the server first: a mailbox whose login fails is refused and nothing is kept. Refused
+   * logins count against the asker's address (`source`), as the local server counts its clients'.
+   */
+  async connectSmtp(userId: number, fields: SmtpMailboxFields, source: string): Promise<MailAccount> {
     const endpoint = this.logins.smtpEndpoint(fields.host, fields.port);
     if (!endpoint) throw validationFailed({ host: [HOST_NOT_ALLOWED] });
+    const attempt = this.limiter.take([{ limit: SMTP_LOGIN_FAILURES_PER_SOURCE, subject: source }]);
+    if (!attempt) throw tooManyAttempts();
     try {
       await verifySmtpLogin({ endpoint, username: fields.username, password: fields.password }, this.logins.smtpTrust());
     } catch (error) {
       if (!(error instanceof SmtpFailure)) throw error;
+      if (error.kind !== 'login') this.limiter.giveBack(attempt, SMTP_LOGIN_FAILURES_PER_SOURCE);
       // Never a 401: that would sign the user out of the app.
       throw validationFailed(error.kind === 'login' ? { password: [LOGIN_REFUSED] } : { host: [UNREACHABLE] });
     }
+    this.limiter.giveBack(attempt, SMTP_LOGIN_FAILURES_PER_SOURCE);
     // The login proves one address only: the one it sends from.
     if (this.localServer.addressOf(fields.username)?.toLowerCase() !== fields.email.toLowerCase()) {
       throw validationFailed({ email: [NOT_THE_LOGIN_ADDRESS] });

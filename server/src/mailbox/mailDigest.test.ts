@@ -1,3 +1,4 @@
+import { readEmailToSend } from './fields';
 import { isUnreadableMailText, readMailText } from './mailDigest';
 
 // Wednesday 5 March 2025, 09:00 in the service's local time.
@@ -31,6 +32,12 @@ describe('mail reading', () => {
     expect(asked).toContain('« Relancer le transitaire »');
     expect(told).toContain('« Livraison de cacao »');
     expect(asked).not.toEqual(told);
+  });
+
+  it('drafts a reply that can be sent, however long the mail’s subject', () => {
+    const reply = read('Bonjour.', 'D'.repeat(300));
+    expect(() => readEmailToSend({ to: 'awa@example.com', subject: reply.replySubject, body: reply.replyBody })).not.toThrow();
+    expect(reply.replySubject).toMatch(/^Re: D+…$/);
   });
 
   it.each([

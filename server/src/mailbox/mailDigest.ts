@@ -1,6 +1,7 @@
 import { readFrenchDue } from '../text/frenchDue';
 import { sentencesOf } from '../text/sentences';
 import { capitalised, cut } from '../text/format';
+import { MAX_SUBJECT_LENGTH } from './fields';
 
 /** A request made to the user in a mail, with the due it names. */
 export interface MailTask {
@@ -79,7 +80,8 @@ export function readMailText(text: string, subject: string, senderName: string, 
     summary,
     keyPoints: all.slice(2, 2 + MAX_POINTS).map((point) => cut(point, 200)),
     tasks: tasks.slice(0, MAX_TASKS),
-    replySubject: subject.toLowerCase().startsWith('re:') ? subject : `Re: ${subject}`,
+    // Cut to what a sending accepts, or the drafted reply could not be sent.
+    replySubject: cut(subject.toLowerCase().startsWith('re:') ? subject : `Re: ${subject}`, MAX_SUBJECT_LENGTH),
     replyBody: `Bonjour${greeting ? ` ${greeting}` : ''},\n\n${answer}\n\nBien cordialement,\n${userName}`,
   };
 }

@@ -20,7 +20,11 @@ export class MailLogins {
   }
 
   smtpTrust(): SmtpTrust {
-    return { certificate: this.localServer.certificate, timeoutMs: this.settings.dialTimeoutMs };
+    return {
+      certificate: this.localServer.certificate,
+      clientName: this.localServer.clientName,
+      timeoutMs: this.settings.dialTimeoutMs,
+    };
   }
 
   seal(password: string, userId: number): Buffer {

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { ServiceContext } from '../context';
-import { createAttemptLimiter } from '../security/attemptLimiter';
+import { type AttemptLimiter, createAttemptLimiter } from '../security/attemptLimiter';
 import { accountJson, sentJson } from './json';
 import { incomingMailOf } from './incoming';
 import { localMailSource } from './localSource';
@@ -31,9 +31,10 @@ export class Mailbox {
     private readonly context: ServiceContext,
     private readonly localServer: LocalSmtpServer,
     logins: MailLogins,
+    limiter: AttemptLimiter,
     sources: Pick<ReadingParts, 'incoming' | 'localReader' | 'imapTrust'>,
   ) {
-    this.accounts = new MailAccounts(context, logins, localServer);
+    this.accounts = new MailAccounts(context, logins, localServer, limiter);
     this.providers = providerConnectOf(context);
     this.sending = new MailSending(context, this.accounts, logins);
     this.reading = new MailboxReading(context, { ...sources, accounts: this.accounts, logins, providers: this.providers });
@@ -45,12 +46,13 @@ export class Mailbox {
     const ca = settings.imap.caFile === null ? null : await readCertificate(settings.imap.caFile);
     const incoming = incomingMailOf(context);
     const local = localMailSource(context.db, incoming, settings);
+    const limiter = createAttemptLimiter(context.db, context.clock);
     const localServer = await LocalSmtpServer.start({
       mailboxes: settings.localMailboxes,
       tlsPort: settings.localTlsPort,
       startTlsPort: settings.localStartTlsPort,
       acceptsDelivery: local.accepts,
-      limiter: createAttemptLimiter(context.db, context.clock),
+      limiter,
       receive: async (message) => {
         // What a mailbox sent is kept, to be opened; mail delivered to a user is read, never kept.
         if (message.sender !== null) await context.outbox.keep(message.raw);
@@ -58,7 +60,7 @@ export class Mailbox {
         await local.deliver(message.raw, message.recipients).catch(() => 0);
       },
     });
-    return new Mailbox(context, localServer, new MailLogins(settings, box, localServer), {
+    return new Mailbox(context, localServer, new MailLogins(settings, box, localServer), limiter, {
       incoming,
       localReader: local.reader,
       imapTrust: { ca, timeoutMs: settings.dialTimeoutMs },

@@ -11,6 +11,8 @@ export interface SmtpLogin {
 export interface SmtpTrust {
   /** Certificate of the local SMTP server: the only one this client accepts. */
   readonly certificate: string;
+  /** How the client greets the local server, which then leaves counting its logins to the service. */
+  readonly clientName: string;
   readonly timeoutMs: number;
 }
 
@@ -42,6 +44,7 @@ function transportFor(login: SmtpLogin, trust: SmtpTrust) {
     secure: login.endpoint.secure,
     requireTLS: !login.endpoint.secure,
     auth: { user: login.username, pass: login.password },
+    name: trust.clientName,
     tls: { ca: [trust.certificate], servername: 'localhost' },
     // The library's defaults are minutes; a user waits on this.
     connectionTimeout: trust.timeoutMs,

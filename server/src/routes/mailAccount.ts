@@ -36,7 +36,7 @@ function registerOwnMailbox(app: FastifyInstance, context: RouteContext, mailbox
 
   app.post('/mail-account/smtp', async (request) => {
     const fields = readSmtpMailbox(request.body);
-    return { account: accountJson(await mailbox.accounts.connectSmtp(currentUser(request).id, fields)) };
+    return { account: accountJson(await mailbox.accounts.connectSmtp(currentUser(request).id, fields, request.ip)) };
   });
 
   app.post('/mail-account/connect/:provider', async (request) => {

@@ -1,5 +1,5 @@
 import { connect as connectTls } from 'node:tls';
-import { createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
+import { api, createTestApp, expectErrorEnvelope, registerUser, type TestApp } from '../../test/testApp';
 import type { ServerConfig } from '../config';
 import { LOGIN_FAILURES_PER_CONNECTION } from '../mailbox/localSmtpServer';
 import { deliverLocally, freePort, mailConfig, SMTP_MAILBOX, TEST_MAILBOX } from '../mailbox/mailbox.testing';
@@ -215,6 +215,23 @@ describe('login guessing on the local SMTP server', () => {
     const later = await smtpSession(ports.tls);
     expect(await later.login(TEST_MAILBOX.username, TEST_MAILBOX.password)).toBe('235');
     later.end();
+  });
+
+  it('counts the logins a user tries through the service against his own address, not the other users’ mail', async () => {
+    expect((await connectMailbox(awa)).statusCode).toBe(200);
+    const guess = () =>
+      service.app.inject({
+        method: 'POST',
+        url: api('/mail-account/smtp'),
+        headers: { authorization: `Bearer ${moussa.token}` },
+        remoteAddress: '203.0.113.7',
+        payload: { ...SMTP_MAILBOX, ...MOUSSA_OWN, password: 'faux' },
+      });
+    for (let i = 0; i < SMTP_LOGIN_FAILURES_PER_SOURCE.maxAttempts; i += 1) expect((await guess()).statusCode).toBe(422);
+    expectErrorEnvelope(await guess(), 429);
+    const sent = await awa.send('POST', '/mail-account/send', { to: 'client@example.com', subject: 'Devis', body: 'Bonjour.' });
+    expect(sent.statusCode).toBe(200);
+    expect((await connectMailbox(awa, { display_name: 'Awa K.' })).statusCode).toBe(200);
   });
 });
 
