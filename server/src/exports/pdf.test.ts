@@ -44,4 +44,10 @@ describe('an exported report for a screen reader', () => {
   it('is tagged, in French, its title shown, with headings, paragraphs and lists in its structure', async () => {
     await expectReadableByScreenReaders(await reportPdf(report), 'Compte rendu du comité');
   });
+
+  it('is laid out for a title holding a lone surrogate, shown in its place as a replacement character', async () => {
+    const title = 'Bilan \ud83d trimestre \ude00';
+    const pdf = await reportPdf({ ...report, content: { ...report.content, title } });
+    await expectReadableByScreenReaders(pdf, 'Bilan \ufffd trimestre \ufffd');
+  });
 });

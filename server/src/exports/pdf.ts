@@ -21,7 +21,8 @@ export function openPdf(title: string): OpenPdf {
   const doc = new PDFDocument({
     size: 'A4',
     margin: 56,
-    info: { Title: title, Author: 'TALMORIX', Creator: 'TALMORIX' },
+    // pdfkit hashes the title into the document's id and cannot hash half a surrogate pair.
+    info: { Title: title.toWellFormed(), Author: 'TALMORIX', Creator: 'TALMORIX' },
     tagged: true,
     lang: 'fr-FR',
     displayTitle: true,

@@ -3,6 +3,9 @@ import { searchIndexOf } from './searchIndex';
 
 // How often the index looks for material the triggers marked: changes reach it from every write path.
 const POLL_MS = 500;
+// After a failure (a full disk…) the next try waits twice as long as the last, up to this: a failing
+// store is not tried, nor logged, every poll. A batch that succeeds resets the wait.
+export const MAX_RETRY_MS = 60_000;
 
 export interface SearchIndexing {
   /** Looks for stale material now rather than at the next poll. */
@@ -18,6 +21,19 @@ export function startSearchIndexing(db: Db, onError: (error: unknown) => void): 
   const index = searchIndexOf(db);
   let running = false;
   let stopped = false;
+  let failures = 0;
+  let retry: NodeJS.Timeout | undefined;
+  const backOff = (): void => {
+    failures += 1;
+    retry = setTimeout(
+      () => {
+        retry = undefined;
+        wake();
+      },
+      Math.min(POLL_MS * 2 ** failures, MAX_RETRY_MS),
+    );
+    retry.unref();
+  };
   const batch = (): void => {
     if (stopped || !db.open) {
       running = false;
@@ -25,14 +41,16 @@ export function startSearchIndexing(db: Db, onError: (error: unknown) => void): 
     }
     try {
       running = index.catchUpBatch() || index.compactBatch();
+      failures = 0;
     } catch (error) {
       running = false;
       onError(error);
+      backOff();
     }
     if (running) setImmediate(batch);
   };
   const wake = (): void => {
-    if (running || stopped) return;
+    if (running || stopped || retry) return;
     running = true;
     setImmediate(batch);
   };
@@ -44,6 +62,7 @@ export function startSearchIndexing(db: Db, onError: (error: unknown) => void): 
     stop: () => {
       stopped = true;
       clearInterval(poll);
+      clearTimeout(retry);
     },
   };
 }

@@ -3,7 +3,7 @@ import { type Db, migrate, transaction } from '../db';
 import { migrations } from '../migrations';
 import { searchPerUser } from '../migrations/011-search-per-user';
 import { searchOwnStatistics } from '../migrations/014-search-own-statistics';
-import { startSearchIndexing } from './indexing';
+import { MAX_RETRY_MS, startSearchIndexing } from './indexing';
 import * as frenchWords from './frenchWords';
 import * as ranking from './ranking';
 import { OWN_UNITS_PER_SEARCH, RANKED_PER_CONCEPT, searchIndexOf, UNITS_PER_BATCH } from './searchIndex';
@@ -212,6 +212,43 @@ describe('background indexing', () => {
       indexing.wake();
       while (staleOf(AWA) > 0) await new Promise((resolve) => setImmediate(resolve));
       expect(searchIndexOf(db).frequencies(AWA, [['budget']], 'tasks').holding).toEqual([1]);
+    } finally {
+      indexing.stop();
+    }
+  });
+});
+
+describe('background indexing on a store that fails', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('tries less and less often while it fails, and at the usual pace again once a batch succeeds', () => {
+    jest.useFakeTimers();
+    let diskFull = true;
+    const index = searchIndexOf(db);
+    const catchUp = index.catchUpBatch.bind(index);
+    jest.spyOn(index, 'catchUpBatch').mockImplementation(() => {
+      if (diskFull) throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      return catchUp();
+    });
+    const errors: unknown[] = [];
+    const indexing = startSearchIndexing(db, (error) => errors.push(error));
+    try {
+      addTasks(AWA, 1);
+      jest.advanceTimersByTime(10 * 60_000);
+      // Tried again, but not at every poll: ten minutes of polls are 1,200.
+      expect(errors.length).toBeGreaterThan(1);
+      expect(errors.length).toBeLessThanOrEqual((10 * 60_000) / MAX_RETRY_MS + 10);
+
+      diskFull = false;
+      jest.advanceTimersByTime(MAX_RETRY_MS);
+      expect(staleOf(AWA)).toBe(0);
+
+      // The wait starts short again: a failure now is tried again within seconds, not a minute.
+      diskFull = true;
+      const before = errors.length;
+      addTasks(AWA, 1);
+      jest.advanceTimersByTime(2_000);
+      expect(errors.length - before).toBeGreaterThanOrEqual(2);
     } finally {
       indexing.stop();
     }

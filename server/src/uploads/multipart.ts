@@ -113,7 +113,10 @@ export async function streamMultipart<T>(
     if (held !== undefined) await handOver([held]);
   } catch (error) {
     // A body cut short breaks the file part under its consumer: the form is broken, not the consumer.
-    if (error instanceof ConsumerFailure) throw error.error === partError ? badRequest() : error.error;
+    // So does a connection cut inside the part, which ends the part without an error of its own.
+    if (error instanceof ConsumerFailure) {
+      throw error.error === partError || request.raw.readableAborted ? badRequest() : error.error;
+    }
     throw formFailure(error);
   }
   return { fields, file };
