@@ -44,6 +44,8 @@ describe('compressed JSON answers', () => {
     [undefined, null],
     ['gzip;q=0', null],
     ['*', 'gzip'],
+    ['gzip;q=0, *', 'br'],
+    ['br;q=0, gzip;q=0, *', null],
     ['BR;q=1', 'br'],
   ])('reads Accept-Encoding %p as %p', (header, expected) => {
     expect(acceptedEncoding(header)).toBe(expected);

@@ -15,15 +15,17 @@ const compressors: Readonly<Record<Encoding, (text: string) => Promise<Buffer>>>
 
 /** The encoding the client accepts, brotli first; none when it accepts neither (q=0 refuses). */
 export function acceptedEncoding(header: string | undefined): Encoding | null {
-  const accepted = new Set(
-    (header ?? '')
-      .split(',')
-      .map((entry) => entry.trim().toLowerCase().split(';'))
-      .filter(([, ...parameters]) => !parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter)))
-      .map(([name]) => name?.trim()),
-  );
+  const accepted = new Set<string>();
+  const refused = new Set<string>();
+  for (const entry of (header ?? '').split(',')) {
+    const [name = '', ...parameters] = entry.trim().toLowerCase().split(';');
+    const zeroQuality = parameters.some((parameter) => /^\s*q=0(\.0*)?\s*$/.test(parameter));
+    (zeroQuality ? refused : accepted).add(name.trim());
+  }
   if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  if (accepted.has('gzip')) return 'gzip';
+  // Any encoding but those refused by name: gzip first, which every client can read.
+  if (accepted.has('*')) return (['gzip', 'br'] as const).find((encoding) => !refused.has(encoding)) ?? null;
   return null;
 }
 

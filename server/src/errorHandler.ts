@@ -91,6 +91,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'unexpected failure');
     if (leavesBodyUnread(request) && !(await discardBody(request.raw, request.routeOptions.bodyLimit ?? 0))) {
       reply.header('connection', 'close');
+    } else {
+      // The body parser asks for a close on any failure, malformed JSON read to its end too: with the
+      // whole body read, nothing stands in the way of the next request.
+      reply.removeHeader('connection');
     }
     return reply.code(status).type('application/json; charset=utf-8').send(body);
   });

@@ -110,6 +110,41 @@ describe('a refused body far larger than a chunk', () => {
 });
 
 describe('a refusal whose body was read', () => {
+  const post = (path: string, contentType: string, body: BodyInit, token = '') =>
+    fetch(`${service.apiUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body,
+    });
+  it.each([
+    [
+      'a wrong password',
+      401,
+      () => post('/auth/login', 'application/json', '{"email": "inconnu@example.com", "password": "mauvais-mot"}'),
+    ],
+    ['malformed JSON', 400, () => post('/auth/login', 'application/json', `{"email": "${'a'.repeat(64 * 1024)}`)],
+    ['a body of a type no route reads', 415, () => post('/auth/login', 'text/xml', '<a/>'.repeat(10_000))],
+    [
+      'a body sent to no route',
+      404,
+      () => post('/nulle-part', 'application/json', JSON.stringify({ texte: 'a'.repeat(64 * 1024) })),
+    ],
+    [
+      'a chunk of another user’s meeting',
+      404,
+      async () => {
+        const token = await newUser();
+        const meetingId = await newMeeting(await newUser());
+        return post(`/meetings/${meetingId}/chunks`, 'multipart/form-data; boundary=x', `--x\r\n${'a'.repeat(64 * 1024)}`, token);
+      },
+    ],
+  ])('keeps its connection over HTTP: %s', async (_, status, send) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    await response.text();
+    expect(response.headers.get('connection')).toBe('keep-alive');
+  });
+
   it('is answered at once, its connection kept (an injected request too, which never says it is complete)', async () => {
     const app = await createTestApp();
     try {

@@ -3,6 +3,7 @@ import { compareSides } from './compare';
 import { figuresOf } from './figures';
 import { sideOfDocument, sideOfReport } from './side';
 import { textOutline } from '../templates/textOutline';
+import * as comparable from '../text/comparable';
 import { changesOf, COMMITTEE, edit, NEXT_COMMITTEE } from './comparisons.testing';
 
 const side = (content: ReportContent, meetingDate = Date.parse('2025-03-01T10:00:00Z')) =>
@@ -184,5 +185,27 @@ describe('actions followed from A to B', () => {
       'action dropped : Envoyer le devis au client (Awa Koné)',
       'action new : Envoyer le devis au fournisseur (Awa Koné)',
     ]);
+  });
+
+  it('reads each sentence of B once, however many actions of A it may say done', () => {
+    const tasks = Array.from({ length: 50 }, (_, n) => `Relire le contrat ${n + 1}`);
+    const sentences = Array.from({ length: 500 }, (_, n) => `La visite ${n + 1} est terminée.`);
+    sentences[300] = 'Le contrat 7 est relu, c’est fait.';
+    const a = sideOfDocument('A.txt', textOutline(['Actions', ...tasks.map((task) => `${task} — Awa Koné`)].join('\n')));
+    const b = sideOfDocument(
+      'B.txt',
+      textOutline([...sentences, 'Actions', 'Relancer le fournisseur — Marc Lefèvre'].join('\n')),
+    );
+    const folding = jest.spyOn(comparable, 'comparableText');
+    try {
+      const result = compareSides(a, b);
+      expect(result.actions.filter((action) => action.status === 'completed')).toEqual([
+        expect.objectContaining({ task: 'Relire le contrat 7', note: `B indique : « ${sentences[300]} »` }),
+      ]);
+      // Folded per pair, 50 tasks against 500 sentences would cost 25,000 foldings and more.
+      expect(folding.mock.calls.length).toBeLessThan(10 * (tasks.length + sentences.length));
+    } finally {
+      folding.mockRestore();
+    }
   });
 });

@@ -19,7 +19,7 @@ const DONE =
 /** Compares two sides point by point; the same side on both sides gives no change. */
 export function compareSides(a: ComparedSide, b: ComparedSide): ComparisonResult {
   const decisions = compareDecisions(a.decisions, b.decisions);
-  const actions = a.actions && b.actions ? compareActions(a.actions, b.actions, sentencesOf(b)) : [];
+  const actions = a.actions && b.actions ? compareActions(a.actions, b.actions, completionsOf(b)) : [];
   const participants = compareNames(a.participants, b.participants);
   const figures = compareFigures(figuresOfSide(a), figuresOfSide(b));
   const sections = compareTopics(a, b);
@@ -40,12 +40,16 @@ function compareDecisions(a: readonly string[] | null, b: readonly string[] | nu
   };
 }
 
-function compareActions(a: readonly ActionItem[], b: readonly ActionItem[], sentencesOfB: readonly string[]): ComparedAction[] {
+function compareActions(
+  a: readonly ActionItem[],
+  b: readonly ActionItem[],
+  completionsOfB: readonly Completion[],
+): ComparedAction[] {
   const task = (action: ActionItem) => action.task;
   const { pairs, onlyA, onlyB } = pairUp(a, b, { a: task, b: task }, SAME_TASK);
   const followed = pairs.map(([before, after]) => followedAction(before, after));
   const gone = onlyA.map((action): ComparedAction => {
-    const done = completionOf(action, sentencesOfB);
+    const done = completionOf(action, completionsOfB);
     return {
       task: action.task,
       owner: action.owner,
@@ -98,17 +102,30 @@ function sameDue(before: string, after: string): boolean {
   );
 }
 
+/** A sentence that says something is done, with its words. */
+interface Completion {
+  readonly sentence: string;
+  readonly words: ReadonlySet<string>;
+}
+
+/** The sentences of a side that say something is done, read once for all the actions they may close. */
+function completionsOf(side: ComparedSide): Completion[] {
+  return sentencesOf(side)
+    .filter((sentence) => DONE.test(comparableText(sentence)))
+    .map((sentence) => ({ sentence, words: meaningfulWords(sentence) }));
+}
+
 /** The sentence of B that says the action is done, if any. */
-function completionOf(action: ActionItem, sentencesOfB: readonly string[]): string | undefined {
+function completionOf(action: ActionItem, completionsOfB: readonly Completion[]): string | undefined {
   const words = meaningfulWords(action.task);
-  return sentencesOfB.find((sentence) => {
-    const folded = comparableText(sentence);
-    if (!DONE.test(folded)) return false;
-    const said = meaningfulWords(sentence);
+  if (words.size === 0) return undefined;
+  return completionsOfB.find(({ words: said }) => {
+    // Through the shorter of the two: a long task costs no more against each short sentence.
+    const [fewer, more] = said.size < words.size ? [said, words] : [words, said];
     let shared = 0;
-    for (const word of words) if (said.has(word)) shared += 1;
-    return words.size > 0 && shared / words.size >= SAME_POINT;
-  });
+    for (const word of fewer) if (more.has(word)) shared += 1;
+    return shared / words.size >= SAME_POINT;
+  })?.sentence;
 }
 
 function compareNames(a: readonly string[] | null, b: readonly string[] | null): ComparisonResult['participants'] {
