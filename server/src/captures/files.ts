@@ -1,11 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { renameSync, rmSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isMissingFile } from '../fileErrors';
 
 /** A capture's file written aside, waiting for its row. */
 export interface StagedFile {
-  place(captureId: number): Promise<void>;
+  /**
+   * Gives the file its capture's name, at once: called within the transaction that inserts the row, a
+   * kill before the commit leaves a file of no capture, which start-up sweeps.
+   */
+  place(captureId: number): void;
+  /** Removes the file, placed or not; a placed one before anything else runs (its name may be given again). */
   discard(): Promise<void>;
 }
 
@@ -33,9 +39,17 @@ export class CaptureFiles {
       await rm(partial, { force: true });
       throw error;
     }
+    let placed: string | undefined;
     return {
-      place: (captureId) => rename(partial, this.pathOf(captureId)),
-      discard: () => rm(partial, { force: true }),
+      place: (captureId) => {
+        const target = this.pathOf(captureId);
+        renameSync(partial, target);
+        placed = target;
+      },
+      discard: () => {
+        if (placed) rmSync(placed, { force: true });
+        return rm(partial, { force: true });
+      },
     };
   }
 

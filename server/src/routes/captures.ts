@@ -65,30 +65,25 @@ async function registerCaptureRoutes(app: FastifyInstance, { db, clock, config, 
     const folder = readFolderChoice(upload.folderId ?? undefined, folders, userId);
     // The file first: a row never names a file that is not there.
     const staged = await files.stage(upload.bytes);
-    let capture: Capture;
     try {
-      capture = captures.insert({
-        userId,
-        type: upload.type,
-        format: upload.format,
-        title: provisionalTitle(upload.type, null, upload.fileName),
-        folderId: folder?.id ?? null,
-        noteText: null,
-        originalName: upload.fileName,
-        sizeBytes: upload.bytes.length,
-      });
+      return transaction(db, () => {
+        const capture = captures.insert({
+          userId,
+          type: upload.type,
+          format: upload.format,
+          title: provisionalTitle(upload.type, null, upload.fileName),
+          folderId: folder?.id ?? null,
+          noteText: null,
+          originalName: upload.fileName,
+          sizeBytes: upload.bytes.length,
+        });
+        staged.place(capture.id);
+        return capture;
+      })();
     } catch (error) {
       await staged.discard();
       throw error;
     }
-    try {
-      await staged.place(capture.id);
-    } catch (error) {
-      captures.delete(capture.id);
-      await staged.discard();
-      throw error;
-    }
-    return capture;
   };
 
   app.get('/captures', async (request) => ({
