@@ -54,13 +54,14 @@ function leavesBodyUnread({ raw }: FastifyRequest): boolean {
   return !raw.complete || raw.readableLength > 0 || raw.readableFlowing === false;
 }
 
-/** How long a refused request's body may take to arrive before its connection is closed. */
-const DISCARD_WITHIN_MS = 5_000;
+/** How long a refused request's body may stop coming before its connection is closed. */
+const DISCARD_PAUSE_MS = 5_000;
 
 /**
- * Reads and drops the rest of a refused request's body, up to `limitBytes` and for a short while:
+ * Reads and drops the rest of a refused request's body, up to `limitBytes` and while it keeps coming:
  * closing on unread bytes would reset the connection, and the reset destroys the answer on its way to
- * a client still sending. True when the body was read to its end.
+ * a client still sending. A slow link is given the time it needs (the request time-out still bounds the
+ * whole); a body that stops is given up. True when the body was read to its end.
  */
 function discardBody(raw: IncomingMessage, limitBytes: number): Promise<boolean> {
   if (Number(raw.headers['content-length']) > limitBytes) return Promise.resolve(false);
@@ -74,10 +75,11 @@ function discardBody(raw: IncomingMessage, limitBytes: number): Promise<boolean>
     const onData = (piece: Buffer) => {
       received += piece.length;
       if (received > limitBytes) finish(false);
+      else timer.refresh();
     };
     const onEnd = () => finish(true);
     const onClose = () => finish(raw.complete);
-    const timer = setTimeout(() => finish(false), DISCARD_WITHIN_MS);
+    const timer = setTimeout(() => finish(false), DISCARD_PAUSE_MS);
     // A form reader given up on may still be attached to the body.
     raw.unpipe();
     raw.on('data', onData).once('end', onEnd).once('close', onClose);

@@ -2,6 +2,7 @@
 // connection ends: a connection closed on unread bytes is reset, and the reset destroys the answer on its way.
 import { connect } from 'node:net';
 import { type ThrottledLink, startThrottledLink } from '../../bench/node/upload/throttledLink';
+import { SESSION_EXPIRED } from './errors';
 import { audioOf } from './meetings/meetings.testing';
 import { CHUNK_BYTES } from './uploads/protocol';
 import { startService, type TestService } from '../../test/service';
@@ -25,12 +26,12 @@ let users = 0;
 const newUser = () => signUp(service, `awa.${users++}@example.com`);
 const newMeeting = (token: string) => newUploadingMeeting(service, token);
 
-/** A chunk form of `chunkBytes` bytes, posted by Node's fetch over the link, as the app posts one. */
-function postChunk(token: string, meetingId: string, chunkBytes: number): Promise<Response> {
+/** A chunk form of `chunkBytes` bytes, posted by Node's fetch over a link, as the app posts one. */
+function postChunk(token: string, meetingId: string, chunkBytes: number, via = link): Promise<Response> {
   const form = new FormData();
   form.append('index', '0');
   form.append('chunk', new Blob([new Uint8Array(audioOf(chunkBytes))]), 'part0.bin');
-  return fetch(`http://127.0.0.1:${link.port}/api/v1/meetings/${meetingId}/chunks`, {
+  return fetch(`http://127.0.0.1:${via.port}/api/v1/meetings/${meetingId}/chunks`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}` },
     body: form,
@@ -47,6 +48,22 @@ describe('a chunk refused before its body is read', () => {
     const response = await postChunk(token, meetingId, size);
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ message });
+  });
+
+  it('answers a chunk refused on a link too slow to bring it within seconds, read by the client', async () => {
+    // A phone's weak uplink: the chunk takes longer to arrive than any short wait for all of it.
+    const slow = await startThrottledLink(Number(new URL(service.origin).port), {
+      upBytesPerSecond: CHUNK_BYTES / 7,
+      roundTripMs: 10,
+    });
+    try {
+      const meetingId = await newMeeting(await newUser());
+      const response = await postChunk('session-expiree', meetingId, CHUNK_BYTES, slow);
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ message: SESSION_EXPIRED });
+    } finally {
+      await slow.close();
+    }
   });
 
   it('keeps the connection of a refusal whose body was read for the next request', async () => {
