@@ -71,14 +71,15 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
   let watchdog: NodeJS.Timeout | undefined;
   let closed = false;
 
-  const failAll = (message: string): void => {
-    for (const job of pending.values()) job.fail(new HttpError(503, message));
-    pending.clear();
-  };
-
   const watch = (): void => {
     clearTimeout(watchdog);
     watchdog = pending.size === 0 ? undefined : setTimeout(stuck, limits.stuckAfterMs);
+  };
+
+  const failAll = (message: string): void => {
+    for (const job of pending.values()) job.fail(new HttpError(503, message));
+    pending.clear();
+    watch();
   };
 
   const settle = (message: ThreadMessage): void => {
@@ -108,7 +109,6 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
       if (worker !== thread) return;
       worker = null;
       failAll(ANSWERING_RESTARTING);
-      watch();
       if (!closed) restart = setTimeout(() => (worker ??= start()), RESTART_DELAY_MS).unref();
     });
     return thread;
@@ -122,7 +122,6 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
       oldest[1].fail(new HttpError(503, ANSWER_TOO_LONG));
     }
     failAll(ANSWERING_RESTARTING);
-    watch();
     const thread = worker;
     worker = closed ? null : start();
     void thread?.terminate();
@@ -162,7 +161,6 @@ export function startAnsweringThread(options: AnsweringOptions): AnsweringThread
       closed = true;
       clearTimeout(restart);
       failAll(SERVICE_STOPPING);
-      watch();
       const thread = worker;
       worker = null;
       await thread?.terminate();

@@ -387,7 +387,8 @@ function createSearchIndex(db: Db) {
     compactBatch(): boolean {
       if (!mergeable) return false;
       const before = totalChanges.get() ?? 0;
-      transaction(db, () => mergeSegments.run(-MERGE_PAGES))();
+      // One statement: its own transaction.
+      mergeSegments.run(-MERGE_PAGES);
       // The index's own test: fewer than two changes, nothing was merged.
       mergeable = (totalChanges.get() ?? 0) - before >= 2;
       return mergeable;
